@@ -1,0 +1,24 @@
+import { registerPorts } from '../registry';
+import { systemClock } from '../ports/clock';
+import { AsyncStorageStore } from './async_storage_store';
+import { ExpoFileSystem } from './expo_file_system';
+import { NativeAppDirectories } from './native_app_directories';
+import { NativeTcpSocketFactory } from './native_tcp';
+import { NativeDeviceInfo, type NativeSystemHost } from './native_device_info';
+import { AndroidToaster } from './android_toaster';
+
+export { ExpoFileSystem, AsyncStorageStore, NativeAppDirectories, NativeTcpSocketFactory, NativeDeviceInfo, AndroidToaster };
+export type { NativeSystemHost };
+
+/** Registers the Android implementations of every port. */
+export function registerNativePlatform(options: { packageName: string; systemHost: NativeSystemHost }): void {
+  registerPorts({
+    fs: new ExpoFileSystem(),
+    dirs: new NativeAppDirectories(options.packageName),
+    kv: new AsyncStorageStore(),
+    tcp: new NativeTcpSocketFactory(),
+    clock: systemClock,
+    deviceInfo: new NativeDeviceInfo(options.systemHost),
+    toaster: new AndroidToaster(),
+  });
+}

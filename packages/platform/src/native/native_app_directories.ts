@@ -1,0 +1,32 @@
+import { Paths } from 'expo-file-system';
+import type { AppDirectories } from '../ports/app_directories';
+
+const toPath = (uri: string): string => decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/$/, '');
+
+/**
+ * The application's folders on Android. Expo exposes the private document and
+ * cache folders; the external-storage folder of the app is the sibling
+ * "files" folder that Android maps for the package on external storage, and
+ * is only used when it exists.
+ */
+export class NativeAppDirectories implements AppDirectories {
+  constructor(private readonly packageName: string) {}
+
+  async externalStorage(): Promise<string | null> {
+    const candidate = `/storage/emulated/0/Android/data/${this.packageName}/files`;
+    const { Directory } = await import('expo-file-system');
+    return new Directory(`file://${candidate}`).exists ? candidate : null;
+  }
+  async downloads(): Promise<string | null> {
+    return null;
+  }
+  async support(): Promise<string> {
+    return toPath(Paths.document.uri);
+  }
+  async cache(): Promise<string> {
+    return toPath(Paths.cache.uri);
+  }
+  async documents(): Promise<string> {
+    return toPath(Paths.document.uri);
+  }
+}

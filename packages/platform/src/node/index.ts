@@ -1,0 +1,37 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { registerPorts } from '../registry';
+import { systemClock } from '../ports/clock';
+import { ObservableToaster } from '../utils/observable_toaster';
+import { FileKeyValueStore } from './file_key_value_store';
+import { NodeAppDirectories } from './node_app_directories';
+import { NodeDeviceInfo } from './node_device_info';
+import { NodeFileSystem } from './node_file_system';
+import { NodeTcpSocketFactory } from './node_tcp';
+
+export { FileKeyValueStore, NodeAppDirectories, NodeDeviceInfo, NodeFileSystem, NodeTcpSocketFactory };
+
+export interface NodePlatformOptions {
+  /** Host folder standing in for the phone's storage; a new temporary folder when omitted. */
+  baseDir?: string;
+  /** File for the preferences; memory only when omitted. */
+  preferencesFile?: string;
+  deviceId?: string;
+}
+
+/** Registers real Node implementations of every port; returns the folder used as the phone's storage. */
+export function registerNodePlatform(options: NodePlatformOptions = {}): { baseDir: string; toaster: ObservableToaster } {
+  const baseDir = options.baseDir ?? mkdtempSync(join(tmpdir(), 'ulv-phone-'));
+  const toaster = new ObservableToaster();
+  registerPorts({
+    fs: new NodeFileSystem(),
+    dirs: new NodeAppDirectories(baseDir),
+    kv: new FileKeyValueStore(options.preferencesFile),
+    tcp: new NodeTcpSocketFactory(),
+    clock: systemClock,
+    deviceInfo: new NodeDeviceInfo(options.deviceId),
+    toaster,
+  });
+  return { baseDir, toaster };
+}

@@ -1,0 +1,40 @@
+import { execFile } from 'node:child_process';
+import { readFile, access } from 'node:fs/promises';
+import * as os from 'node:os';
+import type { DeviceInfo } from '../ports/device_info';
+
+/**
+ * The host stands in for the phone: the board platform is the host's platform
+ * and architecture, the CPU description is /proc/cpuinfo where it exists.
+ */
+export class NodeDeviceInfo implements DeviceInfo {
+  constructor(private readonly id: string = `node-${os.hostname()}`) {}
+
+  async getSystemProperty(name: string): Promise<{ exitCode: number; output: string }> {
+    if (name === 'ro.board.platform') return { exitCode: 0, output: `${os.platform()}-${os.arch()}` };
+    // Other properties: ask a real getprop when the host has one.
+    return new Promise((resolve, reject) => {
+      execFile('getprop', [name], (error, stdout) => {
+        if (error && (error as NodeJS.ErrnoException).code === 'ENOENT') reject(error);
+        else resolve({ exitCode: error ? Number((error as { code?: number }).code ?? 1) : 0, output: stdout });
+      });
+    });
+  }
+
+  async readCpuInfo(): Promise<string | null> {
+    try {
+      await access('/proc/cpuinfo');
+    } catch {
+      return null;
+    }
+    return readFile('/proc/cpuinfo', 'utf8');
+  }
+
+  async deviceId(): Promise<string> {
+    return this.id;
+  }
+
+  async describe(): Promise<Record<string, string>> {
+    return { manufacturer: 'host', model: os.hostname(), osVersion: `${os.type()} ${os.release()}` };
+  }
+}

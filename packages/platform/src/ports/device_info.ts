@@ -1,0 +1,20 @@
+/** Facts about the phone that the log and the account need. */
+export interface DeviceInfo {
+  /**
+   * Runs the system's property query ("getprop <name>"). Resolves with its exit
+   * code and output; rejects when the command cannot run at all.
+   */
+  getSystemProperty(name: string): Promise<{ exitCode: number; output: string }>;
+  /** The CPU description ("/proc/cpuinfo"); `null` when the platform has none; rejects when reading fails. */
+  readCpuInfo(): Promise<string | null>;
+  /** A stable identifier of this device. */
+  deviceId(): Promise<string>;
+  /** Manufacturer, model and OS version, for the log. */
+  describe(): Promise<Record<string, string>>;
+}
+
+declare module '../registry' {
+  interface PlatformPorts {
+    deviceInfo: DeviceInfo;
+  }
+}

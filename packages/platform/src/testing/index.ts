@@ -1,0 +1,3 @@
+export { MemoryFileSystem } from '../utils/memory_file_system';
+export { ObservableToaster, type ShownToast } from '../utils/observable_toaster';
+export { MemoryKeyValueStore } from './memory_key_value_store';

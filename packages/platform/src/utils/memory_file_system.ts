@@ -1,0 +1,173 @@
+import type { FileReadHandle, FileStat, FileSystem, FileWriteHandle } from '../ports/file_system';
+import { basename, dirname } from './path';
+
+type Node = { kind: 'file'; data: Uint8Array; mtimeMs: number } | { kind: 'dir'; mtimeMs: number };
+
+const enc = new TextEncoder();
+const dec = new TextDecoder();
+
+function fsError(code: string, message: string, path: string): Error {
+  return Object.assign(new Error(`${code}: ${message}, '${path}'`), { code });
+}
+
+function normalise(path: string): string {
+  const parts: string[] = [];
+  for (const p of path.split('/')) {
+    if (p === '' || p === '.') continue;
+    if (p === '..') parts.pop();
+    else parts.push(p);
+  }
+  return '/' + parts.join('/');
+}
+
+/**
+ * Files kept in memory: the browser target's file system (there is no real
+ * one) and a quick fake for tests that need no disk.
+ */
+export class MemoryFileSystem implements FileSystem {
+  private readonly nodes = new Map<string, Node>([['/', { kind: 'dir', mtimeMs: 0 }]]);
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  private parentMustExist(path: string): void {
+    const parent = this.nodes.get(dirname(path));
+    if (!parent) throw fsError('ENOENT', 'no such file or directory', path);
+    if (parent.kind !== 'dir') throw fsError('ENOTDIR', 'not a directory', path);
+  }
+
+  private file(path: string): { kind: 'file'; data: Uint8Array; mtimeMs: number } {
+    const node = this.nodes.get(normalise(path));
+    if (!node) throw fsError('ENOENT', 'no such file or directory', path);
+    if (node.kind !== 'file') throw fsError('EISDIR', 'illegal operation on a directory', path);
+    return node;
+  }
+
+  private put(path: string, data: Uint8Array): void {
+    const p = normalise(path);
+    this.parentMustExist(p);
+    const existing = this.nodes.get(p);
+    if (existing?.kind === 'dir') throw fsError('EISDIR', 'illegal operation on a directory', path);
+    this.nodes.set(p, { kind: 'file', data, mtimeMs: this.now() });
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.nodes.has(normalise(path));
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const node = this.nodes.get(normalise(path));
+    if (!node) return null;
+    return node.kind === 'file'
+      ? { size: node.data.length, isFile: true, isDirectory: false, mtimeMs: node.mtimeMs }
+      : { size: 0, isFile: false, isDirectory: true, mtimeMs: node.mtimeMs };
+  }
+
+  async readText(path: string): Promise<string> {
+    return dec.decode(this.file(path).data);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return this.file(path).data.slice();
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    this.put(path, enc.encode(text));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.put(path, bytes.slice());
+  }
+
+  async appendText(path: string, text: string): Promise<void> {
+    const p = normalise(path);
+    const existing = this.nodes.get(p);
+    const old = existing?.kind === 'file' ? existing.data : new Uint8Array(0);
+    const add = enc.encode(text);
+    const data = new Uint8Array(old.length + add.length);
+    data.set(old);
+    data.set(add, old.length);
+    this.put(p, data);
+  }
+
+  async mkdir(path: string): Promise<void> {
+    const p = normalise(path);
+    const parts = p.split('/').filter(Boolean);
+    let cur = '';
+    for (const part of parts) {
+      cur += '/' + part;
+      const node = this.nodes.get(cur);
+      if (!node) this.nodes.set(cur, { kind: 'dir', mtimeMs: this.now() });
+      else if (node.kind !== 'dir') throw fsError('ENOTDIR', 'not a directory', cur);
+    }
+  }
+
+  async list(path: string): Promise<string[]> {
+    const p = normalise(path);
+    const node = this.nodes.get(p);
+    if (!node) throw fsError('ENOENT', 'no such file or directory', path);
+    if (node.kind !== 'dir') throw fsError('ENOTDIR', 'not a directory', path);
+    const prefix = p === '/' ? '/' : p + '/';
+    const names: string[] = [];
+    for (const key of this.nodes.keys()) {
+      if (key !== p && key.startsWith(prefix) && !key.slice(prefix.length).includes('/')) names.push(basename(key));
+    }
+    return names.sort();
+  }
+
+  async remove(path: string): Promise<void> {
+    const p = normalise(path);
+    for (const key of [...this.nodes.keys()]) {
+      if (key === p || key.startsWith(p + '/')) this.nodes.delete(key);
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const f = normalise(from);
+    const t = normalise(to);
+    const node = this.nodes.get(f);
+    if (!node) throw fsError('ENOENT', 'no such file or directory', from);
+    this.parentMustExist(t);
+    const moved = [...this.nodes.entries()].filter(([k]) => k === f || k.startsWith(f + '/'));
+    for (const [k] of moved) this.nodes.delete(k);
+    for (const [k, v] of moved) this.nodes.set(t + k.slice(f.length), v);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    this.put(to, this.file(from).data.slice());
+  }
+
+  async openWrite(path: string, options?: { append?: boolean }): Promise<FileWriteHandle> {
+    const chunks: Uint8Array[] = [];
+    if (options?.append && (await this.exists(path))) chunks.push(this.file(path).data);
+    this.put(path, new Uint8Array(0));
+    return {
+      write: async (bytes) => {
+        chunks.push(bytes.slice());
+      },
+      close: async () => {
+        let size = 0;
+        for (const c of chunks) size += c.length;
+        const data = new Uint8Array(size);
+        let at = 0;
+        for (const c of chunks) {
+          data.set(c, at);
+          at += c.length;
+        }
+        this.put(path, data);
+      },
+    };
+  }
+
+  async openRead(path: string): Promise<FileReadHandle> {
+    const data = this.file(path).data;
+    let at = 0;
+    return {
+      read: async (maxBytes) => {
+        const out = data.subarray(at, at + maxBytes);
+        at += out.length;
+        return out;
+      },
+      close: async () => undefined,
+    };
+  }
+}

@@ -1,0 +1,24 @@
+import { registerPorts } from '../registry';
+import { systemClock } from '../ports/clock';
+import { MemoryFileSystem } from '../utils/memory_file_system';
+import { ObservableToaster } from '../utils/observable_toaster';
+import { LocalStorageStore } from './local_storage_store';
+import { WebAppDirectories } from './web_app_directories';
+import { WebDeviceInfo } from './web_device_info';
+import { WebTcpSocketFactory } from './web_tcp';
+
+export { LocalStorageStore, WebAppDirectories, WebDeviceInfo, WebTcpSocketFactory };
+
+/** Registers the browser implementations of every port. */
+export function registerWebPlatform(): void {
+  const kv = new LocalStorageStore();
+  registerPorts({
+    fs: new MemoryFileSystem(),
+    dirs: new WebAppDirectories(),
+    kv,
+    tcp: new WebTcpSocketFactory(),
+    clock: systemClock,
+    deviceInfo: new WebDeviceInfo(kv),
+    toaster: new ObservableToaster(),
+  });
+}

@@ -1,0 +1,20 @@
+import type { AppDirectories } from '../ports/app_directories';
+
+/** Fixed folders of the in-memory file system of the browser build. */
+export class WebAppDirectories implements AppDirectories {
+  async externalStorage(): Promise<string | null> {
+    return '/web/external';
+  }
+  async downloads(): Promise<string | null> {
+    return '/web/downloads';
+  }
+  async support(): Promise<string> {
+    return '/web/support';
+  }
+  async cache(): Promise<string> {
+    return '/web/cache';
+  }
+  async documents(): Promise<string> {
+    return '/web/documents';
+  }
+}
