@@ -1,0 +1,26 @@
+import { ScannerSim } from './scanner_sim';
+
+/** Runs the fake scanner until interrupted: `npm run sim -- [--port N] [--ftp-port N] [--ftp-root DIR]`. */
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+async function main(): Promise<void> {
+  const sim = await ScannerSim.start({
+    port: Number(arg('--port') ?? 4567),
+    ftp: { port: Number(arg('--ftp-port') ?? 2121), root: arg('--ftp-root') },
+  });
+  console.log(`scanner simulator: http ${sim.httpUrl}  ws ${sim.wsUrl}  ftp ftp://127.0.0.1:${sim.ftp?.port} (root ${sim.ftp?.root})`);
+  const stop = async () => {
+    await sim.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+void main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

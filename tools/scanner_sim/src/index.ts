@@ -1,0 +1,3 @@
+export { ScannerSim, type ScannerSimOptions } from './scanner_sim';
+export { SimFtpServer, freePort, type FtpAccount, type SimFtpOptions } from './ftp_server';
+export { envelope, type LoggedRequest, type RouteHandler, type SimReply, type SimScript } from './types';

@@ -1,0 +1,314 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { SimFtpServer, type SimFtpOptions } from './ftp_server';
+import { envelope, type LoggedRequest, type RouteHandler, type SimReply, type SimScript } from './types';
+import { registerDeviceRoutes } from './routes/device_routes';
+
+export interface ScannerSimOptions {
+  host?: string;
+  /** HTTP and WebSocket port; a free one when 0 or omitted. */
+  port?: number;
+  /** Start the FTP server too (default true); its options. */
+  ftp?: SimFtpOptions | false;
+  /** Allow browsers on any origin (the web build) to call the API. Default true. */
+  cors?: boolean;
+}
+
+type ChannelOpenHandler = (socket: WebSocket, request: LoggedRequest) => void;
+
+interface Route {
+  method: string;
+  /** Exact path, or a path whose last segment is ":param". */
+  pattern: string;
+  handler: RouteHandler;
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * The fake scanner: the local service's device API over HTTP, its live
+ * channels over WebSocket, and the scanner's FTP server. Every behaviour can
+ * be scripted per path by tests; every request is logged.
+ */
+export class ScannerSim {
+  readonly requests: LoggedRequest[] = [];
+  private readonly routes: Route[] = [];
+  private readonly scripts = new Map<string, SimScript[]>();
+  private readonly channelHandlers = new Map<string, ChannelOpenHandler>();
+  private readonly refused = new Map<string, number>();
+  private readonly sockets = new Map<string, Set<WebSocket>>();
+  private readonly channelWaiters = new Map<string, Array<(s: WebSocket) => void>>();
+  private readonly httpSockets = new Set<Duplex>();
+  /** Free-form state shared by the route modules (projects, tasks, collection...). */
+  readonly state: Record<string, unknown> = {};
+  ftp: SimFtpServer | null = null;
+
+  private constructor(
+    readonly host: string,
+    private readonly http: Server,
+    private readonly wss: WebSocketServer,
+    private readonly cors: boolean,
+  ) {}
+
+  static async start(options: ScannerSimOptions = {}): Promise<ScannerSim> {
+    const host = options.host ?? '127.0.0.1';
+    const http = createServer();
+    const wss = new WebSocketServer({ noServer: true });
+    const sim = new ScannerSim(host, http, wss, options.cors ?? true);
+    http.on('request', (req, res) => void sim.onRequest(req, res));
+    http.on('upgrade', (req, socket, head) => sim.onUpgrade(req, socket, head));
+    http.on('connection', (s) => {
+      sim.httpSockets.add(s);
+      s.on('close', () => sim.httpSockets.delete(s));
+    });
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen({ port: options.port ?? 0, host }, () => resolve());
+    });
+    registerDeviceRoutes(sim);
+    if (options.ftp !== false) sim.ftp = await SimFtpServer.start({ host, ...(options.ftp ?? {}) });
+    return sim;
+  }
+
+  get port(): number {
+    const addr = this.http.address();
+    return typeof addr === 'object' && addr ? addr.port : 0;
+  }
+  get httpUrl(): string {
+    return `http://${this.host}:${this.port}`;
+  }
+  get wsUrl(): string {
+    return `ws://${this.host}:${this.port}`;
+  }
+
+  // ----- routes -----
+
+  /** Registers (or replaces) the handler of one path. */
+  route(method: 'GET' | 'POST' | '*', pattern: string, handler: RouteHandler): void {
+    const i = this.routes.findIndex((r) => r.method === method && r.pattern === pattern);
+    if (i >= 0) this.routes.splice(i, 1);
+    this.routes.push({ method, pattern, handler });
+  }
+
+  /** A handler that always answers {code: 0, info}. */
+  replyOk(method: 'GET' | 'POST' | '*', path: string, info: unknown = null): void {
+    this.route(method, path, () => envelope(info));
+  }
+
+  /** Scripts the next answers of a path; scripts queue in order. */
+  script(path: string, script: SimScript): void {
+    const list = this.scripts.get(path) ?? [];
+    list.push(script);
+    this.scripts.set(path, list);
+  }
+
+  clearScripts(path?: string): void {
+    if (path === undefined) this.scripts.clear();
+    else this.scripts.delete(path);
+  }
+
+  /** Requests seen for one path. */
+  requestsTo(path: string): LoggedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  private findRoute(method: string, path: string): { route: Route; params: Record<string, string> } | null {
+    for (const route of this.routes) {
+      if (route.method !== '*' && route.method !== method) continue;
+      if (route.pattern === path) return { route, params: {} };
+      const paramAt = route.pattern.lastIndexOf('/:');
+      if (paramAt >= 0 && path.startsWith(route.pattern.slice(0, paramAt + 1))) {
+        const rest = path.slice(paramAt + 1);
+        if (rest.length > 0 && !rest.includes('/')) return { route, params: { [route.pattern.slice(paramAt + 2)]: rest } };
+      }
+    }
+    return null;
+  }
+
+  private takeScript(path: string): SimScript | null {
+    const list = this.scripts.get(path);
+    if (!list || list.length === 0) return null;
+    const s = list[0];
+    if (s.times !== undefined) {
+      s.times -= 1;
+      if (s.times <= 0) list.shift();
+    }
+    return s;
+  }
+
+  private writeCors(res: ServerResponse): void {
+    if (!this.cors) return;
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+  }
+
+  private send(res: ServerResponse, reply: SimReply): void {
+    const status = reply.status ?? 200;
+    const text = reply.rawBody ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
+    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...(reply.headers ?? {}) });
+    res.end(text);
+  }
+
+  private async onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const c of req) chunks.push(c as Buffer);
+    const url = new URL(req.url ?? '/', 'http://sim');
+    const body = Buffer.concat(chunks).toString('utf8');
+    let json: unknown;
+    try {
+      json = body.length ? JSON.parse(body) : undefined;
+    } catch {
+      json = undefined;
+    }
+    this.writeCors(res);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const logged: LoggedRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: url.search,
+      headers: req.headers,
+      body,
+      json,
+      params: {},
+      at: Date.now(),
+    };
+    this.requests.push(logged);
+
+    const script = this.takeScript(url.pathname);
+    try {
+      if (script) {
+        switch (script.kind) {
+          case 'reset':
+            req.socket.destroy();
+            return;
+          case 'status':
+            if (script.delayMs) await sleep(script.delayMs);
+            this.send(res, { status: script.status, body: script.body ?? envelope(null, -1).body });
+            return;
+          case 'malformed':
+            if (script.delayMs) await sleep(script.delayMs);
+            this.send(res, { rawBody: script.text ?? '{"code":0,"info":' });
+            return;
+          case 'reply':
+            if (script.delayMs) await sleep(script.delayMs);
+            this.send(res, script);
+            return;
+          case 'slowBody': {
+            res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+            res.flushHeaders();
+            await sleep(script.ms);
+            if (!res.destroyed) res.end(JSON.stringify(script.body ?? envelope().body));
+            return;
+          }
+          case 'delay':
+            await sleep(script.ms);
+            if (res.destroyed || req.socket.destroyed) return;
+            break;
+        }
+      }
+      const found = this.findRoute(logged.method, logged.path);
+      if (!found) {
+        this.send(res, { status: 404, body: { code: -1, info: `no such path ${logged.path}` } });
+        return;
+      }
+      logged.params = found.params;
+      this.send(res, await found.route.handler(logged));
+    } catch (error) {
+      if (!res.headersSent) this.send(res, { status: 500, body: { code: -1, info: String(error) } });
+    }
+  }
+
+  // ----- channels -----
+
+  /** What the simulator does when a client opens a channel (e.g. start streaming). */
+  onChannelOpen(path: string, handler: ChannelOpenHandler): void {
+    this.channelHandlers.set(path, handler);
+  }
+
+  /** Refuses the next `times` upgrades of a channel (all of them until `acceptChannel` when omitted). */
+  refuseChannel(path: string, times = Number.POSITIVE_INFINITY): void {
+    this.refused.set(path, times);
+  }
+
+  acceptChannel(path: string): void {
+    this.refused.delete(path);
+  }
+
+  /** Open client sockets of a channel. */
+  channelClients(path: string): number {
+    return this.sockets.get(path)?.size ?? 0;
+  }
+
+  /** Sends a text frame (objects as JSON) to every client of the channel; returns how many got it. */
+  push(path: string, frame: unknown): number {
+    const text = typeof frame === 'string' ? frame : JSON.stringify(frame);
+    let n = 0;
+    for (const s of this.sockets.get(path) ?? []) {
+      if (s.readyState === s.OPEN) {
+        s.send(text);
+        n++;
+      }
+    }
+    return n;
+  }
+
+  /** Closes every client socket of a channel from the scanner's side. */
+  dropChannel(path: string, code = 1001, reason = 'dropped by scanner'): void {
+    for (const s of this.sockets.get(path) ?? []) s.close(code, reason);
+  }
+
+  /** Resolves when a client has the channel open (at once when one already has). */
+  waitForChannel(path: string, timeoutMs = 5000): Promise<WebSocket> {
+    const open = [...(this.sockets.get(path) ?? [])].find((s) => s.readyState === s.OPEN);
+    if (open) return Promise.resolve(open);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no client opened ${path} within ${timeoutMs} ms`)), timeoutMs);
+      const list = this.channelWaiters.get(path) ?? [];
+      list.push((s) => {
+        clearTimeout(timer);
+        resolve(s);
+      });
+      this.channelWaiters.set(path, list);
+    });
+  }
+
+  private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://sim');
+    const path = url.pathname;
+    const logged: LoggedRequest = { method: 'WS', path, query: url.search, headers: req.headers, body: '', json: undefined, params: {}, at: Date.now() };
+    this.requests.push(logged);
+    const refusals = this.refused.get(path);
+    if (refusals !== undefined && refusals > 0) {
+      this.refused.set(path, refusals - 1);
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const set = this.sockets.get(path) ?? new Set();
+      set.add(ws);
+      this.sockets.set(path, set);
+      ws.on('close', () => set.delete(ws));
+      ws.on('error', () => undefined);
+      this.channelHandlers.get(path)?.(ws, logged);
+      const waiters = this.channelWaiters.get(path) ?? [];
+      this.channelWaiters.delete(path);
+      for (const w of waiters) w(ws);
+    });
+  }
+
+  // ----- life -----
+
+  async stop(): Promise<void> {
+    for (const set of this.sockets.values()) for (const s of set) s.terminate();
+    this.wss.close();
+    for (const s of this.httpSockets) s.destroy();
+    await new Promise<void>((r) => this.http.close(() => r()));
+    await this.ftp?.stop();
+  }
+}
