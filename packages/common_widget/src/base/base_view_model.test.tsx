@@ -1,0 +1,114 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { BaseStatefulWidget, BaseStatefulWidgetState, useViewModel } from './base_stateful_widget';
+import { BaseViewModel } from './base_view_model';
+
+class CounterViewModel extends BaseViewModel {
+  count = 0;
+  bump(): void {
+    this.count++;
+    this.notifyListeners();
+  }
+}
+
+describe('BaseViewModel', () => {
+  it('notifies only while it has listeners, each listener once, in order', () => {
+    const vm = new CounterViewModel();
+    expect(() => vm.bump()).not.toThrow();
+    const calls: string[] = [];
+    vm.addListener(() => calls.push('a'));
+    vm.addListener(() => calls.push('b'));
+    vm.bump();
+    vm.dispose();
+    vm.bump();
+    expect(calls).toEqual(['a', 'b']);
+  });
+});
+
+class CounterState extends BaseStatefulWidgetState<{ shared?: CounterViewModel; extra?: CounterViewModel }, CounterViewModel> {
+  static renders = 0;
+  createViewModel(): CounterViewModel | null {
+    return this.props.shared ?? new CounterViewModel();
+  }
+  override initState(): void {
+    super.initState();
+    if (this.props.shared) this.autoDispose = false;
+    this.addListener(this.props.extra);
+    this.addListener(this.props.extra);
+    this.addListener(null);
+  }
+  build() {
+    CounterState.renders++;
+    return <Text>count {this.viewModel?.count}</Text>;
+  }
+}
+
+class EmptyState extends BaseStatefulWidgetState<object, CounterViewModel> {
+  createViewModel(): CounterViewModel | null {
+    return null;
+  }
+  build() {
+    return <Text>empty</Text>;
+  }
+}
+
+const Counter = (props: { shared?: CounterViewModel; extra?: CounterViewModel }) => (
+  <BaseStatefulWidget createState={() => new CounterState()} widgetProps={props} />
+);
+
+describe('BaseStatefulWidget', () => {
+  it('redraws once for several notifications in one batch, and on an extra model', () => {
+    const shared = new CounterViewModel();
+    const extra = new CounterViewModel();
+    render(<Counter shared={shared} extra={extra} />);
+    CounterState.renders = 0;
+    act(() => {
+      shared.bump();
+      shared.bump();
+      shared.bump();
+    });
+    expect(screen.getByText('count 3')).toBeTruthy();
+    expect(CounterState.renders).toBe(1);
+    act(() => extra.bump());
+    expect(CounterState.renders).toBe(2);
+    // Registered once although added twice.
+    expect((extra as unknown as { listeners: unknown[] }).listeners).toHaveLength(1);
+  });
+
+  it('a shared view model outlives its screen and serves the next one; an own one is disposed', () => {
+    const shared = new CounterViewModel();
+    const first = render(<Counter shared={shared} />);
+    first.unmount();
+    expect(() => shared.bump()).not.toThrow();
+    expect(shared.hasListeners).toBe(false);
+    render(<Counter shared={shared} />);
+    act(() => shared.bump());
+    expect(screen.getByText('count 2')).toBeTruthy();
+  });
+
+  it('builds and disposes without a view model', () => {
+    const r = render(<BaseStatefulWidget createState={() => new EmptyState()} widgetProps={{}} />);
+    expect(screen.getByText('empty')).toBeTruthy();
+    expect(() => r.unmount()).not.toThrow();
+  });
+});
+
+describe('useViewModel', () => {
+  function Screen({ onVm }: { onVm: (vm: CounterViewModel) => void }) {
+    const vm = useViewModel(() => new CounterViewModel());
+    onVm(vm);
+    return <Text>hook {vm.count}</Text>;
+  }
+
+  it('creates the view model once, re-renders on notify, disposes at unmount', () => {
+    const seen = new Set<CounterViewModel>();
+    const r = render(<Screen onVm={(vm) => seen.add(vm)} />);
+    const vm = [...seen][0];
+    act(() => vm.bump());
+    expect(screen.getByText('hook 1')).toBeTruthy();
+    expect(seen.size).toBe(1);
+    r.unmount();
+    expect(vm.hasListeners).toBe(false);
+    expect(() => vm.bump()).not.toThrow();
+  });
+});
