@@ -1,6 +1,6 @@
 const path = require('node:path');
 
-const ignore = ['/node_modules/', '/dist/', '/.expo/'];
+const ignore = ['/node_modules/', '/dist/', '/.expo/', '/e2e/'];
 
 module.exports = {
   testTimeout: 20000,

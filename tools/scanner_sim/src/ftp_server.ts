@@ -2,9 +2,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const bunyan = require('bunyan') as { createLogger(o: { name: string; level: string }): unknown };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { FtpSrv } = require('ftp-srv') as { FtpSrv: new (o: Record<string, unknown>) => FtpSrvLike };
 
 interface FtpSrvLike {

@@ -1,0 +1,20 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { startWebStack, type WebStack } from './support';
+
+describe('web build', () => {
+  let stack: WebStack;
+  beforeAll(async () => {
+    stack = await startWebStack();
+  });
+  afterAll(() => stack?.stop());
+
+  it('opens in Chromium and renders the root screen without page errors', async () => {
+    const { page } = stack;
+    await page.goto(stack.url);
+    await page.getByTestId('root').waitFor({ timeout: 20000 });
+    mkdirSync(join(__dirname, '..', 'test-results'), { recursive: true });
+    await page.screenshot({ path: join(__dirname, '..', 'test-results', 'root.png') });
+    expect(stack.pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,59 @@
+import { execFileSync } from 'node:child_process';
+import type { Server } from 'node:http';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { ScannerSim } from '@ulv/scanner_sim';
+import { serveStatic } from '../scripts/serve_web';
+
+/** Ports the web build talks to in network-testing mode. */
+export const WEB_SIM_PORT = 4567;
+export const WEB_SIM_FTP_PORT = 2121;
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install the Debian package "chromium" (scripts/ensure_deps.sh does)');
+}
+
+export interface WebStack {
+  sim: ScannerSim;
+  url: string;
+  browser: Browser;
+  page: Page;
+  pageErrors: string[];
+  stop(): Promise<void>;
+}
+
+/** The simulator on its fixed ports, the web build on a free port, and a fresh headless Chromium page. */
+export async function startWebStack(): Promise<WebStack> {
+  const sim = await ScannerSim.start({ port: WEB_SIM_PORT, ftp: { port: WEB_SIM_FTP_PORT } });
+  const server: Server = await serveStatic(join(__dirname, '..', 'apps', 'slam', 'dist'), 0);
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const page = await browser.newPage({ viewport: { width: 480, height: 1040 } });
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(String(e)));
+  return {
+    sim,
+    url: `http://127.0.0.1:${port}/`,
+    browser,
+    page,
+    pageErrors,
+    async stop() {
+      await browser.close();
+      await new Promise<void>((r) => server.close(() => r()));
+      await sim.stop();
+    },
+  };
+}

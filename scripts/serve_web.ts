@@ -1,0 +1,46 @@
+// Serves a static web build on loopback, with index.html for unknown paths
+// (the app routes in the browser). Usage: npx tsx scripts/serve_web.ts <dir> <port>
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.yaml': 'text/yaml; charset=utf-8',
+  '.csv': 'text/csv; charset=utf-8',
+};
+
+export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Promise<Server> {
+  const root = resolve(dir);
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    let path = normalize(join(root, decodeURIComponent(url.pathname)));
+    if (!path.startsWith(root)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(path) || statSync(path).isDirectory()) path = join(root, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' });
+    createReadStream(path).pipe(res);
+  });
+  return new Promise<Server>((ok, fail) => {
+    server.once('error', fail);
+    server.listen({ port, host }, () => ok(server));
+  });
+}
+
+if (require.main === module) {
+  const [dir = 'apps/slam/dist', port = '8081'] = process.argv.slice(2);
+  void serveStatic(dir, Number(port)).then((server) => {
+    const address = server.address();
+    console.log(`web build served on http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`);
+  });
+}

@@ -1,0 +1,33 @@
+#!/usr/bin/env bash
+# Starts the app for a person: builds the web app, runs the scanner simulator
+# on 127.0.0.1 (HTTP/WebSocket 4567, FTP 2121) and serves the app on
+# http://127.0.0.1:8081, then opens it in Chromium (a window when a display
+# is available). Ctrl-C stops everything.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure_deps.sh
+
+WEB_PORT="${WEB_PORT:-8081}"
+(cd apps/slam && EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist)
+
+pids=()
+cleanup() { kill "${pids[@]}" 2>/dev/null || true; }
+trap cleanup EXIT INT TERM
+
+npx tsx tools/scanner_sim/src/cli.ts --port 4567 --ftp-port 2121 &
+pids+=($!)
+npx tsx scripts/serve_web.ts apps/slam/dist "$WEB_PORT" &
+pids+=($!)
+sleep 2
+
+URL="http://127.0.0.1:${WEB_PORT}/"
+echo "app: $URL"
+if command -v chromium >/dev/null 2>&1 && [ -n "${DISPLAY:-}${WAYLAND_DISPLAY:-}" ]; then
+  flags=(--no-first-run --disable-background-networking --disable-component-update --disable-sync --user-data-dir="$(mktemp -d)")
+  [ "$(id -u)" -eq 0 ] && flags+=(--no-sandbox)
+  chromium "${flags[@]}" --app="$URL" --window-size=480,1040 &
+  pids+=($!)
+else
+  echo "no display: open $URL in a browser (Chromium is installed at $(command -v chromium || echo '?'))"
+fi
+wait
