@@ -11,3 +11,4 @@ export * from './utils/path';
 export * from './utils/bytes';
 export * from './utils/memory_file_system';
 export * from './utils/observable_toaster';
+export * from './ports/native_library';

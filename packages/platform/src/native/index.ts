@@ -22,3 +22,4 @@ export function registerNativePlatform(options: { packageName: string; systemHos
     toaster: new AndroidToaster(),
   });
 }
+export { AndroidNativeLibraryLoader, type NativeLibraryHostModule } from './native_library_loader';

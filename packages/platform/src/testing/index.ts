@@ -1,3 +1,4 @@
 export { MemoryFileSystem } from '../utils/memory_file_system';
 export { ObservableToaster, type ShownToast } from '../utils/observable_toaster';
 export { MemoryKeyValueStore } from './memory_key_value_store';
+export { RecordingMemory, RecordingNativeLibrary, type FakeNativeFunction, type RecordingNativeLibraryOptions } from './recording_native_library';
