@@ -12,3 +12,8 @@ export * from './utils/bytes';
 export * from './utils/memory_file_system';
 export * from './utils/observable_toaster';
 export * from './ports/native_library';
+export * from './ports/web_socket';
+export * from './ports/background_json_parser';
+export * from './utils/standard_web_socket_factory';
+export * from './utils/sliced_json_parser';
+export * from './utils/worker_json_parser';

@@ -6,6 +6,8 @@ import { NativeAppDirectories } from './native_app_directories';
 import { NativeTcpSocketFactory } from './native_tcp';
 import { NativeDeviceInfo, type NativeSystemHost } from './native_device_info';
 import { AndroidToaster } from './android_toaster';
+import { NativeWebSocketFactory } from './native_web_socket_factory';
+import { SlicedJsonParser } from '../utils/sliced_json_parser';
 
 export { ExpoFileSystem, AsyncStorageStore, NativeAppDirectories, NativeTcpSocketFactory, NativeDeviceInfo, AndroidToaster };
 export type { NativeSystemHost };
@@ -20,6 +22,9 @@ export function registerNativePlatform(options: { packageName: string; systemHos
     clock: systemClock,
     deviceInfo: new NativeDeviceInfo(options.systemHost),
     toaster: new AndroidToaster(),
+    webSocket: new NativeWebSocketFactory(),
+    jsonParser: new SlicedJsonParser(),
   });
 }
 export { AndroidNativeLibraryLoader, type NativeLibraryHostModule } from './native_library_loader';
+export * from './native_web_socket_factory';

@@ -9,6 +9,8 @@ import { NodeAppDirectories } from './node_app_directories';
 import { NodeDeviceInfo } from './node_device_info';
 import { NodeFileSystem } from './node_file_system';
 import { NodeTcpSocketFactory } from './node_tcp';
+import { NodeWebSocketFactory } from './node_web_socket_factory';
+import { NodeBackgroundJsonParser } from './node_background_json_parser';
 
 export { FileKeyValueStore, NodeAppDirectories, NodeDeviceInfo, NodeFileSystem, NodeTcpSocketFactory };
 
@@ -32,6 +34,10 @@ export function registerNodePlatform(options: NodePlatformOptions = {}): { baseD
     clock: systemClock,
     deviceInfo: new NodeDeviceInfo(options.deviceId),
     toaster,
+    webSocket: new NodeWebSocketFactory(),
+    jsonParser: new NodeBackgroundJsonParser(),
   });
   return { baseDir, toaster };
 }
+export * from './node_web_socket_factory';
+export { NodeBackgroundJsonParser } from './node_background_json_parser';

@@ -6,6 +6,8 @@ import { LocalStorageStore } from './local_storage_store';
 import { WebAppDirectories } from './web_app_directories';
 import { WebDeviceInfo } from './web_device_info';
 import { WebTcpSocketFactory } from './web_tcp';
+import { BrowserWebSocketFactory } from './browser_web_socket_factory';
+import { createWebBackgroundJsonParser } from './web_background_json_parser';
 
 export { LocalStorageStore, WebAppDirectories, WebDeviceInfo, WebTcpSocketFactory };
 
@@ -20,5 +22,9 @@ export function registerWebPlatform(): void {
     clock: systemClock,
     deviceInfo: new WebDeviceInfo(kv),
     toaster: new ObservableToaster(),
+    webSocket: new BrowserWebSocketFactory(),
+    jsonParser: createWebBackgroundJsonParser(),
   });
 }
+export * from './browser_web_socket_factory';
+export { createWebBackgroundJsonParser } from './web_background_json_parser';
