@@ -17,3 +17,8 @@ export * from './ports/background_json_parser';
 export * from './utils/standard_web_socket_factory';
 export * from './utils/sliced_json_parser';
 export * from './utils/worker_json_parser';
+export * from './codec';
+export * from './ports/binary_messenger';
+export * from './ports/assets';
+export * from './ports/slam_service';
+export * from './ports/system_ui';

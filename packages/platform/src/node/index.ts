@@ -41,3 +41,4 @@ export function registerNodePlatform(options: NodePlatformOptions = {}): { baseD
 }
 export * from './node_web_socket_factory';
 export { NodeBackgroundJsonParser } from './node_background_json_parser';
+export { NodeAssets } from './node_assets';

@@ -2,3 +2,4 @@ export { MemoryFileSystem } from '../utils/memory_file_system';
 export { ObservableToaster, type ShownToast } from '../utils/observable_toaster';
 export { MemoryKeyValueStore } from './memory_key_value_store';
 export { RecordingMemory, RecordingNativeLibrary, type FakeNativeFunction, type RecordingNativeLibraryOptions } from './recording_native_library';
+export { FakeNativeHost, type SentMessage } from './fake_native_host';

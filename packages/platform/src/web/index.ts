@@ -28,3 +28,4 @@ export function registerWebPlatform(): void {
 }
 export * from './browser_web_socket_factory';
 export { createWebBackgroundJsonParser } from './web_background_json_parser';
+export { FakeNativeHost } from '../testing/fake_native_host';

@@ -1,0 +1,3 @@
+export * from './standard_message_codec';
+export * from './standard_method_codec';
+export * from './channels';
