@@ -6,3 +6,8 @@ export * from './utils/common_widget_tool';
 export * from './utils/sp_util';
 export * from './utils/toast_tool';
 export * from './widgets/toast_host';
+export * from './overlay/overlay_layer';
+export * from './overlay/overlay_host';
+export * from './widgets/text_controller';
+export * from './widgets/focus_node';
+export * from './l10n';
