@@ -1,0 +1,453 @@
+import proj4 from 'proj4';
+import type { CoordSystem, EllipsoidParams } from './coord_system';
+
+const DEG = 180 / Math.PI;
+const ARC_SECOND = Math.PI / (180 * 3600);
+
+/** A converted position: x north, y east, h elevation, metres. */
+export interface ConvertedPosition {
+  x: number;
+  y: number;
+  h: number;
+}
+
+interface Ellipsoid {
+  a: number;
+  f: number;
+  e2: number;
+}
+
+function ellipsoidOf(p: EllipsoidParams): Ellipsoid {
+  const f = p.rf === 0 ? 0 : 1 / p.rf;
+  return { a: p.a, f, e2: f * (2 - f) };
+}
+
+function validEllipsoid(p: EllipsoidParams): boolean {
+  return Number.isFinite(p.a) && p.a > 0 && Number.isFinite(p.rf) && (p.rf === 0 || p.rf > 1);
+}
+
+type Geodetic = [b: number, l: number, h: number];
+type Step = (p: Geodetic) => Geodetic | null;
+type PlaneStep = (n: number, e: number) => [number, number];
+
+/** Geodetic to earth-centred cartesian. */
+export function toCartesian(el: Ellipsoid, b: number, l: number, h: number): [number, number, number] {
+  const sb = Math.sin(b);
+  const cb = Math.cos(b);
+  const n = el.a / Math.sqrt(1 - el.e2 * sb * sb);
+  return [(n + h) * cb * Math.cos(l), (n + h) * cb * Math.sin(l), (n * (1 - el.e2) + h) * sb];
+}
+
+/** Earth-centred cartesian to geodetic (fixed-point iteration on the latitude, to well below a micrometre). */
+export function toGeodetic(el: Ellipsoid, x: number, y: number, z: number): Geodetic {
+  const l = Math.atan2(y, x);
+  const p = Math.hypot(x, y);
+  let b = Math.atan2(z, p * (1 - el.e2));
+  let n = el.a;
+  for (let i = 0; i < 10; i++) {
+    const sb = Math.sin(b);
+    n = el.a / Math.sqrt(1 - el.e2 * sb * sb);
+    const next = Math.atan2(z + el.e2 * n * sb, p);
+    const done = Math.abs(next - b) < 1e-14;
+    b = next;
+    if (done) break;
+  }
+  const sb = Math.sin(b);
+  const cb = Math.cos(b);
+  n = el.a / Math.sqrt(1 - el.e2 * sb * sb);
+  const h = Math.abs(cb) > 0.7 ? p / cb - n : z / sb - n * (1 - el.e2);
+  return [b, l, h];
+}
+
+type Matrix = [number, number, number, number, number, number, number, number, number];
+
+/**
+ * The rotation of a seven-parameter conversion in the coordinate-frame
+ * convention, exact or linearised for small angles; the position-vector
+ * convention is its transpose.
+ */
+function rotation(rx: number, ry: number, rz: number, exact: boolean, positionVector: boolean): Matrix {
+  let m: Matrix;
+  if (exact) {
+    const [cf, sf, ct, st, cp, sp] = [Math.cos(rx), Math.sin(rx), Math.cos(ry), Math.sin(ry), Math.cos(rz), Math.sin(rz)];
+    m = [
+      ct * cp,
+      cf * sp + sf * st * cp,
+      sf * sp - cf * st * cp,
+      -ct * sp,
+      cf * cp - sf * st * sp,
+      sf * cp + cf * st * sp,
+      st,
+      -sf * ct,
+      cf * ct,
+    ];
+  } else {
+    m = [1, rz, -ry, -rz, 1, rx, ry, -rx, 1];
+  }
+  if (positionVector) m = [m[0], m[3], m[6], m[1], m[4], m[7], m[2], m[5], m[8]];
+  return m;
+}
+
+/** A similarity conversion of cartesian coordinates: shift, rotation in arc seconds, scale in ppm, optional rotation point. */
+function helmertStep(
+  source: Ellipsoid,
+  target: Ellipsoid,
+  values: number[],
+  options: { exact: boolean; positionVector: boolean; origin?: [number, number, number] },
+): Step {
+  const [dx, dy, dz, rx, ry, rz, ppm] = values;
+  const r = rotation(rx * ARC_SECOND, ry * ARC_SECOND, rz * ARC_SECOND, options.exact, options.positionVector);
+  const s = 1 + ppm * 1e-6;
+  const [ox, oy, oz] = options.origin ?? [0, 0, 0];
+  return ([b, l, h]) => {
+    const [x0, y0, z0] = toCartesian(source, b, l, h);
+    const x = x0 - ox;
+    const y = y0 - oy;
+    const z = z0 - oz;
+    return toGeodetic(
+      target,
+      dx + ox + s * (r[0] * x + r[1] * y + r[2] * z),
+      dy + oy + s * (r[3] * x + r[4] * y + r[5] * z),
+      dz + oz + s * (r[6] * x + r[7] * y + r[8] * z),
+    );
+  };
+}
+
+/** The standard Molodensky formulas: three shifts and the difference of the two ellipsoids. */
+function molodenskyStep(source: Ellipsoid, target: Ellipsoid, values: number[]): Step {
+  const [dx, dy, dz] = values;
+  const { a, f, e2 } = source;
+  const da = target.a - a;
+  const df = target.f - f;
+  const bAxis = a * (1 - f);
+  return ([b, l, h]) => {
+    const sb = Math.sin(b);
+    const cb = Math.cos(b);
+    const sl = Math.sin(l);
+    const cl = Math.cos(l);
+    const w = Math.sqrt(1 - e2 * sb * sb);
+    const n = a / w;
+    const m = (a * (1 - e2)) / (w * w * w);
+    const db =
+      (-dx * sb * cl -
+        dy * sb * sl +
+        dz * cb +
+        (da * n * e2 * sb * cb) / a +
+        df * ((m * a) / bAxis + (n * bAxis) / a) * sb * cb) /
+      (m + h);
+    const dl = (-dx * sl + dy * cl) / ((n + h) * cb);
+    const dh = dx * cb * cl + dy * cb * sl + dz * sb - (da * a) / n + ((df * bAxis) / a) * n * sb * sb;
+    return [b + db, l + dl, h + dh];
+  };
+}
+
+function radiusOfCurvature(el: Ellipsoid, b: number): number {
+  const w2 = 1 - el.e2 * Math.sin(b) ** 2;
+  const n = el.a / Math.sqrt(w2);
+  const m = (el.a * (1 - el.e2)) / (w2 * Math.sqrt(w2));
+  return Math.sqrt(m * n);
+}
+
+class Unsupported extends Error {}
+
+function datumStep(system: CoordSystem, source: Ellipsoid, target: Ellipsoid): Step | null {
+  const d = system.datum;
+  const exact = system.other.sevenParamFormula === 1;
+  switch (d.model) {
+    case 0:
+      return null;
+    case 1:
+      return helmertStep(source, target, d.brusa7, { exact, positionVector: false });
+    case 2:
+      return molodenskyStep(source, target, d.molodensky3);
+    case 5:
+      return helmertStep(source, target, d.ten.slice(0, 7), {
+        exact,
+        positionVector: false,
+        origin: [d.ten[7], d.ten[8], d.ten[9]],
+      });
+    case 6:
+      return helmertStep(source, target, d.czech7, { exact, positionVector: true });
+    case 3:
+      throw new Unsupported('the one-step datum conversion is not supported');
+    case 4:
+      throw new Unsupported('the polynomial-regression datum conversion is not supported');
+    default:
+      throw new Unsupported(`unknown datum model ${d.model}`);
+  }
+}
+
+function ellipsoidDefinition(a: number, f: number): string {
+  return f === 0 ? `+a=${a} +b=${a}` : `+a=${a} +rf=${1 / f}`;
+}
+
+type Forward = (l: number, b: number) => [east: number, north: number];
+
+function projector(definition: string): Forward {
+  let projection: { forward(p: { x: number; y: number }): { x: number; y: number } };
+  try {
+    projection = proj4.Proj(definition) as unknown as typeof projection;
+  } catch (error) {
+    throw new Unsupported(`projection parameters rejected (${(error as Error).message})`);
+  }
+  return (l, b) => {
+    const p = projection.forward({ x: l, y: b });
+    return [p.x, p.y];
+  };
+}
+
+/** The projection step: target geodetic position to grid north and east, false origin and zone included. */
+function projectionStep(system: CoordSystem, target: Ellipsoid): (b: number, l: number) => [number, number] {
+  const p = system.projection;
+  const mode = p.mode;
+  let { a, f } = target;
+  let k = p.scaleFactor;
+  if (mode <= 3 && p.planeElevation !== 0) {
+    // The grid lies on a surface raised by the projection height.
+    const h0 = p.planeElevation;
+    switch (system.other.deformationMethod) {
+      case 64: {
+        const r = radiusOfCurvature(target, p.averageLatitude);
+        k *= (r + h0) / r;
+        break;
+      }
+      case 61:
+        a += h0;
+        break;
+      case 62: {
+        const b = a * (1 - f) + h0;
+        a += h0;
+        f = (a - b) / a;
+        break;
+      }
+      default:
+        throw new Unsupported(`projection height method ${system.other.deformationMethod} is not supported`);
+    }
+  }
+  if (mode !== 12 && mode !== 13 && !(k > 0)) throw new Unsupported('scale factor must be positive');
+  const ell = ellipsoidDefinition(a, f);
+  const lon0 = p.centralMeridian * DEG;
+  const common = `+lon_0=${lon0} +x_0=0 +y_0=0 ${ell} +units=m +no_defs`;
+  const fn = p.northConstant;
+  const fe = p.eastConstant;
+  const origin = p.medianLatitude * DEG;
+  const north = (fwd: Forward): ((b: number, l: number) => [number, number]) => {
+    return (b, l) => {
+      const [e, n] = fwd(l, b);
+      return [fn + n, fe + e];
+    };
+  };
+  switch (mode) {
+    case 0:
+    case 1:
+    case 2: {
+      const fwd = projector(`+proj=tmerc +lat_0=0 +k_0=${k} ${common}`);
+      const zone = p.addBandNumber === 1 ? zoneNumber(mode, p.centralMeridian) * 1e6 : 0;
+      return (b, l) => {
+        const [e, n] = fwd(l, b);
+        return [fn + n, fe + zone + e];
+      };
+    }
+    case 3:
+    case 13: {
+      // Web Mercator: the spherical formulas on a sphere of the ellipsoid's semi-major axis.
+      const def =
+        mode === 3
+          ? `+proj=merc +k_0=${k} ${common}`
+          : `+proj=merc +lon_0=${lon0} +x_0=0 +y_0=0 +a=${a} +b=${a} +units=m +no_defs`;
+      const fwd = projector(def);
+      // Northings count from the origin latitude.
+      const [, n0] = fwd(p.centralMeridian, p.medianLatitude);
+      return (b, l) => {
+        const [e, n] = fwd(l, b);
+        return [fn + n - n0, fe + e];
+      };
+    }
+    case 4:
+      return north(projector(`+proj=tmerc +lat_0=${p.averageLatitude * DEG} +k_0=${k} ${common}`));
+    case 5: {
+      // South-orientated: values grow to the south and west from the false origin.
+      const fwd = projector(`+proj=tmerc +lat_0=${p.averageLatitude * DEG} +k_0=${k} ${common}`);
+      return (b, l) => {
+        const [e, n] = fwd(l, b);
+        return [fn - n, fe - e];
+      };
+    }
+    case 6: {
+      const lat = p.averageLatitude * DEG;
+      return north(projector(`+proj=lcc +lat_1=${lat} +lat_0=${lat} +k_0=${k} ${common}`));
+    }
+    case 7: {
+      const b1 = p.firstLatitudeOrAzimuth * DEG;
+      const b2 = p.secondLatitudeOrRectifiedAngle * DEG;
+      return north(projector(`+proj=lcc +lat_1=${b1} +lat_2=${b2} +lat_0=${origin} +k_0=${k} ${common}`));
+    }
+    case 8:
+      return north(projector(`+proj=stere +lat_0=${origin} +k_0=${k} ${common}`));
+    case 9:
+    case 10: {
+      const alpha = p.firstLatitudeOrAzimuth * DEG;
+      const gamma = p.secondLatitudeOrRectifiedAngle * DEG;
+      const variant = mode === 10 ? ' +no_uoff' : '';
+      const def = `+proj=omerc +lat_0=${origin} +lonc=${lon0} +alpha=${alpha} +gamma=${gamma} +k_0=${k}${variant} ${common}`;
+      return north(projector(def));
+    }
+    case 11:
+      return north(projector(`+proj=sterea +lat_0=${origin} +k_0=${k} ${common}`));
+    case 12:
+      return north(projector(`+proj=cass +lat_0=${origin} ${common}`));
+    case 14:
+      return north(projector(`+proj=somerc +lat_0=${origin} +k_0=${k} ${common}`));
+    case 15:
+      throw new Unsupported('the Krovak projection is not supported');
+    default:
+      throw new Unsupported(`unknown projection mode ${mode}`);
+  }
+}
+
+/** The zone of a 3- or 6-degree Gauss-Krüger central meridian (radians). */
+export function zoneNumber(mode: number, centralMeridian: number): number {
+  const deg = (((centralMeridian * DEG) % 360) + 360) % 360;
+  if (mode === 0) return Math.round(deg / 3) || 120;
+  if (mode === 1) return Math.round((deg + 3) / 6);
+  return 0;
+}
+
+function helmert2d(values: number[], withOrigin: boolean): PlaneStep {
+  const [dn, de, theta, kIn] = values;
+  const k = kIn === 0 ? 1 : kIn;
+  const [n0, e0] = withOrigin ? [values[4], values[5]] : [0, 0];
+  const c = k * Math.cos(theta);
+  const s = k * Math.sin(theta);
+  return (n, e) => {
+    const dN = n - n0;
+    const dE = e - e0;
+    return [n0 + dn + c * dN - s * dE, e0 + de + s * dN + c * dE];
+  };
+}
+
+function planeStep(system: CoordSystem): PlaneStep | null {
+  const pl = system.plane;
+  switch (pl.model) {
+    case 0:
+      return null;
+    case 1:
+      return helmert2d(pl.four, false);
+    case 2:
+      return helmert2d(pl.tgoHorizontal, true);
+    case 4:
+      return helmert2d(pl.freeSurvey, true);
+    case 3:
+      if (pl.gridEnable === 1) throw new Unsupported('interpolation in a planar transformation grid is not supported');
+      return null;
+    case 5:
+      throw new Unsupported('the polynomial plane fitting is not supported');
+    default:
+      throw new Unsupported(`unknown plane model ${pl.model}`);
+  }
+}
+
+type ElevationStep = (h: number, n: number, e: number) => number;
+
+function elevationStep(system: CoordSystem): ElevationStep | null {
+  const el = system.elevation;
+  switch (el.model) {
+    case 0:
+      return null;
+    case 1: {
+      // The fitted surface is the height anomaly, taken off the ellipsoidal height.
+      switch (el.fitModel) {
+        case 0:
+          return null;
+        case 1: {
+          const [a] = el.fixed;
+          return (h) => h - a;
+        }
+        case 2: {
+          const [a, b, c, x0, y0] = el.plane;
+          return (h, n, e) => h - (a + b * (n - x0) + c * (e - y0));
+        }
+        case 3: {
+          const [a, b, c, d, ee, f, x0, y0] = el.surface;
+          return (h, n, e) => {
+            const dx = n - x0;
+            const dy = e - y0;
+            return h - (a + b * dx + c * dy + d * dx * dx + ee * dy * dy + f * dx * dy);
+          };
+        }
+        case 4:
+          throw new Unsupported('the zonal height fitting is not supported');
+        default:
+          throw new Unsupported(`unknown height fitting model ${el.fitModel}`);
+      }
+    }
+    case 2: {
+      const [h0, kb, kl, n0, e0] = el.tgoVertical;
+      return (h, n, e) => h + h0 + kb * 1e-6 * (n - n0) + kl * 1e-6 * (e - e0);
+    }
+    case 4:
+      throw new Unsupported('the free-survey elevation fit is not supported');
+    default:
+      throw new Unsupported(`unknown elevation model ${el.model}`);
+  }
+}
+
+/**
+ * The conversion of a geodetic position on the source ellipsoid to north,
+ * east and elevation in the current system: limits, datum conversion,
+ * projection on the target ellipsoid, plane conversion, elevation fitting,
+ * point offset, axis directions. A system that asks for something this
+ * library cannot compute gives a converter that fails every conversion.
+ */
+export class CoordConverter {
+  private constructor(
+    readonly unsupported: string | null,
+    private readonly run: (b: number, l: number, h: number) => ConvertedPosition | null,
+  ) {}
+
+  static build(system: CoordSystem): CoordConverter {
+    try {
+      return new CoordConverter(null, compile(system));
+    } catch (error) {
+      if (error instanceof Unsupported) return new CoordConverter(error.message, () => null);
+      throw error;
+    }
+  }
+
+  /** Latitude and longitude in radians, height in metres; null when the position cannot be converted. */
+  convert(b: number, l: number, h: number): ConvertedPosition | null {
+    if (!Number.isFinite(b) || !Number.isFinite(l) || !Number.isFinite(h) || Math.abs(b) > Math.PI / 2) return null;
+    const out = this.run(b, l, h);
+    if (out === null || !Number.isFinite(out.x) || !Number.isFinite(out.y) || !Number.isFinite(out.h)) return null;
+    return out;
+  }
+}
+
+function compile(system: CoordSystem): (b: number, l: number, h: number) => ConvertedPosition | null {
+  if (!validEllipsoid(system.sourceEllipsoid) || !validEllipsoid(system.targetEllipsoid))
+    throw new Unsupported('invalid ellipsoid');
+  for (const grid of ['B', 'L', 'NE', 'NEZ', 'elevation'] as const) {
+    if (system.grids[grid].enable === 1) throw new Unsupported(`interpolation in the ${grid} grid is not supported`);
+  }
+  const source = ellipsoidOf(system.sourceEllipsoid);
+  const target = ellipsoidOf(system.targetEllipsoid);
+  const datum = datumStep(system, source, target);
+  const project = projectionStep(system, target);
+  const plane = planeStep(system);
+  const elevation = elevationStep(system);
+  const { latLimit, lonLimit } = system.other;
+  const [dn, de, dz] = system.pointOffset;
+  const xSign = system.projection.xNorthPositive === 1 ? 1 : -1;
+  const ySign = system.projection.yEastPositive === 1 ? 1 : -1;
+  return (b, l, h) => {
+    if (latLimit.enable === 1 && (b < latLimit.min || b > latLimit.max)) return null;
+    if (lonLimit.enable === 1 && (l < lonLimit.min || l > lonLimit.max)) return null;
+    let geo: Geodetic | null = [b, l, h];
+    if (datum !== null) geo = datum(geo);
+    if (geo === null) return null;
+    let [n, e] = project(geo[0], geo[1]);
+    if (plane !== null) [n, e] = plane(n, e);
+    const height = elevation === null ? geo[2] : elevation(geo[2], n, e);
+    return { x: xSign * (n + dn), y: ySign * (e + de), h: height + dz };
+  };
+}
