@@ -6,3 +6,5 @@ export * from './services/slam_coord_functions';
 export * from './services/slam_coord_gen';
 export * from './services/slam_coord';
 export * from './services/slam_coord_calls';
+export * from './generated/l10n';
+export * from './generated/intl/messages_all';
