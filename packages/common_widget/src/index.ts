@@ -11,3 +11,5 @@ export * from './overlay/overlay_host';
 export * from './widgets/text_controller';
 export * from './widgets/focus_node';
 export * from './l10n';
+export * from './utils/redact';
+export * from './utils/common_widget';

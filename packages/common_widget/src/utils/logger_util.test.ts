@@ -1,0 +1,248 @@
+import { existsSync, readFileSync, readdirSync, statSync, utimesSync, writeFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { registerNodePlatform } from '@ulv/platform/node';
+import {
+  CSVLogUtil,
+  LOG_FILE_MAX_BYTES,
+  LoggerLevel,
+  LoggerNavigatorObserver,
+  LoggerUtil,
+  PosLoggerUtil,
+  UNKNOWN_ROUTE,
+  callerPosition,
+  installErrorHooks,
+  loggerLevelFromText,
+} from './logger_util';
+import { redactSecrets, redactValue } from './redact';
+
+let external: string;
+const read = (...p: string[]) => readFileSync(join(external, 'AppLog', ...p), 'utf8');
+
+async function waitFor(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+}
+
+beforeEach(() => {
+  const { baseDir } = registerNodePlatform();
+  external = join(baseDir, 'external');
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  await LoggerUtil.close();
+  await PosLoggerUtil.close();
+  jest.restoreAllMocks();
+});
+
+describe('LoggerUtil files', () => {
+  it('routes lines by level and writes time, route, caller and text', async () => {
+    await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
+    LoggerUtil.i('only info');
+    LoggerUtil.w('a warning');
+    LoggerUtil.e('an error');
+    await LoggerUtil.flush();
+
+    const info = read('info', 'info_latest.log').split('\n');
+    expect(info).toHaveLength(4);
+    expect(info[0]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}:\/-.+\/logger_util\.test\.ts:\d+:\d+-only info$/);
+    expect(read('warn', 'warn_latest.log')).not.toContain('only info');
+    expect(read('warn', 'warn_latest.log')).toContain('a warning');
+    expect(read('error', 'error_latest.log').trim().split('\n')).toHaveLength(1);
+    expect(read('error', 'error_latest.log')).toContain('an error');
+    expect(info[3]).toBe('');
+  });
+
+  it('keeps info lines buffered until a warning or a flush, and writes lines logged before set-up', async () => {
+    LoggerUtil.i('before init');
+    await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
+    LoggerUtil.i('buffered');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(read('info', 'info_latest.log')).not.toContain('buffered');
+    expect(read('info', 'info_latest.log')).toContain('before init');
+    LoggerUtil.w('urgent');
+    await waitFor(() => read('info', 'info_latest.log').includes('urgent'));
+    expect(read('info', 'info_latest.log').indexOf('buffered')).toBeLessThan(read('info', 'info_latest.log').indexOf('urgent'));
+  });
+
+  it('writes secrets redacted', async () => {
+    await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
+    LoggerUtil.e('login {"password":"x","user":"u"}');
+    await LoggerUtil.flush();
+    expect(read('error', 'error_latest.log')).toContain('login {"password":"***","user":"u"}');
+  });
+
+  it('writes nothing when switched off', async () => {
+    await LoggerUtil.init(LoggerLevel.off, { errorHooks: false });
+    LoggerUtil.e('not written');
+    await LoggerUtil.flush();
+    expect(read('error', 'error_latest.log')).toBe('');
+  });
+
+  it.each([
+    [LOG_FILE_MAX_BYTES, false],
+    [LOG_FILE_MAX_BYTES + 1, true],
+  ])('a current file of %i bytes is rotated: %s', async (size, rotated) => {
+    mkdirSync(join(external, 'AppLog', 'info'), { recursive: true });
+    writeFileSync(join(external, 'AppLog', 'info', 'info_latest.log'), Buffer.alloc(size, 0x61));
+    await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
+    const names = readdirSync(join(external, 'AppLog', 'info')).sort();
+    if (!rotated) {
+      expect(names).toEqual(['info_latest.log']);
+    } else {
+      expect(names).toHaveLength(2);
+      expect(names[0]).toMatch(/^info_\d{4}-\d\d-\d\d_\d\d-\d\d-\d\d\.\d{3}\.log$/);
+      expect(statSync(join(external, 'AppLog', 'info', names[0])).size).toBe(size);
+      expect(statSync(join(external, 'AppLog', 'info', 'info_latest.log')).size).toBe(0);
+    }
+  });
+
+  it('keeps five rotated files, deleting the oldest by modification time', async () => {
+    const folder = join(external, 'AppLog', 'warn');
+    mkdirSync(folder, { recursive: true });
+    const t0 = Date.now() / 1000 - 1000;
+    for (let i = 0; i < 5; i++) {
+      const path = join(folder, `warn_old${i}.log`);
+      writeFileSync(path, 'x');
+      // old4 is the oldest although its name sorts last.
+      utimesSync(path, t0 + (5 - i) * 10, t0 + (5 - i) * 10);
+    }
+    writeFileSync(join(folder, 'warn_latest.log'), Buffer.alloc(LOG_FILE_MAX_BYTES + 1));
+    await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
+    const names = readdirSync(folder);
+    expect(names).toHaveLength(6);
+    expect(names).not.toContain('warn_old4.log');
+    expect(names).toContain('warn_old0.log');
+  });
+});
+
+describe('caller position', () => {
+  const stack = (frame: string) => ['Error', '    at LoggerUtil.write (/a/logger_util.ts:1:1)', '    at LoggerUtil.i (/a/logger_util.ts:2:2)', frame, '    at more (/a/b.ts:9:9)'].join('\n');
+  it.each([
+    ['V8 method', '    at ProjectHelper.load (/app/src/project_helper.ts:12:7)', 'ProjectHelper.load/project_helper.ts:12:7'],
+    ['V8 async method', '    at async ConnectViewModel.connect (/app/src/connect.ts:3:4)', 'ConnectViewModel.connect/connect.ts:3:4'],
+    ['V8 nested function', '    at Object.<anonymous> (/app/x.test.ts:5:6)', 'Object.<anonymous>/x.test.ts:5:6'],
+    ['Hermes served bundle', '    at onPress (http://10.0.2.2:8081/index.bundle?platform=android&dev=true:1234:56)', 'onPress/index.bundle?platform=android&dev=true:1234:56'],
+    ['Hermes bytecode address', '    at onPress (address at index.android.bundle:1:2345)', 'onPress/index.android.bundle:1:2345'],
+    ['frame without parenthesis', '    at /app/src/anonymous.js:1:2', ''],
+    ['native frame', '    at Array.forEach (native)', ''],
+  ])('%s', (_name, frame, expected) => {
+    expect(callerPosition(stack(frame), 2)).toBe(expected);
+  });
+
+  it('falls back to the frame depth when class names are missing, and gives "" for no stack', () => {
+    const hermes = ['Error', '    at write (/b.js:1:1)', '    at i (/b.js:2:2)', '    at caller (/b.js:3:3)'].join('\n');
+    expect(callerPosition(hermes, 2)).toBe('caller/b.js:3:3');
+    expect(callerPosition(undefined, 2)).toBe('');
+  });
+});
+
+describe('route tracking', () => {
+  it('changes the route only on pops and logs the new name', async () => {
+    await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
+    const observer = new LoggerNavigatorObserver();
+    expect(observer.currentRouteName).toBe('/');
+    observer.didPush({ name: 'ConnectPage' }, null);
+    expect(observer.currentRouteName).toBe('/');
+    observer.didPop({ name: 'HomePage' }, { name: 'ConnectPage' });
+    expect(observer.currentRouteName).toBe('ConnectPage');
+    observer.didPop({ name: 'ConnectPage' }, null);
+    expect(observer.currentRouteName).toBe(UNKNOWN_ROUTE);
+    await LoggerUtil.flush();
+    expect(read('info', 'info_latest.log')).toMatch(new RegExp(`-${UNKNOWN_ROUTE}\\n$`));
+  });
+
+  it('reads pops from navigation states and ignores pushes, replaces and tab switches', () => {
+    const observer = new LoggerNavigatorObserver();
+    const home = { key: 'h', name: 'HomePage', state: { type: 'tab', index: 1, routes: [{ key: 't0', name: 'Projects' }, { key: 't1', name: 'Device' }] } };
+    observer.onStateChange({ type: 'stack', index: 0, routes: [{ key: 'c', name: 'ConnectPage' }] });
+    observer.onStateChange({ type: 'stack', index: 1, routes: [{ key: 'c', name: 'ConnectPage' }, home] });
+    observer.onStateChange({ type: 'stack', index: 1, routes: [{ key: 'c', name: 'ConnectPage' }, { ...home, state: { ...home.state, index: 0 } }] });
+    observer.onStateChange({ type: 'stack', index: 1, routes: [{ key: 'c', name: 'ConnectPage' }, { key: 'x', name: 'Replaced' }] });
+    expect(observer.currentRouteName).toBe('/');
+    observer.onStateChange({ type: 'stack', index: 0, routes: [{ key: 'c', name: 'ConnectPage' }] });
+    expect(observer.currentRouteName).toBe('ConnectPage');
+  });
+});
+
+describe('position and CSV loggers', () => {
+  it('writes position lines only in a debug build at the info level', async () => {
+    await PosLoggerUtil.init(LoggerLevel.info, { debugBuild: false });
+    PosLoggerUtil.i('x=1');
+    await PosLoggerUtil.flush();
+    expect(readFileSync(join(external, 'Pos', 'latest.log'), 'utf8')).toBe('');
+
+    await PosLoggerUtil.init(LoggerLevel.warn, { debugBuild: true });
+    PosLoggerUtil.i('x=2');
+    await PosLoggerUtil.flush();
+    expect(readFileSync(join(external, 'Pos', 'latest.log'), 'utf8')).toBe('');
+
+    await PosLoggerUtil.init(LoggerLevel.info, { debugBuild: true });
+    PosLoggerUtil.i('x=3');
+    await PosLoggerUtil.flush();
+    expect(readFileSync(join(external, 'Pos', 'latest.log'), 'utf8')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3} x=3\n$/);
+  });
+
+  it('makes the camera CSV folder', async () => {
+    await CSVLogUtil.init();
+    expect(existsSync(join(external, 'instaCSV'))).toBe(true);
+  });
+});
+
+describe('error hooks', () => {
+  it('logs runtime errors and unhandled rejections and keeps the previous handler', async () => {
+    await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
+    const previous = jest.fn();
+    let handler: (e: unknown, fatal?: boolean) => void = () => undefined;
+    let onUnhandled: (id: number, e: unknown) => void = () => undefined;
+    installErrorHooks({
+      ErrorUtils: { getGlobalHandler: () => previous, setGlobalHandler: (h) => (handler = h) },
+      HermesInternal: { enablePromiseRejectionTracker: (o) => (onUnhandled = o.onUnhandled) },
+    });
+    handler(new Error('render failed'), true);
+    onUnhandled(1, new Error('lost promise'));
+    await LoggerUtil.flush();
+    const errors = read('error', 'error_latest.log');
+    expect(errors).toContain('onError-Error: render failed stack: Error: render failed');
+    expect(errors).toContain('PlatformDispatcherError-Error: lost promise stack: ');
+    expect(previous).toHaveBeenCalledWith(expect.any(Error), true);
+  });
+
+  it('uses the browser events where there is no runtime handler', async () => {
+    await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
+    const listeners: Record<string, (e: { error?: unknown; reason?: unknown; preventDefault?: () => void }) => void> = {};
+    installErrorHooks({ addEventListener: (type, l) => (listeners[type] = l) });
+    const preventDefault = jest.fn();
+    listeners.unhandledrejection({ reason: 'nope', preventDefault });
+    listeners.error({ error: new TypeError('bad') });
+    await LoggerUtil.flush();
+    expect(read('error', 'error_latest.log')).toContain('PlatformDispatcherError-nope stack: ');
+    expect(read('error', 'error_latest.log')).toContain('onError-TypeError: bad');
+    expect(preventDefault).toHaveBeenCalled();
+  });
+});
+
+describe('levels and redaction helpers', () => {
+  it.each([
+    ['none', LoggerLevel.off],
+    ['error', LoggerLevel.error],
+    ['warn', LoggerLevel.warn],
+    ['debug', LoggerLevel.info],
+    ['info', LoggerLevel.info],
+  ])('setting %s is %s', (text, level) => expect(loggerLevelFromText(text)).toBe(level));
+
+  it.each([
+    ['{"password":"x","ssid":"slam1"}', '{"password":"***","ssid":"slam1"}'],
+    ['{pwd: 12345678, ssid: slam1}', '{pwd: ***, ssid: slam1}'],
+    ['GET /login?userToken=abc&x=1', 'GET /login?userToken=***&x=1'],
+    ["compressPassword: 'a\\'b' done", "compressPassword: '***' done"],
+    ['client_secret = s3', 'client_secret = ***'],
+    ['ssid=slam, mode: 2', 'ssid=slam, mode: 2'],
+  ])('redacts %s', (text, expected) => expect(redactSecrets(text)).toBe(expected));
+
+  it('redacts structured values without touching the original', () => {
+    const value = { user: 'u', Password: 'p', nested: [{ token: 't' }], headers: new Map([['x-secret', 's']]) };
+    expect(redactValue(value)).toEqual({ user: 'u', Password: '***', nested: [{ token: '***' }], headers: new Map([['x-secret', '***']]) });
+    expect(value.Password).toBe('p');
+  });
+});
