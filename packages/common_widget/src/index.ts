@@ -13,3 +13,4 @@ export * from './widgets/focus_node';
 export * from './l10n';
 export * from './utils/redact';
 export * from './utils/common_widget';
+export * from './utils/screen_util';
