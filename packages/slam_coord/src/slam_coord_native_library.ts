@@ -23,6 +23,7 @@ export interface SlamCoordNativeLibraryOptions {
  * like a native library loaded into the process.
  */
 export function createSlamCoordNativeLibrary(options: SlamCoordNativeLibraryOptions): NativeLibraryLoader & {
+  readonly memory: BlockMemory;
   readonly library: SlamCoordLibrary;
 } {
   const memory = new BlockMemory();
