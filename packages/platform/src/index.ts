@@ -22,3 +22,7 @@ export * from './ports/binary_messenger';
 export * from './ports/assets';
 export * from './ports/slam_service';
 export * from './ports/system_ui';
+export * from './ports/keep_awake';
+export * from './ports/image_cache';
+export * from './ports/app_lifecycle';
+export * from './ports/device_locale';

@@ -42,3 +42,4 @@ export function registerNodePlatform(options: NodePlatformOptions = {}): { baseD
 export * from './node_web_socket_factory';
 export { NodeBackgroundJsonParser } from './node_background_json_parser';
 export { NodeAssets } from './node_assets';
+export { registerNodeRootPorts, NodeAppLifecycle, nodeHostLocale, type NodeRootPorts } from './node_root_ports';

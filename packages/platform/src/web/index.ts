@@ -29,3 +29,4 @@ export function registerWebPlatform(): void {
 export * from './browser_web_socket_factory';
 export { createWebBackgroundJsonParser } from './web_background_json_parser';
 export { FakeNativeHost } from '../testing/fake_native_host';
+export { registerWebRootPorts, WebAppLifecycle, WebDeviceLocale } from './web_root_ports';

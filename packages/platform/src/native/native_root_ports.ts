@@ -1,0 +1,18 @@
+import { registerPorts } from '../registry';
+import { ExpoKeepAwake } from './expo_keep_awake';
+import { NativeAppLifecycle } from './native_app_lifecycle';
+import { NativeDeviceLocale } from './native_device_locale';
+import { NativeImageCache } from './native_image_cache';
+
+/** Registers the Android ports the root application needs: keep-awake, image cache, lifecycle, locale. */
+export function registerNativeRootPorts(): void {
+  registerPorts({
+    keepAwake: new ExpoKeepAwake(),
+    imageCache: new NativeImageCache(),
+    appLifecycle: new NativeAppLifecycle(),
+    deviceLocale: new NativeDeviceLocale(),
+  });
+}
+
+export { ExpoKeepAwake, NativeAppLifecycle, NativeDeviceLocale, NativeImageCache };
+export type { NativeImageCacheHostModule } from './native_image_cache';

@@ -1,0 +1,64 @@
+import { registerPorts } from '../registry';
+import { LifecycleObservers, type AppLifecycle, type AppLifecycleState } from '../ports/app_lifecycle';
+import { FixedDeviceLocale } from '../ports/device_locale';
+import { RecordingImageCache } from '../ports/image_cache';
+import { RecordingKeepAwake } from '../ports/keep_awake';
+
+/** A lifecycle that the host drives with `emit`; `exit` ends the process unless told otherwise. */
+export class NodeAppLifecycle implements AppLifecycle {
+  private readonly observers = new LifecycleObservers();
+  readonly exitCodes: number[] = [];
+
+  constructor(private readonly onExit: (code: number) => void = (code) => process.exit(code)) {}
+
+  addObserver(observer: (state: AppLifecycleState) => void): () => void {
+    return this.observers.add(observer);
+  }
+
+  get observerCount(): number {
+    return this.observers.size;
+  }
+
+  emit(state: AppLifecycleState): void {
+    this.observers.emit(state);
+  }
+
+  exit(code: number): void {
+    this.exitCodes.push(code);
+    this.onExit(code);
+  }
+}
+
+/** The host's language from the environment, e.g. "de_AT.UTF-8" gives "de_AT". */
+export function nodeHostLocale(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const raw = env.LC_ALL || env.LC_MESSAGES || env.LANG;
+  const name = raw?.split('.')[0];
+  if (name && name !== 'C' && name !== 'POSIX') return name;
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().locale || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface NodeRootPorts {
+  keepAwake: RecordingKeepAwake;
+  imageCache: RecordingImageCache;
+  appLifecycle: NodeAppLifecycle;
+  deviceLocale: FixedDeviceLocale;
+}
+
+/**
+ * Registers the Node ports the root application needs. The locale is the
+ * host's unless given; `onExit` replaces ending the process (tests).
+ */
+export function registerNodeRootPorts(options: { locale?: string; onExit?: (code: number) => void } = {}): NodeRootPorts {
+  const ports: NodeRootPorts = {
+    keepAwake: new RecordingKeepAwake(),
+    imageCache: new RecordingImageCache(),
+    appLifecycle: new NodeAppLifecycle(options.onExit),
+    deviceLocale: new FixedDeviceLocale('locale' in options ? options.locale : nodeHostLocale()),
+  };
+  registerPorts(ports);
+  return ports;
+}

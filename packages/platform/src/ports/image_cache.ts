@@ -1,0 +1,35 @@
+/** How many decoded images the cache keeps, and how many bytes they may take. */
+export interface ImageCacheLimits {
+  maximumSize: number;
+  maximumSizeBytes: number;
+}
+
+/** The process's cache of decoded images. */
+export interface ImageCache {
+  clear(): void;
+  setLimits(limits: ImageCacheLimits): void;
+  readonly limits: ImageCacheLimits | undefined;
+}
+
+declare module '../registry' {
+  interface PlatformPorts {
+    imageCache: ImageCache;
+  }
+}
+
+/**
+ * Targets whose images are cached by the host itself (Node, the browser):
+ * the limits are kept and the clears counted, so callers and tests see what
+ * was asked for.
+ */
+export class RecordingImageCache implements ImageCache {
+  limits: ImageCacheLimits | undefined;
+  clearCount = 0;
+
+  clear(): void {
+    this.clearCount++;
+  }
+  setLimits(limits: ImageCacheLimits): void {
+    this.limits = { ...limits };
+  }
+}

@@ -1,0 +1,42 @@
+import { LifecycleObservers, type AppLifecycle, type AppLifecycleState } from '../ports/app_lifecycle';
+
+/**
+ * The page's lifecycle: visible is resumed, hidden is hidden, and leaving the
+ * page (pagehide without the back-forward cache) is detached.
+ */
+export class WebAppLifecycle implements AppLifecycle {
+  private readonly observers = new LifecycleObservers();
+  private detach: (() => void) | undefined;
+
+  constructor(private readonly win: Window | undefined = typeof window === 'undefined' ? undefined : window) {}
+
+  addObserver(observer: (state: AppLifecycleState) => void): () => void {
+    const remove = this.observers.add(observer);
+    if (!this.detach && this.win) this.detach = this.listen(this.win);
+    return () => {
+      remove();
+      if (this.observers.size === 0) {
+        this.detach?.();
+        this.detach = undefined;
+      }
+    };
+  }
+
+  private listen(win: Window): () => void {
+    const onVisibility = () => this.observers.emit(win.document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
+    const onPageHide = (event: PageTransitionEvent) => {
+      if (!event.persisted) this.observers.emit('detached');
+    };
+    win.document.addEventListener('visibilitychange', onVisibility);
+    win.addEventListener('pagehide', onPageHide);
+    return () => {
+      win.document.removeEventListener('visibilitychange', onVisibility);
+      win.removeEventListener('pagehide', onPageHide);
+    };
+  }
+
+  /** A page cannot end its browser; it closes itself where the browser allows it. */
+  exit(_code: number): void {
+    this.win?.close();
+  }
+}

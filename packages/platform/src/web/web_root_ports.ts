@@ -1,0 +1,20 @@
+import { registerPorts } from '../registry';
+import { RecordingImageCache } from '../ports/image_cache';
+import { ExpoKeepAwake } from '../native/expo_keep_awake';
+import { WebAppLifecycle } from './web_app_lifecycle';
+import { WebDeviceLocale } from './web_device_locale';
+
+/**
+ * Registers the browser ports the root application needs. The browser sizes
+ * its own image cache, so the limits are only kept.
+ */
+export function registerWebRootPorts(): void {
+  registerPorts({
+    keepAwake: new ExpoKeepAwake(),
+    imageCache: new RecordingImageCache(),
+    appLifecycle: new WebAppLifecycle(),
+    deviceLocale: new WebDeviceLocale(),
+  });
+}
+
+export { WebAppLifecycle, WebDeviceLocale };
