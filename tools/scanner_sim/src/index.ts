@@ -1,3 +1,4 @@
 export { ScannerSim, type ScannerSimOptions } from './scanner_sim';
 export { SimFtpServer, freePort, type FtpAccount, type SimFtpOptions } from './ftp_server';
 export { envelope, type LoggedRequest, type RouteHandler, type SimReply, type SimScript } from './types';
+export { registerDeviceApiRoutes, type SimDeviceState } from './routes/device_api_routes';

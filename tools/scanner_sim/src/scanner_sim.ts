@@ -4,6 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { SimFtpServer, type SimFtpOptions } from './ftp_server';
 import { envelope, type LoggedRequest, type RouteHandler, type SimReply, type SimScript } from './types';
 import { registerDeviceRoutes } from './routes/device_routes';
+import { registerDeviceApiRoutes } from './routes/device_api_routes';
 
 export interface ScannerSimOptions {
   host?: string;
@@ -67,6 +68,7 @@ export class ScannerSim {
       http.listen({ port: options.port ?? 0, host }, () => resolve());
     });
     registerDeviceRoutes(sim);
+    registerDeviceApiRoutes(sim);
     if (options.ftp !== false) sim.ftp = await SimFtpServer.start({ host, ...(options.ftp ?? {}) });
     return sim;
   }

@@ -1,0 +1,166 @@
+import { freePort, ScannerSim } from '@ulv/scanner_sim';
+import { registerPorts, resetPorts, systemClock, type Clock } from '@ulv/platform';
+import { NodeBackgroundJsonParser } from '@ulv/platform/node';
+import { ConnectSwitches } from '../models/connect_switches';
+import { ConnectExceptionType } from '../models/device_enums';
+import { HttpUtil } from './http_util';
+import { ULVConnectLoggerHelper } from './ulv_connect_logger_helper';
+
+const lines: string[] = [];
+function captureLog(): void {
+  lines.length = 0;
+  ULVConnectLoggerHelper.instance.initCallback(
+    (t) => lines.push(`i ${t}`),
+    (t) => lines.push(`w ${t}`),
+    (t) => lines.push(`e ${t}`),
+  );
+}
+
+describe('HttpUtil against the simulator', () => {
+  let sim: ScannerSim;
+  let http: HttpUtil;
+  const parser = new NodeBackgroundJsonParser();
+
+  beforeAll(async () => {
+    sim = await ScannerSim.start({ ftp: false });
+    registerPorts({ jsonParser: parser });
+  });
+  afterAll(async () => {
+    parser.dispose();
+    resetPorts();
+    await sim.stop();
+  });
+  beforeEach(() => {
+    captureLog();
+    ConnectSwitches.networkConnectOpenFlag = true;
+    HttpUtil.resetInstance();
+    HttpUtil.clearJsonCache();
+    http = HttpUtil.instance;
+    http.init(sim.httpUrl, { connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+  });
+  afterEach(() => sim.clearScripts());
+
+  it.each<[string, boolean, { body?: unknown; rawBody?: string }, string | null]>([
+    ['integer code 0', true, { body: { code: 0 } }, null],
+    ['text code "0"', false, { body: { code: '0' } }, 'e JSON解析失败: '],
+    ['code 3', false, { body: { code: 3, info: 'busy' } }, null],
+    ['no code', false, { body: { info: 1 } }, null],
+    ['a body that is not JSON', false, { rawBody: '{"code":0,' }, 'w 解析错误: {"code":0,'],
+    ['a JSON array', false, { rawBody: '[0]' }, 'w 解析错误: [0]'],
+  ])('commonPostHandle with %s is %p', async (_name, expected, reply, logged) => {
+    sim.script('/device/reset_gnss', { kind: 'reply', ...reply, times: 1 });
+    const kinds: string[] = [];
+    expect(await http.commonPostHandle('/device/reset_gnss', {}, (k) => kinds.push(k))).toBe(expected);
+    expect(kinds).toEqual([]);
+    if (logged) expect(lines.some((l) => l.startsWith(logged))).toBe(true);
+  });
+
+  it('sends JSON with the JSON headers and logs the request line with the base address', async () => {
+    expect(await http.commonPostHandle('/slam/slam_set_echos', { num: 2 })).toBe(true);
+    const req = sim.requestsTo('/slam/slam_set_echos')[0];
+    expect(req.json).toEqual({ num: 2 });
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.headers.accept).toBe('application/json');
+    expect(lines).toContain(`i onRequest:POST ${sim.httpUrl}/slam/slam_set_echos {"num":2}`);
+  });
+
+  it.each<[string, ConnectExceptionType, () => Promise<void>]>([
+    ['status 500', ConnectExceptionType.httpBadResponse, async () => sim.script('/query_storage', { kind: 'status', status: 500, times: 1 })],
+    ['a closed port', ConnectExceptionType.httpConnectionError, async () => http.init(`http://127.0.0.1:${await freePort()}`)],
+    ['a body slower than the receive limit', ConnectExceptionType.httpReceiveTimeout, async () => sim.script('/query_storage', { kind: 'slowBody', ms: 700, times: 1 })],
+    ['no reply head within the connect limit', ConnectExceptionType.httpConnectionTimeout, async () => sim.script('/query_storage', { kind: 'delay', ms: 700, times: 1 })],
+  ])('%s gives nothing, %s to the callback and an error line', async (_name, kind, arrange) => {
+    http.init(sim.httpUrl, { connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+    await arrange();
+    const kinds: ConnectExceptionType[] = [];
+    expect(await http.post('/query_storage', (k) => kinds.push(k), {})).toBeNull();
+    expect(kinds).toEqual([kind]);
+    expect(lines.filter((l) => l.startsWith('e onError: /query_storage '))).toHaveLength(1);
+    expect(await http.get('/query_storage')).toBeNull();
+  });
+
+  it('logs a polled reply in full, an identical one as "same response", and in full again after a change or a failure', async () => {
+    const storage = (sim.state.device as { storage: Record<string, number> }).storage;
+    const ask = () => http.post('/query_storage', null, {});
+    const responseLines = () => lines.filter((l) => l.includes('onResponse:/query_storage') || l.includes('onError: /query_storage'));
+    await ask();
+    await ask();
+    storage.free = 1.5;
+    await ask();
+    await ask();
+    sim.script('/query_storage', { kind: 'status', status: 500, times: 1 });
+    await ask();
+    await ask();
+    const seen = responseLines().map((l) => (l.endsWith(' same response') ? 'same' : l.startsWith('e ') ? 'error' : 'full'));
+    expect(seen).toEqual(['full', 'same', 'full', 'same', 'error', 'full']);
+    expect(responseLines()[1]).toBe('i onResponse:/query_storage same response');
+    expect(responseLines()[0]).toMatch(/^i onResponse:\/query_storage \{statusCode: 200, headers: \{.*content-type: application\/json.*\}, data: \{"code":0,"info":\{"free":412\.56/);
+    // A path that is not polled is always logged in full.
+    await http.post('/device/parameter', null, {});
+    await http.post('/device/parameter', null, {});
+    expect(lines.filter((l) => l.startsWith('i onResponse:/device/parameter {'))).toHaveLength(2);
+  });
+
+  it('keeps passwords out of the log in requests and replies', async () => {
+    expect(await http.commonPostHandle('/device/set_apn', { apn: 'cmnet', apn_username: 'u', apn_password: 'hunter2' })).toBe(true);
+    const reply = await http.post('/device/get_apn', null, {});
+    expect(reply?.data).toContain('hunter2');
+    const log = lines.join('\n');
+    expect(log).not.toContain('hunter2');
+    expect(log).toContain('"apn_password":"***"');
+  });
+
+  it('answers commonPostHandleNull with true, false or nothing and gives "/disconnect" 30 s to answer', async () => {
+    const asked: number[] = [];
+    const recording: Clock = { ...systemClock, setTimeout: (fn, ms) => (asked.push(ms), systemClock.setTimeout(fn, ms)) };
+    http.init(sim.httpUrl, { clock: recording });
+    expect(await http.commonPostHandleNull({})).toBe(true);
+    expect(asked).toEqual([60_000, 30_000]);
+    sim.script('/disconnect', { kind: 'reply', body: { code: 1 }, times: 1 });
+    expect(await http.commonPostHandleNull({})).toBe(false);
+    sim.script('/disconnect', { kind: 'reply', body: { info: null }, times: 1 });
+    expect(await http.commonPostHandleNull({})).toBeNull();
+    sim.script('/disconnect', { kind: 'status', status: 503, times: 1 });
+    expect(await http.commonPostHandleNull({})).toBeNull();
+    asked.length = 0;
+    await http.post('/query_battery_level', null, {});
+    expect(asked).toEqual([60_000, 120_000]);
+  });
+
+  it('answers commonGetHandle with the text of info, or the empty text', async () => {
+    expect(await http.commonGetHandle()).toBe('SLAM-SIM 1.0.0');
+    sim.script('/version', { kind: 'reply', body: { code: 0, info: { build: 7 } }, times: 1 });
+    expect(await http.commonGetHandle()).toBe('{"build":7}');
+    sim.script('/version', { kind: 'reply', body: { code: 0 }, times: 1 });
+    expect(await http.commonGetHandle()).toBe('null');
+    sim.script('/version', { kind: 'reply', body: { code: 2, info: 'x' }, times: 1 });
+    expect(await http.commonGetHandle()).toBe('');
+    sim.script('/version', { kind: 'malformed', times: 1 });
+    expect(await http.commonGetHandle()).toBe('');
+  });
+
+  it('decodes a long reply on the background worker and serves a repeat from the cache', async () => {
+    const info = Array.from({ length: 800 }, (_, i) => ({ name: `task_${i}`, size: i }));
+    sim.route('POST', '/list_task', () => ({ body: { code: 0, info } }));
+    const first = await http.post('/list_task', null, {});
+    const text = first!.data;
+    expect(text.length).toBeGreaterThan(20_000);
+    const json = await HttpUtil.parseJsonInBackground(text);
+    expect(json).toEqual({ code: 0, info });
+    expect(lines).toContain(`i 开始解析JSON，长度: ${text.length}, 超时时间: ${expectedSeconds(text.length)}秒`);
+    expect(await HttpUtil.parseJsonInBackground(text)).toBe(json);
+  });
+
+  it('with the network switch off sends nothing: commands are true and the version query says so', async () => {
+    ConnectSwitches.networkConnectOpenFlag = false;
+    const before = sim.requests.length;
+    expect(await http.commonPostHandle('/device/reset_gnss', {})).toBe(true);
+    expect(await http.commonPostHandleNull({})).toBe(true);
+    expect(await http.commonGetHandle()).toBe('close networkConnectOpenFlag');
+    expect(sim.requests.length).toBe(before);
+  });
+});
+
+function expectedSeconds(length: number): number {
+  return Math.min(30, 5 + Math.floor(length / 1024));
+}
