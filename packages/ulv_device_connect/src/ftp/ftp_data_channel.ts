@@ -1,0 +1,156 @@
+import { TcpError, type Clock, type FileReadHandle, type TcpSocket, type TimerHandle } from '@ulv/platform';
+
+/** Bytes queued from the network before the socket is paused, and the level at which it is resumed. */
+const HIGH_WATER = 8 << 20;
+const LOW_WATER = 2 << 20;
+/** Size of each read from a local file being uploaded. */
+export const UPLOAD_READ_SIZE = 1 << 20;
+
+/**
+ * One passive data connection. Received bytes are queued from the moment it
+ * is made (so nothing sent before the reply is read is lost), the socket is
+ * paused while the consumer lags behind, and a watchdog ends a transfer in
+ * which nothing moved for `idleMs` so a stalled server cannot hang it.
+ */
+export class FTPDataChannel {
+  private readonly queue: Uint8Array[] = [];
+  private queuedBytes = 0;
+  private paused = false;
+  private ended = false;
+  private failure: Error | null = null;
+  private lastError: TcpError | null = null;
+  private wake: (() => void) | null = null;
+  private lastActivity: number;
+  private watchdog: TimerHandle | null = null;
+  private readonly unsubscribe: (() => void)[] = [];
+  private readonly closedOrFailed: Promise<void>;
+  private signalClosed: () => void = () => undefined;
+
+  constructor(
+    readonly socket: TcpSocket,
+    private readonly clock: Clock,
+    private readonly idleMs: number,
+  ) {
+    this.lastActivity = clock.now();
+    this.closedOrFailed = new Promise<void>((resolve) => (this.signalClosed = resolve));
+    this.unsubscribe.push(
+      socket.onData((chunk) => {
+        this.queue.push(chunk);
+        this.queuedBytes += chunk.length;
+        this.lastActivity = this.clock.now();
+        if (!this.paused && this.queuedBytes > HIGH_WATER) {
+          this.paused = true;
+          socket.pause();
+        }
+        this.notify();
+      }),
+      socket.onError((error) => {
+        this.lastError = error;
+      }),
+      socket.onClose((hadError) => {
+        this.ended = true;
+        if (hadError && !this.failure) {
+          this.failure = this.lastError ?? new TcpError('ECONNRESET', 'data connection closed with an error');
+        }
+        this.notify();
+      }),
+    );
+    this.arm();
+  }
+
+  private notify(): void {
+    if (this.ended) this.signalClosed();
+    const w = this.wake;
+    this.wake = null;
+    w?.();
+  }
+
+  private arm(): void {
+    if (this.idleMs <= 0) return;
+    const due = this.lastActivity + this.idleMs - this.clock.now();
+    this.watchdog = this.clock.setTimeout(
+      () => {
+        this.watchdog = null;
+        if (this.ended) return;
+        if (this.clock.now() - this.lastActivity >= this.idleMs) {
+          this.failure = new TcpError('ETIMEDOUT', `data connection idle for ${this.idleMs} ms`);
+          this.ended = true;
+          this.socket.destroy();
+          this.notify();
+        } else {
+          this.arm();
+        }
+      },
+      Math.max(due, 1),
+    );
+  }
+
+  /** The next received chunk, or null once the server has closed the connection. Rejects when the transfer broke. */
+  async next(): Promise<Uint8Array | null> {
+    for (;;) {
+      if (this.queue.length > 0) {
+        const chunk = this.queue.shift()!;
+        this.queuedBytes -= chunk.length;
+        this.lastActivity = this.clock.now();
+        if (this.paused && this.queuedBytes < LOW_WATER) {
+          this.paused = false;
+          this.socket.resume();
+        }
+        return chunk;
+      }
+      if (this.failure) throw this.failure;
+      if (this.ended) return null;
+      await new Promise<void>((resolve) => (this.wake = resolve));
+    }
+  }
+
+  /** Every chunk until the server closes, handed to `consume` in order. */
+  async receiveAll(consume: (chunk: Uint8Array) => Promise<void> | void): Promise<number> {
+    let total = 0;
+    for (let chunk = await this.next(); chunk; chunk = await this.next()) {
+      total += chunk.length;
+      await consume(chunk);
+    }
+    return total;
+  }
+
+  /**
+   * Sends the whole file, reading the next piece while the previous one is
+   * being written, then half-closes so the server sees the end of the file.
+   */
+  async sendFile(file: FileReadHandle): Promise<number> {
+    let total = 0;
+    let pending = file.read(UPLOAD_READ_SIZE);
+    for (;;) {
+      const chunk = await pending;
+      if (chunk.length === 0) break;
+      pending = file.read(UPLOAD_READ_SIZE);
+      // Keep a rejected read from surfacing as unhandled while the write is awaited.
+      pending.catch(() => undefined);
+      if (this.failure) throw this.failure;
+      try {
+        await this.socket.write(chunk);
+      } catch (error) {
+        throw this.failure ?? error;
+      }
+      total += chunk.length;
+      this.lastActivity = this.clock.now();
+    }
+    if (this.failure) throw this.failure;
+    // A connection that breaks while the last bytes drain must not leave us waiting.
+    await Promise.race([this.socket.end(), this.closedOrFailed]);
+    if (this.failure) throw this.failure;
+    this.lastActivity = this.clock.now();
+    return total;
+  }
+
+  /** Closes the connection and stops the watchdog; safe to call more than once. */
+  close(): void {
+    if (this.watchdog !== null) this.clock.clearTimeout(this.watchdog);
+    this.watchdog = null;
+    for (const off of this.unsubscribe.splice(0)) off();
+    this.ended = true;
+    this.socket.destroy();
+    this.notify();
+  }
+}

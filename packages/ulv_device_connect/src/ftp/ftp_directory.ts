@@ -1,0 +1,42 @@
+import { concatBytes, platform } from '@ulv/platform';
+import { FTPConnectException } from './ftp_connect_exception';
+import { FTPEntry } from './ftp_entry';
+import type { FTPSocket } from './ftp_socket';
+import { decodeFtpText } from './ftp_text';
+
+/** The listing of the current directory. */
+export class FTPDirectory {
+  constructor(private readonly socket: FTPSocket) {}
+
+  async directoryContent(): Promise<FTPEntry[]> {
+    const s = this.socket;
+    const port = await s.openDataTransferChannel();
+    await s.sendCommandWithoutWaitingResponse(s.listCommand);
+    const data = await s.connectDataChannel(port);
+    const chunks: Uint8Array[] = [];
+    try {
+      const first = await s.readResponse();
+      if (!first.isSuccessCode() && !first.isPreliminary()) {
+        throw new FTPConnectException('Connection refused. ', first.message);
+      }
+      await data.receiveAll((chunk) => void chunks.push(chunk));
+      data.close();
+      if (first.isPreliminary()) {
+        const done = await s.readResponse();
+        if (!done.isSuccessCode()) throw new FTPConnectException('Transfer Error.', done.message);
+      }
+    } finally {
+      data.close();
+    }
+    const bytes = concatBytes(chunks);
+    const now = new Date(platform().clock.now());
+    return decodeFtpText(bytes)
+      .split('\n')
+      .filter((line) => line.trim().length > 0)
+      .map((line) => FTPEntry.parse(line.split('\r').join(''), now));
+  }
+
+  async directoryContentNames(): Promise<string[]> {
+    return (await this.directoryContent()).map((e) => e.name);
+  }
+}

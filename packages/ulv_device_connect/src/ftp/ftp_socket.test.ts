@@ -1,0 +1,305 @@
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import * as net from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { registerPorts, resetPorts, TcpError, type TcpSocketFactory } from '@ulv/platform';
+import { NodeFileSystem, NodeTcpSocketFactory } from '@ulv/platform/node';
+import { systemClock } from '@ulv/platform';
+import { ULVConnectLoggerHelper } from '../utils/ulv_connect_logger_helper';
+import { RemoteNameError } from '../utils/remote_name';
+import { FTPConnect } from './ftp_connect';
+import { FTPConnectException } from './ftp_connect_exception';
+import { TransferType } from './ftp_types';
+import { Utils } from './utils';
+
+/** Only loopback is ever dialled: a wrong host fails the test instead of leaving the machine. */
+class LoopbackOnlyTcp implements TcpSocketFactory {
+  private readonly real = new NodeTcpSocketFactory();
+  readonly dialled: string[] = [];
+  connect(o: { host: string; port: number; timeoutMs?: number }) {
+    this.dialled.push(`${o.host}:${o.port}`);
+    if (o.host !== '127.0.0.1') return Promise.reject(new TcpError('EUNKNOWN', `refused to dial ${o.host}`));
+    return this.real.connect(o);
+  }
+  listen(o: { host: string; port: number }) {
+    return this.real.listen(o);
+  }
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+type Step = string | { wait: number };
+interface Session {
+  socket: net.Socket;
+  type: string;
+  /** Opens a passive listener; `serve` runs on the data connection. */
+  passive(serve: (data: net.Socket) => void | Promise<void>, address?: string): Promise<void>;
+  send(...steps: Step[]): Promise<void>;
+}
+type Handler = (cmd: string, arg: string, s: Session) => Promise<void> | void;
+
+/** A control-connection server whose every reply is scripted by the test, with control over how bytes are split. */
+async function scriptedServer(banner: Step[], handler: Handler) {
+  const commands: string[] = [];
+  const sockets = new Set<net.Socket>();
+  let closedByClient = 0;
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.setNoDelay(true);
+    socket.on('close', () => (closedByClient += 1));
+    socket.on('error', () => undefined);
+    const session: Session = {
+      socket,
+      type: 'A',
+      async send(...steps) {
+        for (const step of steps) {
+          if (typeof step === 'string') socket.write(step);
+          else await pause(step.wait);
+        }
+      },
+      passive(serve, address = '127,0,0,1') {
+        return new Promise((resolve) => {
+          const data = net.createServer((d) => {
+            sockets.add(d);
+            d.on('error', () => undefined);
+            data.close();
+            void serve(d);
+          });
+          data.listen(0, '127.0.0.1', () => {
+            const port = (data.address() as net.AddressInfo).port;
+            socket.write(`227 Entering Passive Mode (${address},${port >> 8},${port & 255})\r\n`);
+            resolve();
+          });
+        });
+      },
+    };
+    let pending = '';
+    let chain = Promise.resolve();
+    socket.on('data', (d) => {
+      pending += d.toString('utf8');
+      let nl: number;
+      while ((nl = pending.indexOf('\r\n')) >= 0) {
+        const line = pending.slice(0, nl);
+        pending = pending.slice(nl + 2);
+        commands.push(line);
+        const sp = line.indexOf(' ');
+        const cmd = (sp < 0 ? line : line.slice(0, sp)).toUpperCase();
+        const arg = sp < 0 ? '' : line.slice(sp + 1);
+        chain = chain.then(async () => {
+          if (cmd === 'TYPE') session.type = arg;
+          await handler(cmd, arg, session);
+        });
+      }
+    });
+    void session.send(...banner);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    commands,
+    closedConnections: () => closedByClient,
+    async close() {
+      for (const s of sockets) s.destroy();
+      await new Promise((r) => server.close(r));
+    },
+  };
+}
+
+/** The usual login and small talk; anything else is up to `extra`. */
+function standard(extra: Handler = () => undefined): Handler {
+  return async (cmd, arg, s) => {
+    if (cmd === 'USER') return s.send('331 Password required\r\n');
+    if (cmd === 'PASS') return s.send(arg === 'secret-pw' ? '230 Logged in\r\n' : '530 Login incorrect\r\n');
+    if (cmd === 'OPTS' || cmd === 'TYPE') return s.send('200 OK\r\n');
+    if (cmd === 'QUIT') {
+      await s.send('221 Bye\r\n');
+      s.socket.end();
+      return;
+    }
+    await extra(cmd, arg, s);
+  };
+}
+
+describe('FTP client against a scripted server', () => {
+  let tcp: LoopbackOnlyTcp;
+  let logs: string[];
+  let dir: string;
+  let server: Awaited<ReturnType<typeof scriptedServer>> | null = null;
+
+  beforeEach(() => {
+    tcp = new LoopbackOnlyTcp();
+    registerPorts({ tcp, fs: new NodeFileSystem(), clock: systemClock });
+    logs = [];
+    ULVConnectLoggerHelper.instance.initCallback((t) => logs.push(t), null, null);
+    dir = mkdtempSync(join(tmpdir(), 'ftp-scripted-'));
+  });
+  afterEach(async () => {
+    await server?.close();
+    server = null;
+    ULVConnectLoggerHelper.instance.initCallback(null, null, null);
+    resetPorts();
+  });
+
+  const client = (port: number, timeoutMs = 1000) => new FTPConnect('127.0.0.1', 'surveyor', 'secret-pw', { port, timeoutMs });
+
+  it('reads a multi-line banner split across two reads as one reply, and never logs the password', async () => {
+    server = await scriptedServer(['220-Welcome\r\n220-to the ', { wait: 40 }, 'scanner\r\n220 Ready\r\n'], standard());
+    const ftp = client(server.port);
+    await expect(ftp.connect()).resolves.toBe(true);
+    const banner = logs.find((l) => l.includes('< FTPReply =  [code= 220'));
+    expect(banner).toContain('220-Welcome');
+    expect(banner).toContain('220 Ready');
+    // The reply after the banner is the USER one, not a second half of the banner.
+    expect(logs.some((l) => l.includes('< FTPReply =  [code= 331, message= 331 Password required]'))).toBe(true);
+    expect(logs.some((l) => /^\[\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\] > PASS \*{6}$/.test(l))).toBe(true);
+    expect(logs.join('\n')).not.toContain('secret-pw');
+    expect(server.commands).toEqual(['USER surveyor', 'PASS secret-pw', 'OPTS UTF8 ON']);
+    await ftp.disconnect();
+  });
+
+  it('takes 150 and 226 in one read as the 226 and reads no second reply; data goes to the control host', async () => {
+    server = await scriptedServer(
+      ['220 Ready\r\n'],
+      standard(async (cmd, _arg, s) => {
+        if (cmd === 'PASV') {
+          // The address in the reply is not where the data connection goes.
+          await s.passive(async (d) => {
+            d.end(Buffer.from('payload'));
+          }, '192,168,20,1');
+        } else if (cmd === 'RETR') {
+          await s.send('150 Opening\r\n226 Transfer complete\r\n');
+        } else if (cmd === 'NOOP') {
+          await s.send('200 NOOP ok\r\n');
+        }
+      }),
+    );
+    const ftp = client(server.port, 800);
+    await ftp.connect();
+    const target = join(dir, 'out.bin');
+    await expect(ftp.downloadFile('a.bin', target)).resolves.toBe(true);
+    expect(readFileSync(target, 'utf8')).toBe('payload');
+    expect(tcp.dialled.every((d) => d.startsWith('127.0.0.1:'))).toBe(true);
+    expect(tcp.dialled).toHaveLength(2);
+    expect(Utils.parsePortPASV('227 Entering Passive Mode (192,168,20,1,195,80)')).toBe(50000);
+    await ftp.disconnect();
+  });
+
+  it('retries a SIZE refused in ASCII type after "TYPE I" and restores the type', async () => {
+    server = await scriptedServer(
+      ['220 Ready\r\n'],
+      standard(async (cmd, arg, s) => {
+        if (cmd === 'SIZE')
+          await s.send(s.type === 'I' && arg === 'a.dam' ? '213 1024\r\n' : '550 SIZE not allowed in ASCII mode\r\n');
+      }),
+    );
+    const ftp = client(server.port);
+    await ftp.connect();
+    await ftp.setTransferType(TransferType.ascii);
+    await expect(ftp.sizeFile('a.dam')).resolves.toBe(1024);
+    expect(ftp.transferType).toBe(TransferType.ascii);
+    await expect(ftp.existFile('gone.dam')).resolves.toBe(false);
+    expect(server.commands.slice(3)).toEqual([
+      'TYPE A',
+      'SIZE a.dam',
+      'TYPE I',
+      'SIZE a.dam',
+      'TYPE A',
+      'SIZE gone.dam',
+      'TYPE I',
+      'SIZE gone.dam',
+      'TYPE A',
+    ]);
+    await ftp.disconnect();
+  });
+
+  it.each<[string, Handler, string]>([
+    [
+      'USER refused',
+      (c, _a, s) => (c === 'USER' ? s.send('530 Not allowed\r\n') : undefined),
+      'FTPConnectException: Wrong username surveyor (Response: 530 Not allowed)',
+    ],
+    [
+      'PASS refused',
+      (c, _a, s) => s.send(c === 'USER' ? '331 Password\r\n' : '530 Login incorrect\r\n'),
+      'FTPConnectException: Wrong Username/password (Response: 530 Login incorrect)',
+    ],
+    [
+      'account asked for',
+      (c, _a, s) => (c === 'USER' ? s.send('332 Need account\r\n') : undefined),
+      'FTPConnectException: Account required (Response: null)',
+    ],
+    ['no reply', () => undefined, 'FTPConnectException: Timeout reached for Receiving response ! (Response: null)'],
+    [
+      'a reply without a code',
+      (c, _a, s) => (c === 'USER' ? s.send('hello there\r\n') : undefined),
+      'FTPConnectException: Illegal Reply Exception (Response: hello there)',
+    ],
+  ])('fails the login when %s, and closes the control connection', async (_name, handler, text) => {
+    server = await scriptedServer(['220 Ready\r\n'], handler);
+    const ftp = client(server.port, 300);
+    const error = await ftp.connect().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FTPConnectException);
+    expect(String(error)).toBe(text);
+    await pause(50);
+    expect(server.closedConnections()).toBe(1);
+  });
+
+  it('reports a refused connection with the platform error as the response', async () => {
+    const probe = net.createServer();
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+    const port = (probe.address() as net.AddressInfo).port;
+    await new Promise((r) => probe.close(r));
+    const error = await client(port)
+      .connect()
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FTPConnectException);
+    expect((error as FTPConnectException).message).toBe(`Could not connect to 127.0.0.1 (${port})`);
+    expect((error as FTPConnectException).response).toMatch(/ECONNREFUSED/);
+  });
+
+  it('keeps the previous local copy and leaves no temporary file when a download breaks or is refused', async () => {
+    let mode: 'abort' | 'refuse' = 'abort';
+    server = await scriptedServer(
+      ['220 Ready\r\n'],
+      standard(async (cmd, _arg, s) => {
+        if (cmd === 'PASV') {
+          await s.passive(async (d) => {
+            if (mode === 'abort') {
+              d.write(Buffer.alloc(4096, 1));
+              await pause(20);
+              d.end();
+            }
+          });
+        } else if (cmd === 'RETR') {
+          if (mode === 'abort') await s.send('150 Opening\r\n', { wait: 60 }, '426 Connection closed; transfer aborted\r\n');
+          else await s.send('550 No such file\r\n');
+        }
+      }),
+    );
+    const target = join(dir, 'local_coord.dam');
+    writeFileSync(target, 'old copy');
+    const ftp = client(server.port);
+    await ftp.connect();
+    const aborted = await ftp.downloadFile('p.dam', target).catch((e: unknown) => e);
+    expect(String(aborted)).toBe('FTPConnectException: Transfer Error. (Response: 426 Connection closed; transfer aborted)');
+    mode = 'refuse';
+    const refused = await ftp.downloadFile('p.dam', target).catch((e: unknown) => e);
+    expect(String(refused)).toBe('FTPConnectException: Connection refused.  (Response: 550 No such file)');
+    expect(readFileSync(target, 'utf8')).toBe('old copy');
+    expect(readdirSync(dir)).toEqual(['local_coord.dam']);
+    await ftp.disconnect();
+  });
+
+  it('refuses an argument holding a line break before anything is sent', async () => {
+    server = await scriptedServer(
+      ['220 Ready\r\n'],
+      standard((c, _a, s) => (c === 'CWD' ? s.send('250 OK\r\n') : undefined)),
+    );
+    const ftp = client(server.port);
+    await ftp.connect();
+    await expect(ftp.changeDirectory('slam/p\r\nDELE x')).rejects.toBeInstanceOf(RemoteNameError);
+    await expect(ftp.changeDirectory('slam/p')).resolves.toBe(true);
+    expect(server.commands.slice(3)).toEqual(['CWD slam/p']);
+    await ftp.disconnect();
+  });
+});

@@ -1,0 +1,306 @@
+import { platform, utf8Encode, type TcpSocket, TcpError, type TimerHandle } from '@ulv/platform';
+import { RemoteName } from '../utils/remote_name';
+import { FTPConnectException } from './ftp_connect_exception';
+import { FTPDataChannel } from './ftp_data_channel';
+import { FTPReply } from './ftp_reply';
+import { decodeFtpText } from './ftp_text';
+import { ListCommand, SecurityType, TransferMode, TransferType } from './ftp_types';
+import { Logger } from './logger';
+import { Utils } from './utils';
+
+export const FTP_DEFAULT_PORT = 21;
+export const FTP_TIMEOUT_MS = 5000;
+/** A data connection on which nothing moved for this long is given up. */
+export const FTP_DATA_IDLE_TIMEOUT_MS = 30_000;
+
+export interface FTPSocketOptions {
+  port?: number;
+  /** The TCP connect, the wait for one reply and the data connections; 5 s. */
+  timeoutMs?: number;
+  dataIdleTimeoutMs?: number;
+}
+
+const LF = 0x0a;
+const CR = 0x0d;
+
+function isDigit(b: number | undefined): boolean {
+  return b !== undefined && b >= 0x30 && b <= 0x39;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/**
+ * Reads replies from the control connection as the bytes arrive. A reply is
+ * complete once a final line ("ddd" followed by a blank or the line end) has
+ * arrived, however the bytes were split; replies that arrived together are
+ * taken together, so a 150 and a 226 received in one piece read as the 226.
+ */
+class ReplyReader {
+  private buffer: Uint8Array = new Uint8Array(0);
+  private closed = false;
+  private wake: (() => void) | null = null;
+  private readonly offs: (() => void)[];
+
+  constructor(socket: TcpSocket) {
+    this.offs = [
+      socket.onData((chunk) => {
+        if (this.buffer.length === 0) {
+          this.buffer = chunk;
+        } else {
+          const merged = new Uint8Array(this.buffer.length + chunk.length);
+          merged.set(this.buffer, 0);
+          merged.set(chunk, this.buffer.length);
+          this.buffer = merged;
+        }
+        this.notify();
+      }),
+      socket.onClose(() => {
+        this.closed = true;
+        this.notify();
+      }),
+    ];
+  }
+
+  private notify(): void {
+    const w = this.wake;
+    this.wake = null;
+    w?.();
+  }
+
+  /** End offset of the complete replies at the start of the buffer (0 when none is complete yet). */
+  private completeEnd(): number {
+    const b = this.buffer;
+    let end = 0;
+    let inMultiLine = false;
+    let pos = 0;
+    for (let nl = b.indexOf(LF, pos); nl >= 0; nl = b.indexOf(LF, pos)) {
+      const codeLine = isDigit(b[pos]) && isDigit(b[pos + 1]) && isDigit(b[pos + 2]);
+      const fourth = pos + 3 < nl ? b[pos + 3] : CR;
+      if (!inMultiLine) {
+        if (codeLine && fourth === 0x2d /* "-" */) inMultiLine = true;
+        else end = nl + 1;
+      } else if (codeLine && (fourth === 0x20 || fourth === CR || pos + 3 === nl)) {
+        inMultiLine = false;
+        end = nl + 1;
+      }
+      pos = nl + 1;
+    }
+    return end;
+  }
+
+  /** The raw text of the next reply; rejects on time-out or when the connection closed first. */
+  async read(timeoutMs: number, onTimeout: () => void): Promise<string> {
+    const clock = platform().clock;
+    let timedOut = false;
+    let timer: TimerHandle | null = clock.setTimeout(() => {
+      timer = null;
+      timedOut = true;
+      this.notify();
+    }, timeoutMs);
+    try {
+      for (;;) {
+        const end = this.completeEnd();
+        if (end > 0) return this.take(end);
+        if (this.closed) {
+          // A last line without its line end still counts when the server hung up after it.
+          if (this.buffer.length > 0) return this.take(this.buffer.length);
+          throw new TcpError('ECONNRESET', 'control connection closed by the server');
+        }
+        if (timedOut) {
+          onTimeout();
+          throw new FTPConnectException('Timeout reached for Receiving response !');
+        }
+        await new Promise<void>((resolve) => (this.wake = resolve));
+      }
+    } finally {
+      if (timer !== null) clock.clearTimeout(timer);
+    }
+  }
+
+  private take(end: number): string {
+    const bytes = this.buffer.subarray(0, end);
+    this.buffer = this.buffer.subarray(end);
+    return decodeFtpText(bytes);
+  }
+
+  detach(): void {
+    for (const off of this.offs.splice(0)) off();
+    this.closed = true;
+    this.notify();
+  }
+}
+
+/** Code and text of a reply, by the rules of the reply's text (see `readResponse`). */
+export function parseReplyText(raw: string): FTPReply {
+  let text = raw.trim();
+  if (text.startsWith('\n')) text = text.slice(1);
+  if (text.length < 3) throw new FTPConnectException('Illegal Reply Exception', text);
+  let code: number | null = null;
+  for (const line of text.split('\n')) {
+    if (line.length >= 3 && /^\d{3}/.test(line)) code = parseInt(line.slice(0, 3), 10);
+  }
+  if (code === null) throw new FTPConnectException('Illegal Reply Exception', text);
+  return new FTPReply(code, text);
+}
+
+/** The control connection: commands, replies, login, transfer type and the passive data channel. */
+export class FTPSocket {
+  readonly port: number;
+  readonly timeout: number;
+  readonly dataIdleTimeout: number;
+  readonly securityType = SecurityType.FTP;
+  readonly transferMode = TransferMode.passive;
+  readonly listCommand = ListCommand.LIST;
+  readonly supportIPV6 = false;
+  readonly logger = new Logger();
+  /** The type last asked for on this connection. */
+  transferType: TransferType = TransferType.auto;
+  private socket: TcpSocket | null = null;
+  private reader: ReplyReader | null = null;
+
+  constructor(
+    readonly host: string,
+    options: FTPSocketOptions = {},
+  ) {
+    this.port = options.port ?? FTP_DEFAULT_PORT;
+    this.timeout = options.timeoutMs ?? FTP_TIMEOUT_MS;
+    this.dataIdleTimeout = options.dataIdleTimeoutMs ?? FTP_DATA_IDLE_TIMEOUT_MS;
+  }
+
+  /** Whether a control connection is open. */
+  get isConnected(): boolean {
+    return this.socket !== null && !this.socket.closed;
+  }
+
+  /** Opens a control connection and logs in; true on success, `FTPConnectException` otherwise. */
+  async connect(user: string, pass: string): Promise<boolean> {
+    this.logger.log('Connecting...');
+    this.close();
+    // A new connection starts in the server's own default type, whatever an
+    // earlier (perhaps failed) conversation asked for: forget it so that the
+    // next request for a type is really sent.
+    this.transferType = TransferType.auto;
+    let socket: TcpSocket;
+    try {
+      socket = await platform().tcp.connect({ host: this.host, port: this.port, timeoutMs: this.timeout });
+    } catch (error) {
+      throw new FTPConnectException(`Could not connect to ${this.host} (${this.port})`, errorText(error));
+    }
+    this.socket = socket;
+    this.reader = new ReplyReader(socket);
+    try {
+      this.logger.log('Connection established, waiting for welcome message...');
+      await this.readResponse();
+      const userReply = await this.sendCommand(`USER ${user}`);
+      if (userReply.code === 331) {
+        const passReply = await this.sendCommand(`PASS ${pass}`);
+        if (passReply.code === 332) throw new FTPConnectException('Account required');
+        if (!passReply.isSuccessCode()) throw new FTPConnectException('Wrong Username/password', passReply.message);
+      } else if (userReply.code === 332) {
+        throw new FTPConnectException('Account required');
+      } else if (!userReply.isSuccessCode()) {
+        throw new FTPConnectException(`Wrong username ${user}`, userReply.message);
+      }
+      // Names on the scanner may be Chinese; a server that refuses the option
+      // keeps its own encoding, and the replies are decoded leniently anyway.
+      await this.sendCommand('OPTS UTF8 ON');
+      this.logger.log('Connected!');
+      return true;
+    } catch (error) {
+      this.close();
+      throw error;
+    }
+  }
+
+  /** Writes one command line and reads its reply; code 0 when no connection was ever opened. */
+  async sendCommand(cmd: string): Promise<FTPReply> {
+    if (!this.socket) return new FTPReply(0, '');
+    await this.writeCommand(cmd);
+    return this.readResponse();
+  }
+
+  /** Writes one command line; its reply is read later (after the data connection is made). */
+  async sendCommandWithoutWaitingResponse(cmd: string): Promise<void> {
+    if (!this.socket) return;
+    await this.writeCommand(cmd);
+  }
+
+  private async writeCommand(cmd: string): Promise<void> {
+    // A control character in an argument would end the line early and let the
+    // rest be read as a command of its own.
+    RemoteName.checkCommandArgument(cmd);
+    const socket = this.socket!;
+    this.logger.log(`> ${/^PASS /i.test(cmd) ? 'PASS ******' : cmd}`);
+    await socket.write(utf8Encode(`${cmd}\r\n`));
+  }
+
+  /** The next reply; fails after the time-out, when the connection closes, or on a reply without a code. */
+  async readResponse(): Promise<FTPReply> {
+    const reader = this.reader;
+    if (!reader) return new FTPReply(0, '');
+    // After a time-out the conversation is out of step (a late reply would be
+    // taken for the next command's), so the connection is given up.
+    const raw = await reader.read(this.timeout, () => this.close());
+    const reply = parseReplyText(raw);
+    this.logger.log(`< ${reply.toString()}`);
+    return reply;
+  }
+
+  /** Sends TYPE when the requested type differs from the one asked for last. */
+  async setTransferType(type: TransferType): Promise<void> {
+    if (type === this.transferType) return;
+    await this.sendCommand(type === TransferType.binary ? 'TYPE I' : 'TYPE A');
+    this.transferType = type;
+  }
+
+  /** Asks for passive mode; the data port the server listens on. */
+  async openDataTransferChannel(): Promise<number> {
+    const reply = await this.sendCommand('PASV');
+    if (!reply.isSuccessCode()) throw new FTPConnectException('Could not start Passive Mode', reply.message);
+    return Utils.parsePortPASV(reply.message);
+  }
+
+  /** Connects to the data port on the control connection's host. */
+  async connectDataChannel(port: number): Promise<FTPDataChannel> {
+    this.logger.log(`Opening DataSocket to Port ${port}`);
+    const socket = await platform().tcp.connect({ host: this.host, port, timeoutMs: this.timeout });
+    return new FTPDataChannel(socket, platform().clock, this.dataIdleTimeout);
+  }
+
+  /** Says goodbye (ignoring any failure of that exchange) and closes the control connection. */
+  async disconnect(): Promise<boolean> {
+    this.logger.log('Disconnecting...');
+    if (this.isConnected) {
+      try {
+        await this.sendCommand('QUIT');
+      } catch {
+        // The connection goes away in any case.
+      }
+    }
+    const socket = this.socket;
+    this.reader?.detach();
+    this.reader = null;
+    if (socket && !socket.closed) {
+      const clock = platform().clock;
+      let timer: TimerHandle | null = null;
+      await Promise.race([
+        socket.end().catch(() => undefined),
+        new Promise<void>((resolve) => (timer = clock.setTimeout(resolve, this.timeout))),
+      ]);
+      if (timer !== null) clock.clearTimeout(timer);
+      socket.destroy();
+    }
+    this.logger.log('Disconnected!');
+    return true;
+  }
+
+  /** Drops the control connection at once, without QUIT (after an error). */
+  close(): void {
+    this.reader?.detach();
+    this.reader = null;
+    this.socket?.destroy();
+  }
+}
