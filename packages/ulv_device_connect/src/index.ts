@@ -30,6 +30,4 @@ export * from './utils/http_json_decoder';
 export * from './utils/http_logging_interceptor';
 export * from './utils/http_util';
 export * from './utils/device_web_socket_util';
-export * from './utils/remote_name';
-export * from './ftp';
-export * from './utils/ftp_util';
+export * from './helpers/project_pages_helper';
