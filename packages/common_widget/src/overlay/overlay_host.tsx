@@ -1,7 +1,15 @@
-import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { BackHandler, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ToastHost } from '../widgets/toast_host';
-import { OverlayLayer, type OverlayEntry } from './overlay_layer';
+import { OverlayLayer, type OverlayEntry, type OverlayEntryInfo } from './overlay_layer';
+
+/** The overlay element a component is drawn in, for bodies that close themselves. */
+export const OverlayEntryContext = createContext<OverlayEntryInfo | null>(null);
+
+/** The overlay element around the caller, or null outside the layer. */
+export function useOverlayEntry(): OverlayEntryInfo | null {
+  return useContext(OverlayEntryContext);
+}
 
 const subscribe = (l: () => void) => OverlayLayer.subscribe(l);
 const snapshot = () => OverlayLayer.entries;
@@ -23,7 +31,7 @@ function OverlayItem({ entry }: { entry: OverlayEntry }): ReactElement {
         onPress={() => OverlayLayer.handleMaskTap(entry.id)}
       />
       <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, placement[entry.options.alignment]]}>
-        {body}
+        <OverlayEntryContext.Provider value={entry.info}>{body}</OverlayEntryContext.Provider>
       </View>
     </View>
   );

@@ -1,0 +1,83 @@
+import { useEffect, useRef, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { FocusNode } from '@ulv/common_widget';
+import { GradientFill } from './gradient_fill';
+import { color, h, kitBrand, w } from './kit_env';
+
+/** How long a tap blocks the next one. */
+export const GRADIENT_BUTTON_GUARD_MS = 1000;
+
+const DEFAULT_GRADIENT: readonly [string, string] = ['#68BEE4', '#292FB1'];
+
+export interface GradientButtonProps {
+  onTap: () => void;
+  text: string;
+  width: number;
+  height: number;
+  /** Corner radius; 0 or less gives 18 w. */
+  radius?: number;
+  /** Caption size; 24 h when absent. */
+  fontSize?: number;
+  /** True: the brand gradient; false: the flat dialog-button colour. */
+  useGradient?: boolean;
+  testID?: string;
+}
+
+/**
+ * The main button. A tap runs the action at once, takes the keyboard focus
+ * away from every field and blocks further taps for 1 s from the tap (not
+ * from the end of the action).
+ */
+export function GradientButton(props: GradientButtonProps): ReactElement {
+  const armed = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const colours = useRef<readonly [string, string] | null>(null);
+  if (colours.current === null) {
+    const brand = kitBrand().btnGradientColors;
+    colours.current = brand.length >= 2 ? [brand[0], brand[1]] : DEFAULT_GRADIENT;
+  }
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const tap = () => {
+    if (!armed.current) return;
+    armed.current = false;
+    new FocusNode().requestFocus();
+    timer.current = setTimeout(() => {
+      armed.current = true;
+      timer.current = null;
+    }, GRADIENT_BUTTON_GUARD_MS);
+    props.onTap();
+  };
+
+  const radius = props.radius !== undefined && props.radius > 0 ? props.radius : w(18);
+  const useGradient = props.useGradient ?? true;
+  const [from, to] = colours.current;
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      onPress={tap}
+      android_ripple={{ color: '#FFFFFF33' }}
+      style={[
+        styles.button,
+        { width: props.width, height: props.height, borderRadius: radius },
+        useGradient ? null : { backgroundColor: color(kitBrand().commonDialogBtnColor) },
+      ]}
+    >
+      {useGradient ? <GradientFill from={color(from)} to={color(to)} /> : null}
+      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.caption, { fontSize: props.fontSize ?? h(24) }]}>
+        {props.text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  caption: { color: '#FFFFFF', textAlign: 'center', paddingHorizontal: 6 },
+});

@@ -1,0 +1,23 @@
+import { useId, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+/**
+ * Fills its parent with a left-to-right gradient of two React Native colours.
+ * The parent clips it to its own corners (`overflow: 'hidden'`).
+ */
+export function GradientFill(props: { from: string; to: string; testID?: string }): ReactElement {
+  // Gradient ids share one namespace in a browser page: keep them unique and plain.
+  const id = `grad${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" testID={props.testID} pointerEvents="none">
+      <Defs>
+        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
+          <Stop offset="0" stopColor={props.from} />
+          <Stop offset="1" stopColor={props.to} />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+    </Svg>
+  );
+}

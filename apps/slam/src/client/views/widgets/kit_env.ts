@@ -1,0 +1,97 @@
+import { CommonWidgetTool, IntlMessages, ScreenUtil } from '@ulv/common_widget';
+import { S } from '../../../generated/l10n';
+
+/**
+ * What the kit's dialogs and widgets read from the rest of the app: texts,
+ * brand colours, screen scaling, language, the loading animation. Everything
+ * goes through here so the widgets stay independent of how those are wired.
+ */
+
+/** The brand colours the kit uses (texts of "#" and six or eight hexadecimal digits). */
+export interface KitBrand {
+  mainBackgroundColor: string;
+  mainBtnBorderColor: string;
+  loginInputTextBorderColor: string;
+  loginVerifyCodeBtnColor: string;
+  mainInputTextHolderColor: string;
+  bottomSheetBgColor: string;
+  commonDialogBgColor: string;
+  commonDialogBtnColor: string;
+  btnGradientColors: readonly string[];
+}
+
+const defaultBrand: KitBrand = {
+  mainBackgroundColor: '#242B3B',
+  mainBtnBorderColor: '#5F97F6',
+  loginInputTextBorderColor: '#152348',
+  loginVerifyCodeBtnColor: '#7486CD',
+  mainInputTextHolderColor: '#212532',
+  bottomSheetBgColor: '#323749',
+  commonDialogBgColor: '#393E53',
+  commonDialogBtnColor: '#494F66',
+  btnGradientColors: ['#68BEE4', '#292FB1'],
+};
+
+/** The loading animation, as the vector-animation player takes it. */
+export type KitAnimation = object;
+
+interface KitSources {
+  brand: () => KitBrand;
+  composition: () => KitAnimation | null;
+  /** The build flavour, "prod" or "oxu". */
+  flavor: () => string;
+}
+
+let sources: KitSources = {
+  brand: () => defaultBrand,
+  composition: () => null,
+  flavor: () => 'prod',
+};
+
+/** Wires the brand settings, the loading animation and the flavour in (the root, and tests). */
+export function configureKit(overrides: Partial<KitSources>): void {
+  sources = { ...sources, ...overrides };
+}
+
+export const kitDefaultBrand: Readonly<KitBrand> = defaultBrand;
+
+/** The app's texts in the current language. */
+export function kitS(): S {
+  return S.current;
+}
+
+export function kitBrand(): KitBrand {
+  return sources.brand();
+}
+
+/** Whether the current language is Chinese. */
+export function kitIsZH(): boolean {
+  return IntlMessages.currentLocale.split(/[_-]/)[0] === 'zh';
+}
+
+export function kitComposition(): KitAnimation | null {
+  return sources.composition();
+}
+
+export function kitFlavor(): string {
+  return sources.flavor();
+}
+
+/** A colour text of the app as a React Native colour. */
+export function color(text: string): string {
+  return CommonWidgetTool.hexToColor(text).css;
+}
+
+/** A design width (of the 480 by 1040 design) on this screen. */
+export function w(value: number): number {
+  return ScreenUtil.w(value);
+}
+
+/** A design height on this screen (in landscape it scales like a width). */
+export function h(value: number): number {
+  return ScreenUtil.h(value);
+}
+
+export function kitIsPortrait(): boolean {
+  return ScreenUtil.instance.isPortrait;
+}
