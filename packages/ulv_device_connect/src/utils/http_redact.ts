@@ -34,7 +34,7 @@ export function redactedJson(value: unknown): string {
 }
 
 // "key": "text" or "key": scalar, for texts that are not whole JSON documents.
-const SECRET_MEMBER = /("([^"\\]|\\.)*"\s*:\s*)("([^"\\]|\\.)*"|[^,}\]\s]+)/g;
+const SECRET_MEMBER = /("([^"\\]|\\.)*"\s*:\s*)("([^"\\]|\\.)*"|[^,{}[\]\s]+)/g;
 
 /**
  * A body's text for a log with secrets replaced. A text without secrets is

@@ -1,0 +1,193 @@
+import { createServer, type AddressInfo, type Server } from 'node:net';
+import { freePort, ScannerSim } from '@ulv/scanner_sim';
+import { NodeWebSocketFactory } from '@ulv/platform/node';
+import type { WebsocketStatus } from '../models/device_enums';
+import { DeviceWebSocketUtil, type DeviceWebSocketChannelWrapper, type DeviceWebSocketTimings } from './device_web_socket_util';
+import { ULVConnectLoggerHelper } from './ulv_connect_logger_helper';
+
+const lines: string[] = [];
+const stamps: number[] = [];
+beforeEach(() => {
+  lines.length = 0;
+  stamps.length = 0;
+  ULVConnectLoggerHelper.instance.initCallback(
+    (t) => {
+      lines.push(`i ${t}`);
+      if (t.endsWith(' connecting...')) stamps.push(Date.now());
+    },
+    (t) => lines.push(`w ${t}`),
+    (t) => lines.push(`e ${t}`),
+  );
+});
+
+/** Turns of the real event loop until `cond` holds (socket I/O goes on under fake timers too). */
+async function until(cond: () => boolean, what: string, withinMs = 3000): Promise<void> {
+  const end = process.hrtime.bigint() + BigInt(withinMs) * 1_000_000n;
+  while (!cond() && process.hrtime.bigint() < end) await new Promise((r) => setImmediate(r));
+  if (!cond()) throw new Error(`never happened: ${what}`);
+}
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function connector(url: string, timings: Partial<DeviceWebSocketTimings> = {}): DeviceWebSocketUtil {
+  DeviceWebSocketUtil.resetInstance();
+  const util = DeviceWebSocketUtil.instance;
+  util.init(url, { factory: new NodeWebSocketFactory(), timings });
+  return util;
+}
+
+type Delivery = [WebsocketStatus, string];
+
+describe('DeviceWebSocketUtil with nothing listening', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('makes six attempts 1 s apart, logs (1/5) to (5/5), tells the callback once and raises the failure', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const url = `ws://127.0.0.1:${await freePort()}`;
+    const util = connector(url);
+    const got: Delivery[] = [];
+    let failure: unknown = null;
+    util.websocketConnect('/connect_process', (s, t) => got.push([s, t])).catch((e) => (failure = e));
+    const failures = () => lines.filter((l) => l.includes(' 连接失败: ')).length;
+    for (let n = 1; n <= 6; n++) {
+      await until(() => failures() === n, `failure ${n}`);
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+    await until(() => failure !== null, 'the raised failure');
+    expect(String(failure)).toBe('WebSocket connection timeout after 5000ms');
+    expect(stamps.map((t) => t - stamps[0])).toEqual([0, 1000, 2000, 3000, 4000, 5000]);
+    expect(lines.filter((l) => l.includes('尝试重连') || l.includes('继续尝试'))).toEqual([
+      `i websocket ${url} 初始连接失败，尝试重连... (1/5)`,
+      `i websocket ${url} 重连失败，继续尝试... (2/5)`,
+      `i websocket ${url} 重连失败，继续尝试... (3/5)`,
+      `i websocket ${url} 重连失败，继续尝试... (4/5)`,
+      `i websocket ${url} 重连失败，继续尝试... (5/5)`,
+    ]);
+    expect(lines).toContain('e websocket /connect_process 连接失败: WebSocket connection timeout after 5000ms');
+    expect(lines).toContain(`e websocket ${url} 达到最大重连次数，连接终止`);
+    expect(got).toEqual([['error', '达到最大重连次数，连接终止']]);
+  });
+
+  it('gives up an attempt whose handshake never completes', async () => {
+    const silent: Server = createServer((s) => s.resume()).listen(0, '127.0.0.1');
+    await new Promise((r) => silent.once('listening', r));
+    try {
+      const util = connector(`ws://127.0.0.1:${(silent.address() as AddressInfo).port}`, { connectTimeoutMs: 80, retryDelayMs: 10, maxReconnects: 1 });
+      await expect(util.websocketConnect('/position', () => undefined)).rejects.toThrow('WebSocket connection timeout after 80ms');
+      expect(stamps).toHaveLength(2);
+    } finally {
+      await new Promise((r) => silent.close(r));
+    }
+  });
+});
+
+describe('DeviceWebSocketUtil against the simulator', () => {
+  let sim: ScannerSim;
+  beforeAll(async () => {
+    sim = await ScannerSim.start({ ftp: false });
+  });
+  afterAll(() => sim.stop());
+  afterEach(() => sim.acceptChannel('/connect_process'));
+
+  const fast = { retryDelayMs: 20, connectTimeoutMs: 1000, stableAfterMs: 60_000 };
+  const wsRequests = () => sim.requestsTo('/connect_process').filter((r) => r.method === 'WS').length;
+
+  async function open(timings: Partial<DeviceWebSocketTimings> = fast): Promise<{ util: DeviceWebSocketUtil; wrapper: DeviceWebSocketChannelWrapper; got: Delivery[] }> {
+    const util = connector(sim.wsUrl, timings);
+    const got: Delivery[] = [];
+    const wrapper = await util.websocketConnect('/connect_process', (s, t) => got.push([s, t]));
+    await sim.waitForChannel('/connect_process');
+    return { util, wrapper, got };
+  }
+
+  async function dropAndAwaitReturn(wrapper: DeviceWebSocketChannelWrapper): Promise<void> {
+    const old = wrapper.channel;
+    sim.dropChannel('/connect_process');
+    await until(() => wrapper.channel !== old && wrapper.channel!.isOpen && sim.channelClients('/connect_process') === 1, 'the reopened channel');
+  }
+
+  it('hands frames on as text, reopens a channel the service ends, and after close delivers nothing but "done"', async () => {
+    const { util, wrapper, got } = await open();
+    sim.push('/connect_process', '{"status":1,"progress":40}');
+    await until(() => got.length === 1, 'first frame');
+    const first = wrapper.channel;
+
+    await dropAndAwaitReturn(wrapper);
+    expect(lines).toContain('i websocket /connect_process done');
+    expect(lines).toContain('i websocket 断开连接，尝试重连... (1/5)');
+    expect(wrapper.channel).not.toBe(first);
+    expect(wrapper.send('CheckLastStatus')).toBe(true);
+    await until(() => got.length === 2, 'the reply on the reopened channel');
+    expect(got).toEqual([
+      ['event', '{"status":1,"progress":40}'],
+      ['event', '{"status":0,"progress":0}'],
+    ]);
+
+    sim.push('/connect_process', 'late');
+    await util.close(wrapper);
+    await sleep(60);
+    expect(lines).toContain('i websocket手动关闭');
+    expect(got.slice(2)).toEqual([['done', 'done']]);
+    expect(sim.channelClients('/connect_process')).toBe(0);
+    const after = wsRequests();
+    await sleep(60);
+    expect(wsRequests()).toBe(after);
+  });
+
+  it('bridges five ends of a short-lived channel and reports the sixth as the final error', async () => {
+    const { wrapper, got } = await open();
+    for (let i = 1; i <= 5; i++) {
+      await dropAndAwaitReturn(wrapper);
+      expect(lines).toContain(`i websocket 断开连接，尝试重连... (${i}/5)`);
+    }
+    expect(wrapper.reconnectAttempts).toBe(5);
+    const before = wsRequests();
+    sim.dropChannel('/connect_process');
+    await until(() => got.length === 1, 'the final error');
+    expect(got).toEqual([['error', '达到最大重连次数，连接终止']]);
+    expect(lines).toContain('e websocket 达到最大重连次数，连接终止');
+    await sleep(60);
+    expect(wsRequests()).toBe(before);
+  });
+
+  it('starts the reconnect count afresh once a connection has held', async () => {
+    const { util, wrapper, got } = await open({ ...fast, stableAfterMs: 0 });
+    for (let i = 0; i < 7; i++) await dropAndAwaitReturn(wrapper);
+    expect(lines.filter((l) => l.includes('断开连接，尝试重连'))).toEqual(Array(7).fill('i websocket 断开连接，尝试重连... (1/5)'));
+    expect(got).toEqual([]);
+    await util.close(wrapper);
+  });
+
+  it('retries a refused handshake and connects once the service accepts', async () => {
+    sim.refuseChannel('/connect_process', 2);
+    const { util, wrapper } = await open();
+    expect(wrapper.reconnectAttempts).toBe(2);
+    expect(lines.filter((l) => l.includes('(1/5)') || l.includes('(2/5)'))).toHaveLength(2);
+    await util.close(wrapper);
+  });
+
+  it('cancels a pending reconnect on close and delivers "done" once', async () => {
+    const { util, wrapper, got } = await open({ ...fast, retryDelayMs: 200 });
+    sim.dropChannel('/connect_process');
+    await until(() => lines.includes('i websocket 断开连接，尝试重连... (1/5)'), 'the reconnect to be pending');
+    const before = wsRequests();
+    await util.close(wrapper);
+    await sleep(300);
+    expect(wsRequests()).toBe(before);
+    expect(got).toEqual([['done', 'done']]);
+  });
+
+  it('logs a failing callback and keeps the channel going', async () => {
+    const util = connector(sim.wsUrl, fast);
+    const got: string[] = [];
+    const wrapper = await util.websocketConnect('/connect_process', (_s, t) => {
+      if (t === 'boom') throw new Error('handler broke');
+      got.push(t);
+    });
+    await sim.waitForChannel('/connect_process');
+    sim.push('/connect_process', 'boom');
+    sim.push('/connect_process', 'next');
+    await until(() => got.length === 1, 'the next frame');
+    expect(lines).toContain('e 处理WebSocket事件时出错: handler broke');
+    await util.close(wrapper);
+  });
+});

@@ -1,0 +1,126 @@
+import type { BackgroundJsonParser } from '@ulv/platform';
+import { HttpJsonDecoder } from './http_json_decoder';
+import { ULVConnectLoggerHelper } from './ulv_connect_logger_helper';
+
+const lines: string[] = [];
+beforeEach(() => {
+  lines.length = 0;
+  ULVConnectLoggerHelper.instance.initCallback(
+    (t) => lines.push(`i ${t}`),
+    (t) => lines.push(`w ${t}`),
+    (t) => lines.push(`e ${t}`),
+  );
+});
+
+/** A JSON object text of exactly `length` characters. */
+function textOf(length: number, tag = 'x'): string {
+  const shell = `{"tag":"${tag}","pad":""}`;
+  return `{"tag":"${tag}","pad":"${'p'.repeat(length - shell.length)}"}`;
+}
+
+/** A background parser the test controls: records texts, answers as told. */
+class ScriptedParser implements BackgroundJsonParser {
+  texts: string[] = [];
+  mode: 'json' | 'fail' | 'hang' = 'json';
+  aborted = 0;
+  parse(text: string, options: { signal?: AbortSignal } = {}): Promise<unknown> {
+    this.texts.push(text);
+    options.signal?.addEventListener('abort', () => this.aborted++);
+    if (this.mode === 'fail') return Promise.reject(new SyntaxError('worker could not decode'));
+    if (this.mode === 'hang') return new Promise(() => undefined);
+    return Promise.resolve(JSON.parse(text));
+  }
+}
+
+describe('HttpJsonDecoder', () => {
+  it.each([
+    [1000, 5],
+    [1023, 5],
+    [1024, 6],
+    [2047, 6],
+    [2048, 7],
+    [25_599, 29],
+    [25_600, 30],
+    [40_000, 30],
+  ])('gives a text of %i characters %i s', (length, seconds) => {
+    expect(HttpJsonDecoder.timeLimitSeconds(length)).toBe(seconds);
+  });
+
+  it('decodes a 999-character text at once and sends 1000, 2048 and 40,000 characters to the background with their limits', async () => {
+    const parser = new ScriptedParser();
+    const decoder = new HttpJsonDecoder({ parser });
+    expect(await decoder.parse(textOf(999))).toMatchObject({ tag: 'x' });
+    expect(parser.texts).toEqual([]);
+    for (const [length, seconds] of [
+      [1000, 5],
+      [2048, 7],
+      [40_000, 30],
+    ]) {
+      expect(await decoder.parse(textOf(length))).toMatchObject({ tag: 'x' });
+      expect(lines).toContain(`i 开始解析JSON，长度: ${length}, 超时时间: ${seconds}秒`);
+    }
+    expect(parser.texts.map((t) => t.length)).toEqual([1000, 2048, 40_000]);
+  });
+
+  it('gives {} for a long text whose decoding times out, gives up the decoding, and decodes that text afresh next time', async () => {
+    jest.useFakeTimers();
+    try {
+      const parser = new ScriptedParser();
+      const decoder = new HttpJsonDecoder({ parser });
+      const text = textOf(2048);
+      parser.mode = 'hang';
+      const pending = decoder.parse(text);
+      await jest.advanceTimersByTimeAsync(6999);
+      let settled = false;
+      void pending.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await pending).toEqual({});
+      expect(parser.aborted).toBe(1);
+      expect(lines.some((l) => l.startsWith('w JSON解析超时，使用备用方案: {"tag"'))).toBe(true);
+      expect(decoder.has(text)).toBe(false);
+
+      parser.mode = 'json';
+      expect(await decoder.parse(text)).toMatchObject({ tag: 'x' });
+      expect(parser.texts).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('decodes once more on the spot when the background decoding fails, and gives nothing when that fails too', async () => {
+    const parser = new ScriptedParser();
+    parser.mode = 'fail';
+    const decoder = new HttpJsonDecoder({ parser });
+    const good = textOf(1500);
+    expect(await decoder.parse(good)).toMatchObject({ tag: 'x' });
+    expect(decoder.has(good)).toBe(true);
+    expect(lines.filter((l) => l.startsWith('w 解析错误: '))).toHaveLength(1);
+
+    const bad = `${textOf(1500)},`;
+    expect(await decoder.parse(bad)).toBeNull();
+    expect(lines.some((l) => l.startsWith('w 二次解析也失败: '))).toBe(true);
+    expect(decoder.has(bad)).toBe(false);
+  });
+
+  it('keeps 50 texts: the 51st evicts the oldest, and a cached text is returned as the same object without moving', async () => {
+    const decoder = new HttpJsonDecoder();
+    const texts = Array.from({ length: 51 }, (_, i) => `{"code":0,"info":${i}}`);
+    const first = await decoder.parse(texts[0]);
+    for (const t of texts.slice(1, 50)) await decoder.parse(t);
+    expect(await decoder.parse(texts[0])).toBe(first);
+    expect(decoder.cachedTexts()[0]).toBe(texts[0]);
+    await decoder.parse(texts[50]);
+    expect(decoder.size).toBe(50);
+    expect(decoder.has(texts[0])).toBe(false);
+    expect(decoder.cachedTexts()[49]).toBe(texts[50]);
+  });
+
+  it('redacts secrets in the texts it logs', async () => {
+    const decoder = new HttpJsonDecoder();
+    expect(await decoder.parse('{"code":0,"info":{"apn_password":"s3cret"},')).toBeNull();
+    expect(lines.join('\n')).not.toContain('s3cret');
+    expect(lines.join('\n')).toContain('"apn_password":"***"');
+  });
+});
