@@ -30,7 +30,7 @@ export class NodeAppLifecycle implements AppLifecycle {
 }
 
 /** The host's language from the environment, e.g. "de_AT.UTF-8" gives "de_AT". */
-export function nodeHostLocale(env: NodeJS.ProcessEnv = process.env): string | undefined {
+export function nodeHostLocale(env: Readonly<Record<string, string | undefined>> = process.env): string | undefined {
   const raw = env.LC_ALL || env.LC_MESSAGES || env.LANG;
   const name = raw?.split('.')[0];
   if (name && name !== 'C' && name !== 'POSIX') return name;

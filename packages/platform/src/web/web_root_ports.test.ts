@@ -34,7 +34,7 @@ describe('browser root ports', () => {
     const seen: (string | undefined)[] = [];
     locale.subscribe((l) => seen.push(l));
     expect(locale.current()).toBe('de-AT');
-    (win.navigator as { languages: string[] }).languages = ['zh-CN'];
+    (win.navigator as unknown as { languages: string[] }).languages = ['zh-CN'];
     win.dispatchEvent(new Event('languagechange'));
     expect(seen).toEqual(['zh-CN']);
     expect(new WebDeviceLocale(undefined).current()).toBeUndefined();
