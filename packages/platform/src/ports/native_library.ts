@@ -94,10 +94,18 @@ export function readCString(memory: NativeMemory, address: NativeAddress, capaci
  */
 export class BlockMemory implements NativeMemory {
   private readonly blocks = new Map<NativeAddress, DataView>();
+  /** Released blocks by size, reused (zero-filled again) like a C allocator reuses freed memory. */
+  private readonly free = new Map<number, { address: NativeAddress; view: DataView }[]>();
   private next = 0x10000;
 
   allocate(bytes: number): NativeAddress {
     if (!Number.isInteger(bytes) || bytes <= 0) throw new RangeError(`cannot allocate ${bytes} bytes`);
+    const reused = this.free.get(bytes)?.pop();
+    if (reused !== undefined) {
+      new Uint8Array(reused.view.buffer).fill(0);
+      this.blocks.set(reused.address, reused.view);
+      return reused.address;
+    }
     const address = this.next;
     // Blocks never touch, so an address is never inside two of them.
     this.next += Math.ceil(bytes / 16) * 16 + 16;
@@ -106,7 +114,12 @@ export class BlockMemory implements NativeMemory {
   }
 
   release(address: NativeAddress): void {
-    if (!this.blocks.delete(address)) throw new Error(`release of unknown block 0x${address.toString(16)}`);
+    const view = this.blocks.get(address);
+    if (view === undefined) throw new Error(`release of unknown block 0x${address.toString(16)}`);
+    this.blocks.delete(address);
+    let list = this.free.get(view.byteLength);
+    if (list === undefined) this.free.set(view.byteLength, (list = []));
+    if (list.length < 64) list.push({ address, view });
   }
 
   /** Number of live blocks. */
