@@ -163,13 +163,15 @@ export class DeviceWebSocketUtil {
     const started = clock.now();
     log().i(`websocket ${path} connecting...`);
 
+    // A missing WebSocket port is a set-up fault, not a failed attempt: it is raised as is.
+    const factory = this.webSockets();
     const abort = new AbortController();
     if (wrapper) wrapper.pendingAttempt = abort;
     const timer = clock.setTimeout(() => abort.abort(), connectTimeoutMs);
     let channel: WebSocketConnection | null = null;
     let reason: unknown;
     try {
-      channel = await this.webSockets().connect(`${this.webSocketUrl}${path}`, { signal: abort.signal });
+      channel = await factory.connect(`${this.webSocketUrl}${path}`, { signal: abort.signal });
     } catch (e) {
       reason = e;
     } finally {
