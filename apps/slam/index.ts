@@ -1,4 +1,12 @@
 import { registerRootComponent } from 'expo';
-import { RootPlaceholder } from './src/root_placeholder';
+import Constants from 'expo-constants';
+import { registerAppPlatform } from './src/composition';
+import { FlavorConfig } from './src/flavors';
+import { createRootGate, main } from './src/main';
 
-registerRootComponent(RootPlaceholder);
+// The flavour first, then the platform of this target, then the start-up.
+FlavorConfig.flavor = FlavorConfig.fromBuildName(Constants.expoConfig?.extra?.flavor);
+registerAppPlatform();
+const gate = createRootGate();
+registerRootComponent(gate.Root);
+void main({ runApp: gate.show });

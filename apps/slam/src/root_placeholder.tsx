@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { Config } from './constants/config';
 
-/** The root screen shown until the start-up sequence provides the application. */
+/** The root screen shown until the application's root component takes over: the product title. */
 export function RootPlaceholder(): React.ReactElement {
   return (
     <View style={styles.page} testID="root">
-      <Text style={styles.title}>SLAM Scanner</Text>
+      <Text style={styles.title}>{Config.brandSetting.deviceTitle}</Text>
     </View>
   );
 }

@@ -1,0 +1,150 @@
+import { isMap, isScalar, parseDocument, Scalar } from 'yaml';
+import { CSVLogUtil, LoggerUtil, PosLoggerUtil, loggerLevelFromText, storageBase } from '@ulv/common_widget';
+import { joinPath, platform, writeFileAtomic } from '@ulv/platform';
+import { Config } from '../../constants/config';
+import { FlavorConfig } from '../../flavors';
+import { BrandSetting } from '../../models/brand_setting';
+import { SoftwareSetting } from '../../models/software_setting';
+import { UserSetting } from '../../models/user_setting';
+
+export const SOFTWARE_YAML = 'software.yaml';
+export const USER_YAML = 'user.yaml';
+export const COLLECT_OPTIONS_YAML = 'collect_options_default.yaml';
+export const BRAND_CONFIG_YAML = 'brand_config.yaml';
+
+/** A parsed settings mapping: the values, and the source text of each plain scalar value. */
+export interface SettingsMapping {
+  values: Record<string, unknown>;
+  sources: Record<string, string>;
+}
+
+/**
+ * Parses a settings document. An empty document is an empty mapping; a
+ * document whose top level is not a mapping gives `null`; a syntax error
+ * throws.
+ */
+export function parseSettingsYaml(text: string): SettingsMapping | null {
+  const doc = parseDocument(text);
+  if (doc.errors.length > 0) throw doc.errors[0];
+  const contents = doc.contents;
+  if (contents === null || (isScalar(contents) && contents.value === null)) return { values: {}, sources: {} };
+  if (!isMap(contents)) return null;
+  const values = (contents.toJS(doc) ?? {}) as Record<string, unknown>;
+  const sources: Record<string, string> = {};
+  for (const pair of contents.items) {
+    if (!isScalar(pair.key) || !isScalar(pair.value)) continue;
+    const value = pair.value as Scalar;
+    if (value.type === Scalar.PLAIN && typeof value.source === 'string') sources[String(pair.key.value)] = value.source;
+  }
+  return { values, sources };
+}
+
+/**
+ * The four settings files: software.yaml, user.yaml and
+ * collect_options_default.yaml in the storage's "settings" folder (created
+ * from the packaged copies on first run), and the flavour's packaged
+ * brand_config.yaml. Read once at start-up into `Config`; user.yaml is
+ * written back on request.
+ */
+export class YamlUtil {
+  private static shared: YamlUtil | null = null;
+  /** The settings folder ("" until `init`). */
+  settingsPath = '';
+  private writes: Promise<void> = Promise.resolve();
+
+  static get instance(): YamlUtil {
+    YamlUtil.shared ??= new YamlUtil();
+    return YamlUtil.shared;
+  }
+
+  /** Forgets the single instance (tests). */
+  static reset(): void {
+    YamlUtil.shared = null;
+  }
+
+  /** Reads all four files into `Config` and starts the loggers with the configured level. */
+  async init(): Promise<void> {
+    const fs = platform().fs;
+    const base = await storageBase();
+    this.settingsPath = joinPath(base, 'settings');
+    await fs.mkdir(this.settingsPath);
+
+    // software.yaml, then the loggers with its level.
+    try {
+      const path = await this.ensureCopied(SOFTWARE_YAML);
+      const mapping = parseSettingsYaml(await fs.readText(path));
+      if (mapping) Config.softwareSetting = SoftwareSetting.fromMap(mapping.values, mapping.sources);
+      else console.log('software config is not a mapping; the built-in settings stand');
+    } catch (error) {
+      console.log(`Error loading software config: ${String(error)}`);
+    }
+    const level = loggerLevelFromText(Config.softwareSetting.logLevel);
+    await LoggerUtil.init(level);
+    await CSVLogUtil.init();
+    await PosLoggerUtil.init(level);
+
+    // user.yaml: read when present; a first-run copy is not read in this run.
+    const userPath = joinPath(this.settingsPath, USER_YAML);
+    try {
+      if (await fs.exists(userPath)) {
+        const doc = parseDocument(await fs.readText(userPath));
+        if (doc.errors.length > 0) throw doc.errors[0];
+        Config.userSetting = UserSetting.fromYaml(doc.toJS());
+      } else {
+        await this.ensureCopied(USER_YAML);
+      }
+    } catch (error) {
+      Config.userSetting = new UserSetting();
+      console.log(`Error loading user config: ${String(error)}`);
+    }
+
+    // collect_options_default.yaml.
+    try {
+      const path = await this.ensureCopied(COLLECT_OPTIONS_YAML);
+      const mapping = parseSettingsYaml(await fs.readText(path));
+      if (mapping) Config.collectMap.setFromMap(mapping.values);
+    } catch (error) {
+      console.log(`Error loading collect options: ${String(error)}`);
+    }
+    console.log(Config.collectMap.toString());
+
+    // brand_config.yaml of the flavour (packaged only).
+    try {
+      const mapping = parseSettingsYaml(await platform().assets.readText(`${FlavorConfig.flavor}/${BRAND_CONFIG_YAML}`));
+      if (mapping) Config.brandSetting = BrandSetting.fromMap(mapping.values, mapping.sources);
+    } catch (error) {
+      console.log(`Error loading brand config: ${String(error)}`);
+    }
+
+    await fs.mkdir(joinPath(base, 'las'));
+  }
+
+  /**
+   * Replaces user.yaml with `Config.userSetting`, one "key: value" line per
+   * entry. Calls are written one after another, so the file ends with the
+   * values of the last call.
+   */
+  saveUserConfig(): Promise<void> {
+    const lines = Object.entries(Config.userSetting.toMap())
+      .map(([key, value]) => `${key}: ${value}\n`)
+      .join('');
+    const write = this.writes.then(async () => {
+      if (this.settingsPath === '') this.settingsPath = joinPath(await storageBase(), 'settings');
+      const fs = platform().fs;
+      await fs.mkdir(this.settingsPath);
+      await writeFileAtomic(fs, joinPath(this.settingsPath, USER_YAML), lines);
+    });
+    this.writes = write.catch(() => undefined);
+    return write;
+  }
+
+  /** The settings file's path; when missing, the packaged copy is written there first, byte for byte. */
+  private async ensureCopied(name: string): Promise<string> {
+    const fs = platform().fs;
+    const path = joinPath(this.settingsPath, name);
+    if (!(await fs.exists(path))) {
+      await writeFileAtomic(fs, path, await platform().assets.readBytes(`settings/${name}`));
+    }
+    return path;
+  }
+}

@@ -1,0 +1,26 @@
+import { requireNativeModule } from 'expo';
+import * as Application from 'expo-application';
+import { BundledAssets, registerPorts } from '@ulv/platform';
+import { AndroidServiceLibraryLoader, NativeBinaryMessenger, NativeSystemUi, registerNativePlatform, type NativeSystemHost } from '@ulv/platform/native';
+import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
+
+/** The host module is looked up at its first use, so registering costs nothing. */
+function systemHost(): NativeSystemHost {
+  let host: NativeSystemHost | null = null;
+  const module = () => (host ??= requireNativeModule<NativeSystemHost>('UlvSystemHost'));
+  return {
+    getprop: (name) => module().getprop(name),
+    readCpuInfo: () => module().readCpuInfo(),
+  };
+}
+
+/** Registers the Android implementations of every port: the closed service library, the host's channels. */
+export function registerAppPlatform(): void {
+  registerNativePlatform({ packageName: Application.applicationId ?? 'com.ulv.slam', systemHost: systemHost() });
+  registerPorts({
+    assets: new BundledAssets(BUNDLED_ASSET_TEXTS),
+    messenger: new NativeBinaryMessenger(),
+    slamService: new AndroidServiceLibraryLoader(),
+    systemUi: new NativeSystemUi(),
+  });
+}

@@ -1,0 +1,57 @@
+import { parseDocument } from 'yaml';
+import { TOAST_STYLE } from '@ulv/common_widget';
+import { BundledAssets, RecordingSystemUi, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
+import { FakeNativeHost, registerWebPlatform } from '@ulv/platform/web';
+import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
+import { MessageData, MessageDataCodec } from './server/plugins/message_data';
+import { SLAM_HOST_API_CHANNEL } from './server/plugins/slam_host_api';
+
+/**
+ * The test host of the browser build: the scanner simulator that the start
+ * command runs on loopback. A build may name another with EXPO_PUBLIC_SIM_HOST.
+ */
+export const WEB_TEST_HOST = process.env.EXPO_PUBLIC_SIM_HOST || '127.0.0.1:4567';
+
+/**
+ * The packaged software settings as the browser build starts with them: the
+ * browser cannot run the native service, so it talks to the test host in the
+ * network-testing mode. Every other setting is the packaged one.
+ */
+export function webSoftwareSettings(packaged: string, host: string = WEB_TEST_HOST): string {
+  const doc = parseDocument(packaged);
+  doc.set('appBuildMode', 'networkTesting');
+  doc.set('networkTestWebHost', host);
+  return doc.toString();
+}
+
+/** The native host's answers in the browser: no mobile network, toasts on the page. */
+function browserHost(): FakeNativeHost {
+  const host = new FakeNativeHost();
+  const codec = new MessageDataCodec();
+  host.handle(SLAM_HOST_API_CHANNEL, (bytes) => {
+    const [message] = (codec.decodeMessage(bytes) as unknown[] | null) ?? [];
+    if (message instanceof MessageData && message.code === 'getMobileDataStrength') return codec.encodeMessage(['0']);
+    return codec.encodeMessage(['error', `unknown host call ${String((message as MessageData | undefined)?.code)}`, null]);
+  });
+  host.handleMethods('common_widget', (call) => {
+    if (call.method !== 'toast') throw Object.assign(new Error(`unknown method ${call.method}`), { code: 'unimplemented' });
+    const text = (call.arguments as Map<string, unknown> | null)?.get('msg');
+    platform().toaster.show(String(text ?? ''), TOAST_STYLE);
+    return null;
+  });
+  return host;
+}
+
+/** Registers the browser implementations of every port. */
+export function registerAppPlatform(): void {
+  registerWebPlatform();
+  registerPorts({
+    assets: new BundledAssets({
+      ...BUNDLED_ASSET_TEXTS,
+      'settings/software.yaml': webSoftwareSettings(BUNDLED_ASSET_TEXTS['settings/software.yaml']),
+    }),
+    messenger: browserHost(),
+    slamService: new ScriptedServiceLibraries({}),
+    systemUi: new RecordingSystemUi(),
+  });
+}

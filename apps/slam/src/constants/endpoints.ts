@@ -1,0 +1,25 @@
+/**
+ * Built-in endpoints and secrets of the maker's services. They stand wherever
+ * the software settings leave a value empty; every one of them is a setting.
+ * The hosts lie under a reserved domain until the service hosts are known.
+ */
+export const ACCOUNT_HOST = 'account.ulv-cloud.example';
+export const UPDATE_HOST = 'update.ulv-cloud.example';
+export const HELP_HOST = 'help.ulv-cloud.example';
+
+export const DEFAULT_USER_LOGIN_HOST = `https://${ACCOUNT_HOST}/api`;
+export const DEFAULT_UPDATE_PORT = 2100;
+export const DEFAULT_POINT_CAMERA_PORT = 40625;
+/** The network-testing host when the setting is unusable. */
+export const DEFAULT_NETWORK_TEST_HOST = '192.168.20.131';
+/** The scanners' access-point password as delivered. */
+export const DEFAULT_WIFI_PASSWORD = '12345678';
+/** Password of the exported log archives. */
+export const DEFAULT_COMPRESS_PASSWORD = 'Ulv#Slam25';
+/** The local SOCKS5 proxy of the account, update and grid traffic. */
+export const LOCAL_PROXY_HOST = '127.0.0.1';
+export const LOCAL_PROXY_PORT = 10086;
+
+export function defaultHelpPdfPath(productName: string, language: 'zh' | 'en'): string {
+  return `http://${HELP_HOST}:8888/Software/${productName}/COMMON/${language}/${productName}.pdf`;
+}

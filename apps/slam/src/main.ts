@@ -1,0 +1,113 @@
+import { createElement, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import { BUILD_DATE, CommonWidgetTool, IntlMessages, LoggerUtil, MultiCompositeMessageLookup } from '@ulv/common_widget';
+import { hasPort, platform } from '@ulv/platform';
+import { initializeService } from './client/util/initialize_service';
+import { YamlUtil } from './client/util/yaml_util';
+import { AppDebugMode, Config, LOCAL_SERVICE_HOST } from './constants/config';
+import { StatusObjectsProvider } from './constants/status_scope';
+import { FlavorConfig } from './flavors';
+import { RootPlaceholder } from './root_placeholder';
+import { DeviceServer } from './seams/device_server';
+import { LogZipUtil } from './seams/log_zip_util';
+
+/** How often the free-port search is tried before start-up gives up on a local port. */
+export const PORT_SEARCH_ATTEMPTS = 3;
+
+export interface MainOptions {
+  /** Runs the root component (the app's `registerRootComponent`; tests record it). */
+  runApp: (root: ComponentType) => void;
+}
+
+/**
+ * The root registered with the platform before start-up has run: it draws
+ * nothing until `show` hands it the component to run (the phone asks for its
+ * registered root as soon as the script has loaded, while `main` still reads
+ * its files).
+ */
+export function createRootGate(): { Root: ComponentType; show: (root: ComponentType) => void } {
+  let current: ComponentType | null = null;
+  const listeners = new Set<() => void>();
+  const subscribe = (l: () => void) => {
+    listeners.add(l);
+    return () => listeners.delete(l);
+  };
+  function Root(): ReactElement | null {
+    const Shown = useSyncExternalStore(subscribe, () => current);
+    return Shown ? createElement(Shown) : null;
+  }
+  return {
+    Root,
+    show(root) {
+      current = root;
+      for (const l of [...listeners]) l();
+    },
+  };
+}
+
+/** The component `main` runs: the screen tree below the six status objects. */
+export function AppRoot(): ReactElement {
+  return createElement(StatusObjectsProvider, null, createElement(RootPlaceholder));
+}
+
+/**
+ * The start-up sequence. Each step begins when the previous one has finished,
+ * except the device server's configuration and the system-UI requests, which
+ * are not awaited.
+ */
+export async function main(options: MainOptions): Promise<void> {
+  Config.startTime = new Date();
+  // The screen toolkit's bindings are ready once React Native has loaded.
+  LogZipUtil.initialize(platform());
+  await YamlUtil.instance.init();
+  await initConfigSet();
+  await initializeService();
+  IntlMessages.initializeMessageLookup(() => new MultiCompositeMessageLookup());
+  Config.buildTime = CommonWidgetTool.getDateTimeByInput(BUILD_DATE);
+  LoggerUtil.i(`build env: ${FlavorConfig.flavor}, build date: ${BUILD_DATE}`);
+  void DeviceServer.instance.init().catch((error: unknown) => LoggerUtil.e(`DeviceServer.init failed: ${String(error)}`));
+  applySystemUi();
+  options.runApp(AppRoot);
+}
+
+/** Sets the build mode, the local port and the addresses and endpoints in `Config`. */
+export async function initConfigSet(): Promise<void> {
+  const software = Config.softwareSetting;
+  Config.appDebugMode = AppDebugMode.release;
+  if (software.appBuildMode === 'networkTesting') Config.appDebugMode = AppDebugMode.networkTesting;
+  else if (software.appBuildMode === 'uiTesting') Config.appDebugMode = AppDebugMode.uiTesting;
+
+  // A port that was free a moment ago may be taken by the time it is bound; search a few times.
+  let port = -1;
+  for (let attempt = 0; attempt < PORT_SEARCH_ATTEMPTS && port < 0; attempt++) {
+    port = await CommonWidgetTool.findAvailablePort(LOCAL_SERVICE_HOST);
+  }
+  Config.localPort = port;
+  if (port < 0 && Config.appDebugMode === AppDebugMode.release) {
+    LoggerUtil.e(`no free local port on ${LOCAL_SERVICE_HOST} after ${PORT_SEARCH_ATTEMPTS} searches`);
+  }
+
+  if (Config.appDebugMode === AppDebugMode.networkTesting) {
+    const host = CommonWidgetTool.checkIpLegal(software.networkTestWebHost);
+    Config.baseUrl = `http://${host}`;
+    Config.webSocketUrl = `ws://${host}`;
+  } else {
+    Config.webUrl = `${LOCAL_SERVICE_HOST}:${port}`;
+    Config.baseUrl = `http://${Config.webUrl}`;
+    Config.webSocketUrl = `ws://${Config.webUrl}`;
+  }
+
+  if (software.userLoginHost !== '') Config.userLoginHost = software.userLoginHost;
+  if (software.updateHost !== '') Config.updateHost = software.updateHost;
+  if (software.updatePort !== 0) Config.updatePort = software.updatePort;
+  if (software.updateType !== '') Config.updateType = software.updateType;
+  if (software.pointCameraPort !== 0) Config.cameraPort = software.pointCameraPort;
+}
+
+/** Transparent bars with light icons, edge to edge, portrait up only; requested without waiting. */
+function applySystemUi(): void {
+  if (!hasPort('systemUi')) return;
+  const ui = platform().systemUi;
+  const report = (error: unknown) => LoggerUtil.w(`system UI request failed: ${String(error)}`);
+  ui.setTransparentBars().catch(report);
+  ui.lockPortraitUp().catch(report);
+}

@@ -1,0 +1,102 @@
+// The app on Node, for tests and tools only (product code never imports this
+// file): real files and sockets, the app's asset folder, a fake native host,
+// and the scanner simulator standing in for the native SLAM service.
+import { join } from 'node:path';
+import { IntlMessages, LoggerUtil, PosLoggerUtil } from '@ulv/common_widget';
+import { RecordingSystemUi, ScriptedServiceLibraries, fromCString, registerPorts, resetPorts } from '@ulv/platform';
+import { NodeAssets, registerNodePlatform, type NodePlatformOptions } from '@ulv/platform/node';
+import { FakeNativeHost } from '@ulv/platform/testing';
+import { ScannerSim, type ScannerSimOptions } from '@ulv/scanner_sim';
+import { YamlUtil } from './client/util/yaml_util';
+import { Config } from './constants/config';
+import { DeviceServer } from './seams/device_server';
+import { resetSlamService } from './services/slam_auto_gen';
+
+/** The app's packaged assets on the host. */
+export const APP_ASSET_ROOT = join(__dirname, '..', 'assets');
+
+/** One start of the native service, as the service received it. */
+export interface ServiceStart {
+  deviceId: string;
+  cacheDir: string;
+  port: number;
+}
+
+export interface NodeApp {
+  /** Host folder standing in for the phone's storage. */
+  baseDir: string;
+  /** The phone's external storage folder inside `baseDir`. */
+  externalStorage: string;
+  host: FakeNativeHost;
+  systemUi: RecordingSystemUi;
+  /** Every start of the native service. */
+  serviceStarts: ServiceStart[];
+  /** Simulators started as the native service. */
+  services: ScannerSim[];
+  /** Resolves with the simulator once the service has been started. */
+  serviceStarted: Promise<ScannerSim>;
+  /** Stops the simulators and the loggers. */
+  stop(): Promise<void>;
+}
+
+export interface NodeAppOptions extends NodePlatformOptions {
+  /** Options of the simulator started as the native service (its FTP server is off unless given). */
+  sim?: Omit<ScannerSimOptions, 'port' | 'host'>;
+}
+
+/**
+ * Registers the Node implementations of every port. The native service's
+ * entry starts the scanner simulator on 127.0.0.1 and the port it is given,
+ * and returns once the simulator listens, as the native call returns once
+ * the service runs.
+ */
+export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
+  const { baseDir } = registerNodePlatform(options);
+  const host = new FakeNativeHost();
+  const systemUi = new RecordingSystemUi();
+  const serviceStarts: ServiceStart[] = [];
+  const services: ScannerSim[] = [];
+  let started: (sim: ScannerSim) => void = () => undefined;
+  const serviceStarted = new Promise<ScannerSim>((resolve) => (started = resolve));
+  registerPorts({
+    assets: new NodeAssets(APP_ASSET_ROOT),
+    messenger: host,
+    systemUi,
+    slamService: new ScriptedServiceLibraries({
+      'libslam.so': {
+        start_slam_service: async (deviceId, cacheDir, port) => {
+          serviceStarts.push({ deviceId: fromCString(deviceId), cacheDir: fromCString(cacheDir), port });
+          const sim = await ScannerSim.start({ ftp: false, ...options.sim, host: '127.0.0.1', port });
+          services.push(sim);
+          started(sim);
+        },
+      },
+    }),
+  });
+  return {
+    baseDir,
+    externalStorage: join(baseDir, 'external'),
+    host,
+    systemUi,
+    serviceStarts,
+    services,
+    serviceStarted,
+    async stop() {
+      await Promise.all(services.map((s) => s.stop()));
+      await LoggerUtil.close();
+      await PosLoggerUtil.close();
+    },
+  };
+}
+
+/** Forgets every process-wide state of a start-up (between tests). */
+export async function resetNodeApp(): Promise<void> {
+  DeviceServer.reset();
+  await LoggerUtil.close();
+  await PosLoggerUtil.close();
+  YamlUtil.reset();
+  Config.reset();
+  resetSlamService();
+  IntlMessages.reset();
+  resetPorts();
+}

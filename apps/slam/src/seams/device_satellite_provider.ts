@@ -1,0 +1,6 @@
+import { BaseProvider } from '@ulv/common_widget';
+
+/** The latest GNSS status record. */
+export class DeviceSatelliteProvider extends BaseProvider {
+  sateLitesEntity: unknown = null;
+}
