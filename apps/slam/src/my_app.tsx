@@ -34,10 +34,9 @@ export const IMAGE_CACHE_MAX_BYTES = 200 * 1024 * 1024;
 export const KEEP_AWAKE_TAG = 'MyApp';
 
 /** The application's languages, then the component's: fourteen entries, duplicates included. */
-export const SUPPORTED_LOCALES: readonly Locale[] = [
-  ...['en', 'es', 'ja', 'ru', 'zh'],
-  ...COMPONENT_SUPPORTED_LANGUAGES,
-].map((code) => new Locale(code));
+export const SUPPORTED_LOCALES: readonly Locale[] = [...['en', 'es', 'ja', 'ru', 'zh'], ...COMPONENT_SUPPORTED_LANGUAGES].map(
+  (code) => new Locale(code),
+);
 
 const ENGLISH = new Locale('en');
 

@@ -1,9 +1,4 @@
-import {
-  IntlMessages,
-  localeNameOf,
-  type LocalizationsData,
-  type Locale,
-} from '@ulv/common_widget';
+import { IntlMessages, localeNameOf, type LocalizationsData, type Locale } from '@ulv/common_widget';
 import { initializeMessagesNow } from './intl/messages_all';
 
 /**
@@ -397,7 +392,10 @@ export class S {
     return IntlMessages.message('RTK Settings', 'RTKSolvingSetting');
   }
   get RemindAppBackground(): string {
-    return IntlMessages.message('Ensure the usability of the APP, please do not keep it in the background', 'RemindAppBackground');
+    return IntlMessages.message(
+      'Ensure the usability of the APP, please do not keep it in the background',
+      'RemindAppBackground',
+    );
   }
   get RemindBluetoothUnsupported(): string {
     return IntlMessages.message('Bluetooth Unsupported', 'RemindBluetoothUnsupported');
@@ -529,10 +527,15 @@ export class S {
     return IntlMessages.message('WiFi Connection is Abnormal, Please Check.', 'RemindOpenWifiSettings');
   }
   get RemindPaceStepSetting(): string {
-    return IntlMessages.message('Step: Minimum Adjustment Of The Slider Corresponding \nInterval: Maximum Adjustment Range Of The Reference Point \nIn The Inclined Reference Plane', 'RemindPaceStepSetting');
+    return IntlMessages.message(
+      'Step: Minimum Adjustment Of The Slider Corresponding \nInterval: Maximum Adjustment Range Of The Reference Point \nIn The Inclined Reference Plane',
+      'RemindPaceStepSetting',
+    );
   }
   RemindPermissionDenied(permission: string): string {
-    return IntlMessages.message(`${permission} Permission Denied, Please Enter Settings to Grant`, 'RemindPermissionDenied', [permission]);
+    return IntlMessages.message(`${permission} Permission Denied, Please Enter Settings to Grant`, 'RemindPermissionDenied', [
+      permission,
+    ]);
   }
   get RemindRefreshTokenError(): string {
     return IntlMessages.message('User Info Update Error, Please Login Again', 'RemindRefreshTokenError');
@@ -799,7 +802,7 @@ export class S {
     return IntlMessages.message(`${action} Failure`, 'StringFailedForAction', [action]);
   }
   get StringFindingWifiQuestion(): string {
-    return IntlMessages.message('Can\'t find Wi-Fi?', 'StringFindingWifiQuestion');
+    return IntlMessages.message("Can't find Wi-Fi?", 'StringFindingWifiQuestion');
   }
   StringFinish(action: string): string {
     return IntlMessages.message(`${action} Done`, 'StringFinish', [action]);
@@ -820,7 +823,10 @@ export class S {
     return IntlMessages.message('Home', 'StringHome');
   }
   get StringIgnoreBatteryOptimizations(): string {
-    return IntlMessages.message('Ensure Velmora\'s Acquisition Function, Confirm To Ignore The Battery Optimization.', 'StringIgnoreBatteryOptimizations');
+    return IntlMessages.message(
+      "Ensure Velmora's Acquisition Function, Confirm To Ignore The Battery Optimization.",
+      'StringIgnoreBatteryOptimizations',
+    );
   }
   StringInitWithSth(thing: string): string {
     return IntlMessages.message(`${thing} Is Initializing`, 'StringInitWithSth', [thing]);
@@ -1051,7 +1057,10 @@ export class S {
     return IntlMessages.message('External Camera Connect', 'ToastExternalCameraConnect');
   }
   get ToastExternalCameraDisconnectUnexpectedly(): string {
-    return IntlMessages.message('External Camera Disconnected Unexpectedly, Please Reconnect', 'ToastExternalCameraDisconnectUnexpectedly');
+    return IntlMessages.message(
+      'External Camera Disconnected Unexpectedly, Please Reconnect',
+      'ToastExternalCameraDisconnectUnexpectedly',
+    );
   }
   get ToastExternalCameraInit(): string {
     return IntlMessages.message('External Camera Init', 'ToastExternalCameraInit');
@@ -1072,7 +1081,10 @@ export class S {
     return IntlMessages.message('Calculation failed, please confirm tilt datum', 'ToastInclinedDatumPointLessThree');
   }
   get ToastInitConnectChannelFailed(): string {
-    return IntlMessages.message('Initial Connection Monitoring Failed. Check Service or Restart.', 'ToastInitConnectChannelFailed');
+    return IntlMessages.message(
+      'Initial Connection Monitoring Failed. Check Service or Restart.',
+      'ToastInitConnectChannelFailed',
+    );
   }
   ToastIsExist(field: string): string {
     return IntlMessages.message(`${field} Already Exists`, 'ToastIsExist', [field]);

@@ -46,9 +46,7 @@ export function loadDelegates(locale: Locale, delegates: readonly LocalizationsD
   }
   if (entries.every(([, v]) => !(v instanceof Promise))) return { values: new Map(entries) };
   return {
-    pending: Promise.all(entries.map(async ([type, v]) => [type, await v] as [unknown, unknown])).then(
-      (done) => new Map(done),
-    ),
+    pending: Promise.all(entries.map(async ([type, v]) => [type, await v] as [unknown, unknown])).then((done) => new Map(done)),
   };
 }
 

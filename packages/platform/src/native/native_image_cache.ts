@@ -16,7 +16,9 @@ export class NativeImageCache implements ImageCache {
   limits: ImageCacheLimits | undefined;
 
   constructor(
-    private readonly host: NativeImageCacheHostModule | null = TurboModuleRegistry.get<NativeImageCacheHostModule>('ULVImageCache'),
+    private readonly host: NativeImageCacheHostModule | null = TurboModuleRegistry.get<NativeImageCacheHostModule>(
+      'ULVImageCache',
+    ),
   ) {}
 
   clear(): void {

@@ -5,7 +5,11 @@ import type { AppLifecycleState } from '../ports/app_lifecycle';
 
 function fakeWindow(languages: string[]) {
   const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
-  const win = Object.assign(new EventTarget(), { document: doc, navigator: { languages, language: languages[0] }, close: jest.fn() });
+  const win = Object.assign(new EventTarget(), {
+    document: doc,
+    navigator: { languages, language: languages[0] },
+    close: jest.fn(),
+  });
   return win as unknown as Window & { document: typeof doc; close: jest.Mock };
 }
 

@@ -3,7 +3,10 @@ import { AppLocalizationDelegate, ComponentS } from './l10n';
 import { componentMessageCatalogue } from './intl/messages_all';
 import { messages as en } from './intl/messages_en';
 
-componentMessageCatalogue.defineTable('zh', () => new MessageLookup('zh', { HighSetSave: '保存', HintTTextSelectStart: (i: unknown) => `请选择${i}` }));
+componentMessageCatalogue.defineTable(
+  'zh',
+  () => new MessageLookup('zh', { HighSetSave: '保存', HintTTextSelectStart: (i: unknown) => `请选择${i}` }),
+);
 
 const members = Object.getOwnPropertyNames(ComponentS.prototype).filter((n) => n !== 'constructor');
 const getters = members.filter((n) => Object.getOwnPropertyDescriptor(ComponentS.prototype, n)!.get);

@@ -1,10 +1,4 @@
-import {
-  IntlMessages,
-  Locale,
-  localeNameOf,
-  type LocalizationsData,
-  type LocalizationsDelegate,
-} from '@ulv/common_widget';
+import { IntlMessages, Locale, localeNameOf, type LocalizationsData, type LocalizationsDelegate } from '@ulv/common_widget';
 import { COMPONENT_SUPPORTED_LANGUAGES, initializeMessagesNow } from './intl/messages_all';
 
 /**
