@@ -12,7 +12,7 @@ describe('web build', () => {
   it('opens in Chromium and renders the root screen without page errors', async () => {
     const { page } = stack;
     await page.goto(stack.url);
-    await page.getByTestId('root').waitFor({ timeout: 20000 });
+    await page.getByTestId('SplashPage').waitFor({ timeout: 20000 });
     mkdirSync(join(__dirname, '..', 'test-results'), { recursive: true });
     await page.screenshot({ path: join(__dirname, '..', 'test-results', 'root.png') });
     expect(stack.pageErrors).toEqual([]);

@@ -1,7 +1,14 @@
 import { requireNativeModule } from 'expo';
 import * as Application from 'expo-application';
 import { BundledAssets, registerPorts } from '@ulv/platform';
-import { AndroidServiceLibraryLoader, NativeBinaryMessenger, NativeSystemUi, registerNativePlatform, type NativeSystemHost } from '@ulv/platform/native';
+import {
+  AndroidServiceLibraryLoader,
+  NativeBinaryMessenger,
+  NativeSystemUi,
+  registerNativePlatform,
+  registerNativeRootPorts,
+  type NativeSystemHost,
+} from '@ulv/platform/native';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
 
 /** The host module is looked up at its first use, so registering costs nothing. */
@@ -17,6 +24,7 @@ function systemHost(): NativeSystemHost {
 /** Registers the Android implementations of every port: the closed service library, the host's channels. */
 export function registerAppPlatform(): void {
   registerNativePlatform({ packageName: Application.applicationId ?? 'com.ulv.slam', systemHost: systemHost() });
+  registerNativeRootPorts();
   registerPorts({
     assets: new BundledAssets(BUNDLED_ASSET_TEXTS),
     messenger: new NativeBinaryMessenger(),

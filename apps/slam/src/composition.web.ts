@@ -1,28 +1,10 @@
-import { parseDocument } from 'yaml';
 import { TOAST_STYLE } from '@ulv/common_widget';
 import { BundledAssets, RecordingSystemUi, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
-import { FakeNativeHost, registerWebPlatform } from '@ulv/platform/web';
+import { FakeNativeHost, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
+import { webSoftwareSettings } from './constants/web_settings';
 import { MessageData, MessageDataCodec } from './server/plugins/message_data';
 import { SLAM_HOST_API_CHANNEL } from './server/plugins/slam_host_api';
-
-/**
- * The test host of the browser build: the scanner simulator that the start
- * command runs on loopback. A build may name another with EXPO_PUBLIC_SIM_HOST.
- */
-export const WEB_TEST_HOST = process.env.EXPO_PUBLIC_SIM_HOST || '127.0.0.1:4567';
-
-/**
- * The packaged software settings as the browser build starts with them: the
- * browser cannot run the native service, so it talks to the test host in the
- * network-testing mode. Every other setting is the packaged one.
- */
-export function webSoftwareSettings(packaged: string, host: string = WEB_TEST_HOST): string {
-  const doc = parseDocument(packaged);
-  doc.set('appBuildMode', 'networkTesting');
-  doc.set('networkTestWebHost', host);
-  return doc.toString();
-}
 
 /** The native host's answers in the browser: no mobile network, toasts on the page. */
 function browserHost(): FakeNativeHost {
@@ -45,6 +27,7 @@ function browserHost(): FakeNativeHost {
 /** Registers the browser implementations of every port. */
 export function registerAppPlatform(): void {
   registerWebPlatform();
+  registerWebRootPorts();
   registerPorts({
     assets: new BundledAssets({
       ...BUNDLED_ASSET_TEXTS,

@@ -6,7 +6,6 @@ import { YamlUtil } from './client/util/yaml_util';
 import { AppDebugMode, Config, LOCAL_SERVICE_HOST } from './constants/config';
 import { StatusObjectsProvider } from './constants/status_scope';
 import { FlavorConfig } from './flavors';
-import { RootPlaceholder } from './root_placeholder';
 import { DeviceServer } from './seams/device_server';
 import { LogZipUtil } from './seams/log_zip_util';
 
@@ -16,6 +15,8 @@ export const PORT_SEARCH_ATTEMPTS = 3;
 export interface MainOptions {
   /** Runs the root component (the app's `registerRootComponent`; tests record it). */
   runApp: (root: ComponentType) => void;
+  /** The application's root component (`MyApp`), drawn below the six status objects. */
+  rootComponent: ComponentType;
 }
 
 /**
@@ -44,9 +45,12 @@ export function createRootGate(): { Root: ComponentType; show: (root: ComponentT
   };
 }
 
-/** The component `main` runs: the screen tree below the six status objects. */
-export function AppRoot(): ReactElement {
-  return createElement(StatusObjectsProvider, null, createElement(RootPlaceholder));
+/** The component `main` runs: the application's root below the six status objects. */
+export function createAppRoot(rootComponent: ComponentType): ComponentType {
+  function AppRoot(): ReactElement {
+    return createElement(StatusObjectsProvider, null, createElement(rootComponent));
+  }
+  return AppRoot;
 }
 
 /**
@@ -66,7 +70,7 @@ export async function main(options: MainOptions): Promise<void> {
   LoggerUtil.i(`build env: ${FlavorConfig.flavor}, build date: ${BUILD_DATE}`);
   void DeviceServer.instance.init().catch((error: unknown) => LoggerUtil.e(`DeviceServer.init failed: ${String(error)}`));
   applySystemUi();
-  options.runApp(AppRoot);
+  options.runApp(createAppRoot(options.rootComponent));
 }
 
 /** Sets the build mode, the local port and the addresses and endpoints in `Config`. */

@@ -4,9 +4,10 @@
 import { join } from 'node:path';
 import { IntlMessages, LoggerUtil, PosLoggerUtil } from '@ulv/common_widget';
 import { RecordingSystemUi, ScriptedServiceLibraries, fromCString, registerPorts, resetPorts } from '@ulv/platform';
-import { NodeAssets, registerNodePlatform, type NodePlatformOptions } from '@ulv/platform/node';
+import { NodeAssets, registerNodePlatform, registerNodeRootPorts, type NodePlatformOptions, type NodeRootPorts } from '@ulv/platform/node';
 import { FakeNativeHost } from '@ulv/platform/testing';
 import { ScannerSim, type ScannerSimOptions } from '@ulv/scanner_sim';
+import { resetServiceWorker } from './client/util/initialize_service';
 import { YamlUtil } from './client/util/yaml_util';
 import { Config } from './constants/config';
 import { DeviceServer } from './seams/device_server';
@@ -29,6 +30,10 @@ export interface NodeApp {
   externalStorage: string;
   host: FakeNativeHost;
   systemUi: RecordingSystemUi;
+  /** The root component's ports (process end recorded, not performed). */
+  root: NodeRootPorts;
+  /** Exit codes the root asked for. */
+  exits: number[];
   /** Every start of the native service. */
   serviceStarts: ServiceStart[];
   /** Simulators started as the native service. */
@@ -52,6 +57,8 @@ export interface NodeAppOptions extends NodePlatformOptions {
  */
 export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
   const { baseDir } = registerNodePlatform(options);
+  const exits: number[] = [];
+  const root = registerNodeRootPorts({ locale: 'en_US', onExit: (code) => exits.push(code) });
   const host = new FakeNativeHost();
   const systemUi = new RecordingSystemUi();
   const serviceStarts: ServiceStart[] = [];
@@ -78,6 +85,8 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
     externalStorage: join(baseDir, 'external'),
     host,
     systemUi,
+    root,
+    exits,
     serviceStarts,
     services,
     serviceStarted,
@@ -97,6 +106,7 @@ export async function resetNodeApp(): Promise<void> {
   YamlUtil.reset();
   Config.reset();
   resetSlamService();
+  resetServiceWorker();
   IntlMessages.reset();
   resetPorts();
 }

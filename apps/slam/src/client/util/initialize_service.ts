@@ -17,6 +17,11 @@ export function serviceWorker(): Promise<void> | null {
   return worker;
 }
 
+/** Forgets the run (tests); the buffers stay, as the service may still use them. */
+export function resetServiceWorker(): void {
+  worker = null;
+}
+
 /**
  * Hands the native SLAM service to a background worker (release mode only)
  * and completes without waiting for it.

@@ -1,0 +1,38 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { ConnectStatusProvider } from '../seams/connect_status_provider';
+import { DeviceParamProvider } from '../seams/device_param_provider';
+import { X5CameraProvider } from '../seams/x5_camera_provider';
+import { Config } from './config';
+import { StatusObjectsProvider, useProvider } from './status_scope';
+
+afterEach(() => Config.reset());
+
+function Probe(): React.ReactElement {
+  const connect = useProvider(ConnectStatusProvider);
+  const params = useProvider(DeviceParamProvider);
+  const camera = useProvider(X5CameraProvider);
+  return <Text>{`${connect === Config.connectStatusProvider}|${connect.nfcSsid}|${params.phoneSignalState}|${camera === Config.x5CameraProvider}`}</Text>;
+}
+
+it('hands the screens the very status objects of Config and redraws them when one notifies', () => {
+  const { unmount } = render(
+    <StatusObjectsProvider>
+      <Probe />
+    </StatusObjectsProvider>,
+  );
+  expect(screen.getByText('true||0|true')).toBeTruthy();
+  act(() => {
+    Config.connectStatusProvider.nfcSsid = 'slam-9';
+    Config.deviceParamProvider.setPhoneSignalState(4);
+  });
+  expect(screen.getByText('true|slam-9|4|true')).toBeTruthy();
+  unmount();
+  // Removing the providers (the end of the process) disposes the status objects.
+  expect(Config.deviceParamProvider.hasListeners).toBe(false);
+});
+
+it('fails clearly for a screen outside the providers', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => render(<Probe />)).toThrow('no ConnectStatusProvider provided above this screen');
+});

@@ -1,0 +1,180 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { IntlMessages, LoggerUtil, MultiCompositeMessageLookup } from '@ulv/common_widget';
+import { ScriptedServiceLibraries, registerPorts, type TcpSocketFactory } from '@ulv/platform';
+import { NodeTcpSocketFactory } from '@ulv/platform/node';
+import { serviceWorker } from './client/util/initialize_service';
+import { AppDebugMode, Config } from './constants/config';
+import { initConfigSet, main } from './main';
+import { registerNodeComposition, resetNodeApp, type NodeApp } from './node_composition';
+import { PointCollectController } from './seams/point_collect_controller';
+import { ULVAppUpdateHelper } from './seams/ulv_app_update_helper';
+import { ULVConnectController } from './seams/ulv_connect_controller';
+import { MessageDataCodec } from './server/plugins/message_data';
+import { SLAM_HOST_API_CHANNEL } from './server/plugins/slam_host_api';
+
+let app: NodeApp;
+const runApp = jest.fn();
+const Root = () => null;
+
+function seedSoftware(text: string): void {
+  mkdirSync(join(app.externalStorage, 'settings'), { recursive: true });
+  writeFileSync(join(app.externalStorage, 'settings', 'software.yaml'), text);
+}
+
+async function infoLog(): Promise<string> {
+  await LoggerUtil.flush();
+  return readFileSync(join(app.externalStorage, 'AppLog', 'info', 'info_latest.log'), 'utf8');
+}
+
+async function waitFor(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  runApp.mockReset();
+});
+
+afterEach(async () => {
+  await app.stop();
+  await resetNodeApp();
+  jest.restoreAllMocks();
+});
+
+describe('start-up in release mode', () => {
+  it('starts the local service on the free port and reaches it, then runs the root', async () => {
+    app = registerNodeComposition({ deviceId: 'd'.repeat(64) });
+    const codec = new MessageDataCodec();
+    app.host.handle(SLAM_HOST_API_CHANNEL, () => codec.encodeMessage(['3']));
+
+    await main({ runApp, rootComponent: Root });
+    const sim = await app.serviceStarted;
+    await serviceWorker();
+
+    const port = Config.localPort!;
+    expect(port).toBeGreaterThan(0);
+    expect(Config.baseUrl).toBe(`http://127.0.0.1:${port}`);
+    expect(Config.webSocketUrl).toBe(`ws://127.0.0.1:${port}`);
+    expect(app.serviceStarts).toEqual([{ deviceId: 'd'.repeat(32), cacheDir: `${app.externalStorage}/`, port }]);
+    expect(sim.port).toBe(port);
+    const reply = await fetch(`${Config.baseUrl}/version`);
+    expect(await reply.json()).toMatchObject({ code: 0, info: expect.any(String) });
+
+    const log = await infoLog();
+    const lines = ['SLAMService start uuid:' + 'd'.repeat(32) + ',cache:', 'SLAMService start port ' + port, 'SLAMService start end', 'SLAMService start success  cost '];
+    let at = -1;
+    for (const text of lines) {
+      const next = log.indexOf(`[SLAMServiceWorker] ${text}`);
+      expect(next).toBeGreaterThan(at);
+      at = next;
+    }
+    expect(log).not.toContain('d'.repeat(33));
+    expect(log).toMatch(/build env: prod, build date: 20250929/);
+
+    expect(runApp).toHaveBeenCalledWith(expect.any(Function));
+    expect(app.systemUi.requests.sort()).toEqual(['portraitUp', 'transparentBars']);
+    expect(IntlMessages.messageLookup).toBeInstanceOf(MultiCompositeMessageLookup);
+    expect(Config.buildTime).toEqual(new Date(2025, 8, 29));
+    expect(Config.appDebugMode).toBe(AppDebugMode.release);
+    expect(ULVConnectController.config).toEqual({ baseUrl: Config.baseUrl, scanWifiInDebug: true, network: true, webSocketUrl: Config.webSocketUrl, webSocketNetwork: true });
+    expect(PointCollectController.config).toMatchObject({ baseUrl: Config.baseUrl, network: true, showFrequency: false });
+    expect(ULVAppUpdateHelper.config).toMatchObject({ updateType: 'Velmora', updatePort: 2100, proxyPort: 10086 });
+    await waitFor(() => Config.deviceParamProvider.phoneSignalState === 3);
+  });
+
+  it('logs a library that cannot be opened, or lacks the entry, and still runs the root', async () => {
+    const cases: Array<Record<string, Record<string, never>>> = [{}, { 'libslam.so': {} }];
+    for (const libraries of cases) {
+      app = registerNodeComposition();
+      registerPorts({ slamService: new ScriptedServiceLibraries(libraries) });
+      await main({ runApp, rootComponent: Root });
+      await serviceWorker();
+      await LoggerUtil.flush();
+      const errors = readFileSync(join(app.externalStorage, 'AppLog', 'error', 'error_latest.log'), 'utf8');
+      expect(errors).toMatch(/\[SLAMServiceWorker\] (dlopen failed: library "libslam.so" not found|can not find the symbol start_slam_service from library)\n$/);
+      expect(runApp).toHaveBeenCalledWith(expect.any(Function));
+      await app.stop();
+      await resetNodeApp();
+    }
+  });
+
+  it('searches the port again a few times and starts no service without one', async () => {
+    app = registerNodeComposition();
+    const real = new NodeTcpSocketFactory();
+    let refusals = 2;
+    const flaky: TcpSocketFactory = {
+      connect: (o) => real.connect(o),
+      listen: async (o) => {
+        if (refusals-- > 0) throw new Error('no port');
+        return real.listen(o);
+      },
+    };
+    registerPorts({ tcp: flaky });
+    await main({ runApp, rootComponent: Root });
+    expect(Config.localPort).toBeGreaterThan(0);
+    await app.serviceStarted;
+    await app.stop();
+    await resetNodeApp();
+
+    app = registerNodeComposition();
+    registerPorts({ tcp: { ...flaky, listen: async () => Promise.reject(new Error('no port')) } });
+    await main({ runApp, rootComponent: Root });
+    expect(Config.localPort).toBe(-1);
+    expect(app.serviceStarts).toEqual([]);
+    expect(serviceWorker()).toBeNull();
+    await LoggerUtil.flush();
+    expect(readFileSync(join(app.externalStorage, 'AppLog', 'error', 'error_latest.log'), 'utf8')).toMatch(/no free local port on 127\.0\.0\.1 after 3 searches[\s\S]*SLAMService not started/);
+    expect(runApp).toHaveBeenCalled();
+  });
+});
+
+describe('build modes', () => {
+  it('talks to the test host in network testing and starts nothing', async () => {
+    app = registerNodeComposition();
+    seedSoftware('appBuildMode: networkTesting\nnetworkTestWebHost: 127.0.0.1:4567\n');
+    await main({ runApp, rootComponent: Root });
+    expect(Config.appDebugMode).toBe(AppDebugMode.networkTesting);
+    expect(Config.baseUrl).toBe('http://127.0.0.1:4567');
+    expect(Config.webSocketUrl).toBe('ws://127.0.0.1:4567');
+    expect(app.serviceStarts).toEqual([]);
+    expect(await infoLog()).not.toContain('SLAMService');
+  });
+
+  it('keeps the local addresses but starts nothing and switches the network off in UI testing', async () => {
+    app = registerNodeComposition();
+    seedSoftware('appBuildMode: uiTesting\n');
+    await main({ runApp, rootComponent: Root });
+    expect(Config.appDebugMode).toBe(AppDebugMode.uiTesting);
+    expect(Config.baseUrl).toBe(`http://127.0.0.1:${Config.localPort}`);
+    expect(app.serviceStarts).toEqual([]);
+    expect(PointCollectController.config?.network).toBe(false);
+  });
+
+  it.each([
+    ['UITesting', AppDebugMode.release],
+    ['NetworkTesting', AppDebugMode.release],
+    ['uiTesting', AppDebugMode.uiTesting],
+  ])('appBuildMode %s is %s', async (mode, expected) => {
+    app = registerNodeComposition();
+    Config.softwareSetting.appBuildMode = mode;
+    await initConfigSet();
+    expect(Config.appDebugMode).toBe(expected);
+  });
+
+  it('replaces an unusable test host and takes the endpoints that are set', async () => {
+    app = registerNodeComposition();
+    const s = Config.softwareSetting;
+    s.appBuildMode = 'networkTesting';
+    s.networkTestWebHost = 'not a host';
+    s.userLoginHost = '';
+    s.updateHost = 'updates.test';
+    s.updatePort = 0;
+    s.pointCameraPort = 41000;
+    const builtInLogin = Config.userLoginHost;
+    await initConfigSet();
+    expect(Config.baseUrl).toBe('http://192.168.20.131');
+    expect([Config.userLoginHost, Config.updateHost, Config.updatePort, Config.cameraPort]).toEqual([builtInLogin, 'updates.test', 2100, 41000]);
+  });
+});
