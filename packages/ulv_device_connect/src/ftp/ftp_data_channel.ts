@@ -1,8 +1,10 @@
-import { TcpError, type Clock, type FileReadHandle, type TcpSocket, type TimerHandle } from '@ulv/platform';
+import { concatBytes, TcpError, type Clock, type FileReadHandle, type TcpSocket, type TimerHandle } from '@ulv/platform';
 
 /** Bytes queued from the network before the socket is paused, and the level at which it is resumed. */
 const HIGH_WATER = 8 << 20;
 const LOW_WATER = 2 << 20;
+/** Largest piece handed to a consumer at once. */
+const WRITE_BATCH = 4 << 20;
 /** Size of each read from a local file being uploaded. */
 export const UPLOAD_READ_SIZE = 1 << 20;
 
@@ -85,18 +87,28 @@ export class FTPDataChannel {
     );
   }
 
-  /** The next received chunk, or null once the server has closed the connection. Rejects when the transfer broke. */
-  async next(): Promise<Uint8Array | null> {
+  /**
+   * The chunks received so far (at least one, at most `maxBytes` together
+   * unless a single chunk is larger), or null once the server has closed the
+   * connection. Rejects when the transfer broke.
+   */
+  async nextBatch(maxBytes: number): Promise<Uint8Array[] | null> {
     for (;;) {
       if (this.queue.length > 0) {
-        const chunk = this.queue.shift()!;
-        this.queuedBytes -= chunk.length;
+        let size = this.queue[0].length;
+        let count = 1;
+        while (count < this.queue.length && size + this.queue[count].length <= maxBytes) {
+          size += this.queue[count].length;
+          count += 1;
+        }
+        const batch = this.queue.splice(0, count);
+        this.queuedBytes -= size;
         this.lastActivity = this.clock.now();
         if (this.paused && this.queuedBytes < LOW_WATER) {
           this.paused = false;
           this.socket.resume();
         }
-        return chunk;
+        return batch;
       }
       if (this.failure) throw this.failure;
       if (this.ended) return null;
@@ -104,12 +116,35 @@ export class FTPDataChannel {
     }
   }
 
-  /** Every chunk until the server closes, handed to `consume` in order. */
-  async receiveAll(consume: (chunk: Uint8Array) => Promise<void> | void): Promise<number> {
+  /**
+   * Every byte until the server closes, handed to `consume` in order. What
+   * arrives while `consume` is busy is handed over together in one piece:
+   * each write to a file costs a round trip to the file system, so a few large
+   * writes keep up with the network where one write per network read cannot.
+   * With `reuse`, pieces are gathered in one buffer that is refilled after
+   * `consume` has resolved: for consumers that are done with the bytes by
+   * then, such as a file write.
+   */
+  async receiveAll(consume: (bytes: Uint8Array) => Promise<void> | void, options: { reuse?: boolean } = {}): Promise<number> {
     let total = 0;
-    for (let chunk = await this.next(); chunk; chunk = await this.next()) {
-      total += chunk.length;
-      await consume(chunk);
+    let scratch: Uint8Array | null = null;
+    for (let batch = await this.nextBatch(WRITE_BATCH); batch; batch = await this.nextBatch(WRITE_BATCH)) {
+      let bytes: Uint8Array;
+      if (batch.length === 1) {
+        bytes = batch[0];
+      } else if (options.reuse) {
+        scratch ??= new Uint8Array(WRITE_BATCH);
+        let at = 0;
+        for (const chunk of batch) {
+          scratch.set(chunk, at);
+          at += chunk.length;
+        }
+        bytes = scratch.subarray(0, at);
+      } else {
+        bytes = concatBytes(batch);
+      }
+      total += bytes.length;
+      await consume(bytes);
     }
     return total;
   }

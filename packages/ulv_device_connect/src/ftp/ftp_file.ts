@@ -65,7 +65,7 @@ export class FTPFile {
       s.logger.log('Start downloading...');
       const out = await beginAtomicWrite(platform().fs, localPath);
       try {
-        await data.receiveAll((chunk) => out.write(chunk));
+        await data.receiveAll((bytes) => out.write(bytes), { reuse: true });
         data.close();
         await awaitCompletion(s, first);
         await out.commit();
