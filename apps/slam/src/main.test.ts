@@ -63,7 +63,12 @@ describe('start-up in release mode', () => {
     expect(await reply.json()).toMatchObject({ code: 0, info: expect.any(String) });
 
     const log = await infoLog();
-    const lines = ['SLAMService start uuid:' + 'd'.repeat(32) + ',cache:', 'SLAMService start port ' + port, 'SLAMService start end', 'SLAMService start success  cost '];
+    const lines = [
+      'SLAMService start uuid:' + 'd'.repeat(32) + ',cache:',
+      'SLAMService start port ' + port,
+      'SLAMService start end',
+      'SLAMService start success  cost ',
+    ];
     let at = -1;
     for (const text of lines) {
       const next = log.indexOf(`[SLAMServiceWorker] ${text}`);
@@ -78,7 +83,13 @@ describe('start-up in release mode', () => {
     expect(IntlMessages.messageLookup).toBeInstanceOf(MultiCompositeMessageLookup);
     expect(Config.buildTime).toEqual(new Date(2025, 8, 29));
     expect(Config.appDebugMode).toBe(AppDebugMode.release);
-    expect(ULVConnectController.config).toEqual({ baseUrl: Config.baseUrl, scanWifiInDebug: true, network: true, webSocketUrl: Config.webSocketUrl, webSocketNetwork: true });
+    expect(ULVConnectController.config).toEqual({
+      baseUrl: Config.baseUrl,
+      scanWifiInDebug: true,
+      network: true,
+      webSocketUrl: Config.webSocketUrl,
+      webSocketNetwork: true,
+    });
     expect(PointCollectController.config).toMatchObject({ baseUrl: Config.baseUrl, network: true, showFrequency: false });
     expect(ULVAppUpdateHelper.config).toMatchObject({ updateType: 'Velmora', updatePort: 2100, proxyPort: 10086 });
     await waitFor(() => Config.deviceParamProvider.phoneSignalState === 3);
@@ -93,7 +104,9 @@ describe('start-up in release mode', () => {
       await serviceWorker();
       await LoggerUtil.flush();
       const errors = readFileSync(join(app.externalStorage, 'AppLog', 'error', 'error_latest.log'), 'utf8');
-      expect(errors).toMatch(/\[SLAMServiceWorker\] (dlopen failed: library "libslam.so" not found|can not find the symbol start_slam_service from library)\n$/);
+      expect(errors).toMatch(
+        /\[SLAMServiceWorker\] (dlopen failed: library "libslam.so" not found|can not find the symbol start_slam_service from library)\n$/,
+      );
       expect(runApp).toHaveBeenCalledWith(expect.any(Function));
       await app.stop();
       await resetNodeApp();
@@ -125,7 +138,9 @@ describe('start-up in release mode', () => {
     expect(app.serviceStarts).toEqual([]);
     expect(serviceWorker()).toBeNull();
     await LoggerUtil.flush();
-    expect(readFileSync(join(app.externalStorage, 'AppLog', 'error', 'error_latest.log'), 'utf8')).toMatch(/no free local port on 127\.0\.0\.1 after 3 searches[\s\S]*SLAMService not started/);
+    expect(readFileSync(join(app.externalStorage, 'AppLog', 'error', 'error_latest.log'), 'utf8')).toMatch(
+      /no free local port on 127\.0\.0\.1 after 3 searches[\s\S]*SLAMService not started/,
+    );
     expect(runApp).toHaveBeenCalled();
   });
 });
@@ -175,6 +190,11 @@ describe('build modes', () => {
     const builtInLogin = Config.userLoginHost;
     await initConfigSet();
     expect(Config.baseUrl).toBe('http://192.168.20.131');
-    expect([Config.userLoginHost, Config.updateHost, Config.updatePort, Config.cameraPort]).toEqual([builtInLogin, 'updates.test', 2100, 41000]);
+    expect([Config.userLoginHost, Config.updateHost, Config.updatePort, Config.cameraPort]).toEqual([
+      builtInLogin,
+      'updates.test',
+      2100,
+      41000,
+    ]);
   });
 });

@@ -4,7 +4,13 @@
 import { join } from 'node:path';
 import { IntlMessages, LoggerUtil, PosLoggerUtil } from '@ulv/common_widget';
 import { RecordingSystemUi, ScriptedServiceLibraries, fromCString, registerPorts, resetPorts } from '@ulv/platform';
-import { NodeAssets, registerNodePlatform, registerNodeRootPorts, type NodePlatformOptions, type NodeRootPorts } from '@ulv/platform/node';
+import {
+  NodeAssets,
+  registerNodePlatform,
+  registerNodeRootPorts,
+  type NodePlatformOptions,
+  type NodeRootPorts,
+} from '@ulv/platform/node';
 import { FakeNativeHost } from '@ulv/platform/testing';
 import { ScannerSim, type ScannerSimOptions } from '@ulv/scanner_sim';
 import { resetServiceWorker } from './client/util/initialize_service';

@@ -28,12 +28,20 @@ describe('stream addresses and lazy statics', () => {
   it('forms the point-cloud and camera addresses', () => {
     Config.setCloudUrl(50123);
     Config.setCameraUrl('10.0.0.7', 40700);
-    expect([Config.cloudUrl, Config.cameraUrl, Config.cameraPort]).toEqual(['udp://0.0.0.0:50123', 'udp://10.0.0.7:40700', 40700]);
+    expect([Config.cloudUrl, Config.cameraUrl, Config.cameraPort]).toEqual([
+      'udp://0.0.0.0:50123',
+      'udp://10.0.0.7:40700',
+      40700,
+    ]);
   });
 
   it('builds the addresses from the port and keeps one instance of each status object', () => {
     Config.localPort = 4000;
-    expect([Config.webUrl, Config.baseUrl, Config.webSocketUrl]).toEqual(['127.0.0.1:4000', 'http://127.0.0.1:4000', 'ws://127.0.0.1:4000']);
+    expect([Config.webUrl, Config.baseUrl, Config.webSocketUrl]).toEqual([
+      '127.0.0.1:4000',
+      'http://127.0.0.1:4000',
+      'ws://127.0.0.1:4000',
+    ]);
     expect(Config.connectStatusProvider).toBe(Config.connectStatusProvider);
     expect(Config.hostApi.channelName).toBe('dev.ulv.slam.SlamHostApi.call');
     expect(Config.mCollectPointsSavePointsType).toBe(-1);

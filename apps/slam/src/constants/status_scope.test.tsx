@@ -12,7 +12,9 @@ function Probe(): React.ReactElement {
   const connect = useProvider(ConnectStatusProvider);
   const params = useProvider(DeviceParamProvider);
   const camera = useProvider(X5CameraProvider);
-  return <Text>{`${connect === Config.connectStatusProvider}|${connect.nfcSsid}|${params.phoneSignalState}|${camera === Config.x5CameraProvider}`}</Text>;
+  return (
+    <Text>{`${connect === Config.connectStatusProvider}|${connect.nfcSsid}|${params.phoneSignalState}|${camera === Config.x5CameraProvider}`}</Text>
+  );
 }
 
 it('hands the screens the very status objects of Config and redraws them when one notifies', () => {

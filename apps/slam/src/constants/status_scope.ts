@@ -1,4 +1,15 @@
-import { Fragment, createContext, createElement, useContext, useEffect, useReducer, useState, type Context, type ReactElement, type ReactNode } from 'react';
+import {
+  Fragment,
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useReducer,
+  useState,
+  type Context,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { BaseProvider } from '@ulv/common_widget';
 import { Config } from './config';
 
@@ -36,7 +47,8 @@ export function StatusObjectsProvider({ children }: { children?: ReactNode }): R
   const [objects] = useState(statusObjects);
   useEffect(() => () => objects.forEach((o) => o.dispose()), [objects]);
   return objects.reduceRight<ReactElement>(
-    (inner, object) => createElement(contextOf(object.constructor as ProviderClass<BaseProvider>).Provider, { value: object }, inner),
+    (inner, object) =>
+      createElement(contextOf(object.constructor as ProviderClass<BaseProvider>).Provider, { value: object }, inner),
     createElement(Fragment, null, children),
   );
 }

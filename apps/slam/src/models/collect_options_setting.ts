@@ -24,7 +24,22 @@ export class CollectOptionsSetting {
   pixel45 = 50;
   pixel56 = 20;
 
-  private static readonly REALS = ['x', 'y', 'z', 'sample1', 'sample2', 'sample3', 'sample4', 'sample5', 'sample6', 'distance12', 'distance23', 'distance34', 'distance45', 'distance56'] as const;
+  private static readonly REALS = [
+    'x',
+    'y',
+    'z',
+    'sample1',
+    'sample2',
+    'sample3',
+    'sample4',
+    'sample5',
+    'sample6',
+    'distance12',
+    'distance23',
+    'distance34',
+    'distance45',
+    'distance56',
+  ] as const;
   private static readonly INTS = ['distanceMode', 'pixel12', 'pixel23', 'pixel34', 'pixel45', 'pixel56'] as const;
 
   /** Sets each field from its key, keeping the field's value where the key is missing or unusable. */

@@ -29,7 +29,12 @@ export class UserSetting {
     if (isMapping(projects)) {
       for (const [k, v] of Object.entries(projects)) {
         // defineProperty: a serial number such as "__proto__" stays a plain entry.
-        Object.defineProperty(s.selectProjectMap, k, { value: CommonWidgetTool.asString(v), enumerable: true, writable: true, configurable: true });
+        Object.defineProperty(s.selectProjectMap, k, {
+          value: CommonWidgetTool.asString(v),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
       }
     }
     return s;

@@ -14,5 +14,8 @@ it('asks the native host for a toast with the text', async () => {
   });
   await CommonWidget.showToast('Saved');
   expect(shown).toEqual([['toast', new Map([['msg', 'Saved']])]]);
-  expect(new StandardMethodCodec().decodeMethodCall(host.sentOn('common_widget')[0])).toEqual({ method: 'toast', arguments: new Map([['msg', 'Saved']]) });
+  expect(new StandardMethodCodec().decodeMethodCall(host.sentOn('common_widget')[0])).toEqual({
+    method: 'toast',
+    arguments: new Map([['msg', 'Saved']]),
+  });
 });

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, readdirSync, statSync, utimesSync, writeFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { registerPorts, type Clock } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
 import {
   CSVLogUtil,
@@ -116,13 +117,55 @@ describe('LoggerUtil files', () => {
   });
 });
 
+describe('LoggerUtil timers', () => {
+  it('writes waiting lines every 2 s and checks the size every 60 s', async () => {
+    const intervals = new Map<number, Array<() => void>>();
+    const clock: Clock = {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      setInterval: (fn, ms) => {
+        intervals.set(ms, [...(intervals.get(ms) ?? []), fn]);
+        return fn;
+      },
+      clearInterval: () => undefined,
+    };
+    registerPorts({ clock });
+    await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
+    LoggerUtil.i('waiting');
+    expect(read('info', 'info_latest.log')).toBe('');
+    intervals.get(2000)!.forEach((tick) => tick());
+    await waitFor(() => read('info', 'info_latest.log').includes('waiting'));
+
+    writeFileSync(join(external, 'AppLog', 'error', 'error_latest.log'), Buffer.alloc(LOG_FILE_MAX_BYTES + 1));
+    intervals.get(60_000)!.forEach((tick) => tick());
+    await waitFor(() => readdirSync(join(external, 'AppLog', 'error')).length === 2);
+    expect(readdirSync(join(external, 'AppLog', 'info'))).toEqual(['info_latest.log']);
+  });
+});
+
 describe('caller position', () => {
-  const stack = (frame: string) => ['Error', '    at LoggerUtil.write (/a/logger_util.ts:1:1)', '    at LoggerUtil.i (/a/logger_util.ts:2:2)', frame, '    at more (/a/b.ts:9:9)'].join('\n');
+  const stack = (frame: string) =>
+    [
+      'Error',
+      '    at LoggerUtil.write (/a/logger_util.ts:1:1)',
+      '    at LoggerUtil.i (/a/logger_util.ts:2:2)',
+      frame,
+      '    at more (/a/b.ts:9:9)',
+    ].join('\n');
   it.each([
     ['V8 method', '    at ProjectHelper.load (/app/src/project_helper.ts:12:7)', 'ProjectHelper.load/project_helper.ts:12:7'],
-    ['V8 async method', '    at async ConnectViewModel.connect (/app/src/connect.ts:3:4)', 'ConnectViewModel.connect/connect.ts:3:4'],
+    [
+      'V8 async method',
+      '    at async ConnectViewModel.connect (/app/src/connect.ts:3:4)',
+      'ConnectViewModel.connect/connect.ts:3:4',
+    ],
     ['V8 nested function', '    at Object.<anonymous> (/app/x.test.ts:5:6)', 'Object.<anonymous>/x.test.ts:5:6'],
-    ['Hermes served bundle', '    at onPress (http://10.0.2.2:8081/index.bundle?platform=android&dev=true:1234:56)', 'onPress/index.bundle?platform=android&dev=true:1234:56'],
+    [
+      'Hermes served bundle',
+      '    at onPress (http://10.0.2.2:8081/index.bundle?platform=android&dev=true:1234:56)',
+      'onPress/index.bundle?platform=android&dev=true:1234:56',
+    ],
     ['Hermes bytecode address', '    at onPress (address at index.android.bundle:1:2345)', 'onPress/index.android.bundle:1:2345'],
     ['frame without parenthesis', '    at /app/src/anonymous.js:1:2', ''],
     ['native frame', '    at Array.forEach (native)', ''],
@@ -154,11 +197,36 @@ describe('route tracking', () => {
 
   it('reads pops from navigation states and ignores pushes, replaces and tab switches', () => {
     const observer = new LoggerNavigatorObserver();
-    const home = { key: 'h', name: 'HomePage', state: { type: 'tab', index: 1, routes: [{ key: 't0', name: 'Projects' }, { key: 't1', name: 'Device' }] } };
+    const home = {
+      key: 'h',
+      name: 'HomePage',
+      state: {
+        type: 'tab',
+        index: 1,
+        routes: [
+          { key: 't0', name: 'Projects' },
+          { key: 't1', name: 'Device' },
+        ],
+      },
+    };
     observer.onStateChange({ type: 'stack', index: 0, routes: [{ key: 'c', name: 'ConnectPage' }] });
     observer.onStateChange({ type: 'stack', index: 1, routes: [{ key: 'c', name: 'ConnectPage' }, home] });
-    observer.onStateChange({ type: 'stack', index: 1, routes: [{ key: 'c', name: 'ConnectPage' }, { ...home, state: { ...home.state, index: 0 } }] });
-    observer.onStateChange({ type: 'stack', index: 1, routes: [{ key: 'c', name: 'ConnectPage' }, { key: 'x', name: 'Replaced' }] });
+    observer.onStateChange({
+      type: 'stack',
+      index: 1,
+      routes: [
+        { key: 'c', name: 'ConnectPage' },
+        { ...home, state: { ...home.state, index: 0 } },
+      ],
+    });
+    observer.onStateChange({
+      type: 'stack',
+      index: 1,
+      routes: [
+        { key: 'c', name: 'ConnectPage' },
+        { key: 'x', name: 'Replaced' },
+      ],
+    });
     expect(observer.currentRouteName).toBe('/');
     observer.onStateChange({ type: 'stack', index: 0, routes: [{ key: 'c', name: 'ConnectPage' }] });
     expect(observer.currentRouteName).toBe('ConnectPage');
@@ -242,7 +310,12 @@ describe('levels and redaction helpers', () => {
 
   it('redacts structured values without touching the original', () => {
     const value = { user: 'u', Password: 'p', nested: [{ token: 't' }], headers: new Map([['x-secret', 's']]) };
-    expect(redactValue(value)).toEqual({ user: 'u', Password: '***', nested: [{ token: '***' }], headers: new Map([['x-secret', '***']]) });
+    expect(redactValue(value)).toEqual({
+      user: 'u',
+      Password: '***',
+      nested: [{ token: '***' }],
+      headers: new Map([['x-secret', '***']]),
+    });
     expect(value.Password).toBe('p');
   });
 });

@@ -325,8 +325,17 @@ interface ErrorUtilsLike {
 
 interface ErrorHookTarget {
   ErrorUtils?: ErrorUtilsLike;
-  HermesInternal?: { enablePromiseRejectionTracker?: (options: { allRejections: boolean; onUnhandled: (id: number, error: unknown) => void; onHandled?: (id: number) => void }) => void };
-  addEventListener?: (type: string, listener: (event: { error?: unknown; message?: string; reason?: unknown; preventDefault?: () => void }) => void) => void;
+  HermesInternal?: {
+    enablePromiseRejectionTracker?: (options: {
+      allRejections: boolean;
+      onUnhandled: (id: number, error: unknown) => void;
+      onHandled?: (id: number) => void;
+    }) => void;
+  };
+  addEventListener?: (
+    type: string,
+    listener: (event: { error?: unknown; message?: string; reason?: unknown; preventDefault?: () => void }) => void,
+  ) => void;
 }
 
 const describeError = (error: unknown): string => (error instanceof Error ? error.toString() : String(error));
@@ -407,7 +416,14 @@ export class LoggerUtil {
     const root = joinPath(await storageBase(), 'AppLog');
     await fs.mkdir(root);
     const make = (name: string, accepts: (level: number) => boolean) =>
-      new RotatingLogFile({ fs, clock, folder: joinPath(root, name), currentName: `${name}_latest.log`, rotatedPrefix: `${name}_`, accepts });
+      new RotatingLogFile({
+        fs,
+        clock,
+        folder: joinPath(root, name),
+        currentName: `${name}_latest.log`,
+        rotatedPrefix: `${name}_`,
+        accepts,
+      });
     const files = [
       make('info', () => true),
       make('warn', (l) => l >= LogLevel.warning),

@@ -1,7 +1,13 @@
 import { platform } from '../registry';
 import type { BinaryMessenger } from '../ports/binary_messenger';
 import type { MessageCodec } from './standard_message_codec';
-import { MissingPluginException, PlatformException, StandardMethodCodec, type MethodCall, type MethodCodec } from './standard_method_codec';
+import {
+  MissingPluginException,
+  PlatformException,
+  StandardMethodCodec,
+  type MethodCall,
+  type MethodCodec,
+} from './standard_method_codec';
 
 /** The messenger given, or the registered one, looked up at each use. */
 function messengerOf(messenger: BinaryMessenger | undefined): BinaryMessenger {
@@ -29,7 +35,9 @@ export class BasicMessageChannel<T = unknown> {
       messenger.setMessageHandler(this.name, null);
       return;
     }
-    messenger.setMessageHandler(this.name, async (bytes) => this.codec.encodeMessage(await handler(this.codec.decodeMessage(bytes))));
+    messenger.setMessageHandler(this.name, async (bytes) =>
+      this.codec.encodeMessage(await handler(this.codec.decodeMessage(bytes))),
+    );
   }
 }
 
@@ -46,7 +54,10 @@ export class MethodChannel {
    * reports an error and with `MissingPluginException` when nothing answers.
    */
   async invokeMethod<R = unknown>(method: string, args?: unknown): Promise<R> {
-    const reply = await messengerOf(this.messenger).send(this.name, this.codec.encodeMethodCall({ method, arguments: args ?? null }));
+    const reply = await messengerOf(this.messenger).send(
+      this.name,
+      this.codec.encodeMethodCall({ method, arguments: args ?? null }),
+    );
     if (reply === null) throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
     return this.codec.decodeEnvelope(reply) as R;
   }
@@ -67,7 +78,8 @@ export class MethodChannel {
       try {
         return this.codec.encodeSuccessEnvelope(await handler(call));
       } catch (error) {
-        if (error instanceof PlatformException) return this.codec.encodeErrorEnvelope(error.code, error.errorMessage, error.details);
+        if (error instanceof PlatformException)
+          return this.codec.encodeErrorEnvelope(error.code, error.errorMessage, error.details);
         if (error instanceof MissingPluginException) return null;
         return this.codec.encodeErrorEnvelope('error', error instanceof Error ? error.message : String(error), null);
       }

@@ -62,7 +62,12 @@ describe('standard message codec', () => {
     ];
     const decoded = codec.decodeMessage(codec.encodeMessage(value)) as unknown[];
     expect(decoded.slice(0, 12)).toEqual(value.slice(0, 12));
-    expect(decoded[12]).toEqual(new Map<unknown, unknown>([[null, 'n'], [1, [new Map([['a', 'b']])]]]));
+    expect(decoded[12]).toEqual(
+      new Map<unknown, unknown>([
+        [null, 'n'],
+        [1, [new Map([['a', 'b']])]],
+      ]),
+    );
   });
 
   it('stands for no message with null and rejects corrupt input', () => {
@@ -132,7 +137,8 @@ describe('channels over the fake native host', () => {
       if (call.method === 'platform') throw new PlatformException('P', 'said no', 7);
       throw new Error('boom');
     });
-    const ask = async (method: string) => methods.decodeEnvelope((await host.sendToApp('app', methods.encodeMethodCall({ method, arguments: null })))!);
+    const ask = async (method: string) =>
+      methods.decodeEnvelope((await host.sendToApp('app', methods.encodeMethodCall({ method, arguments: null })))!);
     await expect(ask('platform')).rejects.toMatchObject({ code: 'P', message: 'said no', details: 7 });
     await expect(ask('other')).rejects.toMatchObject({ code: 'error', message: 'boom' });
   });

@@ -31,6 +31,9 @@ export function renderBundledAssets(read: (assetPath: string) => string): string
 
 if (require.main === module) {
   const out = join(__dirname, 'bundled_assets.ts');
-  writeFileSync(out, renderBundledAssets((p) => readFileSync(join(ASSET_ROOT, p), 'utf8')));
+  writeFileSync(
+    out,
+    renderBundledAssets((p) => readFileSync(join(ASSET_ROOT, p), 'utf8')),
+  );
   console.log(`wrote ${out}`);
 }

@@ -114,7 +114,10 @@ describe('software.yaml', () => {
 
 describe('user.yaml', () => {
   it('reads each key of its own type, camera ids outside 0 to 2 as 1, and reports a broken file', async () => {
-    seed({ 'user.yaml': 'collectCameraId: 5\ncollect3DViewInBack: "false"\ncollectEarthworksPaceStep: 1\nselectProjectMap: {SN02: 7, SN03: ~}\n' });
+    seed({
+      'user.yaml':
+        'collectCameraId: 5\ncollect3DViewInBack: "false"\ncollectEarthworksPaceStep: 1\nselectProjectMap: {SN02: 7, SN03: ~}\n',
+    });
     await YamlUtil.instance.init();
     expect(Config.userSetting.collectCameraId).toBe(1);
     expect(Config.userSetting.collect3DViewInBack).toBe(true);
@@ -174,7 +177,9 @@ describe('collect options and brand', () => {
   it('sets the collect options field by field and keeps the defaults for a list', async () => {
     seed({ 'collect_options_default.yaml': 'x: 2\npixel12: "30"\nsample1: bad\n' });
     await YamlUtil.instance.init();
-    expect([Config.collectMap.x, Config.collectMap.pixel12, Config.collectMap.sample1, Config.collectMap.pixel23]).toEqual([2, 30, 0.01, 175]);
+    expect([Config.collectMap.x, Config.collectMap.pixel12, Config.collectMap.sample1, Config.collectMap.pixel23]).toEqual([
+      2, 30, 0.01, 175,
+    ]);
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('CollectOptionsSetting{x: 2.0, y: 10.0'));
 
     seed({ 'collect_options_default.yaml': '- 1\n' });

@@ -27,7 +27,8 @@ export class MessageData {
     if (!Array.isArray(value) || value.length < 3) throw new FormatException('MessageData: expected a list of three values');
     const [code, description, data] = value as [unknown, unknown, unknown];
     if (typeof code !== 'string') throw new FormatException('MessageData: code must be a text');
-    if (description !== null && typeof description !== 'string') throw new FormatException('MessageData: description must be a text');
+    if (description !== null && typeof description !== 'string')
+      throw new FormatException('MessageData: description must be a text');
     const map: MessageDataMap = new Map();
     if (data instanceof Map) {
       for (const [k, v] of data) {

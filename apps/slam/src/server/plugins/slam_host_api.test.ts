@@ -21,7 +21,9 @@ describe('MessageData on the channel codec', () => {
   });
 
   it('rejects a record whose fields have the wrong types', () => {
-    expect(() => codec.decodeMessage(Uint8Array.from([MESSAGE_DATA_TYPE, 12, 3, 3, 1, 0, 0, 0, 0, 0]))).toThrow(/code must be a text/);
+    expect(() => codec.decodeMessage(Uint8Array.from([MESSAGE_DATA_TYPE, 12, 3, 3, 1, 0, 0, 0, 0, 0]))).toThrow(
+      /code must be a text/,
+    );
   });
 });
 
@@ -38,7 +40,11 @@ describe('SlamHostApi.call', () => {
   });
 
   it.each<[string, unknown[] | null, Partial<PlatformException>]>([
-    ['no handler', null, { code: 'channel-error', message: `Unable to establish connection on channel: "${SLAM_HOST_API_CHANNEL}.dev".` }],
+    [
+      'no handler',
+      null,
+      { code: 'channel-error', message: `Unable to establish connection on channel: "${SLAM_HOST_API_CHANNEL}.dev".` },
+    ],
     ['an error reply', ['E_SIGNAL', 'no modem', 'details'], { code: 'E_SIGNAL', message: 'no modem', details: 'details' }],
     ['a null result', [null], { code: 'null-error', message: 'Host platform returned null value for non-null return value.' }],
   ])('fails on %s', async (_name, answer, expected) => {
@@ -70,14 +76,30 @@ describe('native events', () => {
     expect(await send(host, new MessageData('detectNfc'))).toEqual(['']);
     expect(Config.connectStatusProvider.nfcSsid).toBe('');
     expect(watcher).not.toHaveBeenCalled();
-    expect(console.log).toHaveBeenCalledWith('MessageApiListener:MessageData{code: detectNfc, description: null, data: {ssid: slam-7}}');
+    expect(console.log).toHaveBeenCalledWith(
+      'MessageApiListener:MessageData{code: detectNfc, description: null, data: {ssid: slam-7}}',
+    );
   });
 
   it('answers failures of the listener with the error list', async () => {
     const host = new FakeNativeHost();
-    MessageEventApi.setUp({ listen: () => { throw new PlatformException('P1', 'refused', 3); } }, { messenger: host });
+    MessageEventApi.setUp(
+      {
+        listen: () => {
+          throw new PlatformException('P1', 'refused', 3);
+        },
+      },
+      { messenger: host },
+    );
     expect(await send(host, new MessageData('detectNfc'))).toEqual(['P1', 'refused', 3]);
-    MessageEventApi.setUp({ listen: () => { throw new Error('broken'); } }, { messenger: host });
+    MessageEventApi.setUp(
+      {
+        listen: () => {
+          throw new Error('broken');
+        },
+      },
+      { messenger: host },
+    );
     expect(await send(host, new MessageData('detectNfc'))).toEqual(['error', 'Error: broken', null]);
     MessageEventApi.setUp(null, { messenger: host });
     expect(host.hasAppHandler(MESSAGE_EVENT_API_CHANNEL)).toBe(false);

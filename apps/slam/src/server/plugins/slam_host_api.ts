@@ -42,8 +42,15 @@ export interface MessageEventListener {
 /** The event channel from the native host (an NFC tag's SSID). */
 export class MessageEventApi {
   /** Installs the handler of the event channel; `null` removes it. */
-  static setUp(listener: MessageEventListener | null, options: { messageChannelSuffix?: string; messenger?: BinaryMessenger } = {}): void {
-    const channel = new BasicMessageChannel<unknown>(channelName(MESSAGE_EVENT_API_CHANNEL, options.messageChannelSuffix ?? ''), codec, options.messenger);
+  static setUp(
+    listener: MessageEventListener | null,
+    options: { messageChannelSuffix?: string; messenger?: BinaryMessenger } = {},
+  ): void {
+    const channel = new BasicMessageChannel<unknown>(
+      channelName(MESSAGE_EVENT_API_CHANNEL, options.messageChannelSuffix ?? ''),
+      codec,
+      options.messenger,
+    );
     if (listener === null) {
       channel.setMessageHandler(null);
       return;
