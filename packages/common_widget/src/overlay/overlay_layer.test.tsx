@@ -107,7 +107,10 @@ describe('OverlayLayer', () => {
     registerPorts({ toaster });
     render(<OverlayHost />);
     const seen: string[] = [];
-    const remove = OverlayLayer.addRouteObserver({ didPush: (n) => seen.push(`push ${n}`), didPop: (n) => seen.push(`pop ${n}`) });
+    const remove = OverlayLayer.addRouteObserver({
+      didPush: (n) => seen.push(`push ${n}`),
+      didPop: (n) => seen.push(`pop ${n}`),
+    });
     act(() => {
       OverlayLayer.show('plain', <Text>plain</Text>);
       OverlayLayer.show('sheet', <Text>sheet</Text>, { routeName: 'SelectBottomSheetContent' });

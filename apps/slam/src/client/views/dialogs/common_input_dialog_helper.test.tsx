@@ -20,7 +20,10 @@ beforeEach(() => {
     backListeners.push(handler);
     return { remove: () => backListeners.splice(backListeners.indexOf(handler), 1) };
   });
-  jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, handler: (e: { endCoordinates: { height: number } }) => void) => {
+  jest.spyOn(Keyboard, 'addListener').mockImplementation(((
+    name: string,
+    handler: (e: { endCoordinates: { height: number } }) => void,
+  ) => {
     keyboardListeners.set(name, handler);
     return { remove: () => keyboardListeners.delete(name) };
   }) as unknown as typeof Keyboard.addListener);
@@ -33,15 +36,19 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const open = (onConfirm: (t: string) => void, options: Parameters<typeof CommonInputDialogHelper.showDialog>[4] = {}, initial = '') =>
-  act(() => CommonInputDialogHelper.showDialog(onConfirm, initial, 'Rod height', 420, options));
+const open = (
+  onConfirm: (t: string) => void,
+  options: Parameters<typeof CommonInputDialogHelper.showDialog>[4] = {},
+  initial = '',
+) => act(() => CommonInputDialogHelper.showDialog(onConfirm, initial, 'Rod height', 420, options));
 const input = () => screen.getByTestId('common-input-dialog-field-input');
 const confirm = () => fireEvent.press(screen.getByTestId('common-input-dialog-confirm'));
 
 describe('CommonInputDialogHelper', () => {
   it('a rejected text shows the validator toast and the dialog stays; an accepted one closes and confirms', () => {
     const onConfirm = jest.fn();
-    const checkInputListener = (t: string) => (t === '' ? 'Name Cannot Be Empty' : t.length > 3 ? 'Name Exceeds Length Limit' : '');
+    const checkInputListener = (t: string) =>
+      t === '' ? 'Name Cannot Be Empty' : t.length > 3 ? 'Name Exceeds Length Limit' : '';
     open(onConfirm, { checkInputListener });
     fireEvent(input(), 'focus');
     fireEvent.changeText(input(), 'abcd');
@@ -94,7 +101,13 @@ describe('CommonInputDialogHelper', () => {
     open(onConfirm);
     fireEvent(input(), 'focus');
     expect(screen.queryByTestId('common-input-dialog-close')).toBeNull();
-    act(() => void backListeners.slice().reverse().some((l) => l()));
+    act(
+      () =>
+        void backListeners
+          .slice()
+          .reverse()
+          .some((l) => l()),
+    );
     expect(OverlayLayer.isShowing(COMMON_INPUT_DIALOG_TAG)).toBe(true);
     fireEvent.press(screen.getByTestId('common-input-dialog-close'));
     expect(OverlayLayer.isShowing(COMMON_INPUT_DIALOG_TAG)).toBe(false);

@@ -70,7 +70,11 @@ function CommonInputDialog(props: CommonInputDialogProps): ReactElement {
   };
 
   return (
-    <View testID="common-input-dialog-frame" pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.centre, { paddingBottom: keyboard }]}>
+    <View
+      testID="common-input-dialog-frame"
+      pointerEvents="box-none"
+      style={[StyleSheet.absoluteFill, styles.centre, { paddingBottom: keyboard }]}
+    >
       <Pressable
         accessible={false}
         testID="common-input-dialog"
@@ -83,7 +87,10 @@ function CommonInputDialog(props: CommonInputDialogProps): ReactElement {
           borderRadius: w(27),
         }}
       >
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: w(45), paddingVertical: h(18) }}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ paddingHorizontal: w(45), paddingVertical: h(18) }}
+        >
           <Text style={{ color: '#FFFFFF', fontSize: h(22) }}>{props.titleText}</Text>
           <View style={{ height: h(20) }} />
           <CommonInputTextCustom
@@ -111,11 +118,22 @@ function CommonInputDialog(props: CommonInputDialogProps): ReactElement {
             errorText=""
           />
           <View style={{ height: h(50) }} />
-          <GradientButton testID="common-input-dialog-confirm" text={kitS().StringConfirm} width={Math.max(0, props.dialogWidth - 2 * w(45))} height={h(67)} onTap={confirm} />
+          <GradientButton
+            testID="common-input-dialog-confirm"
+            text={kitS().StringConfirm}
+            width={Math.max(0, props.dialogWidth - 2 * w(45))}
+            height={h(67)}
+            onTap={confirm}
+          />
         </ScrollView>
         {closeHidden ? null : (
           <View style={{ position: 'absolute', top: w(12), right: w(12) }}>
-            <DialogCloseButton testID="common-input-dialog-close" width={w(36)} height={w(36)} onTap={() => void entry?.dismiss()} />
+            <DialogCloseButton
+              testID="common-input-dialog-close"
+              width={w(36)}
+              height={w(36)}
+              onTap={() => void entry?.dismiss()}
+            />
           </View>
         )}
       </Pressable>
@@ -136,7 +154,11 @@ export class CommonInputDialogHelper {
     initialText: string,
     titleText: string,
     dialogWidth: number,
-    options: { checkInputListener?: (text: string) => string | null | undefined; isInputNumber?: boolean; unitText?: string | null } = {},
+    options: {
+      checkInputListener?: (text: string) => string | null | undefined;
+      isInputNumber?: boolean;
+      unitText?: string | null;
+    } = {},
   ): void {
     const focusNode = new FocusNode();
     const handle = OverlayLayer.show(

@@ -55,7 +55,14 @@ describe('ConfirmDialogHelper.showConfirmDialog', () => {
   it('Cancel tapped twice runs its action once; Confirm closes then runs its action', async () => {
     const dismissFunc = jest.fn();
     const confirmFunc = jest.fn();
-    act(() => void ConfirmDialogHelper.showConfirmDialog(null, 'Leave?', { dismissFunc, dismissTextStr: 'Stay', confirmTextStr: 'Leave' }));
+    act(
+      () =>
+        void ConfirmDialogHelper.showConfirmDialog(null, 'Leave?', {
+          dismissFunc,
+          dismissTextStr: 'Stay',
+          confirmTextStr: 'Leave',
+        }),
+    );
     const cancel = screen.getByText('Stay');
     fireEvent.press(cancel);
     fireEvent.press(cancel);

@@ -31,7 +31,10 @@ export interface ConfirmDialogOptions {
 }
 
 /** Lines a notify message is expected to take, and how the body lays it out. */
-export function notifyDialogMetrics(message: string, options: { zh: boolean; portrait: boolean }): {
+export function notifyDialogMetrics(
+  message: string,
+  options: { zh: boolean; portrait: boolean },
+): {
   estimatedLines: number;
   multiLine: boolean;
   boxHeight: number;
@@ -97,7 +100,11 @@ function ConfirmBody(props: { message: string; options: ConfirmDialogOptions }):
         {look.title}
       </Text>
       <View style={styles.messageArea}>
-        <Text numberOfLines={zh ? 2 : 4} ellipsizeMode="tail" style={{ color: color('#CACFE6'), fontSize: h(19), textAlign: 'center' }}>
+        <Text
+          numberOfLines={zh ? 2 : 4}
+          ellipsizeMode="tail"
+          style={{ color: color('#CACFE6'), fontSize: h(19), textAlign: 'center' }}
+        >
           {props.message}
         </Text>
       </View>

@@ -63,7 +63,17 @@ describe('SelectBottomSheetContent', () => {
   it.each([
     ['Cancel', () => fireEvent.press(screen.getByTestId('select-cancel'))],
     ['the barrier', () => fireEvent.press(screen.getByTestId(`overlay-mask:${SELECT_BOTTOM_SHEET_ROUTE}`))],
-    ['the back key', () => act(() => void backListeners.slice().reverse().some((l) => l()))],
+    [
+      'the back key',
+      () =>
+        act(
+          () =>
+            void backListeners
+              .slice()
+              .reverse()
+              .some((l) => l()),
+        ),
+    ],
   ])('%s closes the sheet without calling onSelected', (_name, close) => {
     const onSelected = jest.fn();
     act(() => void showSelectBottomSheet({ initialIndex: 2, items: ITEMS, onSelected }));

@@ -113,7 +113,11 @@ export function SelectBottomSheetContent(props: SelectBottomSheetContentProps): 
                   selected ? { backgroundColor: color(brand.commonDialogBgColor), borderRadius: w(12) } : null,
                 ]}
               >
-                <Text testID={`select-row-text-${i}`} numberOfLines={1} style={{ color: textColor, fontSize: h(selected ? 22 : 20) }}>
+                <Text
+                  testID={`select-row-text-${i}`}
+                  numberOfLines={1}
+                  style={{ color: textColor, fontSize: h(selected ? 22 : 20) }}
+                >
                   {item}
                 </Text>
               </View>

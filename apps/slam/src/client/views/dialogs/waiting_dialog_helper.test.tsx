@@ -26,7 +26,14 @@ afterEach(() => {
 });
 
 const waitingText = () => screen.getByTestId('waiting-dialog-text').props.children as string;
-const pressBack = () => act(() => void backListeners.slice().reverse().some((l) => l()));
+const pressBack = () =>
+  act(
+    () =>
+      void backListeners
+        .slice()
+        .reverse()
+        .some((l) => l()),
+  );
 
 describe('WaitingDialogHelper', () => {
   it('show twice gives one dialog; updates show the second line; the back key does nothing; dismiss closes', async () => {

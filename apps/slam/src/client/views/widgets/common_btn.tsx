@@ -3,7 +3,13 @@ import { Pressable, Text } from 'react-native';
 import { color as rnColor, h, w } from './kit_env';
 
 /** The outlined secondary button: filled with its colour while the finger is down. No tap guard. */
-export function CommonBtn(props: { text: string; onTap: () => void; color: string; radius: number; testID?: string }): ReactElement {
+export function CommonBtn(props: {
+  text: string;
+  onTap: () => void;
+  color: string;
+  radius: number;
+  testID?: string;
+}): ReactElement {
   const [pressed, setPressed] = useState(false);
   const c = rnColor(props.color);
   return (

@@ -11,9 +11,14 @@ const EMPTY_ERROR = 'Name Cannot Be Empty';
 const BAD_ERROR = 'Name Invalid Format';
 
 /** Rejects the empty text and any text holding "bad". */
-const validator = jest.fn((_hasFocus: boolean, text: string) => (text === '' ? EMPTY_ERROR : text.includes('bad') ? BAD_ERROR : ''));
+const validator = jest.fn((_hasFocus: boolean, text: string) =>
+  text === '' ? EMPTY_ERROR : text.includes('bad') ? BAD_ERROR : '',
+);
 
-const borderOf = (id: string) => (screen.getByTestId(`${id}-box`).props.style as object[]).flat().reduce((a: Record<string, unknown>, s) => ({ ...a, ...(s as object) }), {}).borderColor;
+const borderOf = (id: string) =>
+  (screen.getByTestId(`${id}-box`).props.style as object[])
+    .flat()
+    .reduce((a: Record<string, unknown>, s) => ({ ...a, ...(s as object) }), {}).borderColor;
 const NORMAL = color('#152348');
 const INPUTTING = color(kitDefaultBrand.mainBtnBorderColor);
 const ERROR = color(INPUT_ERROR_COLOR);
@@ -23,7 +28,13 @@ beforeEach(() => {
   validator.mockClear();
 });
 
-function Custom(props: { controller: TextController; checkWhileTyping?: boolean; errorText?: string; enabled?: boolean; focusNode?: FocusNode }) {
+function Custom(props: {
+  controller: TextController;
+  checkWhileTyping?: boolean;
+  errorText?: string;
+  enabled?: boolean;
+  focusNode?: FocusNode;
+}) {
   return (
     <CommonInputTextCustom
       testID="f"

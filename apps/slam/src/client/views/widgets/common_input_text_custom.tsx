@@ -6,7 +6,10 @@ import { InputFieldFrame, useControllerText } from './input_field_frame';
 import type { InputValidator } from './input_status';
 import { h, kitBrand, w } from './kit_env';
 
-export type BorderRadii = Pick<ViewStyle, 'borderTopLeftRadius' | 'borderTopRightRadius' | 'borderBottomLeftRadius' | 'borderBottomRightRadius'>;
+export type BorderRadii = Pick<
+  ViewStyle,
+  'borderTopLeftRadius' | 'borderTopRightRadius' | 'borderBottomLeftRadius' | 'borderBottomRightRadius'
+>;
 
 export interface CommonInputTextCustomProps {
   titleText: string;
@@ -44,7 +47,13 @@ export interface CommonInputTextCustomProps {
 export function CommonInputTextCustom(props: CommonInputTextCustomProps): ReactElement {
   const vm = useViewModel(() => {
     const own = props.focusNode === undefined;
-    const model = new _CommonInputTextViewModel(props.controller, props.focusNode ?? new FocusNode(), props.inputValidator, props.checkWhileTyping ?? false, own);
+    const model = new _CommonInputTextViewModel(
+      props.controller,
+      props.focusNode ?? new FocusNode(),
+      props.inputValidator,
+      props.checkWhileTyping ?? false,
+      own,
+    );
     model.init();
     return model;
   });

@@ -25,7 +25,11 @@ export function DialogCloseButton(props: {
         padding: inset,
       }}
     >
-      <SvgAssetIcon name="icon_close.svg" width={Math.max(0, props.width - 2 * inset)} height={Math.max(0, props.height - 2 * inset)} />
+      <SvgAssetIcon
+        name="icon_close.svg"
+        width={Math.max(0, props.width - 2 * inset)}
+        height={Math.max(0, props.height - 2 * inset)}
+      />
     </Pressable>
   );
 }

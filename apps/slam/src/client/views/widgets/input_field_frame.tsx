@@ -30,7 +30,9 @@ export interface InputFieldFrameProps {
   hintColor: string;
   hintFontSize: number;
   boxHeight: number;
-  boxRadius: ViewStyle['borderRadius'] | Pick<ViewStyle, 'borderTopLeftRadius' | 'borderTopRightRadius' | 'borderBottomLeftRadius' | 'borderBottomRightRadius'>;
+  boxRadius:
+    | ViewStyle['borderRadius']
+    | Pick<ViewStyle, 'borderTopLeftRadius' | 'borderTopRightRadius' | 'borderBottomLeftRadius' | 'borderBottomRightRadius'>;
   normalBorderColor: string;
   fillColor: string;
   inputtingBorderColor: string;
@@ -50,7 +52,11 @@ export function InputFieldFrame(p: InputFieldFrameProps): ReactElement {
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const { vm } = p;
   const error = vm.status === InputStatus.error;
-  const borderColor = error ? INPUT_ERROR_COLOR : vm.status === InputStatus.inputting ? p.inputtingBorderColor : p.normalBorderColor;
+  const borderColor = error
+    ? INPUT_ERROR_COLOR
+    : vm.status === InputStatus.inputting
+      ? p.inputtingBorderColor
+      : p.normalBorderColor;
   const radius: ViewStyle = typeof p.boxRadius === 'object' ? { ...p.boxRadius } : { borderRadius: p.boxRadius };
 
   const onChangeText = (typed: string) => {
@@ -76,7 +82,11 @@ export function InputFieldFrame(p: InputFieldFrameProps): ReactElement {
       </Text>
       <View
         testID={p.testID ? `${p.testID}-box` : undefined}
-        style={[styles.box, radius, { height: p.boxHeight, borderWidth: w(1), borderColor: color(borderColor), backgroundColor: color(p.fillColor) }]}
+        style={[
+          styles.box,
+          radius,
+          { height: p.boxHeight, borderWidth: w(1), borderColor: color(borderColor), backgroundColor: color(p.fillColor) },
+        ]}
       >
         {p.prefix}
         <TextInput

@@ -35,17 +35,26 @@ const defaultBrand: KitBrand = {
 /** The loading animation, as the vector-animation player takes it. */
 export type KitAnimation = object;
 
+/** An observable holder of the scanner's storage record (the device status object). */
+export interface StorageSource {
+  readonly storageEntity?: { free: number; total: number; used: number } | null;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
 interface KitSources {
   brand: () => KitBrand;
   composition: () => KitAnimation | null;
   /** The build flavour, "prod" or "oxu". */
   flavor: () => string;
+  deviceParamProvider: () => StorageSource | null;
 }
 
 let sources: KitSources = {
   brand: () => defaultBrand,
   composition: () => null,
   flavor: () => 'prod',
+  deviceParamProvider: () => null,
 };
 
 /** Wires the brand settings, the loading animation and the flavour in (the root, and tests). */
@@ -71,6 +80,10 @@ export function kitIsZH(): boolean {
 
 export function kitComposition(): KitAnimation | null {
   return sources.composition();
+}
+
+export function kitDeviceParamProvider(): StorageSource | null {
+  return sources.deviceParamProvider();
 }
 
 export function kitFlavor(): string {

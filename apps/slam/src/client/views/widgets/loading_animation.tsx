@@ -7,7 +7,10 @@ import { kitComposition } from './kit_env';
 export function LoadingAnimation(props: { size: number; testID?: string }): ReactElement {
   const composition = kitComposition();
   return (
-    <View testID={props.testID ?? 'loading-animation'} style={{ width: props.size, height: props.size, alignItems: 'center', justifyContent: 'center' }}>
+    <View
+      testID={props.testID ?? 'loading-animation'}
+      style={{ width: props.size, height: props.size, alignItems: 'center', justifyContent: 'center' }}
+    >
       {composition ? (
         <LottieView source={composition as AnimationObject} autoPlay loop style={{ width: props.size, height: props.size }} />
       ) : (

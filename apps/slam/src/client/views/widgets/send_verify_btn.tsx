@@ -81,7 +81,15 @@ export function SendVerifyBtn(props: {
       testID={props.testID}
       accessibilityRole="button"
       onPress={() => void vm.tap(props.checkBeforeSend, props.onSend)}
-      style={{ width: w(162), height: h(67), borderWidth: w(1), borderColor: c, borderRadius: w(18), alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        width: w(162),
+        height: h(67),
+        borderWidth: w(1),
+        borderColor: c,
+        borderRadius: w(18),
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <Text numberOfLines={1} adjustsFontSizeToFit style={{ color: c, fontSize: h(20) }}>
         {caption}
