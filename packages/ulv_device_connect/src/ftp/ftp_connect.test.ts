@@ -32,6 +32,7 @@ describe('FTPConnect against the scanner simulator FTP server', () => {
   it('logs in, changes folder, stores, sizes, lists and retrieves, an empty file included', async () => {
     mkdirSync(join(server.root, 'slam', 'p1'), { recursive: true });
     expect(await ftp.changeDirectory('slam/p1')).toBe(true);
+    expect(await ftp.listDirectoryContentOnlyNames()).toEqual([]);
     expect(await ftp.changeDirectory('missing')).toBe(false);
     writeFileSync(join(local, 'empty.txt'), '');
     writeFileSync(join(local, 'info.json'), '{"a":1}');

@@ -257,37 +257,47 @@ describe('FTP client against a scripted server', () => {
     expect((error as FTPConnectException).response).toMatch(/ECONNREFUSED/);
   });
 
-  it('keeps the previous local copy and leaves no temporary file when a download breaks or is refused', async () => {
-    let mode: 'abort' | 'refuse' = 'abort';
+  it('keeps the previous local copy and leaves no temporary file when a download breaks, stalls or is refused', async () => {
+    let mode: 'abort' | 'stall' | 'refuse' = 'abort';
     server = await scriptedServer(
       ['220 Ready\r\n'],
       standard(async (cmd, _arg, s) => {
         if (cmd === 'PASV') {
           await s.passive(async (d) => {
+            if (mode === 'refuse') return;
+            d.write(Buffer.alloc(4096, 1));
             if (mode === 'abort') {
-              d.write(Buffer.alloc(4096, 1));
               await pause(20);
               d.end();
             }
           });
         } else if (cmd === 'RETR') {
           if (mode === 'abort') await s.send('150 Opening\r\n', { wait: 60 }, '426 Connection closed; transfer aborted\r\n');
+          else if (mode === 'stall') await s.send('150 Opening\r\n');
           else await s.send('550 No such file\r\n');
         }
       }),
     );
     const target = join(dir, 'local_coord.dam');
     writeFileSync(target, 'old copy');
-    const ftp = client(server.port);
-    await ftp.connect();
-    const aborted = await ftp.downloadFile('p.dam', target).catch((e: unknown) => e);
-    expect(String(aborted)).toBe('FTPConnectException: Transfer Error. (Response: 426 Connection closed; transfer aborted)');
+    const ftp = new FTPConnect('127.0.0.1', 'surveyor', 'secret-pw', {
+      port: server.port,
+      timeoutMs: 1000,
+      dataIdleTimeoutMs: 200,
+    });
+    const outcome = async () => {
+      await ftp.connect();
+      const error = await ftp.downloadFile('p.dam', target).catch((e: unknown) => e);
+      await ftp.disconnect();
+      return String(error);
+    };
+    expect(await outcome()).toBe('FTPConnectException: Transfer Error. (Response: 426 Connection closed; transfer aborted)');
+    mode = 'stall';
+    expect(await outcome()).toMatch(/^TcpError: data connection idle for 200 ms/);
     mode = 'refuse';
-    const refused = await ftp.downloadFile('p.dam', target).catch((e: unknown) => e);
-    expect(String(refused)).toBe('FTPConnectException: Connection refused.  (Response: 550 No such file)');
+    expect(await outcome()).toBe('FTPConnectException: Connection refused.  (Response: 550 No such file)');
     expect(readFileSync(target, 'utf8')).toBe('old copy');
     expect(readdirSync(dir)).toEqual(['local_coord.dam']);
-    await ftp.disconnect();
   });
 
   it('refuses an argument holding a line break before anything is sent', async () => {
