@@ -1,4 +1,6 @@
 import { CommonWidgetTool, IntlMessages, ScreenUtil } from '@ulv/common_widget';
+import { Config } from '../../../constants/config';
+import { FlavorConfig } from '../../../flavors';
 import { S } from '../../../generated/l10n';
 
 /**
@@ -20,6 +22,7 @@ export interface KitBrand {
   btnGradientColors: readonly string[];
 }
 
+/** The brand colours as delivered, for tests and for a brand file that lacks them. */
 const defaultBrand: KitBrand = {
   mainBackgroundColor: '#242B3B',
   mainBtnBorderColor: '#5F97F6',
@@ -51,13 +54,13 @@ interface KitSources {
 }
 
 let sources: KitSources = {
-  brand: () => defaultBrand,
-  composition: () => null,
-  flavor: () => 'prod',
-  deviceParamProvider: () => null,
+  brand: () => Config.brandSetting,
+  composition: () => (Config.composition && typeof Config.composition === 'object' ? Config.composition : null),
+  flavor: () => FlavorConfig.flavor,
+  deviceParamProvider: () => Config.deviceParamProvider as StorageSource,
 };
 
-/** Wires the brand settings, the loading animation and the flavour in (the root, and tests). */
+/** Replaces where the kit reads the brand settings, the animation, the flavour and the storage record (tests). */
 export function configureKit(overrides: Partial<KitSources>): void {
   sources = { ...sources, ...overrides };
 }

@@ -3,17 +3,8 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 import { hasPort, platform } from '@ulv/platform';
 import { LoggerUtil } from '@ulv/common_widget';
+import { FlavorUtil } from '../../util/flavor_util';
 import { kitFlavor } from './kit_env';
-
-/**
- * The packaged path of a picture of the build flavour: a name under
- * "assets/common/" stays as it is, any other goes into the flavour's folder.
- */
-export function flavorAssetPath(name: string, flavor: string = kitFlavor()): string {
-  if (name.startsWith('assets/common/')) return name;
-  const folder = flavor === 'oxu' ? 'oxu' : 'prod';
-  return `assets/${folder}/${name.replace(/^\//, '')}`;
-}
 
 const texts = new Map<string, string>();
 const pending = new Map<string, Promise<string | null>>();
@@ -55,7 +46,7 @@ export function SvgAssetIcon(props: {
   color?: string;
   style?: StyleProp<ViewStyle>;
 }): ReactElement {
-  const path = flavorAssetPath(props.name);
+  const path = FlavorUtil.svgAsset(props.name, kitFlavor());
   const [xml, setXml] = useState<string | null>(() => texts.get(path) ?? null);
   useEffect(() => {
     if (texts.has(path)) {
