@@ -2,6 +2,7 @@ import { requireNativeModule } from 'expo';
 import * as Application from 'expo-application';
 import { BundledAssets, registerPorts } from '@ulv/platform';
 import {
+  AndroidNativeLibraryLoader,
   AndroidServiceLibraryLoader,
   NativeBinaryMessenger,
   NativeSystemUi,
@@ -29,6 +30,7 @@ export function registerAppPlatform(): void {
     assets: new BundledAssets(BUNDLED_ASSET_TEXTS),
     messenger: new NativeBinaryMessenger(),
     slamService: new AndroidServiceLibraryLoader(),
+    nativeLibrary: new AndroidNativeLibraryLoader(),
     systemUi: new NativeSystemUi(),
   });
 }

@@ -1,6 +1,7 @@
 import { TOAST_STYLE } from '@ulv/common_widget';
 import { BundledAssets, RecordingSystemUi, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
 import { FakeNativeHost, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
+import { MemoryCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
 import { webSoftwareSettings } from './constants/web_settings';
 import { MessageData, MessageDataCodec } from './server/plugins/message_data';
@@ -35,6 +36,8 @@ export function registerAppPlatform(): void {
     }),
     messenger: browserHost(),
     slamService: new ScriptedServiceLibraries({}),
+    // Our own coordinate library; the browser has no synchronous files, so it keeps its own.
+    nativeLibrary: createSlamCoordNativeLibrary({ files: new MemoryCoordFileStore() }),
     systemUi: new RecordingSystemUi(),
   });
 }

@@ -1,6 +1,7 @@
 // The app on Node, for tests and tools only (product code never imports this
 // file): real files and sockets, the app's asset folder, a fake native host,
 // and the scanner simulator standing in for the native SLAM service.
+import * as fs from 'node:fs';
 import { join } from 'node:path';
 import { IntlMessages, LoggerUtil, PosLoggerUtil } from '@ulv/common_widget';
 import { RecordingSystemUi, ScriptedServiceLibraries, fromCString, registerPorts, resetPorts } from '@ulv/platform';
@@ -13,6 +14,7 @@ import {
 } from '@ulv/platform/node';
 import { FakeNativeHost } from '@ulv/platform/testing';
 import { ScannerSim, type ScannerSimOptions } from '@ulv/scanner_sim';
+import { HostCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { resetServiceWorker } from './client/util/initialize_service';
 import { YamlUtil } from './client/util/yaml_util';
 import { Config } from './constants/config';
@@ -75,6 +77,7 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
     assets: new NodeAssets(APP_ASSET_ROOT),
     messenger: host,
     systemUi,
+    nativeLibrary: createSlamCoordNativeLibrary({ files: new HostCoordFileStore(fs) }),
     slamService: new ScriptedServiceLibraries({
       'libslam.so': {
         start_slam_service: async (deviceId, cacheDir, port) => {
