@@ -1,5 +1,5 @@
 import { CommonValueTransTool as V } from '../utils/common_value_trans_tool';
-import { REDACTED } from '../utils/http_redact';
+import { REDACTED } from '@ulv/common_widget';
 
 /** The scanner's mobile-network access point ("/device/get_apn"). */
 export class APNInfoEntity {

@@ -1,4 +1,4 @@
-import { REDACTED } from '../utils/http_redact';
+import { REDACTED } from '@ulv/common_widget';
 import { DeviceModelsType } from './device_enums';
 
 /** A remembered scanner, as the connect sequence stores it and the device database returns it. */

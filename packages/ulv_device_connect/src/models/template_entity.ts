@@ -1,4 +1,4 @@
-import { REDACTED } from '../utils/http_redact';
+import { REDACTED } from '@ulv/common_widget';
 import { jsonConvert } from './json_convert';
 
 type JsonMap = Record<string, unknown>;
