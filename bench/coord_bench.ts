@@ -3,8 +3,8 @@
  *
  * Run on demand from the repository root (needs cs2cs: apt-get install -y proj-bin):
  *
- *     npx tsx --require ./bench/coord_bench_hooks.cjs bench/coord_bench.ts
- *     COORD_BENCH_COUNT=100000 npx tsx --require ./bench/coord_bench_hooks.cjs bench/coord_bench.ts
+ *     npx tsx --require ./bench/node_hooks.cjs bench/coord_bench.ts
+ *     COORD_BENCH_COUNT=100000 npx tsx --require ./bench/node_hooks.cjs bench/coord_bench.ts
  *
  * The preload lets the binding's package barrel, which also holds React Native
  * modules, load in plain Node. (Under jest the same loop runs about 15 times

@@ -18,7 +18,7 @@
  * all. It prints the best and the median rate of each in MB/s (10^6 bytes per
  * second) and our ratio to each other client.
  */
-import './ftp_bench_hooks.cjs';
+import './node_hooks.cjs';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {

@@ -1,5 +1,6 @@
-// Loaded first by bench/ftp_bench.ts: React Native, which the device component's
-// barrel pulls in beside the FTP client, loads as its web build (as in the node jest project).
+/* global require */
+// Preload for running the benchmarks with tsx: React Native, which package
+// barrels pull in beside the logic, loads as its web build (as in the node jest project).
 const Module = require('node:module');
 
 const resolve = Module._resolveFilename;
