@@ -5,7 +5,10 @@ import { FocusNode, ScreenUtil, TextController } from '@ulv/common_widget';
 import { CommonInputText } from './common_input_text';
 import { CommonInputTextCustom } from './common_input_text_custom';
 import { INPUT_ERROR_COLOR } from './input_field_frame';
-import { color, kitDefaultBrand } from './kit_env';
+import { BrandSetting } from '../../../models/brand_setting';
+import { color } from './kit_env';
+
+const deliveredBrand = new BrandSetting();
 
 const EMPTY_ERROR = 'Name Cannot Be Empty';
 const BAD_ERROR = 'Name Invalid Format';
@@ -20,7 +23,7 @@ const borderOf = (id: string) =>
     .flat()
     .reduce((a: Record<string, unknown>, s) => ({ ...a, ...(s as object) }), {}).borderColor;
 const NORMAL = color('#152348');
-const INPUTTING = color(kitDefaultBrand.mainBtnBorderColor);
+const INPUTTING = color(deliveredBrand.mainBtnBorderColor);
 const ERROR = color(INPUT_ERROR_COLOR);
 
 beforeEach(() => {
@@ -204,7 +207,7 @@ describe('CommonInputText', () => {
     const input = screen.getByTestId('t-input');
     fireEvent(input, 'focus');
     fireEvent.changeText(input, 'fine');
-    expect(borderOf('t')).toBe(color(kitDefaultBrand.mainInputTextHolderColor));
+    expect(borderOf('t')).toBe(color(deliveredBrand.mainInputTextHolderColor));
     expect(screen.getByTestId('t-title')).toHaveTextContent('Task');
   });
 });

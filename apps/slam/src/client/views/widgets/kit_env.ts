@@ -22,19 +22,6 @@ export interface KitBrand {
   btnGradientColors: readonly string[];
 }
 
-/** The brand colours as delivered, for tests and for a brand file that lacks them. */
-const defaultBrand: KitBrand = {
-  mainBackgroundColor: '#242B3B',
-  mainBtnBorderColor: '#5F97F6',
-  loginInputTextBorderColor: '#152348',
-  loginVerifyCodeBtnColor: '#7486CD',
-  mainInputTextHolderColor: '#212532',
-  bottomSheetBgColor: '#323749',
-  commonDialogBgColor: '#393E53',
-  commonDialogBtnColor: '#494F66',
-  btnGradientColors: ['#68BEE4', '#292FB1'],
-};
-
 /** The loading animation, as the vector-animation player takes it. */
 export type KitAnimation = object;
 
@@ -45,35 +32,13 @@ export interface StorageSource {
   removeListener(listener: () => void): void;
 }
 
-interface KitSources {
-  brand: () => KitBrand;
-  composition: () => KitAnimation | null;
-  /** The build flavour, "prod" or "oxu". */
-  flavor: () => string;
-  deviceParamProvider: () => StorageSource | null;
-}
-
-let sources: KitSources = {
-  brand: () => Config.brandSetting,
-  composition: () => (Config.composition && typeof Config.composition === 'object' ? Config.composition : null),
-  flavor: () => FlavorConfig.flavor,
-  deviceParamProvider: () => Config.deviceParamProvider as StorageSource,
-};
-
-/** Replaces where the kit reads the brand settings, the animation, the flavour and the storage record (tests). */
-export function configureKit(overrides: Partial<KitSources>): void {
-  sources = { ...sources, ...overrides };
-}
-
-export const kitDefaultBrand: Readonly<KitBrand> = defaultBrand;
-
 /** The app's texts in the current language. */
 export function kitS(): S {
   return S.current;
 }
 
 export function kitBrand(): KitBrand {
-  return sources.brand();
+  return Config.brandSetting;
 }
 
 /** Whether the current language is Chinese. */
@@ -82,15 +47,17 @@ export function kitIsZH(): boolean {
 }
 
 export function kitComposition(): KitAnimation | null {
-  return sources.composition();
+  const animation = Config.composition;
+  return animation && typeof animation === 'object' ? animation : null;
 }
 
+/** The device status object holding the scanner's storage record. */
 export function kitDeviceParamProvider(): StorageSource | null {
-  return sources.deviceParamProvider();
+  return Config.deviceParamProvider as StorageSource;
 }
 
 export function kitFlavor(): string {
-  return sources.flavor();
+  return FlavorConfig.flavor;
 }
 
 /** A colour text of the app as a React Native colour. */

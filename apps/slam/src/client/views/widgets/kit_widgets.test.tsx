@@ -6,10 +6,13 @@ import { BaseProvider, OverlayHost, OverlayLayer, ScreenUtil } from '@ulv/common
 import { AccessPointTitleItem, wifiLevelIcon } from './access_point_title_item';
 import { CommonPageContainer } from './common_page_container';
 import { CommonSelectTextWidget } from './common_select_text_widget';
-import { color, kitDefaultBrand } from './kit_env';
+import { BrandSetting } from '../../../models/brand_setting';
+import { color } from './kit_env';
 import { LoadingWidget } from './loading_widget';
 import { StorageMemoryBar, storageBarLook, storageText } from './storage_memory_bar';
 import { clearSvgAssetCache, SvgAssetIcon } from './svg_asset_icon';
+
+const deliveredBrand = new BrandSetting();
 
 beforeEach(() => {
   ScreenUtil.instance.init({ width: 480, height: 1040, devicePixelRatio: 1, padding: { top: 0, bottom: 0, left: 0, right: 0 } });
@@ -55,7 +58,7 @@ describe('CommonSelectTextWidget', () => {
     expect(screen.getByTestId('s-text').props.children).toBe(text);
     expect(textStyle()).toEqual(
       expect.objectContaining(
-        hint ? { color: color(kitDefaultBrand.commonDialogBgColor), fontSize: 20 } : { color: '#FFFFFF', fontSize: 22 },
+        hint ? { color: color(deliveredBrand.commonDialogBgColor), fontSize: 20 } : { color: '#FFFFFF', fontSize: 22 },
       ),
     );
   });
