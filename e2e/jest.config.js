@@ -8,7 +8,13 @@ module.exports = {
   transform: {
     '^.+\\.[cm]?[jt]sx?$': ['babel-jest', { configFile: path.join(__dirname, '..', 'babel.node.config.js') }],
   },
-  moduleNameMapper: { '^react-native$': 'react-native-web' },
+  // Kit components render through the browser build of React Native, as in the web app.
+  moduleFileExtensions: ['web.tsx', 'web.ts', 'web.js', 'tsx', 'ts', 'js', 'json'],
+  transformIgnorePatterns: ['/node_modules/(?!react-native-svg)'],
+  moduleNameMapper: {
+    '^react-native$': 'react-native-web',
+    '^react-native-svg$': '<rootDir>/node_modules/react-native-svg/lib/commonjs/ReactNativeSVG.web.js',
+  },
   globalSetup: '<rootDir>/e2e/global_setup.js',
   testTimeout: 60000,
   maxWorkers: 1,

@@ -18,10 +18,8 @@ function argbToRn(text: string): string {
  */
 export function ToastHost(): React.ReactElement | null {
   const toaster = hasPort('toaster') && platform().toaster instanceof ObservableToaster ? (platform().toaster as ObservableToaster) : null;
-  const toast = useSyncExternalStore(
-    toaster ? (l) => toaster.subscribe(l) : noop,
-    () => toaster?.current ?? null,
-  );
+  const read = () => toaster?.current ?? null;
+  const toast = useSyncExternalStore(toaster ? (l) => toaster.subscribe(l) : noop, read, read);
   useEffect(() => {
     if (!toast || !toaster) return;
     const timer = setTimeout(() => toaster.expire(toast.id), LONG_TOAST_MS);

@@ -4,15 +4,17 @@
 //   npx tsx apps/slam/src/client/util/generate_bundled_assets.ts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { KIT_ASSET_PATHS } from '../views/widgets/kit_assets';
 
 /** The packaged text assets the app reads at start-up. */
-export const BUNDLED_ASSET_PATHS = [
+export const BUNDLED_ASSET_PATHS: readonly string[] = [
   'settings/software.yaml',
   'settings/user.yaml',
   'settings/collect_options_default.yaml',
   'prod/brand_config.yaml',
   'oxu/brand_config.yaml',
-] as const;
+  ...KIT_ASSET_PATHS,
+];
 
 export const ASSET_ROOT = join(__dirname, '..', '..', '..', 'assets');
 
