@@ -62,11 +62,12 @@ export class GeneratedMessageCatalogue {
 
   /**
    * Registers the table for a locale name with the process-wide lookup; false
-   * when no form of the name is one of the catalogue's codes. Completes at
-   * once: the table is registered before this returns.
+   * when no form of the name is one of the catalogue's codes, or when that
+   * language's table is missing or cannot be built (nothing is registered
+   * then). Completes at once: the table is registered before this returns.
    */
   initializeMessagesNow(localeName: string): boolean {
-    const verified = verifiedLocale(localeName, (name) => this.codes.includes(name));
+    const verified = verifiedLocale(localeName, (name) => this.messagesExistFor(name));
     if (verified === undefined) return false;
     IntlMessages.initializeMessageLookup(plainMessageLookup);
     IntlMessages.messageLookup!.addLocale(verified, (name) => this.findGeneratedMessagesFor(name));

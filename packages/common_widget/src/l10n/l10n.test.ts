@@ -102,6 +102,9 @@ describe('generated catalogue', () => {
     expect(catalogue.initializeMessagesNow('es_MX')).toBe(true);
     expect(IntlMessages.messageLookup!.localeExists('es')).toBe(true);
     expect(catalogue.initializeMessagesNow('fr_FR')).toBe(false);
+    // A language of the catalogue whose table has not been delivered registers nothing.
+    expect(catalogue.initializeMessagesNow('en_GB')).toBe(false);
+    expect(IntlMessages.messageLookup!.localeExists('en')).toBe(false);
     IntlMessages.defaultLocale = 'es_MX';
     expect(IntlMessages.message('default', 'A')).toBe('hola');
   });
@@ -115,6 +118,10 @@ describe('generated catalogue', () => {
     expect(catalogue.messagesExistFor('en')).toBe(false);
     expect(catalogue.findGeneratedMessagesFor('en')).toBeUndefined();
     expect(IntlMessages.message('default', 'A')).toBe('default');
+    // A table that cannot be built is not registered, and the result says so.
+    IntlMessages.initializeMessageLookup(() => new MultiCompositeMessageLookup());
+    expect(catalogue.initializeMessagesNow('en_US')).toBe(false);
+    expect(IntlMessages.messageLookup!.localeExists('en')).toBe(false);
     expect(() => catalogue.defineTable('fr', () => new MessageLookup('fr', {}))).toThrow('"fr"');
   });
 });
