@@ -306,6 +306,8 @@ describe('levels and redaction helpers', () => {
     ["compressPassword: 'a\\'b' done", "compressPassword: '***' done"],
     ['client_secret = s3', 'client_secret = ***'],
     ['ssid=slam, mode: 2', 'ssid=slam, mode: 2'],
+    ['{ssid: slam1, password: two words, mode: 2}', '{ssid: slam1, password: ***, mode: 2}'],
+    ['join with password: my wifi key\nnext line', 'join with password: ***\nnext line'],
   ])('redacts %s', (text, expected) => expect(redactSecrets(text)).toBe(expected));
 
   it('redacts structured values without touching the original', () => {

@@ -15,10 +15,13 @@ export function isSecretKey(key: string): boolean {
 }
 
 // A key (bare or quoted) that contains a secret word, a ":" or "=" separator,
-// then a double-quoted, single-quoted or bare value.
+// then a double-quoted, single-quoted or bare value. A bare value runs to the
+// next separator or the line's end, blanks included, so a password with a
+// blank in a map text ({password: two words}) is hidden whole.
 const KEY = String.raw`[A-Za-z0-9_.\-]*(?:pass(?:word)?|pwd|token|secret)[A-Za-z0-9_.\-]*`;
+const BARE_VALUE = String.raw`[^\s,;&}\])"'](?:[^,;&}\])"'\r\n]*[^\s,;&}\])"'])?`;
 const SECRET_ENTRY = new RegExp(
-  String.raw`(["']?)(${KEY})\1(\s*[:=]\s*)(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^\s,;&}\])"']+))`,
+  String.raw`(["']?)(${KEY})\1(\s*[:=]\s*)(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|(${BARE_VALUE}))`,
   'gi',
 );
 
