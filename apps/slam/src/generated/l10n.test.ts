@@ -12,6 +12,7 @@ const zhEntries = {
 };
 appMessageCatalogue.defineTable('zh', () => new MessageLookup('zh', zhEntries));
 componentMessageCatalogue.defineTable('de', () => new MessageLookup('de', { StringCancel: 'Abbrechen', HighSetSave: 'Speich' }));
+componentMessageCatalogue.defineTable('zh', () => new MessageLookup('zh', { StringCancel: '取消', HighSetSave: '保存' }));
 
 const proto = S.prototype as unknown as Record<string, unknown>;
 const members = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
@@ -114,6 +115,9 @@ describe('languages', () => {
     IntlMessages.defaultLocale = 'zh';
     expect(new S().StringCancel).toBe('取消');
     expect(new S().AddDevice).toBe('添加设备');
+    // The component's entries were merged into the application's table once.
+    expect(zh.availableMessages.get('zh')!.messages.has('HighSetSave')).toBe(true);
+    expect(new ComponentS().HighSetSave).toBe('保存');
   });
 
   it('S.of needs an installed S', () => {
