@@ -2,7 +2,7 @@
 // (the app routes in the browser). Usage: npx tsx scripts/serve_web.ts <dir> <port>
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,8 +22,16 @@ export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Prom
   const root = resolve(dir);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://local');
-    let path = normalize(join(root, decodeURIComponent(url.pathname)));
-    if (!path.startsWith(root)) {
+    let name: string;
+    try {
+      name = decodeURIComponent(url.pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let path = normalize(join(root, name));
+    // Inside the folder only: a sibling whose name begins like the folder's is outside too.
+    if (path !== root && !path.startsWith(root + sep)) {
       res.writeHead(403).end();
       return;
     }
