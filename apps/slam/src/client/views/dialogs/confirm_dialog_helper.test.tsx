@@ -90,6 +90,17 @@ describe('ConfirmDialogHelper.showConfirmDialog', () => {
     expect(confirmFunc).not.toHaveBeenCalled();
   });
 
+  it('a confirmDelay that fails keeps the dialog open and logs the failure', async () => {
+    const errors = jest.spyOn(LoggerUtil, 'e').mockImplementation(() => undefined);
+    const confirmDelay = jest.fn(async (): Promise<boolean> => {
+      throw new Error('scanner gone');
+    });
+    act(() => void ConfirmDialogHelper.showConfirmDialog(null, 'Apply?', { confirmDelay }));
+    await act(async () => fireEvent.press(screen.getByTestId('confirm-dialog-confirm')));
+    expect(confirmDialogs()).toHaveLength(1);
+    expect(errors).toHaveBeenCalledWith('showConfirmDialog confirmDelay failed: scanner gone');
+  });
+
   it('without context: notify look, the function on Confirm, a silent repeat', () => {
     const func = jest.fn();
     act(() => {

@@ -71,7 +71,13 @@ function ConfirmBody(props: { message: string; options: ConfirmDialogOptions }):
 
   const onConfirm = async () => {
     if (options.confirmDelay) {
-      const ok = await options.confirmDelay();
+      let ok = false;
+      try {
+        ok = await options.confirmDelay();
+      } catch (error) {
+        // A failed check answers no: the dialog stays and the user may try again.
+        LoggerUtil.e(`showConfirmDialog confirmDelay failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
       if (ok && entry?.isShowing()) void entry.dismiss();
       return;
     }
