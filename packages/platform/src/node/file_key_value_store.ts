@@ -47,7 +47,9 @@ export class FileKeyValueStore implements KeyValueStore {
     const file = this.file;
     if (!file) return Promise.resolve();
     const snapshot = JSON.stringify(this.values);
-    this.chain = this.chain.then(() => writeFileAtomic(this.fs, file, snapshot));
-    return this.chain;
+    // A failed write is reported to its caller only; the next write still runs.
+    const write = this.chain.catch(() => undefined).then(() => writeFileAtomic(this.fs, file, snapshot));
+    this.chain = write;
+    return write;
   }
 }
