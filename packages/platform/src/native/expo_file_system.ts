@@ -75,6 +75,11 @@ export class ExpoFileSystem implements FileSystem {
     const source = entry(from);
     if (!source) throw notFound(from);
     const target = new File(toUri(to));
+    if (source instanceof File) {
+      // Replaced in one step: a failed move leaves the old copy at the target.
+      await source.move(target, { overwrite: true });
+      return;
+    }
     if (target.exists) target.delete();
     await source.move(target as never);
   }
