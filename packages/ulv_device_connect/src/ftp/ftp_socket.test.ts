@@ -312,4 +312,16 @@ describe('FTP client against a scripted server', () => {
     expect(server.commands.slice(3)).toEqual(['CWD slam/p']);
     await ftp.disconnect();
   });
+
+  it('refuses a password holding a control character without putting the password in the error', async () => {
+    server = await scriptedServer(['220 Ready\r\n'], standard());
+    const ftp = new FTPConnect('127.0.0.1', 'surveyor', 'pw-\rSITE x', { port: server.port, timeoutMs: 1000 });
+    const failure: unknown = await ftp.connect().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(RemoteNameError);
+    expect(`${String(failure)} ${(failure as RemoteNameError).value}`).not.toContain('pw-');
+    expect(server.commands).toEqual(['USER surveyor']);
+  });
 });

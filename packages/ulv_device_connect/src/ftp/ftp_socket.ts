@@ -1,5 +1,5 @@
 import { platform, utf8Encode, type TcpSocket, TcpError, type TimerHandle } from '@ulv/platform';
-import { RemoteName } from '../utils/remote_name';
+import { RemoteName, RemoteNameError } from '../utils/remote_name';
 import { FTPConnectException } from './ftp_connect_exception';
 import { FTPDataChannel } from './ftp_data_channel';
 import { FTPReply } from './ftp_reply';
@@ -231,9 +231,14 @@ export class FTPSocket {
   private async writeCommand(cmd: string): Promise<void> {
     // A control character in an argument would end the line early and let the
     // rest be read as a command of its own.
+    const shown = /^PASS /i.test(cmd) ? 'PASS ******' : cmd;
+    if (shown !== cmd && RemoteName.hasControlCharacter(cmd)) {
+      // The refusal reaches the logs: it names the masked line, never the password.
+      throw new RemoteNameError('control character in the password', shown);
+    }
     RemoteName.checkCommandArgument(cmd);
     const socket = this.socket!;
-    this.logger.log(`> ${/^PASS /i.test(cmd) ? 'PASS ******' : cmd}`);
+    this.logger.log(`> ${shown}`);
     await socket.write(utf8Encode(`${cmd}\r\n`));
   }
 
