@@ -15,6 +15,9 @@ export abstract class BaseStatefulWidgetState<P, VM extends BaseViewModel> {
   /** The screen's current construction arguments. */
   props!: P;
   private mounted = false;
+  private attachedOnce = false;
+  /** A notification arrived after the first build but before the screen was on screen. */
+  private missedRedraw = false;
   private scheduleRedraw: () => void = () => undefined;
 
   get isMounted(): boolean {
@@ -28,6 +31,7 @@ export abstract class BaseStatefulWidgetState<P, VM extends BaseViewModel> {
   initState(): void {
     this.listener = () => {
       if (this.mounted) this.scheduleRedraw();
+      else if (!this.attachedOnce) this.missedRedraw = true;
     };
     this.viewModel = this.createViewModel();
     if (this.viewModel) this.viewModel.addListener(this.listener);
@@ -51,6 +55,12 @@ export abstract class BaseStatefulWidgetState<P, VM extends BaseViewModel> {
   attach(redraw: () => void): void {
     this.scheduleRedraw = redraw;
     this.mounted = true;
+    this.attachedOnce = true;
+    // Children's effects run before this one and may already have changed the view model.
+    if (this.missedRedraw) {
+      this.missedRedraw = false;
+      redraw();
+    }
   }
 
   /** @internal */
@@ -97,9 +107,19 @@ export function useViewModel<VM extends BaseViewModel>(
   options: { autoDispose?: boolean; extra?: readonly (BaseViewModel | null | undefined)[] } = {},
 ): VM {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const ref = useRef<VM | null>(null);
-  if (ref.current === null) ref.current = createViewModel();
-  const vm = ref.current;
+  const ref = useRef<{ vm: VM; early: (() => void) | null; missed: boolean } | null>(null);
+  if (ref.current === null) {
+    // Until the screen's effect subscribes, a notification (from a child's
+    // effect, which runs first) is remembered and redrawn for then.
+    const holder: { vm: VM; early: (() => void) | null; missed: boolean } = { vm: createViewModel(), early: null, missed: false };
+    holder.early = () => {
+      holder.missed = true;
+    };
+    holder.vm.addListener(holder.early);
+    ref.current = holder;
+  }
+  const holder = ref.current;
+  const vm = holder.vm;
   const autoDispose = options.autoDispose ?? true;
   const extra = options.extra ?? [];
   useEffect(() => {
@@ -107,9 +127,17 @@ export function useViewModel<VM extends BaseViewModel>(
     const listener = () => {
       if (mounted) redraw();
     };
+    if (holder.early) {
+      vm.removeListener(holder.early);
+      holder.early = null;
+    }
     vm.addListener(listener);
     const extras = extra.filter((m, i): m is BaseViewModel => !!m && m !== vm && extra.indexOf(m) === i);
     for (const m of extras) m.addListener(listener);
+    if (holder.missed) {
+      holder.missed = false;
+      redraw();
+    }
     return () => {
       mounted = false;
       if (autoDispose) vm.dispose();

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { useEffect } from 'react';
+import { Text, View } from 'react-native';
 import { BaseStatefulWidget, BaseStatefulWidgetState, useViewModel } from './base_stateful_widget';
 import { BaseViewModel } from './base_view_model';
 
@@ -52,6 +53,26 @@ class EmptyState extends BaseStatefulWidgetState<object, CounterViewModel> {
   }
 }
 
+/** A child that changes its screen's view model as soon as it is on screen. */
+function BumpOnMount({ vm }: { vm: CounterViewModel | null }) {
+  useEffect(() => vm?.bump(), [vm]);
+  return null;
+}
+
+class BumpingState extends BaseStatefulWidgetState<object, CounterViewModel> {
+  createViewModel(): CounterViewModel | null {
+    return new CounterViewModel();
+  }
+  build() {
+    return (
+      <View>
+        <Text>count {this.viewModel?.count}</Text>
+        <BumpOnMount vm={this.viewModel} />
+      </View>
+    );
+  }
+}
+
 const Counter = (props: { shared?: CounterViewModel; extra?: CounterViewModel }) => (
   <BaseStatefulWidget createState={() => new CounterState()} widgetProps={props} />
 );
@@ -86,6 +107,11 @@ describe('BaseStatefulWidget', () => {
     expect(screen.getByText('count 2')).toBeTruthy();
   });
 
+  it('redraws for a notification made while the screen was being put on screen', () => {
+    render(<BaseStatefulWidget createState={() => new BumpingState()} widgetProps={{}} />);
+    expect(screen.getByText('count 1')).toBeTruthy();
+  });
+
   it('builds and disposes without a view model', () => {
     const r = render(<BaseStatefulWidget createState={() => new EmptyState()} widgetProps={{}} />);
     expect(screen.getByText('empty')).toBeTruthy();
@@ -99,6 +125,20 @@ describe('useViewModel', () => {
     onVm(vm);
     return <Text>hook {vm.count}</Text>;
   }
+
+  it('redraws for a notification made by a child as it goes on screen', () => {
+    function BumpedScreen() {
+      const vm = useViewModel(() => new CounterViewModel());
+      return (
+        <View>
+          <Text>hook {vm.count}</Text>
+          <BumpOnMount vm={vm} />
+        </View>
+      );
+    }
+    render(<BumpedScreen />);
+    expect(screen.getByText('hook 1')).toBeTruthy();
+  });
 
   it('creates the view model once, re-renders on notify, disposes at unmount', () => {
     const seen = new Set<CounterViewModel>();
