@@ -9,6 +9,8 @@ describe('checkNameRegExp', () => {
     ['项目 1', true],
     [' a', false],
     ['a ', false],
+    ['a\nb ', false],
+    ['a\n\t', false],
     ['a/b', false],
     ['a:b', false],
     ['a*b', false],

@@ -31,7 +31,7 @@ export function appDebugModeText(mode: AppDebugMode): string {
  * Names of projects and tasks: 1 to 40 characters, neither beginning nor
  * ending with white space, none of / : * ? " | < > (a backslash is allowed).
  */
-export const CHECK_NAME_REG_EXP = /^(?!\s)(?!.*\s$)[^/:*?"|<>]{1,40}$/;
+export const CHECK_NAME_REG_EXP = /^(?!\s)(?![\s\S]*\s$)[^/:*?"|<>]{1,40}$/;
 
 /** The local service's host. */
 export const LOCAL_SERVICE_HOST = '127.0.0.1';
