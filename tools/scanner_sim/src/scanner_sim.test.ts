@@ -1,5 +1,6 @@
 import { Client } from 'basic-ftp';
 import { writeFileSync } from 'node:fs';
+import * as net from 'node:net';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { ScannerSim } from './scanner_sim';
@@ -32,6 +33,17 @@ describe('ScannerSim', () => {
     expect(await (await fetch(`${sim.httpUrl}/version`)).json()).toMatchObject({ code: 0 });
     sim.script('/version', { kind: 'reset', times: 1 });
     await expect(fetch(`${sim.httpUrl}/version`)).rejects.toThrow();
+  });
+
+  it('goes on serving when a client goes away in the middle of a request body', async () => {
+    const socket = net.connect(sim.port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write('POST /log_level/1 HTTP/1.1\r\nHost: sim\r\nContent-Length: 100\r\n\r\n{"le');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await fetch(`${sim.httpUrl}/version`)).status).toBe(200);
+    expect(sim.requestsTo('/log_level/1')).toEqual([]);
   });
 
   it('pushes frames to a channel, refuses and drops it on demand', async () => {

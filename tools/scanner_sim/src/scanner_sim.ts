@@ -155,7 +155,12 @@ export class ScannerSim {
 
   private async onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const chunks: Buffer[] = [];
-    for await (const c of req) chunks.push(c as Buffer);
+    try {
+      for await (const c of req) chunks.push(c as Buffer);
+    } catch {
+      // The client went away before its body arrived: there is no one to answer.
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://sim');
     const body = Buffer.concat(chunks).toString('utf8');
     let json: unknown;
