@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { useEffect } from 'react';
+import { Text, View } from 'react-native';
 import { ConnectStatusProvider } from '../seams/connect_status_provider';
 import { DeviceParamProvider } from '../seams/device_param_provider';
 import { X5CameraProvider } from '../seams/x5_camera_provider';
@@ -37,4 +38,27 @@ it('hands the screens the very status objects of Config and redraws them when on
 it('fails clearly for a screen outside the providers', () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
   expect(() => render(<Probe />)).toThrow('no ConnectStatusProvider provided above this screen');
+});
+
+it('redraws a screen for a change made by a child as they go on screen', () => {
+  function SetsSignal(): null {
+    const params = useProvider(DeviceParamProvider);
+    useEffect(() => params.setPhoneSignalState(5), [params]);
+    return null;
+  }
+  function Screen(): React.ReactElement {
+    const params = useProvider(DeviceParamProvider);
+    return (
+      <View>
+        <Text>{`signal ${params.phoneSignalState}`}</Text>
+        <SetsSignal />
+      </View>
+    );
+  }
+  render(
+    <StatusObjectsProvider>
+      <Screen />
+    </StatusObjectsProvider>,
+  );
+  expect(screen.getByText('signal 5')).toBeTruthy();
 });
