@@ -1,4 +1,4 @@
-import { namedEnum, type EnumMember } from './named_enum';
+import { enumMembers, namedEnum, type EnumMember } from './named_enum';
 
 /** Scanner model lines. */
 export const DeviceModelsType = namedEnum('DeviceModelsType', ['fennox', 'quillet', 'other']);
@@ -28,24 +28,9 @@ export const SensorType = namedEnum('SensorType', [
 export type SensorType = EnumMember<typeof SensorType>;
 
 /** The scanner's sensors, in the order their rows are shown. */
-export const DEVICE_SENSOR_TYPES: readonly SensorType[] = [
-  'battery',
-  'calibration',
-  'camera0',
-  'camera1',
-  'camera2',
-  'camera3',
-  'gnss',
-  'imu',
-  'laser',
-  'lcd',
-  'lidar',
-  'motor',
-  'net',
-  'radio',
-  'storage',
-  'timesync',
-];
+export const DEVICE_SENSOR_TYPES: readonly SensorType[] = enumMembers(SensorType).filter(
+  (t) => t !== 'phoneMemory' && t !== 'temperature',
+);
 
 /** State of a self-check as the device screens show it. */
 export const SensorStatus = namedEnum('SensorStatus', ['checking', 'finish', 'error']);
