@@ -1,6 +1,9 @@
 const path = require('node:path');
 
 const ignore = ['/node_modules/', '/dist/', '/.expo/', '/e2e/'];
+// Libraries published as ES modules only, compiled like our own code.
+const esmOnly = ['@noble'];
+const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
   testTimeout: 20000,
@@ -14,6 +17,7 @@ module.exports = {
       transform: {
         '^.+\\.[cm]?[jt]sx?$': ['babel-jest', { configFile: path.join(__dirname, 'babel.node.config.js') }],
       },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmOnly.join('|')})/)`],
       setupFiles: ['<rootDir>/jest.setup.node.js'],
       // Logic tests may import a package barrel that also holds components:
       // the browser build of React Native loads in plain Node without a device.
@@ -26,6 +30,9 @@ module.exports = {
       testMatch: ['<rootDir>/{apps,packages}/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       setupFiles: ['<rootDir>/jest.setup.ui.js'],
+      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
+        pattern.startsWith('/node_modules/(?!(') ? pattern.replace('/node_modules/(?!(', `/node_modules/(?!(${esmOnly.join('|')}|`) : pattern,
+      ),
     },
   ],
 };

@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import { TOAST_STYLE } from '@ulv/common_widget';
 import { BundledAssets, RecordingSystemUi, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
 import { FakeNativeHost, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
@@ -27,7 +28,13 @@ function browserHost(): FakeNativeHost {
 
 /** Registers the browser implementations of every port. */
 export function registerAppPlatform(): void {
-  registerWebPlatform();
+  const expo = Constants.expoConfig;
+  registerWebPlatform({
+    appName: expo?.name ?? '',
+    packageName: expo?.android?.package ?? '',
+    version: expo?.version ?? '',
+    buildNumber: String(expo?.android?.versionCode ?? 1),
+  });
   registerWebRootPorts();
   registerPorts({
     assets: new BundledAssets({

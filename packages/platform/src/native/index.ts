@@ -8,6 +8,7 @@ import { NativeDeviceInfo, type NativeSystemHost } from './native_device_info';
 import { AndroidToaster } from './android_toaster';
 import { NativeWebSocketFactory } from './native_web_socket_factory';
 import { SlicedJsonParser } from '../utils/sliced_json_parser';
+import { ExpoPackageInfo } from './expo_package_info';
 
 export { ExpoFileSystem, AsyncStorageStore, NativeAppDirectories, NativeTcpSocketFactory, NativeDeviceInfo, AndroidToaster };
 export type { NativeSystemHost };
@@ -21,6 +22,7 @@ export function registerNativePlatform(options: { packageName: string; systemHos
     tcp: new NativeTcpSocketFactory(),
     clock: systemClock,
     deviceInfo: new NativeDeviceInfo(options.systemHost),
+    packageInfo: new ExpoPackageInfo(),
     toaster: new AndroidToaster(),
     webSocket: new NativeWebSocketFactory(),
     jsonParser: new SlicedJsonParser(),

@@ -1,5 +1,5 @@
 import { registerPorts } from '../registry';
-import { RecordingImageCache } from '../ports/image_cache';
+import { BrowserImageCache } from './browser_image_cache';
 import { ExpoKeepAwake } from '../native/expo_keep_awake';
 import { WebAppLifecycle } from './web_app_lifecycle';
 import { WebDeviceLocale } from './web_device_locale';
@@ -11,10 +11,10 @@ import { WebDeviceLocale } from './web_device_locale';
 export function registerWebRootPorts(): void {
   registerPorts({
     keepAwake: new ExpoKeepAwake(),
-    imageCache: new RecordingImageCache(),
+    imageCache: new BrowserImageCache(),
     appLifecycle: new WebAppLifecycle(),
     deviceLocale: new WebDeviceLocale(),
   });
 }
 
-export { WebAppLifecycle, WebDeviceLocale };
+export { BrowserImageCache, WebAppLifecycle, WebDeviceLocale };

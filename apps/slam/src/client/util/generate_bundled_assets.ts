@@ -5,6 +5,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { KIT_ASSET_PATHS } from '../views/widgets/kit_assets';
+import { SCREEN_ASSET_PATHS } from '../views/screens/screen_assets';
 
 /** The packaged text assets the app reads at start-up. */
 export const BUNDLED_ASSET_PATHS: readonly string[] = [
@@ -14,6 +15,7 @@ export const BUNDLED_ASSET_PATHS: readonly string[] = [
   'prod/brand_config.yaml',
   'oxu/brand_config.yaml',
   ...KIT_ASSET_PATHS,
+  ...SCREEN_ASSET_PATHS,
 ];
 
 export const ASSET_ROOT = join(__dirname, '..', '..', '..', 'assets');
