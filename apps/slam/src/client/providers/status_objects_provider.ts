@@ -1,6 +1,6 @@
 import { Fragment, createContext, createElement, useContext, useEffect, useState, type Context, type ReactElement, type ReactNode } from 'react';
 import { useListenable, type BaseProvider } from '@ulv/common_widget';
-import { Config } from './config';
+import { Config } from '../../constants/config';
 
 type ProviderClass<T extends BaseProvider> = abstract new (...args: never[]) => T;
 
