@@ -2,7 +2,7 @@ import { gcm } from '@noble/ciphers/aes.js';
 import { bytesToHex, hexToBytes, randomBytes } from '@noble/ciphers/utils.js';
 import { LoggerUtil, SpUtil, SpKeys } from '@ulv/common_widget';
 import { platform } from '@ulv/platform';
-import type { SimpleUserBeanEntity } from './ulv_user_provider';
+import type { SimpleUserBeanEntity } from '../client/providers/ulv_user_provider';
 
 /** Where the key of the kept login lives in the platform's secret store. */
 const KEY_NAME = 'keyUserBeanKey';

@@ -1,4 +1,4 @@
-import type { SimpleUserBeanEntity } from './ulv_user_provider';
+import type { SimpleUserBeanEntity } from '../client/providers/ulv_user_provider';
 
 /**
  * The account component's controller. Until the account component is built

@@ -6,7 +6,7 @@ import { CoordSystemUtil } from '../../../../seams/coord_system_util';
 import { KeptLoginStore } from '../../../../seams/kept_login_store';
 import { ULVConnectController } from '../../../../seams/ulv_connect_controller';
 import { UlvUserCenterController } from '../../../../seams/ulv_user_center_controller';
-import type { SimpleUserBeanEntity } from '../../../../seams/ulv_user_provider';
+import type { SimpleUserBeanEntity } from '../../../providers/ulv_user_provider';
 import { UserUpdatePageViewModel, type UpdateAppEntity } from '../../../../seams/user_update_page_view_model';
 
 /** How long the start checks wait after logging the app's data before waking the local service. */
