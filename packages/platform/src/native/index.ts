@@ -1,3 +1,4 @@
+import './random_values_polyfill';
 import { registerPorts } from '../registry';
 import { systemClock } from '../ports/clock';
 import { AsyncStorageStore } from './async_storage_store';
