@@ -15,9 +15,6 @@ module.exports = {
         '^.+\\.[cm]?[jt]sx?$': ['babel-jest', { configFile: path.join(__dirname, 'babel.node.config.js') }],
       },
       setupFiles: ['<rootDir>/jest.setup.node.js'],
-      // Logic tests may import a package barrel that also holds components:
-      // the browser build of React Native loads in plain Node without a device.
-      moduleNameMapper: { '^react-native$': 'react-native-web' },
     },
     {
       displayName: 'ui',
