@@ -9,7 +9,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       rootDir: __dirname,
-      testMatch: ['<rootDir>/{apps,packages,tools}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{apps,packages,tools,scripts}/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
       transform: {
         '^.+\\.[cm]?[jt]sx?$': ['babel-jest', { configFile: path.join(__dirname, 'babel.node.config.js') }],
