@@ -5,3 +5,7 @@ export { RecordingMemory, RecordingNativeLibrary, type FakeNativeFunction, type 
 export { FakeNativeHost, type SentMessage } from './fake_native_host';
 export { registerNodeRootPorts, NodeAppLifecycle, nodeHostLocale, type NodeRootPorts } from '../node/node_root_ports';
 export { ManualClock } from './manual_clock';
+export { RecordingImageCache } from './recording_image_cache';
+export { RecordingKeepAwake } from './recording_keep_awake';
+export { FixedDeviceLocale } from './fixed_device_locale';
+export { RecordingSystemUi } from './recording_system_ui';

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Locale, Localizations, ScreenUtil } from '@ulv/common_widget';
+import { Locale, ScreenUtil } from '@ulv/common_widget';
+import { Localizations } from '@ulv/common_widget/ui';
 import { LOCALIZATION_DELEGATES } from '../../../../my_app';
 import { ProjectViewModel } from '../../../../seams/project_view_model';
 import { HomePage, TAB_LABEL_CURRENT, TAB_LABEL_OTHER } from './home_page';

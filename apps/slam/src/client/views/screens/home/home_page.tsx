@@ -1,7 +1,8 @@
 import { type ComponentType, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { CommonWidgetTool, LoggerUtil, ScreenUtil, useLocalizations, useViewModel } from '@ulv/common_widget';
+import { CommonWidgetTool, LoggerUtil, ScreenUtil } from '@ulv/common_widget';
+import { useLocalizations, useViewModel } from '@ulv/common_widget/ui';
 import { Config } from '../../../../constants/config';
 import { S } from '../../../../generated/l10n';
 import { DevicePage, ProjectPage, UserPage } from '../../../../seams/placeholder_pages';

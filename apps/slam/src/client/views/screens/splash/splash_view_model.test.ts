@@ -1,7 +1,7 @@
 import { OverlayLayer, SpKeys, SpUtil } from '@ulv/common_widget';
-import { RecordingImageCache, registerPorts, resetPorts } from '@ulv/platform';
+import { registerPorts, resetPorts } from '@ulv/platform';
 import { NodeAssets, registerNodePlatform } from '@ulv/platform/node';
-import { ManualClock } from '@ulv/platform/testing';
+import { ManualClock, RecordingImageCache } from '@ulv/platform/testing';
 import { ScannerSim } from '@ulv/scanner_sim';
 import { HttpUtil } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';

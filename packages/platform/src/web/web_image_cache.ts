@@ -1,21 +1,20 @@
 import type { ImageCache, ImageCacheLimits, ImageSize } from '../ports/image_cache';
 
 /**
- * The browser's own image cache: the limits are only kept (the browser sizes
- * its cache itself); a prefetch loads and decodes the picture so that its
- * first drawing finds it ready.
+ * The browser decodes and caches images itself and offers no way to size or
+ * empty that cache: the limits asked for are kept so they can be read back.
+ * A prefetch loads and decodes the picture so that its first drawing finds
+ * it ready.
  */
-export class BrowserImageCache implements ImageCache {
+export class WebImageCache implements ImageCache {
   limits: ImageCacheLimits | undefined;
 
   clear(): void {
-    // The browser owns its decoded images.
+    // Nothing of ours to drop: the browser owns its decoded images.
   }
-
   setLimits(limits: ImageCacheLimits): void {
     this.limits = { ...limits };
   }
-
   async prefetch(uri: string, size: ImageSize): Promise<void> {
     const image = new globalThis.Image(Math.round(size.width), Math.round(size.height));
     image.src = uri;
