@@ -32,6 +32,8 @@ describe('splash and home screens in the browser', () => {
     const { page, sim } = stack;
     // The version is held back so that the splash stays long enough to be seen.
     sim.script('/version', { kind: 'delay', ms: 3000, times: 1 });
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
     await page.goto(stack.url);
     await page.getByTestId('icon:splash_title_en.svg').locator('svg').waitFor({ timeout: 20000 });
     await shot(page, 'splash');
@@ -41,6 +43,9 @@ describe('splash and home screens in the browser', () => {
     const calls = sim.requests.map((r) => `${r.method} ${r.path}`).filter((c) => c.includes('/version') || c.includes('/log_level'));
     expect(calls).toEqual(['GET /version', 'POST /log_level/0']);
     expect(await page.getByTestId('SplashPage').count()).toBe(0);
+    expect(logged.filter((line) => /-serviceVer:/.test(line))).toHaveLength(1);
+    // The next screens' pictures were decoded ahead, none missing.
+    expect(logged.filter((line) => /not pre-loaded|not loaded/.test(line))).toEqual([]);
   });
 
   it('walks the home tabs at /HomePage, the project list keeping what was typed', async () => {
