@@ -48,6 +48,20 @@ describe('splash and home screens in the browser', () => {
     expect(logged.filter((line) => /not pre-loaded|not loaded/.test(line))).toEqual([]);
   });
 
+  it('shows the Chinese title to a Chinese browser', async () => {
+    const page = await stack.browser.newPage({ viewport: { width: 480, height: 1040 }, locale: 'zh-CN' });
+    page.on('pageerror', (e) => stack.pageErrors.push(String(e)));
+    try {
+      stack.sim.script('/version', { kind: 'delay', ms: 3000, times: 1 });
+      await page.goto(stack.url);
+      await page.getByTestId('icon:splash_title.svg').locator('svg').waitFor({ timeout: 20000 });
+      await shot(page, 'splash_zh');
+      expect(await page.getByTestId('icon:splash_title_en.svg').count()).toBe(0);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('walks the home tabs at /HomePage, the project list keeping what was typed', async () => {
     const { page } = stack;
     await page.goto(`${stack.url}HomePage`);
