@@ -26,6 +26,8 @@ module.exports = {
       testMatch: ['<rootDir>/{apps,packages}/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       setupFiles: ['<rootDir>/jest.setup.ui.js'],
+      // The browser build of yaml is an ES module; component tests that reach the settings files take its Node build.
+      moduleNameMapper: { '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js' },
     },
   ],
 };
