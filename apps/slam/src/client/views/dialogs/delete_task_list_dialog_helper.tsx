@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { BaseViewModel, LoggerUtil, OverlayLayer, useViewModel } from '@ulv/common_widget';
+import { BaseViewModel, LoggerUtil, OverlayLayer } from '@ulv/common_widget';
+import { useViewModel } from '@ulv/common_widget/ui';
 import { platform } from '@ulv/platform';
 import { ULVProjectHelper } from '@ulv/ulv_device_connect';
 import { LoadingAnimation } from '../widgets/loading_animation';
