@@ -98,9 +98,12 @@ export function pointCoordinateRows(point: ShowPointsEntity, projectName: string
 }
 
 function DataRow(props: { label: string; value: string }): ReactElement {
+  const width = w(kitIsZH() ? 94 : 110);
+  // Scaled down to fit one line; the browser renderer does not scale text by itself.
+  const labelSize = Math.min(w(15), width / Math.max(1, props.label.length * 0.56));
   return (
     <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginBottom: w(12) }} testID="sheet-row">
-      <Text adjustsFontSizeToFit numberOfLines={1} style={{ width: w(kitIsZH() ? 94 : 110), color: color(TEXT_COLOR), fontSize: w(15) }}>
+      <Text adjustsFontSizeToFit numberOfLines={1} style={{ width, color: color(TEXT_COLOR), fontSize: labelSize }}>
         {props.label}
       </Text>
       <Text numberOfLines={2} ellipsizeMode="tail" style={{ flex: 1, color: color(TEXT_COLOR), fontSize: w(15) }}>
