@@ -380,6 +380,7 @@ describe('ULVProjectHelper against the scanner simulator', () => {
       expect(await helper.downloadDamFile('Site1')).toBe(true);
       expect(await helper.downloadDamFile('Site1')).toBe(true);
       expect(sim.ftp!.transfersOf('slam/Site1/Geoid.GSF', 'RETR')).toHaveLength(1);
+      expect(sim.ftp!.transfersOf('slam/Site1', 'LIST')).toHaveLength(2);
       store.writeFile(['Site1', 'Geoid.GSF'], 'grid-2 longer');
       store.removeFile('Site1', 'Site1.dam');
       expect(await helper.openProjectDamFile()).toBe(true);
