@@ -30,6 +30,8 @@ module.exports = {
       transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
         pattern.startsWith('/node_modules/(?!(') ? pattern.replace('/node_modules/(?!(', `/node_modules/(?!(${esmOnly.join('|')}|`) : pattern,
       ),
+      // The browser build of yaml is an ES module; component tests that reach the settings files take its Node build.
+      moduleNameMapper: { '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js' },
     },
   ],
 };
