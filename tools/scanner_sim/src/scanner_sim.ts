@@ -5,6 +5,7 @@ import { SimFtpServer, type SimFtpOptions } from './ftp_server';
 import { envelope, type LoggedRequest, type RouteHandler, type SimReply, type SimScript } from './types';
 import { registerDeviceRoutes } from './routes/device_routes';
 import { registerDeviceApiRoutes } from './routes/device_api_routes';
+import { registerCollectRoutes } from './routes/collect_routes';
 
 export interface ScannerSimOptions {
   host?: string;
@@ -44,6 +45,7 @@ export class ScannerSim {
   /** Free-form state shared by the route modules (projects, tasks, collection...). */
   readonly state: Record<string, unknown> = {};
   ftp: SimFtpServer | null = null;
+  private readonly stopHooks: Array<() => void> = [];
 
   private constructor(
     readonly host: string,
@@ -69,6 +71,7 @@ export class ScannerSim {
     });
     registerDeviceRoutes(sim);
     registerDeviceApiRoutes(sim);
+    registerCollectRoutes(sim);
     if (options.ftp !== false) sim.ftp = await SimFtpServer.start({ host, ...(options.ftp ?? {}) });
     return sim;
   }
@@ -311,7 +314,13 @@ export class ScannerSim {
 
   // ----- life -----
 
+  /** Runs when the simulator stops (route modules end their timers there). */
+  onStopped(hook: () => void): void {
+    this.stopHooks.push(hook);
+  }
+
   async stop(): Promise<void> {
+    for (const hook of this.stopHooks) hook();
     for (const set of this.sockets.values()) for (const s of set) s.terminate();
     this.wss.close();
     for (const s of this.httpSockets) s.destroy();

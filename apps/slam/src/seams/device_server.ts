@@ -1,13 +1,12 @@
 import { CommonWidgetTool, LoggerUtil } from '@ulv/common_widget';
 import { platform, type TimerHandle } from '@ulv/platform';
+import { PointCollectController, ULVPointLoggerHelper } from '@ulv/point_collect';
 import { ULVConnectLoggerHelper } from '@ulv/ulv_device_connect';
 import { AppDebugMode, Config } from '../constants/config';
 import { MessageData } from '../server/plugins/message_data';
 import { InstaCameraController } from './insta_camera_controller';
-import { PointCollectController } from './point_collect_controller';
 import { ULVAppUpdateHelper } from './ulv_app_update_helper';
 import { ULVConnectController } from './ulv_connect_controller';
-import { ULVPointLoggerHelper } from './ulv_point_logger_helper';
 import { UlvUserCenterController } from './ulv_user_center_controller';
 import { ULVUserLoggerHelper } from './ulv_user_logger_helper';
 
@@ -73,6 +72,7 @@ export class DeviceServer {
 
   /** Stops the status work (the root screen's dispose). */
   release(): void {
+    PointCollectController.release();
     if (this.phoneSignalTimer !== null) platform().clock.clearInterval(this.phoneSignalTimer);
     this.phoneSignalTimer = null;
   }
