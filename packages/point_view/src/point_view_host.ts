@@ -1,5 +1,5 @@
 import { PlatformException } from '@ulv/platform';
-import type { FakeNativeHost } from '@ulv/platform/testing';
+import type { LocalNativeHost } from '@ulv/platform';
 import {
   POINT_COLLECT_CALL_ASYNC_CHANNEL,
   POINT_COLLECT_CALL_CHANNEL,
@@ -11,7 +11,7 @@ import {
 import { PointViewModel, ViewCommandError, type PointViewOptions } from './point_view_model';
 
 /** The fake native host's side of the channels the app's 3-D view commands use. */
-type HostLike = Pick<FakeNativeHost, 'handle' | 'sendToApp'>;
+type HostLike = Pick<LocalNativeHost, 'handle' | 'sendToApp'>;
 
 /**
  * Puts the stand-in 3-D view on a fake native host: it decodes each command,
