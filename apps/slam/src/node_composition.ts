@@ -12,7 +12,7 @@ import {
   type NodePlatformOptions,
   type NodeRootPorts,
 } from '@ulv/platform/node';
-import { FakeNativeHost, RecordingSystemUi } from '@ulv/platform/testing';
+import { FakeNativeHost, RecordingSystemUi, placeholderTextureView } from '@ulv/platform/testing';
 import { ScannerSim, type ScannerSimOptions } from '@ulv/scanner_sim';
 import { HostCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { installPointView, type PointViewModel } from '@ulv/point_view';
@@ -80,6 +80,7 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
   registerPorts({
     assets: new NodeAssets(APP_ASSET_ROOT),
     messenger: host,
+    textureView: placeholderTextureView,
     systemUi,
     nativeLibrary: createSlamCoordNativeLibrary({ files: new HostCoordFileStore(fs) }),
     slamService: new ScriptedServiceLibraries({

@@ -13,8 +13,9 @@ export class PointCloudBuffer {
   received = 0;
   /** Bumped on every change, so a renderer knows when to upload. */
   version = 0;
-  /** The range written since the renderer last looked, in points; null when all is stale. */
-  dirtyFrom: number | null = null;
+  /** Ranges (first point, count) written since the renderer last took them. */
+  private dirty: Array<[number, number]> = [];
+  private allDirty = true;
   minZ = Infinity;
   maxZ = -Infinity;
 
@@ -28,7 +29,8 @@ export class PointCloudBuffer {
     this.received = 0;
     this.minZ = Infinity;
     this.maxZ = -Infinity;
-    this.dirtyFrom = null;
+    this.dirty = [];
+    this.allDirty = true;
     this.version++;
   }
 
@@ -40,7 +42,7 @@ export class PointCloudBuffer {
       const room = this.capacity - this.head;
       const take = Math.min(room, n - from);
       this.data.set(points.subarray(from * 4, (from + take) * 4), this.head * 4);
-      this.dirtyFrom = this.dirtyFrom === null ? this.head : Math.min(this.dirtyFrom, this.head);
+      if (!this.allDirty) this.dirty.push([this.head, take]);
       this.head = (this.head + take) % this.capacity;
       from += take;
     }
@@ -52,6 +54,14 @@ export class PointCloudBuffer {
     this.count = Math.min(this.capacity, this.count + n);
     this.received += n;
     this.version++;
+  }
+
+  /** What a renderer must upload since it last asked: "all", or ranges of points. */
+  takeDirty(): 'all' | Array<[number, number]> {
+    const out = this.allDirty || this.dirty.length > 64 ? 'all' : this.dirty;
+    this.dirty = [];
+    this.allDirty = false;
+    return out;
   }
 
   /** The cloud's extent: min x, y, z then max x, y, z; null when empty. */
