@@ -40,6 +40,18 @@ export class WebSocketConnectTimeoutError extends Error {
   }
 }
 
+/**
+ * Runs the function as a task of its own after the current work: an
+ * immediate where the platform has one (Node, React Native), since a zero
+ * timer waits at least a millisecond there and a pose channel brings a
+ * message every millisecond; a zero timer elsewhere (the browser).
+ */
+function nextTask(fn: () => void): void {
+  const immediate = (globalThis as { setImmediate?: (f: () => void) => unknown }).setImmediate;
+  if (typeof immediate === 'function') immediate(fn);
+  else setTimeout(fn, 0);
+}
+
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
@@ -283,13 +295,13 @@ export class DeviceWebSocketUtil {
    * Frames and errors of a channel closed meanwhile are dropped.
    */
   private deliver(wrapper: DeviceWebSocketChannelWrapper | null, callback: WebsocketCallback, status: WebsocketStatus, text: string, failureLabel: string): void {
-    this.clock().setTimeout(() => {
+    nextTask(() => {
       if (wrapper?.isClosed) return;
       try {
         callback(status, text);
       } catch (e) {
         this.log.e(`${failureLabel}${errorText(e)}`);
       }
-    }, 0);
+    });
   }
 }
