@@ -12,9 +12,10 @@ import {
   type NodePlatformOptions,
   type NodeRootPorts,
 } from '@ulv/platform/node';
-import { FakeNativeHost, RecordingSystemUi } from '@ulv/platform/testing';
+import { FakeNativeHost, RecordingSystemUi, placeholderTextureView } from '@ulv/platform/testing';
 import { ScannerSim, type ScannerSimOptions } from '@ulv/scanner_sim';
 import { HostCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
+import { installPointView, type PointViewModel } from '@ulv/point_view';
 import { resetServiceWorker } from './client/util/initialize_service';
 import { YamlUtil } from './client/util/yaml_util';
 import { Config } from './constants/config';
@@ -37,6 +38,8 @@ export interface NodeApp {
   /** The phone's external storage folder inside `baseDir`. */
   externalStorage: string;
   host: FakeNativeHost;
+  /** The stand-in 3-D view on the fake host. */
+  pointView: PointViewModel;
   systemUi: RecordingSystemUi;
   /** The root component's ports (process end recorded, not performed). */
   root: NodeRootPorts;
@@ -68,6 +71,7 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
   const exits: number[] = [];
   const root = registerNodeRootPorts({ locale: 'en_US', onExit: (code) => exits.push(code) });
   const host = new FakeNativeHost();
+  const pointView = installPointView(host, { streamBaseUrl: () => Config.webSocketUrl, log: (t) => LoggerUtil.i(t) });
   const systemUi = new RecordingSystemUi();
   const serviceStarts: ServiceStart[] = [];
   const services: ScannerSim[] = [];
@@ -76,6 +80,7 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
   registerPorts({
     assets: new NodeAssets(APP_ASSET_ROOT),
     messenger: host,
+    textureView: placeholderTextureView,
     systemUi,
     nativeLibrary: createSlamCoordNativeLibrary({ files: new HostCoordFileStore(fs) }),
     slamService: new ScriptedServiceLibraries({
@@ -93,6 +98,7 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
     baseDir,
     externalStorage: join(baseDir, 'external'),
     host,
+    pointView,
     systemUi,
     root,
     exits,
@@ -100,6 +106,7 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
     services,
     serviceStarted,
     async stop() {
+      await pointView.dispose();
       await Promise.all(services.map((s) => s.stop()));
       await LoggerUtil.close();
       await PosLoggerUtil.close();

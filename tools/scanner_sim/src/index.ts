@@ -5,3 +5,7 @@ export { registerDeviceApiRoutes, type SimDeviceState } from './routes/device_ap
 export { SimProjectStore, type SimTemplate, type SimProjectRow } from './project_store';
 export { registerProjectRoutes, projectStore } from './routes/project_routes';
 export { seedProjects, SEED_TIME, SEED_POINT_HEADER } from './__fixtures__/project_seed';
+export { registerCollectRoutes, POINT_STREAM_PREFIX } from './routes/collect_routes';
+export { collectState, slamRoot, type SimCollectState } from './routes/collect_state';
+export { computeDtm } from './routes/dtm';
+export { type PointFrame, makePoints, encodeFrame, Lcg } from './routes/point_stream';

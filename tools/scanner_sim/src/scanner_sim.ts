@@ -9,6 +9,7 @@ import { registerProjectRoutes } from './routes/project_routes';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { registerCollectRoutes } from './routes/collect_routes';
 
 export interface ScannerSimOptions {
   host?: string;
@@ -48,6 +49,7 @@ export class ScannerSim {
   /** Free-form state shared by the route modules (projects, tasks, collection...). */
   readonly state: Record<string, unknown> = {};
   ftp: SimFtpServer | null = null;
+  private readonly stopHooks: Array<() => void> = [];
 
   private constructor(
     readonly host: string,
@@ -73,6 +75,7 @@ export class ScannerSim {
     });
     registerDeviceRoutes(sim);
     registerDeviceApiRoutes(sim);
+    registerCollectRoutes(sim);
     if (options.ftp !== false) sim.ftp = await SimFtpServer.start({ host, ...(options.ftp ?? {}) });
     registerProjectRoutes(sim, sim.ftp?.root ?? mkdtempSync(join(tmpdir(), 'scanner-tree-')));
     return sim;
@@ -316,7 +319,13 @@ export class ScannerSim {
 
   // ----- life -----
 
+  /** Runs when the simulator stops (route modules end their timers there). */
+  onStopped(hook: () => void): void {
+    this.stopHooks.push(hook);
+  }
+
   async stop(): Promise<void> {
+    for (const hook of this.stopHooks) hook();
     for (const set of this.sockets.values()) for (const s of set) s.terminate();
     this.wss.close();
     for (const s of this.httpSockets) s.destroy();

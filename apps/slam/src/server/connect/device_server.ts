@@ -1,13 +1,12 @@
 import { CommonWidgetTool, LoggerUtil } from '@ulv/common_widget';
 import { platform, type TimerHandle } from '@ulv/platform';
+import { PointCollectController, ULVPointLoggerHelper } from '@ulv/point_collect';
 import { ULVConnectLoggerHelper } from '@ulv/ulv_device_connect';
 import { AppDebugMode, Config } from '../../constants/config';
 import { MessageData } from '../plugins/message_data';
 import { InstaCameraController } from '../../seams/insta_camera_controller';
-import { PointCollectController } from '../../seams/point_collect_controller';
 import { ULVAppUpdateHelper } from '../../seams/ulv_app_update_helper';
 import { ULVConnectController } from '../../seams/ulv_connect_controller';
-import { ULVPointLoggerHelper } from '../../seams/ulv_point_logger_helper';
 import { UlvUserCenterController } from '../../seams/ulv_user_center_controller';
 import { ULVUserLoggerHelper } from '../../seams/ulv_user_logger_helper';
 
@@ -73,6 +72,7 @@ export class DeviceServer {
 
   /** Stops the status work (the root screen's dispose). */
   release(): void {
+    PointCollectController.release();
     if (this.phoneSignalTimer !== null) platform().clock.clearInterval(this.phoneSignalTimer);
     this.phoneSignalTimer = null;
   }
