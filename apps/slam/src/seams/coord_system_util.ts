@@ -7,6 +7,8 @@
 export class CoordSystemUtil {
   private static shared: CoordSystemUtil | null = null;
   initialised = false;
+  /** The open coordinate system's conversion, once the facade provides one. */
+  converter: ((latitude: number, longitude: number, height: number) => Record<string, number>) | null = null;
 
   static get instance(): CoordSystemUtil {
     CoordSystemUtil.shared ??= new CoordSystemUtil();
@@ -15,5 +17,10 @@ export class CoordSystemUtil {
 
   async init(): Promise<void> {
     this.initialised = true;
+  }
+
+  /** Latitude and longitude in radians, height in metres to "n", "e", "z"; an empty map when nothing converts. */
+  blh2nez(latitude: number, longitude: number, height: number): Record<string, number> {
+    return this.converter?.(latitude, longitude, height) ?? {};
   }
 }

@@ -1,7 +1,9 @@
 import { CommonWidgetTool, LoggerUtil } from '@ulv/common_widget';
 import { platform, type TimerHandle } from '@ulv/platform';
 import { PointCollectController, ULVPointLoggerHelper } from '@ulv/point_collect';
-import { ULVConnectLoggerHelper } from '@ulv/ulv_device_connect';
+import { HttpUtil, ULVConnectLoggerHelper } from '@ulv/ulv_device_connect';
+import { LocalConnectType } from '../../client/providers/connect_status_provider';
+import { CollectSlot } from '../../client/views/screens/collect/collect_view_model';
 import { AppDebugMode, Config } from '../../constants/config';
 import { MessageData } from '../plugins/message_data';
 import { InstaCameraController } from '../../seams/insta_camera_controller';
@@ -22,6 +24,10 @@ export const PHONE_SIGNAL_PERIOD_MS = 30_000;
 export class DeviceServer {
   private static shared: DeviceServer | null = null;
   phoneSignalTimer: TimerHandle | null = null;
+  private batteryAsking = false;
+  private storageAsking = false;
+  /** When storage was last asked for (the clock's milliseconds). */
+  lastStorageQueryAt: number | null = null;
 
   static get instance(): DeviceServer {
     DeviceServer.shared ??= new DeviceServer();
@@ -68,6 +74,46 @@ export class DeviceServer {
       // The last level stays; the host may lack the channel (browser, tests).
       console.log(`getMobileDataStrength failed: ${String(error)}`);
     }
+  }
+
+  /** Asks the scanner for its battery level; skipped while a question runs. */
+  async queryBattery(): Promise<void> {
+    if (this.batteryAsking) return;
+    this.batteryAsking = true;
+    try {
+      const info = await DeviceServer.askInfo('/query_battery_level');
+      if (!info || Config.connectStatusProvider.connectState !== LocalConnectType.connected) return;
+      const percent = CommonWidgetTool.asInt(info.percentage);
+      Config.deviceParamProvider.setBattery(percent);
+      CollectSlot.collectViewModel?.pointTraceViewModel.warnMsgRelate?.handleBatteryMsg(percent);
+    } finally {
+      this.batteryAsking = false;
+    }
+  }
+
+  /** Asks the scanner for its storage; skipped while a question runs. */
+  async queryStorage(): Promise<void> {
+    this.lastStorageQueryAt = platform().clock.now();
+    if (this.storageAsking) return;
+    this.storageAsking = true;
+    try {
+      const info = await DeviceServer.askInfo('/query_storage');
+      if (!info || Config.connectStatusProvider.connectState !== LocalConnectType.connected) return;
+      const real = (v: unknown) => CommonWidgetTool.asDouble(v, { defaultValue: 0 });
+      const record = { free: real(info.free), total: real(info.total), used: real(info.used) };
+      Config.deviceParamProvider.setStorage(record);
+      CollectSlot.collectViewModel?.pointTraceViewModel.warnMsgRelate?.handleStorageMsg(record.free);
+    } finally {
+      this.storageAsking = false;
+    }
+  }
+
+  private static async askInfo(path: string): Promise<Record<string, unknown> | null> {
+    const reply = await HttpUtil.instance.post(path, null, {});
+    if (!reply || reply.data === '') return null;
+    const json = await HttpUtil.parseJsonInBackground(reply.data);
+    const info = json && json.code === 0 ? json.info : null;
+    return typeof info === 'object' && info !== null && !Array.isArray(info) ? (info as Record<string, unknown>) : null;
   }
 
   /** Stops the status work (the root screen's dispose). */
