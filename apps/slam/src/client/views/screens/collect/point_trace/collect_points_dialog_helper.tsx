@@ -137,32 +137,30 @@ function SavePointsDialog(props: SavePointsProps): ReactElement {
             return text === '' ? '' : checkPointName(text, props.points);
           }}
         />
-        <View style={{ height: h(12), opacity: 1 }} />
-        <View style={{ opacity: pointType === 1 ? 1 : 0.4 }}>
-          <CommonInputTextCustom
-            testID="collect-points-height"
-            titleText={s.CollectPointsRodTall}
-            hintText={`${s.HintTTextInputStart(s.CollectPointsRodTall)}...`}
-            hintColor={brand.mainInputTextHolderColor}
-            borderColor={brand.loginInputTextBorderColor}
-            fillColor={brand.commonDialogBgColor}
-            boxHeight={h(60)}
-            borderRadius={w(18)}
-            controller={st.height}
-            focusNode={props.heightFocus}
-            unitText="m"
-            keyboardType="numeric"
-            maxLength={10}
-            checkWhileTyping={false}
-            enabled={pointType === 1}
-            suffixWhileEditing
-            suffixButton={clear(st.height, 'collect-points-height-clear')}
-            inputValidator={(focusGained, text) => {
-              setHeightFocusFlag(focusGained);
-              return text === '' ? '' : heightCheck(text);
-            }}
-          />
-        </View>
+        <View style={{ height: h(12) }} />
+        <CommonInputTextCustom
+          testID="collect-points-height"
+          titleText={s.CollectPointsRodTall}
+          hintText={`${s.HintTTextInputStart(s.CollectPointsRodTall)}...`}
+          hintColor={brand.mainInputTextHolderColor}
+          borderColor={brand.loginInputTextBorderColor}
+          fillColor={brand.commonDialogBgColor}
+          boxHeight={h(60)}
+          borderRadius={w(18)}
+          controller={st.height}
+          focusNode={props.heightFocus}
+          unitText="m"
+          keyboardType="numeric"
+          maxLength={10}
+          checkWhileTyping={false}
+          enabled={pointType === 1}
+          suffixWhileEditing
+          suffixButton={clear(st.height, 'collect-points-height-clear')}
+          inputValidator={(focusGained, text) => {
+            setHeightFocusFlag(focusGained);
+            return text === '' ? '' : heightCheck(text);
+          }}
+        />
         <View style={[styles.row, { height: h(50) }]}>
           {option(0, s.CollectPointsBase)}
           {option(1, s.CollectPointsRod)}
