@@ -9,3 +9,4 @@ export { registerCollectRoutes, POINT_STREAM_PREFIX } from './routes/collect_rou
 export { collectState, slamRoot, type SimCollectState } from './routes/collect_state';
 export { computeDtm } from './routes/dtm';
 export { type PointFrame, makePoints, encodeFrame, Lcg } from './routes/point_stream';
+export { registerLinkOutageRoutes, startLinkOutage } from './routes/link_outage';

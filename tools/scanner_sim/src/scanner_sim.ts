@@ -10,6 +10,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { registerCollectRoutes } from './routes/collect_routes';
+import { registerLinkOutageRoutes } from './routes/link_outage';
 
 export interface ScannerSimOptions {
   host?: string;
@@ -41,6 +42,8 @@ export class ScannerSim {
   readonly requests: LoggedRequest[] = [];
   private readonly routes: Route[] = [];
   private readonly scripts = new Map<string, SimScript[]>();
+  /** Until this time (ms since the epoch) the app's HTTP and channels are refused; the control API still answers. */
+  linkDownUntil = 0;
   private readonly channelHandlers = new Map<string, ChannelOpenHandler>();
   private readonly refused = new Map<string, number>();
   private readonly sockets = new Map<string, Set<WebSocket>>();
@@ -76,6 +79,7 @@ export class ScannerSim {
     registerDeviceRoutes(sim);
     registerDeviceApiRoutes(sim);
     registerCollectRoutes(sim);
+    registerLinkOutageRoutes(sim);
     if (options.ftp !== false) sim.ftp = await SimFtpServer.start({ host, ...(options.ftp ?? {}) });
     registerProjectRoutes(sim, sim.ftp?.root ?? mkdtempSync(join(tmpdir(), 'scanner-tree-')));
     return sim;
@@ -194,6 +198,10 @@ export class ScannerSim {
       at: Date.now(),
     };
     this.requests.push(logged);
+    if (this.linkIsDown(url.pathname)) {
+      req.socket.destroy();
+      return;
+    }
 
     const script = this.takeScript(url.pathname);
     try {
@@ -278,6 +286,11 @@ export class ScannerSim {
     for (const s of this.sockets.get(path) ?? []) s.close(code, reason);
   }
 
+  /** Cuts every client socket of a channel without a close handshake (a lost link). */
+  cutChannel(path: string): void {
+    for (const s of this.sockets.get(path) ?? []) s.terminate();
+  }
+
   /** Resolves when a client has the channel open (at once when one already has). */
   waitForChannel(path: string, timeoutMs = 5000): Promise<WebSocket> {
     const open = [...(this.sockets.get(path) ?? [])].find((s) => s.readyState === s.OPEN);
@@ -298,6 +311,10 @@ export class ScannerSim {
     const path = url.pathname;
     const logged: LoggedRequest = { method: 'WS', path, query: url.search, headers: req.headers, body: '', json: undefined, params: {}, at: Date.now() };
     this.requests.push(logged);
+    if (this.linkIsDown(path)) {
+      socket.destroy();
+      return;
+    }
     const refusals = this.refused.get(path);
     if (refusals !== undefined && refusals > 0) {
       this.refused.set(path, refusals - 1);
@@ -315,6 +332,15 @@ export class ScannerSim {
       this.channelWaiters.delete(path);
       for (const w of waiters) w(ws);
     });
+  }
+
+  /** Paths of the channels that clients have open. */
+  openChannelPaths(): string[] {
+    return [...this.sockets.entries()].filter(([, set]) => set.size > 0).map(([path]) => path);
+  }
+
+  private linkIsDown(path: string): boolean {
+    return Date.now() < this.linkDownUntil && !path.startsWith('/sim/');
   }
 
   // ----- life -----
