@@ -25,7 +25,7 @@ import { CollectSlot, CollectViewModel } from '../collect_view_model';
 import { CollectMissionState } from './collect_mission_state';
 import { TaskSavingDialogHelper } from './task_saving_dialog_helper';
 import { WarnMsgRelate } from './warn_msg_relate';
-import type { PointTraceViewModel } from './point_trace_view_model';
+import { PointTraceViewModel } from './point_trace_view_model';
 
 /** The 3-D view's commands as the native side receives them. */
 class ViewLog {
@@ -217,6 +217,57 @@ describe('a scan over the simulator', () => {
     await until(() => notices().includes('Task Saving Failed'), 'failure notice');
     expect(TaskSavingDialogHelper.isShowing()).toBe(false);
     expect(vm.missionState).toBe(CollectMissionState.standBy);
+  });
+
+  it('records a pole point and keeps everything as it was when the scanner refuses one', async () => {
+    expect(await startScan()).toBe(true);
+    await until(() => vm.missionState === CollectMissionState.collecting, 'collecting');
+    const save = (n: string, ty: number, h: number) => (vm as unknown as { savePoint: (p: string, t: string, n: string, ty: number, h: number) => Promise<boolean> }).savePoint('Site1', 'T1', n, ty, h);
+    expect(await save('pt2', 1, 2.35)).toBe(false);
+    expect(sim.requestsTo('/slam/save_point')[0].body).toContain('"type":1,"height":2350.0}');
+    expect([vm.lastPointName, Config.mCollectPointsSavePointsType, PointTraceViewModel.lastPoleHeight]).toEqual(['pt2', 1, 2.35]);
+    sim.script('/slam/save_point', { kind: 'reply', times: 1, body: { code: 1, info: null } });
+    expect(await save('pt3', 0, 0.0103)).toBe(true);
+    expect(world.toasts).toContain('Control Point Capture Failed');
+    expect([vm.collectPointsList.length, vm.lastPointName, Config.mCollectPointsSavePointsType, PointTraceViewModel.lastPoleHeight]).toEqual([1, 'pt2', 1, 2.35]);
+  });
+
+  it('ends with the first error status and any reboot request of the saving, and a cancel sends one request', async () => {
+    expect(await startScan()).toBe(true);
+    await until(() => vm.missionState === CollectMissionState.collecting, 'collecting');
+    Object.assign(collectState(sim), { saveStepPercent: 0 });
+    expect(await vm.finishMission()).toBe(true);
+    await until(() => TaskSavingDialogHelper.isShowing(), 'dialog open');
+    collectState(sim).pushing = false;
+    for (const [process, status] of [[10, 2], [40, 8], [100, 0]]) sim.push('/slam/save_task_process', { process, status });
+    await until(() => notices().includes('Low Storage, Please Reboot SLAM'), 'reboot notice');
+    (sim.state.collector as { finishSaving(): void }).finishSaving();
+
+    expect(await startScan('T2')).toBe(true);
+    collectState(sim).pushing = true;
+    await until(() => vm.missionState === CollectMissionState.collecting, 'collecting T2');
+    expect(await vm.finishMission()).toBe(true);
+    await until(() => TaskSavingDialogHelper.isShowing(), 'dialog open');
+    collectState(sim).pushing = false;
+    TaskSavingDialogHelper.instance.viewModel!.cancel();
+    TaskSavingDialogHelper.instance.viewModel!.cancel();
+    await until(() => sim.requestsTo('/slam/cancel_save').length === 1, 'cancel sent');
+    sim.push('/slam/save_task_process', { process: 100, status: 0 });
+    await until(() => notices().includes('Export data Canceled'), 'cancel notice');
+    expect(sim.requestsTo('/slam/cancel_save')).toHaveLength(1);
+  });
+
+  it('saves a task left running for the connect screen and tells the outcome', async () => {
+    expect(await startScan()).toBe(true);
+    await until(() => vm.missionState === CollectMissionState.collecting, 'collecting');
+    CollectSlot.collectViewModel!.dispose();
+    CollectSlot.collectViewModel = null;
+    sim.requests.length = 0;
+    void TaskSavingDialogHelper.instance.showWithSaveTask(context, 'Site1', 'T1');
+    await until(() => notices().includes('Export Finished'), 'final notice');
+    await until(() => posts().includes('/slam/turn_off'), 'collection off');
+    expect(posts().filter((p) => p.startsWith('/slam/'))).toEqual(['/slam/stop_transform', '/slam/stop_task', '/slam/turn_off']);
+    expect(TaskSavingDialogHelper.instance.saveTaskChannel).toBeNull();
   });
 
   it('takes a running task up again on entering: view, trace, channels, markers, stream', async () => {
