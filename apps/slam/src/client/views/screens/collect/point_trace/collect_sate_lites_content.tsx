@@ -6,10 +6,11 @@ import { useViewModel } from '@ulv/common_widget/ui';
 import { ULVProjectHelper } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../../constants/config';
 import { S } from '../../../../../generated/l10n';
-import { w } from '../../../widgets/kit_env';
+import { color, w } from '../../../widgets/kit_env';
 import type { CollectSatelliteViewModel } from './collect_satellite_view_model';
 
-const BOX = '#CF090909';
+/** Near-black at about 81 % opacity, as the React Native colour text. */
+const BOX = color('#CF090909');
 
 /** A filled triangle with its apex at the middle of the top edge and its base along the bottom. */
 export function TrianglePainter(props: { width: number; height: number; color?: string }): ReactElement {
@@ -87,6 +88,7 @@ export function CollectSateLitesContent(props: { viewModel: CollectSatelliteView
   return (
     <Pressable
       testID="collect-satellites"
+      style={{ alignSelf: 'flex-start', width: w(260) }}
       onPress={() => {
         const next = (mode + 1) % 3;
         LoggerUtil.t(`display type:${next}`);
@@ -96,7 +98,7 @@ export function CollectSateLitesContent(props: { viewModel: CollectSatelliteView
       <View style={{ marginLeft: w(20) }}>
         <CustomDialogArrow />
       </View>
-      <View style={{ backgroundColor: BOX, borderRadius: w(2), paddingHorizontal: w(10), paddingVertical: w(6), minWidth: w(220) }}>
+      <View style={{ backgroundColor: BOX, borderRadius: w(2), paddingHorizontal: w(10), paddingVertical: w(6), alignSelf: 'stretch' }}>
         {rows.map((row, i) => (
           <View key={`${mode}-${i}`} style={{ flexDirection: 'row' }}>
             <Text numberOfLines={1} adjustsFontSizeToFit style={{ color: '#FFFFFF', flex: 1 }}>

@@ -61,7 +61,7 @@ function TaskSavingDialogContent(): ReactElement {
       <View style={{ alignSelf: 'stretch', height: h(13), backgroundColor: '#3D3D44' }}>
         <View testID="task-saving-progress" style={{ width: `${Math.max(0, Math.min(100, vm.process))}%`, height: '100%', backgroundColor: color(brand.mainBtnBorderColor) }} />
       </View>
-      <Text testID="task-saving-text" numberOfLines={1} adjustsFontSizeToFit style={{ color: '#FFFFFF' }}>
+      <Text testID="task-saving-text" numberOfLines={1} adjustsFontSizeToFit style={{ color: '#FFFFFF', fontSize: w(12) }}>
         {vm.remindText ?? ' '}
       </Text>
       <Pressable
