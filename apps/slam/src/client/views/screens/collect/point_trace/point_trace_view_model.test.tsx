@@ -270,6 +270,16 @@ describe('a scan over the simulator', () => {
     expect(TaskSavingDialogHelper.instance.saveTaskChannel).toBeNull();
   });
 
+  it('shows a stored cloud for inspection and enters standBy', async () => {
+    const shown = vm.debugShowLasPointCloud({ inputPath: '/data/T1.pcd' });
+    let ok: boolean | null = null;
+    void shown.then((r) => (ok = r));
+    await until(() => ok !== null, 'cloud shown');
+    expect(ok).toBe(true);
+    expect(view.seen.find((c) => c.code === 'addPointCloudTest')?.data.path).toBe('/data/T1.pcd');
+    expect([vm.missionState, vm.pointCloudShown]).toEqual([CollectMissionState.standBy, true]);
+  });
+
   it('takes a running task up again on entering: view, trace, channels, markers, stream', async () => {
     expect(await startScan()).toBe(true);
     await until(() => vm.missionState === CollectMissionState.collecting, 'collecting');

@@ -613,6 +613,40 @@ export class PointTraceViewModel extends BaseViewModel {
     this.inBrowseMode = true;
   }
 
+  /** The hidden inspection entry: shows a point stream from the given address. */
+  async setPointCloudDebug(address: string): Promise<void> {
+    let path = address;
+    try {
+      const external = await platform().dirs.externalStorage();
+      if (external) path = `${external}/${address}`;
+    } catch (error) {
+      LoggerUtil.e(`getExternalStorageDirectory error: ${String(error)}`);
+    }
+    await PointCollectController.clearCache();
+    this.clearCollectPoints();
+    await PointCollectController.addPointCloud(CollectSlot.collectViewModel?.renderType ?? 1, Config.collectMap, path);
+    this.pointCloudShown = true;
+    this.notifyListeners();
+    if (this.mounted) ToastTool.instance.showToast(S.current.StringSuccessForAction(''));
+  }
+
+  /** Shows a stored cloud file: the given one, or "las/preview.pcd" in the app's external folder. */
+  async debugShowLasPointCloud(options: { inputPath?: string } = {}): Promise<boolean> {
+    await PointCollectController.clearCache();
+    let path = options.inputPath;
+    if (path === undefined) {
+      const external = await platform().dirs.externalStorage();
+      path = `${external ?? ''}/las/preview.pcd`;
+    }
+    const shown = await PointCollectController.addPointCloudWithPath(path, CollectSlot.collectViewModel?.renderType ?? 1, Config.collectMap);
+    if (!shown) return false;
+    this.pointCloudShown = true;
+    this.missionState = CollectMissionState.standBy;
+    this.notifyListeners();
+    ToastTool.instance.showToast(S.current.StringSuccessForAction(''));
+    return true;
+  }
+
   toggleSatellites(): void {
     this.showSatellites = !this.showSatellites;
     this.notifyListeners();
