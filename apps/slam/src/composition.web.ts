@@ -10,6 +10,7 @@ import { SLAM_HOST_API_CHANNEL } from './server/plugins/slam_host_api';
 import { installPointView } from '@ulv/point_view';
 import { pointViewTextureView } from '@ulv/point_view/web';
 import { Config } from './constants/config';
+import { WifiUtil } from './seams/wifi_util';
 
 /** The stand-in 3-D view on the browser's host; the service reads the selection's files only once handed over. */
 function browserPointView(host: LocalNativeHost) {
@@ -75,4 +76,6 @@ export function registerAppPlatform(): void {
     nativeLibrary: createSlamCoordNativeLibrary({ files: webCoordFiles() }),
     systemUi: new WebSystemUi(),
   });
+  // The page and the simulator share the loopback: that is the phone's address for the point stream.
+  WifiUtil.instance.localAddress = '127.0.0.1';
 }

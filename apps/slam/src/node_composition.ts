@@ -21,6 +21,7 @@ import { YamlUtil } from './client/util/yaml_util';
 import { Config } from './constants/config';
 import { DeviceServer } from './server/connect/device_server';
 import { resetSlamService } from './services/slam_auto_gen';
+import { WifiUtil } from './seams/wifi_util';
 
 /** The app's packaged assets on the host. */
 export const APP_ASSET_ROOT = join(__dirname, '..', 'assets');
@@ -94,6 +95,8 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
       },
     }),
   });
+  // The simulator runs on the loopback: that is the phone's address for the point stream.
+  WifiUtil.instance.localAddress = '127.0.0.1';
   return {
     baseDir,
     externalStorage: join(baseDir, 'external'),
