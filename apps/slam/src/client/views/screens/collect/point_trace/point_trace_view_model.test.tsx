@@ -14,12 +14,13 @@ import {
   pointMessageCodec,
   type PointMessageData,
 } from '@ulv/point_collect';
-import { ScannerSim, collectState } from '@ulv/scanner_sim';
+import { ScannerSim, collectState, startLinkOutage } from '@ulv/scanner_sim';
 import { Config } from '../../../../../constants/config';
 import { WifiUtil } from '../../../../../seams/wifi_util';
 import { DeviceServer } from '../../../../../server/connect/device_server';
 import { LocalConnectType } from '../../../../providers/connect_status_provider';
 import { CONFIRM_DIALOG_TAG, NOTIFY_DIALOG_TAG } from '../../../dialogs/confirm_dialog_helper';
+import { WaitingDialogHelper } from '../../../dialogs/waiting_dialog_helper';
 import { nodeHttpFetch, startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../../project/__fixtures__/project_sim_setup';
 import { CollectSlot, CollectViewModel } from '../collect_view_model';
 import { CollectMissionState } from './collect_mission_state';
@@ -112,7 +113,8 @@ afterEach(async () => {
   CollectSlot.collectViewModel?.dispose();
   CollectSlot.collectViewModel = null;
   DeviceServer.reset();
-  await new Promise((r) => setTimeout(r, 20));
+  // Channels closing and reconnections the outage started settle before the next test.
+  await new Promise((r) => setTimeout(r, 300));
   stopProjectWorld();
 });
 
@@ -278,6 +280,32 @@ describe('a scan over the simulator', () => {
     expect(ok).toBe(true);
     expect(view.seen.find((c) => c.code === 'addPointCloudTest')?.data.path).toBe('/data/T1.pcd');
     expect([vm.missionState, vm.pointCloudShown]).toEqual([CollectMissionState.standBy, true]);
+  });
+
+  it('takes the task up again after a lost link while the scanner ran on', async () => {
+    expect(await startScan()).toBe(true);
+    await until(() => vm.missionState === CollectMissionState.collecting, 'collecting');
+    Config.connectStatusProvider.setConnectState(LocalConnectType.disconnected);
+    startLinkOutage(sim, 400);
+    await new Promise((r) => setTimeout(r, 450));
+    Config.connectStatusProvider.setConnectState(LocalConnectType.connected);
+    const status = await PointCollectController.checkStatus();
+    expect(status?.status).toBe(1);
+    view.seen.length = 0;
+    const dialog = new WaitingDialogHelper();
+    dialog.show('checkReconnect');
+    vm.dismissAllDialog();
+    vm.restoreCollecting = true;
+    const restored = vm.startTaskInRestore({ inReconnect: true, outsideDialog: dialog });
+    let ok: boolean | null = null;
+    void restored.then((r) => (ok = r));
+    await until(() => ok !== null, 'restore ran');
+    expect(ok).toBe(true);
+    expect(OverlayLayer.isShowing('waitingDialogstartTaskInRestore')).toBe(false);
+    await until(() => !dialog.showing, 'outside dialog closed at the first message');
+    expect(view.codes()).toEqual(expect.arrayContaining(['updatePointCloudUrl', 'addPointLineList']));
+    expect(view.codes()).not.toContain('addPointMarker');
+    expect(vm.missionState).toBe(CollectMissionState.collecting);
   });
 
   it('takes a running task up again on entering: view, trace, channels, markers, stream', async () => {
