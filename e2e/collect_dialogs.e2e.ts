@@ -1,11 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-import { createElement, type ReactElement } from 'react';
-import { renderToStaticMarkup, renderToString } from 'react-dom/server';
-import { AppRegistry, View } from 'react-native';
+import { createElement } from 'react';
 import { chromium, type Browser } from 'playwright-core';
 import { OverlayLayer, ScreenUtil } from '@ulv/common_widget';
-import { OverlayHost } from '@ulv/common_widget/ui';
 import { registerPorts } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
 import { ManualClock } from '@ulv/platform/testing';
@@ -15,24 +10,13 @@ import { CollectPointsDialogHelper } from '../apps/slam/src/client/views/screens
 import { CollectSatelliteViewModel } from '../apps/slam/src/client/views/screens/collect/point_trace/collect_satellite_view_model';
 import { CollectSateLitesContent } from '../apps/slam/src/client/views/screens/collect/point_trace/collect_sate_lites_content';
 import { TaskSavingDialogHelper } from '../apps/slam/src/client/views/screens/collect/point_trace/task_saving_dialog_helper';
+import { renderOverlayInBrowser } from './overlay_page';
 import { chromiumPath } from './support';
 
-const SHOTS = join(__dirname, '..', 'test-results');
+const LANDSCAPE = { width: 1040, height: 480 };
+const renderInBrowser = (browser: Browser, name: string, open: () => void) => renderOverlayInBrowser(browser, name, open, LANDSCAPE);
 
 /** The scan's dialogs drawn by the browser build of React Native and shown in Chromium. */
-async function renderInBrowser(browser: Browser, name: string, open: () => void) {
-  OverlayLayer.reset();
-  open();
-  AppRegistry.registerComponent(name, () => () => createElement(View, { style: { flex: 1, backgroundColor: '#242B3B' } }, createElement(OverlayHost)));
-  const app = (AppRegistry as unknown as { getApplication(n: string, p: object): { element: ReactElement; getStyleElement(): ReactElement } }).getApplication(name, {});
-  const html = `<!doctype html><html><head>${renderToStaticMarkup(app.getStyleElement())}<style>html,body{height:100%;margin:0}#root{display:flex;height:100%}</style></head><body><div id="root">${renderToString(app.element)}</div></body></html>`;
-  const page = await browser.newPage({ viewport: { width: 1040, height: 480 } });
-  await page.setContent(html);
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-  return page;
-}
-
 describe('scan dialogs in Chromium', () => {
   let browser: Browser;
   beforeAll(async () => {

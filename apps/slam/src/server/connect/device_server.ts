@@ -3,7 +3,7 @@ import { platform, type TimerHandle } from '@ulv/platform';
 import { PointCollectController, ULVPointLoggerHelper } from '@ulv/point_collect';
 import { HttpUtil, ULVConnectLoggerHelper } from '@ulv/ulv_device_connect';
 import { LocalConnectType } from '../../client/providers/connect_status_provider';
-import { CollectSlot } from '../../client/views/screens/collect/collect_view_model';
+import { CollectSlot } from '../../client/views/screens/collect/collect_slot';
 import { AppDebugMode, Config } from '../../constants/config';
 import { MessageData } from '../plugins/message_data';
 import { InstaCameraController } from '../../seams/insta_camera_controller';

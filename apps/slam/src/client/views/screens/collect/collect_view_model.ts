@@ -40,8 +40,4 @@ export class CollectViewModel extends BaseViewModel {
   }
 }
 
-/** The process-wide slot of the collect page's view model, and the flag of its close. */
-export const CollectSlot = {
-  collectViewModel: null as CollectViewModel | null,
-  collectPageClosed: false,
-};
+export { CollectSlot } from './collect_slot';

@@ -10,7 +10,7 @@ import { GradientButton } from '../../../widgets/gradient_button';
 import { color, h, kitBrand, w } from '../../../widgets/kit_env';
 import { SvgAssetIcon } from '../../../widgets/svg_asset_icon';
 import { checkTaskName, defaultTaskName } from './collect_dialog_rules';
-import { useKeyboardHeight } from './keyboard_height';
+import { useKeyboardHeight } from '../../../dialogs/common_input_dialog_helper';
 
 export const COLLECT_MISSION_DIALOG_TAG = 'CollectMissionDialog';
 

@@ -16,7 +16,7 @@ import { DeviceServer } from '../../../../../server/connect/device_server';
 import { LocalConnectType } from '../../../../providers/connect_status_provider';
 import { ConfirmDialogHelper } from '../../../dialogs/confirm_dialog_helper';
 import { WaitingDialogHelper } from '../../../dialogs/waiting_dialog_helper';
-import { CollectSlot } from '../collect_view_model';
+import { CollectSlot } from '../collect_slot';
 import type { DrawerType } from '../drawer_type';
 import { CollectMissionDialogHelper } from './collect_mission_dialog_helper';
 import { CollectMissionState } from './collect_mission_state';
