@@ -108,6 +108,8 @@ export class PointTraceViewModel extends BaseViewModel {
   /** The first non-zero status and any reboot request of the current saving. */
   private saveStatus = 0;
   private saveNeedReboot = false;
+  /** The current task's saving has been reported: a late silence must not report it again. */
+  private saveEnded = false;
   private readonly waitingDialog = new WaitingDialogHelper();
   private released = false;
 
@@ -328,6 +330,7 @@ export class PointTraceViewModel extends BaseViewModel {
     TaskSavingDialogHelper.instance.reset();
     this.saveStatus = 0;
     this.saveNeedReboot = false;
+    this.saveEnded = false;
     await this.releaseTaskSurveyChannel();
     await this.releaseTaskSaveChannel();
     this.positionChannel = await PointCollectController.setSLAMPositionChannel((bean) => this.onPose(bean));
@@ -415,6 +418,8 @@ export class PointTraceViewModel extends BaseViewModel {
   }
 
   private async onSaveEnd(isCanceling: boolean, failed: boolean): Promise<void> {
+    if (this.saveEnded) return;
+    this.saveEnded = true;
     const s = S.current;
     const waiting = new WaitingDialogHelper();
     waiting.show('setSLAMTaskSaveProcessChannel');
@@ -502,7 +507,7 @@ export class PointTraceViewModel extends BaseViewModel {
       return false;
     }
     await this.releaseTaskSurveyChannel();
-    TaskSavingDialogHelper.instance.armSilence(() => void this.onSaveEnd(false, true));
+    if (!this.saveEnded) TaskSavingDialogHelper.instance.armSilence(() => void this.onSaveEnd(false, true));
     return true;
   }
 
@@ -686,6 +691,12 @@ export class PointTraceViewModel extends BaseViewModel {
       return false;
     }
     const port = await CommonWidgetTool.findAvailablePort(ip);
+    if (!uiTesting && port < 0) {
+      // No stream port: the scanner would be told to stream to port -1.
+      await this.exitRestore(dialog);
+      LoggerUtil.i(`startTaskInRestore return false,  port: ${port}`);
+      return false;
+    }
     Config.setCloudUrl(port);
     const address = Config.cloudUrl ?? '';
     if (inReconnect) {

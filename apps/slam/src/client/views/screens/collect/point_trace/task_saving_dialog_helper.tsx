@@ -188,10 +188,12 @@ export class TaskSavingDialogHelper {
     const waiting = waitingDialog ?? new WaitingDialogHelper();
     if (!waiting.showing) waiting.show('TaskSavingDialog -> showWithSaveTask');
     this.reset();
+    let ended = false;
     let needRebootAny = false;
     let firstStatus = 0;
     const onScreen = () => context === null || context.mounted;
     const finish = (isCanceling: boolean, failed: boolean) => {
+      ended = true;
       void PointCollectController.releaseCollect();
       const ending = needRebootAny ? s.RemindForHostRestart : isCanceling ? s.RemindFinishWithCancel : s.RemindFinished;
       const message = failed ? s.ToastMissionSaveFailed : `${PointTraceCommonTool.statusPrefix(firstStatus)}${ending}`;
@@ -213,7 +215,10 @@ export class TaskSavingDialogHelper {
     await waiting.dismiss();
     if (!stopped && onScreen()) ConfirmDialogHelper.showNotifyDialog(context, s.ToastMissionSaveFailed);
     // Without progress for the silence, the channel closes and the collection is turned off.
+    if (ended) return;
     this.armSilence(() => {
+      if (ended) return;
+      ended = true;
       void PointCollectController.releaseCollect();
       const channel = this.saveTaskChannel;
       this.saveTaskChannel = null;
