@@ -30,7 +30,7 @@ import { PointTraceViewModel } from './point_trace_view_model';
 
 /** The 3-D view's commands as the native side receives them. */
 class ViewLog {
-  readonly seen: Array<{ code: string; data: Record<string, string | null> }> = [];
+  readonly seen: Array<{ code: string; data: Record<string, string | null>; at: number }> = [];
   constructor(host: FakeNativeHost) {
     for (const [channel, op] of [
       [POINT_COLLECT_CALL_CHANNEL, 'call'],
@@ -38,7 +38,7 @@ class ViewLog {
     ] as const) {
       host.handle(channel, (bytes) => {
         const [m] = pointMessageCodec.decodeMessage(bytes) as [PointMessageData];
-        this.seen.push({ code: m.code, data: Object.fromEntries(Array.from(m.data, ([k, v]) => [String(k), v as string | null])) });
+        this.seen.push({ code: m.code, data: Object.fromEntries(Array.from(m.data, ([k, v]) => [String(k), v as string | null])), at: clock.now() });
         return pointMessageCodec.encodeMessage([op === 'call' ? true : '']);
       });
     }
@@ -321,13 +321,16 @@ describe('a scan over the simulator', () => {
     vm = owner.pointTraceViewModel;
     view.seen.length = 0;
     sim.requests.length = 0;
+    const boundAt = clock.now();
     vm.bindView(context);
-    clock.advance(500);
-    await until(() => OverlayLayer.isShowing('waitingDialogstartTaskInRestore'), 'restore dialog');
+    await until(() => OverlayLayer.isShowing('waitingDialogstartTaskInRestore'), 'restore dialog', 10);
     await until(() => posts().includes('/slam/start_transform'), 'stream restarted');
     const codes = view.codes();
     expect(codes.indexOf('checkClearData')).toBeLessThan(codes.indexOf('addPointCloud'));
     expect(codes.indexOf('addPointCloud')).toBeLessThan(codes.indexOf('addPointLineList'));
+    const at = (code: string) => view.seen.find((c) => c.code === code)!.at;
+    expect(at('checkClearData') - boundAt).toBeGreaterThanOrEqual(500);
+    expect(at('addPointCloud') - at('checkClearData')).toBeGreaterThanOrEqual(1000);
     expect(view.seen.find((c) => c.code === 'addPointMarker')?.data.isRestore).toBe('1');
     expect(world.sim.ftp!.transfers.some((t) => t.path.endsWith('result/uploadPosInfo.txt'))).toBe(true);
     await until(() => vm.missionState === CollectMissionState.collecting, 'collecting again');
