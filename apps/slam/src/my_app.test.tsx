@@ -1,21 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import {
-  IntlMessages,
-  Locale,
-  LoggerUtil,
-  MessageLookup,
-  MultiCompositeMessageLookup,
-  ScreenUtil,
-  useLocalizations,
-} from '@ulv/common_widget';
+import { IntlMessages, Locale, LoggerUtil, MessageLookup, MultiCompositeMessageLookup, ScreenUtil } from '@ulv/common_widget';
+import { useLocalizations } from '@ulv/common_widget/ui';
 import { registerPorts, resetPorts } from '@ulv/platform';
 import { FakeNativeHost, registerNodeRootPorts, type NodeRootPorts } from '@ulv/platform/testing';
 import { ComponentS, ProjectPagesHelper, componentMessageCatalogue } from '@ulv/ulv_device_connect';
 import { IMAGE_CACHE_MAX_BYTES, KEEP_AWAKE_TAG, MyApp, SUPPORTED_LOCALES, resolveLocale } from './my_app';
 import { S } from './generated/l10n';
 import { appMessageCatalogue } from './generated/intl/messages_all';
-import { CoordinatePagesLook } from './client/util/root_seams';
+import { CoordinatePagesLook } from './client/util/root_hooks';
 
 appMessageCatalogue.defineTable('zh', () => new MessageLookup('zh', { AddDevice: '添加设备', StringCancel: '取消' }));
 componentMessageCatalogue.defineTable('zh', () => new MessageLookup('zh', { HighSetSave: '保存', StringCancel: '取消' }));
