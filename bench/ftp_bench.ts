@@ -23,6 +23,11 @@
  *   FTPUtil, as the app moves files; basic-ftp a client per file; curl a
  *   process per file), in ms per file.
  *
+ * Every file lives in a temporary folder under FTP_BENCH_DIR (default the
+ * system's temporary folder). Where the disk's write-back is slow or shared,
+ * it, not the clients, sets the pace of large downloads and swings from run
+ * to run; FTP_BENCH_DIR=/dev/shm measures the clients alone.
+ *
  * Each of FTP_BENCH_ROUNDS rounds (default 7) runs every client once per
  * case, the order rotated from round to round; every transferred file is
  * compared with its source by SHA-256. It prints each round's figures and
@@ -444,7 +449,7 @@ const SOURCE_DIGESTS = new Map<string, string>();
 
 async function main(): Promise<void> {
   registerNodePlatform();
-  const work = mkdtempSync(join(tmpdir(), 'ftp-bench-'));
+  const work = mkdtempSync(join(process.env.FTP_BENCH_DIR ?? tmpdir(), 'ftp-bench-'));
   try {
     const sources = join(work, 'sources');
     mkdirSync(sources, { recursive: true });
