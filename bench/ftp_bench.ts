@@ -23,6 +23,8 @@
  *   FTPUtil, as the app moves files; basic-ftp a client per file; curl a
  *   process per file), in ms per file.
  *
+ * Before each transfer the bench waits for the disk to take what earlier
+ * transfers wrote (sync), so no client pays for the write-back of another's file.
  * Every file lives in a temporary folder under FTP_BENCH_DIR (default the
  * system's temporary folder). Where the disk's write-back is slow or shared,
  * it, not the clients, sets the pace of large downloads and swings from run
@@ -395,6 +397,9 @@ async function measure(server: Server, sources: string, work: string, cases: Cas
       for (const dir of ['download', 'upload'] as const) {
         for (const client of order) {
           const copies = mkdtempSync(join(work, 'copies-'));
+          // The previous transfer's file is still being written back to the
+          // disk; without this the client that comes next pays for it.
+          execFileSync('sync');
           const started = performance.now();
           const job = dir === 'download' ? { local: copies, names: spec.names } : { local: sources, names: spec.names };
           const largest = spec.kind === 'large' && client === 'ours' && dir === 'download' && spec === cases[0];
