@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { ScannerSim, collectState } from '@ulv/scanner_sim';
+import { ScannerSim, collectState, projectStore } from '@ulv/scanner_sim';
 import { serveStatic } from '../scripts/serve_web';
 import { buildPointViewPage } from './point_view_page/build';
 import { chromiumPath } from './support';
@@ -25,6 +25,7 @@ describe('the stand-in 3-D view alone in Chromium', () => {
     const dir = mkdtempSync(join(tmpdir(), 'point-view-page-'));
     await buildPointViewPage(dir);
     sim = await ScannerSim.start({ port: 0, ftp: false });
+    projectStore(sim).createProject('E2E', 0, 0);
     server = await serveStatic(dir, 0);
     browser = await chromium.launch({
       executablePath: chromiumPath(),

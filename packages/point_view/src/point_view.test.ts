@@ -17,7 +17,7 @@ import {
   PointRequestExceptionType,
   WebSocketUtil,
 } from '@ulv/point_collect';
-import { ScannerSim, collectState } from '@ulv/scanner_sim';
+import { ScannerSim, collectState, projectStore } from '@ulv/scanner_sim';
 import { installPointView } from './point_view_host';
 import type { PointViewModel } from './point_view_model';
 
@@ -33,6 +33,7 @@ async function until(cond: () => boolean, what: string, withinMs = 5000): Promis
 
 beforeEach(async () => {
   sim = await ScannerSim.start({ ftp: false });
+  projectStore(sim).createProject('P', 0, 0);
   registerNodePlatform();
   const host = new FakeNativeHost();
   registerPorts({ messenger: host });

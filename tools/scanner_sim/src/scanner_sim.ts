@@ -6,6 +6,10 @@ import { envelope, type LoggedRequest, type RouteHandler, type SimReply, type Si
 import { registerDeviceRoutes } from './routes/device_routes';
 import { registerDeviceApiRoutes } from './routes/device_api_routes';
 import { registerCollectRoutes } from './routes/collect_routes';
+import { registerProjectRoutes } from './routes/project_routes';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export interface ScannerSimOptions {
   host?: string;
@@ -73,6 +77,7 @@ export class ScannerSim {
     registerDeviceApiRoutes(sim);
     registerCollectRoutes(sim);
     if (options.ftp !== false) sim.ftp = await SimFtpServer.start({ host, ...(options.ftp ?? {}) });
+    registerProjectRoutes(sim, sim.ftp?.root ?? mkdtempSync(join(tmpdir(), 'scanner-tree-')));
     return sim;
   }
 

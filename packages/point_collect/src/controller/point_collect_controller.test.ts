@@ -1,6 +1,6 @@
 import { registerNodePlatform, NodeWebSocketFactory } from '@ulv/platform/node';
 import { resetPorts } from '@ulv/platform';
-import { ScannerSim, collectState } from '@ulv/scanner_sim';
+import { ScannerSim, collectState, projectStore } from '@ulv/scanner_sim';
 import { RecordingView } from '../__fixtures__/recording_view';
 import { CollectOptionsSetting } from '../models/collect_options_setting';
 import type { SLAMPositionBean } from '../models/slam_position_bean';
@@ -23,6 +23,7 @@ async function until(cond: () => boolean, what: string, withinMs = 5000): Promis
 
 beforeEach(async () => {
   sim = await ScannerSim.start({ ftp: false });
+  projectStore(sim).createProject('P', 0, 0);
   registerNodePlatform();
   view = new RecordingView().register();
   PlatformChannelHelper.resetInstance();

@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ScannerSim } from '../scanner_sim';
+import { SimProjectStore } from '../project_store';
 
 /** The scanner's collection: mode, task, stream, saving, control points, and the faults tests inject. */
 export interface SimCollectState {
@@ -82,11 +83,15 @@ export function collectState(sim: ScannerSim): SimCollectState {
   return state;
 }
 
-/**
- * The folder of the scanner's tree ("slam/P/T/..."): the FTP server's when it
- * runs, else a temporary one. The projects store, once it lands, owns this.
- */
+/** The simulator's projects, when its project routes are registered. */
+export function storeOf(sim: ScannerSim): SimProjectStore | null {
+  return sim.state.projects instanceof SimProjectStore ? sim.state.projects : null;
+}
+
+/** The folder of the scanner's tree ("slam/P/T/..."): the project store's, else the FTP server's, else a temporary one. */
 export function slamRoot(sim: ScannerSim): string {
+  const store = storeOf(sim);
+  if (store) return store.slamDir;
   if (sim.ftp) return join(sim.ftp.root, 'slam');
   const state = collectState(sim);
   if (!state.dataRoot) state.dataRoot = mkdtempSync(join(tmpdir(), 'scanner-slam-'));
