@@ -132,6 +132,7 @@ class Collector {
 
   private onSurvey(): void {
     this.push('/slam/survey', { time: Math.floor((Date.now() - this.s.startedAt) / 1000), speed: 0.5, mileage: this.s.mileage });
+    this.push('/stats', this.s.phoneStats);
   }
 
   startStream(): void {

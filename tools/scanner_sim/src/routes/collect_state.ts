@@ -29,6 +29,8 @@ export interface SimCollectState {
   rtkFixed: boolean;
   /** h − z of every pose. */
   heightOffset: number;
+  /** The phone's figures "/stats" pushes each second: thousandths of a degree, bytes, out-of-memory score. */
+  phoneStats: { temperature: number; memory: number; oom_adj: number };
   /** Pushes stop (a stalled service) while false. */
   pushing: boolean;
   /** Channels whose first message after opening is held back. */
@@ -65,6 +67,7 @@ export function collectState(sim: ScannerSim): SimCollectState {
     saveStatus: 0,
     rtkFixed: true,
     heightOffset: 45.5,
+    phoneStats: { temperature: 41250, memory: 3 * 1024 * 1024 * 1024, oom_adj: 0 },
     pushing: true,
     withholdFirst: new Set(),
     cameras: [
