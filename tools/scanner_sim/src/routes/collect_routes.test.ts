@@ -52,6 +52,28 @@ describe('the simulator\'s collection', () => {
     expect(JSON.parse(readFileSync(join(task, 'task_info.json'), 'utf8'))).toMatchObject({ task_name: 'T', creator: 'phone', control_point_num: 1 });
   });
 
+  it('holds back a channel\'s first message, stops pushing when told, refuses an unknown task and a bad port', async () => {
+    const state = collectState(sim);
+    state.withholdFirst.add('/slam/position');
+    const xs: number[] = [];
+    const ws = new WebSocket(`${sim.wsUrl}/slam/position`);
+    ws.on('message', (d) => xs.push((JSON.parse(String(d)) as { x: number }).x));
+    await new Promise((r) => ws.once('open', r));
+    await post('/slam/create_task', { project_name: 'P', task_name: 'F' });
+    await post('/slam/start_task', { project_name: 'P', task_name: 'F' });
+    await until(() => xs.length >= 2, 'poses after the held one');
+    const trace = readFileSync(join(projectStore(sim).path('P', 'F'), 'result', 'uploadPosInfo.txt'), 'utf8').split('\r\n');
+    // The first pose went to the trace but not to the channel: the channel starts with the second.
+    expect(xs[0]).toBeCloseTo(Number(trace[2].split(',')[0]), 9);
+    state.pushing = false;
+    const seen = xs.length;
+    await new Promise((r) => setTimeout(r, 300));
+    expect(xs.length).toBeLessThanOrEqual(seen + 1);
+    ws.close();
+    expect((await post('/slam/start_transform', { ip: '10.0.0.9', port: 0 })).code).toBe(-1);
+    expect((await post('/slam/start_task', { project_name: 'P', task_name: 'nope' })).code).toBe(-1);
+  });
+
   it('computes fill, cut and area on a grid over the area, against a horizontal or an inclined base', () => {
     const rows: string[] = [];
     for (let i = 0; i <= 100; i++) for (let j = 0; j <= 100; j++) rows.push(`${i / 10} ${j / 10} 2`);
