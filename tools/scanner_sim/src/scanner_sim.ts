@@ -5,6 +5,10 @@ import { SimFtpServer, type SimFtpOptions } from './ftp_server';
 import { envelope, type LoggedRequest, type RouteHandler, type SimReply, type SimScript } from './types';
 import { registerDeviceRoutes } from './routes/device_routes';
 import { registerDeviceApiRoutes } from './routes/device_api_routes';
+import { registerProjectRoutes } from './routes/project_routes';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export interface ScannerSimOptions {
   host?: string;
@@ -114,6 +118,7 @@ export class ScannerSim {
     registerDeviceRoutes(sim);
     registerDeviceApiRoutes(sim);
     if (options.ftp !== false) sim.ftp = await SimFtpServer.start({ host, ...(options.ftp ?? {}) });
+    registerProjectRoutes(sim, sim.ftp?.root ?? mkdtempSync(join(tmpdir(), 'scanner-tree-')));
     return sim;
   }
 
@@ -355,7 +360,11 @@ export class ScannerSim {
 
   // ----- channels -----
 
-  /** What the simulator does when a client opens a channel (e.g. start streaming). */
+  /**
+   * Makes `path` a channel of the scanner and says what happens when a client
+   * opens it (e.g. start streaming; nothing for a push-only channel). A
+   * WebSocket on any other path is refused (404), as the scanner does.
+   */
   onChannelOpen(path: string, handler: ChannelOpenHandler): void {
     this.channelHandlers.set(path, handler);
   }
