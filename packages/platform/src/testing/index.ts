@@ -10,3 +10,4 @@ export { RecordingKeepAwake } from './recording_keep_awake';
 export { FixedDeviceLocale } from './fixed_device_locale';
 export { RecordingSystemUi } from './recording_system_ui';
 export { placeholderTextureView } from '../utils/placeholder_texture_view';
+export { waitUntil } from './wait_until';

@@ -231,6 +231,9 @@ export function registerCollectRoutes(sim: ScannerSim): void {
   const c = new Collector(sim, s);
   sim.state.collector = c;
   sim.onStopped(() => c.stopAll());
+  for (const channel of ['/slam/position', '/slam/survey', '/slam/save_task_process', '/stats']) sim.onChannelOpen(channel, () => undefined);
+  // Each stream is served by its port; the view listens before the scanner is told to send.
+  sim.onChannelOpen(`${POINT_STREAM_PREFIX}:port`, () => undefined);
 
   sim.route('POST', '/slam/turn_on', () => {
     s.modeOn = true;
