@@ -68,4 +68,18 @@ describe('the stand-in 3-D view alone in Chromium', () => {
     await page.screenshot({ path: join(tmpdir(), 'point_view_e2e.png') });
     expect(errors).toEqual([]);
   });
+
+  it('hands the selection\'s three files to the service and gets fill, cut and area of a flat square', async () => {
+    const out = await page.evaluate(() =>
+      (globalThis as never as { pointViewPage: { earthwork(): Promise<{ extent: string; result: { fill: number; cut: number; area: number } | null }> } }).pointViewPage.earthwork(),
+    );
+    expect(out.extent).toBe('0.0,0.0,2.0,10.0,10.0,2.0');
+    expect(out.result?.cut).toBeCloseTo(200, 0);
+    expect(out.result?.fill).toBe(0);
+    expect(out.result?.area).toBeCloseTo(100, 5);
+    expect(collectState(sim).handedFiles.size).toBe(3);
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: join(tmpdir(), 'point_view_earthwork_e2e.png') });
+    expect(errors).toEqual([]);
+  });
 });
