@@ -8,7 +8,9 @@ import { NativeDeviceInfo, type NativeSystemHost } from './native_device_info';
 import { AndroidToaster } from './android_toaster';
 import { NativeWebSocketFactory } from './native_web_socket_factory';
 import { SlicedJsonParser } from '../utils/sliced_json_parser';
+import { ExpoSecretStore } from './expo_secret_store';
 
+export { ExpoSecretStore };
 export { ExpoFileSystem, AsyncStorageStore, NativeAppDirectories, NativeTcpSocketFactory, NativeDeviceInfo, AndroidToaster };
 export type { NativeSystemHost };
 
@@ -24,6 +26,7 @@ export function registerNativePlatform(options: { packageName: string; systemHos
     toaster: new AndroidToaster(),
     webSocket: new NativeWebSocketFactory(),
     jsonParser: new SlicedJsonParser(),
+    secrets: new ExpoSecretStore(),
   });
 }
 export { AndroidNativeLibraryLoader, type NativeLibraryHostModule } from './native_library_loader';
