@@ -16,6 +16,8 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.yaml': 'text/yaml; charset=utf-8',
   '.csv': 'text/csv; charset=utf-8',
+  // Browsers compile WebAssembly in a stream only when served with its own type.
+  '.wasm': 'application/wasm',
 };
 
 export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Promise<Server> {

@@ -3,7 +3,8 @@ import { BundledAssets, RecordingSystemUi, ScriptedServiceLibraries, platform, r
 import { FakeNativeHost, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
 import { MemoryCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
-import { webSoftwareSettings } from './constants/web_settings';
+import { Asset } from 'expo-asset';
+import { WEB_TEST_HOST, webSoftwareSettings } from './constants/web_settings';
 import { MessageData, MessageDataCodec } from './server/plugins/message_data';
 import { SLAM_HOST_API_CHANNEL } from './server/plugins/slam_host_api';
 
@@ -25,9 +26,18 @@ function browserHost(): FakeNativeHost {
   return host;
 }
 
+function sqliteWasmUrl(): string {
+  return Asset.fromModule(require('sql.js/dist/sql-wasm-browser.wasm')).uri;
+}
+
 /** Registers the browser implementations of every port. */
 export function registerAppPlatform(): void {
-  registerWebPlatform();
+  registerWebPlatform({
+    // The simulator's radio stands in for the phone's Wi-Fi and NFC.
+    radioUrl: `http://${WEB_TEST_HOST}/__radio`,
+    // The SQLite engine's wasm is shipped with the build and served beside it.
+    sqliteWasmUrl: sqliteWasmUrl(),
+  });
   registerWebRootPorts();
   registerPorts({
     assets: new BundledAssets({

@@ -27,3 +27,7 @@ export * from './ports/image_cache';
 export * from './ports/app_lifecycle';
 export * from './ports/device_locale';
 export * from './ports/secret_store';
+export * from './ports/wifi_manager';
+export * from './ports/nfc_reader';
+export * from './ports/sqlite';
+export * from './utils/base64';

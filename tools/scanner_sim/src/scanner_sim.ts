@@ -5,6 +5,8 @@ import { SimFtpServer, type SimFtpOptions } from './ftp_server';
 import { envelope, type LoggedRequest, type RouteHandler, type SimReply, type SimScript } from './types';
 import { registerDeviceRoutes } from './routes/device_routes';
 import { registerDeviceApiRoutes } from './routes/device_api_routes';
+import { registerConnectRoutes } from './routes/connect_routes';
+import { registerRadioRoutes } from './routes/radio_routes';
 
 export interface ScannerSimOptions {
   host?: string;
@@ -69,6 +71,8 @@ export class ScannerSim {
     });
     registerDeviceRoutes(sim);
     registerDeviceApiRoutes(sim);
+    registerConnectRoutes(sim);
+    registerRadioRoutes(sim);
     if (options.ftp !== false) sim.ftp = await SimFtpServer.start({ host, ...(options.ftp ?? {}) });
     return sim;
   }

@@ -9,8 +9,11 @@ import { AndroidToaster } from './android_toaster';
 import { NativeWebSocketFactory } from './native_web_socket_factory';
 import { SlicedJsonParser } from '../utils/sliced_json_parser';
 import { ExpoSecretStore } from './expo_secret_store';
+import { ExpoSqliteOpener } from './expo_sqlite_opener';
+import { NfcManagerReader } from './nfc_manager_reader';
+import { WifiRebornManager } from './wifi_reborn_manager';
 
-export { ExpoSecretStore };
+export { ExpoSecretStore, ExpoSqliteOpener, NfcManagerReader, WifiRebornManager };
 export { ExpoFileSystem, AsyncStorageStore, NativeAppDirectories, NativeTcpSocketFactory, NativeDeviceInfo, AndroidToaster };
 export type { NativeSystemHost };
 
@@ -27,6 +30,9 @@ export function registerNativePlatform(options: { packageName: string; systemHos
     webSocket: new NativeWebSocketFactory(),
     jsonParser: new SlicedJsonParser(),
     secrets: new ExpoSecretStore(),
+    sqlite: new ExpoSqliteOpener(),
+    wifi: new WifiRebornManager(),
+    nfc: new NfcManagerReader(),
   });
 }
 export { AndroidNativeLibraryLoader, type NativeLibraryHostModule } from './native_library_loader';

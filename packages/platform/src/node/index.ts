@@ -12,8 +12,10 @@ import { NodeTcpSocketFactory } from './node_tcp';
 import { NodeWebSocketFactory } from './node_web_socket_factory';
 import { NodeBackgroundJsonParser } from './node_background_json_parser';
 import { FileSecretStore } from './file_secret_store';
+import { BetterSqliteOpener } from './better_sqlite_opener';
+import { SimulatedRadio } from '../testing/simulated_radio';
 
-export { FileSecretStore };
+export { FileSecretStore, BetterSqliteOpener };
 export { FileKeyValueStore, NodeAppDirectories, NodeDeviceInfo, NodeFileSystem, NodeTcpSocketFactory };
 
 export interface NodePlatformOptions {
@@ -22,12 +24,16 @@ export interface NodePlatformOptions {
   /** File for the preferences; memory only when omitted. */
   preferencesFile?: string;
   deviceId?: string;
+  /** The simulated radios standing in for the phone's Wi-Fi and NFC; a fresh one when omitted. */
+  radio?: SimulatedRadio;
 }
 
 /** Registers real Node implementations of every port; returns the folder used as the phone's storage. */
-export function registerNodePlatform(options: NodePlatformOptions = {}): { baseDir: string; toaster: ObservableToaster } {
+export function registerNodePlatform(options: NodePlatformOptions = {}): { baseDir: string; toaster: ObservableToaster; radio: SimulatedRadio } {
   const baseDir = options.baseDir ?? mkdtempSync(join(tmpdir(), 'ulv-phone-'));
   const toaster = new ObservableToaster();
+  // Node has no radios: the phone's Wi-Fi and NFC are simulated, and tests drive them.
+  const radio = options.radio ?? new SimulatedRadio();
   registerPorts({
     fs: new NodeFileSystem(),
     dirs: new NodeAppDirectories(baseDir),
@@ -39,8 +45,11 @@ export function registerNodePlatform(options: NodePlatformOptions = {}): { baseD
     webSocket: new NodeWebSocketFactory(),
     jsonParser: new NodeBackgroundJsonParser(),
     secrets: new FileSecretStore(join(baseDir, 'secure', 'secrets.json')),
+    sqlite: new BetterSqliteOpener(),
+    wifi: radio,
+    nfc: radio,
   });
-  return { baseDir, toaster };
+  return { baseDir, toaster, radio };
 }
 export * from './node_web_socket_factory';
 export { NodeBackgroundJsonParser } from './node_background_json_parser';

@@ -5,3 +5,13 @@ export { MemorySecretStore } from './memory_secret_store';
 export { RecordingMemory, RecordingNativeLibrary, type FakeNativeFunction, type RecordingNativeLibraryOptions } from './recording_native_library';
 export { FakeNativeHost, type SentMessage } from './fake_native_host';
 export { registerNodeRootPorts, NodeAppLifecycle, nodeHostLocale, type NodeRootPorts } from '../node/node_root_ports';
+export {
+  SimulatedRadio,
+  simulatedRecord,
+  type SimulatedAccessPoint,
+  type SimulatedJoin,
+  type SimulatedJoinOutcome,
+  type SimulatedRadioState,
+  type SimulatedTagRecord,
+} from './simulated_radio';
+export { SqlJsOpener, MemoryDatabaseImageStore, type DatabaseImageStore } from '../utils/sql_js_opener';

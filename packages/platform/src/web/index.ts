@@ -9,13 +9,24 @@ import { WebTcpSocketFactory } from './web_tcp';
 import { BrowserWebSocketFactory } from './browser_web_socket_factory';
 import { createWebBackgroundJsonParser } from './web_background_json_parser';
 import { BrowserSecretStore } from './browser_secret_store';
+import { RemoteRadio } from './remote_radio';
+import { LocalStorageDatabaseImages } from './local_storage_database_images';
+import { SqlJsOpener } from '../utils/sql_js_opener';
 
-export { BrowserSecretStore };
+export { BrowserSecretStore, RemoteRadio, LocalStorageDatabaseImages, SqlJsOpener };
 export { LocalStorageStore, WebAppDirectories, WebDeviceInfo, WebTcpSocketFactory };
 
+export interface WebPlatformOptions {
+  /** The scanner simulator's radio prefix, which stands in for the phone's Wi-Fi and NFC. */
+  radioUrl: string;
+  /** Where the page serves the SQLite engine's wasm file. */
+  sqliteWasmUrl?: string;
+}
+
 /** Registers the browser implementations of every port. */
-export function registerWebPlatform(): void {
+export function registerWebPlatform(options: WebPlatformOptions): void {
   const kv = new LocalStorageStore();
+  const radio = new RemoteRadio(options.radioUrl);
   registerPorts({
     fs: new MemoryFileSystem(),
     dirs: new WebAppDirectories(),
@@ -27,6 +38,9 @@ export function registerWebPlatform(): void {
     webSocket: new BrowserWebSocketFactory(),
     jsonParser: createWebBackgroundJsonParser(),
     secrets: new BrowserSecretStore(),
+    sqlite: new SqlJsOpener(new LocalStorageDatabaseImages(), options.sqliteWasmUrl),
+    wifi: radio,
+    nfc: radio,
   });
 }
 export * from './browser_web_socket_factory';

@@ -2,6 +2,14 @@ import { WebSocket } from 'ws';
 import { ScannerSim } from '../scanner_sim';
 import type { SimDeviceState } from './device_api_routes';
 
+async function waitFor(condition: () => boolean, timeoutMs = 2000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
 describe('device paths of the simulator', () => {
   let sim: ScannerSim;
   beforeAll(async () => {
@@ -22,10 +30,11 @@ describe('device paths of the simulator', () => {
     expect(await post('/connect', { local: '127.0.0.1', ip: '127.0.0.1', port: 'x', manufacturer: 1 })).toMatchObject({ code: -1 });
     expect(await post('/connect', { local: '127.0.0.1', ip: '127.0.0.1', port: 4545, manufacturer: 1, type: 1, model: 0 })).toEqual({ code: 0, info: null });
     const state = sim.state.device as SimDeviceState;
-    expect(state.linked).toBe(true);
+    await waitFor(() => state.linked);
     ws.send('CheckLastStatus');
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => frames.length === 7);
     expect(frames).toEqual([
+      ...[20, 40, 60, 80, 100].map((progress) => ({ status: 1, progress })),
       { status: 2, progress: 100 },
       { status: 2, progress: 100 },
     ]);
