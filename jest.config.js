@@ -1,6 +1,8 @@
 const path = require('node:path');
 
 const ignore = ['/node_modules/', '/dist/', '/.expo/', '/e2e/'];
+// @noble ships ES modules only: jest transforms it like the app's own code.
+const expoIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map((p) => p.replace('/node_modules/(?!(', '/node_modules/(?!(@noble|'));
 
 module.exports = {
   testTimeout: 20000,
@@ -15,6 +17,7 @@ module.exports = {
         '^.+\\.[cm]?[jt]sx?$': ['babel-jest', { configFile: path.join(__dirname, 'babel.node.config.js') }],
       },
       setupFiles: ['<rootDir>/jest.setup.node.js'],
+      transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
       // Logic tests may import a package barrel that also holds components:
       // the browser build of React Native loads in plain Node without a device.
       moduleNameMapper: { '^react-native$': 'react-native-web' },
@@ -26,6 +29,7 @@ module.exports = {
       testMatch: ['<rootDir>/{apps,packages}/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       setupFiles: ['<rootDir>/jest.setup.ui.js'],
+      transformIgnorePatterns: expoIgnore,
     },
   ],
 };
