@@ -3,6 +3,8 @@ import { BundledAssets, RecordingSystemUi, ScriptedServiceLibraries, platform, r
 import { FakeNativeHost, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
 import { MemoryCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
+import { answerDevConnHostCalls } from './client/util/dev_conn_fake_host';
+import { WifiUtil } from '@ulv/ulv_device_connect';
 import { Asset } from 'expo-asset';
 import { WEB_TEST_HOST, webSoftwareSettings } from './constants/web_settings';
 import { MessageData, MessageDataCodec } from './server/plugins/message_data';
@@ -23,6 +25,7 @@ function browserHost(): FakeNativeHost {
     platform().toaster.show(String(text ?? ''), TOAST_STYLE);
     return null;
   });
+  answerDevConnHostCalls(host);
   return host;
 }
 
@@ -50,4 +53,6 @@ export function registerAppPlatform(): void {
     nativeLibrary: createSlamCoordNativeLibrary({ files: new MemoryCoordFileStore() }),
     systemUi: new RecordingSystemUi(),
   });
+  // The scanner of the browser build is the simulator on loopback (its FTP server too).
+  WifiUtil.instance.configure({ scannerAddress: WEB_TEST_HOST.split(':')[0] });
 }
