@@ -4,7 +4,7 @@
 import * as fs from 'node:fs';
 import { join } from 'node:path';
 import { IntlMessages, LoggerUtil, PosLoggerUtil } from '@ulv/common_widget';
-import { RecordingSystemUi, ScriptedServiceLibraries, fromCString, registerPorts, resetPorts } from '@ulv/platform';
+import { ScriptedServiceLibraries, fromCString, registerPorts, resetPorts } from '@ulv/platform';
 import {
   NodeAssets,
   registerNodePlatform,
@@ -12,7 +12,7 @@ import {
   type NodePlatformOptions,
   type NodeRootPorts,
 } from '@ulv/platform/node';
-import { FakeNativeHost, type SimulatedRadio } from '@ulv/platform/testing';
+import { FakeNativeHost, RecordingSystemUi, type SimulatedRadio } from '@ulv/platform/testing';
 import { WifiUtil } from '@ulv/ulv_device_connect';
 import { answerDevConnHostCalls } from './client/util/dev_conn_fake_host';
 import { ScannerSim, type ScannerSimOptions } from '@ulv/scanner_sim';

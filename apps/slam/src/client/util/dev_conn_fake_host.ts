@@ -1,4 +1,4 @@
-import type { FakeNativeHost } from '@ulv/platform/web';
+import type { LocalNativeHost } from '@ulv/platform';
 import { DEV_CONN_HOST_API_CHANNEL, DevConnMessageCodec, MessageData } from '@ulv/ulv_device_connect';
 
 const ACKNOWLEDGED = new Set(['loadDam', 'initGeo']);
@@ -8,7 +8,7 @@ const ACKNOWLEDGED = new Set(['loadDam', 'initGeo']);
  * component's channel: the coordinate-file notices are acknowledged, since
  * there is no native view that would load them.
  */
-export function answerDevConnHostCalls(host: FakeNativeHost): void {
+export function answerDevConnHostCalls(host: LocalNativeHost): void {
   const codec = new DevConnMessageCodec();
   host.handle(DEV_CONN_HOST_API_CHANNEL, (bytes) => {
     const [message] = (codec.decodeMessage(bytes) as unknown[] | null) ?? [];
