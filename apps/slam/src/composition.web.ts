@@ -6,7 +6,7 @@ import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
 import { answerDevConnHostCalls } from './client/util/dev_conn_fake_host';
 import { WifiUtil } from '@ulv/ulv_device_connect';
 import { Asset } from 'expo-asset';
-import { WEB_TEST_HOST, webSoftwareSettings } from './constants/web_settings';
+import { webSoftwareSettings, webTestHost } from './constants/web_settings';
 import { MessageData, MessageDataCodec } from './server/plugins/message_data';
 import { SLAM_HOST_API_CHANNEL } from './server/plugins/slam_host_api';
 
@@ -37,7 +37,7 @@ function sqliteWasmUrl(): string {
 export function registerAppPlatform(): void {
   registerWebPlatform({
     // The simulator's radio stands in for the phone's Wi-Fi and NFC.
-    radioUrl: `http://${WEB_TEST_HOST}/__radio`,
+    radioUrl: `http://${webTestHost()}/__radio`,
     // The SQLite engine's wasm is shipped with the build and served beside it.
     sqliteWasmUrl: sqliteWasmUrl(),
   });
@@ -54,5 +54,5 @@ export function registerAppPlatform(): void {
     systemUi: new WebSystemUi(),
   });
   // The scanner of the browser build is the simulator on loopback (its FTP server too).
-  WifiUtil.instance.configure({ scannerAddress: WEB_TEST_HOST.split(':')[0] });
+  WifiUtil.instance.configure({ scannerAddress: webTestHost().replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1') });
 }

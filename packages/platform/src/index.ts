@@ -31,4 +31,5 @@ export * from './ports/secret_store';
 export * from './ports/wifi_manager';
 export * from './ports/nfc_reader';
 export * from './ports/sqlite';
+export * from './ports/secure_random';
 export * from './utils/base64';

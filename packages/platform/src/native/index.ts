@@ -9,6 +9,7 @@ import { AndroidToaster } from './android_toaster';
 import { NativeWebSocketFactory } from './native_web_socket_factory';
 import { SlicedJsonParser } from '../utils/sliced_json_parser';
 import { ExpoSecretStore } from './expo_secret_store';
+import { expoSecureRandom } from './expo_secure_random';
 import { ExpoSqliteOpener } from './expo_sqlite_opener';
 import { NfcManagerReader } from './nfc_manager_reader';
 import { WifiRebornManager } from './wifi_reborn_manager';
@@ -30,6 +31,7 @@ export function registerNativePlatform(options: { packageName: string; systemHos
     webSocket: new NativeWebSocketFactory(),
     jsonParser: new SlicedJsonParser(),
     secrets: new ExpoSecretStore(),
+    random: expoSecureRandom,
     sqlite: new ExpoSqliteOpener(),
     wifi: new WifiRebornManager(),
     nfc: new NfcManagerReader(),

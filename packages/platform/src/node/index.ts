@@ -12,6 +12,7 @@ import { NodeTcpSocketFactory } from './node_tcp';
 import { NodeWebSocketFactory } from './node_web_socket_factory';
 import { NodeBackgroundJsonParser } from './node_background_json_parser';
 import { FileSecretStore } from './file_secret_store';
+import { webCryptoRandom } from '../ports/secure_random';
 import { BetterSqliteOpener } from './better_sqlite_opener';
 import { SimulatedRadio } from '../testing/simulated_radio';
 
@@ -45,6 +46,7 @@ export function registerNodePlatform(options: NodePlatformOptions = {}): { baseD
     webSocket: new NodeWebSocketFactory(),
     jsonParser: new NodeBackgroundJsonParser(),
     secrets: new FileSecretStore(join(baseDir, 'secure', 'secrets.json')),
+    random: webCryptoRandom,
     sqlite: new BetterSqliteOpener(),
     wifi: radio,
     nfc: radio,

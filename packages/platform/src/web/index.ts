@@ -9,6 +9,7 @@ import { WebTcpSocketFactory } from './web_tcp';
 import { BrowserWebSocketFactory } from './browser_web_socket_factory';
 import { createWebBackgroundJsonParser } from './web_background_json_parser';
 import { BrowserSecretStore } from './browser_secret_store';
+import { webCryptoRandom } from '../ports/secure_random';
 import { RemoteRadio } from './remote_radio';
 import { LocalStorageDatabaseImages } from './local_storage_database_images';
 import { SqlJsOpener } from '../utils/sql_js_opener';
@@ -38,6 +39,7 @@ export function registerWebPlatform(options: WebPlatformOptions): void {
     webSocket: new BrowserWebSocketFactory(),
     jsonParser: createWebBackgroundJsonParser(),
     secrets: new BrowserSecretStore(),
+    random: webCryptoRandom,
     sqlite: new SqlJsOpener(new LocalStorageDatabaseImages(), options.sqliteWasmUrl),
     wifi: radio,
     nfc: radio,

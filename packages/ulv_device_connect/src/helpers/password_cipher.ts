@@ -1,6 +1,7 @@
 import { gcm } from '@noble/ciphers/aes.js';
-import { randomBytes } from '@noble/ciphers/utils.js';
 import { base64ToBytes, bytesToBase64, platform, utf8Decode, utf8Encode } from '@ulv/platform';
+
+const randomBytes = (count: number) => platform().random.bytes(count);
 
 /** Marks a column value written by this cipher; anything else is an older clear value. */
 export const PROTECTED_PREFIX = 'enc1:';
