@@ -43,3 +43,4 @@ export * from './platform/dev_conn_host_api';
 export * from './platform/nfc_helper';
 export * from './controller/device_util';
 export * from './controller/ulv_connect_controller';
+export * from './controller/device_queries';

@@ -1,5 +1,8 @@
 import { hasPort, platform, systemClock, type Clock } from '@ulv/platform';
 import { ConnectStatusEntity } from '../models/connect_status_entity';
+import type { BatteryLevelEntity } from '../models/battery_level_entity';
+import type { StorageEntity } from '../models/storage_entity';
+import { DeviceQueries } from './device_queries';
 import { ConnectSwitches } from '../models/connect_switches';
 import { DeviceConnectStatus, WebsocketStatus } from '../models/device_enums';
 import { DeviceWebSocketUtil, type DeviceWebSocketChannelWrapper, type WebsocketCallback } from '../utils/device_web_socket_util';
@@ -34,6 +37,8 @@ export class DeviceUtil {
   statusChannel: DeviceWebSocketChannelWrapper | null = null;
   statusHandler: WebsocketCallback | null = null;
   signalCallback: SignalCallback | null = null;
+  /** The device queries and settings (battery and storage are asked here by the device server). */
+  readonly queries = new DeviceQueries();
 
   static get instance(): DeviceUtil {
     DeviceUtil.shared ??= new DeviceUtil();
@@ -42,6 +47,14 @@ export class DeviceUtil {
 
   static resetInstance(): void {
     DeviceUtil.shared = null;
+  }
+
+  queryBatteryLevel(onError?: ConnectExceptionCallback | null): Promise<BatteryLevelEntity | null> {
+    return this.queries.queryBatteryLevel(onError);
+  }
+
+  queryStorage(onError?: ConnectExceptionCallback | null): Promise<StorageEntity | null> {
+    return this.queries.queryStorage(onError);
   }
 
   /** Asks the local service to link to the scanner; true when it confirmed. */

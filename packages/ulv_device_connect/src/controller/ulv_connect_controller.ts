@@ -2,7 +2,7 @@ import { hasPort, platform, systemClock } from '@ulv/platform';
 import { ConnectedDeviceEntity } from '../models/connected_device_entity';
 import { ConnectSwitches } from '../models/connect_switches';
 import { DeviceParamEntity } from '../models/device_param_entity';
-import { ConnectDeviceType, ConnectExceptionType, DeviceModelsType } from '../models/device_enums';
+import { ConnectDeviceType, ConnectExceptionType, DeviceModelsType, type DeviceCORSConnectStatus } from '../models/device_enums';
 import { DevicesDataBaseHelper } from '../helpers/devices_data_base_helper';
 import { NFCHelper } from '../platform/nfc_helper';
 import { DevConnMessageHandler, PlatformChannelHelper, setUpDevConnMessageApi } from '../platform/dev_conn_host_api';
@@ -17,6 +17,11 @@ import { SPSettingKeys, SPSettingTool } from '../utils/sp_setting_tool';
 import { ULVConnectLoggerHelper } from '../utils/ulv_connect_logger_helper';
 import { WifiUtil, type WifiScanErrorType } from '../utils/wifi_util';
 import { DeviceUtil, type DeviceConnectStatusCallback } from './device_util';
+import type { DeviceQueries } from './device_queries';
+import type { APNInfoEntity } from '../models/apn_info_entity';
+import type { CheckUpdateInfoEntity } from '../models/check_update_info_entity';
+import type { SensorCheckBean } from '../models/sensor_check_bean';
+import type { SlamParamEntity } from '../models/slam_param_entity';
 
 /** The service's port for the scanner link. */
 const SCANNER_LINK_PORT = 4545;
@@ -59,6 +64,11 @@ export class ULVConnectController {
 
   static resetInstance(): void {
     ULVConnectController.shared = null;
+  }
+
+  /** The device queries; their `modelNames` are the component's setting of the two model lines. */
+  get queries(): DeviceQueries {
+    return DeviceUtil.instance.queries;
   }
 
   get isJoining(): boolean {
@@ -183,7 +193,7 @@ export class ULVConnectController {
       return false;
     }
     await pause(REJOIN_CHECK_DELAY_MS);
-    const params = await this.queryDeviceParam();
+    const params = await this.getDeviceParam();
     const phone = await wifi().getLocalIp();
     const scanner = wifi().getWifiIp();
     log().i(`deviceIp---->${phone}    wifiIp-->${scanner}`);
@@ -196,26 +206,57 @@ export class ULVConnectController {
     return true;
   }
 
-  /** The scanner's parameters ("/device/parameter"), or null when none came back. */
-  private async queryDeviceParam(): Promise<DeviceParamEntity | null> {
-    if (!ConnectSwitches.networkConnectOpenFlag) return null;
-    const reply = await HttpUtil.instance.post('/device/parameter', null, {});
-    if (!reply || reply.data === '') return null;
-    const json = await HttpUtil.parseJsonInBackground(reply.data);
-    if (!json || json.code !== 0 || typeof json.info !== 'object' || json.info === null) return null;
-    try {
-      return DeviceParamEntity.fromInfo(json.info as Record<string, unknown>);
-    } catch {
-      return null;
-    }
-  }
-
   initConnectStatusChannel(callback: DeviceConnectStatusCallback): Promise<DeviceWebSocketChannelWrapper | null> {
     return DeviceUtil.instance.initConnectStatusChannel(callback);
   }
 
   closeWebSocketChannel(wrapper: DeviceWebSocketChannelWrapper): Promise<void> {
     return DeviceUtil.instance.closeWebSocketChannel(wrapper);
+  }
+
+  // ----- device queries and settings -----
+
+  getDeviceVersion(): Promise<string> {
+    return this.queries.getDeviceVersion();
+  }
+  setLogLevel(): Promise<boolean> {
+    return this.queries.setLogLevel();
+  }
+  getDeviceParam(): Promise<DeviceParamEntity | null> {
+    return this.queries.getDeviceParam();
+  }
+  getSLAMParam(): Promise<SlamParamEntity | null> {
+    return this.queries.getSLAMParam();
+  }
+  postSelfCheck(): Promise<boolean> {
+    return this.queries.postSelfCheck();
+  }
+  getSelfCheckResult(): Promise<SensorCheckBean | null> {
+    return this.queries.getSelfCheckResult();
+  }
+  isLastConnectFromDevice(): Promise<boolean | null> {
+    return this.queries.isLastConnectFromDevice();
+  }
+  getCORSConnectStatus(): Promise<DeviceCORSConnectStatus | null> {
+    return this.queries.getCORSConnectStatus();
+  }
+  getAPNInfo(): Promise<APNInfoEntity | null> {
+    return this.queries.getAPNInfo();
+  }
+  setAPNInfo(apn: string, password: string, userName: string): Promise<boolean> {
+    return this.queries.setAPNInfo(apn, password, userName);
+  }
+  checkUpdate(): Promise<CheckUpdateInfoEntity | null> {
+    return this.queries.checkUpdate();
+  }
+  updateDevice(type: number): Promise<boolean> {
+    return this.queries.updateDevice(type);
+  }
+  exportDeviceLog(): Promise<boolean> {
+    return this.queries.exportDeviceLog();
+  }
+  resetGNSS(): Promise<boolean> {
+    return this.queries.resetGNSS();
   }
 
   // ----- Wi-Fi -----
