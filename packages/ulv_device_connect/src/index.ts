@@ -44,3 +44,4 @@ export * from './platform/nfc_helper';
 export * from './controller/device_util';
 export * from './controller/ulv_connect_controller';
 export * from './controller/device_queries';
+export * from './helpers/sate_lites_helper';

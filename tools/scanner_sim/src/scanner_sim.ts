@@ -7,6 +7,7 @@ import { registerDeviceRoutes } from './routes/device_routes';
 import { registerDeviceApiRoutes } from './routes/device_api_routes';
 import { registerConnectRoutes } from './routes/connect_routes';
 import { registerRadioRoutes } from './routes/radio_routes';
+import { registerPositionRoutes } from './routes/position_routes';
 
 export interface ScannerSimOptions {
   host?: string;
@@ -73,6 +74,7 @@ export class ScannerSim {
     registerDeviceApiRoutes(sim);
     registerConnectRoutes(sim);
     registerRadioRoutes(sim);
+    registerPositionRoutes(sim);
     if (options.ftp !== false) sim.ftp = await SimFtpServer.start({ host, ...(options.ftp ?? {}) });
     return sim;
   }

@@ -149,8 +149,5 @@ export function registerDeviceApiRoutes(sim: ScannerSim): void {
     });
   sim.onChannelOpen('/connect_process', (ws) => onText(ws, 'CheckLastStatus', linkFrame));
   sim.onChannelOpen('/4g_signal', (ws) => ws.send(JSON.stringify({ signal: state.signal })));
-  sim.onChannelOpen('/position', (ws) => {
-    ws.send(JSON.stringify(state.position));
-    onText(ws, 'getLastStatus', () => state.position);
-  });
+  // "/position" with its period and silence: position_routes.ts.
 }
