@@ -1,7 +1,8 @@
+import Constants from 'expo-constants';
 import { TOAST_STYLE } from '@ulv/common_widget';
-import { BundledAssets, LocalNativeHost, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
+import { BundledAssets, LocalNativeHost, MemoryFileSystem, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
 import { WebSystemUi, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
-import { MemoryCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
+import { MemoryCoordFileStore, SyncFileAccessCoordStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
 import { answerDevConnHostCalls } from './client/util/dev_conn_fake_host';
 import { WifiUtil } from '@ulv/ulv_device_connect';
@@ -33,13 +34,25 @@ function sqliteWasmUrl(): string {
   return Asset.fromModule(require('sql.js/dist/sql-wasm-browser.wasm')).uri;
 }
 
+function webCoordFiles(): SyncFileAccessCoordStore | MemoryCoordFileStore {
+  const fs = platform().fs;
+  return fs instanceof MemoryFileSystem ? new SyncFileAccessCoordStore(fs) : new MemoryCoordFileStore();
+}
+
 /** Registers the browser implementations of every port. */
 export function registerAppPlatform(): void {
+  const expo = Constants.expoConfig;
   registerWebPlatform({
     // The simulator's radio stands in for the phone's Wi-Fi and NFC.
     radioUrl: `http://${webTestHost()}/__radio`,
     // The SQLite engine's wasm is shipped with the build and served beside it.
     sqliteWasmUrl: sqliteWasmUrl(),
+    packageFacts: {
+      appName: expo?.name ?? '',
+      packageName: expo?.android?.package ?? '',
+      version: expo?.version ?? '',
+      buildNumber: String(expo?.android?.versionCode ?? 1),
+    },
   });
   registerWebRootPorts();
   registerPorts({
@@ -49,8 +62,8 @@ export function registerAppPlatform(): void {
     }),
     messenger: browserHost(),
     slamService: new ScriptedServiceLibraries({}),
-    // Our own coordinate library; the browser has no synchronous files, so it keeps its own.
-    nativeLibrary: createSlamCoordNativeLibrary({ files: new MemoryCoordFileStore() }),
+    // Our own coordinate library, on the same in-memory files as the rest of the app (FTP downloads and uploads).
+    nativeLibrary: createSlamCoordNativeLibrary({ files: webCoordFiles() }),
     systemUi: new WebSystemUi(),
   });
   // The scanner of the browser build is the simulator on loopback (its FTP server too).

@@ -45,3 +45,7 @@ export * from './controller/device_util';
 export * from './controller/ulv_connect_controller';
 export * from './controller/device_queries';
 export * from './helpers/sate_lites_helper';
+export * from './helpers/ulv_project_common_setting';
+export * from './helpers/project_coord_system';
+export * from './helpers/project_csv_reader';
+export * from './helpers/ulv_project_helper';

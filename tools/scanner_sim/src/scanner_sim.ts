@@ -8,6 +8,10 @@ import { registerDeviceApiRoutes } from './routes/device_api_routes';
 import { registerConnectRoutes } from './routes/connect_routes';
 import { registerRadioRoutes } from './routes/radio_routes';
 import { registerPositionRoutes } from './routes/position_routes';
+import { registerProjectRoutes } from './routes/project_routes';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export interface ScannerSimOptions {
   host?: string;
@@ -76,6 +80,7 @@ export class ScannerSim {
     registerRadioRoutes(sim);
     registerPositionRoutes(sim);
     if (options.ftp !== false) sim.ftp = await SimFtpServer.start({ host, ...(options.ftp ?? {}) });
+    registerProjectRoutes(sim, sim.ftp?.root ?? mkdtempSync(join(tmpdir(), 'scanner-tree-')));
     return sim;
   }
 

@@ -1,3 +1,4 @@
+import './random_values_polyfill';
 import { registerPorts } from '../registry';
 import { systemClock } from '../ports/clock';
 import { AsyncStorageStore } from './async_storage_store';
@@ -13,6 +14,7 @@ import { expoSecureRandom } from './expo_secure_random';
 import { ExpoSqliteOpener } from './expo_sqlite_opener';
 import { NfcManagerReader } from './nfc_manager_reader';
 import { WifiRebornManager } from './wifi_reborn_manager';
+import { ExpoPackageInfo } from './expo_package_info';
 
 export { ExpoSecretStore, ExpoSqliteOpener, NfcManagerReader, WifiRebornManager };
 export { ExpoFileSystem, AsyncStorageStore, NativeAppDirectories, NativeTcpSocketFactory, NativeDeviceInfo, AndroidToaster };
@@ -27,6 +29,7 @@ export function registerNativePlatform(options: { packageName: string; systemHos
     tcp: new NativeTcpSocketFactory(),
     clock: systemClock,
     deviceInfo: new NativeDeviceInfo(options.systemHost),
+    packageInfo: new ExpoPackageInfo(),
     toaster: new AndroidToaster(),
     webSocket: new NativeWebSocketFactory(),
     jsonParser: new SlicedJsonParser(),

@@ -15,6 +15,8 @@ import { FileSecretStore } from './file_secret_store';
 import { webCryptoRandom } from '../ports/secure_random';
 import { BetterSqliteOpener } from './better_sqlite_opener';
 import { SimulatedRadio } from '../testing/simulated_radio';
+import { StaticPackageInfo, type PackageFacts } from '../ports/package_info';
+import type { PhoneFacts } from '../ports/device_info';
 
 export { FileSecretStore, BetterSqliteOpener };
 export { FileKeyValueStore, NodeAppDirectories, NodeDeviceInfo, NodeFileSystem, NodeTcpSocketFactory };
@@ -27,7 +29,19 @@ export interface NodePlatformOptions {
   deviceId?: string;
   /** The simulated radios standing in for the phone's Wi-Fi and NFC; a fresh one when omitted. */
   radio?: SimulatedRadio;
+  /** The phone's facts as the app should see them; the host's where omitted. */
+  phone?: Partial<PhoneFacts>;
+  /** The app's own package facts. */
+  packageInfo?: Partial<PackageFacts>;
 }
+
+/** The package facts of the app on Node unless a test gives others. */
+export const NODE_PACKAGE_FACTS: PackageFacts = {
+  appName: 'ULV SLAM',
+  packageName: 'com.ulv.slam',
+  version: '1.0.0',
+  buildNumber: '1',
+};
 
 /** Registers real Node implementations of every port; returns the folder used as the phone's storage. */
 export function registerNodePlatform(options: NodePlatformOptions = {}): { baseDir: string; toaster: ObservableToaster; radio: SimulatedRadio } {
@@ -41,7 +55,8 @@ export function registerNodePlatform(options: NodePlatformOptions = {}): { baseD
     kv: new FileKeyValueStore(options.preferencesFile),
     tcp: new NodeTcpSocketFactory(),
     clock: systemClock,
-    deviceInfo: new NodeDeviceInfo(options.deviceId),
+    deviceInfo: new NodeDeviceInfo(options.deviceId, options.phone),
+    packageInfo: new StaticPackageInfo({ ...NODE_PACKAGE_FACTS, ...options.packageInfo }),
     toaster,
     webSocket: new NodeWebSocketFactory(),
     jsonParser: new NodeBackgroundJsonParser(),

@@ -15,6 +15,7 @@ export {
   type SimulatedTagRecord,
 } from './simulated_radio';
 export { SqlJsOpener, MemoryDatabaseImageStore, type DatabaseImageStore } from '../utils/sql_js_opener';
+export { ManualClock } from './manual_clock';
 export { RecordingImageCache } from './recording_image_cache';
 export { RecordingKeepAwake } from './recording_keep_awake';
 export { FixedDeviceLocale } from './fixed_device_locale';

@@ -13,19 +13,26 @@ import { webCryptoRandom } from '../ports/secure_random';
 import { RemoteRadio } from './remote_radio';
 import { LocalStorageDatabaseImages } from './local_storage_database_images';
 import { SqlJsOpener } from '../utils/sql_js_opener';
+import { StaticPackageInfo, type PackageFacts } from '../ports/package_info';
 
 export { BrowserSecretStore, RemoteRadio, LocalStorageDatabaseImages, SqlJsOpener };
 export { LocalStorageStore, WebAppDirectories, WebDeviceInfo, WebTcpSocketFactory };
+
+/** The browser build's package facts unless its composition gives those of its app configuration. */
+const UNKNOWN_PACKAGE: PackageFacts = { appName: '', packageName: '', version: '', buildNumber: '' };
 
 export interface WebPlatformOptions {
   /** The scanner simulator's radio prefix, which stands in for the phone's Wi-Fi and NFC. */
   radioUrl: string;
   /** Where the page serves the SQLite engine's wasm file. */
   sqliteWasmUrl?: string;
+  /** The app's package facts, from its app configuration. */
+  packageFacts?: PackageFacts;
 }
 
 /** Registers the browser implementations of every port. */
 export function registerWebPlatform(options: WebPlatformOptions): void {
+  const packageFacts = options.packageFacts ?? UNKNOWN_PACKAGE;
   const kv = new LocalStorageStore();
   const radio = new RemoteRadio(options.radioUrl);
   registerPorts({
@@ -35,6 +42,7 @@ export function registerWebPlatform(options: WebPlatformOptions): void {
     tcp: new WebTcpSocketFactory(),
     clock: systemClock,
     deviceInfo: new WebDeviceInfo(kv),
+    packageInfo: new StaticPackageInfo(packageFacts),
     toaster: new ObservableToaster(),
     webSocket: new BrowserWebSocketFactory(),
     jsonParser: createWebBackgroundJsonParser(),
