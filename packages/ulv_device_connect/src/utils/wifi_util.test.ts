@@ -44,6 +44,19 @@ describe('WifiUtil scan', () => {
     expect(util.isScanning).toBe(false);
   });
 
+  it('publishes each result as its own list when two arrive together', async () => {
+    const util = WifiUtil.instance;
+    const lists: string[][] = [];
+    await util.startScanWifi(util.wifiAccessListSteam.listen((l) => lists.push(l.map((e) => e.ssid)), { paused: true }));
+    await new Promise((r) => setTimeout(r, 5));
+    lists.length = 0;
+    radio.deliverScan([{ ssid: 'SLAM_A', level: -50 }]);
+    radio.deliverScan([{ ssid: 'SLAM_B', level: -50 }]);
+    await new Promise((r) => setTimeout(r, 5));
+    util.stopScan();
+    expect(lists).toEqual([['SLAM_A'], ['SLAM_B']]);
+  });
+
   it('names the scanner at its default address unless configured', () => {
     expect(WifiUtil.instance.getWifiIp()).toBe('192.168.20.1');
     WifiUtil.instance.configure({ scannerAddress: '127.0.0.1' });

@@ -142,11 +142,12 @@ export class WifiUtil {
   }
 
   private async onScanResult(points: WifiAccessPoint[]): Promise<void> {
-    this.seenSsids.clear();
-    this.accessPoints = [];
     const current = (await platform().wifi.isConnected()) ? await platform().wifi.currentSsid() : null;
     // The scan may have been stopped while the link was asked.
     if (this.resultsSubscription === null) return;
+    // From here on nothing waits, so two results delivered close together cannot mix their lists.
+    this.seenSsids.clear();
+    this.accessPoints = [];
     const kept = points.filter((p) => {
       if (current && p.ssid === current) return true;
       if (p.level < WEAKEST_LEVEL) return false;
