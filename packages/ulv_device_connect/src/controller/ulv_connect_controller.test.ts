@@ -1,3 +1,5 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { registerPorts, resetPorts } from '@ulv/platform';
 import { FakeNativeHost, type SimulatedRadio } from '@ulv/platform/testing';
 import { registerNodePlatform } from '@ulv/platform/node';
@@ -18,6 +20,7 @@ import { ULVConnectController } from './ulv_connect_controller';
 const SSID = 'SLAM_0042';
 const lines: string[] = [];
 let radio: SimulatedRadio;
+let baseDir: string;
 let sim: ScannerSim | null = null;
 
 async function until(cond: () => boolean, what: string, withinMs = 3000): Promise<void> {
@@ -30,7 +33,7 @@ async function until(cond: () => boolean, what: string, withinMs = 3000): Promis
 
 function setUp(options: { network?: boolean; baseUrl?: string; wsUrl?: string } = {}): ULVConnectController {
   resetPorts();
-  ({ radio } = registerNodePlatform());
+  ({ radio, baseDir } = registerNodePlatform());
   registerPorts({ messenger: new FakeNativeHost() });
   radio.configure({ accessPoints: [{ ssid: SSID, level: -60, password: 'pw' }], phoneAddress: '127.0.0.7' });
   ULVConnectController.resetInstance();
@@ -254,6 +257,14 @@ describe('disConnectDevice and reconnectWithWifi', () => {
     expect(await controller.reconnectWithWifi(SSID, 'pw', (t) => failures.push(t))).toBe(true);
     expect(failures).toEqual([]);
     expect(sim!.requestsTo('/device/parameter')).toHaveLength(2);
+  });
+});
+
+describe('the coordinate folder', () => {
+  it('is SLAMCoord on the external storage, created when missing', async () => {
+    const dir = await setUp().highSettingDamFileDir();
+    expect(dir).toBe(join(baseDir, 'external', 'SLAMCoord'));
+    expect(statSync(dir).isDirectory()).toBe(true);
   });
 });
 
