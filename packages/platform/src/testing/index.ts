@@ -21,3 +21,4 @@ export { RecordingKeepAwake } from './recording_keep_awake';
 export { FixedDeviceLocale } from './fixed_device_locale';
 export { RecordingSystemUi } from './recording_system_ui';
 export { RemoteRadio } from '../web/remote_radio';
+export { waitUntil } from './wait_until';

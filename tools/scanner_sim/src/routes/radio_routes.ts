@@ -57,6 +57,8 @@ function record(json: unknown): Record<string, unknown> | null {
 export function registerRadioRoutes(sim: ScannerSim): void {
   const radio = simRadio(sim);
   const event = (frame: unknown) => sim.push(RADIO_EVENTS_PATH, frame);
+  // Clients only listen on the event channel; nothing they send is read.
+  sim.onChannelOpen(RADIO_EVENTS_PATH, () => undefined);
   radio.onScanResults((points) => event({ type: 'scan', points }));
   radio.onConnectionChange((state) => event({ type: 'connection', state }));
 
