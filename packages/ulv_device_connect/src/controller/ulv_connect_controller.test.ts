@@ -85,6 +85,21 @@ describe('wifiConnect', () => {
     expect(controller.cancelConnect()).toBe(false);
   });
 
+  it('gives up a join that does not finish within 20 s of the clock', async () => {
+    jest.useFakeTimers();
+    const controller = setUp();
+    radio.configure({ joinOutcome: 'timeout' });
+    const failures: ConnectExceptionType[] = [];
+    let result: boolean | null = null;
+    void controller.wifiConnect(SSID, 'pw', (t) => failures.push(t)).then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(result).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toBe(false);
+    expect(failures).toEqual([ConnectExceptionType.wifiConnectFailed]);
+    expect(lines).toContain('i findConnect wifi -- SLAM_0042 ----> false');
+  });
+
   it('reports Wi-Fi off, and a failed join, each through the callback', async () => {
     const controller = setUp();
     radio.configure({ wifiOn: false });
