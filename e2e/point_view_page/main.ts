@@ -12,7 +12,7 @@ const params = new URLSearchParams(location.search);
 const httpBase = params.get('http') ?? '';
 const wsBase = params.get('ws') ?? '';
 
-registerWebPlatform();
+registerWebPlatform({ radioUrl: `${httpBase}/__radio` });
 const host = new LocalNativeHost();
 registerPorts({ messenger: host });
 const model = installPointView(host, {

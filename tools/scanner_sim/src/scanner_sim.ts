@@ -6,6 +6,9 @@ import { envelope, type LoggedRequest, type RouteHandler, type SimReply, type Si
 import { registerDeviceRoutes } from './routes/device_routes';
 import { registerDeviceApiRoutes } from './routes/device_api_routes';
 import { registerCollectRoutes } from './routes/collect_routes';
+import { registerConnectRoutes } from './routes/connect_routes';
+import { registerRadioRoutes } from './routes/radio_routes';
+import { registerPositionRoutes } from './routes/position_routes';
 import { registerProjectRoutes } from './routes/project_routes';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -120,6 +123,9 @@ export class ScannerSim {
     registerDeviceRoutes(sim);
     registerDeviceApiRoutes(sim);
     registerCollectRoutes(sim);
+    registerConnectRoutes(sim);
+    registerRadioRoutes(sim);
+    registerPositionRoutes(sim);
     if (options.ftp !== false) sim.ftp = await SimFtpServer.start({ host, ...(options.ftp ?? {}) });
     registerProjectRoutes(sim, sim.ftp?.root ?? mkdtempSync(join(tmpdir(), 'scanner-tree-')));
     return sim;
