@@ -125,6 +125,22 @@ describe('the stand-in 3-D view with the simulator', () => {
     expect(over).toEqual([PointRequestExceptionType.requestOverSize]);
   });
 
+  it('drags a corner to the cloud point under the finger while corners are draggable', async () => {
+    await OSGController.instance.initTexture(1600, 720);
+    await C.addPointCloudWithPath(flatCloudFile(0.0), 1, new CollectOptionsSetting());
+    await EarthworkHelper.enterEarthworkReady();
+    await C.setViewType(2);
+    const [sx, sy] = screenOf(5, 5, 0);
+    const corner = await EarthworkHelper.addAreaPoints(sx, sy, 0, null);
+    await EarthworkHelper.setAreaMarkerDraggable(true);
+    const [tx, ty] = screenOf(8, 2, 0);
+    OSGController.instance.handlePointerDown(0, sx, model.height - sy);
+    OSGController.instance.handlePointerMove(0, tx, model.height - ty);
+    OSGController.instance.handlePointerUp(0, tx, model.height - ty);
+    await until(() => model.areaCorners[0].x !== 5, 'the corner moved');
+    expect(model.areaCorners[0]).toEqual({ id: corner!.id, x: 8, y: 2, z: 0 });
+  });
+
   it('answers an unknown command with a failure of its own', async () => {
     await expect(PlatformChannelHelper.instance.call('noSuchCommand')).rejects.toMatchObject({ code: 'unknown-command' });
   });
