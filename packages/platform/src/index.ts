@@ -26,3 +26,4 @@ export * from './ports/keep_awake';
 export * from './ports/image_cache';
 export * from './ports/app_lifecycle';
 export * from './ports/device_locale';
+export * from './net';
