@@ -33,3 +33,4 @@ export * from './utils/remote_name';
 export * from './ftp';
 export * from './utils/ftp_util';
 export * from './helpers/project_pages_helper';
+export * from './grid';
