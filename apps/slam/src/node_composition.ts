@@ -18,7 +18,7 @@ import { HostCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coor
 import { resetServiceWorker } from './client/util/initialize_service';
 import { YamlUtil } from './client/util/yaml_util';
 import { Config } from './constants/config';
-import { DeviceServer } from './seams/device_server';
+import { DeviceServer } from './server/connect/device_server';
 import { resetSlamService } from './services/slam_auto_gen';
 
 /** The app's packaged assets on the host. */
