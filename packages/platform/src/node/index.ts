@@ -11,7 +11,9 @@ import { NodeFileSystem } from './node_file_system';
 import { NodeTcpSocketFactory } from './node_tcp';
 import { NodeWebSocketFactory } from './node_web_socket_factory';
 import { NodeBackgroundJsonParser } from './node_background_json_parser';
+import { FileSecretStore } from './file_secret_store';
 
+export { FileSecretStore };
 export { FileKeyValueStore, NodeAppDirectories, NodeDeviceInfo, NodeFileSystem, NodeTcpSocketFactory };
 
 export interface NodePlatformOptions {
@@ -36,6 +38,7 @@ export function registerNodePlatform(options: NodePlatformOptions = {}): { baseD
     toaster,
     webSocket: new NodeWebSocketFactory(),
     jsonParser: new NodeBackgroundJsonParser(),
+    secrets: new FileSecretStore(join(baseDir, 'secure', 'secrets.json')),
   });
   return { baseDir, toaster };
 }

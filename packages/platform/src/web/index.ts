@@ -8,7 +8,9 @@ import { WebDeviceInfo } from './web_device_info';
 import { WebTcpSocketFactory } from './web_tcp';
 import { BrowserWebSocketFactory } from './browser_web_socket_factory';
 import { createWebBackgroundJsonParser } from './web_background_json_parser';
+import { BrowserSecretStore } from './browser_secret_store';
 
+export { BrowserSecretStore };
 export { LocalStorageStore, WebAppDirectories, WebDeviceInfo, WebTcpSocketFactory };
 
 /** Registers the browser implementations of every port. */
@@ -24,6 +26,7 @@ export function registerWebPlatform(): void {
     toaster: new ObservableToaster(),
     webSocket: new BrowserWebSocketFactory(),
     jsonParser: createWebBackgroundJsonParser(),
+    secrets: new BrowserSecretStore(),
   });
 }
 export * from './browser_web_socket_factory';
