@@ -15,6 +15,8 @@ module.exports = {
         '^.+\\.[cm]?[jt]sx?$': ['babel-jest', { configFile: path.join(__dirname, 'babel.node.config.js') }],
       },
       setupFiles: ['<rootDir>/jest.setup.node.js'],
+      // @noble ships ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!@noble/)'],
       // Logic tests may import a package barrel that also holds components:
       // the browser build of React Native loads in plain Node without a device.
       moduleNameMapper: { '^react-native$': 'react-native-web' },
@@ -26,6 +28,11 @@ module.exports = {
       testMatch: ['<rootDir>/{apps,packages}/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       setupFiles: ['<rootDir>/jest.setup.ui.js'],
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble))',
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
     },
   ],
 };

@@ -10,6 +10,8 @@ export * from './ports/toast';
 export * from './utils/atomic_write';
 export * from './utils/path';
 export * from './utils/bytes';
+export * from './utils/base64';
+export * from './utils/secure_random';
 export * from './utils/memory_file_system';
 export * from './utils/observable_toaster';
 export * from './ports/native_library';

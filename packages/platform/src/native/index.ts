@@ -8,12 +8,14 @@ import { NativeDeviceInfo, type NativeSystemHost } from './native_device_info';
 import { AndroidToaster } from './android_toaster';
 import { NativeWebSocketFactory } from './native_web_socket_factory';
 import { SlicedJsonParser } from '../utils/sliced_json_parser';
+import { installNativeSecureRandom } from './native_secure_random';
 
 export { ExpoFileSystem, AsyncStorageStore, NativeAppDirectories, NativeTcpSocketFactory, NativeDeviceInfo, AndroidToaster };
 export type { NativeSystemHost };
 
 /** Registers the Android implementations of every port. */
 export function registerNativePlatform(options: { packageName: string; systemHost: NativeSystemHost }): void {
+  installNativeSecureRandom();
   registerPorts({
     fs: new ExpoFileSystem(),
     dirs: new NativeAppDirectories(options.packageName),
