@@ -28,6 +28,8 @@ module.exports = {
       testMatch: ['<rootDir>/{apps,packages}/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       setupFiles: ['<rootDir>/jest.setup.ui.js'],
+      // The native PDF viewer has no JavaScript side to run here.
+      moduleNameMapper: { '^react-native-pdf$': '<rootDir>/packages/platform/src/testing/fake_pdf_viewer.tsx' },
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@noble))',
         '/node_modules/react-native-reanimated/plugin/',

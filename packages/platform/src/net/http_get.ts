@@ -66,7 +66,14 @@ export function parseHttpUrl(url: string): ParsedHttpUrl {
 
 const HIGH_WATER = 1 << 20;
 const encoder = new TextEncoder();
-const latin1 = new TextDecoder('latin1');
+// The app's engine decodes only UTF-8; head bytes are read one to one.
+const latin1 = {
+  decode(bytes: Uint8Array): string {
+    let out = '';
+    for (let i = 0; i < bytes.length; i += 4096) out += String.fromCharCode(...bytes.subarray(i, i + 4096));
+    return out;
+  },
+};
 
 function indexOfHeadEnd(bytes: Uint8Array, from: number): number {
   for (let i = Math.max(0, from - 3); i + 3 < bytes.length; i++) {
