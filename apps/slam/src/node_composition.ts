@@ -4,7 +4,7 @@
 import * as fs from 'node:fs';
 import { join } from 'node:path';
 import { IntlMessages, LoggerUtil, PosLoggerUtil } from '@ulv/common_widget';
-import { RecordingSystemUi, ScriptedServiceLibraries, fromCString, registerPorts, resetPorts } from '@ulv/platform';
+import { ScriptedServiceLibraries, fromCString, registerPorts, resetPorts } from '@ulv/platform';
 import {
   NodeAssets,
   registerNodePlatform,
@@ -12,7 +12,7 @@ import {
   type NodePlatformOptions,
   type NodeRootPorts,
 } from '@ulv/platform/node';
-import { FakeNativeHost } from '@ulv/platform/testing';
+import { FakeNativeHost, RecordingSystemUi } from '@ulv/platform/testing';
 import { ScannerSim, type ScannerSimOptions } from '@ulv/scanner_sim';
 import { HostCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { resetServiceWorker } from './client/util/initialize_service';

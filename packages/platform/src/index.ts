@@ -13,6 +13,7 @@ export * from './utils/bytes';
 export * from './utils/base64';
 export * from './utils/secure_random';
 export * from './utils/memory_file_system';
+export * from './utils/local_native_host';
 export * from './utils/observable_toaster';
 export * from './ports/native_library';
 export * from './ports/web_socket';
