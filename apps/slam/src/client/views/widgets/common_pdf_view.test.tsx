@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { CloudSim, startMicrosocks, type Microsocks } from '@ulv/cloud_sim';
-import { OverlayHost, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
+import { OverlayLayer, ScreenUtil } from '@ulv/common_widget';
+import { OverlayHost } from '@ulv/common_widget/ui';
 import { registerPorts, resetPorts } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
 import { MemorySecretStore } from '@ulv/platform/testing';
