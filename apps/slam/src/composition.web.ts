@@ -1,9 +1,10 @@
 import { TOAST_STYLE } from '@ulv/common_widget';
 import { BundledAssets, LocalNativeHost, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
-import { WebSystemUi, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
+import { WebSystemUi, WebTcpSocketFactory, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
 import { MemoryCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
 import { webSoftwareSettings } from './constants/web_settings';
+import { webTcpRelayUrl } from './constants/web_tcp_relay';
 import { MessageData, MessageDataCodec } from './server/plugins/message_data';
 import { SLAM_HOST_API_CHANNEL } from './server/plugins/slam_host_api';
 
@@ -39,5 +40,7 @@ export function registerAppPlatform(): void {
     // Our own coordinate library; the browser has no synchronous files, so it keeps its own.
     nativeLibrary: createSlamCoordNativeLibrary({ files: new MemoryCoordFileStore() }),
     systemUi: new WebSystemUi(),
+    // Raw TCP (the proxy, FTP) goes through the loopback relay the page's server names.
+    tcp: new WebTcpSocketFactory(webTcpRelayUrl()),
   });
 }

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 import { DefaultTheme, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -133,10 +133,16 @@ function RootNavigator(props: { pages: readonly RootPage[] }): ReactElement {
   };
 
   const first = props.pages[0]!;
+  // In the browser the address bar names the page; the phone has no addresses to follow.
+  const linking = useMemo(
+    () => (Platform.OS === 'web' ? { prefixes: [], config: { screens: RootPages.webPaths(props.pages) } } : undefined),
+    [props.pages],
+  );
   return (
     <>
       <NavigationContainer
         ref={navigationRef}
+        linking={linking}
         theme={DefaultTheme}
         onReady={() => tell(navigationRef.getRootState() as NavigationState | undefined)}
         onStateChange={(state) => tell(state as NavigationState | undefined)}

@@ -4,6 +4,7 @@ import { CommonWidgetTool } from '@ulv/common_widget';
 import { useLocalizations } from '@ulv/common_widget/ui';
 import { Config } from '../../constants/config';
 import { S } from '../../generated/l10n';
+import { COMMON_PDF_PAGE, CommonPdfPage } from '../views/widgets/common_pdf_page';
 
 /** A page of the root navigator: its route name and its screen. */
 export interface RootPage {
@@ -11,6 +12,8 @@ export interface RootPage {
   // Screens take their own route parameters.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   component: ComponentType<any>;
+  /** The page's path in the browser's address bar (the web build only); none: not reachable by address. */
+  path?: string;
 }
 
 /**
@@ -37,7 +40,15 @@ export function SplashPlaceholder(): React.ReactElement {
  * The screens' own work replaces and adds entries.
  */
 export class RootPages {
-  static pages: RootPage[] = [{ name: 'SplashPage', component: SplashPlaceholder }];
+  static pages: RootPage[] = [
+    { name: 'SplashPage', component: SplashPlaceholder, path: '' },
+    { name: COMMON_PDF_PAGE, component: CommonPdfPage, path: 'common-pdf' },
+  ];
+
+  /** The browser's address-bar paths of the pages that have one. */
+  static webPaths(pages: readonly RootPage[]): Record<string, string> {
+    return Object.fromEntries(pages.filter((p) => p.path !== undefined).map((p) => [p.name, p.path!]));
+  }
 }
 
 const styles = StyleSheet.create({

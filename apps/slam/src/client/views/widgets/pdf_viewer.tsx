@@ -1,15 +1,8 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import Pdf from 'react-native-pdf';
+import type { PdfViewerProps } from './pdf_viewer_props';
 
-/** The settings the document viewer runs with. */
-export interface PdfViewerProps {
-  /** Absolute path of the PDF file on the phone. */
-  path: string;
-  /** Called when the viewer cannot show the file. */
-  onError: () => void;
-  testID?: string;
-}
 
 /**
  * The PDF viewer on Android: react-native-pdf (files through
