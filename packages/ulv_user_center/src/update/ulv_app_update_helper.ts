@@ -215,7 +215,11 @@ export class ULVAppUpdateHelper {
     let ok = false;
     try {
       for await (const chunk of res) {
-        if (!live()) break;
+        if (!live()) {
+          // A newer help download took over the folder: this one ends here.
+          res.close();
+          break;
+        }
         received += chunk.length;
         onChunk?.(chunk);
         if (total > 0) {
