@@ -54,7 +54,7 @@ describe('help document in the browser', () => {
 
   it('opens the PDF page by its path, downloads through the relay and the proxy, and draws page 1 as pdftoppm does', async () => {
     const { page } = stack;
-    const url = `${stack.url}common-pdf?title=Help&url=${encodeURIComponent(cloud.url(HELP_PATH))}`;
+    const url = `${stack.url}CommonPdfPage?title=Help&url=${encodeURIComponent(cloud.url(HELP_PATH))}`;
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
     await page.goto(url);

@@ -10,6 +10,10 @@ const config = getDefaultConfig(projectRoot);
 config.watchFolders = [workspaceRoot];
 config.resolver.nodeModulesPaths = [path.resolve(projectRoot, 'node_modules'), path.resolve(workspaceRoot, 'node_modules')];
 config.resolver.assetExts = [...config.resolver.assetExts, 'yaml', 'csv', 'dam'];
+// The app config (flavour included) is inlined into the transformed code, so
+// each flavour keeps its own cache entries: a change of APP_FLAVOR never gets
+// the other flavour's code from the cache.
+config.cacheVersion = `flavor-${process.env.APP_FLAVOR === 'oxu' ? 'oxu' : 'prod'}`;
 
 // The web build ships pdf.js's worker beside the app (public/ is copied into
 // the build), named .js so every static server gives it a JavaScript type.

@@ -1,7 +1,8 @@
+import Constants from 'expo-constants';
 import { TOAST_STYLE } from '@ulv/common_widget';
-import { BundledAssets, LocalNativeHost, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
+import { BundledAssets, LocalNativeHost, MemoryFileSystem, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
 import { WebSystemUi, WebTcpSocketFactory, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
-import { MemoryCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
+import { MemoryCoordFileStore, SyncFileAccessCoordStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
 import { webSoftwareSettings } from './constants/web_settings';
 import { webTcpRelayUrl } from './constants/web_tcp_relay';
@@ -26,9 +27,20 @@ function browserHost(): LocalNativeHost {
   return host;
 }
 
+function webCoordFiles(): SyncFileAccessCoordStore | MemoryCoordFileStore {
+  const fs = platform().fs;
+  return fs instanceof MemoryFileSystem ? new SyncFileAccessCoordStore(fs) : new MemoryCoordFileStore();
+}
+
 /** Registers the browser implementations of every port. */
 export function registerAppPlatform(): void {
-  registerWebPlatform();
+  const expo = Constants.expoConfig;
+  registerWebPlatform({
+    appName: expo?.name ?? '',
+    packageName: expo?.android?.package ?? '',
+    version: expo?.version ?? '',
+    buildNumber: String(expo?.android?.versionCode ?? 1),
+  });
   registerWebRootPorts();
   registerPorts({
     assets: new BundledAssets({
@@ -37,8 +49,8 @@ export function registerAppPlatform(): void {
     }),
     messenger: browserHost(),
     slamService: new ScriptedServiceLibraries({}),
-    // Our own coordinate library; the browser has no synchronous files, so it keeps its own.
-    nativeLibrary: createSlamCoordNativeLibrary({ files: new MemoryCoordFileStore() }),
+    // Our own coordinate library, on the same in-memory files as the rest of the app (FTP downloads and uploads).
+    nativeLibrary: createSlamCoordNativeLibrary({ files: webCoordFiles() }),
     systemUi: new WebSystemUi(),
     // Raw TCP (the proxy, FTP) goes through the loopback relay the page's server names.
     tcp: new WebTcpSocketFactory(webTcpRelayUrl()),

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
-import { Platform, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 import { DefaultTheme, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { AppLocalizationDelegate, COMPONENT_SUPPORTED_LANGUAGES, ProjectPagesHel
 import { S } from './generated/l10n';
 import { LocaleUtil } from './client/util/locale_util';
 import { RootPages, type RootPage } from './client/util/root_pages';
+import { rootLinking } from './client/util/root_linking';
 import {
   CoordinatePagesLook,
   OverlayNavigatorObserver,
@@ -132,18 +133,14 @@ function RootNavigator(props: { pages: readonly RootPage[] }): ReactElement {
     for (const observer of observers) observer(state);
   };
 
+  const linking = useMemo(() => rootLinking(props.pages), [props.pages]);
   const first = props.pages[0]!;
-  // In the browser the address bar names the page; the phone has no addresses to follow.
-  const linking = useMemo(
-    () => (Platform.OS === 'web' ? { prefixes: [], config: { screens: RootPages.webPaths(props.pages) } } : undefined),
-    [props.pages],
-  );
   return (
     <>
       <NavigationContainer
         ref={navigationRef}
-        linking={linking}
         theme={DefaultTheme}
+        linking={linking}
         onReady={() => tell(navigationRef.getRootState() as NavigationState | undefined)}
         onStateChange={(state) => tell(state as NavigationState | undefined)}
       >

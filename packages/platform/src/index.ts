@@ -6,6 +6,7 @@ export * from './ports/clock';
 export * from './ports/tcp_socket';
 export * from './net';
 export * from './ports/device_info';
+export * from './ports/package_info';
 export * from './ports/toast';
 export * from './utils/atomic_write';
 export * from './utils/path';

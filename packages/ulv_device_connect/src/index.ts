@@ -33,4 +33,8 @@ export * from './utils/remote_name';
 export * from './ftp';
 export * from './utils/ftp_util';
 export * from './helpers/project_pages_helper';
+export * from './helpers/ulv_project_common_setting';
+export * from './helpers/project_coord_system';
+export * from './helpers/project_csv_reader';
+export * from './helpers/ulv_project_helper';
 export * from './grid';
