@@ -97,6 +97,7 @@ export class GridHttpUtil {
     const path = GridHttpApi.config;
     const log = ULVConnectLoggerHelper.instance;
     log.i(`onRequest:GET ${this.baseUrl}${path} null`);
+    this.print(`GET ${this.baseUrl}${path} headers ${JSON.stringify(client.headers)}`);
     try {
       const res = await httpGet(`${this.baseUrl}${path}`, {
         tcp: platform().tcp,
@@ -113,6 +114,7 @@ export class GridHttpUtil {
       } catch {
         // not JSON: the text stays
       }
+      this.print(`${res.status} ${path} headers ${JSON.stringify(res.headers)} body ${redactSecrets(capped(text))}`);
       if (res.status < 200 || res.status > 299) {
         log.e(`onError:${path} status ${res.status} ${redactSecrets(capped(text))}`);
         return null;
@@ -120,6 +122,7 @@ export class GridHttpUtil {
       log.i(`onResponse:${path} {statusCode: ${res.status}, data: ${redactSecrets(capped(text))}}`);
       return reply;
     } catch (error) {
+      this.print(`Error: ${path} ${errorText(error)}`);
       log.e(`onError:${path} ${errorText(error)}`);
       return null;
     }
