@@ -40,7 +40,9 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   const server = spawn(process.execPath, ['-e', SERVER], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const port = await new Promise<number>((resolve) => server.stdout!.once('data', (d: Buffer) => resolve(Number(d.toString().trim()))));
+  const port = await new Promise<number>((resolve) =>
+    server.stdout!.once('data', (d: Buffer) => resolve(Number(d.toString().trim()))),
+  );
   const proxy = await startMicrosocks();
   const url = `http://127.0.0.1:${port}/big.bin`;
   const tcp = new NodeTcpSocketFactory();
@@ -55,7 +57,11 @@ async function main(): Promise<void> {
     return SIZE / s / 1e6;
   };
   const curl = (): number => {
-    const out = execFileSync('curl', ['-s', '-o', '/dev/null', '--socks5', `127.0.0.1:${proxy.port}`, '-w', '%{size_download} %{time_total}', url], { encoding: 'utf8' });
+    const out = execFileSync(
+      'curl',
+      ['-s', '-o', '/dev/null', '--socks5', `127.0.0.1:${proxy.port}`, '-w', '%{size_download} %{time_total}', url],
+      { encoding: 'utf8' },
+    );
     const [bytes, seconds] = out.trim().split(' ').map(Number);
     if (bytes !== SIZE) throw new Error(`curl received ${bytes} of ${SIZE} bytes`);
     return SIZE / seconds / 1e6;
@@ -77,11 +83,14 @@ async function main(): Promise<void> {
     await proxy.stop();
     server.kill();
   }
-  const line = (name: string, r: number[]) => `${name.padEnd(6)} best ${Math.max(...r).toFixed(0)} MB/s  median ${median(r).toFixed(0)} MB/s`;
+  const line = (name: string, r: number[]) =>
+    `${name.padEnd(6)} best ${Math.max(...r).toFixed(0)} MB/s  median ${median(r).toFixed(0)} MB/s`;
   console.log(`${MIB} MiB through microsocks on loopback, ${ROUNDS} rounds`);
   console.log(line('ours', rates.ours));
   console.log(line('curl', rates.curl));
-  console.log(`ours / curl: best ${(Math.max(...rates.ours) / Math.max(...rates.curl)).toFixed(2)}, median ${(median(rates.ours) / median(rates.curl)).toFixed(2)} (goal at least 0.5)`);
+  console.log(
+    `ours / curl: best ${(Math.max(...rates.ours) / Math.max(...rates.curl)).toFixed(2)}, median ${(median(rates.ours) / median(rates.curl)).toFixed(2)} (goal at least 0.5)`,
+  );
 }
 
 void main().catch((error) => {

@@ -59,9 +59,12 @@ describe('help document in the browser', () => {
     page.on('console', (m) => logs.push(m.text()));
     await page.goto(url);
     await page.getByText('Help', { exact: true }).waitFor();
-    await page.locator('[data-rendered="2"]').waitFor({ state: 'attached', timeout: 30000 }).catch((e: unknown) => {
-      throw new Error(`${String(e)}\n${logs.slice(-20).join('\n')}`);
-    });
+    await page
+      .locator('[data-rendered="2"]')
+      .waitFor({ state: 'attached', timeout: 30000 })
+      .catch((e: unknown) => {
+        throw new Error(`${String(e)}\n${logs.slice(-20).join('\n')}`);
+      });
     expect(cloud.requestsFor(HELP_PATH)).toHaveLength(1);
     mkdirSync(SHOTS, { recursive: true });
     const shot = await page.screenshot({ path: join(SHOTS, 'help_pdf.png') });
@@ -73,14 +76,30 @@ describe('help document in the browser', () => {
     } catch {
       throw new Error('pdftoppm is missing: install the Debian package "poppler-utils"');
     }
-    execFileSync('pdftoppm', ['-f', '1', '-l', '1', '-r', '72', '-png', '-singlefile', join(dir, 'help.pdf'), join(dir, 'page1')]);
+    execFileSync('pdftoppm', [
+      '-f',
+      '1',
+      '-l',
+      '1',
+      '-r',
+      '72',
+      '-png',
+      '-singlefile',
+      join(dir, 'help.pdf'),
+      join(dir, 'page1'),
+    ]);
     const rendered = readFileSync(join(dir, 'page1.png'));
     writeFileSync(join(SHOTS, 'help_pdf_pdftoppm.png'), rendered);
 
     // A point of the band away from the title: in the page's own drawing, and where the app drew it.
     const fromPoppler = await pixel(page, rendered, 560, 20);
     const box = (await page.locator('canvas[data-page="1"]').boundingBox())!;
-    const fromApp = await pixel(page, shot, Math.round(box.x + box.width * (560 / 595)), Math.round(box.y + box.height * (20 / 842)));
+    const fromApp = await pixel(
+      page,
+      shot,
+      Math.round(box.x + box.width * (560 / 595)),
+      Math.round(box.y + box.height * (20 / 842)),
+    );
     const expected = [BAND.r, BAND.g, BAND.b].map((c) => Math.round(c * 255));
     for (let i = 0; i < 3; i++) {
       expect(Math.abs(fromApp[i] - fromPoppler[i])).toBeLessThanOrEqual(6);

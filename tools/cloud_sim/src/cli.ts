@@ -16,12 +16,28 @@ async function main(): Promise<void> {
   const cloud = await CloudSim.start({ port: Number(arg('--port') ?? 8888) });
   const grids = ['China_Geoid_2008.ggf', 'EGM2008_1min.ggf'];
   cloud.setGridCatalogue(grids);
-  grids.forEach((name, i) => cloud.setGridFile(name, Uint8Array.from({ length: 4096 * (i + 1) }, (_, k) => (k * 31 + i) & 255)));
+  grids.forEach((name, i) =>
+    cloud.setGridFile(
+      name,
+      Uint8Array.from({ length: 4096 * (i + 1) }, (_, k) => (k * 31 + i) & 255),
+    ),
+  );
   for (const product of ['Velmora', 'Drennika']) {
-    cloud.setFile(`/Software/${product}/COMMON/en/${product}.pdf`, await makeHelpPdf({ title: `${product} Help` }), 'application/pdf');
-    cloud.setFile(`/Software/${product}/COMMON/zh/${product}.pdf`, await makeHelpPdf({ title: `${product} Help (zh)`, band: { r: 0.85, g: 0.33, b: 0.2 } }), 'application/pdf');
+    cloud.setFile(
+      `/Software/${product}/COMMON/en/${product}.pdf`,
+      await makeHelpPdf({ title: `${product} Help` }),
+      'application/pdf',
+    );
+    cloud.setFile(
+      `/Software/${product}/COMMON/zh/${product}.pdf`,
+      await makeHelpPdf({ title: `${product} Help (zh)`, band: { r: 0.85, g: 0.33, b: 0.2 } }),
+      'application/pdf',
+    );
   }
-  cloud.setFile('/update/update.apk', Uint8Array.from({ length: 65536 }, (_, k) => k & 255));
+  cloud.setFile(
+    '/update/update.apk',
+    Uint8Array.from({ length: 65536 }, (_, k) => k & 255),
+  );
   cloud.setFile('/update/notes.txt', 'Release notes\n- sample update\n', 'text/plain; charset=utf-8');
   console.log(`cloud stand-in: ${cloud.baseUrl} (grids, help documents, update files)`);
   const stop = async () => {

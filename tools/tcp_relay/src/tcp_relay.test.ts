@@ -28,9 +28,12 @@ afterAll(async () => {
   await proxy.stop();
 });
 
-it('carries a GET through the proxy under the app\'s fixed proxy address, every byte intact', async () => {
+it("carries a GET through the proxy under the app's fixed proxy address, every byte intact", async () => {
   const lines: string[] = [];
-  const relay = await TcpRelay.start({ targets: [{ host: '127.0.0.1', port: 10086, to: { host: '127.0.0.1', port: proxy.port } }], log: (l) => lines.push(l) });
+  const relay = await TcpRelay.start({
+    targets: [{ host: '127.0.0.1', port: 10086, to: { host: '127.0.0.1', port: proxy.port } }],
+    log: (l) => lines.push(l),
+  });
   try {
     const body = randomBytes(8 << 20);
     cloud.setFile('/big.bin', body);
@@ -73,10 +76,16 @@ describe('backpressure and closing', () => {
     await relay.stop();
     await new Promise<void>((r) => target.close(() => r()));
   });
-  const open = () => new WebTcpSocketFactory(`ws://127.0.0.1:${relay.port}`).connect({ host: '127.0.0.1', port: (target.address() as net.AddressInfo).port });
+  const open = () =>
+    new WebTcpSocketFactory(`ws://127.0.0.1:${relay.port}`).connect({
+      host: '127.0.0.1',
+      port: (target.address() as net.AddressInfo).port,
+    });
 
   it('stops reading the target while the page does not take the bytes', async () => {
-    const ws = new WsWebSocket(`ws://127.0.0.1:${relay.port}/tcp?host=127.0.0.1&port=${(target.address() as net.AddressInfo).port}`);
+    const ws = new WsWebSocket(
+      `ws://127.0.0.1:${relay.port}/tcp?host=127.0.0.1&port=${(target.address() as net.AddressInfo).port}`,
+    );
     await new Promise((r) => ws.once('message', r));
     ws.pause();
     const server = await accepted;

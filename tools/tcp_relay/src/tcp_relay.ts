@@ -143,7 +143,9 @@ export class TcpRelay {
         options.log?.(`relay: closed ${target.label} (by target)`);
       }
     });
-    tcp.on('error', (error: NodeJS.ErrnoException) => closeBoth(1011, opened ? `target error ${error.code ?? ''}` : `connect failed: ${error.code ?? error.message}`));
+    tcp.on('error', (error: NodeJS.ErrnoException) =>
+      closeBoth(1011, opened ? `target error ${error.code ?? ''}` : `connect failed: ${error.code ?? error.message}`),
+    );
     tcp.on('close', () => closeBoth(1000, 'target closed'));
     tcp.on('drain', () => ws.resume());
     // WebSocket to TCP: stop reading the page while the target's send buffer is full.

@@ -53,7 +53,10 @@ export function parseHttpUrl(url: string): ParsedHttpUrl {
   const m = /^http:\/\/(\[[0-9a-fA-F:.]+\]|[^/:?#\s[\]@]+)(?::(\d{1,5}))?([/?][^#\s]*)?(#.*)?$/i.exec(url);
   if (!m) {
     const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1];
-    throw new HttpClientError('url', scheme && scheme.toLowerCase() !== 'http' ? `unsupported scheme "${scheme}" in ${url}` : `invalid URL ${url}`);
+    throw new HttpClientError(
+      'url',
+      scheme && scheme.toLowerCase() !== 'http' ? `unsupported scheme "${scheme}" in ${url}` : `invalid URL ${url}`,
+    );
   }
   const rawHost = m[1];
   const port = m[2] ? Number(m[2]) : 80;
@@ -268,7 +271,8 @@ export class HttpResponseStream implements AsyncIterable<Uint8Array> {
     if (this.isDone) return;
     const f = this.framing;
     if (f.kind === 'close') this.finish();
-    else if (f.kind === 'length') this.fail(new HttpClientError('truncated', `connection closed with ${f.remaining} of ${this.contentLength} bytes missing`));
+    else if (f.kind === 'length')
+      this.fail(new HttpClientError('truncated', `connection closed with ${f.remaining} of ${this.contentLength} bytes missing`));
     else this.fail(new HttpClientError('truncated', 'connection closed inside a chunked body'));
   }
 
@@ -348,14 +352,22 @@ function parseHead(text: string): ParsedHead {
 function framingOf(head: ParsedHead): Framing {
   const te = head.headers['transfer-encoding'];
   if (te !== undefined) {
-    if (te.toLowerCase().split(',').map((s) => s.trim()).pop() === 'chunked') return { kind: 'chunked' };
+    if (
+      te
+        .toLowerCase()
+        .split(',')
+        .map((s) => s.trim())
+        .pop() === 'chunked'
+    )
+      return { kind: 'chunked' };
     return { kind: 'close' };
   }
   if (head.status === 204 || head.status === 304) return { kind: 'length', remaining: 0 };
   const cl = head.headers['content-length'];
   if (cl !== undefined) {
     const values = new Set(cl.split(',').map((s) => s.trim()));
-    if (values.size !== 1 || !/^\d{1,15}$/.test([...values][0])) throw new HttpClientError('protocol', `invalid Content-Length ${JSON.stringify(cl)}`);
+    if (values.size !== 1 || !/^\d{1,15}$/.test([...values][0]))
+      throw new HttpClientError('protocol', `invalid Content-Length ${JSON.stringify(cl)}`);
     return { kind: 'length', remaining: Number([...values][0]) };
   }
   return { kind: 'close' };
@@ -378,11 +390,20 @@ export async function httpGet(url: string, options: HttpGetOptions): Promise<Htt
   let socket: TcpSocket;
   try {
     socket = options.proxy
-      ? await socks5Connect(options.tcp, { proxyHost: options.proxy.host, proxyPort: options.proxy.port, host: target.host, port: target.port, timeoutMs: connectTimeoutMs })
+      ? await socks5Connect(options.tcp, {
+          proxyHost: options.proxy.host,
+          proxyPort: options.proxy.port,
+          host: target.host,
+          port: target.port,
+          timeoutMs: connectTimeoutMs,
+        })
       : await options.tcp.connect({ host: target.host, port: target.port, timeoutMs: connectTimeoutMs });
   } catch (error) {
     if (error instanceof Socks5Error) throw new HttpClientError(error.kind === 'timeout' ? 'timeout' : 'proxy', error.message);
-    throw new HttpClientError('connect', `cannot reach ${target.host}:${target.port}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new HttpClientError(
+      'connect',
+      `cannot reach ${target.host}:${target.port}: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   if (signal?.aborted) {
     socket.destroy();
@@ -410,7 +431,10 @@ export async function httpGet(url: string, options: HttpGetOptions): Promise<Htt
       else response?.close();
     };
     signal?.addEventListener('abort', onAbort, { once: true });
-    const timer = setTimeout(() => failHead(new HttpClientError('timeout', `no response head within ${headTimeoutMs} ms`)), headTimeoutMs);
+    const timer = setTimeout(
+      () => failHead(new HttpClientError('timeout', `no response head within ${headTimeoutMs} ms`)),
+      headTimeoutMs,
+    );
     offs.push(
       socket.onData((chunk) => {
         if (settled) return;
@@ -431,12 +455,23 @@ export async function httpGet(url: string, options: HttpGetOptions): Promise<Htt
           return failHead(error as HttpClientError);
         }
         done();
-        response = new HttpResponseStream(head.status, head.statusText, head.headers, socket, framing, options.idleTimeoutMs ?? 300_000);
+        response = new HttpResponseStream(
+          head.status,
+          head.statusText,
+          head.headers,
+          socket,
+          framing,
+          options.idleTimeoutMs ?? 300_000,
+        );
         response.start(buffer.subarray(end + 4));
         resolve(response);
       }),
       socket.onClose(() => failHead(new HttpClientError('closed', 'connection closed before the response head'))),
     );
-    socket.write(request).catch((error: unknown) => failHead(new HttpClientError('closed', `request not sent: ${error instanceof Error ? error.message : String(error)}`)));
+    socket
+      .write(request)
+      .catch((error: unknown) =>
+        failHead(new HttpClientError('closed', `request not sent: ${error instanceof Error ? error.message : String(error)}`)),
+      );
   });
 }

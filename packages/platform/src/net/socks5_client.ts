@@ -1,6 +1,7 @@
 import { TcpError, type TcpSocket, type TcpSocketFactory } from '../ports/tcp_socket';
 
-export type Socks5ErrorKind = 'proxyUnreachable' | 'noAcceptableMethod' | 'refused' | 'protocol' | 'closed' | 'timeout' | 'address';
+export type Socks5ErrorKind =
+  'proxyUnreachable' | 'noAcceptableMethod' | 'refused' | 'protocol' | 'closed' | 'timeout' | 'address';
 
 /** Why a tunnel through the SOCKS5 proxy could not be opened. */
 export class Socks5Error extends Error {
@@ -163,7 +164,9 @@ export async function socks5Connect(tcp: TcpSocketFactory, options: Socks5Connec
   }
   const reader = new HandshakeReader();
   const offData = socket.onData((chunk) => reader.push(chunk));
-  const offClose = socket.onClose(() => reader.fail(new Socks5Error('closed', 'SOCKS5 proxy closed the connection during the negotiation')));
+  const offClose = socket.onClose(() =>
+    reader.fail(new Socks5Error('closed', 'SOCKS5 proxy closed the connection during the negotiation')),
+  );
   const remaining = Math.max(1, timeoutMs - (Date.now() - started));
   const timer = setTimeout(
     () => reader.fail(new Socks5Error('timeout', `SOCKS5 proxy did not complete the negotiation within ${timeoutMs} ms`)),
@@ -173,13 +176,18 @@ export async function socks5Connect(tcp: TcpSocketFactory, options: Socks5Connec
     await socket.write(Uint8Array.of(0x05, 0x01, 0x00));
     const choice = await reader.read(2);
     if (choice[0] !== 0x05) throw new Socks5Error('protocol', `not a SOCKS5 proxy (method reply ${hex(choice)})`);
-    if (choice[1] !== 0x00) throw new Socks5Error('noAcceptableMethod', `SOCKS5 proxy accepts no method we offer (reply ${hex(choice)})`);
+    if (choice[1] !== 0x00)
+      throw new Socks5Error('noAcceptableMethod', `SOCKS5 proxy accepts no method we offer (reply ${hex(choice)})`);
     await socket.write(request);
     const head = await reader.read(4);
     if (head[0] !== 0x05) throw new Socks5Error('protocol', `malformed SOCKS5 CONNECT reply ${hex(head)}`);
     if (head[1] !== 0x00) {
       const text = REPLY_TEXTS[head[1]] ?? 'unknown reply';
-      throw new Socks5Error('refused', `SOCKS5 CONNECT to ${options.host}:${options.port} refused: ${text} (0x${head[1].toString(16).padStart(2, '0')})`, head[1]);
+      throw new Socks5Error(
+        'refused',
+        `SOCKS5 CONNECT to ${options.host}:${options.port} refused: ${text} (0x${head[1].toString(16).padStart(2, '0')})`,
+        head[1],
+      );
     }
     const atyp = head[3];
     let boundLength: number;

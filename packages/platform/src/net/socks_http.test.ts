@@ -60,7 +60,13 @@ describe('SOCKS5 negotiation', () => {
   ])('fails on %s, without a hang, and closes the proxy connection', async (_what, script, kind) => {
     const server = await ScriptedSocks5Server.start(script);
     try {
-      const error = await socks5Connect(tcp, { proxyHost: '127.0.0.1', proxyPort: server.port, host: '127.0.0.1', port: 80, timeoutMs: 300 }).catch((e: unknown) => e);
+      const error = await socks5Connect(tcp, {
+        proxyHost: '127.0.0.1',
+        proxyPort: server.port,
+        host: '127.0.0.1',
+        port: 80,
+        timeoutMs: 300,
+      }).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(Socks5Error);
       expect((error as Socks5Error).kind).toBe(kind);
       await server.sessions[0].closed;
@@ -73,11 +79,15 @@ describe('SOCKS5 negotiation', () => {
     const server = await ScriptedSocks5Server.start({});
     const port = server.port;
     await server.stop();
-    await expect(socks5Connect(tcp, { proxyHost: '127.0.0.1', proxyPort: port, host: '127.0.0.1', port: 80 })).rejects.toMatchObject({ kind: 'proxyUnreachable' });
+    await expect(
+      socks5Connect(tcp, { proxyHost: '127.0.0.1', proxyPort: port, host: '127.0.0.1', port: 80 }),
+    ).rejects.toMatchObject({ kind: 'proxyUnreachable' });
   });
 
   it('keeps bytes that arrive with the CONNECT reply for the tunnel', async () => {
-    const server = await ScriptedSocks5Server.start({ connectReply: [5, 0, 0, 1, 127, 0, 0, 1, 0, 0, ...new TextEncoder().encode('HTTP/1.1 204 No Content\r\n\r\n')] });
+    const server = await ScriptedSocks5Server.start({
+      connectReply: [5, 0, 0, 1, 127, 0, 0, 1, 0, 0, ...new TextEncoder().encode('HTTP/1.1 204 No Content\r\n\r\n')],
+    });
     try {
       const res = await httpGet('http://127.0.0.1:9/x', { tcp, proxy: { host: '127.0.0.1', port: server.port } });
       expect(res.status).toBe(204);
@@ -97,7 +107,12 @@ describe('HTTP GET through microsocks', () => {
     expect(got.sizes).toEqual([40, 30, 30]);
     expect(got.bytes).toEqual([...body]);
     const req = cloud.requestsFor('/a.bin').at(-1)!;
-    expect(req.headers).toMatchObject({ host: `127.0.0.1:${cloud.port}`, 'x-test': 'yes', 'accept-encoding': 'identity', connection: 'close' });
+    expect(req.headers).toMatchObject({
+      host: `127.0.0.1:${cloud.port}`,
+      'x-test': 'yes',
+      'accept-encoding': 'identity',
+      connection: 'close',
+    });
   });
 
   it.each([
@@ -167,11 +182,18 @@ describe('HTTP GET through microsocks', () => {
   });
 
   it('refuses header values that would add a line', async () => {
-    await expect(httpGet(cloud.url('/a.bin'), { ...viaProxy(), headers: { 'X-A': 'b\r\nX-Evil: 1' } })).rejects.toMatchObject({ kind: 'url' });
+    await expect(httpGet(cloud.url('/a.bin'), { ...viaProxy(), headers: { 'X-A': 'b\r\nX-Evil: 1' } })).rejects.toMatchObject({
+      kind: 'url',
+    });
   });
 
   it('reads URLs with ports, queries and IPv6 hosts', () => {
-    expect(parseHttpUrl('http://127.0.0.1:8888/a/b?c=1#f')).toEqual({ host: '127.0.0.1', port: 8888, path: '/a/b?c=1', authority: '127.0.0.1:8888' });
+    expect(parseHttpUrl('http://127.0.0.1:8888/a/b?c=1#f')).toEqual({
+      host: '127.0.0.1',
+      port: 8888,
+      path: '/a/b?c=1',
+      authority: '127.0.0.1:8888',
+    });
     expect(parseHttpUrl('http://[::1]?q')).toEqual({ host: '::1', port: 80, path: '/?q', authority: '[::1]' });
   });
 });

@@ -150,7 +150,12 @@ export class WebTcpSocketFactory implements TcpSocketFactory {
         done = true;
         if (timer) clearTimeout(timer);
         const refused = /connect failed/.test(event.reason) || event.code === 1006;
-        reject(new TcpError(refused ? 'ECONNREFUSED' : 'EUNKNOWN', `TCP to ${host}:${port} through the relay failed: ${event.reason || `code ${event.code}`}`));
+        reject(
+          new TcpError(
+            refused ? 'ECONNREFUSED' : 'EUNKNOWN',
+            `TCP to ${host}:${port} through the relay failed: ${event.reason || `code ${event.code}`}`,
+          ),
+        );
       };
     });
   }

@@ -27,7 +27,14 @@ beforeEach(() => {
   resetPorts();
   ({ baseDir } = registerNodePlatform());
   GridHttpUtil.reset();
-  GridHttpUtil.init({ host: '127.0.0.1', port: cloud.port, proxyHost: '127.0.0.1', proxyPort: proxy.port, receiveTimeoutMs: 300, downloadIdleTimeoutMs: 300 });
+  GridHttpUtil.init({
+    host: '127.0.0.1',
+    port: cloud.port,
+    proxyHost: '127.0.0.1',
+    proxyPort: proxy.port,
+    receiveTimeoutMs: 300,
+    downloadIdleTimeoutMs: 300,
+  });
   GridHttpUtil.instance.print = () => undefined;
   warnings.length = 0;
   ULVConnectLoggerHelper.instance.initCallback(null, (t) => warnings.push(t), null);
@@ -81,7 +88,12 @@ describe('grid file download', () => {
     cloud.fault(GridHttpApi.gridFile(name), fault);
     const folder = await GridDownloadHelper.getLocalGridDir();
     const r = recorder();
-    const started = await GridHttpUtil.instance.onlyDownloadFile(r.callback, folder, name, GridHttpUtil.instance.gridFileUrl(name));
+    const started = await GridHttpUtil.instance.onlyDownloadFile(
+      r.callback,
+      folder,
+      name,
+      GridHttpUtil.instance.gridFileUrl(name),
+    );
     return { ...r, started, folder };
   };
 
@@ -141,13 +153,20 @@ describe('grid file download', () => {
     if (proxyPort) GridHttpUtil.init({ host: '127.0.0.1', port: cloud.port, proxyHost: '127.0.0.1', proxyPort });
     const folder = await GridDownloadHelper.getLocalGridDir();
     const r = recorder();
-    expect(await GridHttpUtil.instance.onlyDownloadFile(r.callback, folder, name, cloud.url(GridHttpApi.gridFile('ok.ggf')))).toBe(false);
+    expect(
+      await GridHttpUtil.instance.onlyDownloadFile(r.callback, folder, name, cloud.url(GridHttpApi.gridFile('ok.ggf'))),
+    ).toBe(false);
     expect(r.reports).toEqual([]);
     expect(readdirSync(folder)).toEqual([]);
   });
 });
 
 it('list rows put names without a local file first, then sort by name', () => {
-  const rows = [new GridDownloadBean('a', '/g/a'), new GridDownloadBean('z'), new GridDownloadBean('B'), new GridDownloadBean('b', '/g/b')];
+  const rows = [
+    new GridDownloadBean('a', '/g/a'),
+    new GridDownloadBean('z'),
+    new GridDownloadBean('B'),
+    new GridDownloadBean('b', '/g/b'),
+  ];
   expect(GridDownloadBean.sort(rows).map((r) => r.fileName)).toEqual(['B', 'z', 'a', 'b']);
 });

@@ -1,4 +1,12 @@
-import { beginAtomicWrite, httpGet, joinPath, platform, utf8Decode, type AtomicWrite, type HttpResponseStream } from '@ulv/platform';
+import {
+  beginAtomicWrite,
+  httpGet,
+  joinPath,
+  platform,
+  utf8Decode,
+  type AtomicWrite,
+  type HttpResponseStream,
+} from '@ulv/platform';
 import { redactSecrets } from '@ulv/common_widget';
 import { RemoteName } from '../utils/remote_name';
 import { ULVConnectLoggerHelper } from '../utils/ulv_connect_logger_helper';

@@ -253,7 +253,7 @@ describe('release notes', () => {
   });
 });
 
-it('clears the installed version\'s package folder, or creates the package folder', async () => {
+it("clears the installed version's package folder, or creates the package folder", async () => {
   const apk = join(external, 'apk');
   await ULVAppUpdateHelper._clearCurrentUpdateApk(apk, '1.0.0');
   expect(existsSync(apk)).toBe(true);

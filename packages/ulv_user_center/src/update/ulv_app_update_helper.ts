@@ -1,6 +1,15 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { httpGet, joinPath, platform, utf8Decode, utf8Encode, HttpClientError, type FileWriteHandle, type HttpResponseStream } from '@ulv/platform';
+import {
+  httpGet,
+  joinPath,
+  platform,
+  utf8Decode,
+  utf8Encode,
+  HttpClientError,
+  type FileWriteHandle,
+  type HttpResponseStream,
+} from '@ulv/platform';
 import { RemoteName } from '@ulv/ulv_device_connect';
 import { Buffer } from 'buffer';
 import * as iconv from 'iconv-lite';
@@ -71,7 +80,12 @@ export class ULVAppUpdateHelper {
   private static _downloadGeneration = 0;
 
   /** Keeps the update type, port and host, and the proxy that the update traffic goes through. */
-  static async initUpdateSetting(updateType: string, updatePort: number, updateHost: string, proxy: { host: string; port: number } = DEFAULT_LOCAL_PROXY): Promise<void> {
+  static async initUpdateSetting(
+    updateType: string,
+    updatePort: number,
+    updateHost: string,
+    proxy: { host: string; port: number } = DEFAULT_LOCAL_PROXY,
+  ): Promise<void> {
     ULVAppUpdateHelper.config = { updateType, updatePort, updateHost, proxyHost: proxy.host, proxyPort: proxy.port };
   }
 
@@ -87,7 +101,14 @@ export class ULVAppUpdateHelper {
 
   private static get(url: string, headers: Record<string, string>): Promise<HttpResponseStream> {
     const { connectTimeoutMs, idleTimeoutMs } = ULVAppUpdateHelper.limits;
-    return httpGet(url, { tcp: platform().tcp, proxy: ULVAppUpdateHelper.proxy, headers, connectTimeoutMs, headTimeoutMs: idleTimeoutMs, idleTimeoutMs });
+    return httpGet(url, {
+      tcp: platform().tcp,
+      proxy: ULVAppUpdateHelper.proxy,
+      headers,
+      connectTimeoutMs,
+      headTimeoutMs: idleTimeoutMs,
+      idleTimeoutMs,
+    });
   }
 
   /**
@@ -113,7 +134,12 @@ export class ULVAppUpdateHelper {
    * (the MD5 matched and its record is written) or `downloadFailed`. False,
    * without a report, when the folder or the request fails or the status is not 200.
    */
-  static async downloadFile(url: string, expectedMd5: string, folder: string, callback: DownloadProgressCallback): Promise<boolean> {
+  static async downloadFile(
+    url: string,
+    expectedMd5: string,
+    folder: string,
+    callback: DownloadProgressCallback,
+  ): Promise<boolean> {
     const fs = platform().fs;
     let res: HttpResponseStream;
     let file: FileWriteHandle;
@@ -139,15 +165,22 @@ export class ULVAppUpdateHelper {
     }
     // The MD5 of the file as written, computed on the way instead of reading the file back.
     const hash = md5.create();
-    void ULVAppUpdateHelper.receive(res, file, callback, null, (chunk) => hash.update(chunk), async () => {
-      const actual = bytesToHex(hash.digest());
-      if (actual.toLowerCase() !== expectedMd5.trim().toLowerCase()) {
-        ULVAppUpdateHelper.print(`Error: MD5 of the download is ${actual}, expected ${expectedMd5}`);
-        return false;
-      }
-      await UpdateFormatUtil.writeMd5(expectedMd5, folder, APK_MD5_FILE);
-      return true;
-    });
+    void ULVAppUpdateHelper.receive(
+      res,
+      file,
+      callback,
+      null,
+      (chunk) => hash.update(chunk),
+      async () => {
+        const actual = bytesToHex(hash.digest());
+        if (actual.toLowerCase() !== expectedMd5.trim().toLowerCase()) {
+          ULVAppUpdateHelper.print(`Error: MD5 of the download is ${actual}, expected ${expectedMd5}`);
+          return false;
+        }
+        await UpdateFormatUtil.writeMd5(expectedMd5, folder, APK_MD5_FILE);
+        return true;
+      },
+    );
     return true;
   }
 
@@ -157,7 +190,12 @@ export class ULVAppUpdateHelper {
    * than 200 reports `downloadFailed` and gives false; a request that cannot be
    * made gives false without a report. `cancelDownload` ends it at once.
    */
-  static async onlyDownloadFile(callback: DownloadProgressCallback, md5Text: string, folder: string, url: string): Promise<boolean> {
+  static async onlyDownloadFile(
+    callback: DownloadProgressCallback,
+    md5Text: string,
+    folder: string,
+    url: string,
+  ): Promise<boolean> {
     const fs = platform().fs;
     const generation = ++ULVAppUpdateHelper._downloadGeneration;
     let res: HttpResponseStream;

@@ -11,7 +11,11 @@ export interface CommonPdfPageParams {
 }
 
 /** A plain page showing the document at a URL (the help document of the user centre). */
-export function CommonPdfPage(props: { title?: string; url?: string; route?: { params?: Partial<CommonPdfPageParams> } }): ReactElement {
+export function CommonPdfPage(props: {
+  title?: string;
+  url?: string;
+  route?: { params?: Partial<CommonPdfPageParams> };
+}): ReactElement {
   const title = props.title ?? props.route?.params?.title ?? '';
   const url = props.url ?? props.route?.params?.url ?? '';
   return <CommonPageContainer title={title} body={<CommonPdfView path={url} type={PdfPageType.network} />} />;

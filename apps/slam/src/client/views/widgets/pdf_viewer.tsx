@@ -3,7 +3,6 @@ import { View } from 'react-native';
 import Pdf from 'react-native-pdf';
 import type { PdfViewerProps } from './pdf_viewer_props';
 
-
 /**
  * The PDF viewer on Android: react-native-pdf (files through
  * react-native-blob-util), one vertical list of pages fitted to the width,
