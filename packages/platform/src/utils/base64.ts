@@ -1,9 +1,8 @@
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const LOOKUP = new Int16Array(128).fill(-1);
-for (let i = 0; i < ALPHABET.length; i++) LOOKUP[ALPHABET.charCodeAt(i)] = i;
+const INDEX = new Map([...ALPHABET].map((c, i) => [c, i]));
 
-/** Standard Base64 with "=" padding. */
-export function base64Encode(bytes: Uint8Array): string {
+/** Standard Base64 (with padding) of bytes; no engine global is needed, so every target encodes alike. */
+export function bytesToBase64(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 3) {
     const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
@@ -14,28 +13,21 @@ export function base64Encode(bytes: Uint8Array): string {
   return out;
 }
 
-/** Strict standard Base64 (padding required, no other characters); null when the text is not that. */
-export function base64Decode(text: string): Uint8Array | null {
-  if (text.length % 4 !== 0) return null;
+/** The bytes of standard Base64 text; throws on anything that is not well-formed Base64. */
+export function base64ToBytes(text: string): Uint8Array {
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new Error('malformed Base64 text');
   const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - pad);
-  let at = 0;
+  let o = 0;
   for (let i = 0; i < text.length; i += 4) {
-    let n = 0;
-    for (let j = 0; j < 4; j++) {
-      const c = text.charCodeAt(i + j);
-      const last = i + 4 === text.length;
-      if (c === 61 && last && j >= 4 - pad) {
-        n <<= 6;
-        continue;
-      }
-      const v = c < 128 ? LOOKUP[c] : -1;
-      if (v < 0) return null;
-      n = (n << 6) | v;
-    }
-    out[at++] = (n >> 16) & 255;
-    if (at < out.length) out[at++] = (n >> 8) & 255;
-    if (at < out.length) out[at++] = n & 255;
+    const n =
+      (INDEX.get(text[i])! << 18) |
+      (INDEX.get(text[i + 1])! << 12) |
+      ((INDEX.get(text[i + 2]) ?? 0) << 6) |
+      (INDEX.get(text[i + 3]) ?? 0);
+    if (o < out.length) out[o++] = (n >> 16) & 255;
+    if (o < out.length) out[o++] = (n >> 8) & 255;
+    if (o < out.length) out[o++] = n & 255;
   }
   return out;
 }

@@ -1,5 +1,5 @@
 import { ctr } from '@noble/ciphers/aes.js';
-import { base64Decode, base64Encode, joinPath, platform, secureRandomBytes, utf8Encode } from '@ulv/platform';
+import { base64ToBytes, bytesToBase64, joinPath, platform, utf8Encode } from '@ulv/platform';
 import { ULVUserLoggerHelper } from '../utils/ulv_user_logger_helper';
 
 const KEY_SECRET = 'ulv.update.md5RecordKey';
@@ -11,7 +11,7 @@ function randomText(length: number, alphabet: string): string {
   let out = '';
   const limit = 256 - (256 % alphabet.length);
   while (out.length < length) {
-    for (const b of secureRandomBytes(length * 2)) {
+    for (const b of platform().random.bytes(length * 2)) {
       if (b < limit && out.length < length) out += alphabet[b % alphabet.length];
     }
   }
@@ -76,12 +76,17 @@ export class UpdateFormatUtil {
   /** The record text of an MD5 text. */
   static async encryptRecord(text: string): Promise<string> {
     const { key, iv } = await UpdateFormatUtil.keyPair();
-    return base64Encode(ctr(key, iv).encrypt(pkcs7Pad(utf8Encode(text))));
+    return bytesToBase64(ctr(key, iv).encrypt(pkcs7Pad(utf8Encode(text))));
   }
 
   /** The MD5 text of a record, or null when the record is not one of ours. */
   static async decryptRecord(record: string): Promise<string | null> {
-    const bytes = base64Decode(record.trim());
+    let bytes: Uint8Array;
+    try {
+      bytes = base64ToBytes(record.trim());
+    } catch {
+      return null;
+    }
     if (!bytes || bytes.length === 0 || bytes.length % 16 !== 0) return null;
     const { key, iv } = await UpdateFormatUtil.keyPair();
     const plain = pkcs7Unpad(ctr(key, iv).decrypt(bytes));
