@@ -5,9 +5,8 @@ import { ULVConnectController, ULVConnectLoggerHelper } from '@ulv/ulv_device_co
 import { AppDebugMode, Config } from '../../constants/config';
 import { MessageData } from '../plugins/message_data';
 import { InstaCameraController } from '../../seams/insta_camera_controller';
-import { ULVAppUpdateHelper } from '../../seams/ulv_app_update_helper';
+import { ULVAppUpdateHelper, ULVUserLoggerHelper } from '@ulv/ulv_user_center';
 import { UlvUserCenterController } from '../../seams/ulv_user_center_controller';
-import { ULVUserLoggerHelper } from '../../seams/ulv_user_logger_helper';
 
 export const PHONE_SIGNAL_PERIOD_MS = 30_000;
 
