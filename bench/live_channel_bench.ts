@@ -65,7 +65,8 @@ async function main(): Promise<void> {
   (globalThis as { __DEV__?: boolean }).__DEV__ = false;
   await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
   await PosLoggerUtil.init(LoggerLevel.info, { debugBuild: true });
-  ULVPointLoggerHelper.initCallback((t) => LoggerUtil.i(t), (t) => LoggerUtil.w(t), (t) => LoggerUtil.e(t));
+  // LIVE_BENCH_APP_LOG=0 leaves the package's own log lines out, to tell their cost apart.
+  if (process.env.LIVE_BENCH_APP_LOG !== '0') ULVPointLoggerHelper.initCallback((t) => LoggerUtil.i(t), (t) => LoggerUtil.w(t), (t) => LoggerUtil.e(t));
 
   const child = spawn('npx', ['tsx', join(__dirname, 'live_channel_bench_server.ts')], { stdio: ['pipe', 'pipe', 'inherit'] });
   const replies = createInterface({ input: child.stdout! });

@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { ScannerSim, collectState } from '@ulv/scanner_sim';
+import { ScannerSim, collectState, projectStore } from '@ulv/scanner_sim';
 import { serveStatic } from '../scripts/serve_web';
 import { buildPointViewPage } from './point_view_page/build';
 import { chromiumPath } from './support';
@@ -25,6 +25,7 @@ describe('the stand-in 3-D view alone in Chromium', () => {
     const dir = mkdtempSync(join(tmpdir(), 'point-view-page-'));
     await buildPointViewPage(dir);
     sim = await ScannerSim.start({ port: 0, ftp: false });
+    projectStore(sim).createProject('E2E', 0, 0);
     server = await serveStatic(dir, 0);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
@@ -65,6 +66,20 @@ describe('the stand-in 3-D view alone in Chromium', () => {
     expect(figures.frames).toBeGreaterThan(0);
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(tmpdir(), 'point_view_e2e.png') });
+    expect(errors).toEqual([]);
+  });
+
+  it('hands the selection\'s three files to the service and gets fill, cut and area of a flat square', async () => {
+    const out = await page.evaluate(() =>
+      (globalThis as never as { pointViewPage: { earthwork(): Promise<{ extent: string; result: { fill: number; cut: number; area: number } | null }> } }).pointViewPage.earthwork(),
+    );
+    expect(out.extent).toBe('0.0,0.0,2.0,10.0,10.0,2.0');
+    expect(out.result?.cut).toBeCloseTo(200, 0);
+    expect(out.result?.fill).toBe(0);
+    expect(out.result?.area).toBeCloseTo(100, 5);
+    expect(collectState(sim).handedFiles.size).toBe(3);
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: join(tmpdir(), 'point_view_earthwork_e2e.png') });
     expect(errors).toEqual([]);
   });
 });

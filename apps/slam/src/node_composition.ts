@@ -12,7 +12,9 @@ import {
   type NodePlatformOptions,
   type NodeRootPorts,
 } from '@ulv/platform/node';
-import { FakeNativeHost, RecordingSystemUi, placeholderTextureView } from '@ulv/platform/testing';
+import { FakeNativeHost, RecordingSystemUi, placeholderTextureView, type SimulatedRadio } from '@ulv/platform/testing';
+import { WifiUtil } from '@ulv/ulv_device_connect';
+import { answerDevConnHostCalls } from './client/util/dev_conn_fake_host';
 import { ScannerSim, type ScannerSimOptions } from '@ulv/scanner_sim';
 import { HostCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { installPointView, type PointViewModel } from '@ulv/point_view';
@@ -21,7 +23,6 @@ import { YamlUtil } from './client/util/yaml_util';
 import { Config } from './constants/config';
 import { DeviceServer } from './server/connect/device_server';
 import { resetSlamService } from './services/slam_auto_gen';
-import { WifiUtil } from './seams/wifi_util';
 
 /** The app's packaged assets on the host. */
 export const APP_ASSET_ROOT = join(__dirname, '..', 'assets');
@@ -41,6 +42,8 @@ export interface NodeApp {
   host: FakeNativeHost;
   /** The stand-in 3-D view on the fake host. */
   pointView: PointViewModel;
+  /** The phone's simulated Wi-Fi and NFC. */
+  radio: SimulatedRadio;
   systemUi: RecordingSystemUi;
   /** The root component's ports (process end recorded, not performed). */
   root: NodeRootPorts;
@@ -68,11 +71,14 @@ export interface NodeAppOptions extends NodePlatformOptions {
  * the service runs.
  */
 export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
-  const { baseDir } = registerNodePlatform(options);
+  const { baseDir, radio } = registerNodePlatform(options);
   const exits: number[] = [];
   const root = registerNodeRootPorts({ locale: 'en_US', onExit: (code) => exits.push(code) });
   const host = new FakeNativeHost();
   const pointView = installPointView(host, { streamBaseUrl: () => Config.webSocketUrl, log: (t) => LoggerUtil.i(t) });
+  answerDevConnHostCalls(host);
+  // The scanner of tests and tools is the simulator on loopback.
+  WifiUtil.instance.configure({ scannerAddress: '127.0.0.1' });
   const systemUi = new RecordingSystemUi();
   const serviceStarts: ServiceStart[] = [];
   const services: ScannerSim[] = [];
@@ -95,13 +101,12 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
       },
     }),
   });
-  // The simulator runs on the loopback: that is the phone's address for the point stream.
-  WifiUtil.instance.localAddress = '127.0.0.1';
   return {
     baseDir,
     externalStorage: join(baseDir, 'external'),
     host,
     pointView,
+    radio,
     systemUi,
     root,
     exits,

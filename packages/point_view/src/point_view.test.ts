@@ -17,7 +17,7 @@ import {
   PointRequestExceptionType,
   WebSocketUtil,
 } from '@ulv/point_collect';
-import { ScannerSim, collectState } from '@ulv/scanner_sim';
+import { ScannerSim, collectState, projectStore } from '@ulv/scanner_sim';
 import { installPointView } from './point_view_host';
 import type { PointViewModel } from './point_view_model';
 
@@ -33,6 +33,7 @@ async function until(cond: () => boolean, what: string, withinMs = 5000): Promis
 
 beforeEach(async () => {
   sim = await ScannerSim.start({ ftp: false });
+  projectStore(sim).createProject('P', 0, 0);
   registerNodePlatform();
   const host = new FakeNativeHost();
   registerPorts({ messenger: host });
@@ -122,6 +123,22 @@ describe('the stand-in 3-D view with the simulator', () => {
     const over: string[] = [];
     expect(await EarthworkHelper.addInclinedDatumPoint(sx, sy, 3, (e) => over.push(e))).toBeNull();
     expect(over).toEqual([PointRequestExceptionType.requestOverSize]);
+  });
+
+  it('drags a corner to the cloud point under the finger while corners are draggable', async () => {
+    await OSGController.instance.initTexture(1600, 720);
+    await C.addPointCloudWithPath(flatCloudFile(0.0), 1, new CollectOptionsSetting());
+    await EarthworkHelper.enterEarthworkReady();
+    await C.setViewType(2);
+    const [sx, sy] = screenOf(5, 5, 0);
+    const corner = await EarthworkHelper.addAreaPoints(sx, sy, 0, null);
+    await EarthworkHelper.setAreaMarkerDraggable(true);
+    const [tx, ty] = screenOf(8, 2, 0);
+    OSGController.instance.handlePointerDown(0, sx, model.height - sy);
+    OSGController.instance.handlePointerMove(0, tx, model.height - ty);
+    OSGController.instance.handlePointerUp(0, tx, model.height - ty);
+    await until(() => model.areaCorners[0].x !== 5, 'the corner moved');
+    expect(model.areaCorners[0]).toEqual({ id: corner!.id, x: 8, y: 2, z: 0 });
   });
 
   it('answers an unknown command with a failure of its own', async () => {

@@ -1,9 +1,10 @@
 import { registerNodePlatform, NodeWebSocketFactory } from '@ulv/platform/node';
 import { resetPorts } from '@ulv/platform';
-import { ScannerSim, collectState } from '@ulv/scanner_sim';
+import { ScannerSim, collectState, projectStore } from '@ulv/scanner_sim';
 import { RecordingView } from '../__fixtures__/recording_view';
 import { CollectOptionsSetting } from '../models/collect_options_setting';
 import type { SLAMPositionBean } from '../models/slam_position_bean';
+import { MobileHelper } from '../helpers/moblie_helper';
 import { PlatformChannelHelper } from '../plugins/platform_channel_helper';
 import { HttpUtil } from '../utils/http_util';
 import { PointNetworkSwitch } from '../utils/network_switch';
@@ -23,6 +24,7 @@ async function until(cond: () => boolean, what: string, withinMs = 5000): Promis
 
 beforeEach(async () => {
   sim = await ScannerSim.start({ ftp: false });
+  projectStore(sim).createProject('P', 0, 0);
   registerNodePlatform();
   view = new RecordingView().register();
   PlatformChannelHelper.resetInstance();
@@ -190,6 +192,24 @@ describe('live channels', () => {
     expect(saves).toEqual([[100, 8, true]]);
     await C.releaseTaskSaveProcessChannel(a);
     await C.releaseTaskSaveProcessChannel(b);
+  });
+
+  it('streams the figures of a collecting task, and the phone statistics until disposed', async () => {
+    const stats: number[][] = [];
+    const statsHandle = await MobileHelper.instance.initMobileStatusFunc((...v) => stats.push(v));
+    const survey: number[][] = [];
+    const surveyHandle = await C.setSLAMSurveyChannel((...v) => survey.push(v));
+    expect(await start()).toBe(true);
+    await until(() => stats.length >= 1 && survey.length >= 1, 'the first figures', 3000);
+    expect(stats[0]).toEqual([41250, 3 * 1024 ** 3, 0]);
+    expect(survey[0][1]).toBe(0.5);
+    sim.push('/stats', { temperature: 1, memory: 2 });
+    await MobileHelper.instance.disposeMobileStatusFunc(statsHandle);
+    const seen = stats.length;
+    collectState(sim).phoneStats = { temperature: 5, memory: 6, oom_adj: 7 };
+    await until(() => survey.length >= 2, 'a second survey', 3000);
+    expect(stats.length).toBe(seen);
+    await C.releaseTaskSaveProcessChannel(surveyHandle);
   });
 
   it('makes six attempts 1 s apart on a closed port, then gives up with the final error', async () => {

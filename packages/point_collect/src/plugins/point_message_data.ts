@@ -1,9 +1,10 @@
-import { MessageRecord, MessageRecordCodec, decodeMessageRecord } from '@ulv/platform';
+import { MessageDataCodec, MessageRecord, decodeMessageDataFields } from '@ulv/platform';
 
 /** A command to, or an event from, the 3-D view: a name and text arguments. */
 export class PointMessageData extends MessageRecord {
   static decode(value: unknown): PointMessageData {
-    return decodeMessageRecord(value, PointMessageData, 'PointMessageData');
+    const f = decodeMessageDataFields(value);
+    return new PointMessageData(f.code, f.description, f.data);
   }
 
   override toString(): string {
@@ -13,9 +14,9 @@ export class PointMessageData extends MessageRecord {
 }
 
 /** The standard codec extended by `PointMessageData` (type 129, then the list of its three values). */
-export class PointMessageDataCodec extends MessageRecordCodec<PointMessageData> {
+export class PointMessageDataCodec extends MessageDataCodec<PointMessageData> {
   constructor() {
-    super(PointMessageData, 'PointMessageData');
+    super(PointMessageData);
   }
 }
 

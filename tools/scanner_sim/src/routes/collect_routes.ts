@@ -2,7 +2,7 @@ import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } fr
 import { join } from 'node:path';
 import type { ScannerSim } from '../scanner_sim';
 import { envelope, type LoggedRequest } from '../types';
-import { collectState, slamRoot, type SimCollectState } from './collect_state';
+import { collectState, slamRoot, storeOf, type SimCollectState } from './collect_state';
 import { Lcg, encodeFrame, makePoints, pcdText } from './point_stream';
 import { computeDtm } from './dtm';
 
@@ -50,7 +50,22 @@ class Collector {
   ) {}
 
   taskDir(): string {
-    return join(slamRoot(this.sim), this.s.projectName, this.s.taskName);
+    const store = storeOf(this.sim);
+    return store ? store.path(this.s.projectName, this.s.taskName) : join(slamRoot(this.sim), this.s.projectName, this.s.taskName);
+  }
+
+  /** Brings the task's information file up to date (when the project store keeps one). */
+  updateTaskInfo(): void {
+    const store = storeOf(this.sim);
+    const file = join(this.taskDir(), 'task_info.json');
+    if (!store || !existsSync(file)) return;
+    const info = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+    store.writeJson([this.s.projectName, this.s.taskName, 'task_info.json'], {
+      ...info,
+      collect_time: Math.floor((Date.now() - this.s.startedAt) / 1000),
+      collect_mileage: Math.round(this.s.mileage * 10) / 10,
+      control_point_num: this.s.points.length,
+    });
   }
 
   /** Sends to a channel unless pushes are stopped, or this is its first message and that is held back. */
@@ -117,6 +132,7 @@ class Collector {
 
   private onSurvey(): void {
     this.push('/slam/survey', { time: Math.floor((Date.now() - this.s.startedAt) / 1000), speed: 0.5, mileage: this.s.mileage });
+    this.push('/stats', this.s.phoneStats);
   }
 
   startStream(): void {
@@ -145,6 +161,7 @@ class Collector {
   }
 
   stopTask(): void {
+    this.updateTaskInfo();
     this.stopTimers();
     this.stopStream();
     this.s.status = 2;
@@ -214,6 +231,9 @@ export function registerCollectRoutes(sim: ScannerSim): void {
   const c = new Collector(sim, s);
   sim.state.collector = c;
   sim.onStopped(() => c.stopAll());
+  for (const channel of ['/slam/position', '/slam/survey', '/slam/save_task_process', '/stats']) sim.onChannelOpen(channel, () => undefined);
+  // Each stream is served by its port; the view listens before the scanner is told to send.
+  sim.onChannelOpen(`${POINT_STREAM_PREFIX}:port`, () => undefined);
 
   sim.route('POST', '/slam/turn_on', () => {
     s.modeOn = true;
@@ -229,10 +249,27 @@ export function registerCollectRoutes(sim: ScannerSim): void {
     const task = text(b.task_name);
     if (!safeName(project) || !safeName(task)) return envelope('bad project or task name', -1);
     if (s.status !== 0) return envelope('a task is running', -1);
+    const store = storeOf(sim);
+    if (store && !store.projectExists(project)) return envelope('no such project', -1);
+    if (store?.taskExists(project, task)) return envelope('the task exists', -1);
     s.projectName = project;
     s.taskName = task;
     s.createdTasks.push(`${project}/${task}`);
     mkdirSync(join(slamRoot(sim), project, task), { recursive: true });
+    store?.writeJson([project, task, 'task_info.json'], {
+      task_name: task,
+      task_id: s.createdTasks.length,
+      related_task: 0,
+      creator: text(b.author),
+      note: text(b.remarks),
+      server_type: 0,
+      coord_system_type: 0,
+      collect_time: 0,
+      collect_mileage: 0,
+      task_total_size: 0,
+      control_point_num: 0,
+      create_time: store.now(),
+    });
     return envelope(null);
   });
   sim.route('POST', '/slam/start_task', (req) => {

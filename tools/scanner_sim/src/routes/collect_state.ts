@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ScannerSim } from '../scanner_sim';
+import { SimProjectStore } from '../project_store';
 
 /** The scanner's collection: mode, task, stream, saving, control points, and the faults tests inject. */
 export interface SimCollectState {
@@ -28,6 +29,8 @@ export interface SimCollectState {
   rtkFixed: boolean;
   /** h − z of every pose. */
   heightOffset: number;
+  /** The phone's figures "/stats" pushes each second: thousandths of a degree, bytes, out-of-memory score. */
+  phoneStats: { temperature: number; memory: number; oom_adj: number };
   /** Pushes stop (a stalled service) while false. */
   pushing: boolean;
   /** Channels whose first message after opening is held back. */
@@ -64,6 +67,7 @@ export function collectState(sim: ScannerSim): SimCollectState {
     saveStatus: 0,
     rtkFixed: true,
     heightOffset: 45.5,
+    phoneStats: { temperature: 41250, memory: 3 * 1024 * 1024 * 1024, oom_adj: 0 },
     pushing: true,
     withholdFirst: new Set(),
     cameras: [
@@ -82,11 +86,15 @@ export function collectState(sim: ScannerSim): SimCollectState {
   return state;
 }
 
-/**
- * The folder of the scanner's tree ("slam/P/T/..."): the FTP server's when it
- * runs, else a temporary one. The projects store, once it lands, owns this.
- */
+/** The simulator's projects, when its project routes are registered. */
+export function storeOf(sim: ScannerSim): SimProjectStore | null {
+  return sim.state.projects instanceof SimProjectStore ? sim.state.projects : null;
+}
+
+/** The folder of the scanner's tree ("slam/P/T/..."): the project store's, else the FTP server's, else a temporary one. */
 export function slamRoot(sim: ScannerSim): string {
+  const store = storeOf(sim);
+  if (store) return store.slamDir;
   if (sim.ftp) return join(sim.ftp.root, 'slam');
   const state = collectState(sim);
   if (!state.dataRoot) state.dataRoot = mkdtempSync(join(tmpdir(), 'scanner-slam-'));

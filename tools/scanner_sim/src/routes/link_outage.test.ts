@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { ScannerSim } from '../scanner_sim';
 import { slamRoot } from './collect_state';
+import { projectStore } from './project_routes';
 
 let sim: ScannerSim;
 beforeEach(async () => {
@@ -28,7 +29,8 @@ const open = (path: string) =>
   });
 
 it('drops and refuses the app while the task runs on and its trace grows', async () => {
-  await post('/slam/create_task', { project_name: 'P', task_name: 'T' });
+  projectStore(sim).createProject('P', 0, 0);
+  expect(((await (await post('/slam/create_task', { project_name: 'P', task_name: 'T' })).json()) as { code: number }).code).toBe(0);
   await post('/slam/start_task', { project_name: 'P', task_name: 'T' });
   const pose = await open('/slam/position');
   const closed = new Promise<void>((r) => pose.once('close', () => r()));

@@ -1,16 +1,14 @@
 import { CommonWidgetTool, LoggerUtil } from '@ulv/common_widget';
 import { platform, type TimerHandle } from '@ulv/platform';
 import { PointCollectController, ULVPointLoggerHelper } from '@ulv/point_collect';
-import { HttpUtil, ULVConnectLoggerHelper } from '@ulv/ulv_device_connect';
+import { HttpUtil, ULVConnectController, ULVConnectLoggerHelper } from '@ulv/ulv_device_connect';
 import { LocalConnectType } from '../../client/providers/connect_status_provider';
 import { CollectSlot } from '../../client/views/screens/collect/collect_slot';
 import { AppDebugMode, Config } from '../../constants/config';
 import { MessageData } from '../plugins/message_data';
 import { InstaCameraController } from '../../seams/insta_camera_controller';
-import { ULVAppUpdateHelper } from '../../seams/ulv_app_update_helper';
-import { ULVConnectController } from '../../seams/ulv_connect_controller';
+import { ULVAppUpdateHelper, ULVUserLoggerHelper } from '@ulv/ulv_user_center';
 import { UlvUserCenterController } from '../../seams/ulv_user_center_controller';
-import { ULVUserLoggerHelper } from '../../seams/ulv_user_logger_helper';
 
 export const PHONE_SIGNAL_PERIOD_MS = 30_000;
 
@@ -44,7 +42,7 @@ export class DeviceServer {
   async init(): Promise<void> {
     const network = Config.appDebugMode !== AppDebugMode.uiTesting;
     const software = Config.softwareSetting;
-    ULVConnectController.init(Config.baseUrl, software.scanWifiInDebug, network, Config.webSocketUrl, network);
+    ULVConnectController.instance.init(Config.baseUrl, software.scanWifiInDebug, network, Config.webSocketUrl, network);
     PointCollectController.init(Config.baseUrl, network, software.showFrequency, Config.webSocketUrl);
     UlvUserCenterController.init(Config.userLoginHost, network);
     await ULVAppUpdateHelper.initUpdateSetting(Config.updateType, Config.updatePort, Config.updateHost);

@@ -1,15 +1,18 @@
-import { MESSAGE_RECORD_TYPE, MessageRecord, MessageRecordCodec, decodeMessageRecord } from '@ulv/platform';
+import { MESSAGE_DATA_TYPE, MessageDataCodec as RecordCodec, MessageRecord, decodeMessageDataFields, type MessageDataMap } from '@ulv/platform';
 import { redactSecrets } from '@ulv/common_widget';
 
-/** Type code of a `MessageData` in the channel codec. */
-export const MESSAGE_DATA_TYPE = MESSAGE_RECORD_TYPE;
-
-export type MessageDataMap = Map<string | null, string | null>;
+export { MESSAGE_DATA_TYPE, type MessageDataMap };
 
 /** A message of the app's native channel: a command or event name, free text, and text arguments. */
 export class MessageData extends MessageRecord {
+  /** The three values of the wire form, in order. */
+  encode(): unknown[] {
+    return [this.code, this.description, this.data];
+  }
+
   static decode(value: unknown): MessageData {
-    return decodeMessageRecord(value, MessageData, 'MessageData');
+    const f = decodeMessageDataFields(value);
+    return new MessageData(f.code, f.description, f.data);
   }
 
   /** Debug text; secret values are redacted. */
@@ -19,9 +22,9 @@ export class MessageData extends MessageRecord {
   }
 }
 
-/** The standard codec extended by `MessageData` (type 129, then the list of its three values). */
-export class MessageDataCodec extends MessageRecordCodec<MessageData> {
+/** The standard codec extended by the app's `MessageData` (type 129, then the list of its three values). */
+export class MessageDataCodec extends RecordCodec<MessageData> {
   constructor() {
-    super(MessageData, 'MessageData');
+    super(MessageData);
   }
 }

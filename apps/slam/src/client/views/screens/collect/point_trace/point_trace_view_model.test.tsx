@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { OverlayLayer } from '@ulv/common_widget';
 import { registerPorts, systemClock } from '@ulv/platform';
 import { NodeWebSocketFactory } from '@ulv/platform/node';
-import { FakeNativeHost, ManualClock, RecordingVibrator } from '@ulv/platform/testing';
+import { FakeNativeHost, ManualClock, RecordingVibrator, SimulatedRadio } from '@ulv/platform/testing';
 import {
   HttpUtil as PointHttp,
   POINT_COLLECT_CALL_ASYNC_CHANNEL,
@@ -16,7 +16,6 @@ import {
 } from '@ulv/point_collect';
 import { ScannerSim, collectState, startLinkOutage } from '@ulv/scanner_sim';
 import { Config } from '../../../../../constants/config';
-import { WifiUtil } from '../../../../../seams/wifi_util';
 import { DeviceServer } from '../../../../../server/connect/device_server';
 import { LocalConnectType } from '../../../../providers/connect_status_provider';
 import { CONFIRM_DIALOG_TAG, NOTIFY_DIALOG_TAG } from '../../../dialogs/confirm_dialog_helper';
@@ -97,7 +96,8 @@ beforeEach(async () => {
   PointNetworkSwitch.networkEnabled = true;
   TaskSavingDialogHelper.resetInstance();
   WarnMsgRelate.batteryPromptArmed = false;
-  WifiUtil.instance.localAddress = '127.0.0.1';
+  // The phone's address beside the simulator: the loopback.
+  registerPorts({ wifi: new SimulatedRadio({ deviceAddress: '127.0.0.1' }) });
   Config.connectStatusProvider.setConnectState(LocalConnectType.connected);
   Object.assign(collectState(sim), { status: 0, startStatus: 0, pushing: true, saveStepPercent: 10, saveStatus: 0 });
   collectState(sim).withholdFirst.clear();

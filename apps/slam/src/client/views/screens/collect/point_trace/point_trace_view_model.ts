@@ -8,10 +8,9 @@ import {
   type SLAMPositionBean,
   type WebSocketChannelWrapper,
 } from '@ulv/point_collect';
-import { FTPUtil, ULVProjectHelper, type ShowPointsEntity } from '@ulv/ulv_device_connect';
+import { FTPUtil, ULVProjectHelper, WifiUtil, type ShowPointsEntity } from '@ulv/ulv_device_connect';
 import { AppDebugMode, Config } from '../../../../../constants/config';
 import { S } from '../../../../../generated/l10n';
-import { WifiUtil } from '../../../../../seams/wifi_util';
 import { DeviceServer } from '../../../../../server/connect/device_server';
 import { LocalConnectType } from '../../../../providers/connect_status_provider';
 import { ConfirmDialogHelper } from '../../../dialogs/confirm_dialog_helper';
