@@ -15,6 +15,7 @@ import {
   type PointMessageData,
 } from '@ulv/point_collect';
 import { ScannerSim, collectState, startLinkOutage } from '@ulv/scanner_sim';
+import { ULVProjectHelper } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../../constants/config';
 import { DeviceServer } from '../../../../../server/connect/device_server';
 import { LocalConnectType } from '../../../../providers/connect_status_provider';
@@ -306,6 +307,19 @@ describe('a scan over the simulator', () => {
     expect(view.codes()).toEqual(expect.arrayContaining(['updatePointCloudUrl', 'addPointLineList']));
     expect(view.codes()).not.toContain('addPointMarker');
     expect(vm.missionState).toBe(CollectMissionState.collecting);
+  });
+
+  it("converts the popup's position through the project's coordinate file once it is open", async () => {
+    const sat = vm.satelliteViewModel;
+    sat.setCollectRTKRelate(true, 31.2304, 121.4737, 12.5, 0, 0, 0, 0, 0, 0, 0, 0, 0);
+    expect([sat.north, sat.east, sat.elevation]).toEqual([0, 0, 0]);
+    expect(await ULVProjectHelper.instance.downloadDamFile('Site1')).toBe(true);
+    expect(await ULVProjectHelper.instance.openProjectDamFile()).toBe(true);
+    sat.setCollectRTKRelate(true, 31.2304, 121.4737, 12.5, 0, 0, 0, 0, 0, 0, 0, 0, 0);
+    const rad = 0.017453292519943295;
+    const direct = world.coord.blh2nez(31.2304 * rad, 121.4737 * rad, 12.5);
+    expect(direct.n).toBeGreaterThan(1_000_000);
+    expect([sat.north, sat.east, sat.elevation]).toEqual([direct.n, direct.e, direct.z]);
   });
 
   it('takes a running task up again on entering: view, trace, channels, markers, stream', async () => {
