@@ -25,7 +25,7 @@ import { nodeHttpFetch, startProjectWorld, stopProjectWorld, type ProjectSimWorl
 import { CollectSlot, CollectViewModel } from '../collect_view_model';
 import { CollectMissionState } from './collect_mission_state';
 import { TaskSavingDialogHelper } from './task_saving_dialog_helper';
-import { WarnMsgRelate } from './warn_msg_relate';
+import { WarnMsgRelate, WarnMsgType } from './warn_msg_relate';
 import { PointTraceViewModel } from './point_trace_view_model';
 
 /** The 3-D view's commands as the native side receives them. */
@@ -320,6 +320,28 @@ describe('a scan over the simulator', () => {
     const direct = world.coord.blh2nez(31.2304 * rad, 121.4737 * rad, 12.5);
     expect(direct.n).toBeGreaterThan(1_000_000);
     expect([sat.north, sat.east, sat.elevation]).toEqual([direct.n, direct.e, direct.z]);
+  });
+
+  it('checks the held battery and storage 2 s after the resume attempt, and opens the new-task dialog only with a project', async () => {
+    Config.deviceParamProvider.setBattery(15);
+    Config.deviceParamProvider.setStorage({ free: 80.5, total: 512, used: 431.5 });
+    await until(() => vm.warnMsgList.length === 2, 'warnings from the held values');
+    expect(vm.warnMsgList).toEqual([WarnMsgType.battery, WarnMsgType.storage]);
+
+    vm.createMissionBtn(context, false);
+    const entry = OverlayLayer.entries.find((e) => e.tag === 'CollectMissionDialog');
+    expect(entry).toBeDefined();
+    // With the external camera chosen while it cannot start, no task is created.
+    const onConfirm = (entry!.content as ReactElement<{ onConfirm: (n: string, m: number, c: boolean) => Promise<unknown> }>).props.onConfirm;
+    await onConfirm('T1', 1, true);
+    expect(notices()).toContain('External Camera Init Failure');
+    expect(posts()).not.toContain('/slam/create_task');
+    expect(vm.creatingMission).toBe(false);
+
+    CollectSlot.collectViewModel!.curProjectName = null;
+    await OverlayLayer.dismiss('CollectMissionDialog');
+    vm.createMissionBtn(context, false);
+    expect(OverlayLayer.isShowing('CollectMissionDialog')).toBe(false);
   });
 
   it('takes a running task up again on entering: view, trace, channels, markers, stream', async () => {
