@@ -1,36 +1,26 @@
 import { S } from '../../../../../generated/l10n';
 
+/** The scanner's task status numbers that carry a message, with the text of each. */
+const STATUS_TEXTS: Readonly<Record<number, (s: S) => string>> = {
+  1: (s) => s.RemindForBattery,
+  2: (s) => s.RemindForStorage,
+  4: (s) => s.RemindForTimeErr,
+  5: (s) => s.RemindForCreateFail,
+  6: (s) => s.RemindForNoCalibFile,
+  7: (s) => s.RemindForDeviceErr,
+  8: (s) => s.RemindForDiskErr,
+  9: (s) => s.RemindForLaserErr,
+  10: (s) => s.RemindForMainBoardErr,
+  11: (s) => s.RemindForIMUErr,
+  12: (s) => s.RemindForMotorErr,
+};
+
 /** Texts of the scanner's task status numbers. */
 export class PointTraceCommonTool {
-  /** The message of a task status; none for 0, 3, negative and unknown numbers. */
+  /** The message of a task status in the current language; none for 0, 3, negative and unknown numbers. */
   static handleTaskErrorStatus(status: number): string | null {
-    const s = S.current;
-    switch (status) {
-      case 1:
-        return s.RemindForBattery;
-      case 2:
-        return s.RemindForStorage;
-      case 4:
-        return s.RemindForTimeErr;
-      case 5:
-        return s.RemindForCreateFail;
-      case 6:
-        return s.RemindForNoCalibFile;
-      case 7:
-        return s.RemindForDeviceErr;
-      case 8:
-        return s.RemindForDiskErr;
-      case 9:
-        return s.RemindForLaserErr;
-      case 10:
-        return s.RemindForMainBoardErr;
-      case 11:
-        return s.RemindForIMUErr;
-      case 12:
-        return s.RemindForMotorErr;
-      default:
-        return null;
-    }
+    const text = Object.hasOwn(STATUS_TEXTS, status) ? STATUS_TEXTS[status] : undefined;
+    return text ? text(S.current) : null;
   }
 
   /** The status text followed by ", ", or "" when the status has none. */
