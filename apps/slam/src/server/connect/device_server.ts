@@ -1,5 +1,6 @@
 import { CommonWidgetTool, LoggerUtil } from '@ulv/common_widget';
 import { platform, type TimerHandle } from '@ulv/platform';
+import { PointCollectController, ULVPointLoggerHelper } from '@ulv/point_collect';
 import {
   DeviceConnectStatus,
   DeviceUtil,
@@ -19,11 +20,8 @@ import { deviceDialogs } from '../../client/util/device_dialogs';
 import { MessageData } from '../plugins/message_data';
 import { ConnectViewModel } from '../../seams/connect_view_model';
 import { InstaCameraController } from '../../seams/insta_camera_controller';
-import { PointCollectController } from '../../seams/point_collect_controller';
-import { ULVAppUpdateHelper } from '../../seams/ulv_app_update_helper';
-import { ULVPointLoggerHelper } from '../../seams/ulv_point_logger_helper';
 import { UlvUserCenterController } from '../../seams/ulv_user_center_controller';
-import { ULVUserLoggerHelper } from '../../seams/ulv_user_logger_helper';
+import { ULVAppUpdateHelper, ULVUserLoggerHelper } from '@ulv/ulv_user_center';
 import { CollectViewModelHolder } from './collect_view_model_holder';
 
 export const PHONE_SIGNAL_PERIOD_MS = 30_000;
