@@ -164,6 +164,9 @@ function ReconnectDialogContent(props: { state: ReconnectDialogState }): ReactEl
   const state = useViewModel(() => props.state);
   const s = kitS();
   const border = color(kitBrand().mainBtnBorderColor);
+  const label = state.disconnecting ? s.DisconnectDeviceNow : s.DisconnectDevice;
+  // Shrunk to fit one line; the browser renderer does not scale text by itself.
+  const labelSize = Math.min(h(20), (w(121) - 2 * w(10) - 2) / Math.max(1, label.length * 0.56));
   return (
     <View
       testID="reconnect-dialog"
@@ -195,8 +198,8 @@ function ReconnectDialogContent(props: { state: ReconnectDialogState }): ReactEl
           justifyContent: 'center',
         }}
       >
-        <Text numberOfLines={1} adjustsFontSizeToFit style={{ color: state.pressed ? '#FFFFFF' : border, fontSize: h(20) }}>
-          {state.disconnecting ? s.DisconnectDeviceNow : s.DisconnectDevice}
+        <Text numberOfLines={1} adjustsFontSizeToFit style={{ color: state.pressed ? '#FFFFFF' : border, fontSize: labelSize }}>
+          {label}
         </Text>
       </Pressable>
     </View>
