@@ -4,6 +4,7 @@ import { OverlayLayer, ScreenUtil } from '@ulv/common_widget';
 import { registerPorts } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
 import { ManualClock } from '@ulv/platform/testing';
+import { SateLitesEntity, SolutionType, TemplateEntity } from '@ulv/ulv_device_connect';
 import { Config } from '../apps/slam/src/constants/config';
 import { CollectMissionDialogHelper } from '../apps/slam/src/client/views/screens/collect/point_trace/collect_mission_dialog_helper';
 import { CollectPointsDialogHelper } from '../apps/slam/src/client/views/screens/collect/point_trace/collect_points_dialog_helper';
@@ -15,6 +16,11 @@ import { chromiumPath } from './support';
 
 const LANDSCAPE = { width: 1040, height: 480 };
 const renderInBrowser = (browser: Browser, name: string, open: () => void) => renderOverlayInBrowser(browser, name, open, LANDSCAPE);
+
+function setTemplate(name: string, type: number): void {
+  Config.deviceTemplateProvider.templateEntity = new TemplateEntity({ name, type });
+  Config.deviceTemplateProvider.notifyListeners();
+}
 
 /** The scan's dialogs drawn by the browser build of React Native and shown in Chromium. */
 describe('scan dialogs in Chromium', () => {
@@ -58,8 +64,8 @@ describe('scan dialogs in Chromium', () => {
   it('draws the GNSS popup with a fixed position', async () => {
     const vm = new CollectSatelliteViewModel();
     const page = await renderInBrowser(browser, 'collect_satellites', () => {
-      Config.deviceTemplateProvider.setTemplate({ name: 'cors', type: 1 });
-      Config.deviceSatelliteProvider.setSateLites({ publicSatellitesCount: 32, visibleSatellitesCount: 21, type: 'RTK_FIXED', correctionAge: 1, longitude: 121.4737, longitudeType: 0 });
+      setTemplate('cors', 1);
+      Config.deviceSatelliteProvider.setSateLites(new SateLitesEntity({ publicSatellitesCount: 32, visibleSatellitesCount: 21, type: SolutionType.RTK_FIXED, correctionAge: 1, longitude: 121.4737, longitudeType: 0 }));
       vm.setCollectRTKRelate(true, 31.2304, 121.4737, 12.5, 1.25, -3.5, 0.75, 0.012, 0.013, 0.021, 0.008, 0.009, 0.015);
       OverlayLayer.show('collectSatellites', createElement(CollectSateLitesContent, { viewModel: vm }), { alignment: 'top', maskColor: '#00000000' });
     });

@@ -1,23 +1,12 @@
 import { BaseProvider } from '@ulv/common_widget';
+import type { SateLitesEntity } from '@ulv/ulv_device_connect';
 
-/** What the screens read of one GNSS status record of the scanner's receiver. */
-export interface SateLitesRecord {
-  publicSatellitesCount: number;
-  visibleSatellitesCount: number;
-  /** The solution type's name ("NONE", "RTK_FIXED", ...). */
-  type: string;
-  correctionAge: number;
-  /** Degrees, the magnitude; `longitudeType` 1 marks a west longitude. */
-  longitude: number;
-  longitudeType: number;
-}
-
-/** The latest GNSS status record. */
+/** The latest GNSS status record; kept after a disconnect. */
 export class DeviceSatelliteProvider extends BaseProvider {
-  sateLitesEntity: SateLitesRecord | null = null;
+  sateLitesEntity: SateLitesEntity | null = null;
 
-  setSateLites(record: SateLitesRecord | null): void {
-    this.sateLitesEntity = record;
+  setSateLites(entity: SateLitesEntity): void {
+    this.sateLitesEntity = entity;
     this.notifyListeners();
   }
 }

@@ -1,4 +1,6 @@
-import { BaseViewModel } from '@ulv/common_widget';
+import { BaseViewModel, LoggerUtil } from '@ulv/common_widget';
+import { PointCollectController } from '@ulv/point_collect';
+import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import type { DrawerType } from './drawer_type';
 import { PointTraceViewModel } from './point_trace/point_trace_view_model';
 
@@ -31,6 +33,30 @@ export class CollectViewModel extends BaseViewModel {
       this.pointTraceViewModel.restoreCollecting = true;
     }
     this.notifyListeners();
+  }
+
+  /**
+   * The link came back while the page is open: a task the scanner still
+   * collects or saves is taken up again, any other state ends the scan here.
+   */
+  async checkReconnect(): Promise<void> {
+    const dialog = new WaitingDialogHelper();
+    dialog.show('checkReconnect');
+    const status = await PointCollectController.checkStatus();
+    if (!status) {
+      await dialog.dismiss();
+      return;
+    }
+    LoggerUtil.i(`checkReconnect status: ${status.status}`);
+    const trace = this.pointTraceViewModel;
+    trace.dismissAllDialog();
+    if (status.status === 1 || status.status === 2) {
+      trace.restoreCollecting = true;
+      await trace.startTaskInRestore({ inReconnect: true, outsideDialog: dialog });
+    } else {
+      await trace.setStateLeaveCollecting();
+      await dialog.dismiss();
+    }
   }
 
   override dispose(): void {

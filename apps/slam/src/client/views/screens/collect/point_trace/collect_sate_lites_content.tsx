@@ -39,7 +39,8 @@ export function satelliteRows(vm: CollectSatelliteViewModel, mode: number): Sate
   const s = S.current;
   const template = Config.deviceTemplateProvider;
   const record = Config.deviceSatelliteProvider.sateLitesEntity;
-  const service = template.serviceInUse;
+  const type = template.templateEntity?.type;
+  const service = type === 1 || type === 2;
   const rows: SatelliteRow[] = [
     { label: s.StringSatellite, value: service ? `${record?.publicSatellitesCount ?? 0}/${record?.visibleSatellitesCount ?? 0}` : '--' },
     { label: s.SatelliteAge, value: service ? String(Math.trunc(record?.correctionAge ?? 0)) : '--' },

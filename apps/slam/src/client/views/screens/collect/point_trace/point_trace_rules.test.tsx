@@ -3,7 +3,7 @@ import { parse } from 'yaml';
 import { OverlayLayer } from '@ulv/common_widget';
 import { registerPorts, resetPorts } from '@ulv/platform';
 import { RecordingVibrator } from '@ulv/platform/testing';
-import { ULVProjectHelper } from '@ulv/ulv_device_connect';
+import { SateLitesEntity, SolutionType, TemplateEntity, ULVProjectHelper } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../../constants/config';
 import { SoftwareSetting } from '../../../../../models/software_setting';
 import { CoordSystemUtil } from '../../../../../seams/coord_system_util';
@@ -17,6 +17,11 @@ import { WarnMsgRelate, WarnMsgType } from './warn_msg_relate';
 
 const questions = () => OverlayLayer.entries.filter((e) => e.tag.startsWith(CONFIRM_DIALOG_TAG)).map((e) => e.tag.slice(CONFIRM_DIALOG_TAG.length));
 const notices = () => OverlayLayer.entries.filter((e) => e.tag.startsWith(NOTIFY_DIALOG_TAG)).map((e) => e.tag.slice(NOTIFY_DIALOG_TAG.length));
+
+function setTemplate(name: string, type: number): void {
+  Config.deviceTemplateProvider.templateEntity = new TemplateEntity({ name, type });
+  Config.deviceTemplateProvider.notifyListeners();
+}
 
 afterEach(() => {
   OverlayLayer.reset();
@@ -94,7 +99,7 @@ describe('task status texts', () => {
 
 describe('central meridian check', () => {
   const check = (mode: number, lon: number, west: boolean, meridianDeg: number) => {
-    Config.deviceSatelliteProvider.setSateLites({ publicSatellitesCount: 0, visibleSatellitesCount: 0, type: 'RTK_FIXED', correctionAge: 0, longitude: lon, longitudeType: west ? 1 : 0 });
+    Config.deviceSatelliteProvider.setSateLites(new SateLitesEntity({ publicSatellitesCount: 0, visibleSatellitesCount: 0, type: SolutionType.RTK_FIXED, correctionAge: 0, longitude: lon, longitudeType: west ? 1 : 0 }));
     const vm = new PointTraceViewModel(() => undefined, () => undefined);
     vm.checkCentralMeridian({}, mode, (meridianDeg * Math.PI) / 180);
     return notices();
@@ -111,7 +116,7 @@ describe('central meridian check', () => {
   });
 
   it('says nothing without a fix, a mode with zones or a full answer', () => {
-    Config.deviceSatelliteProvider.setSateLites({ publicSatellitesCount: 0, visibleSatellitesCount: 0, type: 'NONE', correctionAge: 0, longitude: 111.2, longitudeType: 0 });
+    Config.deviceSatelliteProvider.setSateLites(new SateLitesEntity({ publicSatellitesCount: 0, visibleSatellitesCount: 0, type: SolutionType.NONE, correctionAge: 0, longitude: 111.2, longitudeType: 0 }));
     const vm = new PointTraceViewModel(() => undefined, () => undefined);
     vm.checkCentralMeridian({}, 0, 0);
     expect(check(2, 111.2, false, 0)).toEqual([]);
@@ -164,9 +169,9 @@ describe('GNSS popup rows', () => {
     expect(values(0)).toEqual(['--', '--', '--', '--', '--', '--', '--', '--']);
     expect(values(2)).toEqual(['--', '--', '0.000', '0.000', '0.000', '0.000', '0.000', '0.000']);
 
-    Config.deviceTemplateProvider.setTemplate({ name: 't', type: 1 });
+    setTemplate('t', 1);
     expect(values(0).slice(0, 2)).toEqual(['0/0', '0']);
-    Config.deviceSatelliteProvider.setSateLites({ publicSatellitesCount: 32, visibleSatellitesCount: 21, type: 'RTK_FIXED', correctionAge: 1, longitude: 121.4737, longitudeType: 0 });
+    Config.deviceSatelliteProvider.setSateLites(new SateLitesEntity({ publicSatellitesCount: 32, visibleSatellitesCount: 21, type: SolutionType.RTK_FIXED, correctionAge: 1, longitude: 121.4737, longitudeType: 0 }));
     vm.setCollectRTKRelate(true, 31.2304, 121.4737, 12.5, 1, -2.25, 3, 0.01, 0.02, 0.03, 0.004, 0.005, 0.006);
     expect(values(0)).toEqual(['32/21', '1', '31.230400000', '121.473700000', '12.500', '0.004', '0.005', '0.006']);
     expect(values(2)).toEqual(['32/21', '1', '1.000', '-2.250', '3.000', '0.010', '0.020', '0.030']);

@@ -15,12 +15,11 @@ import {
   type PointMessageData,
 } from '@ulv/point_collect';
 import { ScannerSim, collectState, startLinkOutage } from '@ulv/scanner_sim';
-import { ULVProjectHelper } from '@ulv/ulv_device_connect';
+import { BatteryLevelEntity, StorageEntity, ULVProjectHelper } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../../constants/config';
 import { DeviceServer } from '../../../../../server/connect/device_server';
-import { LocalConnectType } from '../../../../providers/connect_status_provider';
+import { LocalConnectType } from '../../../../providers/local_connect_type';
 import { CONFIRM_DIALOG_TAG, NOTIFY_DIALOG_TAG } from '../../../dialogs/confirm_dialog_helper';
-import { WaitingDialogHelper } from '../../../dialogs/waiting_dialog_helper';
 import { nodeHttpFetch, startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../../project/__fixtures__/project_sim_setup';
 import { CollectSlot, CollectViewModel } from '../collect_view_model';
 import { CollectMissionState } from './collect_mission_state';
@@ -99,7 +98,7 @@ beforeEach(async () => {
   WarnMsgRelate.batteryPromptArmed = false;
   // The phone's address beside the simulator: the loopback.
   registerPorts({ wifi: new SimulatedRadio({ deviceAddress: '127.0.0.1' }) });
-  Config.connectStatusProvider.setConnectState(LocalConnectType.connected);
+  Config.connectStatusProvider.setDeviceConnectStatus(LocalConnectType.connected);
   Object.assign(collectState(sim), { status: 0, startStatus: 0, pushing: true, saveStepPercent: 10, saveStatus: 0 });
   collectState(sim).withholdFirst.clear();
   const owner = new CollectViewModel();
@@ -164,12 +163,12 @@ describe('a scan over the simulator', () => {
   });
 
   it('ignores poses while the link is not connected', async () => {
-    Config.connectStatusProvider.setConnectState(LocalConnectType.disconnected);
+    Config.connectStatusProvider.setDeviceConnectStatus(LocalConnectType.disconnected);
     expect(await startScan()).toBe(true);
     await until(() => vm.saveChannel !== null, 'channels open');
     await new Promise((r) => setTimeout(r, 400));
     expect(vm.missionState).toBe(CollectMissionState.preparing);
-    Config.connectStatusProvider.setConnectState(LocalConnectType.connected);
+    Config.connectStatusProvider.setDeviceConnectStatus(LocalConnectType.connected);
     await until(() => vm.missionState === CollectMissionState.collecting, 'collecting once connected');
   });
 
@@ -286,24 +285,18 @@ describe('a scan over the simulator', () => {
   it('takes the task up again after a lost link while the scanner ran on', async () => {
     expect(await startScan()).toBe(true);
     await until(() => vm.missionState === CollectMissionState.collecting, 'collecting');
-    Config.connectStatusProvider.setConnectState(LocalConnectType.disconnected);
+    Config.connectStatusProvider.setDeviceConnectStatus(LocalConnectType.disconnected);
     startLinkOutage(sim, 400);
     await new Promise((r) => setTimeout(r, 450));
-    Config.connectStatusProvider.setConnectState(LocalConnectType.connected);
-    const status = await PointCollectController.checkStatus();
-    expect(status?.status).toBe(1);
+    Config.connectStatusProvider.setDeviceConnectStatus(LocalConnectType.connected);
     view.seen.length = 0;
-    const dialog = new WaitingDialogHelper();
-    dialog.show('checkReconnect');
-    vm.dismissAllDialog();
-    vm.restoreCollecting = true;
-    const restored = vm.startTaskInRestore({ inReconnect: true, outsideDialog: dialog });
+    const checked = CollectSlot.collectViewModel!.checkReconnect();
     let ok: boolean | null = null;
-    void restored.then((r) => (ok = r));
+    void checked.then(() => (ok = true));
     await until(() => ok !== null, 'restore ran');
-    expect(ok).toBe(true);
+    expect(posts()).toContain('/slam/status');
     expect(OverlayLayer.isShowing('waitingDialogstartTaskInRestore')).toBe(false);
-    await until(() => !dialog.showing, 'outside dialog closed at the first message');
+    await until(() => !OverlayLayer.isShowing('waitingDialogcheckReconnect'), 'its dialog closed at the first message');
     expect(view.codes()).toEqual(expect.arrayContaining(['updatePointCloudUrl', 'addPointLineList']));
     expect(view.codes()).not.toContain('addPointMarker');
     expect(vm.missionState).toBe(CollectMissionState.collecting);
@@ -323,8 +316,8 @@ describe('a scan over the simulator', () => {
   });
 
   it('checks the held battery and storage 2 s after the resume attempt, and opens the new-task dialog only with a project', async () => {
-    Config.deviceParamProvider.setBattery(15);
-    Config.deviceParamProvider.setStorage({ free: 80.5, total: 512, used: 431.5 });
+    Config.deviceParamProvider.setBatteryLevelEntity(new BatteryLevelEntity(15));
+    Config.deviceParamProvider.setStorageEntity(new StorageEntity(80.5, 512, 431.5));
     await until(() => vm.warnMsgList.length === 2, 'warnings from the held values');
     expect(vm.warnMsgList).toEqual([WarnMsgType.battery, WarnMsgType.storage]);
 

@@ -8,11 +8,11 @@ import {
   type SLAMPositionBean,
   type WebSocketChannelWrapper,
 } from '@ulv/point_collect';
-import { FTPUtil, ULVProjectHelper, WifiUtil, type ShowPointsEntity } from '@ulv/ulv_device_connect';
+import { FTPUtil, SolutionType, ULVProjectHelper, WifiUtil, type ShowPointsEntity } from '@ulv/ulv_device_connect';
 import { AppDebugMode, Config } from '../../../../../constants/config';
 import { S } from '../../../../../generated/l10n';
 import { DeviceServer } from '../../../../../server/connect/device_server';
-import { LocalConnectType } from '../../../../providers/connect_status_provider';
+import { LocalConnectType } from '../../../../providers/local_connect_type';
 import { ConfirmDialogHelper } from '../../../dialogs/confirm_dialog_helper';
 import { WaitingDialogHelper } from '../../../dialogs/waiting_dialog_helper';
 import { CollectSlot } from '../collect_slot';
@@ -181,7 +181,7 @@ export class PointTraceViewModel extends BaseViewModel {
     this.clock.setTimeout(() => {
       if (this.released) return;
       const param = Config.deviceParamProvider;
-      if (param.batteryPercentage !== null) this.warnMsgRelate?.handleBatteryMsg(param.batteryPercentage);
+      if (param.batteryLevelEntity) this.warnMsgRelate?.handleBatteryMsg(param.batteryLevelEntity.percentage);
       if (param.storageEntity) this.warnMsgRelate?.handleStorageMsg(param.storageEntity.free);
     }, WARN_CHECK_DELAY_MS);
   }
@@ -190,7 +190,7 @@ export class PointTraceViewModel extends BaseViewModel {
   checkCentralMeridian(ellipsoid: unknown, mode: number | null, meridian: number | null): void {
     if (ellipsoid === null || ellipsoid === undefined || mode === null || meridian === null) return;
     const record = Config.deviceSatelliteProvider.sateLitesEntity;
-    if (!record || record.type === 'NONE') return;
+    if (!record || record.type === SolutionType.NONE) return;
     const magnitude = record.longitude;
     if (magnitude < 0 || magnitude >= 180) {
       LoggerUtil.i(`getProjectionDegree 当前经度超出范围 ${magnitude}`);
@@ -384,7 +384,7 @@ export class PointTraceViewModel extends BaseViewModel {
   }
 
   private get connected(): boolean {
-    return Config.connectStatusProvider.connectState === LocalConnectType.connected;
+    return Config.connectStatusProvider.connectType === LocalConnectType.connected;
   }
 
   private onPose(bean: SLAMPositionBean): void {
