@@ -1,6 +1,7 @@
 import { type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
+import { CollectSlot } from './collect_view_model';
 
 /*
  * Stand-ins for the screens that other parts of the app bring: the connect
@@ -51,3 +52,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
 });
+
+/** The collect page in browse mode: the task whose point cloud it shows. */
+export function CollectPage(): ReactElement {
+  const vm = CollectSlot.collectViewModel;
+  return (
+    <Frame title="Collect" testID="CollectPage">
+      <Text style={styles.text}>{vm ? `${vm.curProjectName ?? ''}/${vm.curTaskName ?? ''}` : ''}</Text>
+    </Frame>
+  );
+}

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { ConnectPage } from '../../seams/placeholder_pages';
 import { HomePage } from '../views/screens/home/home_page';
+import { PROJECT_PAGES } from '../views/screens/project/project_routes';
 import { SplashPage } from '../views/screens/splash/splash_page';
 
 /** A page of the root navigator: its route name and its screen. */
@@ -20,5 +21,6 @@ export class RootPages {
     { name: 'SplashPage', component: SplashPage },
     { name: 'ConnectPage', component: ConnectPage },
     { name: 'HomePage', component: HomePage },
+    ...PROJECT_PAGES,
   ];
 }
