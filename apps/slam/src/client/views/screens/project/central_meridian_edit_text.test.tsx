@@ -3,7 +3,7 @@ import { ScreenUtil, TextController } from '@ulv/common_widget';
 import { SateLitesEntity } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
 import { StatusObjectsProvider } from '../../../providers/status_objects_provider';
-import { CentralMeridianEditText } from './central_meridian_edit_text';
+import { CentralMeridianEditText, MeridianNotice } from './central_meridian_edit_text';
 
 beforeEach(() => {
   ScreenUtil.instance.init({ width: 480, height: 1040, devicePixelRatio: 1, padding: { top: 0, bottom: 0, left: 0, right: 0 } });
@@ -12,7 +12,7 @@ afterEach(() => Config.reset());
 
 function mount(start: string) {
   const controller = new TextController(start);
-  const notice = new TextController('');
+  const notice = new MeridianNotice();
   render(
     <StatusObjectsProvider>
       <CentralMeridianEditText controller={controller} notice={notice} />
@@ -54,13 +54,13 @@ describe('CentralMeridianEditText', () => {
     expect(controller.text).toBe('000:00:00.00000E');
     act(() => {
       controller.text = '120:00:00.00000E';
-      notice.text = '120:00:00.00000E';
+      notice.set('120:00:00.00000E');
     });
     // The next key is judged against the new text.
     act(() => type(1, '3'));
     expect(controller.text).toBe('130:00:00.00000E');
     act(() => {
-      notice.text = 'bad';
+      notice.set('bad');
     });
     expect(controller.text).toBe('000:00:00.00000E');
   });

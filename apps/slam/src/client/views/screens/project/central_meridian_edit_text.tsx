@@ -17,11 +17,34 @@ import {
   zoneMeridianText,
 } from './central_meridian_mask';
 
+/**
+ * The form's word that it has put a meridian into the field's controller
+ * from outside. Every `set` tells the field, also one with the text it
+ * already had, since the field may have moved on from it since.
+ */
+export class MeridianNotice {
+  text = '';
+  private listeners: (() => void)[] = [];
+
+  set(text: string): void {
+    this.text = text;
+    for (const l of [...this.listeners]) l();
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners = this.listeners.filter((l) => l !== listener);
+  }
+}
+
 export interface CentralMeridianEditTextProps {
   /** The form's meridian text; the field reads and writes it. */
   controller: TextController;
   /** Set by the form after it put a meridian into the controller from outside. */
-  notice: TextController;
+  notice: MeridianNotice;
   testID?: string;
 }
 
