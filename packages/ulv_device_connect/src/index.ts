@@ -33,3 +33,5 @@ export * from './utils/remote_name';
 export * from './ftp';
 export * from './utils/ftp_util';
 export * from './helpers/project_pages_helper';
+export * from './models/ellipsoid_setting_bean';
+export * from './helpers/ulv_project_common_setting';
