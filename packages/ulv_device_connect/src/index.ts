@@ -35,3 +35,8 @@ export * from './utils/ftp_util';
 export * from './helpers/project_pages_helper';
 export * from './models/ellipsoid_setting_bean';
 export * from './helpers/ulv_project_common_setting';
+export * from './models/coord_conversion_types';
+export * from './models/project_grid_param_bean';
+export * from './models/conversion_param_config';
+export * from './utils/coord_host_link';
+export * from './utils/coord_system_util';
