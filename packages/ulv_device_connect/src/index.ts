@@ -40,3 +40,4 @@ export * from './models/project_grid_param_bean';
 export * from './models/conversion_param_config';
 export * from './utils/coord_host_link';
 export * from './utils/coord_system_util';
+export * from './utils/common_rtk_tool';
