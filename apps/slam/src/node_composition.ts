@@ -15,6 +15,7 @@ import {
 import { FakeNativeHost } from '@ulv/platform/testing';
 import { ScannerSim, type ScannerSimOptions } from '@ulv/scanner_sim';
 import { HostCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
+import { PACKAGE_ASSET_MOUNTS } from './client/util/generate_bundled_assets';
 import { resetServiceWorker } from './client/util/initialize_service';
 import { YamlUtil } from './client/util/yaml_util';
 import { Config } from './constants/config';
@@ -74,7 +75,7 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
   let started: (sim: ScannerSim) => void = () => undefined;
   const serviceStarted = new Promise<ScannerSim>((resolve) => (started = resolve));
   registerPorts({
-    assets: new NodeAssets(APP_ASSET_ROOT),
+    assets: new NodeAssets(APP_ASSET_ROOT, PACKAGE_ASSET_MOUNTS),
     messenger: host,
     systemUi,
     nativeLibrary: createSlamCoordNativeLibrary({ files: new HostCoordFileStore(fs) }),

@@ -41,3 +41,6 @@ export * from './models/conversion_param_config';
 export * from './utils/coord_host_link';
 export * from './utils/coord_system_util';
 export * from './utils/common_rtk_tool';
+export * from './models/project_high_setting_bean';
+export * from './helpers/project_high_helper';
+export * from './helpers/coord_preset_helper';

@@ -2,9 +2,33 @@
 // builds that cannot read the asset folder (browser, phone). The asset files
 // stay the one source; run this after changing one of them:
 //   npx tsx apps/slam/src/client/util/generate_bundled_assets.ts
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { KIT_ASSET_PATHS } from '../views/widgets/kit_assets';
+
+export const ASSET_ROOT = join(__dirname, '..', '..', '..', 'assets');
+const WORKSPACE_ROOT = join(__dirname, '..', '..', '..', '..', '..');
+
+/** The packages' own asset folders, by the asset-path prefix their code reads them under. */
+export const PACKAGE_ASSET_MOUNTS: Readonly<Record<string, string>> = {
+  'packages/ulv_device_connect/assets/': join(WORKSPACE_ROOT, 'packages', 'ulv_device_connect', 'assets'),
+};
+
+/** The file on the host of a packaged asset path. */
+export function assetFile(assetPath: string): string {
+  const prefix = Object.keys(PACKAGE_ASSET_MOUNTS).find((p) => assetPath.startsWith(p));
+  return prefix === undefined ? join(ASSET_ROOT, assetPath) : join(PACKAGE_ASSET_MOUNTS[prefix]!, assetPath.slice(prefix.length));
+}
+
+/** Every file of the packages' asset folders, as asset paths, in a stable order. */
+function packageAssetPaths(): string[] {
+  return Object.entries(PACKAGE_ASSET_MOUNTS).flatMap(([prefix, folder]) =>
+    (readdirSync(folder, { recursive: true, withFileTypes: true }) as { name: string; parentPath: string; isFile(): boolean }[])
+      .filter((e) => e.isFile())
+      .map((e) => prefix + relative(folder, join(e.parentPath, e.name)).split(sep).join('/'))
+      .sort(),
+  );
+}
 
 /** The packaged text assets the app reads at start-up. */
 export const BUNDLED_ASSET_PATHS: readonly string[] = [
@@ -14,9 +38,9 @@ export const BUNDLED_ASSET_PATHS: readonly string[] = [
   'prod/brand_config.yaml',
   'oxu/brand_config.yaml',
   ...KIT_ASSET_PATHS,
+  'common/coord/ellipse.csv',
+  ...packageAssetPaths(),
 ];
-
-export const ASSET_ROOT = join(__dirname, '..', '..', '..', 'assets');
 
 export function renderBundledAssets(read: (assetPath: string) => string): string {
   const entries = BUNDLED_ASSET_PATHS.map((p) => `  ${JSON.stringify(p)}: ${JSON.stringify(read(p))},`).join('\n');
@@ -35,7 +59,7 @@ if (require.main === module) {
   const out = join(__dirname, 'bundled_assets.ts');
   writeFileSync(
     out,
-    renderBundledAssets((p) => readFileSync(join(ASSET_ROOT, p), 'utf8')),
+    renderBundledAssets((p) => readFileSync(assetFile(p), 'utf8')),
   );
   console.log(`wrote ${out}`);
 }
