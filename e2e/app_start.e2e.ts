@@ -16,5 +16,7 @@ describe('web build', () => {
     mkdirSync(join(__dirname, '..', 'test-results'), { recursive: true });
     await page.screenshot({ path: join(__dirname, '..', 'test-results', 'root.png') });
     expect(stack.pageErrors).toEqual([]);
+    // The page is pointed at this run's simulator, not the fixed port of `npm start`.
+    expect(await page.locator('meta[name="ulv-sim-host"]').getAttribute('content')).toBe(`127.0.0.1:${stack.sim.port}`);
   });
 });

@@ -29,4 +29,20 @@ describe('static server of the web build', () => {
     expect(res.status).toBe(status);
     expect(await res.text()).toBe(body);
   });
+
+  it('names the simulator in index.html when told it, on every route of the app', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'serve-web-sim-'));
+    writeFileSync(join(dir, 'index.html'), '<html><head><title>t</title></head><body></body></html>');
+    const named = await serveStatic(dir, 0, { simHost: '127.0.0.1:40999' });
+    try {
+      const address = named.address();
+      const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      for (const path of ['/', '/index.html', '/connect']) {
+        const html = await (await fetch(url + path)).text();
+        expect(html).toBe('<html><head><title>t</title><meta name="ulv-sim-host" content="127.0.0.1:40999"></head><body></body></html>');
+      }
+    } finally {
+      await new Promise<void>((r) => named.close(() => r()));
+    }
+  });
 });

@@ -5,10 +5,6 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { ScannerSim } from '@ulv/scanner_sim';
 import { serveStatic } from '../scripts/serve_web';
 
-/** Ports the web build talks to in network-testing mode. */
-export const WEB_SIM_PORT = 4567;
-export const WEB_SIM_FTP_PORT = 2121;
-
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
@@ -30,10 +26,14 @@ export interface WebStack {
   stop(): Promise<void>;
 }
 
-/** The simulator on its fixed ports, the web build on a free port, and a fresh headless Chromium page. */
+/**
+ * The simulator and the web build on free ports (so the tests run beside
+ * `npm start`), the page told the simulator's port, and a fresh headless
+ * Chromium page.
+ */
 export async function startWebStack(): Promise<WebStack> {
-  const sim = await ScannerSim.start({ port: WEB_SIM_PORT, ftp: { port: WEB_SIM_FTP_PORT } });
-  const server: Server = await serveStatic(join(__dirname, '..', 'apps', 'slam', 'dist'), 0);
+  const sim = await ScannerSim.start({ port: 0, ftp: { port: 0 } });
+  const server: Server = await serveStatic(join(__dirname, '..', 'apps', 'slam', 'dist'), 0, { simHost: `${sim.host}:${sim.port}` });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const browser = await chromium.launch({

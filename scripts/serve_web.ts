@@ -1,6 +1,7 @@
-// Serves a static web build on loopback, with index.html for unknown paths
-// (the app routes in the browser). Usage: npx tsx scripts/serve_web.ts <dir> <port>
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// Serves a static web build on loopback, with index.html for routes of the
+// app (paths without an extension). Usage:
+//   npx tsx scripts/serve_web.ts <dir> <port> [simulator host:port]
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -18,8 +19,23 @@ const TYPES: Record<string, string> = {
   '.csv': 'text/csv; charset=utf-8',
 };
 
-export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Promise<Server> {
+/** Name of the page's meta element that tells the web app where the simulator listens. */
+export const SIM_HOST_META = 'ulv-sim-host';
+
+export interface ServeOptions {
+  host?: string;
+  /** "127.0.0.1:port" of the simulator the page talks to; written into index.html. */
+  simHost?: string;
+}
+
+function injectSimHost(html: string, simHost: string): string {
+  const meta = `<meta name="${SIM_HOST_META}" content="${simHost.replace(/[^0-9A-Za-z.:[\]-]/g, '')}">`;
+  return html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
+}
+
+export function serveStatic(dir: string, port: number, options: ServeOptions = {}): Promise<Server> {
   const root = resolve(dir);
+  const host = options.host ?? '127.0.0.1';
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://local');
     let name: string;
@@ -36,6 +52,18 @@ export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Prom
       return;
     }
     if (!existsSync(path) || statSync(path).isDirectory()) path = join(root, 'index.html');
+    if (path.endsWith(`${sep}index.html`) && options.simHost) {
+      let html: string;
+      try {
+        html = readFileSync(path, 'utf8');
+      } catch {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' });
+      res.end(injectSimHost(html, options.simHost));
+      return;
+    }
     res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' });
     createReadStream(path).pipe(res);
   });
@@ -46,8 +74,8 @@ export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Prom
 }
 
 if (require.main === module) {
-  const [dir = 'apps/slam/dist', port = '8081'] = process.argv.slice(2);
-  void serveStatic(dir, Number(port)).then((server) => {
+  const [dir = 'apps/slam/dist', port = '8081', simHost] = process.argv.slice(2);
+  void serveStatic(dir, Number(port), { simHost }).then((server) => {
     const address = server.address();
     console.log(`web build served on http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`);
   });

@@ -4,9 +4,9 @@ import { hasPort, platform } from '@ulv/platform';
 import { initializeService } from './client/util/initialize_service';
 import { YamlUtil } from './client/util/yaml_util';
 import { AppDebugMode, Config, LOCAL_SERVICE_HOST } from './constants/config';
-import { StatusObjectsProvider } from './constants/status_scope';
+import { StatusObjectsProvider } from './client/providers/status_objects_provider';
 import { FlavorConfig } from './flavors';
-import { DeviceServer } from './seams/device_server';
+import { DeviceServer } from './server/connect/device_server';
 import { LogZipUtil } from './seams/log_zip_util';
 
 /** How often the free-port search is tried before start-up gives up on a local port. */

@@ -15,7 +15,7 @@ import { ComponentS, ProjectPagesHelper, componentMessageCatalogue } from '@ulv/
 import { IMAGE_CACHE_MAX_BYTES, KEEP_AWAKE_TAG, MyApp, SUPPORTED_LOCALES, resolveLocale } from './my_app';
 import { S } from './generated/l10n';
 import { appMessageCatalogue } from './generated/intl/messages_all';
-import { CoordinatePagesLook } from './client/util/root_seams';
+import { CoordinatePagesLook } from './client/util/root_hooks';
 
 appMessageCatalogue.defineTable('zh', () => new MessageLookup('zh', { AddDevice: '添加设备', StringCancel: '取消' }));
 componentMessageCatalogue.defineTable('zh', () => new MessageLookup('zh', { HighSetSave: '保存', StringCancel: '取消' }));

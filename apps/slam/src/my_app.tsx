@@ -23,7 +23,7 @@ import {
   closeDeviceChannels,
   releaseRootServices,
   type NavigatorStateObserver,
-} from './client/util/root_seams';
+} from './client/util/root_hooks';
 import { MessageApiListener } from './server/plugins/message_api_listener';
 import { MessageEventApi } from './server/plugins/slam_host_api';
 

@@ -19,7 +19,7 @@ import { PACKAGE_ASSET_MOUNTS } from './client/util/generate_bundled_assets';
 import { resetServiceWorker } from './client/util/initialize_service';
 import { YamlUtil } from './client/util/yaml_util';
 import { Config } from './constants/config';
-import { DeviceServer } from './seams/device_server';
+import { DeviceServer } from './server/connect/device_server';
 import { resetSlamService } from './services/slam_auto_gen';
 
 /** The app's packaged assets on the host. */

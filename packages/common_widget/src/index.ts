@@ -1,6 +1,7 @@
 export * from './utils/logger_util';
 export * from './base/base_view_model';
 export * from './base/base_stateful_widget';
+export * from './base/use_listenable';
 export * from './utils/number_text';
 export * from './utils/common_widget_tool';
 export * from './utils/sp_util';

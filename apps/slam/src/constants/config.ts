@@ -4,12 +4,12 @@ import { BrandSetting } from '../models/brand_setting';
 import { CollectOptionsSetting } from '../models/collect_options_setting';
 import { SoftwareSetting } from '../models/software_setting';
 import { UserSetting } from '../models/user_setting';
-import { ConnectStatusProvider } from '../seams/connect_status_provider';
-import { DeviceParamProvider } from '../seams/device_param_provider';
-import { DeviceSatelliteProvider } from '../seams/device_satellite_provider';
-import { DeviceTemplateProvider } from '../seams/device_template_provider';
-import { UlvUserProvider } from '../seams/ulv_user_provider';
-import { X5CameraProvider } from '../seams/x5_camera_provider';
+import { ConnectStatusProvider } from '../client/providers/connect_status_provider';
+import { DeviceParamProvider } from '../client/providers/device_param_provider';
+import { DeviceSatelliteProvider } from '../client/providers/device_satellite_provider';
+import { DeviceTemplateProvider } from '../client/providers/device_template_provider';
+import { UlvUserProvider } from '../client/providers/ulv_user_provider';
+import { X5CameraProvider } from '../client/providers/x5_camera_provider';
 import { SlamHostApi } from '../server/plugins/slam_host_api';
 
 /** The build mode, chosen once at start-up from the software settings. */

@@ -1,6 +1,6 @@
 import { parseSettingsYaml } from '../client/util/yaml_util';
 import { BUNDLED_ASSET_TEXTS } from '../client/util/bundled_assets';
-import { webSoftwareSettings } from './web_settings';
+import { webSoftwareSettings, webTestHost } from './web_settings';
 
 it('starts the browser build in network testing against the simulator on loopback, other settings packaged', () => {
   const packaged = BUNDLED_ASSET_TEXTS['settings/software.yaml'];
@@ -8,4 +8,19 @@ it('starts the browser build in network testing against the simulator on loopbac
   const { values } = parseSettingsYaml(packaged)!;
   expect(web.values).toEqual({ ...values, appBuildMode: 'networkTesting', networkTestWebHost: '127.0.0.1:4567' });
   expect(web.sources.defaultWifiPassword).toBe('12345678');
+});
+
+describe('simulator the page names', () => {
+  const page = (content: string | null) => ({
+    querySelector: (selector: string) => (selector === 'meta[name="ulv-sim-host"]' && content !== null ? { getAttribute: () => content } : null),
+  });
+  it.each([
+    ['named by the page', page('127.0.0.1:40123'), '127.0.0.1:40123'],
+    ['no meta element', page(null), '127.0.0.1:4567'],
+    ['no document (Node)', undefined, '127.0.0.1:4567'],
+    ['blank', page('  '), '127.0.0.1:4567'],
+    ['not a host', page('127.0.0.1:1/"><script>'), '127.0.0.1:4567'],
+  ])('%s', (_name, doc, host) => {
+    expect(webTestHost(doc)).toBe(host);
+  });
 });

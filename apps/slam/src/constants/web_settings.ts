@@ -6,12 +6,29 @@ import { parseDocument } from 'yaml';
  */
 export const WEB_TEST_HOST = process.env.EXPO_PUBLIC_SIM_HOST || '127.0.0.1:4567';
 
+/** Name of the page's meta element through which the server of the page names the simulator. */
+export const SIM_HOST_META = 'ulv-sim-host';
+
+interface MetaDocument {
+  querySelector(selector: string): { getAttribute(name: string): string | null } | null;
+}
+
+/**
+ * The simulator this page talks to: the one the page's server names (so a
+ * test can run the simulator on a free port against the same build), else the
+ * build's own.
+ */
+export function webTestHost(page: MetaDocument | undefined = (globalThis as { document?: MetaDocument }).document): string {
+  const named = page?.querySelector(`meta[name="${SIM_HOST_META}"]`)?.getAttribute('content')?.trim();
+  return named && /^[0-9A-Za-z.[\]:-]+$/.test(named) ? named : WEB_TEST_HOST;
+}
+
 /**
  * The packaged software settings as the browser build starts with them: the
  * browser cannot run the native service, so it talks to the test host in the
  * network-testing mode. Every other setting is the packaged one.
  */
-export function webSoftwareSettings(packaged: string, host: string = WEB_TEST_HOST): string {
+export function webSoftwareSettings(packaged: string, host: string = webTestHost()): string {
   const doc = parseDocument(packaged);
   doc.set('appBuildMode', 'networkTesting');
   doc.set('networkTestWebHost', host);

@@ -1,5 +1,6 @@
-import { useEffect, useReducer, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import type { BaseViewModel } from './base_view_model';
+import { useListenable } from './use_listenable';
 
 /**
  * The state of a screen bound to one view model. A concrete screen subclasses
@@ -10,15 +11,10 @@ import type { BaseViewModel } from './base_view_model';
 export abstract class BaseStatefulWidgetState<P, VM extends BaseViewModel> {
   viewModel: VM | null = null;
   autoDispose = true;
-  listener: (() => void) | null = null;
   readonly extraViewModels: BaseViewModel[] = [];
   /** The screen's current construction arguments. */
   props!: P;
   private mounted = false;
-  private attachedOnce = false;
-  /** A notification arrived after the first build but before the screen was on screen. */
-  private missedRedraw = false;
-  private scheduleRedraw: () => void = () => undefined;
 
   get isMounted(): boolean {
     return this.mounted;
@@ -29,38 +25,23 @@ export abstract class BaseStatefulWidgetState<P, VM extends BaseViewModel> {
 
   /** Subclasses call this first when they override it. */
   initState(): void {
-    this.listener = () => {
-      if (this.mounted) this.scheduleRedraw();
-      else if (!this.attachedOnce) this.missedRedraw = true;
-    };
     this.viewModel = this.createViewModel();
-    if (this.viewModel) this.viewModel.addListener(this.listener);
   }
 
   /** Also redraw when another view model notifies; it is never disposed by this screen. */
   addListener(model: BaseViewModel | null | undefined): void {
-    if (!model || !this.listener || this.extraViewModels.includes(model)) return;
-    model.addListener(this.listener);
+    if (!model || this.extraViewModels.includes(model)) return;
     this.extraViewModels.push(model);
   }
 
   /** Subclasses call this last when they override it. */
   dispose(): void {
     if (this.autoDispose && this.viewModel) this.viewModel.dispose();
-    if (this.listener && this.viewModel) this.viewModel.removeListener(this.listener);
-    if (this.listener) for (const m of this.extraViewModels) m.removeListener(this.listener);
   }
 
   /** @internal wiring used by `BaseStatefulWidget`. */
-  attach(redraw: () => void): void {
-    this.scheduleRedraw = redraw;
+  attach(): void {
     this.mounted = true;
-    this.attachedOnce = true;
-    // Children's effects run before this one and may already have changed the view model.
-    if (this.missedRedraw) {
-      this.missedRedraw = false;
-      redraw();
-    }
   }
 
   /** @internal */
@@ -78,7 +59,6 @@ export function BaseStatefulWidget<P, VM extends BaseViewModel>(props: {
   createState: () => BaseStatefulWidgetState<P, VM>;
   widgetProps: P;
 }): ReactElement | null {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<BaseStatefulWidgetState<P, VM> | null>(null);
   if (ref.current === null) {
     ref.current = props.createState();
@@ -87,8 +67,9 @@ export function BaseStatefulWidget<P, VM extends BaseViewModel>(props: {
   }
   const state = ref.current;
   state.props = props.widgetProps;
+  useListenable([state.viewModel, ...state.extraViewModels]);
   useEffect(() => {
-    state.attach(() => redraw());
+    state.attach();
     return () => {
       state.detach();
       state.dispose();
@@ -106,47 +87,19 @@ export function useViewModel<VM extends BaseViewModel>(
   createViewModel: () => VM,
   options: { autoDispose?: boolean; extra?: readonly (BaseViewModel | null | undefined)[] } = {},
 ): VM {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const ref = useRef<{ vm: VM; early: (() => void) | null; missed: boolean } | null>(null);
-  if (ref.current === null) {
-    // Until the screen's effect subscribes, a notification (from a child's
-    // effect, which runs first) is remembered and redrawn for then.
-    const holder: { vm: VM; early: (() => void) | null; missed: boolean } = { vm: createViewModel(), early: null, missed: false };
-    holder.early = () => {
-      holder.missed = true;
-    };
-    holder.vm.addListener(holder.early);
-    ref.current = holder;
-  }
-  const holder = ref.current;
-  const vm = holder.vm;
+  const ref = useRef<VM | null>(null);
+  if (ref.current === null) ref.current = createViewModel();
+  const vm = ref.current;
   const autoDispose = options.autoDispose ?? true;
-  const extra = options.extra ?? [];
-  useEffect(() => {
-    let mounted = true;
-    const listener = () => {
-      if (mounted) redraw();
-    };
-    if (holder.early) {
-      vm.removeListener(holder.early);
-      holder.early = null;
-    }
-    vm.addListener(listener);
-    const extras = extra.filter((m, i): m is BaseViewModel => !!m && m !== vm && extra.indexOf(m) === i);
-    for (const m of extras) m.addListener(listener);
-    if (holder.missed) {
-      holder.missed = false;
-      redraw();
-    }
-    return () => {
-      mounted = false;
-      if (autoDispose) vm.dispose();
-      vm.removeListener(listener);
-      for (const m of extras) m.removeListener(listener);
-    };
-    // The view model and the extra models are fixed for the life of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [vm]);
+  useListenable([vm, ...(options.extra ?? [])]);
+  const disposeAtEnd = useRef(autoDispose);
+  disposeAtEnd.current = autoDispose;
+  useEffect(
+    () => () => {
+      if (disposeAtEnd.current) vm.dispose();
+    },
+    [vm],
+  );
   return vm;
 }
 

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { BaseStatefulWidget, BaseStatefulWidgetState, useViewModel } from './base_stateful_widget';
 import { BaseViewModel } from './base_view_model';
+import { useListenable } from './use_listenable';
 
 class CounterViewModel extends BaseViewModel {
   count = 0;
@@ -150,5 +151,29 @@ describe('useViewModel', () => {
     r.unmount();
     expect(vm.hasListeners).toBe(false);
     expect(() => vm.bump()).not.toThrow();
+  });
+});
+
+describe('useListenable', () => {
+  it('subscribes after render, not during it, and follows a changed list of models', () => {
+    const a = new CounterViewModel();
+    const b = new CounterViewModel();
+    const heardDuringRender: boolean[] = [];
+    function Watch({ model }: { model: CounterViewModel }) {
+      heardDuringRender.push(model.hasListeners);
+      useListenable([model]);
+      return <Text>seen {model.count}</Text>;
+    }
+    const r = render(<Watch model={a} />);
+    expect(heardDuringRender).toEqual([false]);
+    expect(a.hasListeners).toBe(true);
+    r.rerender(<Watch model={b} />);
+    expect(a.hasListeners).toBe(false);
+    act(() => b.bump());
+    expect(screen.getByText('seen 1')).toBeTruthy();
+    act(() => a.bump());
+    expect(a.version).toBe(1);
+    r.unmount();
+    expect(b.hasListeners).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 import { LoggerNavigatorObserver, LoggerUtil, OverlayLayer } from '@ulv/common_widget';
-import { FocusedRouteTracker, OverlayNavigatorObserver } from './root_seams';
+import { FocusedRouteTracker, OverlayNavigatorObserver } from './root_hooks';
 
 const stack = (...names: string[]) => ({
   type: 'stack',

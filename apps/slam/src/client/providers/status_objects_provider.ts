@@ -1,18 +1,6 @@
-import {
-  Fragment,
-  createContext,
-  createElement,
-  useContext,
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  type Context,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import type { BaseProvider } from '@ulv/common_widget';
-import { Config } from './config';
+import { Fragment, createContext, createElement, useContext, useEffect, useState, type Context, type ReactElement, type ReactNode } from 'react';
+import { useListenable, type BaseProvider } from '@ulv/common_widget';
+import { Config } from '../../constants/config';
 
 type ProviderClass<T extends BaseProvider> = abstract new (...args: never[]) => T;
 
@@ -57,30 +45,7 @@ export function StatusObjectsProvider({ children }: { children?: ReactNode }): R
 /** The status object of that class from the nearest provider; the component redraws when it notifies. */
 export function useProvider<T extends BaseProvider>(type: ProviderClass<T>): T {
   const object = useContext(contextOf(type as ProviderClass<BaseProvider>)) as T | null;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Until the effect subscribes (children's effects run first), a
-  // notification is remembered and redrawn for then.
-  const early = useRef<{ object: BaseProvider; listener: () => void; missed: boolean } | null>(null);
-  if (object && early.current === null) {
-    const watch = { object: object as BaseProvider, listener: () => undefined, missed: false };
-    watch.listener = () => {
-      watch.missed = true;
-    };
-    object.addListener(watch.listener);
-    early.current = watch;
-  }
-  useEffect(() => {
-    if (!object) return undefined;
-    const listener = () => redraw();
-    object.addListener(listener);
-    const watch = early.current;
-    if (watch) {
-      watch.object.removeListener(watch.listener);
-      if (watch.missed && watch.object === object) redraw();
-      watch.missed = false;
-    }
-    return () => object.removeListener(listener);
-  }, [object]);
+  useListenable([object]);
   if (!object) throw new Error(`no ${type.name} provided above this screen`);
   return object;
 }

@@ -8,7 +8,7 @@ import {
   type ScreenLook,
 } from '@ulv/common_widget';
 import { Config } from '../../constants/config';
-import { DeviceServer } from '../../seams/device_server';
+import { DeviceServer } from '../../server/connect/device_server';
 import { ULVAppUpdateHelper } from '../../seams/ulv_app_update_helper';
 
 /*

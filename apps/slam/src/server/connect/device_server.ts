@@ -1,15 +1,15 @@
 import { CommonWidgetTool, LoggerUtil } from '@ulv/common_widget';
 import { platform, type TimerHandle } from '@ulv/platform';
 import { ULVConnectLoggerHelper } from '@ulv/ulv_device_connect';
-import { AppDebugMode, Config } from '../constants/config';
-import { MessageData } from '../server/plugins/message_data';
-import { InstaCameraController } from './insta_camera_controller';
-import { PointCollectController } from './point_collect_controller';
-import { ULVAppUpdateHelper } from './ulv_app_update_helper';
-import { ULVConnectController } from './ulv_connect_controller';
-import { ULVPointLoggerHelper } from './ulv_point_logger_helper';
-import { UlvUserCenterController } from './ulv_user_center_controller';
-import { ULVUserLoggerHelper } from './ulv_user_logger_helper';
+import { AppDebugMode, Config } from '../../constants/config';
+import { MessageData } from '../plugins/message_data';
+import { InstaCameraController } from '../../seams/insta_camera_controller';
+import { PointCollectController } from '../../seams/point_collect_controller';
+import { ULVAppUpdateHelper } from '../../seams/ulv_app_update_helper';
+import { ULVConnectController } from '../../seams/ulv_connect_controller';
+import { ULVPointLoggerHelper } from '../../seams/ulv_point_logger_helper';
+import { UlvUserCenterController } from '../../seams/ulv_user_center_controller';
+import { ULVUserLoggerHelper } from '../../seams/ulv_user_logger_helper';
 
 export const PHONE_SIGNAL_PERIOD_MS = 30_000;
 

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
-import { ConnectStatusProvider } from '../seams/connect_status_provider';
-import { DeviceParamProvider } from '../seams/device_param_provider';
-import { X5CameraProvider } from '../seams/x5_camera_provider';
-import { Config } from './config';
-import { StatusObjectsProvider, useProvider } from './status_scope';
+import { ConnectStatusProvider } from './connect_status_provider';
+import { DeviceParamProvider } from './device_param_provider';
+import { X5CameraProvider } from './x5_camera_provider';
+import { Config } from '../../constants/config';
+import { StatusObjectsProvider, useProvider } from './status_objects_provider';
 
 afterEach(() => Config.reset());
 
