@@ -29,7 +29,7 @@ interface Preset {
   /** Name in the first column of the ellipsoid table. */
   source: string;
   target: string;
-  /** Projection mode code: 0 Gauss-Krüger, 4 transverse Mercator. */
+  /** Projection mode code: 0 Gauss-Krüger 3-degree, 1 Gauss-Krüger 6-degree, 4 transverse Mercator. */
   mode: number;
   centralMeridianDeg: number;
   scaleFactor: number;
@@ -50,7 +50,7 @@ function gaussKruger(width: 3 | 6): Preset[] {
       file: width === 3 ? `CGCS2000_3_Degree_GK_CM_${cm}E.dam` : `CGCS2000_6_Degree_GK_Zone_${zone}.dam`,
       source: 'WGS84',
       target: 'CGCS2000',
-      mode: 0,
+      mode: width === 3 ? 0 : 1,
       centralMeridianDeg: cm,
       scaleFactor: 1,
       falseEasting: 500000,
