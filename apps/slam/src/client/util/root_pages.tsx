@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CommonWidgetTool, useLocalizations } from '@ulv/common_widget';
 import { Config } from '../../constants/config';
 import { S } from '../../generated/l10n';
+import { COORDINATE_PAGES } from '../../seams/coordinate_pages';
 
 /** A page of the root navigator: its route name and its screen. */
 export interface RootPage {
@@ -36,7 +37,7 @@ export function SplashPlaceholder(): React.ReactElement {
  * The screens' own work replaces and adds entries.
  */
 export class RootPages {
-  static pages: RootPage[] = [{ name: 'SplashPage', component: SplashPlaceholder }];
+  static pages: RootPage[] = [{ name: 'SplashPage', component: SplashPlaceholder }, ...COORDINATE_PAGES];
 }
 
 const styles = StyleSheet.create({
