@@ -1,7 +1,7 @@
 import { TOAST_STYLE } from '@ulv/common_widget';
-import { BundledAssets, RecordingSystemUi, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
+import { BundledAssets, MemoryFileSystem, RecordingSystemUi, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
 import { FakeNativeHost, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
-import { MemoryCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
+import { MemoryCoordFileStore, SyncFilesCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
 import { webSoftwareSettings } from './constants/web_settings';
 import { MessageData, MessageDataCodec } from './server/plugins/message_data';
@@ -25,6 +25,11 @@ function browserHost(): FakeNativeHost {
   return host;
 }
 
+function coordFiles(): MemoryCoordFileStore | SyncFilesCoordFileStore {
+  const fs = platform().fs;
+  return fs instanceof MemoryFileSystem ? new SyncFilesCoordFileStore(fs) : new MemoryCoordFileStore();
+}
+
 /** Registers the browser implementations of every port. */
 export function registerAppPlatform(): void {
   registerWebPlatform();
@@ -36,8 +41,8 @@ export function registerAppPlatform(): void {
     }),
     messenger: browserHost(),
     slamService: new ScriptedServiceLibraries({}),
-    // Our own coordinate library; the browser has no synchronous files, so it keeps its own.
-    nativeLibrary: createSlamCoordNativeLibrary({ files: new MemoryCoordFileStore() }),
+    // Our own coordinate library, on the page's memory files, so it opens what the app writes.
+    nativeLibrary: createSlamCoordNativeLibrary({ files: coordFiles() }),
     systemUi: new RecordingSystemUi(),
   });
 }

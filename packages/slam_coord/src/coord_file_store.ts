@@ -74,3 +74,26 @@ export class MemoryCoordFileStore implements CoordFileStore {
     return bytes === undefined ? null : new TextDecoder().decode(bytes);
   }
 }
+
+/** Files that can be read and replaced synchronously (the browser's memory file system has these calls). */
+export interface SyncFiles {
+  readBytesNow(path: string): Uint8Array | null;
+  writeBytesNow(path: string, bytes: Uint8Array): void;
+}
+
+/**
+ * The library's files in the application's own file system, so the files
+ * the application writes (the ellipsoid table, copied coordinate files) are
+ * the ones the library opens. A memory file system replaces a file in one step.
+ */
+export class SyncFilesCoordFileStore implements CoordFileStore {
+  constructor(private readonly files: SyncFiles) {}
+
+  readBytes(path: string): Uint8Array | null {
+    return this.files.readBytesNow(path);
+  }
+
+  writeAtomic(path: string, bytes: Uint8Array): void {
+    this.files.writeBytesNow(path, bytes);
+  }
+}

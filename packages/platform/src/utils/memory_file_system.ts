@@ -50,6 +50,17 @@ export class MemoryFileSystem implements FileSystem {
     this.nodes.set(p, { kind: 'file', data, mtimeMs: this.now() });
   }
 
+  /** The file's bytes at once, or null when no file is there (for callers that must read synchronously). */
+  readBytesNow(path: string): Uint8Array | null {
+    const node = this.nodes.get(normalise(path));
+    return node?.kind === 'file' ? node.data.slice() : null;
+  }
+
+  /** Replaces the file at once; its folder must exist. */
+  writeBytesNow(path: string, bytes: Uint8Array): void {
+    this.put(path, bytes.slice());
+  }
+
   async exists(path: string): Promise<boolean> {
     return this.nodes.has(normalise(path));
   }

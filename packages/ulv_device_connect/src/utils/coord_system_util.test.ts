@@ -2,10 +2,10 @@ import * as fs from 'node:fs';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BundledAssets, registerPorts, resetPorts, type AssetReader, type NativeLibraryLoader } from '@ulv/platform';
+import { BundledAssets, MemoryFileSystem, registerPorts, resetPorts, type AssetReader, type NativeLibraryLoader } from '@ulv/platform';
 import { NodeFileSystem } from '@ulv/platform/node';
 import { RecordingNativeLibrary, type FakeNativeFunction } from '@ulv/platform/testing';
-import { HostCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
+import { HostCoordFileStore, SyncFilesCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { ULVProjectCommonSetting } from '../helpers/ulv_project_common_setting';
 import { EllipsoidSettingBean } from '../models/ellipsoid_setting_bean';
 import { resetSlamCoord } from '../services/slam_coord';
@@ -95,6 +95,25 @@ describe('init', () => {
     expect(list.every((b) => b.majorAxis > 6e6 && b.flatnessDeno > 250)).toBe(true);
     expect(ULVProjectCommonSetting.ellipsoidListCN.map((b) => b.nameCN)).toEqual(['CGCS2000', 'WGS84']);
   });
+});
+
+it('works on the browser target, where the library shares the memory files the app writes', async () => {
+  const memory = new MemoryFileSystem();
+  await memory.mkdir('/SLAMCoord');
+  CoordHost.link = { highSettingDamFileDir: async () => '/SLAMCoord', initGeoPath: async () => true };
+  registerPorts({
+    fs: memory,
+    assets: new BundledAssets({ 'common/coord/ellipse.csv': ASSET }),
+    nativeLibrary: createSlamCoordNativeLibrary({ files: new SyncFilesCoordFileStore(memory) }),
+  });
+  resetSlamCoord();
+  const util = CoordSystemUtil.instance;
+  await util.init();
+  expect(util.create('/SLAMCoord/high_setting_coord.dam')).toBe(true);
+  expect(util.getTargetEllipsoid()?.nameCN).toBe('WGS84');
+  expect(await memory.exists('/SLAMCoord/high_setting_coord.dam')).toBe(true);
+  await memory.writeText('/SLAMCoord/copy.dam', await memory.readText('/SLAMCoord/high_setting_coord.dam'));
+  expect(util.open('/SLAMCoord/copy.dam')).toBe(true);
 });
 
 describe('over our coordinate library', () => {
