@@ -7,6 +7,13 @@ import { NodeFileSystem } from '@ulv/platform/node';
 import { RecordingNativeLibrary, type FakeNativeFunction } from '@ulv/platform/testing';
 import { HostCoordFileStore, SyncFilesCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { ULVProjectCommonSetting } from '../helpers/ulv_project_common_setting';
+import {
+  DATUM_CONVERSION_PARAM_CONFIGS,
+  ELEVATION_FITTING_PARAM_CONFIGS,
+  PLANE_CONVERSION_PARAM_CONFIGS,
+} from '../models/conversion_param_config';
+import { DatumConversionType, ElevationFittingParamType, datumModelCode, elevationFittingModelCode } from '../models/coord_conversion_types';
+import { enumMembers, enumText } from '../models/named_enum';
 import { EllipsoidSettingBean } from '../models/ellipsoid_setting_bean';
 import { resetSlamCoord } from '../services/slam_coord';
 import { slamCoordCalls } from '../services/slam_coord_calls';
@@ -121,6 +128,18 @@ describe('over our coordinate library', () => {
     wire(new BundledAssets({ 'common/coord/ellipse.csv': ASSET }));
     await CoordSystemUtil.instance.init();
     expect(CoordSystemUtil.instance.create(join(dir, 'a.dam'))).toBe(true);
+  });
+
+  it('each model record reads as many values as it counts, and model indexes are the library codes', () => {
+    const configs = { ...DATUM_CONVERSION_PARAM_CONFIGS, ...PLANE_CONVERSION_PARAM_CONFIGS, ...ELEVATION_FITTING_PARAM_CONFIGS };
+    const counts = Object.fromEntries(Object.entries(configs).map(([model, c]) => [model, [c.paramCount, c.getter().length]]));
+    for (const [model, [count, read]] of Object.entries(counts)) expect({ model, read }).toEqual({ model, read: count });
+    expect(Object.values(ELEVATION_FITTING_PARAM_CONFIGS).map((c) => c.key)).toEqual(['freeSurvey', 'tgo', 'banded', 'surface', 'plane', 'fixed']);
+
+    expect((['molodensky3Params', 'oneStep', 'tenParams', 'czechSevenParams'] as const).map(datumModelCode)).toEqual([2, 3, 5, 6]);
+    expect((['fixed', 'surface', 'banded'] as const).map(elevationFittingModelCode)).toEqual([1, 3, 4]);
+    expect(enumMembers(ElevationFittingParamType)).toHaveLength(5);
+    expect(enumText(DatumConversionType, 'tenParams')).toBe('DatumConversionType.tenParams');
   });
 
   it('translates the two options and reads switches as exactly 1', () => {
