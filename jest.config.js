@@ -9,15 +9,12 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       rootDir: __dirname,
-      testMatch: ['<rootDir>/{apps,packages,tools}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{apps,packages,tools,scripts}/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
       transform: {
         '^.+\\.[cm]?[jt]sx?$': ['babel-jest', { configFile: path.join(__dirname, 'babel.node.config.js') }],
       },
       setupFiles: ['<rootDir>/jest.setup.node.js'],
-      // Logic tests may import a package barrel that also holds components:
-      // the browser build of React Native loads in plain Node without a device.
-      moduleNameMapper: { '^react-native$': 'react-native-web' },
     },
     {
       displayName: 'ui',

@@ -11,7 +11,7 @@ out="$(mktemp -d)"
 status=0
 
 echo "== type check"
-npx tsc -p tsconfig.json --noEmit || status=1
+npm run --silent typecheck || status=1
 echo "== lint"
 npx eslint . --max-warnings=0 || status=1
 

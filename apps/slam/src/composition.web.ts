@@ -1,6 +1,6 @@
 import { TOAST_STYLE } from '@ulv/common_widget';
-import { BundledAssets, MemoryFileSystem, RecordingSystemUi, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
-import { FakeNativeHost, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
+import { BundledAssets, LocalNativeHost, MemoryFileSystem, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
+import { WebSystemUi, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
 import { MemoryCoordFileStore, SyncFilesCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
 import { webSoftwareSettings } from './constants/web_settings';
@@ -8,8 +8,8 @@ import { MessageData, MessageDataCodec } from './server/plugins/message_data';
 import { SLAM_HOST_API_CHANNEL } from './server/plugins/slam_host_api';
 
 /** The native host's answers in the browser: no mobile network, toasts on the page. */
-function browserHost(): FakeNativeHost {
-  const host = new FakeNativeHost();
+function browserHost(): LocalNativeHost {
+  const host = new LocalNativeHost();
   const codec = new MessageDataCodec();
   host.handle(SLAM_HOST_API_CHANNEL, (bytes) => {
     const [message] = (codec.decodeMessage(bytes) as unknown[] | null) ?? [];
@@ -43,6 +43,6 @@ export function registerAppPlatform(): void {
     slamService: new ScriptedServiceLibraries({}),
     // Our own coordinate library, on the page's memory files, so it opens what the app writes.
     nativeLibrary: createSlamCoordNativeLibrary({ files: coordFiles() }),
-    systemUi: new RecordingSystemUi(),
+    systemUi: new WebSystemUi(),
   });
 }

@@ -1,14 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import {
-  IntlMessages,
-  Locale,
-  LoggerUtil,
-  MessageLookup,
-  MultiCompositeMessageLookup,
-  ScreenUtil,
-  useLocalizations,
-} from '@ulv/common_widget';
+import { IntlMessages, Locale, LoggerUtil, MessageLookup, MultiCompositeMessageLookup, ScreenUtil } from '@ulv/common_widget';
+import { useLocalizations } from '@ulv/common_widget/ui';
 import { registerPorts, resetPorts } from '@ulv/platform';
 import { FakeNativeHost, registerNodeRootPorts, type NodeRootPorts } from '@ulv/platform/testing';
 import { ComponentS, ProjectPagesHelper, componentMessageCatalogue } from '@ulv/ulv_device_connect';

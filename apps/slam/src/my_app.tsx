@@ -3,15 +3,8 @@ import { useWindowDimensions } from 'react-native';
 import { DefaultTheme, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
-import {
-  Locale,
-  Localizations,
-  LoggerUtil,
-  OverlayHost,
-  ScreenUtil,
-  type LocalizationsDelegate,
-  type NavigationState,
-} from '@ulv/common_widget';
+import { Locale, LoggerUtil, ScreenUtil, type LocalizationsDelegate, type NavigationState } from '@ulv/common_widget';
+import { Localizations, OverlayHost } from '@ulv/common_widget/ui';
 import { platform, type AppLifecycleState } from '@ulv/platform';
 import { AppLocalizationDelegate, COMPONENT_SUPPORTED_LANGUAGES, ProjectPagesHelper } from '@ulv/ulv_device_connect';
 import { S } from './generated/l10n';

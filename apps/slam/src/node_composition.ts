@@ -4,7 +4,7 @@
 import * as fs from 'node:fs';
 import { join } from 'node:path';
 import { IntlMessages, LoggerUtil, PosLoggerUtil } from '@ulv/common_widget';
-import { RecordingSystemUi, ScriptedServiceLibraries, fromCString, registerPorts, resetPorts } from '@ulv/platform';
+import { ScriptedServiceLibraries, fromCString, registerPorts, resetPorts } from '@ulv/platform';
 import {
   NodeAssets,
   registerNodePlatform,
@@ -12,10 +12,9 @@ import {
   type NodePlatformOptions,
   type NodeRootPorts,
 } from '@ulv/platform/node';
-import { FakeNativeHost } from '@ulv/platform/testing';
+import { FakeNativeHost, RecordingSystemUi } from '@ulv/platform/testing';
 import { ScannerSim, type ScannerSimOptions } from '@ulv/scanner_sim';
 import { HostCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
-import { PACKAGE_ASSET_MOUNTS } from './client/util/generate_bundled_assets';
 import { resetServiceWorker } from './client/util/initialize_service';
 import { YamlUtil } from './client/util/yaml_util';
 import { Config } from './constants/config';
@@ -24,6 +23,11 @@ import { resetSlamService } from './services/slam_auto_gen';
 
 /** The app's packaged assets on the host. */
 export const APP_ASSET_ROOT = join(__dirname, '..', 'assets');
+
+/** The packages' own assets on the host, by the asset-path prefix their code reads them under. */
+export const PACKAGE_ASSET_MOUNTS: Readonly<Record<string, string>> = {
+  'packages/ulv_device_connect/assets/': join(__dirname, '..', '..', '..', 'packages', 'ulv_device_connect', 'assets'),
+};
 
 /** One start of the native service, as the service received it. */
 export interface ServiceStart {

@@ -10,6 +10,7 @@ export * from './utils/atomic_write';
 export * from './utils/path';
 export * from './utils/bytes';
 export * from './utils/memory_file_system';
+export * from './utils/local_native_host';
 export * from './utils/observable_toaster';
 export * from './ports/native_library';
 export * from './ports/web_socket';

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { useLocalizations } from '@ulv/common_widget';
+import { useLocalizations } from '@ulv/common_widget/ui';
 import { COORD_PRESET_ROUTE, ComponentS, PROJECT_HIGH_MENU_ROUTE } from '@ulv/ulv_device_connect';
 import type { RootPage } from '../client/util/root_pages';
 import { CommonPageContainer } from '../client/views/widgets/common_page_container';

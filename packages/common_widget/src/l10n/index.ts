@@ -4,4 +4,4 @@ export * from './message_lookup';
 export * from './composite_message_lookup';
 export * from './intl_messages';
 export * from './generated_message_catalogue';
-export * from './localizations';
+export * from './localizations_delegate';

@@ -1,5 +1,5 @@
 import { registerPorts } from '../registry';
-import { ExpoKeepAwake } from './expo_keep_awake';
+import { ExpoKeepAwake } from '../utils/expo_keep_awake';
 import { NativeAppLifecycle } from './native_app_lifecycle';
 import { NativeDeviceLocale } from './native_device_locale';
 import { NativeImageCache } from './native_image_cache';

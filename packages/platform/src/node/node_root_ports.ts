@@ -1,8 +1,8 @@
 import { registerPorts } from '../registry';
 import { LifecycleObservers, type AppLifecycle, type AppLifecycleState } from '../ports/app_lifecycle';
-import { FixedDeviceLocale } from '../ports/device_locale';
-import { RecordingImageCache } from '../ports/image_cache';
-import { RecordingKeepAwake } from '../ports/keep_awake';
+import { FixedDeviceLocale } from '../testing/fixed_device_locale';
+import { RecordingImageCache } from '../testing/recording_image_cache';
+import { RecordingKeepAwake } from '../testing/recording_keep_awake';
 
 /** A lifecycle that the host drives with `emit`; `exit` ends the process unless told otherwise. */
 export class NodeAppLifecycle implements AppLifecycle {

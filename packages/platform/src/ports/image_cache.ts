@@ -16,20 +16,3 @@ declare module '../registry' {
     imageCache: ImageCache;
   }
 }
-
-/**
- * Targets whose images are cached by the host itself (Node, the browser):
- * the limits are kept and the clears counted, so callers and tests see what
- * was asked for.
- */
-export class RecordingImageCache implements ImageCache {
-  limits: ImageCacheLimits | undefined;
-  clearCount = 0;
-
-  clear(): void {
-    this.clearCount++;
-  }
-  setLimits(limits: ImageCacheLimits): void {
-    this.limits = { ...limits };
-  }
-}

@@ -14,15 +14,3 @@ declare module '../registry' {
     systemUi: SystemUi;
   }
 }
-
-/** Targets without system bars (Node, the browser): the requests are remembered, nothing else. */
-export class RecordingSystemUi implements SystemUi {
-  readonly requests: Array<'transparentBars' | 'portraitUp'> = [];
-
-  async setTransparentBars(): Promise<void> {
-    this.requests.push('transparentBars');
-  }
-  async lockPortraitUp(): Promise<void> {
-    this.requests.push('portraitUp');
-  }
-}

@@ -28,5 +28,6 @@ export function registerWebPlatform(): void {
 }
 export * from './browser_web_socket_factory';
 export { createWebBackgroundJsonParser } from './web_background_json_parser';
-export { FakeNativeHost } from '../testing/fake_native_host';
+export { WebImageCache } from './web_image_cache';
+export { WebSystemUi } from './web_system_ui';
 export { registerWebRootPorts, WebAppLifecycle, WebDeviceLocale } from './web_root_ports';

@@ -1,17 +1,14 @@
 import { registerPorts } from '../registry';
-import { RecordingImageCache } from '../ports/image_cache';
-import { ExpoKeepAwake } from '../native/expo_keep_awake';
+import { ExpoKeepAwake } from '../utils/expo_keep_awake';
 import { WebAppLifecycle } from './web_app_lifecycle';
 import { WebDeviceLocale } from './web_device_locale';
+import { WebImageCache } from './web_image_cache';
 
-/**
- * Registers the browser ports the root application needs. The browser sizes
- * its own image cache, so the limits are only kept.
- */
+/** Registers the browser ports the root application needs. */
 export function registerWebRootPorts(): void {
   registerPorts({
     keepAwake: new ExpoKeepAwake(),
-    imageCache: new RecordingImageCache(),
+    imageCache: new WebImageCache(),
     appLifecycle: new WebAppLifecycle(),
     deviceLocale: new WebDeviceLocale(),
   });

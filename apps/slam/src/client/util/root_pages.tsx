@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { CommonWidgetTool, useLocalizations } from '@ulv/common_widget';
+import { CommonWidgetTool } from '@ulv/common_widget';
+import { useLocalizations } from '@ulv/common_widget/ui';
 import { Config } from '../../constants/config';
 import { S } from '../../generated/l10n';
 import { COORDINATE_PAGES } from '../../seams/coordinate_pages';

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Keyboard } from 'react-native';
 import { ObservableToaster, registerPorts } from '@ulv/platform';
-import { LoggerUtil, OverlayHost, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
+import { LoggerUtil, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
+import { OverlayHost } from '@ulv/common_widget/ui';
 import { COMMON_INPUT_DIALOG_TAG, CommonInputDialogHelper } from './common_input_dialog_helper';
 
 let toaster: ObservableToaster;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FocusNode, OverlayLayer, TextController, ToastTool, useOverlayEntry } from '@ulv/common_widget';
+import { OverlayLayer, TextController, ToastTool } from '@ulv/common_widget';
+import { FocusNode, useOverlayEntry } from '@ulv/common_widget/ui';
 import { CommonInputTextCustom } from '../widgets/common_input_text_custom';
 import { DialogCloseButton } from '../widgets/dialog_close_button';
 import { GradientButton } from '../widgets/gradient_button';

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { IntlMessages, LoggerUtil, OverlayHost, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
+import { IntlMessages, LoggerUtil, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
+import { OverlayHost } from '@ulv/common_widget/ui';
 import { ConfirmDialogHelper, ConfirmType, notifyDialogMetrics } from './confirm_dialog_helper';
 
 let lines: string[];

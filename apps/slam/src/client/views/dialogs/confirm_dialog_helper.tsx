@@ -1,6 +1,7 @@
 import { useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { LoggerUtil, OverlayLayer, useOverlayEntry } from '@ulv/common_widget';
+import { LoggerUtil, OverlayLayer } from '@ulv/common_widget';
+import { useOverlayEntry } from '@ulv/common_widget/ui';
 import { GradientButton } from '../widgets/gradient_button';
 import { color, h, kitBrand, kitIsPortrait, kitIsZH, kitS, w } from '../widgets/kit_env';
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { argbColor, OverlayHost, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
+import { argbColor, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
+import { OverlayHost } from '@ulv/common_widget/ui';
 import { SELECT_BOTTOM_SHEET_ROUTE, showSelectBottomSheet, wheelRowAlpha } from './select_bottom_sheet_content';
 
 let backListeners: (() => boolean | null | undefined)[];

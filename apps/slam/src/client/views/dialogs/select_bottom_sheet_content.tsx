@@ -1,7 +1,8 @@
 import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { argbColor, OverlayLayer, useOverlayEntry, type OverlayHandle } from '@ulv/common_widget';
+import { argbColor, OverlayLayer, type OverlayHandle } from '@ulv/common_widget';
+import { useOverlayEntry } from '@ulv/common_widget/ui';
 import { color, h, kitBrand, kitS, w } from '../widgets/kit_env';
 
 /** The route name the picker's sheet is shown under. */

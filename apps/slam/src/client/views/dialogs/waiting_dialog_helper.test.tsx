@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { LoggerUtil, OverlayHost, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
+import { LoggerUtil, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
+import { OverlayHost } from '@ulv/common_widget/ui';
 import { WaitingDialogHelper } from './waiting_dialog_helper';
 
 let lines: string[];

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { BaseViewModel, LoggerUtil, OverlayLayer, TRANSPARENT_MASK, useViewModel, type OverlayHandle } from '@ulv/common_widget';
+import { BaseViewModel, LoggerUtil, OverlayLayer, TRANSPARENT_MASK, type OverlayHandle } from '@ulv/common_widget';
+import { useViewModel } from '@ulv/common_widget/ui';
 import { LoadingAnimation } from '../widgets/loading_animation';
 import { h, kitS, w } from '../widgets/kit_env';
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { FocusNode, ScreenUtil, TextController } from '@ulv/common_widget';
+import { ScreenUtil, TextController } from '@ulv/common_widget';
+import { FocusNode } from '@ulv/common_widget/ui';
 import { CommonInputText } from './common_input_text';
 import { CommonInputTextCustom } from './common_input_text_custom';
 import { INPUT_ERROR_COLOR } from './input_field_frame';

@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { KeyboardTypeOptions, ViewStyle } from 'react-native';
-import { FocusNode, useViewModel, type TextController } from '@ulv/common_widget';
+import { type TextController } from '@ulv/common_widget';
+import { FocusNode, useViewModel } from '@ulv/common_widget/ui';
 import { _CommonInputTextViewModel } from './common_input_text_view_model';
 import { InputFieldFrame, useControllerText } from './input_field_frame';
 import type { InputValidator } from './input_status';

@@ -1,4 +1,5 @@
-import { BaseViewModel, type FocusNode, type TextController } from '@ulv/common_widget';
+import { BaseViewModel, type TextController } from '@ulv/common_widget';
+import { type FocusNode } from '@ulv/common_widget/ui';
 import { InputStatus, type InputValidator } from './input_status';
 
 /**

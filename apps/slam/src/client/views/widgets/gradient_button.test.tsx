@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { FocusNode, ScreenUtil } from '@ulv/common_widget';
+import { ScreenUtil } from '@ulv/common_widget';
+import { FocusNode } from '@ulv/common_widget/ui';
 import { CommonBtn } from './common_btn';
 import { DialogCloseButton } from './dialog_close_button';
 import { GradientButton } from './gradient_button';

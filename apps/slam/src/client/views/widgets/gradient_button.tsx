@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { FocusNode } from '@ulv/common_widget';
+import { FocusNode } from '@ulv/common_widget/ui';
 import { GradientFill } from './gradient_fill';
 import { color, h, kitBrand, w } from './kit_env';
 

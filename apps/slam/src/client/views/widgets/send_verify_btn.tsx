@@ -1,6 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
-import { BaseViewModel, LoggerUtil, useViewModel } from '@ulv/common_widget';
+import { BaseViewModel, LoggerUtil } from '@ulv/common_widget';
+import { useViewModel } from '@ulv/common_widget/ui';
 import { color, h, kitBrand, kitS, w } from './kit_env';
 
 /** The countdown of one send-code button; it does not outlive the button. */

@@ -1,0 +1,7 @@
+// The components and hooks of the kit. Logic code imports '@ulv/common_widget',
+// which loads no component, so it runs in plain Node without React Native.
+export * from './base/base_stateful_widget';
+export * from './l10n/localizations';
+export * from './overlay/overlay_host';
+export * from './widgets/toast_host';
+export * from './widgets/focus_node';
