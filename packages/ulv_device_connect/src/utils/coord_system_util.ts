@@ -92,7 +92,7 @@ export class CoordSystemUtil {
     const fs = platform().fs;
     let lines: string[];
     if (await fs.exists(path)) {
-      lines = (await fs.readText(path)).split(/\r?\n/);
+      lines = (await fs.readText(path)).split(/\r\n|\r|\n/);
       if (lines[lines.length - 1] === '') lines.pop();
     } else {
       lines = (await platform().assets.readText(ELLIPSE_ASSET_PATH)).split('\n');
