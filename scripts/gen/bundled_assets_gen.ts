@@ -4,6 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { KIT_ASSET_PATHS } from '../../apps/slam/src/client/views/widgets/kit_assets';
+import { SCREEN_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/screen_assets';
 
 export const ASSET_ROOT = join(__dirname, '..', '..', 'apps', 'slam', 'assets');
 
@@ -36,6 +37,7 @@ export const BUNDLED_ASSET_PATHS: readonly string[] = [
   'prod/brand_config.yaml',
   'oxu/brand_config.yaml',
   ...KIT_ASSET_PATHS,
+  ...SCREEN_ASSET_PATHS,
   'common/coord/ellipse.csv',
   ...packageAssetPaths(),
 ];

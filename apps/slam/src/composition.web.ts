@@ -1,7 +1,8 @@
+import Constants from 'expo-constants';
 import { TOAST_STYLE } from '@ulv/common_widget';
 import { BundledAssets, LocalNativeHost, MemoryFileSystem, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
 import { WebSystemUi, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
-import { MemoryCoordFileStore, SyncFilesCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
+import { MemoryCoordFileStore, SyncFileAccessCoordStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
 import { webSoftwareSettings } from './constants/web_settings';
 import { MessageData, MessageDataCodec } from './server/plugins/message_data';
@@ -25,14 +26,20 @@ function browserHost(): LocalNativeHost {
   return host;
 }
 
-function coordFiles(): MemoryCoordFileStore | SyncFilesCoordFileStore {
+function webCoordFiles(): SyncFileAccessCoordStore | MemoryCoordFileStore {
   const fs = platform().fs;
-  return fs instanceof MemoryFileSystem ? new SyncFilesCoordFileStore(fs) : new MemoryCoordFileStore();
+  return fs instanceof MemoryFileSystem ? new SyncFileAccessCoordStore(fs) : new MemoryCoordFileStore();
 }
 
 /** Registers the browser implementations of every port. */
 export function registerAppPlatform(): void {
-  registerWebPlatform();
+  const expo = Constants.expoConfig;
+  registerWebPlatform({
+    appName: expo?.name ?? '',
+    packageName: expo?.android?.package ?? '',
+    version: expo?.version ?? '',
+    buildNumber: String(expo?.android?.versionCode ?? 1),
+  });
   registerWebRootPorts();
   registerPorts({
     assets: new BundledAssets({
@@ -41,8 +48,8 @@ export function registerAppPlatform(): void {
     }),
     messenger: browserHost(),
     slamService: new ScriptedServiceLibraries({}),
-    // Our own coordinate library, on the page's memory files, so it opens what the app writes.
-    nativeLibrary: createSlamCoordNativeLibrary({ files: coordFiles() }),
+    // Our own coordinate library, on the same in-memory files as the rest of the app (FTP downloads and uploads).
+    nativeLibrary: createSlamCoordNativeLibrary({ files: webCoordFiles() }),
     systemUi: new WebSystemUi(),
   });
 }

@@ -10,6 +10,7 @@ import { AppLocalizationDelegate, COMPONENT_SUPPORTED_LANGUAGES, ProjectPagesHel
 import { S } from './generated/l10n';
 import { LocaleUtil } from './client/util/locale_util';
 import { RootPages, type RootPage } from './client/util/root_pages';
+import { rootLinking } from './client/util/root_linking';
 import {
   CoordinatePagesLook,
   OverlayNavigatorObserver,
@@ -132,12 +133,14 @@ function RootNavigator(props: { pages: readonly RootPage[] }): ReactElement {
     for (const observer of observers) observer(state);
   };
 
+  const linking = useMemo(() => rootLinking(props.pages), [props.pages]);
   const first = props.pages[0]!;
   return (
     <>
       <NavigationContainer
         ref={navigationRef}
         theme={DefaultTheme}
+        linking={linking}
         onReady={() => tell(navigationRef.getRootState() as NavigationState | undefined)}
         onStateChange={(state) => tell(state as NavigationState | undefined)}
       >

@@ -5,6 +5,7 @@ export * from './ports/key_value_store';
 export * from './ports/clock';
 export * from './ports/tcp_socket';
 export * from './ports/device_info';
+export * from './ports/package_info';
 export * from './ports/toast';
 export * from './utils/atomic_write';
 export * from './utils/path';

@@ -75,25 +75,25 @@ export class MemoryCoordFileStore implements CoordFileStore {
   }
 }
 
-/** Files that can be read and replaced synchronously (the browser's memory file system has these calls). */
-export interface SyncFiles {
-  readBytesNow(path: string): Uint8Array | null;
-  writeBytesNow(path: string, bytes: Uint8Array): void;
+/** A file system that can also be read and written synchronously (the browser's in-memory files). */
+export interface SyncFileAccess {
+  readBytesSync(path: string): Uint8Array | null;
+  writeBytesSync(path: string, bytes: Uint8Array): void;
 }
 
 /**
- * The library's files in the application's own file system, so the files
- * the application writes (the ellipsoid table, copied coordinate files) are
- * the ones the library opens. A memory file system replaces a file in one step.
+ * The library's files in the application's own file system, so a coordinate
+ * file fetched over FTP is the one the library opens, and the one it saves
+ * is the one uploaded.
  */
-export class SyncFilesCoordFileStore implements CoordFileStore {
-  constructor(private readonly files: SyncFiles) {}
+export class SyncFileAccessCoordStore implements CoordFileStore {
+  constructor(private readonly files: SyncFileAccess) {}
 
   readBytes(path: string): Uint8Array | null {
-    return this.files.readBytesNow(path);
+    return this.files.readBytesSync(path);
   }
 
   writeAtomic(path: string, bytes: Uint8Array): void {
-    this.files.writeBytesNow(path, bytes);
+    this.files.writeBytesSync(path, bytes);
   }
 }

@@ -44,3 +44,6 @@ export * from './utils/common_rtk_tool';
 export * from './models/project_high_setting_bean';
 export * from './helpers/project_high_helper';
 export * from './helpers/coord_preset_helper';
+export * from './helpers/project_coord_system';
+export * from './helpers/project_csv_reader';
+export * from './helpers/ulv_project_helper';

@@ -3,11 +3,26 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 const bunyan = require('bunyan') as { createLogger(o: { name: string; level: string }): unknown };
-const { FtpSrv } = require('ftp-srv') as { FtpSrv: new (o: Record<string, unknown>) => FtpSrvLike };
+const { FtpSrv, FileSystem } = require('ftp-srv') as {
+  FtpSrv: new (o: Record<string, unknown>) => FtpSrvLike;
+  FileSystem: new (connection: unknown, o: { root: string; cwd: string }) => { list(path?: string): Promise<unknown>; cwd: string };
+};
+
+/** One file transfer or listing the server made, with its path below the served folder ("slam/P/P.dam"). */
+export interface FtpTransfer {
+  op: 'RETR' | 'STOR' | 'LIST';
+  path: string;
+  ok: boolean;
+}
+
+interface FtpConnectionLike {
+  on(event: 'RETR' | 'STOR', cb: (error: unknown, path?: string) => void): void;
+}
 
 interface FtpSrvLike {
-  on(event: 'login', cb: (data: { username: string; password: string }, resolve: (r: { root: string }) => void, reject: (e: Error) => void) => void): void;
+  on(event: 'login', cb: (data: { connection: unknown; username: string; password: string }, resolve: (r: { root: string }) => void, reject: (e: Error) => void) => void): void;
   on(event: 'client-error', cb: (data: unknown) => void): void;
+  on(event: 'connect', cb: (data: { connection: FtpConnectionLike }) => void): void;
   listen(): Promise<unknown>;
   close(): Promise<unknown>;
 }
@@ -41,6 +56,8 @@ export async function freePort(host = '127.0.0.1'): Promise<number> {
 export class SimFtpServer {
   private server: FtpSrvLike | null = null;
   readonly logins: string[] = [];
+  /** Every RETR, STOR and LIST, in order. */
+  readonly transfers: FtpTransfer[] = [];
 
   private constructor(
     readonly host: string,
@@ -67,15 +84,48 @@ export class SimFtpServer {
       greeting: ['scanner ftp ready'],
       log: bunyan.createLogger({ name: 'scanner-ftp', level: 'fatal' }),
     });
-    server.on('login', ({ username, password }, resolve, reject) => {
+    server.on('connect', ({ connection }) => {
+      for (const op of ['RETR', 'STOR'] as const) {
+        connection.on(op, (error, path) => sim.transfers.push({ op, path: path ? sim.relativePath(path) : '', ok: !error }));
+      }
+    });
+    server.on('login', ({ connection, username, password }, resolve, reject) => {
       sim.logins.push(username);
-      if (username === account.user && password === account.password) resolve({ root });
+      if (username === account.user && password === account.password) resolve({ root, fs: sim.loggingFs(connection) } as { root: string });
       else reject(new Error('Invalid username or password'));
     });
     server.on('client-error', () => undefined);
     await server.listen();
     sim.server = server;
     return sim;
+  }
+
+  /** The transfers of one path below the served folder ("slam/P/P.dam"). */
+  transfersOf(path: string, op?: FtpTransfer['op']): FtpTransfer[] {
+    return this.transfers.filter((t) => t.path === path && (op === undefined || t.op === op));
+  }
+
+  private relativePath(hostPath: string): string {
+    const rel = hostPath.startsWith(this.root) ? hostPath.slice(this.root.length) : hostPath;
+    return rel.replace(/\\/g, '/').replace(/^\/+/, '');
+  }
+
+  /** The server's file system over the folder, noting each listing. */
+  private loggingFs(connection: unknown): unknown {
+    const fs = new FileSystem(connection, { root: this.root, cwd: '/' });
+    const list = fs.list.bind(fs);
+    fs.list = async (path = '.') => {
+      const where = (path.startsWith('/') ? path : `${fs.cwd}/${path}`).replace(/\/\.?$/, '').replace(/\/\.\//g, '/');
+      try {
+        const entries = await list(path);
+        this.transfers.push({ op: 'LIST', path: where.replace(/^\/+/, ''), ok: true });
+        return entries;
+      } catch (error) {
+        this.transfers.push({ op: 'LIST', path: where.replace(/^\/+/, ''), ok: false });
+        throw error;
+      }
+    };
+    return fs;
   }
 
   async stop(): Promise<void> {

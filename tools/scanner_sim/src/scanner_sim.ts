@@ -5,6 +5,10 @@ import { SimFtpServer, type SimFtpOptions } from './ftp_server';
 import { envelope, type LoggedRequest, type RouteHandler, type SimReply, type SimScript } from './types';
 import { registerDeviceRoutes } from './routes/device_routes';
 import { registerDeviceApiRoutes } from './routes/device_api_routes';
+import { registerProjectRoutes } from './routes/project_routes';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export interface ScannerSimOptions {
   host?: string;
@@ -70,6 +74,7 @@ export class ScannerSim {
     registerDeviceRoutes(sim);
     registerDeviceApiRoutes(sim);
     if (options.ftp !== false) sim.ftp = await SimFtpServer.start({ host, ...(options.ftp ?? {}) });
+    registerProjectRoutes(sim, sim.ftp?.root ?? mkdtempSync(join(tmpdir(), 'scanner-tree-')));
     return sim;
   }
 

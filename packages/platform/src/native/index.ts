@@ -1,3 +1,4 @@
+import './random_values_polyfill';
 import { registerPorts } from '../registry';
 import { systemClock } from '../ports/clock';
 import { AsyncStorageStore } from './async_storage_store';
@@ -8,6 +9,7 @@ import { NativeDeviceInfo, type NativeSystemHost } from './native_device_info';
 import { AndroidToaster } from './android_toaster';
 import { NativeWebSocketFactory } from './native_web_socket_factory';
 import { SlicedJsonParser } from '../utils/sliced_json_parser';
+import { ExpoPackageInfo } from './expo_package_info';
 
 export { ExpoFileSystem, AsyncStorageStore, NativeAppDirectories, NativeTcpSocketFactory, NativeDeviceInfo, AndroidToaster };
 export type { NativeSystemHost };
@@ -21,6 +23,7 @@ export function registerNativePlatform(options: { packageName: string; systemHos
     tcp: new NativeTcpSocketFactory(),
     clock: systemClock,
     deviceInfo: new NativeDeviceInfo(options.systemHost),
+    packageInfo: new ExpoPackageInfo(),
     toaster: new AndroidToaster(),
     webSocket: new NativeWebSocketFactory(),
     jsonParser: new SlicedJsonParser(),

@@ -11,6 +11,8 @@ import { NodeFileSystem } from './node_file_system';
 import { NodeTcpSocketFactory } from './node_tcp';
 import { NodeWebSocketFactory } from './node_web_socket_factory';
 import { NodeBackgroundJsonParser } from './node_background_json_parser';
+import { StaticPackageInfo, type PackageFacts } from '../ports/package_info';
+import type { PhoneFacts } from '../ports/device_info';
 
 export { FileKeyValueStore, NodeAppDirectories, NodeDeviceInfo, NodeFileSystem, NodeTcpSocketFactory };
 
@@ -20,7 +22,19 @@ export interface NodePlatformOptions {
   /** File for the preferences; memory only when omitted. */
   preferencesFile?: string;
   deviceId?: string;
+  /** The phone's facts as the app should see them; the host's where omitted. */
+  phone?: Partial<PhoneFacts>;
+  /** The app's own package facts. */
+  packageInfo?: Partial<PackageFacts>;
 }
+
+/** The package facts of the app on Node unless a test gives others. */
+export const NODE_PACKAGE_FACTS: PackageFacts = {
+  appName: 'ULV SLAM',
+  packageName: 'com.ulv.slam',
+  version: '1.0.0',
+  buildNumber: '1',
+};
 
 /** Registers real Node implementations of every port; returns the folder used as the phone's storage. */
 export function registerNodePlatform(options: NodePlatformOptions = {}): { baseDir: string; toaster: ObservableToaster } {
@@ -32,7 +46,8 @@ export function registerNodePlatform(options: NodePlatformOptions = {}): { baseD
     kv: new FileKeyValueStore(options.preferencesFile),
     tcp: new NodeTcpSocketFactory(),
     clock: systemClock,
-    deviceInfo: new NodeDeviceInfo(options.deviceId),
+    deviceInfo: new NodeDeviceInfo(options.deviceId, options.phone),
+    packageInfo: new StaticPackageInfo({ ...NODE_PACKAGE_FACTS, ...options.packageInfo }),
     toaster,
     webSocket: new NodeWebSocketFactory(),
     jsonParser: new NodeBackgroundJsonParser(),

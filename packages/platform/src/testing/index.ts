@@ -4,6 +4,7 @@ export { MemoryKeyValueStore } from './memory_key_value_store';
 export { RecordingMemory, RecordingNativeLibrary, type FakeNativeFunction, type RecordingNativeLibraryOptions } from './recording_native_library';
 export { FakeNativeHost, type SentMessage } from './fake_native_host';
 export { registerNodeRootPorts, NodeAppLifecycle, nodeHostLocale, type NodeRootPorts } from '../node/node_root_ports';
+export { ManualClock } from './manual_clock';
 export { RecordingImageCache } from './recording_image_cache';
 export { RecordingKeepAwake } from './recording_keep_awake';
 export { FixedDeviceLocale } from './fixed_device_locale';

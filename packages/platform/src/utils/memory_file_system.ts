@@ -50,17 +50,6 @@ export class MemoryFileSystem implements FileSystem {
     this.nodes.set(p, { kind: 'file', data, mtimeMs: this.now() });
   }
 
-  /** The file's bytes at once, or null when no file is there (for callers that must read synchronously). */
-  readBytesNow(path: string): Uint8Array | null {
-    const node = this.nodes.get(normalise(path));
-    return node?.kind === 'file' ? node.data.slice() : null;
-  }
-
-  /** Replaces the file at once; its folder must exist. */
-  writeBytesNow(path: string, bytes: Uint8Array): void {
-    this.put(path, bytes.slice());
-  }
-
   async exists(path: string): Promise<boolean> {
     return this.nodes.has(normalise(path));
   }
@@ -71,6 +60,17 @@ export class MemoryFileSystem implements FileSystem {
     return node.kind === 'file'
       ? { size: node.data.length, isFile: true, isDirectory: false, mtimeMs: node.mtimeMs }
       : { size: 0, isFile: false, isDirectory: true, mtimeMs: node.mtimeMs };
+  }
+
+  /** The file's bytes at once, or null when no file is at the path (for synchronous callers such as the coordinate library). */
+  readBytesSync(path: string): Uint8Array | null {
+    const node = this.nodes.get(normalise(path));
+    return node?.kind === 'file' ? node.data.slice() : null;
+  }
+
+  /** Writes the file at once; its folder must exist. Replacing in memory is one step, so nothing half-written is ever seen. */
+  writeBytesSync(path: string, bytes: Uint8Array): void {
+    this.put(path, bytes.slice());
   }
 
   async readText(path: string): Promise<string> {

@@ -8,11 +8,15 @@ import { WebDeviceInfo } from './web_device_info';
 import { WebTcpSocketFactory } from './web_tcp';
 import { BrowserWebSocketFactory } from './browser_web_socket_factory';
 import { createWebBackgroundJsonParser } from './web_background_json_parser';
+import { StaticPackageInfo, type PackageFacts } from '../ports/package_info';
 
 export { LocalStorageStore, WebAppDirectories, WebDeviceInfo, WebTcpSocketFactory };
 
+/** The browser build's package facts unless its composition gives those of its app configuration. */
+const UNKNOWN_PACKAGE: PackageFacts = { appName: '', packageName: '', version: '', buildNumber: '' };
+
 /** Registers the browser implementations of every port. */
-export function registerWebPlatform(): void {
+export function registerWebPlatform(packageFacts: PackageFacts = UNKNOWN_PACKAGE): void {
   const kv = new LocalStorageStore();
   registerPorts({
     fs: new MemoryFileSystem(),
@@ -21,6 +25,7 @@ export function registerWebPlatform(): void {
     tcp: new WebTcpSocketFactory(),
     clock: systemClock,
     deviceInfo: new WebDeviceInfo(kv),
+    packageInfo: new StaticPackageInfo(packageFacts),
     toaster: new ObservableToaster(),
     webSocket: new BrowserWebSocketFactory(),
     jsonParser: createWebBackgroundJsonParser(),

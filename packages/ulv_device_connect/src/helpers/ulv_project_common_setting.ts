@@ -1,6 +1,6 @@
 import type { EllipsoidSettingBean } from '../models/ellipsoid_setting_bean';
 
-/** Process-wide settings of the project form. */
+/** Settings shared by the project screens and the scanner's correction-service templates. */
 export class ULVProjectCommonSetting {
   /**
    * The ellipsoid choices of the project form for Chinese users: the table's
@@ -10,4 +10,9 @@ export class ULVProjectCommonSetting {
 
   /** The ellipsoid choices for every other user: the table's "WGS84" row, filled by `CoordSystemUtil.init` only. */
   static ellipsoidListGlobal: EllipsoidSettingBean[] = [];
+
+  /** The name of the application's own correction-service template on the scanner, by the app language. */
+  static getDefineTemplateName(isChinese: boolean): string {
+    return isChinese ? 'cn_commonTemplate' : 'en_commonTemplate';
+  }
 }

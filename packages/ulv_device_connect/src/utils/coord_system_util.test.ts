@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { BundledAssets, MemoryFileSystem, registerPorts, resetPorts, type AssetReader, type NativeLibraryLoader } from '@ulv/platform';
 import { NodeFileSystem } from '@ulv/platform/node';
 import { RecordingNativeLibrary, type FakeNativeFunction } from '@ulv/platform/testing';
-import { HostCoordFileStore, SyncFilesCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
+import { HostCoordFileStore, SyncFileAccessCoordStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
+import type { ProjectCoordSystem } from '../helpers/project_coord_system';
 import { ULVProjectCommonSetting } from '../helpers/ulv_project_common_setting';
 import {
   DATUM_CONVERSION_PARAM_CONFIGS,
@@ -65,6 +66,8 @@ describe('init', () => {
     ]);
     expect(ULVProjectCommonSetting.ellipsoidListCN.map((b) => b.nameCN)).toEqual(['CGCS2000', 'WGS84']);
     expect(ULVProjectCommonSetting.ellipsoidListGlobal.map((b) => b.nameCN)).toEqual(['WGS84']);
+    const engine: ProjectCoordSystem = util; // the project files take the facade as their engine
+    expect(engine.getEllipsoidList()).toBe(util.ellipsoidList);
     expect(util.ellipseFilePath).toBe(path);
     expect(util.workingDir).toBe(dir);
     expect(announced).toEqual([path]);
@@ -111,7 +114,7 @@ it('works on the browser target, where the library shares the memory files the a
   registerPorts({
     fs: memory,
     assets: new BundledAssets({ 'common/coord/ellipse.csv': ASSET }),
-    nativeLibrary: createSlamCoordNativeLibrary({ files: new SyncFilesCoordFileStore(memory) }),
+    nativeLibrary: createSlamCoordNativeLibrary({ files: new SyncFileAccessCoordStore(memory) }),
   });
   resetSlamCoord();
   const util = CoordSystemUtil.instance;

@@ -73,6 +73,11 @@ export class CoordSystemUtil {
   /** The coordinate working folder; null until `init`. */
   workingDir: string | null = null;
 
+  /** The ellipsoid table (for the project files, which take their default ellipsoid from it). */
+  getEllipsoidList(): readonly EllipsoidSettingBean[] {
+    return this.ellipsoidList;
+  }
+
   private call(name: CoordFunctionName, ...inputs: (number | string)[]): { ok: boolean; values: readonly (number | string)[] | null } {
     const calls = slamCoordCalls();
     return (calls.call as LooseCall).call(calls, name, ...inputs);
