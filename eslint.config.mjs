@@ -21,6 +21,8 @@ const OUTSIDE = [
   { regex: '(^|/)(tools|e2e|__fixtures__)(/|$)', message: 'Product code never imports tools, browser tests or fixtures.' },
   { regex: '\\.test(\\.tsx?)?$', message: 'Product code never imports a test file.' },
   { regex: '^@ulv/[^/]+/src(/|$)', message: "Import a package's public entry, not its internals." },
+  // The root of date-fns pulls every function of it into the web bundle.
+  { regex: '^date-fns$', message: "Import the one function used, e.g. 'date-fns/format'." },
 ];
 
 function higher(above) {

@@ -9,4 +9,8 @@ const config = getDefaultConfig(projectRoot);
 config.watchFolders = [workspaceRoot];
 config.resolver.nodeModulesPaths = [path.resolve(projectRoot, 'node_modules'), path.resolve(workspaceRoot, 'node_modules')];
 config.resolver.assetExts = [...config.resolver.assetExts, 'yaml', 'csv', 'dam'];
+// The app config (flavour included) is inlined into the transformed code, so
+// each flavour keeps its own cache entries: a change of APP_FLAVOR never gets
+// the other flavour's code from the cache.
+config.cacheVersion = `flavor-${process.env.APP_FLAVOR === 'oxu' ? 'oxu' : 'prod'}`;
 module.exports = config;

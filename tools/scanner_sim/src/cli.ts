@@ -14,7 +14,9 @@ async function main(): Promise<void> {
     ftp: { port: Number(arg('--ftp-port') ?? 2121), root: arg('--ftp-root') },
   });
   if (!process.argv.includes('--no-seed')) seedProjects(projectStore(sim));
-  console.log(`scanner simulator: http ${sim.httpUrl}  ws ${sim.wsUrl}  ftp ftp://127.0.0.1:${sim.ftp?.port} (root ${sim.ftp?.root})`);
+  console.log(
+    `scanner simulator: http ${sim.httpUrl}  ws ${sim.wsUrl}  ftp ftp://127.0.0.1:${sim.ftp?.port} (root ${sim.ftp?.root})`,
+  );
   const stop = async () => {
     await sim.stop();
     process.exit(0);

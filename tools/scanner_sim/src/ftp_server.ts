@@ -1,12 +1,14 @@
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 const bunyan = require('bunyan') as { createLogger(o: { name: string; level: string }): unknown };
 const { FtpSrv, FileSystem } = require('ftp-srv') as {
   FtpSrv: new (o: Record<string, unknown>) => FtpSrvLike;
-  FileSystem: new (connection: unknown, o: { root: string; cwd: string }) => { list(path?: string): Promise<unknown>; cwd: string };
+  FileSystem: new (connection: unknown, o: { root: string; cwd: string }) => FtpFileSystem;
 };
+
+type FtpFileSystem = Record<string, unknown> & { readonly root: string; cwd: string; list(path?: string): Promise<unknown> };
 
 /** One file transfer or listing the server made, with its path below the served folder ("slam/P/P.dam"). */
 export interface FtpTransfer {
@@ -20,7 +22,14 @@ interface FtpConnectionLike {
 }
 
 interface FtpSrvLike {
-  on(event: 'login', cb: (data: { connection: unknown; username: string; password: string }, resolve: (r: { root: string }) => void, reject: (e: Error) => void) => void): void;
+  on(
+    event: 'login',
+    cb: (
+      data: { connection: unknown; username: string; password: string },
+      resolve: (r: { root: string }) => void,
+      reject: (e: Error) => void,
+    ) => void,
+  ): void;
   on(event: 'client-error', cb: (data: unknown) => void): void;
   on(event: 'connect', cb: (data: { connection: FtpConnectionLike }) => void): void;
   listen(): Promise<unknown>;
@@ -52,6 +61,35 @@ export async function freePort(host = '127.0.0.1'): Promise<number> {
   });
 }
 
+/** The operations of the served tree whose failures become replies (and whose results some replies show). */
+const FS_OPERATIONS = ['get', 'list', 'chdir', 'read', 'delete', 'mkdir', 'rename', 'chmod'] as const;
+
+/**
+ * The served tree as the client may see it: a failure's reply names paths as
+ * the client knows them ("/slam/x"), never the host folder behind them, and
+ * a made folder is named by its client path.
+ */
+function clientFileSystem(connection: unknown, root: string): FtpFileSystem {
+  const fs = new FileSystem(connection, { root, cwd: '/' });
+  const base = fs.root;
+  const hide = (text: string) => text.split(base).join('');
+  for (const name of FS_OPERATIONS) {
+    const own = fs[name] as (...args: unknown[]) => unknown;
+    fs[name] = async (...args: unknown[]) => {
+      try {
+        const result = await own.apply(fs, args);
+        return typeof result === 'string' ? hide(result) || '/' : result;
+      } catch (error) {
+        // Not `instanceof Error`: errors of Node's file calls may come from another realm (a test's sandbox).
+        const failure = error as { message?: unknown } | null;
+        if (failure && typeof failure.message === 'string') failure.message = hide(failure.message);
+        throw error;
+      }
+    };
+  }
+  return fs;
+}
+
 /** A real FTP server (ftp-srv) over a folder laid out like the scanner's: "slam/" and "log/". */
 export class SimFtpServer {
   private server: FtpSrvLike | null = null;
@@ -64,16 +102,19 @@ export class SimFtpServer {
     readonly port: number,
     readonly root: string,
     readonly account: FtpAccount,
+    /** The root was made for this server and goes with it. */
+    private readonly ownRoot: boolean,
   ) {}
 
   static async start(options: SimFtpOptions = {}): Promise<SimFtpServer> {
     const host = options.host ?? '127.0.0.1';
     const root = options.root ?? mkdtempSync(join(tmpdir(), 'scanner-ftp-'));
+    const ownRoot = options.root === undefined;
     mkdirSync(join(root, 'slam'), { recursive: true });
     mkdirSync(join(root, 'log'), { recursive: true });
     const account = options.account ?? { user: 'ulvgps', password: '123456' };
     const port = options.port && options.port > 0 ? options.port : await freePort(host);
-    const sim = new SimFtpServer(host, port, root, account);
+    const sim = new SimFtpServer(host, port, root, account, ownRoot);
     const pasvMin = 20000 + Math.floor(Math.random() * 40000);
     const server = new FtpSrv({
       url: `ftp://${host}:${port}`,
@@ -91,7 +132,8 @@ export class SimFtpServer {
     });
     server.on('login', ({ connection, username, password }, resolve, reject) => {
       sim.logins.push(username);
-      if (username === account.user && password === account.password) resolve({ root, fs: sim.loggingFs(connection) } as { root: string });
+      if (username === account.user && password === account.password)
+        resolve({ root, fs: sim.loggingFs(connection) } as { root: string });
       else reject(new Error('Invalid username or password'));
     });
     server.on('client-error', () => undefined);
@@ -112,7 +154,7 @@ export class SimFtpServer {
 
   /** The server's file system over the folder, noting each listing. */
   private loggingFs(connection: unknown): unknown {
-    const fs = new FileSystem(connection, { root: this.root, cwd: '/' });
+    const fs = clientFileSystem(connection, this.root);
     const list = fs.list.bind(fs);
     fs.list = async (path = '.') => {
       const where = (path.startsWith('/') ? path : `${fs.cwd}/${path}`).replace(/\/\.?$/, '').replace(/\/\.\//g, '/');
@@ -132,5 +174,7 @@ export class SimFtpServer {
     const s = this.server;
     this.server = null;
     if (s) await s.close().catch(() => undefined);
+    // A folder the caller gave stays; the temporary one goes with the server.
+    if (this.ownRoot) rmSync(this.root, { recursive: true, force: true });
   }
 }

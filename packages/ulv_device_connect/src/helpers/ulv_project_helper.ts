@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { hasPort, joinPath, platform } from '@ulv/platform';
 import { ConnectSwitches } from '../models/connect_switches';
 import { ProjectEntity, ProjectItem, ShowPointsEntity, TaskEntity, TaskItem } from '../models/project_entity';

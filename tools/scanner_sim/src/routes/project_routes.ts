@@ -64,6 +64,8 @@ export function registerProjectRoutes(sim: ScannerSim, root: string): SimProject
     store.appliedTemplate = name;
     return envelope(null);
   });
+  // A channel the scanner only pushes on; opening it needs nothing more.
+  sim.onChannelOpen('/source_table', () => undefined);
   sim.route('POST', '/get_source_node', () => {
     // The scanner asks the caster and answers on the channel a moment later.
     setTimeout(() => sim.push('/source_table', store.sourceTable), 20);
