@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { COORDINATE_PAGES } from '../../seams/coordinate_pages';
 import { ConnectPage } from '../../seams/placeholder_pages';
 import { HomePage } from '../views/screens/home/home_page';
 import { PROJECT_PAGES } from '../views/screens/project/project_routes';
@@ -22,5 +23,6 @@ export class RootPages {
     { name: 'ConnectPage', component: ConnectPage },
     { name: 'HomePage', component: HomePage },
     ...PROJECT_PAGES,
+    ...COORDINATE_PAGES,
   ];
 }
