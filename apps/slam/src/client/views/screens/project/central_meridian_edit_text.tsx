@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputChangeEventData } from 'react-native';
 import { LoggerUtil, type TextController } from '@ulv/common_widget';
 import { FocusNode } from '@ulv/common_widget/ui';
-import { SateLitesEntity } from '@ulv/ulv_device_connect';
+import { CommonRTKTool, SateLitesEntity } from '@ulv/ulv_device_connect';
 import { DeviceSatelliteProvider } from '../../../providers/device_satellite_provider';
 import { useProvider } from '../../../providers/status_objects_provider';
 import { InputStatus } from '../../widgets/input_status';
@@ -68,9 +68,9 @@ export function projectionDegreeText(record: unknown): string | null {
   LoggerUtil.i(`getProjectionDegree longitude radians: ${radians}`);
   const degrees = (radians * 180) / Math.PI;
   const text = zoneMeridianText(degrees, west, (x) => {
-    const d = Math.floor(x);
-    const m = Math.floor((x - d) * 60);
-    return { degrees: d, minutes: m, seconds: ((x - d) * 60 - m) * 60 };
+    let parts = { degrees: 0, minutes: 0, seconds: 0 };
+    CommonRTKTool.degree2DMS((d, m, sec) => (parts = { degrees: d, minutes: m, seconds: sec }), x);
+    return parts;
   });
   LoggerUtil.i(text === null ? `getProjectionDegree longitude out of range: ${record.longitude}` : `getProjectionDegree text: ${text}`);
   return text;
