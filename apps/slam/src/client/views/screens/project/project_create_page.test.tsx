@@ -15,8 +15,6 @@ import { ProjectCreatePage } from './project_create_page';
 import { _ProjectCreateViewModel, checkProjectName, fitProposedName, type ProjectCreateContext } from './project_create_view_model';
 import { ProjectViewModel } from './project_view_model';
 
-jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useRoute: () => ({ params: undefined }) }));
-
 const WGS84 = new EllipsoidSettingBean(0, null, 'WGS84', 'WGS84', 6378137, 298.257223563);
 const SCANNER = 'SLAM_AP_01';
 

@@ -1,6 +1,6 @@
 import { useContext, useEffect, useRef, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { NavigationContext, useRoute } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useLocalizations, useViewModel } from '@ulv/common_widget/ui';
 import { platform } from '@ulv/platform';
@@ -20,8 +20,9 @@ type FormNavigation = HighPageNavigation & { goBack(): void; canGoBack(): boolea
 
 /** The form on which a project is created on the connected scanner, blank or from a copied project. */
 export function ProjectCreatePage(props: { presets?: Partial<ProjectCreatePresets> }): ReactElement {
-  const route = useRoute();
-  const presets = props.presets ?? (route.params as Partial<ProjectCreatePresets> | undefined) ?? {};
+  // Read from the context, so the screen also renders outside a navigator.
+  const route = useContext(NavigationRouteContext);
+  const presets = props.presets ?? (route?.params as Partial<ProjectCreatePresets> | undefined) ?? {};
   const localizations = useLocalizations();
   const isZH = LocaleUtil.isZH(localizations);
   const navigation = useContext(NavigationContext) as unknown as FormNavigation | undefined;

@@ -10,8 +10,6 @@ import { CONFIRM_DIALOG_TAG, NOTIFY_DIALOG_TAG } from '../../dialogs/confirm_dia
 import { startProjectWorld, stopProjectWorld, type ProjectSimWorld } from './__fixtures__/project_sim_setup';
 import { ProjectDetailPage } from './project_detail_page';
 
-jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useRoute: () => ({ params: undefined }) }));
-
 function taskList(names: string[]) {
   return { kind: 'reply' as const, times: 1, body: { code: 0, info: names.map((name) => ({ name, timestamp: 1714521600, size: 3 })) } };
 }

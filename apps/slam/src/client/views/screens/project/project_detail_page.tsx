@@ -1,6 +1,6 @@
 import { useContext, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { NavigationContext, useRoute } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { CommonWidgetTool, LoggerUtil, ToastTool } from '@ulv/common_widget';
 import { ULVProjectHelper, type TaskItem } from '@ulv/ulv_device_connect';
@@ -165,8 +165,9 @@ function pushCollectPage(navigation: DetailNavigation, onClosed: () => void): vo
 
 /** The tasks of one project on the connected scanner: select, delete, inspect, or open one's point cloud. */
 export function ProjectDetailPage(props: { projectName?: string }): ReactElement {
-  const route = useRoute();
-  const projectName = props.projectName ?? (route.params as { projectName?: string } | undefined)?.projectName ?? '';
+  // Read from the context, so the screen also renders outside a navigator.
+  const route = useContext(NavigationRouteContext);
+  const projectName = props.projectName ?? (route?.params as { projectName?: string } | undefined)?.projectName ?? '';
   const navigation = useContext(NavigationContext) as unknown as DetailNavigation | undefined;
   const insets = useContext(SafeAreaInsetsContext);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -308,7 +309,7 @@ export function ProjectDetailPage(props: { projectName?: string }): ReactElement
             position === 0 || single ? (
               <Pressable key={b.id} testID={`task-bar-${b.id}`} accessibilityRole="button" onPress={b.onPress} style={[styles.barButton, { gap: h(6) }]}>
                 <SvgAssetIcon name={b.icon} width={w(36)} height={w(36)} color={BAR_COLOR} />
-                <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.barLabel, { fontSize: h(18) }]}>
+                <Text numberOfLines={2} style={[styles.barLabel, { fontSize: h(17) }]}>
                   {b.label}
                 </Text>
               </Pressable>
@@ -329,5 +330,5 @@ const styles = StyleSheet.create({
   grey: { color: GREY },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   barButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  barLabel: { color: BAR_COLOR },
+  barLabel: { color: BAR_COLOR, textAlign: 'center' },
 });

@@ -40,7 +40,7 @@ function BarButton(props: { id: string; icon: string; caption: string; onPress: 
   return (
     <Pressable testID={`project-bar-${props.id}`} accessibilityRole="button" onPress={props.onPress} style={[styles.barButton, { gap: h(6) }]}>
       <SvgAssetIcon name={props.icon} width={w(36)} height={w(36)} />
-      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.barCaption, { fontSize: h(18) }]}>
+      <Text numberOfLines={2} style={[styles.barCaption, { fontSize: h(17) }]}>
         {props.caption}
       </Text>
     </Pressable>
@@ -232,5 +232,5 @@ const styles = StyleSheet.create({
   info: { color: GREY },
   panel: { flex: 1, overflow: 'hidden' },
   barButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  barCaption: { color: LABEL_COLOR },
+  barCaption: { color: LABEL_COLOR, textAlign: 'center' },
 });
