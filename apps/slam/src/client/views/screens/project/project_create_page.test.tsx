@@ -1,7 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { OverlayLayer, ScreenUtil } from '@ulv/common_widget';
+import { OverlayLayer, ScreenUtil, storageBase } from '@ulv/common_widget';
 import { OverlayHost } from '@ulv/common_widget/ui';
 import { registerPorts, systemClock, type Clock } from '@ulv/platform';
 import { NodeAppLifecycle } from '@ulv/platform/testing';
@@ -138,6 +138,8 @@ describe('the new-project form over the simulator', () => {
     expect(Config.userSetting.selectProjectMap[SCANNER]).toBe('Tunnel7');
     expect(projects.currentProject?.name).toBe('Tunnel7');
     expect(vm.busy).toBe(false);
+    const userYaml = join(await storageBase(), 'settings', 'user.yaml');
+    await waitFor(() => expect(existsSync(userYaml) && readFileSync(userYaml, 'utf8')).toContain('Tunnel7'));
   });
 
   it('a refused upload deletes the new project again, and a second Confirm succeeds', async () => {
@@ -190,9 +192,20 @@ describe('the new-project form over the simulator', () => {
     expect(vm.meridianNotice.text).toBe('120:00:00.00000E');
     expect(vm.ellipsoidRecord).toBe(WGS84);
 
+    // Here the coordinate pages cannot open (no screen metrics handed over): the form says so.
+    expect(world.toasts).toContain('Advanced Settings Failure');
+
     vm.dispose();
     await waitFor(() => expect(existsSync(file)).toBe(false));
     expect(ELLIPSE_CSV).toContain('WGS84');
+  });
+
+  it('a preset\'s result replaces the ellipsoid, fills the meridian and says "Update Success"', () => {
+    const vm = form('Tunnel11');
+    vm.chooseEllipsoid(0);
+    vm.onCoordPagesResult(null, 3, (-93 * Math.PI) / 180, true);
+    expect([vm.ellipsoidRecord, vm.ellipsoidRow, vm.meridianController.text]).toEqual([null, 0, '093:00:00.00000W']);
+    expect(world.toasts).toContain('Update Success');
   });
 
   it('a copied project\'s ellipsoid takes the row of the list entry with its index', () => {

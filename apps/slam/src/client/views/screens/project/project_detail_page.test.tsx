@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { OverlayLayer, ScreenUtil } from '@ulv/common_widget';
 import { OverlayHost } from '@ulv/common_widget/ui';
 import { ScannerSim } from '@ulv/scanner_sim';
@@ -35,13 +36,38 @@ describe('ProjectDetailPage over the simulator', () => {
     jest.restoreAllMocks();
   });
 
-  function mount(projectName = 'Site1') {
+  type Routes = { key: string; name: string }[];
+  function fakeNavigation() {
+    let routes: Routes = [{ key: 'detail', name: 'ProjectDetailPage' }];
+    const listeners: ((e: { data: { state: { routes: Routes } } }) => void)[] = [];
+    const set = (next: Routes) => {
+      routes = next;
+      for (const l of [...listeners]) l({ data: { state: { routes } } });
+    };
+    return {
+      pushed: [] as string[],
+      canGoBack: () => true,
+      goBack: () => set(routes.slice(0, -1)),
+      push(name: string) {
+        this.pushed.push(name);
+        set([...routes, { key: `${name}-${routes.length}`, name }]);
+      },
+      getState: () => ({ routes }),
+      addListener: (_type: 'state', l: (e: { data: { state: { routes: Routes } } }) => void) => {
+        listeners.push(l);
+        return () => listeners.splice(listeners.indexOf(l), 1);
+      },
+    };
+  }
+
+  function mount(projectName = 'Site1', navigation = fakeNavigation()) {
     render(
-      <>
+      <NavigationContext.Provider value={navigation as never}>
         <ProjectDetailPage projectName={projectName} />
         <OverlayHost />
-      </>,
+      </NavigationContext.Provider>,
     );
+    return navigation;
   }
 
   async function confirmIn(message: string) {
@@ -125,6 +151,21 @@ describe('ProjectDetailPage over the simulator', () => {
     await waitFor(() => expect(OverlayLayer.isShowing(NOTIFY_DIALOG_TAG + 'Current Task No Point Cloud File')).toBe(true), { timeout: 5000 });
     await waitFor(() => expect(sim.requests.some((r) => r.path === '/slam/turn_off')).toBe(true));
     expect(CollectSlot.collectPageClosed).toBe(true);
+    expect(CollectSlot.collectViewModel).toBeNull();
+  });
+
+  it('a browse of a task with its point cloud opens the collect page, whose close empties the slot', async () => {
+    Config.connectStatusProvider.setConnectState(LocalConnectType.connected);
+    const navigation = mount();
+    await waitFor(() => expect(screen.getByText('Task1')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('task-row-0'));
+    fireEvent.press(screen.getByText('Point Cloud'));
+    await confirmIn('Enter Point Cloud View?');
+    fireEvent.press(screen.getByText('Confirm'));
+    await waitFor(() => expect(navigation.pushed).toEqual(['CollectPage']), { timeout: 5000 });
+    expect(CollectSlot.collectViewModel?.isBrowseMode).toBe(true);
+    expect(CollectSlot.collectViewModel?.browseFilePath).toMatch(/cloud\.pcd$/);
+    act(() => navigation.goBack());
     expect(CollectSlot.collectViewModel).toBeNull();
   });
 
