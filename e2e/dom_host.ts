@@ -6,12 +6,47 @@ import { JSDOM } from 'jsdom';
  * draws what it holds. Imported before anything that loads react-native-web,
  * which looks for a document when it loads.
  */
-export const dom = new JSDOM('<!doctype html><html><head></head><body><div id="root" style="display:flex;height:100%"></div></body></html>', {
-  pretendToBeVisual: true,
-  url: 'http://127.0.0.1/',
-});
+export const dom = new JSDOM(
+  '<!doctype html><html><head></head><body><div id="root" style="display:flex;height:100%"></div></body></html>',
+  {
+    pretendToBeVisual: true,
+    url: 'http://127.0.0.1/',
+  },
+);
 const g = globalThis as Record<string, unknown>;
-for (const key of ['window', 'document', 'navigator', 'HTMLElement', 'Element', 'Node', 'getComputedStyle', 'requestAnimationFrame', 'cancelAnimationFrame', 'MutationObserver', 'CSSStyleDeclaration', 'Event', 'MouseEvent', 'KeyboardEvent', 'InputEvent', 'FocusEvent', 'ShadowRoot', 'HTMLInputElement', 'HTMLTextAreaElement', 'DocumentFragment', 'Text', 'SVGElement', 'PointerEvent', 'TouchEvent', 'UIEvent', 'DOMRect', 'ResizeObserver', 'IntersectionObserver', 'localStorage', 'sessionStorage', 'location']) {
+for (const key of [
+  'window',
+  'document',
+  'navigator',
+  'HTMLElement',
+  'Element',
+  'Node',
+  'getComputedStyle',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'MutationObserver',
+  'CSSStyleDeclaration',
+  'Event',
+  'MouseEvent',
+  'KeyboardEvent',
+  'InputEvent',
+  'FocusEvent',
+  'ShadowRoot',
+  'HTMLInputElement',
+  'HTMLTextAreaElement',
+  'DocumentFragment',
+  'Text',
+  'SVGElement',
+  'PointerEvent',
+  'TouchEvent',
+  'UIEvent',
+  'DOMRect',
+  'ResizeObserver',
+  'IntersectionObserver',
+  'localStorage',
+  'sessionStorage',
+  'location',
+]) {
   if (g[key] === undefined) g[key] = (dom.window as unknown as Record<string, unknown>)[key];
 }
 g.IS_REACT_ACT_ENVIRONMENT = true;
@@ -44,7 +79,11 @@ export function typeInto(input: Element, text: string): void {
 export function pageHtml(): string {
   const doc = dom.window.document;
   const rules = Array.from(doc.styleSheets)
-    .map((sheet) => Array.from((sheet as CSSStyleSheet).cssRules).map((r) => r.cssText).join('\n'))
+    .map((sheet) =>
+      Array.from((sheet as CSSStyleSheet).cssRules)
+        .map((r) => r.cssText)
+        .join('\n'),
+    )
     .join('\n');
   return `<!doctype html><html><head><style>html,body{height:100%;margin:0;background:#242B3B}#root{display:flex;height:100%}</style><style>${rules}</style></head><body>${doc.body.innerHTML}</body></html>`;
 }

@@ -15,7 +15,11 @@ import { ScannerSim } from '@ulv/scanner_sim';
 import { EllipsoidSettingBean, ULVProjectCommonSetting } from '@ulv/ulv_device_connect';
 import { StatusObjectsProvider } from '../apps/slam/src/client/providers/status_objects_provider';
 import { PROJECT_SHEET_ROUTE } from '../apps/slam/src/client/views/dialogs/check_stats_bottom_sheet_helper';
-import { startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../apps/slam/src/client/views/screens/project/__fixtures__/project_sim_setup';
+import {
+  startProjectWorld,
+  stopProjectWorld,
+  type ProjectSimWorld,
+} from '../apps/slam/src/client/views/screens/project/__fixtures__/project_sim_setup';
 import { ProjectCreatePage } from '../apps/slam/src/client/views/screens/project/project_create_page';
 import { ProjectDetailPage } from '../apps/slam/src/client/views/screens/project/project_detail_page';
 import { ProjectPage } from '../apps/slam/src/client/views/screens/project/project_page';
@@ -38,7 +42,7 @@ async function until(test: () => boolean, what: string, timeoutMs = 10000): Prom
  * this process and drawn by Chromium at each step. Until the connect screen
  * lands, this stands in for the way in through the app's own screens.
  */
-describe('the Projects tab, a project\'s details and the new-project form, drawn in Chromium', () => {
+describe("the Projects tab, a project's details and the new-project form, drawn in Chromium", () => {
   let browser: Browser;
   let sim: ScannerSim;
   let world: ProjectSimWorld;
@@ -57,7 +61,11 @@ describe('the Projects tab, a project\'s details and the new-project form, drawn
 
   beforeAll(async () => {
     sim = await ScannerSim.start();
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
     mkdirSync(SHOTS, { recursive: true });
   });
   afterAll(async () => {
@@ -68,7 +76,15 @@ describe('the Projects tab, a project\'s details and the new-project form, drawn
   });
 
   async function show(screen: ReactElement): Promise<void> {
-    await act(async () => root.render(h(NavigationContext.Provider, { value: navigation as never }, h(StatusObjectsProvider, null, h(View, { style: { flex: 1 } }, screen), h(OverlayHost)))));
+    await act(async () =>
+      root.render(
+        h(
+          NavigationContext.Provider,
+          { value: navigation as never },
+          h(StatusObjectsProvider, null, h(View, { style: { flex: 1 } }, screen), h(OverlayHost)),
+        ),
+      ),
+    );
   }
 
   async function shot(name: string): Promise<void> {
@@ -80,8 +96,16 @@ describe('the Projects tab, a project\'s details and the new-project form, drawn
 
   it('lists the seed projects, selects one, opens its properties and its tasks, and creates a project that becomes the card', async () => {
     world = await startProjectWorld(sim);
-    registerPorts({ appLifecycle: new NodeAppLifecycle(() => undefined), assets: new NodeAssets(join(__dirname, '..', 'apps', 'slam', 'assets')) });
-    ScreenUtil.instance.init({ width: 480, height: 1040, devicePixelRatio: 1, padding: { top: 0, bottom: 0, left: 0, right: 0 } });
+    registerPorts({
+      appLifecycle: new NodeAppLifecycle(() => undefined),
+      assets: new NodeAssets(join(__dirname, '..', 'apps', 'slam', 'assets')),
+    });
+    ScreenUtil.instance.init({
+      width: 480,
+      height: 1040,
+      devicePixelRatio: 1,
+      padding: { top: 0, bottom: 0, left: 0, right: 0 },
+    });
     ULVProjectCommonSetting.ellipsoidListGlobal = [new EllipsoidSettingBean(0, null, 'WGS84', 'WGS84', 6378137, 298.257223563)];
     const vm = new ProjectViewModel({ scannerId: () => 'SLAM_AP_01', queryStorage: () => undefined });
     ProjectViewModel.current = vm;

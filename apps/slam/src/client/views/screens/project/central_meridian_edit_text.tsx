@@ -1,5 +1,13 @@
 import { useEffect, useReducer, useRef, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputChangeEventData } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputChangeEventData,
+} from 'react-native';
 import { LoggerUtil, type TextController } from '@ulv/common_widget';
 import { FocusNode } from '@ulv/common_widget/ui';
 import { CommonRTKTool, SateLitesEntity } from '@ulv/ulv_device_connect';
@@ -72,7 +80,9 @@ export function projectionDegreeText(record: unknown): string | null {
     CommonRTKTool.degree2DMS((d, m, sec) => (parts = { degrees: d, minutes: m, seconds: sec }), x);
     return parts;
   });
-  LoggerUtil.i(text === null ? `getProjectionDegree longitude out of range: ${record.longitude}` : `getProjectionDegree text: ${text}`);
+  LoggerUtil.i(
+    text === null ? `getProjectionDegree longitude out of range: ${record.longitude}` : `getProjectionDegree text: ${text}`,
+  );
   return text;
 }
 
@@ -91,7 +101,10 @@ export function CentralMeridianEditText(props: CentralMeridianEditTextProps): Re
     last.current = controller.text;
   }
   const selection = useRef({ start: 0, end: 0 });
-  const [caret, setCaret] = useReducer((_: { start: number; end: number } | undefined, at: number) => ({ start: at, end: at }), undefined);
+  const [caret, setCaret] = useReducer(
+    (_: { start: number; end: number } | undefined, at: number) => ({ start: at, end: at }),
+    undefined,
+  );
   const focus = useRef<FocusNode | null>(null);
   focus.current ??= new FocusNode();
   const status = focus.current.hasFocus ? InputStatus.inputting : InputStatus.normal;

@@ -15,4 +15,6 @@ export const PROJECT_SVG_NAMES = [
 ] as const;
 
 /** Their asset paths in both flavours, for the builds that embed the texts. */
-export const PROJECT_ASSET_PATHS: readonly string[] = ['prod', 'oxu'].flatMap((flavor) => PROJECT_SVG_NAMES.map((name) => `${flavor}/${name}`));
+export const PROJECT_ASSET_PATHS: readonly string[] = ['prod', 'oxu'].flatMap((flavor) =>
+  PROJECT_SVG_NAMES.map((name) => `${flavor}/${name}`),
+);

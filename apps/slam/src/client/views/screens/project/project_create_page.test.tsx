@@ -12,7 +12,12 @@ import { StatusObjectsProvider } from '../../../providers/status_objects_provide
 import { NOTIFY_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';
 import { ELLIPSE_CSV, startProjectWorld, stopProjectWorld, type ProjectSimWorld } from './__fixtures__/project_sim_setup';
 import { ProjectCreatePage } from './project_create_page';
-import { _ProjectCreateViewModel, checkProjectName, fitProposedName, type ProjectCreateContext } from './project_create_view_model';
+import {
+  _ProjectCreateViewModel,
+  checkProjectName,
+  fitProposedName,
+  type ProjectCreateContext,
+} from './project_create_view_model';
 import { ProjectViewModel } from './project_view_model';
 
 const WGS84 = new EllipsoidSettingBean(0, null, 'WGS84', 'WGS84', 6378137, 298.257223563);
@@ -69,7 +74,12 @@ describe('the new-project form over the simulator', () => {
   afterAll(() => sim.stop());
   beforeEach(async () => {
     world = await startProjectWorld(sim, fixedClock(new Date(2024, 4, 1, 9, 7).getTime()));
-    ScreenUtil.instance.init({ width: 480, height: 1040, devicePixelRatio: 1, padding: { top: 0, bottom: 0, left: 0, right: 0 } });
+    ScreenUtil.instance.init({
+      width: 480,
+      height: 1040,
+      devicePixelRatio: 1,
+      padding: { top: 0, bottom: 0, left: 0, right: 0 },
+    });
     ULVProjectCommonSetting.ellipsoidListGlobal = [WGS84];
     loaded = [];
     ULVProjectHelper.instance.configure({
@@ -118,8 +128,11 @@ describe('the new-project form over the simulator', () => {
     );
     await waitFor(() => expect(screen.getByDisplayValue('2024-05-01-09-07')).toBeTruthy());
     expect(screen.getByDisplayValue('114:00:00.00000E')).toBeTruthy();
-    for (const text of ['WGS84', 'Handheld', 'Built-in Antenna', 'Advanced Settings', 'Predefined', 'Confirm']) expect(screen.getByText(text)).toBeTruthy();
-    ULVProjectCommonSetting.ellipsoidListGlobal = [new EllipsoidSettingBean(0, null, 'WGS84', 'WGS 1984', 6378137, 298.257223563)];
+    for (const text of ['WGS84', 'Handheld', 'Built-in Antenna', 'Advanced Settings', 'Predefined', 'Confirm'])
+      expect(screen.getByText(text)).toBeTruthy();
+    ULVProjectCommonSetting.ellipsoidListGlobal = [
+      new EllipsoidSettingBean(0, null, 'WGS84', 'WGS 1984', 6378137, 298.257223563),
+    ];
     act(() => lifecycle.emit('resumed'));
     expect(screen.getByText('WGS 1984')).toBeTruthy();
   });
@@ -174,7 +187,7 @@ describe('the new-project form over the simulator', () => {
     expect(other.busy).toBe(false);
   });
 
-  it('Advanced Settings writes the working file with the form\'s meridian; the pages\' result reaches the field; leaving deletes the file', async () => {
+  it("Advanced Settings writes the working file with the form's meridian; the pages' result reaches the field; leaving deletes the file", async () => {
     const vm = form('Tunnel10');
     vm.meridianController.text = '075:30:00.00000W';
     await vm.enterHighSetting(context);
@@ -208,13 +221,22 @@ describe('the new-project form over the simulator', () => {
     expect(world.toasts).toContain('Update Success');
   });
 
-  it('a copied project\'s ellipsoid takes the row of the list entry with its index', () => {
+  it("a copied project's ellipsoid takes the row of the list entry with its index", () => {
     const cgcs = new EllipsoidSettingBean(1, null, 'CGCS2000', 'CGCS2000', 6378137, 298.257222101);
     ULVProjectCommonSetting.ellipsoidListCN = [WGS84, cgcs];
     try {
-      const vm = new _ProjectCreateViewModel({ projectName: 'Site1_copy', ellipsoid: cgcs, centralMeridian: '117:00:00.00000E', taskMode: 2, antennaMode: 1 }, true);
+      const vm = new _ProjectCreateViewModel(
+        { projectName: 'Site1_copy', ellipsoid: cgcs, centralMeridian: '117:00:00.00000E', taskMode: 2, antennaMode: 1 },
+        true,
+      );
       vm.initView(true);
-      expect([vm.ellipsoidRow, vm.nameController.text, vm.meridianController.text, vm.workMode, vm.antennaMode]).toEqual([1, 'Site1_copy', '117:00:00.00000E', 2, 1]);
+      expect([vm.ellipsoidRow, vm.nameController.text, vm.meridianController.text, vm.workMode, vm.antennaMode]).toEqual([
+        1,
+        'Site1_copy',
+        '117:00:00.00000E',
+        2,
+        1,
+      ]);
       expect(vm.ellipsoidFieldText()).toEqual({ valueText: 'CGCS2000', selectedIndex: null });
       vm.chooseEllipsoid(0);
       expect([vm.ellipsoidRecord, vm.ellipsoidFieldText()]).toEqual([null, { valueText: '', selectedIndex: 0 }]);

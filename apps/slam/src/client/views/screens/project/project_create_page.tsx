@@ -65,8 +65,19 @@ export function ProjectCreatePage(props: { presets?: Partial<ProjectCreatePreset
   const ellipsoid = vm.ellipsoidFieldText();
 
   return (
-    <View testID="ProjectCreatePage" style={[styles.page, { backgroundColor: color(brand.mainBackgroundColor), paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}>
-      <Pressable testID="project-create-header" accessibilityRole="button" onPress={back} style={[styles.row, { height: h(80), paddingHorizontal: w(20), gap: w(8) }]}>
+    <View
+      testID="ProjectCreatePage"
+      style={[
+        styles.page,
+        { backgroundColor: color(brand.mainBackgroundColor), paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 },
+      ]}
+    >
+      <Pressable
+        testID="project-create-header"
+        accessibilityRole="button"
+        onPress={back}
+        style={[styles.row, { height: h(80), paddingHorizontal: w(20), gap: w(8) }]}
+      >
         <SvgAssetIcon name="icon_back.svg" width={w(32)} height={w(32)} />
         <Text numberOfLines={1} style={[styles.title, { fontSize: h(26) }]}>
           {s.ProjectCreate}
@@ -145,7 +156,13 @@ export function ProjectCreatePage(props: { presets?: Partial<ProjectCreatePreset
         </View>
         <View style={styles.fill} />
         <View style={{ alignItems: 'center', marginBottom: h(40) }}>
-          <GradientButton testID="project-confirm" text={s.StringConfirm} width={w(440)} height={h(80)} onTap={() => void vm.confirmCreate(context)} />
+          <GradientButton
+            testID="project-confirm"
+            text={s.StringConfirm}
+            width={w(440)}
+            height={h(80)}
+            onTap={() => void vm.confirmCreate(context)}
+          />
         </View>
       </Pressable>
     </View>

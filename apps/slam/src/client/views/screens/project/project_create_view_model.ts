@@ -46,7 +46,8 @@ export function checkProjectName(name: string): string {
   if (name === '') return s.ToastCanNotBeNull(label);
   if (byteLength(name) > NAME_MAX_BYTES) return s.ToastLengthError(label);
   // A name the file steps refuse would be created over HTTP, then fail every upload.
-  if (Config.checkNameRegExp.test(name) && !name.startsWith(' ') && !name.endsWith(' ') && RemoteName.isValidName(name)) return '';
+  if (Config.checkNameRegExp.test(name) && !name.startsWith(' ') && !name.endsWith(' ') && RemoteName.isValidName(name))
+    return '';
   return s.ToastFormatError(label);
 }
 
@@ -251,7 +252,9 @@ export class _ProjectCreateViewModel extends BaseViewModel {
     if (!opened) return fail('openProjectDamFile');
     const projects = ProjectViewModel.current;
     projects?.presetCurrentProjectName(name);
-    const list = await helper.checkDeviceProjectListByNetwork((kind) => LoggerUtil.e(`checkDeviceProjectListByNetwork ${String(kind)}`));
+    const list = await helper.checkDeviceProjectListByNetwork((kind) =>
+      LoggerUtil.e(`checkDeviceProjectListByNetwork ${String(kind)}`),
+    );
     LoggerUtil.i(`project list after create: ${list.length}`);
     if (list.length > 0 && ProjectViewModel.current) ProjectViewModel.current.updateProjectList(list);
     await this.waitingDialog.dismiss();
@@ -281,7 +284,11 @@ export class _ProjectCreateViewModel extends BaseViewModel {
     LoggerUtil.i(`createCacheHighSettingFile: ${written}`);
     this.busy = false;
     await this.waitingDialog.dismiss();
-    if (written && (await ProjectHighHelper.instance.enterHighPage(context, (e, mode, m) => this.onCoordPagesResult(e, mode, m, false)))) return;
+    if (
+      written &&
+      (await ProjectHighHelper.instance.enterHighPage(context, (e, mode, m) => this.onCoordPagesResult(e, mode, m, false)))
+    )
+      return;
     ToastTool.instance.showToast(s.StringFailedForAction(s.StringHighSetting));
   }
 
@@ -290,11 +297,18 @@ export class _ProjectCreateViewModel extends BaseViewModel {
     dialog.show('enterPresetCoordPage');
     await CoordPresetHelper.instance.initCountryContinent();
     await dialog.dismiss();
-    await ProjectHighHelper.instance.enterPersetCoordSystemPage(context, (e, mode, m) => this.onCoordPagesResult(e, mode, m, true));
+    await ProjectHighHelper.instance.enterPersetCoordSystemPage(context, (e, mode, m) =>
+      this.onCoordPagesResult(e, mode, m, true),
+    );
   }
 
   /** What the coordinate pages hand back: their ellipsoid replaces the form's, their meridian goes into the field. */
-  onCoordPagesResult(ellipsoid: ProjectEllipsoid | null, projectionMode: number | null, centralMeridian: number | null, fromPreset: boolean): void {
+  onCoordPagesResult(
+    ellipsoid: ProjectEllipsoid | null,
+    projectionMode: number | null,
+    centralMeridian: number | null,
+    fromPreset: boolean,
+  ): void {
     LoggerUtil.i(`coord pages result: projection mode ${String(projectionMode)}, ellipsoid ${String(ellipsoid)}`);
     this.ellipsoidRecord = ellipsoid;
     this.resetEllipsoid();
@@ -312,6 +326,8 @@ export class _ProjectCreateViewModel extends BaseViewModel {
 
   override dispose(): void {
     super.dispose();
-    void ULVProjectHelper.instance.clearHighSettingFile().catch((error: unknown) => LoggerUtil.e(`clearHighSettingFile failed: ${String(error)}`));
+    void ULVProjectHelper.instance
+      .clearHighSettingFile()
+      .catch((error: unknown) => LoggerUtil.e(`clearHighSettingFile failed: ${String(error)}`));
   }
 }

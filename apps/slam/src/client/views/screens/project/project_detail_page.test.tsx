@@ -12,7 +12,11 @@ import { startProjectWorld, stopProjectWorld, type ProjectSimWorld } from './__f
 import { ProjectDetailPage } from './project_detail_page';
 
 function taskList(names: string[]) {
-  return { kind: 'reply' as const, times: 1, body: { code: 0, info: names.map((name) => ({ name, timestamp: 1714521600, size: 3 })) } };
+  return {
+    kind: 'reply' as const,
+    times: 1,
+    body: { code: 0, info: names.map((name) => ({ name, timestamp: 1714521600, size: 3 })) },
+  };
 }
 
 describe('ProjectDetailPage over the simulator', () => {
@@ -25,7 +29,12 @@ describe('ProjectDetailPage over the simulator', () => {
   afterAll(() => sim.stop());
   beforeEach(async () => {
     world = await startProjectWorld(sim);
-    ScreenUtil.instance.init({ width: 480, height: 1040, devicePixelRatio: 1, padding: { top: 0, bottom: 0, left: 0, right: 0 } });
+    ScreenUtil.instance.init({
+      width: 480,
+      height: 1040,
+      devicePixelRatio: 1,
+      padding: { top: 0, bottom: 0, left: 0, right: 0 },
+    });
     CollectSlot.collectViewModel = null;
     CollectSlot.collectPageClosed = false;
   });
@@ -83,9 +92,19 @@ describe('ProjectDetailPage over the simulator', () => {
     expect(screen.getByText('2024/05/01 1.00 GB')).toBeTruthy();
     expect(screen.queryByTestId('task-bar')).toBeNull();
     fireEvent.press(screen.getByTestId('task-row-0'));
-    expect(['delete', 'stats', 'points', 'cloud'].map((b) => screen.queryByTestId(`task-bar-${b}`) !== null)).toEqual([true, true, true, true]);
+    expect(['delete', 'stats', 'points', 'cloud'].map((b) => screen.queryByTestId(`task-bar-${b}`) !== null)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
     fireEvent.press(screen.getByTestId('task-row-1'));
-    expect(['delete', 'stats', 'points', 'cloud'].map((b) => screen.queryByTestId(`task-bar-${b}`) !== null)).toEqual([true, false, false, false]);
+    expect(['delete', 'stats', 'points', 'cloud'].map((b) => screen.queryByTestId(`task-bar-${b}`) !== null)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
     fireEvent.press(screen.getByText('Delete'));
     await confirmIn('Delete list Task?');
   });
@@ -148,7 +167,9 @@ describe('ProjectDetailPage over the simulator', () => {
     fireEvent.press(screen.getByText('Point Cloud'));
     await confirmIn('Enter Point Cloud View?');
     fireEvent.press(screen.getByText('Confirm'));
-    await waitFor(() => expect(OverlayLayer.isShowing(NOTIFY_DIALOG_TAG + 'Current Task No Point Cloud File')).toBe(true), { timeout: 5000 });
+    await waitFor(() => expect(OverlayLayer.isShowing(NOTIFY_DIALOG_TAG + 'Current Task No Point Cloud File')).toBe(true), {
+      timeout: 5000,
+    });
     await waitFor(() => expect(sim.requests.some((r) => r.path === '/slam/turn_off')).toBe(true));
     expect(CollectSlot.collectPageClosed).toBe(true);
     expect(CollectSlot.collectViewModel).toBeNull();

@@ -35,7 +35,10 @@ interface DetailNavigation {
   goBack(): void;
   canGoBack(): boolean;
   push(name: string, params?: object): void;
-  addListener(type: 'state', listener: (event: { data: { state: { routes: readonly { key: string; name: string }[] } } }) => void): () => void;
+  addListener(
+    type: 'state',
+    listener: (event: { data: { state: { routes: readonly { key: string; name: string }[] } } }) => void,
+  ): () => void;
   getState(): { routes: readonly { key: string; name: string }[] } | undefined;
 }
 
@@ -80,7 +83,8 @@ class ProjectDetailState {
     this.nothingSelected = this.selection.length === 0;
     this.redraw();
     const first = this.selection[0];
-    if (this.lastNothingSelected && !this.nothingSelected && first !== undefined && scrollsOnFirstSelect(first)) this.scrollTo(first);
+    if (this.lastNothingSelected && !this.nothingSelected && first !== undefined && scrollsOnFirstSelect(first))
+      this.scrollTo(first);
     this.lastNothingSelected = this.nothingSelected;
   }
 
@@ -118,13 +122,22 @@ class ProjectDetailState {
   showTaskStats(index: number): void {
     const row = this.tasks[index];
     if (!row) return;
-    CheckStatsBottomSheetHelper.showTask(null, row.name, row.createDate, ULVProjectHelper.instance.getTaskDetail(this.projectName, row.name));
+    CheckStatsBottomSheetHelper.showTask(
+      null,
+      row.name,
+      row.createDate,
+      ULVProjectHelper.instance.getTaskDetail(this.projectName, row.name),
+    );
   }
 
   showTaskPoints(index: number): void {
     const row = this.tasks[index];
     if (!row) return;
-    CheckStatsBottomSheetHelper.showTaskPointsList(null, row.name, ULVProjectHelper.instance.getCollectPointsDetail(this.projectName, row.name));
+    CheckStatsBottomSheetHelper.showTaskPointsList(
+      null,
+      row.name,
+      ULVProjectHelper.instance.getCollectPointsDetail(this.projectName, row.name),
+    );
   }
 
   async enterBrowseView(projectName: string, taskName: string, openPage: () => void): Promise<void> {
@@ -180,9 +193,12 @@ export function ProjectDetailPage(props: { projectName?: string }): ReactElement
     // The list's own animated scroll takes no duration: drive the offset ourselves.
     const value = new Animated.Value(offset.current);
     const id = value.addListener(({ value: at }) => list.current?.scrollToOffset({ offset: at, animated: false }));
-    Animated.timing(value, { toValue: index * h(TASK_ROW_HEIGHT), duration: SELECT_SCROLL_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start(() =>
-      value.removeListener(id),
-    );
+    Animated.timing(value, {
+      toValue: index * h(TASK_ROW_HEIGHT),
+      duration: SELECT_SCROLL_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start(() => value.removeListener(id));
   };
   const state = useRef<ProjectDetailState | null>(null);
   state.current ??= new ProjectDetailState(projectName, redraw, scrollTo);
@@ -210,7 +226,10 @@ export function ProjectDetailPage(props: { projectName?: string }): ReactElement
 
   const confirmDelete = () => {
     const message = single ? s.RemindConfirmDeleteStart(s.ProjectTask) : s.RemindConfirmDeleteListStart(s.ProjectTask);
-    void ConfirmDialogHelper.showConfirmDialog(null, message, { confirmType: ConfirmType.delete, confirmFunc: () => st.deleteTask([...st.selection]) });
+    void ConfirmDialogHelper.showConfirmDialog(null, message, {
+      confirmType: ConfirmType.delete,
+      confirmFunc: () => st.deleteTask([...st.selection]),
+    });
   };
   const confirmBrowse = () => {
     if (first === undefined) return;
@@ -227,8 +246,18 @@ export function ProjectDetailPage(props: { projectName?: string }): ReactElement
 
   const bar = [
     { id: 'delete', icon: 'icon_project_delete.svg', label: s.StringDelete, onPress: confirmDelete },
-    { id: 'stats', icon: 'icon_project_check_status.svg', label: s.ProjectCheckStats, onPress: () => first !== undefined && st.showTaskStats(first) },
-    { id: 'points', icon: 'icon_points_list.svg', label: s.CollectPointsList, onPress: () => first !== undefined && st.showTaskPoints(first) },
+    {
+      id: 'stats',
+      icon: 'icon_project_check_status.svg',
+      label: s.ProjectCheckStats,
+      onPress: () => first !== undefined && st.showTaskStats(first),
+    },
+    {
+      id: 'points',
+      icon: 'icon_points_list.svg',
+      label: s.CollectPointsList,
+      onPress: () => first !== undefined && st.showTaskPoints(first),
+    },
     { id: 'cloud', icon: 'icon_check_point_cloud.svg', label: s.CollectCheckPointsCloud, onPress: confirmBrowse },
   ];
 
@@ -295,8 +324,19 @@ export function ProjectDetailPage(props: { projectName?: string }): ReactElement
   }
 
   return (
-    <View testID="ProjectDetailPage" style={[styles.page, { backgroundColor: color(brand.mainBackgroundColor), paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}>
-      <Pressable testID="project-detail-header" accessibilityRole="button" onPress={back} style={[styles.row, { height: h(80), paddingHorizontal: w(20), gap: w(8) }]}>
+    <View
+      testID="ProjectDetailPage"
+      style={[
+        styles.page,
+        { backgroundColor: color(brand.mainBackgroundColor), paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 },
+      ]}
+    >
+      <Pressable
+        testID="project-detail-header"
+        accessibilityRole="button"
+        onPress={back}
+        style={[styles.row, { height: h(80), paddingHorizontal: w(20), gap: w(8) }]}
+      >
         <SvgAssetIcon name="icon_back.svg" width={w(32)} height={w(32)} />
         <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, { fontSize: h(26) }]}>
           {projectName}
@@ -307,7 +347,13 @@ export function ProjectDetailPage(props: { projectName?: string }): ReactElement
         <View testID="task-bar" style={[styles.row, { height: h(110), backgroundColor: color(brand.mainHolderColor) }]}>
           {bar.map((b, position) =>
             position === 0 || single ? (
-              <Pressable key={b.id} testID={`task-bar-${b.id}`} accessibilityRole="button" onPress={b.onPress} style={[styles.barButton, { gap: h(6) }]}>
+              <Pressable
+                key={b.id}
+                testID={`task-bar-${b.id}`}
+                accessibilityRole="button"
+                onPress={b.onPress}
+                style={[styles.barButton, { gap: h(6) }]}
+              >
                 <SvgAssetIcon name={b.icon} width={w(36)} height={w(36)} color={BAR_COLOR} />
                 <Text numberOfLines={2} style={[styles.barLabel, { fontSize: h(17) }]}>
                   {b.label}

@@ -21,7 +21,12 @@ describe('ProjectPage over the project view model and the simulator', () => {
   afterAll(() => sim.stop());
   beforeEach(async () => {
     world = await startProjectWorld(sim);
-    ScreenUtil.instance.init({ width: 480, height: 1040, devicePixelRatio: 1, padding: { top: 0, bottom: 0, left: 0, right: 0 } });
+    ScreenUtil.instance.init({
+      width: 480,
+      height: 1040,
+      devicePixelRatio: 1,
+      padding: { top: 0, bottom: 0, left: 0, right: 0 },
+    });
     world.store.createProject('Site3', 0, 0);
     world.store.createProject('Site4', 0, 0);
     vm = new ProjectViewModel({ scannerId: () => 'SLAM_AP_01', queryStorage: () => undefined });

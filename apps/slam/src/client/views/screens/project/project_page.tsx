@@ -1,6 +1,7 @@
 import { useContext, useEffect, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { CommonWidgetTool, ToastTool, useListenable } from '@ulv/common_widget';
 import { ULVProjectHelper, type ProjectItem } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
@@ -21,6 +22,9 @@ export function projectInfoLine(project: ProjectItem): string {
   return `${ULVProjectHelper.getDateInFormat(project.createDate)} ${s.ProjectSize}: ${CommonWidgetTool.formatFileSize(project.size)}`;
 }
 
+/** Room the home screen's floating tab bar takes at the bottom (its offset and height), design units. */
+const HOME_TAB_BAR_ROOM = 48 + 93 + 8;
+
 /** What the bottom bar holds: the four actions for one selected row, only Delete for more. */
 export function selectBarButtons(selected: number): readonly ('setCurrent' | 'delete' | 'stats' | 'copy')[] {
   return selected < 2 ? ['setCurrent', 'delete', 'stats', 'copy'] : ['delete'];
@@ -38,7 +42,12 @@ function useStack(): StackNavigation {
 
 function BarButton(props: { id: string; icon: string; caption: string; onPress: () => void }): ReactElement {
   return (
-    <Pressable testID={`project-bar-${props.id}`} accessibilityRole="button" onPress={props.onPress} style={[styles.barButton, { gap: h(6) }]}>
+    <Pressable
+      testID={`project-bar-${props.id}`}
+      accessibilityRole="button"
+      onPress={props.onPress}
+      style={[styles.barButton, { gap: h(6) }]}
+    >
       <SvgAssetIcon name={props.icon} width={w(36)} height={w(36)} />
       <Text numberOfLines={2} style={[styles.barCaption, { fontSize: h(17) }]}>
         {props.caption}
@@ -57,6 +66,7 @@ export function ProjectPage(): ReactElement {
   const vm = ProjectViewModel.current;
   useListenable([vm]);
   const [refreshing, setRefreshing] = useState(false);
+  const insets = useContext(SafeAreaInsetsContext);
   useEffect(() => () => vm?.pop(), [vm]);
   const s = kitS();
   const brand = Config.brandSetting;
@@ -87,7 +97,10 @@ export function ProjectPage(): ReactElement {
         });
         return;
       case 'delete': {
-        const message = vm.selectedIndexes.length < 2 ? s.RemindConfirmDeleteStart(s.StringProject) : s.RemindConfirmDeleteListStart(s.StringProject);
+        const message =
+          vm.selectedIndexes.length < 2
+            ? s.RemindConfirmDeleteStart(s.StringProject)
+            : s.RemindConfirmDeleteListStart(s.StringProject);
         void ConfirmDialogHelper.showConfirmDialog(null, message, {
           confirmType: ConfirmType.delete,
           confirmFunc: () => vm.deleteProject(null, vm.selectedIndexes),
@@ -112,14 +125,28 @@ export function ProjectPage(): ReactElement {
   const triples = brand.storageGradientColors;
 
   return (
-    <View testID="ProjectPage" style={[styles.page, { backgroundColor: color(brand.mainBackgroundColor), paddingHorizontal: w(20), paddingTop: h(20) }]}>
+    <View
+      testID="ProjectPage"
+      style={[
+        styles.page,
+        {
+          backgroundColor: color(brand.mainBackgroundColor),
+          paddingHorizontal: w(20),
+          paddingTop: h(20) + (insets?.top ?? 0),
+          // Outside select mode the home screen's tab bar floats over the bottom; its room stays free.
+          paddingBottom: selectMode ? (insets?.bottom ?? 0) : h(HOME_TAB_BAR_ROOM) + (insets?.bottom ?? 0),
+        },
+      ]}
+    >
       {selectMode ? (
         <View style={[styles.topRow, { height: h(64) }]}>
           <Pressable testID="project-select-cancel" onPress={() => vm?.handleProjectListSelected(false)}>
             <Text style={[styles.topAction, { fontSize: h(22) }]}>{s.StringCancel}</Text>
           </Pressable>
           <Pressable testID="project-select-all" onPress={() => vm?.handleProjectListSelected(!vm.isAllSelected)}>
-            <Text style={[styles.topAction, { fontSize: h(22) }]}>{vm?.isAllSelected ? s.StringCancelSelectAll : s.StringSelectAll}</Text>
+            <Text style={[styles.topAction, { fontSize: h(22) }]}>
+              {vm?.isAllSelected ? s.StringCancelSelectAll : s.StringSelectAll}
+            </Text>
           </Pressable>
         </View>
       ) : (
@@ -156,7 +183,12 @@ export function ProjectPage(): ReactElement {
         </Pressable>
       </Pressable>
 
-      <View style={[styles.panel, { marginTop: h(20), borderRadius: w(20), backgroundColor: color(brand.mainHolderColor), paddingVertical: h(12) }]}>
+      <View
+        style={[
+          styles.panel,
+          { marginTop: h(20), borderRadius: w(20), backgroundColor: color(brand.mainHolderColor), paddingVertical: h(12) },
+        ]}
+      >
         <Text style={[styles.heading, { fontSize: h(22), paddingHorizontal: w(20), marginBottom: h(6) }]}>{s.ProjectAll}</Text>
         <FlatList
           testID="project-list"
@@ -189,7 +221,11 @@ export function ProjectPage(): ReactElement {
                 accessibilityState={{ checked: item.isSelect }}
                 onPress={() => vm?.updateProjectSelectState(index, !item.isSelect)}
               >
-                <SvgAssetIcon name={item.isSelect ? 'ic_common_check.svg' : 'ic_common_uncheck.svg'} width={w(32)} height={w(32)} />
+                <SvgAssetIcon
+                  name={item.isSelect ? 'ic_common_check.svg' : 'ic_common_uncheck.svg'}
+                  width={w(32)}
+                  height={w(32)}
+                />
               </Pressable>
             </Pressable>
           )}
@@ -208,7 +244,13 @@ export function ProjectPage(): ReactElement {
       </View>
 
       {selectMode ? (
-        <View testID="project-select-bar" style={[styles.row, { height: h(110), marginBottom: h(20), borderRadius: w(20), backgroundColor: color(brand.mainHolderColor) }]}>
+        <View
+          testID="project-select-bar"
+          style={[
+            styles.row,
+            { height: h(110), marginBottom: h(20), borderRadius: w(20), backgroundColor: color(brand.mainHolderColor) },
+          ]}
+        >
           {selectBarButtons(selected.length).map((id) => (
             <BarButton key={id} id={id} icon={buttons[id].icon} caption={buttons[id].caption} onPress={() => action(id)} />
           ))}

@@ -19,7 +19,13 @@ function unfocusAll(): void {
   new FocusNode().requestFocus();
 }
 
-function HighPageFrame(props: { title: string; child: ReactNode; onBack: (() => void) | null; resizable: boolean; hasPop: boolean }): ReactElement {
+function HighPageFrame(props: {
+  title: string;
+  child: ReactNode;
+  onBack: (() => void) | null;
+  resizable: boolean;
+  hasPop: boolean;
+}): ReactElement {
   const navigation = useContext(NavigationContext);
   const insets = useContext(SafeAreaInsetsContext);
   const { onBack } = props;
@@ -41,7 +47,14 @@ function HighPageFrame(props: { title: string; child: ReactNode; onBack: (() => 
     <KeyboardAvoidingView
       enabled={props.resizable}
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      style={[styles.page, { backgroundColor: color(kitBrand().mainBackgroundColor), paddingTop: insets?.top ?? 0, paddingBottom: insets?.bottom ?? 0 }]}
+      style={[
+        styles.page,
+        {
+          backgroundColor: color(kitBrand().mainBackgroundColor),
+          paddingTop: insets?.top ?? 0,
+          paddingBottom: insets?.bottom ?? 0,
+        },
+      ]}
     >
       <Pressable testID="high-page" accessible={false} onPress={unfocusAll} style={styles.page}>
         <Pressable
@@ -80,7 +93,12 @@ export const PROJECT_PAGES_LOOK: Partial<HighPageLookHooks> = {
   highPageDialogCallback,
   customHighContainer: (args) => <HighPageFrame {...args} />,
   customListContentHolder: ({ child }) => (
-    <View style={[styles.holder, { borderRadius: w(24), marginVertical: h(12), backgroundColor: color(Config.brandSetting.mainHolderColor) }]}>
+    <View
+      style={[
+        styles.holder,
+        { borderRadius: w(24), marginVertical: h(12), backgroundColor: color(Config.brandSetting.mainHolderColor) },
+      ]}
+    >
       {child}
     </View>
   ),
@@ -94,7 +112,10 @@ export const PROJECT_PAGES_LOOK: Partial<HighPageLookHooks> = {
       <Text style={[styles.label, { fontSize: h(20) }]}>{title}</Text>
       <View
         testID="high-set-item-box"
-        style={[styles.box, { minHeight: h(64), borderRadius: w(12), backgroundColor: color(kitBrand().mainInputTextHolderColor) }]}
+        style={[
+          styles.box,
+          { minHeight: h(64), borderRadius: w(12), backgroundColor: color(kitBrand().mainInputTextHolderColor) },
+        ]}
       >
         {rightWidget}
       </View>
@@ -114,7 +135,15 @@ export const PROJECT_PAGES_LOOK: Partial<HighPageLookHooks> = {
   customSelectRowBuilder: ({ title }) => (
     <View
       testID="high-select-row"
-      style={[styles.row, { height: h(64), borderRadius: w(12), paddingHorizontal: w(16), backgroundColor: color(kitBrand().mainInputTextHolderColor) }]}
+      style={[
+        styles.row,
+        {
+          height: h(64),
+          borderRadius: w(12),
+          paddingHorizontal: w(16),
+          backgroundColor: color(kitBrand().mainInputTextHolderColor),
+        },
+      ]}
     >
       <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.selectText, { fontSize: h(22) }]}>
         {title}
