@@ -69,9 +69,10 @@ export function click(target: Element): void {
 }
 
 /** Types into an input the way the browser reports it: the value set, then an input event. */
-export function typeInto(input: Element, text: string): void {
+export function typeInto(input: Element, text: string, caret?: number): void {
   const setter = Object.getOwnPropertyDescriptor(dom.window.HTMLInputElement.prototype, 'value')!.set!;
   setter.call(input, text);
+  if (caret !== undefined) (input as HTMLInputElement).setSelectionRange(caret, caret);
   input.dispatchEvent(new dom.window.Event('input', { bubbles: true }));
 }
 

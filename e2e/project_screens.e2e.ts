@@ -145,6 +145,14 @@ describe("the Projects tab, a project's details and the new-project form, drawn 
     const name = byTestId('project-name').querySelector('input')!;
     typeInto(name, 'Tunnel7');
     await until(() => (name as HTMLInputElement).value === 'Tunnel7', 'the typed name');
+    // A key in the meridian field as the browser reports it: the longer text, the caret after the key.
+    const meridian = byTestId('central-meridian-input') as HTMLInputElement;
+    typeInto(meridian, '0114:00:00.00000E', 1);
+    await until(() => meridian.value === '014:00:00.00000E', 'the meridian key taken');
+    typeInto(meridian, '0314:00:00.00000E', 1);
+    await until(() => meridian.value === '014:00:00.00000E' && meridian.selectionStart === 1, 'a key too many refused');
+    typeInto(meridian, '1014:00:00.00000E', 1);
+    await until(() => meridian.value === '114:00:00.00000E', 'the meridian back to 114');
     await shot('project_create_form');
     click(byTestId('project-confirm'));
     await until(() => pops === 1, 'the form closing after Confirm', 20000);
