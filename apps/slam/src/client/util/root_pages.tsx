@@ -4,6 +4,7 @@ import { ConnectPage } from '../../seams/placeholder_pages';
 import { HomePage } from '../views/screens/home/home_page';
 import { PROJECT_PAGES } from '../views/screens/project/project_routes';
 import { SplashPage } from '../views/screens/splash/splash_page';
+import { COMMON_PDF_PAGE, CommonPdfPage } from '../views/widgets/common_pdf_page';
 
 /** A page of the root navigator: its route name and its screen. */
 export interface RootPage {
@@ -24,5 +25,6 @@ export class RootPages {
     { name: 'HomePage', component: HomePage },
     ...PROJECT_PAGES,
     ...COORDINATE_PAGES,
+    { name: COMMON_PDF_PAGE, component: CommonPdfPage },
   ];
 }

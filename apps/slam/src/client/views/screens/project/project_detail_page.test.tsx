@@ -3,12 +3,13 @@ import { FlatList } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { OverlayLayer, ScreenUtil } from '@ulv/common_widget';
 import { OverlayHost } from '@ulv/common_widget/ui';
+import { HttpUtil as PointHttpUtil } from '@ulv/point_collect';
 import { ScannerSim } from '@ulv/scanner_sim';
 import { Config } from '../../../../constants/config';
 import { CollectSlot } from '../../../../seams/collect_view_model';
 import { LocalConnectType } from '../../../providers/connect_status_provider';
 import { CONFIRM_DIALOG_TAG, NOTIFY_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';
-import { startProjectWorld, stopProjectWorld, type ProjectSimWorld } from './__fixtures__/project_sim_setup';
+import { nodeHttpFetch, startProjectWorld, stopProjectWorld, type ProjectSimWorld } from './__fixtures__/project_sim_setup';
 import { ProjectDetailPage } from './project_detail_page';
 
 function taskList(names: string[]) {
@@ -35,6 +36,9 @@ describe('ProjectDetailPage over the simulator', () => {
       devicePixelRatio: 1,
       padding: { top: 0, bottom: 0, left: 0, right: 0 },
     });
+    // The collection component's own client, pointed at the simulator as the local service.
+    PointHttpUtil.resetInstance();
+    PointHttpUtil.instance.init(sim.httpUrl, { fetch: nodeHttpFetch });
     CollectSlot.collectViewModel = null;
     CollectSlot.collectPageClosed = false;
   });

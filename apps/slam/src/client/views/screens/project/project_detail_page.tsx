@@ -3,10 +3,10 @@ import { Animated, Easing, FlatList, Pressable, RefreshControl, StyleSheet, Text
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { CommonWidgetTool, LoggerUtil, ToastTool } from '@ulv/common_widget';
+import { PointCollectController } from '@ulv/point_collect';
 import { ULVProjectHelper, type TaskItem } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
 import { CollectSlot, CollectViewModel, onCollectPageClosed } from '../../../../seams/collect_view_model';
-import { PointCollectController } from '../../../../seams/point_collect_controller';
 import { LocalConnectType } from '../../../providers/connect_status_provider';
 import { CheckStatsBottomSheetHelper } from '../../dialogs/check_stats_bottom_sheet_helper';
 import { ConfirmDialogHelper, ConfirmType } from '../../dialogs/confirm_dialog_helper';
