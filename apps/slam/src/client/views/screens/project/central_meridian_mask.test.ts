@@ -72,6 +72,7 @@ describe('the meridian mask', () => {
 describe('the caret after a change', () => {
   it.each([
     ['typed at a collapsed caret', 'abcd', { start: 2, end: 2 }, 'abXcd', 3],
+    ['typed, the new caret reported before the text', 'abcd', { start: 3, end: 3 }, 'abXcd', 3],
     ['typed over a selection', 'abcd', { start: 1, end: 2 }, 'aXcd', 2],
     ['pasted', 'abcd', { start: 0, end: 0 }, 'XYabcd', 2],
     ['backspace', 'abcd', { start: 2, end: 2 }, 'acd', 1],

@@ -73,7 +73,13 @@ export function applyMeridianChange(last: string, next: string, caret: number): 
 export function caretAfterChange(before: string, selection: { start: number; end: number }, after: string): number {
   const removed = Math.max(selection.end - selection.start, 0);
   const inserted = after.length - (before.length - removed);
-  if (inserted > 0) return selection.start + inserted;
+  if (inserted > 0) {
+    const fits = (at: number) =>
+      at >= 0 && after.slice(0, at) === before.slice(0, at) && after.slice(at + inserted) === before.slice(at + removed);
+    // Some platforms report the new caret before the new text: then the selection already lies past the insert.
+    if (!fits(selection.start) && removed === 0 && fits(selection.start - inserted)) return selection.start;
+    return selection.start + inserted;
+  }
   if (removed > 0) return selection.start;
   // A single character deleted with a collapsed caret: backspace when the text fits it.
   const s = selection.start;

@@ -27,7 +27,12 @@ export function ProjectCreatePage(props: { presets?: Partial<ProjectCreatePreset
   const isZH = LocaleUtil.isZH(localizations);
   const navigation = useContext(NavigationContext) as unknown as FormNavigation | undefined;
   const insets = useContext(SafeAreaInsetsContext);
-  const vm = useViewModel(() => new _ProjectCreateViewModel(presets, isZH));
+  const vm = useViewModel(() => {
+    const model = new _ProjectCreateViewModel(presets, isZH);
+    // The lists are there from the first drawing; a change of language rebuilds them below.
+    model.initView(isZH);
+    return model;
+  });
   const mounted = useRef(true);
   const zh = useRef(isZH);
   zh.current = isZH;
