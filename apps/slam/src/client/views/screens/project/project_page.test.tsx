@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { OverlayLayer, ScreenUtil } from '@ulv/common_widget';
 import { OverlayHost } from '@ulv/common_widget/ui';
 import { ScannerSim } from '@ulv/scanner_sim';
@@ -38,12 +39,15 @@ describe('ProjectPage over the project view model and the simulator', () => {
     stopProjectWorld();
   });
 
+  const pushes: { name: string; params?: object }[] = [];
   async function mount(current: string) {
+    pushes.length = 0;
+    const navigation = { push: (name: string, params?: object) => void pushes.push({ name, params }) };
     render(
-      <>
+      <NavigationContext.Provider value={navigation as never}>
         <ProjectPage />
         <OverlayHost />
-      </>,
+      </NavigationContext.Provider>,
     );
     act(() => vm.init(current));
     await waitFor(() => expect(screen.getByTestId('project-row-2')).toBeTruthy());
@@ -93,6 +97,20 @@ describe('ProjectPage over the project view model and the simulator', () => {
     expect(world.toasts).toContain('Set as Current Success');
     expect(vm.isSelectMode).toBe(false);
     expect(screen.getByText('Site2')).toBeTruthy();
+  });
+
+  it('one ticked row asks "Delete this Projects?"; Copy New opens the form with the copy\'s name; a row opens its details', async () => {
+    await mount('Site2');
+    const at = vm.displayList.findIndex((p) => p.name === 'Site1');
+    fireEvent.press(screen.getByTestId(`project-row-check-${at}`));
+    fireEvent.press(screen.getByText('Delete'));
+    expect(OverlayLayer.isShowing(CONFIRM_DIALOG_TAG + 'Delete this Projects?')).toBe(true);
+    await act(async () => OverlayLayer.dismiss(CONFIRM_DIALOG_TAG + 'Delete this Projects?'));
+    fireEvent.press(screen.getByText('Copy New'));
+    await waitFor(() => expect(pushes.map((p) => p.name)).toEqual(['ProjectCreatePage']));
+    expect(pushes[0]!.params).toMatchObject({ projectName: 'Site1_copy', taskMode: 2, antennaMode: 0 });
+    fireEvent.press(screen.getByTestId(`project-row-${at}`));
+    expect(pushes.at(-1)).toEqual({ name: 'ProjectDetailPage', params: { projectName: 'Site1' } });
   });
 
   it('the properties button opens the sheet of the ticked row', async () => {
