@@ -7,7 +7,7 @@ import { HttpUtil as PointHttpUtil } from '@ulv/point_collect';
 import { ScannerSim } from '@ulv/scanner_sim';
 import { Config } from '../../../../constants/config';
 import { CollectSlot } from '../../../../seams/collect_view_model';
-import { LocalConnectType } from '../../../providers/connect_status_provider';
+import { LocalConnectType } from '../../../providers/local_connect_type';
 import { CONFIRM_DIALOG_TAG, NOTIFY_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';
 import { nodeHttpFetch, startProjectWorld, stopProjectWorld, type ProjectSimWorld } from './__fixtures__/project_sim_setup';
 import { ProjectDetailPage } from './project_detail_page';
@@ -164,7 +164,7 @@ describe('ProjectDetailPage over the simulator', () => {
   });
 
   it('a browse of a task without a point cloud gives the notice, turns the collection off and leaves the slot empty', async () => {
-    Config.connectStatusProvider.setConnectState(LocalConnectType.connected);
+    Config.connectStatusProvider.setDeviceConnectStatus(LocalConnectType.connected);
     mount();
     await waitFor(() => expect(screen.getByText('Task2')).toBeTruthy());
     fireEvent.press(screen.getByTestId('task-row-1'));
@@ -180,7 +180,7 @@ describe('ProjectDetailPage over the simulator', () => {
   });
 
   it('a browse of a task with its point cloud opens the collect page, whose close empties the slot', async () => {
-    Config.connectStatusProvider.setConnectState(LocalConnectType.connected);
+    Config.connectStatusProvider.setDeviceConnectStatus(LocalConnectType.connected);
     const navigation = mount();
     await waitFor(() => expect(screen.getByText('Task1')).toBeTruthy());
     fireEvent.press(screen.getByTestId('task-row-0'));

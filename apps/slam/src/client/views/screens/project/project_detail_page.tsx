@@ -7,7 +7,8 @@ import { PointCollectController } from '@ulv/point_collect';
 import { ULVProjectHelper, type TaskItem } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
 import { CollectSlot, CollectViewModel, onCollectPageClosed } from '../../../../seams/collect_view_model';
-import { LocalConnectType } from '../../../providers/connect_status_provider';
+import { LocalConnectType } from '../../../providers/local_connect_type';
+import { DeviceServer } from '../../../../server/connect/device_server';
 import { CheckStatsBottomSheetHelper } from '../../dialogs/check_stats_bottom_sheet_helper';
 import { ConfirmDialogHelper, ConfirmType } from '../../dialogs/confirm_dialog_helper';
 import { DeleteTaskListDialogHelper, DeleteTaskListDialogType } from '../../dialogs/delete_task_list_dialog_helper';
@@ -15,7 +16,6 @@ import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import { color, h, kitS, w } from '../../widgets/kit_env';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
-import { ProjectViewModel } from './project_view_model';
 
 export const COLLECT_PAGE_ROUTE = 'CollectPage';
 /** Height of one task row, design units. */
@@ -94,7 +94,9 @@ class ProjectDetailState {
     if (names.length === 0) return;
     DeleteTaskListDialogHelper.show(
       (failed) => {
-        ProjectViewModel.current?.queryStorage();
+        void DeviceServer.instance
+          .queryStorage()
+          .catch((error: unknown) => LoggerUtil.e(`queryStorage failed: ${String(error)}`));
         const s = kitS();
         if (failed.length === 0) {
           this.removeList(names);
@@ -142,7 +144,7 @@ class ProjectDetailState {
 
   async enterBrowseView(projectName: string, taskName: string, openPage: () => void): Promise<void> {
     LoggerUtil.i('enterCollect()');
-    if (Config.connectStatusProvider.connectState !== LocalConnectType.connected || CollectSlot.collectViewModel !== null) return;
+    if (Config.connectStatusProvider.connectType !== LocalConnectType.connected || CollectSlot.collectViewModel !== null) return;
     const dialog = new WaitingDialogHelper();
     dialog.show(`enterBrowseView${projectName}${taskName}`);
     const vm = new CollectViewModel();

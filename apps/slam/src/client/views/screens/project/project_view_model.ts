@@ -99,11 +99,6 @@ export class ProjectViewModel extends BaseViewModel {
     YamlUtil.instance.saveUserConfig().catch((error: unknown) => LoggerUtil.e(`saveUserConfig failed: ${String(error)}`));
   }
 
-  /** Asks the connected scanner for its storage again (without waiting). */
-  queryStorage(): void {
-    this.options.queryStorage();
-  }
-
   init(projectName: string): void {
     this.presetCurrentProjectName(projectName);
     void this.requestProjectList();
