@@ -8,8 +8,6 @@ export const SCREEN_SVG_NAMES = [
   'ic_home_home2.svg',
   'ic_home_user1.svg',
   'ic_home_user2.svg',
-  'ic_common_check.svg',
-  'ic_common_uncheck.svg',
 ] as const;
 
 /** Their asset paths in both flavours, for the builds that embed the texts. */
