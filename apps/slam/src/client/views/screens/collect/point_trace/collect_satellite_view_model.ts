@@ -1,5 +1,5 @@
-import { BaseViewModel, CommonWidgetTool } from '@ulv/common_widget';
-import { CoordSystemUtil } from '../../../../../seams/coord_system_util';
+import { BaseViewModel, CommonWidgetTool, LoggerUtil } from '@ulv/common_widget';
+import { CoordSystemUtil } from '@ulv/ulv_device_connect';
 
 const DEG_TO_RAD = 0.017453292519943295;
 
@@ -38,7 +38,13 @@ export class CollectSatelliteViewModel extends BaseViewModel {
     sigmaHeight: number,
   ): void {
     Object.assign(this, { rtk, latitude, longitude, height, x, y, z, sigmaX, sigmaY, sigmaZ, sigmaLatitude, sigmaLongitude, sigmaHeight });
-    const nez = CoordSystemUtil.instance.blh2nez(latitude * DEG_TO_RAD, longitude * DEG_TO_RAD, height);
+    let nez: Record<string, unknown> = {};
+    try {
+      nez = CoordSystemUtil.instance.blh2nez(latitude * DEG_TO_RAD, longitude * DEG_TO_RAD, height);
+    } catch (error) {
+      // A pose must still update the figures when the coordinate library cannot be reached.
+      LoggerUtil.e(`blh2nez failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
     const real = (v: unknown) => CommonWidgetTool.asDouble(v, { defaultValue: 0 });
     this.north = real(nez.n);
     this.east = real(nez.e);

@@ -6,7 +6,6 @@ import { RecordingVibrator } from '@ulv/platform/testing';
 import { SateLitesEntity, SolutionType, TemplateEntity, ULVProjectHelper } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../../constants/config';
 import { SoftwareSetting } from '../../../../../models/software_setting';
-import { CoordSystemUtil } from '../../../../../seams/coord_system_util';
 import { CONFIRM_DIALOG_TAG, NOTIFY_DIALOG_TAG } from '../../../dialogs/confirm_dialog_helper';
 import { checkPoleHeight, checkPointName, checkTaskName, defaultTaskName, nextPointName } from './collect_dialog_rules';
 import { CollectSatelliteViewModel } from './collect_satellite_view_model';
@@ -162,8 +161,7 @@ describe('dialog rules', () => {
 });
 
 describe('GNSS popup rows', () => {
-  it('shows the counts only with a correction service, the grid only with the project file open', () => {
-    CoordSystemUtil.instance.converter = () => ({ n: 3456789.1234, e: 512345.6789, z: 12.5 });
+  it('shows the counts only with a correction service, the grid only with the project file open, and survives a conversion that cannot run', () => {
     const vm = new CollectSatelliteViewModel();
     const values = (mode: number) => satelliteRows(vm, mode).map((r) => r.value);
     expect(values(0)).toEqual(['--', '--', '--', '--', '--', '--', '--', '--']);
@@ -178,8 +176,8 @@ describe('GNSS popup rows', () => {
     ULVProjectHelper.instance.damOpened = false;
     expect(values(1).slice(2, 5)).toEqual(['--', '--', '--']);
     ULVProjectHelper.instance.damOpened = true;
+    Object.assign(vm, { north: 3456789.1234, east: 512345.6789, elevation: 12.5 });
     expect(values(1).slice(2, 5)).toEqual(['3456789.123', '512345.679', '12.500']);
     ULVProjectHelper.instance.damOpened = false;
-    CoordSystemUtil.instance.converter = null;
   });
 });
