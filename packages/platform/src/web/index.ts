@@ -1,4 +1,5 @@
 import { registerPorts } from '../registry';
+import { SimulatedBluetooth, SimulatedPermissions } from '../utils/simulated_bluetooth';
 import { systemClock } from '../ports/clock';
 import { MemoryFileSystem } from '../utils/memory_file_system';
 import { ObservableToaster } from '../utils/observable_toaster';
@@ -51,6 +52,8 @@ export function registerWebPlatform(options: WebPlatformOptions): void {
     sqlite: new SqlJsOpener(new LocalStorageDatabaseImages(), options.sqliteWasmUrl),
     wifi: radio,
     nfc: radio,
+    bluetooth: new SimulatedBluetooth(),
+    permissions: new SimulatedPermissions(),
   });
 }
 export * from './browser_web_socket_factory';

@@ -3,7 +3,7 @@ import { platform, type TimerHandle } from '@ulv/platform';
 import { ULVConnectController, ULVConnectLoggerHelper } from '@ulv/ulv_device_connect';
 import { AppDebugMode, Config } from '../../constants/config';
 import { MessageData } from '../plugins/message_data';
-import { InstaCameraController } from '../../seams/insta_camera_controller';
+import { InstaCameraController } from '@ulv/insta_camera';
 import { PointCollectController } from '../../seams/point_collect_controller';
 import { ULVAppUpdateHelper } from '@ulv/ulv_user_center';
 import { ULVPointLoggerHelper } from '../../seams/ulv_point_logger_helper';
