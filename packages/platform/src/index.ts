@@ -36,6 +36,7 @@ export * from './ports/bluetooth';
 export * from './ports/permissions';
 export * from './utils/simulated_bluetooth';
 export * from './utils/fake_camera_host';
+export * from './utils/texture_host';
 export * from './ports/sqlite';
 export * from './ports/secure_random';
 export * from './utils/base64';

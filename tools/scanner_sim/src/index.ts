@@ -8,3 +8,4 @@ export { simRadio, RADIO_PREFIX, RADIO_EVENTS_PATH, DEFAULT_RADIO } from './rout
 export { SimProjectStore, type SimTemplate, type SimProjectRow } from './project_store';
 export { registerProjectRoutes, projectStore } from './routes/project_routes';
 export { seedProjects, SEED_TIME, SEED_POINT_HEADER } from './__fixtures__/project_seed';
+export { cameraStream, cameraFrame, cameraFramePath, registerCameraStreamRoutes, DEFAULT_CAMERAS, type SimCameraStream } from './routes/camera_stream_routes';

@@ -9,6 +9,7 @@ import { registerConnectRoutes } from './routes/connect_routes';
 import { registerRadioRoutes } from './routes/radio_routes';
 import { registerPositionRoutes } from './routes/position_routes';
 import { registerProjectRoutes } from './routes/project_routes';
+import { registerCameraStreamRoutes } from './routes/camera_stream_routes';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -125,6 +126,7 @@ export class ScannerSim {
     registerPositionRoutes(sim);
     if (options.ftp !== false) sim.ftp = await SimFtpServer.start({ host, ...(options.ftp ?? {}) });
     registerProjectRoutes(sim, sim.ftp?.root ?? mkdtempSync(join(tmpdir(), 'scanner-tree-')));
+    registerCameraStreamRoutes(sim);
     return sim;
   }
 

@@ -17,6 +17,7 @@ import { SqlJsOpener } from '../utils/sql_js_opener';
 import { StaticPackageInfo, type PackageFacts } from '../ports/package_info';
 
 export { BrowserSecretStore, RemoteRadio, LocalStorageDatabaseImages, SqlJsOpener };
+export { WebTextureHost, cameraFramePath } from './web_texture_host';
 export { LocalStorageStore, WebAppDirectories, WebDeviceInfo, WebTcpSocketFactory };
 
 /** The browser build's package facts unless its composition gives those of its app configuration. */

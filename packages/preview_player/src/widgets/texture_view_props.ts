@@ -1,0 +1,6 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export interface TextureViewProps {
+  textureId: number;
+  style?: StyleProp<ViewStyle>;
+}
