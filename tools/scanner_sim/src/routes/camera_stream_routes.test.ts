@@ -4,6 +4,7 @@ import { WebSocket } from 'ws';
 import { createServer } from 'node:net';
 import { ScannerSim } from '../scanner_sim';
 import { cameraStream } from './camera_stream_routes';
+import { collectState } from './collect_state';
 
 let sim: ScannerSim;
 beforeAll(async () => {
@@ -70,7 +71,7 @@ it('the host refuses a stream address off loopback', async () => {
 });
 
 it('the simulator answers scripted camera records and refuses unknown cameras and bad ports', async () => {
-  cameraStream(sim).cameras = [{ calibration_resolution: 720, index: 3, rotation: 1 }];
+  collectState(sim).cameras = [{ calibration_resolution: 720, index: 3, rotation: 1 }];
   expect(await post('/camera/parameter')).toEqual({ code: 0, info: [{ calibration_resolution: 720, index: 3, rotation: 1 }] });
   expect(await post('/camera/switch/0', { ip: '127.0.0.1', port: 5000 })).toMatchObject({ code: -1 });
   expect(await post('/camera/switch/3', { ip: '127.0.0.1', port: -1 })).toMatchObject({ code: -1 });

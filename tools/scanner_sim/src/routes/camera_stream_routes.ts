@@ -2,21 +2,18 @@ import { createSocket, type Socket } from 'node:dgram';
 import type { WebSocket } from 'ws';
 import type { ScannerSim } from '../scanner_sim';
 import { envelope } from '../types';
+import { collectState } from './collect_state';
 
-/** The scanner's cameras and the preview stream it sends; tests and tools change the fields. */
+/**
+ * The preview stream the scanner sends; tests and tools change the fields.
+ * The camera records are the collection state's `cameras`.
+ */
 export interface SimCameraStream {
-  /** What "/camera/parameter" answers (records as the service writes them). */
-  cameras: Array<Record<string, unknown>>;
   /** Pause between two frames (about 10 per second). */
   periodMs: number;
   /** The stream running: camera, address, port and frames sent so far. */
   current: { camera: number; ip: string; port: number; sent: number } | null;
 }
-
-export const DEFAULT_CAMERAS: Array<Record<string, unknown>> = [
-  { calibration_resolution: 1080, index: 0, rotation: 0 },
-  { calibration_resolution: 1080, index: 1, rotation: 2 },
-];
 
 /** The channel that carries the same frames as the UDP stream of a port (browsers take no UDP). */
 export function cameraFramePath(port: number): string {
@@ -25,7 +22,7 @@ export function cameraFramePath(port: number): string {
 
 /** The simulator's camera stream state. */
 export function cameraStream(sim: ScannerSim): SimCameraStream {
-  const state = (sim.state.cameraStream as SimCameraStream | undefined) ?? { cameras: DEFAULT_CAMERAS.map((c) => ({ ...c })), periodMs: 100, current: null };
+  const state = (sim.state.cameraStream as SimCameraStream | undefined) ?? { periodMs: 100, current: null };
   sim.state.cameraStream = state;
   return state;
 }
@@ -55,6 +52,7 @@ function isLoopback(ip: string): boolean {
  */
 export function registerCameraStreamRoutes(sim: ScannerSim): void {
   const state = cameraStream(sim);
+  const collect = collectState(sim);
   const clients = new Map<number, Set<WebSocket>>();
   let udp: Socket | null = null;
   let timer: NodeJS.Timeout | null = null;
@@ -67,6 +65,11 @@ export function registerCameraStreamRoutes(sim: ScannerSim): void {
   const tick = () => {
     const cur = state.current;
     if (!cur) return;
+    // A stopped simulator streams no more.
+    if (sim.port === 0) {
+      stop();
+      return;
+    }
     cur.sent += 1;
     const frame = cameraFrame(cur.camera, cur.sent);
     if (!udp) {
@@ -78,13 +81,13 @@ export function registerCameraStreamRoutes(sim: ScannerSim): void {
     for (const ws of clients.get(cur.port) ?? []) if (ws.readyState === ws.OPEN) ws.send(frame);
   };
 
-  sim.route('POST', '/camera/parameter', () => envelope(state.cameras));
+  sim.route('POST', '/camera/parameter', () => envelope(collect.cameras));
   sim.route('POST', '/camera/switch/:n', (req) => {
     const camera = Number(req.params.n);
     const body = (req.json ?? {}) as { ip?: unknown; port?: unknown };
     const ip = typeof body.ip === 'string' ? body.ip : '';
     const port = typeof body.port === 'number' ? body.port : -1;
-    if (!Number.isInteger(camera) || !state.cameras.some((c) => c.index === camera)) return envelope('no such camera', -1);
+    if (!Number.isInteger(camera) || !collect.cameras.some((c) => c.index === camera)) return envelope('no such camera', -1);
     if (!isLoopback(ip)) return envelope('the simulator streams to loopback addresses only', -1);
     if (!Number.isInteger(port) || port <= 0 || port > 65535) return envelope('bad port', -1);
     stop();
@@ -101,8 +104,12 @@ export function registerCameraStreamRoutes(sim: ScannerSim): void {
     tick();
     return envelope(null);
   });
-  sim.route('POST', '/camera/turn_on', () => envelope(null));
+  sim.route('POST', '/camera/turn_on', () => {
+    collect.cameraOn = true;
+    return envelope(null);
+  });
   sim.route('POST', '/camera/turn_off', () => {
+    collect.cameraOn = false;
     stop();
     return envelope(null);
   });

@@ -4,7 +4,7 @@ import { FakeCameraHost, LocalNativeHost, ObservableToaster, SimulatedBluetooth,
 import { MemoryKeyValueStore } from '@ulv/platform/testing';
 import { DeviceParamEntity } from '@ulv/ulv_device_connect';
 import { Config } from '../../constants/config';
-import { CollectSlot } from '../../seams/collect_slot';
+import { CollectViewModelHolder } from '../../server/connect/collect_view_model_holder';
 import { setDeviceDialogs } from '../util/device_dialogs';
 import { CONNECT_POLLS, X5CameraConnectStatus, X5CameraProvider } from './x5_camera_provider';
 
@@ -36,7 +36,7 @@ beforeEach(() => {
   SpUtil.reset();
   InstaEventApiImpl.resetInstance();
   InstaCameraController.resetInstance();
-  CollectSlot.collectViewModel = null;
+  CollectViewModelHolder.current = null;
   lines = [];
   dialogs = [];
   setDeviceDialogs({
@@ -250,7 +250,10 @@ describe('loss of the camera', () => {
   it('while collecting: tells the user, disconnects, reconnects and starts a new capture', async () => {
     const p = setUp({ scans: [[CAM]], connectedAtPoll: 1 });
     const restarts: number[] = [];
-    CollectSlot.collectViewModel = { pointTraceViewModel: { missionState: 'collecting', startInstaCamera: async () => restarts.push(1) > 0 } };
+    CollectViewModelHolder.current = {
+      pointTraceViewModel: { warnMsgRelate: null, missionState: 'collecting', startInstaCamera: async () => restarts.push(1) > 0 },
+      checkReconnect: async () => undefined,
+    };
     const first: boolean[] = [];
     void p.connectCameraAfterScan((r) => first.push(r), CAM);
     await jest.advanceTimersByTimeAsync(600);

@@ -12,7 +12,7 @@ import {
 import { hasPort, platform, systemClock, type Clock, type TimerHandle } from '@ulv/platform';
 import { Config } from '../../constants/config';
 import { S } from '../../generated/l10n';
-import { COLLECTING, CollectSlot } from '../../seams/collect_slot';
+import { CollectViewModelHolder } from '../../server/connect/collect_view_model_holder';
 import { deviceDialogs } from '../util/device_dialogs';
 
 export enum X5CameraConnectStatus {
@@ -34,6 +34,8 @@ const clock = (): Clock => (hasPort('clock') ? platform().clock : systemClock);
 const delay = (ms: number) => new Promise<void>((resolve) => clock().setTimeout(resolve, ms));
 const controller = () => InstaCameraController.instance;
 const log = (text: string) => LoggerUtil.i(text);
+/** The scan's mission state while a task runs. */
+const COLLECTING = 'collecting';
 
 /** The names of a scan event's "name" text, split at ","; none when the key is missing or empty. */
 function namesOf(event: InstaBleScanEvent): string[] {
@@ -328,13 +330,13 @@ export class X5CameraProvider extends BaseProvider {
     ToastTool.instance.showToast(S.current.ToastExternalCameraDisconnectUnexpectedly);
     await this.disconnectCamera();
     await this.startAutoBleConnect((connected) => {
-      const scan = CollectSlot.collectViewModel?.pointTraceViewModel ?? null;
+      const scan = CollectViewModelHolder.current?.pointTraceViewModel ?? null;
       const state = scan?.missionState ?? null;
       const s = S.current;
       if (connected) {
         ToastTool.instance.showToast(s.StringSuccessForAction(s.ToastExternalCameraConnect));
         log(`InstaCameraController missionState: ${state}`);
-        if (state === COLLECTING && scan) void scan.startInstaCamera();
+        if (state === COLLECTING) void scan?.startInstaCamera?.();
       } else if (state === COLLECTING) {
         deviceDialogs().notify(s.StringFailedForAction(s.ToastExternalCameraConnect), () => undefined);
       } else {

@@ -3,10 +3,9 @@ import { FFmpegPlayer } from '@ulv/preview_player';
 import { LocalNativeHost, registerPorts, resetPorts } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
 import { UdpTextureHost, waitUntil, type SimulatedRadio } from '@ulv/platform/testing';
-import { ScannerSim, cameraStream } from '@ulv/scanner_sim';
-import { HttpUtil } from '@ulv/ulv_device_connect';
+import { ScannerSim, cameraStream, collectState } from '@ulv/scanner_sim';
 import { Config } from '../../../../constants/config';
-import { CameraParamEntity } from '../../../../seams/point_collect_controller';
+import { CameraParamEntity, PointCollectController } from '@ulv/point_collect';
 import { ConnectViewModel, chooseCamera, rotationDegrees } from './connect_view_model';
 
 let sim: ScannerSim;
@@ -30,7 +29,7 @@ beforeEach(() => {
   host = new LocalNativeHost();
   registerPorts({ messenger: host });
   texture = new UdpTextureHost(host);
-  HttpUtil.instance.init(sim.httpUrl);
+  PointCollectController.init(sim.httpUrl, true, false, sim.wsUrl);
   lines = [];
   jest.spyOn(LoggerUtil, 'i').mockImplementation((t) => void lines.push(t));
   jest.spyOn(LoggerUtil, 'e').mockImplementation((t) => void lines.push(`E ${t}`));
@@ -67,7 +66,7 @@ describe('the camera record and its rotation', () => {
 
 describe('openFfmpegCamera against the simulator', () => {
   it('switches the stored camera to a free loopback port, restarts the player in order, and follows the stream', async () => {
-    cameraStream(sim).cameras = [
+    collectState(sim).cameras = [
       { calibration_resolution: 1080, index: 0, rotation: 0 },
       { calibration_resolution: 1080, index: 1, rotation: 1 },
       { calibration_resolution: 1080, index: 2, rotation: 2 },
@@ -127,7 +126,7 @@ describe('openFfmpegCamera against the simulator', () => {
   });
 
   it('a refused switch leaves the player alone, and an error still clears the flag', async () => {
-    cameraStream(sim).cameras = [{ calibration_resolution: 1080, index: 7, rotation: 0 }];
+    collectState(sim).cameras = [{ calibration_resolution: 1080, index: 7, rotation: 0 }];
     ConnectViewModel.ffmpegPlayer = new FFmpegPlayer();
     sim.script('/camera/switch/7', { kind: 'reply', body: { code: -1, info: 'busy' }, times: 1 });
     await ConnectViewModel.instance.openFfmpegCamera();

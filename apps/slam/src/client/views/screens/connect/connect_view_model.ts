@@ -2,7 +2,7 @@ import { BaseViewModel, CommonWidgetTool, LoggerUtil } from '@ulv/common_widget'
 import type { FFmpegPlayer } from '@ulv/preview_player';
 import { WifiUtil } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
-import { PointCollectController, type CameraParamEntity } from '../../../../seams/point_collect_controller';
+import { PointCollectController, type CameraParamEntity } from '@ulv/point_collect';
 
 /** Degrees of the scanner's rotation codes 0 to 3; any other code is 0. */
 const ROTATION_DEGREES: Readonly<Record<number, number>> = { 0: 0, 1: 90, 2: 180, 3: 270 };
