@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { LocalNativeHost, StandardMethodCodec, registerPorts, resetPorts } from '@ulv/platform';
+import { placeholderTextureView } from '@ulv/platform/testing';
 import { FFmpegPlayer } from '../ffmpeg_player';
 import { FFmpegPlayerWidget } from './ffmpeg_player_widget';
 
@@ -18,7 +19,7 @@ beforeEach(() => {
     if (call.method === 'createTexture') return new Promise<number>((resolve) => (answerTexture = resolve));
     return true;
   });
-  registerPorts({ messenger: host });
+  registerPorts({ messenger: host, textureView: placeholderTextureView });
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -28,15 +29,17 @@ afterEach(() => {
 
 const playState = (playing: boolean) => host.sendToApp('opengl_texture', codec.encodeMethodCall({ method: 'onPlayStateChanged', arguments: playing }));
 
-it('asks for a texture of its size when first shown, waits for pictures, and destroys it when disposed', async () => {
+it('asks for a texture of its size when first shown, shows it while pictures arrive, and destroys it when disposed', async () => {
   const player = new FFmpegPlayer();
   const view = render(<FFmpegPlayerWidget player={player} width={1920} height={1080} />);
   expect(calls).toEqual([{ method: 'createTexture', args: { width: 1920, height: 1080 } }]);
   expect(screen.getByTestId('ffmpegPlayerEmpty')).toBeTruthy();
   await act(async () => answerTexture!(7));
   expect(screen.getByTestId('ffmpegPlayerWaiting')).toBeTruthy();
+  await act(async () => void (await playState(true)));
+  expect(screen.getByTestId('texture-7')).toBeTruthy();
   await act(async () => void (await playState(false)));
-  expect(player.playing.value).toBe(false);
+  expect(screen.getByTestId('ffmpegPlayerWaiting')).toBeTruthy();
   view.unmount();
   expect(calls.map((c) => c.method)).toEqual(['createTexture', 'destoryTexture']);
   expect(calls[1].args).toBeNull();

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { LoggerUtil, useListenable } from '@ulv/common_widget';
 import type { FFmpegPlayer } from '../ffmpeg_player';
 import { TextureView } from './texture_view';
@@ -17,6 +17,7 @@ export interface FFmpegPlayerWidgetProps {
  */
 export function FFmpegPlayerWidget({ player, width, height }: FFmpegPlayerWidgetProps): ReactElement {
   const [textureId, setTextureId] = useState<number | null>(null);
+  const [box, setBox] = useState({ width: 0, height: 0 });
   useListenable([player.playing]);
 
   useEffect(() => {
@@ -42,15 +43,19 @@ export function FFmpegPlayerWidget({ player, width, height }: FFmpegPlayerWidget
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [player]);
 
+  const onLayout = (e: LayoutChangeEvent) => setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
   if (textureId === null) return <View testID="ffmpegPlayerEmpty" style={styles.fill} />;
-  if (!player.playing.value) {
-    return (
-      <View testID="ffmpegPlayerWaiting" style={[styles.fill, styles.center]}>
-        <ActivityIndicator color="#FFFFFF" />
-      </View>
-    );
-  }
-  return <TextureView textureId={textureId} style={styles.fill} />;
+  return (
+    <View style={styles.fill} onLayout={onLayout}>
+      {player.playing.value ? (
+        <TextureView textureId={textureId} width={box.width} height={box.height} />
+      ) : (
+        <View testID="ffmpegPlayerWaiting" style={[styles.fill, styles.center]}>
+          <ActivityIndicator color="#FFFFFF" />
+        </View>
+      )}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

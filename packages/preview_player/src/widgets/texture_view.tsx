@@ -1,12 +1,9 @@
 import type { ReactElement } from 'react';
-import { requireNativeView } from 'expo';
+import { platform } from '@ulv/platform';
 import type { TextureViewProps } from './texture_view_props';
 
-let nativeView: ReturnType<typeof requireNativeView<TextureViewProps>> | null = null;
-
-/** The host's texture, drawn by its native view (looked up when first drawn). */
+/** The host's texture, drawn by the host's texture view (one texture registry for every native view). */
 export function TextureView(props: TextureViewProps): ReactElement {
-  nativeView ??= requireNativeView<TextureViewProps>('OpenglTexture');
-  const NativeTextureView = nativeView;
+  const NativeTextureView = platform().textureView.View;
   return <NativeTextureView {...props} />;
 }

@@ -1,16 +1,16 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Image, type StyleProp, type ViewStyle } from 'react-native';
+import { Image } from 'react-native';
 import { WebTextureHost } from '@ulv/platform/web';
 import type { TextureViewProps } from './texture_view_props';
 
 const decoder = new TextDecoder();
 
 /** The frames the browser's host receives, drawn as pictures (the simulator sends small SVG frames). */
-export function TextureView(props: TextureViewProps): ReactElement {
+export function TextureView({ textureId, width, height }: TextureViewProps): ReactElement | null {
   const host = WebTextureHost.current;
   const [frame, setFrame] = useState<Uint8Array | null>(host?.lastFrame ?? null);
   useEffect(() => host?.onFrame(setFrame), [host]);
-  const uri = frame ? `data:image/svg+xml;charset=utf-8,${encodeURIComponent(decoder.decode(frame))}` : null;
-  const style = [{ width: '100%', height: '100%' }, props.style] as StyleProp<ViewStyle>;
-  return uri ? <Image testID={`texture${props.textureId}`} source={{ uri }} resizeMode="contain" style={style as never} /> : <></>;
+  if (!frame) return null;
+  const uri = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(decoder.decode(frame))}`;
+  return <Image testID={`cameraTexture${textureId}`} source={{ uri }} resizeMode="contain" style={{ width, height }} />;
 }

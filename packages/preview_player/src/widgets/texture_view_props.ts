@@ -1,6 +1,6 @@
-import type { StyleProp, ViewStyle } from 'react-native';
-
 export interface TextureViewProps {
   textureId: number;
-  style?: StyleProp<ViewStyle>;
+  /** Size of the box in logical units. */
+  width: number;
+  height: number;
 }
