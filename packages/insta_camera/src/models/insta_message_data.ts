@@ -1,20 +1,10 @@
-import { MessageDataCodec, decodeMessageDataFields, type MessageDataMap } from '@ulv/platform';
+import { MessageDataCodec, MessageRecord, decodeMessageDataFields } from '@ulv/platform';
 
 /** The one record on the external camera's channels: a command or event code, an unused message, text values. */
-export class InstaMessageData {
-  readonly data: MessageDataMap;
-
-  constructor(
-    readonly code: string,
-    readonly message: string | null = null,
-    data: MessageDataMap | Readonly<Record<string, string>> = new Map(),
-  ) {
-    this.data = data instanceof Map ? data : new Map(Object.entries(data));
-  }
-
-  /** The record's second field is its message; the shared codec calls it the description. */
-  get description(): string | null {
-    return this.message;
+export class InstaMessageData extends MessageRecord {
+  /** The record's second field; the shared record calls it the description. */
+  get message(): string | null {
+    return this.description;
   }
 
   /** The text under `key`, or undefined when the key is missing. */
@@ -33,7 +23,7 @@ export class InstaMessageData {
     return new InstaMessageData(f.code, f.description, f.data);
   }
 
-  toString(): string {
+  override toString(): string {
     const entries = Array.from(this.data, ([k, v]) => `${k}: ${v}`).join(', ');
     return `InstaMessageData{code: ${this.code}, message: ${this.message}, data: {${entries}}}`;
   }

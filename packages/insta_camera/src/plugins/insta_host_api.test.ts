@@ -65,7 +65,7 @@ describe('InstaHostApi replies', () => {
 
   it.each([
     ['three elements', ['E1', 'went wrong', 'more'], { code: 'E1', message: 'went wrong', details: 'more' }],
-    ['two elements, a boolean first', [true, 'odd'], { code: 'true', message: 'odd', details: undefined }],
+    ['two elements, a boolean first', [true, 'odd'], { code: 'true', message: 'odd', details: null }],
     ['[null]', [null], { code: 'null-error', message: 'Host platform returned null value for non-null return value.', details: undefined }],
   ])('%s raises', async (_name, value, expected) => {
     reply(INSTA_CALL_CHANNEL, value);

@@ -1,4 +1,4 @@
-import { BasicMessageChannel, PlatformException, type BinaryMessenger } from '@ulv/platform';
+import { BasicMessageChannel, PlatformException, hostReplyValue, setUpRecordListener, type BinaryMessenger } from '@ulv/platform';
 import { InstaMessageData, InstaMessageDataCodec } from '../models/insta_message_data';
 
 export const INSTA_CALL_CHANNEL = 'dev.ulv.insta_camera.InstaHostApi.call';
@@ -6,18 +6,6 @@ export const INSTA_CALL_ASYNC_CHANNEL = 'dev.ulv.insta_camera.InstaHostApi.callA
 export const INSTA_EVENT_CHANNEL = 'dev.ulv.insta_camera.InstaEventApi.listen';
 
 const codec = new InstaMessageDataCodec();
-
-/** The host's reply list turned into its result; every failure is a `PlatformException`. */
-function unwrap(channelName: string, reply: unknown): unknown {
-  if (!Array.isArray(reply)) {
-    throw new PlatformException('channel-error', `Unable to establish connection on channel: "${channelName}".`);
-  }
-  if (reply.length > 1) throw new PlatformException(String(reply[0]), (reply[1] as string | null) ?? null, reply[2]);
-  if (reply[0] === null || reply[0] === undefined) {
-    throw new PlatformException('null-error', 'Host platform returned null value for non-null return value.');
-  }
-  return reply[0];
-}
 
 /** Commands to the camera's native side: one channel with boolean replies, one with text replies. */
 export class InstaHostApi {
@@ -30,13 +18,13 @@ export class InstaHostApi {
   }
 
   async call(message: InstaMessageData): Promise<boolean> {
-    const result = unwrap(INSTA_CALL_CHANNEL, await this.callChannel.send([message]));
+    const result = hostReplyValue(await this.callChannel.send([message]), INSTA_CALL_CHANNEL);
     if (typeof result !== 'boolean') throw new PlatformException('type-error', `expected a boolean reply, got ${typeof result}`);
     return result;
   }
 
   async callAsync(message: InstaMessageData): Promise<string> {
-    const result = unwrap(INSTA_CALL_ASYNC_CHANNEL, await this.asyncChannel.send([message]));
+    const result = hostReplyValue(await this.asyncChannel.send([message]), INSTA_CALL_ASYNC_CHANNEL);
     if (typeof result !== 'string') throw new PlatformException('type-error', `expected a text reply, got ${typeof result}`);
     return result;
   }
@@ -49,21 +37,7 @@ export interface InstaEventApi {
 
 /** Installs (or, with null, removes) the handler of the camera's event channel. */
 export function setUpInstaEventApi(api: InstaEventApi | null, messenger?: BinaryMessenger): void {
-  const channel = new BasicMessageChannel<unknown>(INSTA_EVENT_CHANNEL, codec, messenger);
-  if (api === null) {
-    channel.setMessageHandler(null);
-    return;
-  }
-  channel.setMessageHandler(async (message) => {
-    try {
-      const args = message as unknown[] | null;
-      const event = Array.isArray(args) ? args[0] : null;
-      if (!(event instanceof InstaMessageData)) throw new Error('Argument for listen was null, expected non-null InstaMessageData.');
-      return [await api.listen(event)];
-    } catch (error) {
-      return ['error', error instanceof Error ? error.message : String(error), null];
-    }
-  });
+  setUpRecordListener(INSTA_EVENT_CHANNEL, codec, InstaMessageData, api === null ? null : (message) => api.listen(message), messenger);
 }
 
 /** `InstaEventApi.setUp` as a static of the name callers know. */
