@@ -268,4 +268,19 @@ describe('loss of the camera', () => {
     expect(restarts).toEqual([1]);
     expect(p.connectStatus).toBe(X5CameraConnectStatus.connected);
   });
+
+  it.each([
+    ['collecting', 'dialog'],
+    ['standBy', 'toast'],
+  ])('a reconnection that fails while %s is reported by %s', async (missionState, where) => {
+    const p = setUp({ scans: [[]], connectedAtPoll: 1 });
+    CollectViewModelHolder.current = { pointTraceViewModel: { warnMsgRelate: null, missionState }, checkReconnect: async () => undefined };
+    void p.connectCameraAfterScan(() => undefined, CAM);
+    await jest.advanceTimersByTimeAsync(600);
+    await camera.lose();
+    await jest.advanceTimersByTimeAsync(60_000);
+    const failure = 'External Camera Connect Failure';
+    expect([dialogs.includes(failure), toaster.history.some((t) => t.text === failure)]).toEqual([where === 'dialog', where === 'toast']);
+    expect([p.connectStatus, p.deviceNameList]).toEqual([X5CameraConnectStatus.notConnected, []]);
+  });
 });
