@@ -21,6 +21,8 @@ const OUTSIDE = [
   { regex: '(^|/)(tools|e2e|__fixtures__)(/|$)', message: 'Product code never imports tools, browser tests or fixtures.' },
   { regex: '\\.test(\\.tsx?)?$', message: 'Product code never imports a test file.' },
   { regex: '^@ulv/[^/]+/src(/|$)', message: "Import a package's public entry, not its internals." },
+  // The root of date-fns pulls every function of it into the web bundle.
+  { regex: '^date-fns$', message: "Import the one function used, e.g. 'date-fns/format'." },
 ];
 
 function higher(above) {
@@ -84,7 +86,7 @@ function layerConfigs() {
 }
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'test-results/**', '**/*.config.js', '**/*.config.mjs', 'babel.*.js', 'jest.setup.*.js', 'e2e/global_setup.js', 'apps/slam/plugins/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'test-results/**', '**/*.config.js', '**/*.config.mjs', 'babel.*.js', 'jest.setup.*.js', 'e2e/global_setup.js', 'apps/slam/plugins/**', 'apps/slam/public/pdfjs/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

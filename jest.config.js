@@ -1,6 +1,9 @@
 const path = require('node:path');
 
 const ignore = ['/node_modules/', '/dist/', '/.expo/', '/e2e/'];
+// Libraries published as ES modules only, compiled like our own code.
+const esmOnly = ['@noble'];
+const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
   testTimeout: 20000,
@@ -14,6 +17,7 @@ module.exports = {
       transform: {
         '^.+\\.[cm]?[jt]sx?$': ['babel-jest', { configFile: path.join(__dirname, 'babel.node.config.js') }],
       },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmOnly.join('|')})/)`],
       setupFiles: ['<rootDir>/jest.setup.node.js'],
     },
     {
@@ -23,6 +27,15 @@ module.exports = {
       testMatch: ['<rootDir>/{apps,packages}/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       setupFiles: ['<rootDir>/jest.setup.ui.js'],
+      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
+        pattern.startsWith('/node_modules/(?!(') ? pattern.replace('/node_modules/(?!(', `/node_modules/(?!(${esmOnly.join('|')}|`) : pattern,
+      ),
+      // The browser build of yaml is an ES module; component tests that reach the settings files take its Node build.
+      moduleNameMapper: {
+        '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js',
+        // The native PDF viewer has no JavaScript side to run here.
+        '^react-native-pdf$': '<rootDir>/packages/platform/src/testing/fake_pdf_viewer.tsx',
+      },
     },
   ],
 };

@@ -20,6 +20,7 @@ function lintAll(cases: ReadonlyArray<readonly [string, string]>): string[][] {
 }
 
 const FAILS: Array<[string, string, string]> = [
+  ['the kit imports all of date-fns', 'packages/common_widget/src/x.ts', "import { format as x } from 'date-fns';"],
   ['the app imports a test double', 'apps/slam/src/client/x.ts', "import { x } from '@ulv/platform/testing';"],
   [
     'a component imports a test double by path',
@@ -41,6 +42,7 @@ const FAILS: Array<[string, string, string]> = [
 ];
 
 const ALLOWED: Array<[string, string, string]> = [
+  ['the kit imports one function of date-fns', 'packages/common_widget/src/x.ts', "import { format as x } from 'date-fns/format';"],
   [
     'a test imports a test double and the simulator',
     'apps/slam/src/x.test.ts',

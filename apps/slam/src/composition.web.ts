@@ -1,11 +1,36 @@
+import Constants from 'expo-constants';
 import { TOAST_STYLE } from '@ulv/common_widget';
-import { BundledAssets, LocalNativeHost, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
-import { WebSystemUi, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
-import { MemoryCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
+import { BundledAssets, LocalNativeHost, MemoryFileSystem, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
+import { WebSystemUi, WebTcpSocketFactory, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
+import { MemoryCoordFileStore, SyncFileAccessCoordStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
-import { webSoftwareSettings } from './constants/web_settings';
+import { answerDevConnHostCalls } from './client/util/dev_conn_fake_host';
+import { WifiUtil } from '@ulv/ulv_device_connect';
+import { Asset } from 'expo-asset';
+import { webSoftwareSettings, webTestHost } from './constants/web_settings';
+import { webTcpRelayUrl } from './constants/web_tcp_relay';
 import { MessageData, MessageDataCodec } from './server/plugins/message_data';
 import { SLAM_HOST_API_CHANNEL } from './server/plugins/slam_host_api';
+import { installPointView } from '@ulv/point_view';
+import { pointViewTextureView } from '@ulv/point_view/web';
+import { Config } from './constants/config';
+
+/** The stand-in 3-D view on the browser's host; the service reads the selection's files only once handed over. */
+function browserPointView(host: LocalNativeHost) {
+  return installPointView(host, {
+    streamBaseUrl: () => Config.webSocketUrl,
+    filesDir: () => platform().dirs.cache(),
+    handOver: async (files) => {
+      const reply = await fetch(`${Config.baseUrl}/sim/dtm_files`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ files }),
+      });
+      if (!reply.ok) throw new Error(`the service took no files: status ${reply.status}`);
+    },
+    log: (text) => console.warn(text),
+  });
+}
 
 /** The native host's answers in the browser: no mobile network, toasts on the page. */
 function browserHost(): LocalNativeHost {
@@ -22,22 +47,51 @@ function browserHost(): LocalNativeHost {
     platform().toaster.show(String(text ?? ''), TOAST_STYLE);
     return null;
   });
+  answerDevConnHostCalls(host);
   return host;
+}
+
+function sqliteWasmUrl(): string {
+  return Asset.fromModule(require('sql.js/dist/sql-wasm-browser.wasm')).uri;
+}
+
+function webCoordFiles(): SyncFileAccessCoordStore | MemoryCoordFileStore {
+  const fs = platform().fs;
+  return fs instanceof MemoryFileSystem ? new SyncFileAccessCoordStore(fs) : new MemoryCoordFileStore();
 }
 
 /** Registers the browser implementations of every port. */
 export function registerAppPlatform(): void {
-  registerWebPlatform();
+  const expo = Constants.expoConfig;
+  registerWebPlatform({
+    // The simulator's radio stands in for the phone's Wi-Fi and NFC.
+    radioUrl: `http://${webTestHost()}/__radio`,
+    // The SQLite engine's wasm is shipped with the build and served beside it.
+    sqliteWasmUrl: sqliteWasmUrl(),
+    packageFacts: {
+      appName: expo?.name ?? '',
+      packageName: expo?.android?.package ?? '',
+      version: expo?.version ?? '',
+      buildNumber: String(expo?.android?.versionCode ?? 1),
+    },
+  });
   registerWebRootPorts();
+  const host = browserHost();
+  const pointView = browserPointView(host);
   registerPorts({
     assets: new BundledAssets({
       ...BUNDLED_ASSET_TEXTS,
       'settings/software.yaml': webSoftwareSettings(BUNDLED_ASSET_TEXTS['settings/software.yaml']),
     }),
-    messenger: browserHost(),
+    messenger: host,
+    textureView: pointViewTextureView(pointView),
     slamService: new ScriptedServiceLibraries({}),
-    // Our own coordinate library; the browser has no synchronous files, so it keeps its own.
-    nativeLibrary: createSlamCoordNativeLibrary({ files: new MemoryCoordFileStore() }),
+    // Our own coordinate library, on the same in-memory files as the rest of the app (FTP downloads and uploads).
+    nativeLibrary: createSlamCoordNativeLibrary({ files: webCoordFiles() }),
     systemUi: new WebSystemUi(),
+    // Raw TCP (the proxy, FTP) goes through the loopback relay the page's server names.
+    tcp: new WebTcpSocketFactory(webTcpRelayUrl()),
   });
+  // The scanner of the browser build is the simulator on loopback (its FTP server too).
+  WifiUtil.instance.configure({ scannerAddress: webTestHost().replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1') });
 }

@@ -7,7 +7,7 @@ import { AppDebugMode, Config, LOCAL_SERVICE_HOST } from './constants/config';
 import { StatusObjectsProvider } from './client/providers/status_objects_provider';
 import { FlavorConfig } from './flavors';
 import { DeviceServer } from './server/connect/device_server';
-import { LogZipUtil } from './seams/log_zip_util';
+import { LogZipUtil } from './client/util/log_zip_util';
 
 /** How often the free-port search is tried before start-up gives up on a local port. */
 export const PORT_SEARCH_ATTEMPTS = 3;

@@ -50,7 +50,7 @@ describe('MyApp', () => {
     ProjectPagesHelper.applicationBuilders = { customSelectRowBuilder: builder };
     const view = render(<MyApp />);
     expect(await screen.findByTestId('SplashPage')).toBeTruthy();
-    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.getByTestId('icon:splash_title_en.svg')).toBeTruthy();
 
     expect(ports.imageCache.limits).toEqual({ maximumSize: 200, maximumSizeBytes: IMAGE_CACHE_MAX_BYTES });
     expect(IMAGE_CACHE_MAX_BYTES).toBe(209_715_200);

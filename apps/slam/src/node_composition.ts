@@ -12,9 +12,12 @@ import {
   type NodePlatformOptions,
   type NodeRootPorts,
 } from '@ulv/platform/node';
-import { FakeNativeHost, RecordingSystemUi } from '@ulv/platform/testing';
+import { FakeNativeHost, RecordingSystemUi, placeholderTextureView, type SimulatedRadio } from '@ulv/platform/testing';
+import { WifiUtil } from '@ulv/ulv_device_connect';
+import { answerDevConnHostCalls } from './client/util/dev_conn_fake_host';
 import { ScannerSim, type ScannerSimOptions } from '@ulv/scanner_sim';
 import { HostCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
+import { installPointView, type PointViewModel } from '@ulv/point_view';
 import { resetServiceWorker } from './client/util/initialize_service';
 import { YamlUtil } from './client/util/yaml_util';
 import { Config } from './constants/config';
@@ -23,6 +26,11 @@ import { resetSlamService } from './services/slam_auto_gen';
 
 /** The app's packaged assets on the host. */
 export const APP_ASSET_ROOT = join(__dirname, '..', 'assets');
+
+/** The packages' own assets on the host, by the asset-path prefix their code reads them under. */
+export const PACKAGE_ASSET_MOUNTS: Readonly<Record<string, string>> = {
+  'packages/ulv_device_connect/assets/': join(__dirname, '..', '..', '..', 'packages', 'ulv_device_connect', 'assets'),
+};
 
 /** One start of the native service, as the service received it. */
 export interface ServiceStart {
@@ -37,6 +45,10 @@ export interface NodeApp {
   /** The phone's external storage folder inside `baseDir`. */
   externalStorage: string;
   host: FakeNativeHost;
+  /** The stand-in 3-D view on the fake host. */
+  pointView: PointViewModel;
+  /** The phone's simulated Wi-Fi and NFC. */
+  radio: SimulatedRadio;
   systemUi: RecordingSystemUi;
   /** The root component's ports (process end recorded, not performed). */
   root: NodeRootPorts;
@@ -64,18 +76,23 @@ export interface NodeAppOptions extends NodePlatformOptions {
  * the service runs.
  */
 export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
-  const { baseDir } = registerNodePlatform(options);
+  const { baseDir, radio } = registerNodePlatform(options);
   const exits: number[] = [];
   const root = registerNodeRootPorts({ locale: 'en_US', onExit: (code) => exits.push(code) });
   const host = new FakeNativeHost();
+  const pointView = installPointView(host, { streamBaseUrl: () => Config.webSocketUrl, log: (t) => LoggerUtil.i(t) });
+  answerDevConnHostCalls(host);
+  // The scanner of tests and tools is the simulator on loopback.
+  WifiUtil.instance.configure({ scannerAddress: '127.0.0.1' });
   const systemUi = new RecordingSystemUi();
   const serviceStarts: ServiceStart[] = [];
   const services: ScannerSim[] = [];
   let started: (sim: ScannerSim) => void = () => undefined;
   const serviceStarted = new Promise<ScannerSim>((resolve) => (started = resolve));
   registerPorts({
-    assets: new NodeAssets(APP_ASSET_ROOT),
+    assets: new NodeAssets(APP_ASSET_ROOT, PACKAGE_ASSET_MOUNTS),
     messenger: host,
+    textureView: placeholderTextureView,
     systemUi,
     nativeLibrary: createSlamCoordNativeLibrary({ files: new HostCoordFileStore(fs) }),
     slamService: new ScriptedServiceLibraries({
@@ -93,6 +110,8 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
     baseDir,
     externalStorage: join(baseDir, 'external'),
     host,
+    pointView,
+    radio,
     systemUi,
     root,
     exits,
@@ -100,6 +119,7 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
     services,
     serviceStarted,
     async stop() {
+      await pointView.dispose();
       await Promise.all(services.map((s) => s.stop()));
       await LoggerUtil.close();
       await PosLoggerUtil.close();

@@ -1,4 +1,12 @@
+export * from './utils/logger_level';
+export * from './utils/log_clock';
+export * from './utils/rotating_log_file';
+export * from './utils/caller_position';
+export * from './utils/logger_navigator_observer';
+export * from './utils/error_hooks';
 export * from './utils/logger_util';
+export * from './utils/pos_logger_util';
+export * from './utils/csv_log_util';
 export * from './base/base_view_model';
 // A hook on React alone (no React Native), so status objects can use it in plain Node too.
 export * from './base/use_listenable';
@@ -12,3 +20,4 @@ export * from './l10n';
 export * from './utils/redact';
 export * from './utils/common_widget';
 export * from './utils/screen_util';
+export * from './utils/json_writer';

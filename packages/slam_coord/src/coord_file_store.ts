@@ -74,3 +74,26 @@ export class MemoryCoordFileStore implements CoordFileStore {
     return bytes === undefined ? null : new TextDecoder().decode(bytes);
   }
 }
+
+/** A file system that can also be read and written synchronously (the browser's in-memory files). */
+export interface SyncFileAccess {
+  readBytesSync(path: string): Uint8Array | null;
+  writeBytesSync(path: string, bytes: Uint8Array): void;
+}
+
+/**
+ * The library's files in the application's own file system, so a coordinate
+ * file fetched over FTP is the one the library opens, and the one it saves
+ * is the one uploaded.
+ */
+export class SyncFileAccessCoordStore implements CoordFileStore {
+  constructor(private readonly files: SyncFileAccess) {}
+
+  readBytes(path: string): Uint8Array | null {
+    return this.files.readBytesSync(path);
+  }
+
+  writeAtomic(path: string, bytes: Uint8Array): void {
+    this.files.writeBytesSync(path, bytes);
+  }
+}

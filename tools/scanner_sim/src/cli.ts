@@ -1,4 +1,6 @@
 import { ScannerSim } from './scanner_sim';
+import { projectStore } from './routes/project_routes';
+import { seedProjects } from './__fixtures__/project_seed';
 
 /** Runs the fake scanner until interrupted: `npm run sim -- [--port N] [--ftp-port N] [--ftp-root DIR]`. */
 function arg(name: string): string | undefined {
@@ -11,7 +13,11 @@ async function main(): Promise<void> {
     port: Number(arg('--port') ?? 4567),
     ftp: { port: Number(arg('--ftp-port') ?? 2121), root: arg('--ftp-root') },
   });
-  console.log(`scanner simulator: http ${sim.httpUrl}  ws ${sim.wsUrl}  ftp ftp://127.0.0.1:${sim.ftp?.port} (root ${sim.ftp?.root})`);
+  if (!process.argv.includes('--no-seed')) seedProjects(projectStore(sim));
+  console.log(
+    `scanner simulator: http ${sim.httpUrl}  ws ${sim.wsUrl}  ftp ftp://127.0.0.1:${sim.ftp?.port} (root ${sim.ftp?.root})`,
+  );
+  console.log(`phone radio: ${sim.httpUrl}/__radio (POST /control with access points, wifiOn, joinOutcome...; /tag with NDEF records; /scan)`);
   const stop = async () => {
     await sim.stop();
     process.exit(0);

@@ -1,13 +1,42 @@
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 const bunyan = require('bunyan') as { createLogger(o: { name: string; level: string }): unknown };
-const { FtpSrv } = require('ftp-srv') as { FtpSrv: new (o: Record<string, unknown>) => FtpSrvLike };
+const { FtpSrv, FileSystem } = require('ftp-srv') as {
+  FtpSrv: new (o: Record<string, unknown>) => FtpSrvLike;
+  FileSystem: new (connection: unknown, o: { root: string; cwd: string }) => FtpFileSystem;
+};
+
+type FtpFileSystem = Record<string, unknown> & {
+  readonly root: string;
+  cwd: string;
+  list(path?: string): Promise<unknown>;
+  write(fileName: string, options?: unknown): unknown;
+};
+
+/** One file transfer or listing the server made, with its path below the served folder ("slam/P/P.dam"). */
+export interface FtpTransfer {
+  op: 'RETR' | 'STOR' | 'LIST';
+  path: string;
+  ok: boolean;
+}
+
+interface FtpConnectionLike {
+  on(event: 'RETR' | 'STOR', cb: (error: unknown, path?: string) => void): void;
+}
 
 interface FtpSrvLike {
-  on(event: 'login', cb: (data: { username: string; password: string }, resolve: (r: { root: string }) => void, reject: (e: Error) => void) => void): void;
+  on(
+    event: 'login',
+    cb: (
+      data: { connection: unknown; username: string; password: string },
+      resolve: (r: { root: string }) => void,
+      reject: (e: Error) => void,
+    ) => void,
+  ): void;
   on(event: 'client-error', cb: (data: unknown) => void): void;
+  on(event: 'connect', cb: (data: { connection: FtpConnectionLike }) => void): void;
   listen(): Promise<unknown>;
   close(): Promise<unknown>;
 }
@@ -37,26 +66,62 @@ export async function freePort(host = '127.0.0.1'): Promise<number> {
   });
 }
 
+/** The operations of the served tree whose failures become replies (and whose results some replies show). */
+const FS_OPERATIONS = ['get', 'list', 'chdir', 'read', 'delete', 'mkdir', 'rename', 'chmod'] as const;
+
+/**
+ * The served tree as the client may see it: a failure's reply names paths as
+ * the client knows them ("/slam/x"), never the host folder behind them, and
+ * a made folder is named by its client path.
+ */
+function clientFileSystem(connection: unknown, root: string): FtpFileSystem {
+  const fs = new FileSystem(connection, { root, cwd: '/' });
+  const base = fs.root;
+  const hide = (text: string) => text.split(base).join('');
+  for (const name of FS_OPERATIONS) {
+    const own = fs[name] as (...args: unknown[]) => unknown;
+    fs[name] = async (...args: unknown[]) => {
+      try {
+        const result = await own.apply(fs, args);
+        return typeof result === 'string' ? hide(result) || '/' : result;
+      } catch (error) {
+        // Not `instanceof Error`: errors of Node's file calls may come from another realm (a test's sandbox).
+        const failure = error as { message?: unknown } | null;
+        if (failure && typeof failure.message === 'string') failure.message = hide(failure.message);
+        throw error;
+      }
+    };
+  }
+  return fs;
+}
+
 /** A real FTP server (ftp-srv) over a folder laid out like the scanner's: "slam/" and "log/". */
 export class SimFtpServer {
   private server: FtpSrvLike | null = null;
   readonly logins: string[] = [];
+  /** Every RETR, STOR and LIST, in order. */
+  readonly transfers: FtpTransfer[] = [];
+  /** Folders below the served folder ("slam/P") where every upload is refused, for failure tests. */
+  readonly refusedStorFolders = new Set<string>();
 
   private constructor(
     readonly host: string,
     readonly port: number,
     readonly root: string,
     readonly account: FtpAccount,
+    /** The root was made for this server and goes with it. */
+    private readonly ownRoot: boolean,
   ) {}
 
   static async start(options: SimFtpOptions = {}): Promise<SimFtpServer> {
     const host = options.host ?? '127.0.0.1';
     const root = options.root ?? mkdtempSync(join(tmpdir(), 'scanner-ftp-'));
+    const ownRoot = options.root === undefined;
     mkdirSync(join(root, 'slam'), { recursive: true });
     mkdirSync(join(root, 'log'), { recursive: true });
     const account = options.account ?? { user: 'ulvgps', password: '123456' };
     const port = options.port && options.port > 0 ? options.port : await freePort(host);
-    const sim = new SimFtpServer(host, port, root, account);
+    const sim = new SimFtpServer(host, port, root, account, ownRoot);
     const pasvMin = 20000 + Math.floor(Math.random() * 40000);
     const server = new FtpSrv({
       url: `ftp://${host}:${port}`,
@@ -67,9 +132,15 @@ export class SimFtpServer {
       greeting: ['scanner ftp ready'],
       log: bunyan.createLogger({ name: 'scanner-ftp', level: 'fatal' }),
     });
-    server.on('login', ({ username, password }, resolve, reject) => {
+    server.on('connect', ({ connection }) => {
+      for (const op of ['RETR', 'STOR'] as const) {
+        connection.on(op, (error, path) => sim.transfers.push({ op, path: path ? sim.relativePath(path) : '', ok: !error }));
+      }
+    });
+    server.on('login', ({ connection, username, password }, resolve, reject) => {
       sim.logins.push(username);
-      if (username === account.user && password === account.password) resolve({ root });
+      if (username === account.user && password === account.password)
+        resolve({ root, fs: sim.loggingFs(connection) } as { root: string });
       else reject(new Error('Invalid username or password'));
     });
     server.on('client-error', () => undefined);
@@ -78,9 +149,47 @@ export class SimFtpServer {
     return sim;
   }
 
+  /** The transfers of one path below the served folder ("slam/P/P.dam"). */
+  transfersOf(path: string, op?: FtpTransfer['op']): FtpTransfer[] {
+    return this.transfers.filter((t) => t.path === path && (op === undefined || t.op === op));
+  }
+
+  private relativePath(hostPath: string): string {
+    const rel = hostPath.startsWith(this.root) ? hostPath.slice(this.root.length) : hostPath;
+    return rel.replace(/\\/g, '/').replace(/^\/+/, '');
+  }
+
+  /** The server's file system over the folder, noting each listing. */
+  private loggingFs(connection: unknown): unknown {
+    const fs = clientFileSystem(connection, this.root);
+    const list = fs.list.bind(fs);
+    fs.list = async (path = '.') => {
+      const where = (path.startsWith('/') ? path : `${fs.cwd}/${path}`).replace(/\/\.?$/, '').replace(/\/\.\//g, '/');
+      try {
+        const entries = await list(path);
+        this.transfers.push({ op: 'LIST', path: where.replace(/^\/+/, ''), ok: true });
+        return entries;
+      } catch (error) {
+        this.transfers.push({ op: 'LIST', path: where.replace(/^\/+/, ''), ok: false });
+        throw error;
+      }
+    };
+    const write = fs.write.bind(fs);
+    fs.write = (fileName: string, options?: unknown) => {
+      const where = (fileName.startsWith('/') ? fileName : `${fs.cwd}/${fileName}`).replace(/^\/+/, '');
+      for (const folder of this.refusedStorFolders) {
+        if (where.startsWith(`${folder}/`)) throw new Error(`uploads refused under ${folder}`);
+      }
+      return write(fileName, options);
+    };
+    return fs;
+  }
+
   async stop(): Promise<void> {
     const s = this.server;
     this.server = null;
     if (s) await s.close().catch(() => undefined);
+    // A folder the caller gave stays; the temporary one goes with the server.
+    if (this.ownRoot) rmSync(this.root, { recursive: true, force: true });
   }
 }

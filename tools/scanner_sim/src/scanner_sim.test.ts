@@ -1,9 +1,21 @@
 import { Client } from 'basic-ftp';
-import { writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import * as net from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
+import { SimFtpServer } from './ftp_server';
 import { ScannerSim } from './scanner_sim';
+import { envelope } from './types';
+
+/** Waits for a condition, checking every few milliseconds. */
+async function until(condition: () => boolean, what: string, withinMs = 3000): Promise<void> {
+  const deadline = Date.now() + withinMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
 
 describe('ScannerSim', () => {
   let sim: ScannerSim;
@@ -39,9 +51,9 @@ describe('ScannerSim', () => {
     const socket = net.connect(sim.port, '127.0.0.1');
     await new Promise((resolve) => socket.once('connect', resolve));
     socket.write('POST /log_level/1 HTTP/1.1\r\nHost: sim\r\nContent-Length: 100\r\n\r\n{"le');
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
     socket.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await closed;
     expect((await fetch(`${sim.httpUrl}/version`)).status).toBe(200);
     expect(sim.requestsTo('/log_level/1')).toEqual([]);
   });
@@ -53,7 +65,7 @@ describe('ScannerSim', () => {
     await sim.waitForChannel('/connect_process');
     await new Promise((r) => ws.once('open', r));
     expect(sim.push('/connect_process', { code: 0, info: 42 })).toBe(1);
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => frames.length > 0, 'the pushed frame');
     expect(frames).toEqual(['{"code":0,"info":42}']);
     const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
     sim.dropChannel('/connect_process');
@@ -62,6 +74,18 @@ describe('ScannerSim', () => {
     sim.refuseChannel('/4g_signal', 1);
     const refused = new WebSocket(`${sim.wsUrl}/4g_signal`);
     await expect(new Promise((_, reject) => refused.once('error', reject))).rejects.toThrow(/503/);
+
+    const unknown = new WebSocket(`${sim.wsUrl}/no_such_channel`);
+    await expect(new Promise((_, reject) => unknown.once('error', reject))).rejects.toThrow(/404/);
+    expect(sim.channelClients('/no_such_channel')).toBe(0);
+  });
+
+  it('answers a known path asked with the wrong method 405, naming the methods it has', async () => {
+    const res = await fetch(`${sim.httpUrl}/version`, { method: 'POST', body: '{}' });
+    expect(res.status).toBe(405);
+    expect(res.headers.get('allow')).toBe('GET');
+    expect(await res.json()).toMatchObject({ code: -1 });
+    expect((await fetch(`${sim.httpUrl}/no/such/path`)).status).toBe(404);
   });
 
   it('serves a real FTP tree with slam/ and log/ to the scanner account', async () => {
@@ -78,5 +102,94 @@ describe('ScannerSim', () => {
     const bad = new Client(5000);
     await expect(bad.access({ host: '127.0.0.1', port: ftp.port, user: 'x', password: 'y' })).rejects.toThrow();
     bad.close();
+  });
+
+  it('never shows the host folder in an FTP reply', async () => {
+    const ftp = sim.ftp!;
+    const client = new Client(5000);
+    const replies: string[] = [];
+    try {
+      await client.access({ host: '127.0.0.1', port: ftp.port, user: ftp.account.user, password: ftp.account.password });
+      replies.push((await client.send('MKD slam/made')).message);
+      replies.push(await client.pwd());
+      for (const command of ['CWD slam/missing', 'RETR slam/missing.txt', 'DELE log/missing', 'SIZE missing.bin']) {
+        replies.push(
+          await client.send(command).then(
+            (r) => r.message,
+            (e: Error) => e.message,
+          ),
+        );
+      }
+    } finally {
+      client.close();
+    }
+    expect(replies[0]).toContain('/slam/made');
+    expect(replies.slice(2).every((r) => /^5\d\d/.test(r))).toBe(true);
+    for (const reply of replies) expect(reply).not.toContain(ftp.root);
+    expect(existsSync(join(ftp.root, 'slam', 'made'))).toBe(true);
+  });
+});
+
+describe('ScannerSim under load', () => {
+  it('answers a body past the limit 413 without keeping it, and goes on serving', async () => {
+    const sim = await ScannerSim.start({ ftp: false, maxBodyBytes: 1024 });
+    try {
+      sim.route('POST', '/echo_length', (r) => envelope(r.body.length));
+      const declared = await fetch(`${sim.httpUrl}/echo_length`, { method: 'POST', body: 'x'.repeat(4096) });
+      expect(declared.status).toBe(413);
+      // Sent in chunks without a declared length: counted as it arrives.
+      const chunked = await fetch(`${sim.httpUrl}/echo_length`, {
+        method: 'POST',
+        body: new ReadableStream({
+          start(c) {
+            for (let i = 0; i < 8; i++) c.enqueue(new TextEncoder().encode('y'.repeat(512)));
+            c.close();
+          },
+        }),
+        duplex: 'half',
+      } as RequestInit);
+      expect(chunked.status).toBe(413);
+      expect(await (await fetch(`${sim.httpUrl}/echo_length`, { method: 'POST', body: 'z'.repeat(1024) })).json()).toEqual({
+        code: 0,
+        info: 1024,
+      });
+      expect((await fetch(`${sim.httpUrl}/version`)).status).toBe(200);
+    } finally {
+      await sim.stop();
+    }
+  });
+
+  it('logs only the latest requests, each with a few KiB of its body, while handlers get all of it', async () => {
+    const sim = await ScannerSim.start({ ftp: false, requestLogSize: 3 });
+    try {
+      sim.route('POST', '/echo_length', (r) => envelope(r.body.length));
+      for (let i = 0; i < 5; i++) await fetch(`${sim.httpUrl}/log_level/${i}`, { method: 'POST', body: '{}' });
+      expect(sim.requests.map((r) => r.path)).toEqual(['/log_level/2', '/log_level/3', '/log_level/4']);
+      const big = JSON.stringify({ points: 'p'.repeat(100_000) });
+      expect(await (await fetch(`${sim.httpUrl}/echo_length`, { method: 'POST', body: big })).json()).toEqual({
+        code: 0,
+        info: big.length,
+      });
+      const logged = sim.requestsTo('/echo_length')[0];
+      expect(logged.body.length).toBeLessThan(4200);
+      expect(logged.body).toContain(`(${big.length} bytes)`);
+      expect(logged.json).toBeUndefined();
+    } finally {
+      await sim.stop();
+    }
+  });
+});
+
+describe('the simulator FTP root', () => {
+  it('removes its own temporary folder when it stops, and leaves a folder it was given', async () => {
+    const own = await SimFtpServer.start();
+    expect(existsSync(own.root)).toBe(true);
+    await own.stop();
+    expect(existsSync(own.root)).toBe(false);
+
+    const given = mkdtempSync(join(tmpdir(), 'given-ftp-'));
+    const kept = await SimFtpServer.start({ root: given });
+    await kept.stop();
+    expect(existsSync(join(given, 'slam'))).toBe(true);
   });
 });

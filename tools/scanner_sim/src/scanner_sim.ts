@@ -5,6 +5,15 @@ import { SimFtpServer, type SimFtpOptions } from './ftp_server';
 import { envelope, type LoggedRequest, type RouteHandler, type SimReply, type SimScript } from './types';
 import { registerDeviceRoutes } from './routes/device_routes';
 import { registerDeviceApiRoutes } from './routes/device_api_routes';
+import { registerCollectRoutes } from './routes/collect_routes';
+import { registerConnectRoutes } from './routes/connect_routes';
+import { registerRadioRoutes } from './routes/radio_routes';
+import { registerPositionRoutes } from './routes/position_routes';
+import { registerLinkOutageRoutes } from './routes/link_outage';
+import { registerProjectRoutes } from './routes/project_routes';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export interface ScannerSimOptions {
   host?: string;
@@ -14,7 +23,44 @@ export interface ScannerSimOptions {
   ftp?: SimFtpOptions | false;
   /** Allow browsers on any origin (the web build) to call the API. Default true. */
   cors?: boolean;
+  /** Largest request body taken; a larger one is answered 413 and not kept. Default 64 MiB. */
+  maxBodyBytes?: number;
+  /** Requests the log keeps (the latest); default 1000. */
+  requestLogSize?: number;
 }
+
+/** Largest request body taken by default. */
+export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+/** Bytes of a body the request log keeps; the handler gets all of it. */
+export const LOGGED_BODY_BYTES = 4096;
+const EMPTY = Buffer.alloc(0);
+
+/**
+ * The request with its body as text and as JSON (undefined when it is not
+ * JSON), each made from the bytes when first read: a handler that never reads
+ * a large body never turns it into a string.
+ */
+function withBody(request: Omit<LoggedRequest, 'body' | 'json'>, raw: Buffer): LoggedRequest {
+  let text: string | undefined;
+  let parsed: { value: unknown } | undefined;
+  const out = request as LoggedRequest;
+  Object.defineProperty(out, 'body', { enumerable: true, get: () => (text ??= raw.toString('utf8')) });
+  Object.defineProperty(out, 'json', {
+    enumerable: true,
+    get: () => {
+      if (!parsed) {
+        try {
+          parsed = { value: out.body.length ? JSON.parse(out.body) : undefined };
+        } catch {
+          parsed = { value: undefined };
+        }
+      }
+      return parsed.value;
+    },
+  });
+  return out;
+}
+const REQUEST_LOG_SIZE = 1000;
 
 type ChannelOpenHandler = (socket: WebSocket, request: LoggedRequest) => void;
 
@@ -36,6 +82,8 @@ export class ScannerSim {
   readonly requests: LoggedRequest[] = [];
   private readonly routes: Route[] = [];
   private readonly scripts = new Map<string, SimScript[]>();
+  /** Until this time (ms since the epoch) the app's HTTP and channels are refused; the control API still answers. */
+  linkDownUntil = 0;
   private readonly channelHandlers = new Map<string, ChannelOpenHandler>();
   private readonly refused = new Map<string, number>();
   private readonly sockets = new Map<string, Set<WebSocket>>();
@@ -44,19 +92,27 @@ export class ScannerSim {
   /** Free-form state shared by the route modules (projects, tasks, collection...). */
   readonly state: Record<string, unknown> = {};
   ftp: SimFtpServer | null = null;
+  private readonly stopHooks: Array<() => void> = [];
+
+  private readonly maxBodyBytes: number;
+  private readonly requestLogSize: number;
 
   private constructor(
     readonly host: string,
     private readonly http: Server,
     private readonly wss: WebSocketServer,
     private readonly cors: boolean,
-  ) {}
+    options: ScannerSimOptions,
+  ) {
+    this.maxBodyBytes = options.maxBodyBytes ?? MAX_BODY_BYTES;
+    this.requestLogSize = options.requestLogSize ?? REQUEST_LOG_SIZE;
+  }
 
   static async start(options: ScannerSimOptions = {}): Promise<ScannerSim> {
     const host = options.host ?? '127.0.0.1';
     const http = createServer();
     const wss = new WebSocketServer({ noServer: true });
-    const sim = new ScannerSim(host, http, wss, options.cors ?? true);
+    const sim = new ScannerSim(host, http, wss, options.cors ?? true, options);
     http.on('request', (req, res) => void sim.onRequest(req, res));
     http.on('upgrade', (req, socket, head) => sim.onUpgrade(req, socket, head));
     http.on('connection', (s) => {
@@ -69,7 +125,13 @@ export class ScannerSim {
     });
     registerDeviceRoutes(sim);
     registerDeviceApiRoutes(sim);
+    registerCollectRoutes(sim);
+    registerConnectRoutes(sim);
+    registerRadioRoutes(sim);
+    registerPositionRoutes(sim);
+    registerLinkOutageRoutes(sim);
     if (options.ftp !== false) sim.ftp = await SimFtpServer.start({ host, ...(options.ftp ?? {}) });
+    registerProjectRoutes(sim, sim.ftp?.root ?? mkdtempSync(join(tmpdir(), 'scanner-tree-')));
     return sim;
   }
 
@@ -115,17 +177,70 @@ export class ScannerSim {
     return this.requests.filter((r) => r.path === path);
   }
 
-  private findRoute(method: string, path: string): { route: Route; params: Record<string, string> } | null {
-    for (const route of this.routes) {
-      if (route.method !== '*' && route.method !== method) continue;
-      if (route.pattern === path) return { route, params: {} };
-      const paramAt = route.pattern.lastIndexOf('/:');
-      if (paramAt >= 0 && path.startsWith(route.pattern.slice(0, paramAt + 1))) {
-        const rest = path.slice(paramAt + 1);
-        if (rest.length > 0 && !rest.includes('/')) return { route, params: { [route.pattern.slice(paramAt + 2)]: rest } };
-      }
+  private static match(route: Route, path: string): Record<string, string> | null {
+    if (route.pattern === path) return {};
+    const paramAt = route.pattern.lastIndexOf('/:');
+    if (paramAt >= 0 && path.startsWith(route.pattern.slice(0, paramAt + 1))) {
+      const rest = path.slice(paramAt + 1);
+      if (rest.length > 0 && !rest.includes('/')) return { [route.pattern.slice(paramAt + 2)]: rest };
     }
     return null;
+  }
+
+  /** The route of the request; else the methods the path has (none: no such path). */
+  private findRoute(method: string, path: string): { route: Route; params: Record<string, string> } | { allowed: string[] } {
+    const allowed: string[] = [];
+    for (const route of this.routes) {
+      const params = ScannerSim.match(route, path);
+      if (!params) continue;
+      if (route.method === '*' || route.method === method) return { route, params };
+      allowed.push(route.method);
+    }
+    return { allowed };
+  }
+
+  /** Keeps the latest requests only, each with at most a few KiB of its body, so the log stays small under load. */
+  private log(request: Omit<LoggedRequest, 'body' | 'json'>, raw: Buffer = EMPTY): LoggedRequest {
+    const { method, path, query, headers, params, at } = request;
+    const meta = { method, path, query, headers, params, at };
+    const entry: LoggedRequest =
+      raw.length > LOGGED_BODY_BYTES
+        ? { ...meta, body: `${raw.subarray(0, LOGGED_BODY_BYTES).toString('utf8')}... (${raw.length} bytes)`, json: undefined }
+        : withBody(meta, Buffer.from(raw));
+    this.requests.push(entry);
+    if (this.requests.length > this.requestLogSize) this.requests.splice(0, this.requests.length - this.requestLogSize);
+    return entry;
+  }
+
+  /**
+   * The request's body, or null when it is larger than the limit: then the
+   * rest is read and dropped (so the client gets its answer), nothing kept.
+   */
+  private async readBody(req: IncomingMessage): Promise<Buffer | null> {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    // Declared too large: answered before a byte of it is read.
+    if (declared > this.maxBodyBytes) return null;
+    if (declared > 0) {
+      // One block of the declared size, filled as the body arrives.
+      const body = Buffer.allocUnsafe(declared);
+      let at = 0;
+      for await (const c of req) at += (c as Buffer).copy(body, at);
+      return body.subarray(0, at);
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    for await (const c of req) {
+      if (tooLarge) continue;
+      size += (c as Buffer).length;
+      if (size > this.maxBodyBytes) {
+        tooLarge = true;
+        chunks.length = 0;
+        continue;
+      }
+      chunks.push(c as Buffer);
+    }
+    return tooLarge ? null : Buffer.concat(chunks);
   }
 
   private takeScript(path: string): SimScript | null {
@@ -154,38 +269,60 @@ export class ScannerSim {
   }
 
   private async onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const chunks: Buffer[] = [];
     try {
-      for await (const c of req) chunks.push(c as Buffer);
+      await this.answer(req, res);
+    } catch (error) {
+      // Nothing a request does may end the simulator.
+      if (!res.headersSent && !res.destroyed) this.send(res, { status: 500, body: { code: -1, info: String(error) } });
+      else res.destroy();
+    }
+  }
+
+  private async answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let raw: Buffer | null;
+    try {
+      raw = await this.readBody(req);
     } catch {
       // The client went away before its body arrived: there is no one to answer.
       return;
     }
     const url = new URL(req.url ?? '/', 'http://sim');
-    const body = Buffer.concat(chunks).toString('utf8');
-    let json: unknown;
-    try {
-      json = body.length ? JSON.parse(body) : undefined;
-    } catch {
-      json = undefined;
-    }
     this.writeCors(res);
+    if (raw === null) {
+      this.log({
+        method: req.method ?? 'GET',
+        path: url.pathname,
+        query: url.search,
+        headers: req.headers,
+        params: {},
+        at: Date.now(),
+      });
+      this.send(res, {
+        status: 413,
+        headers: { Connection: 'close' },
+        body: { code: -1, info: `request body larger than ${this.maxBodyBytes} bytes` },
+      });
+      // What the client still sends is read and dropped for a while, so it
+      // reads the answer instead of a reset; then the connection goes.
+      req.resume();
+      setTimeout(() => req.socket.destroy(), 10_000).unref();
+      return;
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
       return;
     }
-    const logged: LoggedRequest = {
-      method: req.method ?? 'GET',
-      path: url.pathname,
-      query: url.search,
-      headers: req.headers,
-      body,
-      json,
-      params: {},
-      at: Date.now(),
-    };
-    this.requests.push(logged);
+    if (this.linkIsDown(url.pathname)) {
+      this.log({ method: req.method ?? 'GET', path: url.pathname, query: url.search, headers: req.headers, params: {}, at: Date.now() }, raw);
+      req.socket.destroy();
+      return;
+    }
+    const logged = withBody(
+      { method: req.method ?? 'GET', path: url.pathname, query: url.search, headers: req.headers, params: {}, at: Date.now() },
+      raw,
+    );
+    const entry = this.log(logged, raw);
 
     const script = this.takeScript(url.pathname);
     try {
@@ -220,11 +357,19 @@ export class ScannerSim {
         }
       }
       const found = this.findRoute(logged.method, logged.path);
-      if (!found) {
-        this.send(res, { status: 404, body: { code: -1, info: `no such path ${logged.path}` } });
+      if ('allowed' in found) {
+        if (found.allowed.length === 0) this.send(res, { status: 404, body: { code: -1, info: `no such path ${logged.path}` } });
+        else {
+          this.send(res, {
+            status: 405,
+            headers: { Allow: [...new Set(found.allowed)].join(', ') },
+            body: { code: -1, info: `${logged.method} not allowed on ${logged.path}` },
+          });
+        }
         return;
       }
       logged.params = found.params;
+      entry.params = found.params;
       this.send(res, await found.route.handler(logged));
     } catch (error) {
       if (!res.headersSent) this.send(res, { status: 500, body: { code: -1, info: String(error) } });
@@ -233,9 +378,26 @@ export class ScannerSim {
 
   // ----- channels -----
 
-  /** What the simulator does when a client opens a channel (e.g. start streaming). */
+  /**
+   * Makes `path` a channel of the scanner and says what happens when a client
+   * opens it (e.g. start streaming; nothing for a push-only channel). A
+   * WebSocket on any other path is refused (404), as the scanner does.
+   */
   onChannelOpen(path: string, handler: ChannelOpenHandler): void {
     this.channelHandlers.set(path, handler);
+  }
+
+  /** The handler of a channel path: its own, or that of a pattern whose last segment is ":param". */
+  private channelHandlerOf(path: string): ChannelOpenHandler | undefined {
+    const own = this.channelHandlers.get(path);
+    if (own) return own;
+    for (const [pattern, handler] of this.channelHandlers) {
+      const at = pattern.lastIndexOf('/:');
+      if (at < 0) continue;
+      const rest = path.slice(at + 1);
+      if (path.startsWith(pattern.slice(0, at + 1)) && rest.length > 0 && !rest.includes('/')) return handler;
+    }
+    return undefined;
   }
 
   /** Refuses the next `times` upgrades of a channel (all of them until `acceptChannel` when omitted). */
@@ -270,6 +432,20 @@ export class ScannerSim {
     for (const s of this.sockets.get(path) ?? []) s.close(code, reason);
   }
 
+  /** Cuts every client socket of a channel without a close handshake (a lost link). */
+  cutChannel(path: string): void {
+    for (const s of this.sockets.get(path) ?? []) s.terminate();
+  }
+
+  /** Paths of the channels that clients have open. */
+  openChannelPaths(): string[] {
+    return [...this.sockets.entries()].filter(([, set]) => set.size > 0).map(([path]) => path);
+  }
+
+  private linkIsDown(path: string): boolean {
+    return Date.now() < this.linkDownUntil && !path.startsWith('/sim/');
+  }
+
   /** Resolves when a client has the channel open (at once when one already has). */
   waitForChannel(path: string, timeoutMs = 5000): Promise<WebSocket> {
     const open = [...(this.sockets.get(path) ?? [])].find((s) => s.readyState === s.OPEN);
@@ -288,21 +464,37 @@ export class ScannerSim {
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://sim');
     const path = url.pathname;
-    const logged: LoggedRequest = { method: 'WS', path, query: url.search, headers: req.headers, body: '', json: undefined, params: {}, at: Date.now() };
-    this.requests.push(logged);
+    const logged = this.log({
+      method: 'WS',
+      path,
+      query: url.search,
+      headers: req.headers,
+      params: {},
+      at: Date.now(),
+    });
+    if (this.linkIsDown(path)) {
+      socket.destroy();
+      return;
+    }
+    const handler = this.channelHandlerOf(path);
+    if (!handler) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     const refusals = this.refused.get(path);
     if (refusals !== undefined && refusals > 0) {
       this.refused.set(path, refusals - 1);
       socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
+    socket.on('error', () => undefined);
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const set = this.sockets.get(path) ?? new Set();
       set.add(ws);
       this.sockets.set(path, set);
       ws.on('close', () => set.delete(ws));
       ws.on('error', () => undefined);
-      this.channelHandlers.get(path)?.(ws, logged);
+      handler(ws, logged);
       const waiters = this.channelWaiters.get(path) ?? [];
       this.channelWaiters.delete(path);
       for (const w of waiters) w(ws);
@@ -311,7 +503,13 @@ export class ScannerSim {
 
   // ----- life -----
 
+  /** Runs when the simulator stops (route modules end their timers there). */
+  onStopped(hook: () => void): void {
+    this.stopHooks.push(hook);
+  }
+
   async stop(): Promise<void> {
+    for (const hook of this.stopHooks) hook();
     for (const set of this.sockets.values()) for (const s of set) s.terminate();
     this.wss.close();
     for (const s of this.httpSockets) s.destroy();

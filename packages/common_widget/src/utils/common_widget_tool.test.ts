@@ -129,6 +129,7 @@ describe('CommonWidgetTool.getHardwareInfo', () => {
         readCpuInfo: async () => 'processor: 0',
         deviceId: async () => 'id',
         describe: async () => ({}),
+        phone: async () => ({ brand: '', model: '', buildId: '', release: '' }),
       },
     });
     const names: string[] = [];
@@ -143,6 +144,7 @@ describe('CommonWidgetTool.getHardwareInfo', () => {
         readCpuInfo: async () => null,
         deviceId: async () => 'id',
         describe: async () => ({}),
+        phone: async () => ({ brand: '', model: '', buildId: '', release: '' }),
       },
     });
     expect(await T.getHardwareInfo(() => undefined)).toBe('Failed to get platform info.\n/proc/cpuinfo does not exist.\n');
@@ -152,6 +154,7 @@ describe('CommonWidgetTool.getHardwareInfo', () => {
         readCpuInfo: async () => Promise.reject(new Error('EACCES')),
         deviceId: async () => 'id',
         describe: async () => ({}),
+        phone: async () => ({ brand: '', model: '', buildId: '', release: '' }),
       },
     });
     expect(await T.getHardwareInfo(() => undefined)).toBe(

@@ -2,18 +2,14 @@ import { existsSync, readFileSync, readdirSync, statSync, utimesSync, writeFileS
 import { join } from 'node:path';
 import { registerPorts, type Clock } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
-import {
-  CSVLogUtil,
-  LOG_FILE_MAX_BYTES,
-  LoggerLevel,
-  LoggerNavigatorObserver,
-  LoggerUtil,
-  PosLoggerUtil,
-  UNKNOWN_ROUTE,
-  callerPosition,
-  installErrorHooks,
-  loggerLevelFromText,
-} from './logger_util';
+import { callerPosition } from './caller_position';
+import { CSVLogUtil } from './csv_log_util';
+import { installErrorHooks } from './error_hooks';
+import { LoggerLevel, loggerLevelFromText } from './logger_level';
+import { LoggerNavigatorObserver, UNKNOWN_ROUTE } from './logger_navigator_observer';
+import { LoggerUtil } from './logger_util';
+import { PosLoggerUtil } from './pos_logger_util';
+import { LOG_FILE_MAX_BYTES } from './rotating_log_file';
 import { redactSecrets, redactValue } from './redact';
 
 let external: string;

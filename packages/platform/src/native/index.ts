@@ -1,3 +1,4 @@
+import './random_values_polyfill';
 import { registerPorts } from '../registry';
 import { systemClock } from '../ports/clock';
 import { AsyncStorageStore } from './async_storage_store';
@@ -8,7 +9,14 @@ import { NativeDeviceInfo, type NativeSystemHost } from './native_device_info';
 import { AndroidToaster } from './android_toaster';
 import { NativeWebSocketFactory } from './native_web_socket_factory';
 import { SlicedJsonParser } from '../utils/sliced_json_parser';
+import { ExpoSecretStore } from './expo_secret_store';
+import { expoSecureRandom } from './expo_secure_random';
+import { ExpoSqliteOpener } from './expo_sqlite_opener';
+import { NfcManagerReader } from './nfc_manager_reader';
+import { WifiRebornManager } from './wifi_reborn_manager';
+import { ExpoPackageInfo } from './expo_package_info';
 
+export { ExpoSecretStore, ExpoSqliteOpener, NfcManagerReader, WifiRebornManager };
 export { ExpoFileSystem, AsyncStorageStore, NativeAppDirectories, NativeTcpSocketFactory, NativeDeviceInfo, AndroidToaster };
 export type { NativeSystemHost };
 
@@ -21,9 +29,15 @@ export function registerNativePlatform(options: { packageName: string; systemHos
     tcp: new NativeTcpSocketFactory(),
     clock: systemClock,
     deviceInfo: new NativeDeviceInfo(options.systemHost),
+    packageInfo: new ExpoPackageInfo(),
     toaster: new AndroidToaster(),
     webSocket: new NativeWebSocketFactory(),
     jsonParser: new SlicedJsonParser(),
+    secrets: new ExpoSecretStore(),
+    random: expoSecureRandom,
+    sqlite: new ExpoSqliteOpener(),
+    wifi: new WifiRebornManager(),
+    nfc: new NfcManagerReader(),
   });
 }
 export { AndroidNativeLibraryLoader, type NativeLibraryHostModule } from './native_library_loader';
@@ -32,3 +46,4 @@ export { AndroidServiceLibraryLoader, type NativeServiceHostModule } from './nat
 export { NativeBinaryMessenger, type NativeMessengerHostModule } from './native_binary_messenger';
 export { NativeSystemUi } from './native_system_ui';
 export { registerNativeRootPorts, ExpoKeepAwake, NativeAppLifecycle, NativeDeviceLocale, NativeImageCache, type NativeImageCacheHostModule } from './native_root_ports';
+export { nativeTextureView } from './native_texture_view';

@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
-import type { DeviceInfo } from '../ports/device_info';
+import type { DeviceInfo, PhoneFacts } from '../ports/device_info';
 
 /**
  * Device facts on Android. The property query and the CPU description come
@@ -23,6 +23,14 @@ export class NativeDeviceInfo implements DeviceInfo {
   }
   async deviceId(): Promise<string> {
     return Application.getAndroidId();
+  }
+  async phone(): Promise<PhoneFacts> {
+    return {
+      brand: Device.brand ?? '',
+      model: Device.modelName ?? '',
+      buildId: Device.osBuildId ?? '',
+      release: Device.osVersion ?? '',
+    };
   }
   async describe(): Promise<Record<string, string>> {
     return {

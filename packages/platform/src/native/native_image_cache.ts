@@ -1,5 +1,5 @@
-import { TurboModuleRegistry, type TurboModule } from 'react-native';
-import type { ImageCache, ImageCacheLimits } from '../ports/image_cache';
+import { Image, TurboModuleRegistry, type TurboModule } from 'react-native';
+import type { ImageCache, ImageCacheLimits, ImageSize } from '../ports/image_cache';
 
 /** The app's native host module that sizes and clears the image pipeline's memory cache. */
 export interface NativeImageCacheHostModule extends TurboModule {
@@ -23,6 +23,11 @@ export class NativeImageCache implements ImageCache {
 
   clear(): void {
     this.host?.clearMemory();
+  }
+
+  /** The image pipeline decodes the picture into its memory cache. */
+  async prefetch(uri: string, _size: ImageSize): Promise<void> {
+    if (!(await Image.prefetch(uri))) throw new Error(`image ${uri} could not be loaded`);
   }
 
   setLimits(limits: ImageCacheLimits): void {

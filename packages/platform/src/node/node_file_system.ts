@@ -15,8 +15,11 @@ export class NodeFileSystem implements FileSystem {
 
   async stat(path: string): Promise<FileStat | null> {
     try {
+      const link = (await fsp.lstat(path)).isSymbolicLink();
       const s = await fsp.stat(path);
-      return { size: s.size, isFile: s.isFile(), isDirectory: s.isDirectory(), mtimeMs: s.mtimeMs };
+      const stat: FileStat = { size: s.size, isFile: s.isFile(), isDirectory: s.isDirectory(), mtimeMs: s.mtimeMs };
+      if (link) stat.isSymbolicLink = true;
+      return stat;
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw error;

@@ -1,3 +1,11 @@
+/** The phone's brand, model, system build identifier and system release. */
+export interface PhoneFacts {
+  brand: string;
+  model: string;
+  buildId: string;
+  release: string;
+}
+
 /** Facts about the phone that the log and the account need. */
 export interface DeviceInfo {
   /**
@@ -11,6 +19,8 @@ export interface DeviceInfo {
   deviceId(): Promise<string>;
   /** Manufacturer, model and OS version, for the log. */
   describe(): Promise<Record<string, string>>;
+  /** Brand, model, build identifier and release of the phone's system. */
+  phone(): Promise<PhoneFacts>;
 }
 
 declare module '../registry' {

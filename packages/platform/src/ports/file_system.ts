@@ -4,6 +4,11 @@ export interface FileStat {
   isDirectory: boolean;
   /** Last modification, milliseconds since the epoch. */
   mtimeMs: number;
+  /**
+   * The path itself is a symbolic link (the other fields describe its
+   * target); absent where the platform cannot tell.
+   */
+  isSymbolicLink?: boolean;
 }
 
 /** A file opened for sequential writing. */

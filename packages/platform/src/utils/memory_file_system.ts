@@ -62,6 +62,17 @@ export class MemoryFileSystem implements FileSystem {
       : { size: 0, isFile: false, isDirectory: true, mtimeMs: node.mtimeMs };
   }
 
+  /** The file's bytes at once, or null when no file is at the path (for synchronous callers such as the coordinate library). */
+  readBytesSync(path: string): Uint8Array | null {
+    const node = this.nodes.get(normalise(path));
+    return node?.kind === 'file' ? node.data.slice() : null;
+  }
+
+  /** Writes the file at once; its folder must exist. Replacing in memory is one step, so nothing half-written is ever seen. */
+  writeBytesSync(path: string, bytes: Uint8Array): void {
+    this.put(path, bytes.slice());
+  }
+
   async readText(path: string): Promise<string> {
     return dec.decode(this.file(path).data);
   }

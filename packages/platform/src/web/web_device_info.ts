@@ -1,4 +1,4 @@
-import type { DeviceInfo } from '../ports/device_info';
+import type { DeviceInfo, PhoneFacts } from '../ports/device_info';
 import type { KeyValueStore } from '../ports/key_value_store';
 
 const ID_KEY = 'deviceIdentifier';
@@ -25,6 +25,11 @@ export class WebDeviceInfo implements DeviceInfo {
     const id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
     await this.store.setItem(ID_KEY, id);
     return id;
+  }
+  /** A browser has no phone system: the user agent stands for the model. */
+  async phone(): Promise<PhoneFacts> {
+    const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
+    return { brand: 'browser', model: agent, buildId: '', release: '' };
   }
   async describe(): Promise<Record<string, string>> {
     return { manufacturer: 'browser', model: typeof navigator === 'undefined' ? '' : navigator.userAgent, osVersion: '' };

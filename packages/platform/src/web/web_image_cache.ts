@@ -1,8 +1,10 @@
-import type { ImageCache, ImageCacheLimits } from '../ports/image_cache';
+import type { ImageCache, ImageCacheLimits, ImageSize } from '../ports/image_cache';
 
 /**
  * The browser decodes and caches images itself and offers no way to size or
  * empty that cache: the limits asked for are kept so they can be read back.
+ * A prefetch loads and decodes the picture so that its first drawing finds
+ * it ready.
  */
 export class WebImageCache implements ImageCache {
   limits: ImageCacheLimits | undefined;
@@ -12,5 +14,10 @@ export class WebImageCache implements ImageCache {
   }
   setLimits(limits: ImageCacheLimits): void {
     this.limits = { ...limits };
+  }
+  async prefetch(uri: string, size: ImageSize): Promise<void> {
+    const image = new globalThis.Image(Math.round(size.width), Math.round(size.height));
+    image.src = uri;
+    await image.decode();
   }
 }

@@ -279,6 +279,30 @@ export class FTPUtil {
     });
   }
 
+  /** The entries (name and size) in "slam/" + `dirName`, in the server's order; empty when every attempt failed. */
+  listFileEntries(dirName: string): Promise<{ name: string; size: number }[]> {
+    return this.serial(async () => {
+      try {
+        RemoteName.checkPath(dirName);
+      } catch (error) {
+        this.refused('listFileEntries', error);
+        return [];
+      }
+      return this.attempts<{ name: string; size: number }[]>({
+        start: `listFileEntries dirName:${dirName}`,
+        folder: `slam/${dirName}`,
+        folderRefused: () => undefined,
+        transfer: async (ftp) => ({
+          kind: 'done',
+          value: (await ftp.listDirectoryContent()).map((e) => ({ name: e.name, size: e.size })),
+        }),
+        transferFalse: () => undefined,
+        failed: (error) => this.log.e(`listFileEntries error ${errorText(error)} ${stackOf(error)}`),
+        giveUp: [],
+      });
+    });
+  }
+
   /** The names in "slam/" + `dirName`, in the server's order; empty when every attempt failed. */
   listFileName(dirName: string): Promise<string[]> {
     return this.serial(async () => {

@@ -2,6 +2,14 @@ import { WebSocket } from 'ws';
 import { ScannerSim } from '../scanner_sim';
 import type { SimDeviceState } from './device_api_routes';
 
+async function until(condition: () => boolean, what: string, withinMs = 3000): Promise<void> {
+  const deadline = Date.now() + withinMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 describe('device paths of the simulator', () => {
   let sim: ScannerSim;
   beforeAll(async () => {
@@ -10,7 +18,13 @@ describe('device paths of the simulator', () => {
   afterAll(() => sim.stop());
 
   const post = async (path: string, body: unknown) =>
-    (await fetch(`${sim.httpUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+    (
+      await fetch(`${sim.httpUrl}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json();
 
   it('links on a well-formed "/connect", tells the link channel, and refuses bodies of the wrong shape', async () => {
     const ws = new WebSocket(`${sim.wsUrl}/connect_process`);
@@ -19,13 +33,18 @@ describe('device paths of the simulator', () => {
     await new Promise((r) => ws.once('open', r));
     await sim.waitForChannel('/connect_process');
 
-    expect(await post('/connect', { local: '127.0.0.1', ip: '127.0.0.1', port: 'x', manufacturer: 1 })).toMatchObject({ code: -1 });
-    expect(await post('/connect', { local: '127.0.0.1', ip: '127.0.0.1', port: 4545, manufacturer: 1, type: 1, model: 0 })).toEqual({ code: 0, info: null });
+    expect(await post('/connect', { local: '127.0.0.1', ip: '127.0.0.1', port: 'x', manufacturer: 1 })).toMatchObject({
+      code: -1,
+    });
+    expect(
+      await post('/connect', { local: '127.0.0.1', ip: '127.0.0.1', port: 4545, manufacturer: 1, type: 1, model: 0 }),
+    ).toEqual({ code: 0, info: null });
     const state = sim.state.device as SimDeviceState;
-    expect(state.linked).toBe(true);
+    await until(() => state.linked, 'the link');
     ws.send('CheckLastStatus');
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => frames.length === 7, 'the progress and the answer to CheckLastStatus');
     expect(frames).toEqual([
+      ...[20, 40, 60, 80, 100].map((progress) => ({ status: 1, progress })),
       { status: 2, progress: 100 },
       { status: 2, progress: 100 },
     ]);
@@ -37,6 +56,11 @@ describe('device paths of the simulator', () => {
     expect(await post('/set_satellite_switch', { gps: 'off' })).toMatchObject({ code: -1 });
     expect((await post('/get_satellite_switch', {})).info).toMatchObject({ gps: false, beidou: true });
     expect(await post('/slam/save_percentage', { percentage: 30 })).toMatchObject({ code: 0 });
+    // What the scanner refuses gets the envelope's error code and changes nothing.
+    for (const percentage of [-1, 101]) expect(await post('/slam/save_percentage', { percentage })).toMatchObject({ code: -1 });
+    expect(await post('/slam/slam_set_echos', { num: 3 })).toMatchObject({ code: -1 });
+    expect(await post('/slam/slam_set_echos', { num: 2 })).toMatchObject({ code: 0 });
+    expect((await post('/slam/parameter', {})).info.echos).toBe(2);
     expect((await post('/slam/parameter', {})).info.save_percentage).toBe(30);
     expect(await post('/device/check_update', {})).toEqual({ code: 1, info: 'no update' });
   });
@@ -47,7 +71,7 @@ describe('device paths of the simulator', () => {
     ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
     await new Promise((r) => ws.once('open', r));
     ws.send('getLastStatus');
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => frames.length >= 2, 'the answer to getLastStatus');
     expect(frames.map((f) => f.solution_type)).toEqual([4, 4]);
     ws.close();
   });

@@ -3,7 +3,24 @@ import type { ScannerSim } from '../scanner_sim';
 import { envelope, type LoggedRequest } from '../types';
 
 const GIB = 1024 * 1024 * 1024;
-const SENSORS = ['battery', 'calibration', 'camera0', 'camera1', 'camera2', 'camera3', 'gnss', 'imu', 'laser', 'lcd', 'lidar', 'motor', 'net', 'radio', 'storage', 'timesync'];
+const SENSORS = [
+  'battery',
+  'calibration',
+  'camera0',
+  'camera1',
+  'camera2',
+  'camera3',
+  'gnss',
+  'imu',
+  'laser',
+  'lcd',
+  'lidar',
+  'motor',
+  'net',
+  'radio',
+  'storage',
+  'timesync',
+];
 const SYSTEMS = ['beidou', 'galileo', 'glonass', 'gps', 'irnss', 'qzss', 'sbas'];
 
 /** What the fake scanner reports about itself; tests change it through `sim.state.device`. */
@@ -21,7 +38,14 @@ export interface SimDeviceState {
   isMyLastConnection: boolean;
   corsStatus: number;
   apn: { apn: string; apn_username: string; apn_password: string };
-  update: { content: string; firmware_version: string; fw_type: number; update_type: number; download_type: number; fileName: string } | null;
+  update: {
+    content: string;
+    firmware_version: string;
+    fw_type: number;
+    update_type: number;
+    download_type: number;
+    fileName: string;
+  } | null;
   supportSatellites: Record<string, boolean>;
   satelliteSwitch: Record<string, boolean>;
   signal: number;
@@ -39,10 +63,23 @@ function initialState(): SimDeviceState {
       firmware_version: '2.3.1',
       sn: 'SIM000001',
       system_version: '1.8.0',
-      ability: { is_support_camera: true, is_support_external_camera: false, is_support_proxy: true, is_support_sensor_check: true, is_support_slam: true },
+      ability: {
+        is_support_camera: true,
+        is_support_external_camera: false,
+        is_support_proxy: true,
+        is_support_sensor_check: true,
+        is_support_slam: true,
+      },
     },
     slamParameter: { support_echos: [1, 2], support_freqs: [25, 50, 100], echos: 1, save_percentage: 50 },
-    battery: { percentage: 87, life: 240, voltage: 16.2, has_base_station_battery: false, base_station_voltage: 0, base_station_percentage: 0 },
+    battery: {
+      percentage: 87,
+      life: 240,
+      voltage: 16.2,
+      has_base_station_battery: false,
+      base_station_voltage: 0,
+      base_station_percentage: 0,
+    },
     storage: { free: 412.56, total: 512, used: 99.44 },
     sensorCheck: {
       device: Object.fromEntries(SENSORS.map((s) => [s, { code: 0, status: 0 }])),
@@ -88,7 +125,6 @@ export function registerDeviceApiRoutes(sim: ScannerSim): void {
   const state = (sim.state.device as SimDeviceState | undefined) ?? initialState();
   sim.state.device = state;
   const linkFrame = () => ({ status: state.link.status, progress: state.link.progress });
-  const pushLink = () => sim.push('/connect_process', linkFrame());
   const command = (path: string, check?: (b: Record<string, unknown>) => boolean, apply?: (b: Record<string, unknown>) => void) =>
     sim.route('POST', path, (req) => {
       const b = body(req);
@@ -98,21 +134,7 @@ export function registerDeviceApiRoutes(sim: ScannerSim): void {
       return envelope(null);
     });
 
-  command(
-    '/connect',
-    (b) => typeof b.local === 'string' && typeof b.ip === 'string' && Number.isInteger(b.port) && Number.isInteger(b.manufacturer),
-    (b) => {
-      state.lastConnect = b;
-      state.linked = true;
-      state.link = { status: 2, progress: 100 };
-      pushLink();
-    },
-  );
-  command('/disconnect', undefined, () => {
-    state.linked = false;
-    state.link = { status: 0, progress: 0 };
-    pushLink();
-  });
+  // "/connect" and "/disconnect" with their pushes: connect_routes.ts.
 
   sim.route('POST', '/device/parameter', () => envelope(state.parameter));
   sim.route('POST', '/slam/parameter', () => envelope(state.slamParameter));
@@ -143,16 +165,17 @@ export function registerDeviceApiRoutes(sim: ScannerSim): void {
     (b) => Object.entries(b).every(([k, v]) => SYSTEMS.includes(k) && typeof v === 'boolean'),
     (b) => Object.assign(state.satelliteSwitch, b),
   );
+  // The scanner refuses a percentage outside 0-100 and an echo count it does not support.
   command(
     '/slam/save_percentage',
-    (b) => Number.isInteger(b.percentage),
+    (b) => Number.isInteger(b.percentage) && (b.percentage as number) >= 0 && (b.percentage as number) <= 100,
     (b) => {
       state.slamParameter.save_percentage = b.percentage as number;
     },
   );
   command(
     '/slam/slam_set_echos',
-    (b) => Number.isInteger(b.num),
+    (b) => Number.isInteger(b.num) && state.slamParameter.support_echos.includes(b.num as number),
     (b) => {
       state.slamParameter.echos = b.num as number;
     },
@@ -164,8 +187,5 @@ export function registerDeviceApiRoutes(sim: ScannerSim): void {
     });
   sim.onChannelOpen('/connect_process', (ws) => onText(ws, 'CheckLastStatus', linkFrame));
   sim.onChannelOpen('/4g_signal', (ws) => ws.send(JSON.stringify({ signal: state.signal })));
-  sim.onChannelOpen('/position', (ws) => {
-    ws.send(JSON.stringify(state.position));
-    onText(ws, 'getLastStatus', () => state.position);
-  });
+  // "/position" with its period and silence: position_routes.ts.
 }

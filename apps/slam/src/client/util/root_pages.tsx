@@ -1,9 +1,10 @@
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { CommonWidgetTool } from '@ulv/common_widget';
-import { useLocalizations } from '@ulv/common_widget/ui';
-import { Config } from '../../constants/config';
-import { S } from '../../generated/l10n';
+import { COORDINATE_PAGES } from '../../seams/coordinate_pages';
+import { ConnectPage } from '../../seams/placeholder_pages';
+import { HomePage } from '../views/screens/home/home_page';
+import { PROJECT_PAGES } from '../views/screens/project/project_routes';
+import { SplashPage } from '../views/screens/splash/splash_page';
+import { COMMON_PDF_PAGE, CommonPdfPage } from '../views/widgets/common_pdf_page';
 
 /** A page of the root navigator: its route name and its screen. */
 export interface RootPage {
@@ -14,33 +15,16 @@ export interface RootPage {
 }
 
 /**
- * Stands for the splash screen until that screen is built: the brand's page
- * background with the loading text.
- */
-export function SplashPlaceholder(): React.ReactElement {
-  const s = S.of(useLocalizations());
-  let background = '#242B3B';
-  try {
-    background = CommonWidgetTool.hexToColor(Config.brandSetting.mainBackgroundColor).css;
-  } catch {
-    // The built-in page colour stands.
-  }
-  return (
-    <View style={[styles.page, { backgroundColor: background }]} testID="SplashPage">
-      <Text style={styles.text}>{s.StringLoading}</Text>
-    </View>
-  );
-}
-
-/**
  * The pages of the root navigator, the first being the first page shown.
  * The screens' own work replaces and adds entries.
  */
 export class RootPages {
-  static pages: RootPage[] = [{ name: 'SplashPage', component: SplashPlaceholder }];
+  static pages: RootPage[] = [
+    { name: 'SplashPage', component: SplashPage },
+    { name: 'ConnectPage', component: ConnectPage },
+    { name: 'HomePage', component: HomePage },
+    ...PROJECT_PAGES,
+    ...COORDINATE_PAGES,
+    { name: COMMON_PDF_PAGE, component: CommonPdfPage },
+  ];
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: '#FFFFFF', fontSize: 18 },
-});

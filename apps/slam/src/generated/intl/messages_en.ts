@@ -2,33 +2,33 @@
 // text as its default, so an English lookup reads alike with or without this table.
 import type { MessageEntries } from '@ulv/common_widget';
 
-const m0 = (number: unknown): string => `Area Point ${number}`;
-const m1 = (field: unknown): string => `Enter ${field}`;
-const m2 = (item: unknown): string => `Select ${item}`;
-const m3 = (kind: unknown): string => `Delete list ${kind}?`;
-const m4 = (kind: unknown): string => `Delete this ${kind}?`;
-const m5 = (percent: unknown): string => `Task Saved, Export data ... ${percent}%`;
-const m8 = (permission: unknown): string => `${permission} Permission Denied, Please Enter Settings to Grant`;
-const m10 = (action: unknown): string => `Confirm ${action}?`;
-const m11 = (part: unknown): string => `Current ${part} Version`;
-const m12 = (thing: unknown): string => `Current ${thing}`;
-const m13 = (part: unknown): string => `New ${part} Version Available`;
-const m14 = (action: unknown): string => `${action} Failure`;
-const m15 = (action: unknown): string => `${action} Done`;
-const m16 = (thing: unknown): string => `${thing} Is Initializing`;
-const m17 = (field: unknown): string => `${field} Input Error`;
-const m18 = (part: unknown): string => `Latest ${part} Version`;
-const m19 = (page: unknown, pages: unknown): string => `Page ${page}/${pages}`;
-const m21 = (letter: unknown): string => `Point ${letter}`;
-const m22 = (thing: unknown): string => `Request ${thing}`;
-const m23 = (action: unknown): string => `Start ${action}`;
-const m24 = (action: unknown): string => `${action} Success`;
-const m25 = (thing: unknown): string => `${thing} Toggle`;
-const m26 = (field: unknown): string => `${field} Cannot Be Empty`;
-const m27 = (field: unknown): string => `${field} Invalid Format`;
-const m28 = (field: unknown): string => `${field} Already Exists`;
-const m29 = (field: unknown): string => `${field} Exceeds Length Limit`;
-const m30 = (field: unknown): string => `${field} Out of Range`;
+const m0 = (number: string): string => `Area Point ${number}`;
+const m1 = (field: string): string => `Enter ${field}`;
+const m2 = (item?: string): string => `Select ${item}`;
+const m3 = (kind: string): string => `Delete list ${kind}?`;
+const m4 = (kind: string): string => `Delete this ${kind}?`;
+const m5 = (percent: number): string => `Task Saved, Export data ... ${percent}%`;
+const m8 = (permission: string): string => `${permission} Permission Denied, Please Enter Settings to Grant`;
+const m10 = (action: string): string => `Confirm ${action}?`;
+const m11 = (part: string): string => `Current ${part} Version`;
+const m12 = (thing: string): string => `Current ${thing}`;
+const m13 = (part: string): string => `New ${part} Version Available`;
+const m14 = (action: string): string => `${action} Failure`;
+const m15 = (action: string): string => `${action} Done`;
+const m16 = (thing: string): string => `${thing} Is Initializing`;
+const m17 = (field: string): string => `${field} Input Error`;
+const m18 = (part: string): string => `Latest ${part} Version`;
+const m19 = (page: number, pages: number): string => `Page ${page}/${pages}`;
+const m21 = (letter: string): string => `Point ${letter}`;
+const m22 = (thing: string): string => `Request ${thing}`;
+const m23 = (action: string): string => `Start ${action}`;
+const m24 = (action: string): string => `${action} Success`;
+const m25 = (thing: string): string => `${thing} Toggle`;
+const m26 = (field: string): string => `${field} Cannot Be Empty`;
+const m27 = (field: string): string => `${field} Invalid Format`;
+const m28 = (field: string): string => `${field} Already Exists`;
+const m29 = (field: string): string => `${field} Exceeds Length Limit`;
+const m30 = (field: string): string => `${field} Out of Range`;
 
 export const messages: MessageEntries = {
   AboutPagePrivacy: 'Privacy Policy',
@@ -96,6 +96,7 @@ export const messages: MessageEntries = {
   EarthWorkSelectAreaLimitH: 'Select Range Limit Height',
   FixService: 'Fix Service',
   HintTTextInputStart: m1,
+  /** Every caller asks with an empty item. */
   HintTTextSelectStart: m2,
   HttpBadCertificate: 'HTTP Certificate Error',
   HttpBadResponse: 'HTTP Response Error',

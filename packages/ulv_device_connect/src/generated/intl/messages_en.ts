@@ -2,7 +2,7 @@
 // of `ComponentS` carries the same text as its default.
 import type { MessageEntries } from '@ulv/common_widget';
 
-const m0 = (item: unknown): string => `Select ${item}`;
+const m0 = (item?: string): string => `Select ${item}`;
 
 export const messages: MessageEntries = {
   HighSetA: 'a(m):',

@@ -1,0 +1,144 @@
+import { ULVConnectController } from '@ulv/ulv_device_connect';
+import { BaseViewModel, CommonWidgetTool, KIT_OVERLAY_DEFAULTS, LoggerUtil, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
+import { platform } from '@ulv/platform';
+import { Config } from '../../../../constants/config';
+import { FlavorConfig } from '../../../../flavors';
+import { CoordSystemUtil } from '../../../../seams/coord_system_util';
+import { KeptLoginStore } from '../../../../seams/kept_login_store';
+import { UlvUserCenterController } from '../../../../seams/ulv_user_center_controller';
+import type { SimpleUserBeanEntity } from '../../../providers/ulv_user_provider';
+import { UserUpdatePageViewModel, type UpdateAppEntity } from '../../../../seams/user_update_page_view_model';
+
+/** How long the start checks wait after logging the app's data before waking the local service. */
+export const SERVICE_WAKE_DELAY_MS = 1000;
+
+/** What the start checks need from their screen. */
+export interface SplashContext {
+  /** Whether the splash screen is still shown. */
+  readonly isMounted: boolean;
+  /** Addresses of the pictures the next screens draw first, to decode ahead. */
+  readonly preloadUris: readonly string[];
+  /** Replaces the splash screen with the connect screen, handing on the pending update. */
+  openConnectPage(update: UpdateAppEntity | null): void;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => platform().clock.setTimeout(resolve, ms));
+}
+
+/**
+ * The expiry test of a kept login: expireTime × 1,000,000 − now (ms) > 0.
+ * The server's unit of `expireTime` is not known here, so in effect the
+ * server's own refresh answer decides; 0 or less always fails.
+ */
+export function loginMayBeRefreshed(record: SimpleUserBeanEntity, nowMs: number): boolean {
+  if (record.token === '' || record.userId === '' || record.expireTime === 0) return false;
+  return BigInt(Math.trunc(record.expireTime)) * 1_000_000n - BigInt(Math.trunc(nowMs)) > 0n;
+}
+
+/**
+ * The start of the application behind the splash screen: logs the phone's
+ * and the app's data, wakes the local service, prepares the coordinate
+ * library, reloads the remembered scanners, restores the kept login,
+ * pre-loads the next screens' pictures and runs the update query, whose
+ * first answer opens the connect screen.
+ */
+export class SplashViewModel extends BaseViewModel {
+  /** Whether the connect screen has been opened (by the first update answer). */
+  private connectPageOpened = false;
+  private checksStarted = false;
+
+  /** Loads the loading animation for every loading indicator. */
+  async preloadData(): Promise<void> {
+    try {
+      const text = await platform().assets.readText(`${FlavorConfig.flavor}/json/loading.json`);
+      Config.composition = JSON.parse(text) as unknown;
+    } catch (error) {
+      LoggerUtil.e(`loading animation not loaded: ${errorText(error)}`);
+    }
+  }
+
+  /** The start checks, once, after the screen's first frame. */
+  async runStartChecks(context: SplashContext): Promise<void> {
+    if (this.checksStarted) return;
+    this.checksStarted = true;
+    OverlayLayer.setDefaults(KIT_OVERLAY_DEFAULTS);
+    try {
+      LoggerUtil.i('start App');
+      await this.recordCurDeviceInfo();
+      await this.recordCurAppInfo();
+      await CoordSystemUtil.instance.init();
+    } catch (error) {
+      LoggerUtil.e(errorText(error));
+    }
+    if (context.isMounted) await this.enterPageChecking(context);
+  }
+
+  async recordCurDeviceInfo(): Promise<void> {
+    const phone = await platform().deviceInfo.phone();
+    LoggerUtil.i(
+      'DeviceInfo:' +
+        `\n设备品牌 Board:${phone.brand}` +
+        `\n--设备型号 Model:${phone.model}` +
+        `\n--唯一标识符 Identifier:${phone.buildId}` +
+        `\n--系统版本 AndroidVer:${phone.release}`,
+    );
+    const hardware = await CommonWidgetTool.getHardwareInfo(() => undefined);
+    LoggerUtil.i(`hardwareInfo:${hardware}`);
+  }
+
+  async recordCurAppInfo(): Promise<void> {
+    const app = await platform().packageInfo.current();
+    LoggerUtil.i(`PackageInfo:AppVersion:${app.version}--BuildNumber:${app.buildNumber}--PackageName:${app.packageName}`);
+    await wait(SERVICE_WAKE_DELAY_MS);
+    const version = await ULVConnectController.instance.getDeviceVersion();
+    if (version !== '') LoggerUtil.i(`serviceVer:${version}`);
+    await ULVConnectController.instance.setLogLevel();
+  }
+
+  async enterPageChecking(context: SplashContext): Promise<void> {
+    await Config.connectStatusProvider.getConnectedDevice();
+    await this.restoreLogin();
+    await this.preloadPictures(context.preloadUris);
+    this.connectPageOpened = false;
+    UserUpdatePageViewModel.checkAppUpdate(context, (update) => {
+      if (this.connectPageOpened) return;
+      this.connectPageOpened = true;
+      context.openConnectPage(update ?? null);
+    });
+  }
+
+  /** Restores the kept login through a token refresh; any failure leaves nobody logged in, silently. */
+  private async restoreLogin(): Promise<void> {
+    try {
+      const kept = await KeptLoginStore.read();
+      if (!kept || !loginMayBeRefreshed(kept, platform().clock.now())) return;
+      const refreshed = await UlvUserCenterController.refreshToken(kept.userId, kept.token);
+      if (!refreshed) return;
+      await KeptLoginStore.write(refreshed);
+      const details = await UlvUserCenterController.getUserInfo(refreshed.userId, refreshed.token);
+      if (details === null || details === undefined) return;
+      Config.ulvUserProvider.setUserInfo(refreshed, details);
+    } catch (error) {
+      LoggerUtil.e(`login restore failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Decodes the pictures at the screen's size, all at once; one that fails is logged. */
+  private async preloadPictures(uris: readonly string[]): Promise<void> {
+    const size = { width: ScreenUtil.instance.getScreenWidth(), height: ScreenUtil.instance.getScreenHeight() };
+    const cache = platform().imageCache;
+    await Promise.all(
+      uris.map((uri) => cache.prefetch(uri, size).catch((error: unknown) => LoggerUtil.w(`picture ${uri} not pre-loaded: ${errorText(error)}`))),
+    );
+  }
+
+  override dispose(): void {
+    UserUpdatePageViewModel.release();
+    super.dispose();
+  }
+}

@@ -1,0 +1,101 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startWebStack, type WebStack } from './support';
+
+const RESULTS = join(__dirname, '..', 'test-results');
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(RESULTS, { recursive: true });
+  await page.screenshot({ path: join(RESULTS, `${name}.png`) });
+}
+
+/** The label of a tab in the bar. */
+function tab(page: Page, label: string) {
+  return page.getByTestId('HomeTabBar').getByText(label, { exact: true });
+}
+
+/** The colour of a tab's label, as the browser computed it. */
+function textColor(page: Page, label: string): Promise<string> {
+  return tab(page, label).evaluate((el) => getComputedStyle(el).color);
+}
+
+describe('splash and home screens in the browser', () => {
+  let stack: WebStack;
+  beforeAll(async () => {
+    stack = await startWebStack();
+  });
+  afterAll(() => stack?.stop());
+  afterEach(() => expect(stack.pageErrors).toEqual([]));
+
+  it('shows the splash while the service answers, wakes it, then opens the connect page', async () => {
+    const { page, sim } = stack;
+    // The version is held back so that the splash stays long enough to be seen.
+    sim.script('/version', { kind: 'delay', ms: 3000, times: 1 });
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await page.goto(stack.url);
+    await page.getByTestId('icon:splash_title_en.svg').locator('svg').waitFor({ timeout: 20000 });
+    await shot(page, 'splash');
+    await page.getByTestId('ConnectPage').waitFor({ timeout: 20000 });
+    await page.getByText('no update').waitFor();
+    await shot(page, 'connect_page');
+    const calls = sim.requests.map((r) => `${r.method} ${r.path}`).filter((c) => c.includes('/version') || c.includes('/log_level'));
+    expect(calls).toEqual(['GET /version', 'POST /log_level/0']);
+    expect(await page.getByTestId('SplashPage').count()).toBe(0);
+    expect(logged.filter((line) => /-serviceVer:/.test(line))).toHaveLength(1);
+    // The next screens' pictures were decoded ahead, none missing.
+    expect(logged.filter((line) => /not pre-loaded|not loaded/.test(line))).toEqual([]);
+  });
+
+  it('shows the Chinese title to a Chinese browser', async () => {
+    const page = await stack.browser.newPage({ viewport: { width: 480, height: 1040 }, locale: 'zh-CN' });
+    page.on('pageerror', (e) => stack.pageErrors.push(String(e)));
+    try {
+      stack.sim.script('/version', { kind: 'delay', ms: 3000, times: 1 });
+      await page.goto(stack.url);
+      await page.getByTestId('icon:splash_title.svg').locator('svg').waitFor({ timeout: 20000 });
+      await shot(page, 'splash_zh');
+      expect(await page.getByTestId('icon:splash_title_en.svg').count()).toBe(0);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('walks the home tabs at /HomePage, the project list kept while another tab shows', async () => {
+    const { page } = stack;
+    await page.goto(`${stack.url}HomePage`);
+    await page.getByTestId('DevicePage').waitFor({ timeout: 20000 });
+    await page.getByTestId('icon:ic_home_home2.svg').locator('svg').waitFor();
+    expect(await textColor(page, 'Home')).toBe('rgb(255, 255, 255)');
+    expect(await textColor(page, 'Projects')).toBe('rgb(123, 130, 162)');
+    await shot(page, 'home_device_tab');
+
+    await tab(page, 'Projects').click();
+    await page.getByText('Current Project').waitFor();
+    await shot(page, 'home_projects_tab');
+    await tab(page, 'Mine').click();
+    await page.getByTestId('UserPage').waitFor();
+    expect(await page.getByTestId('ProjectPage').isVisible()).toBe(false);
+    expect(await textColor(page, 'Mine')).toBe('rgb(255, 255, 255)');
+    await shot(page, 'home_mine_tab');
+    await tab(page, 'Projects').click();
+    await page.getByText('All Projects').waitFor();
+  });
+
+  it('draws the home page black in a landscape window', async () => {
+    const page = await stack.browser.newPage({ viewport: { width: 1040, height: 480 } });
+    page.on('pageerror', (e) => stack.pageErrors.push(String(e)));
+    try {
+      await page.goto(`${stack.url}HomePage`);
+      const home = page.getByTestId('HomePage');
+      await home.waitFor({ timeout: 20000 });
+      expect(await home.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
+      expect(await page.getByTestId('HomeTabBar').count()).toBe(0);
+      expect(await page.getByTestId('DevicePage').count()).toBe(0);
+      await shot(page, 'home_landscape');
+    } finally {
+      await page.close();
+    }
+  });
+});

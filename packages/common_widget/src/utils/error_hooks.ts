@@ -1,0 +1,58 @@
+import { LoggerUtil } from './logger_util';
+
+interface ErrorUtilsLike {
+  getGlobalHandler(): ((error: unknown, isFatal?: boolean) => void) | undefined;
+  setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
+}
+
+interface ErrorHookTarget {
+  ErrorUtils?: ErrorUtilsLike;
+  HermesInternal?: {
+    enablePromiseRejectionTracker?: (options: {
+      allRejections: boolean;
+      onUnhandled: (id: number, error: unknown) => void;
+      onHandled?: (id: number) => void;
+    }) => void;
+  };
+  addEventListener?: (
+    type: string,
+    listener: (event: { error?: unknown; message?: string; reason?: unknown; preventDefault?: () => void }) => void,
+  ) => void;
+}
+
+const describeError = (error: unknown): string => (error instanceof Error ? error.toString() : String(error));
+const stackOf = (error: unknown): string => (error instanceof Error && error.stack ? error.stack : '');
+
+/**
+ * Writes uncaught errors to the error log: errors the app's runtime reports
+ * (React Native's global handler, the browser's error event) as
+ * "onError-", unhandled promise rejections as "PlatformDispatcherError-"
+ * (they count as handled). Previous handlers keep running.
+ */
+export function installErrorHooks(target: ErrorHookTarget = globalThis as ErrorHookTarget): void {
+  const errorUtils = target.ErrorUtils;
+  if (errorUtils && typeof errorUtils.setGlobalHandler === 'function') {
+    const previous = errorUtils.getGlobalHandler?.();
+    errorUtils.setGlobalHandler((error, isFatal) => {
+      LoggerUtil.e(`onError-${describeError(error)} stack: ${stackOf(error)}`);
+      previous?.(error, isFatal);
+    });
+  }
+  const tracker = target.HermesInternal?.enablePromiseRejectionTracker;
+  if (typeof tracker === 'function') {
+    tracker({
+      allRejections: true,
+      onUnhandled: (_id, error) => LoggerUtil.e(`PlatformDispatcherError-${describeError(error)} stack: ${stackOf(error)}`),
+    });
+  }
+  if (typeof target.addEventListener === 'function' && !errorUtils) {
+    target.addEventListener('error', (event) => {
+      if (event.error !== undefined) LoggerUtil.e(`onError-${describeError(event.error)} stack: ${stackOf(event.error)}`);
+      else LoggerUtil.e(String(event.message ?? 'error'));
+    });
+    target.addEventListener('unhandledrejection', (event) => {
+      LoggerUtil.e(`PlatformDispatcherError-${describeError(event.reason)} stack: ${stackOf(event.reason)}`);
+      event.preventDefault?.();
+    });
+  }
+}

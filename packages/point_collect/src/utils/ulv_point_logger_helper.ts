@@ -1,0 +1,30 @@
+import type { LogCallback, LogSink } from '@ulv/ulv_device_connect';
+
+/** The collection component's logger: forwards each line to the callback the app installed for its level. */
+export class ULVPointLoggerHelper {
+  private static info: LogCallback = null;
+  private static warning: LogCallback = null;
+  private static error: LogCallback = null;
+
+  /** The logger as a sink for the shared client code (decoder, connector). */
+  static readonly sink: LogSink = {
+    i: (text) => ULVPointLoggerHelper.i(text),
+    w: (text) => ULVPointLoggerHelper.w(text),
+    e: (text) => ULVPointLoggerHelper.e(text),
+  };
+
+  static initCallback(info: LogCallback, warning: LogCallback, error: LogCallback): void {
+    ULVPointLoggerHelper.info = info;
+    ULVPointLoggerHelper.warning = warning;
+    ULVPointLoggerHelper.error = error;
+  }
+  static i(text: string): void {
+    ULVPointLoggerHelper.info?.(text);
+  }
+  static w(text: string): void {
+    ULVPointLoggerHelper.warning?.(text);
+  }
+  static e(text: string): void {
+    ULVPointLoggerHelper.error?.(text);
+  }
+}
