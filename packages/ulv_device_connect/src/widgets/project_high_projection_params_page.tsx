@@ -173,7 +173,7 @@ export function ProjectHighProjectionParamsPage(props: HighParamPageProps): Reac
     if (m.switchValue1) put('addBandNumber', s.zone);
     if (m.switchValue2) put('xNorthPositive', s.north);
     if (m.switchValue3) put('yEastPositive', s.east);
-    if (!record) return true;
+    if (!CHANGE_KEYS.some((k) => m[k]) || !record) return true;
     ProjectHighHelper.instance.settingBean.projection = record;
     ToastTool.instance.showToast((t0.current ?? page.texts).HighSetMsgSavedSuccessfully);
     return true;
