@@ -1,4 +1,5 @@
-import { argbColor, type ArgbColor } from '@ulv/common_widget';
+import type { ArgbColor } from '@ulv/common_widget';
+import { ProjectHighHelper } from '../helpers/project_high_helper';
 
 /** The look values the coordinate-system pages read from the edit helper. */
 export interface HighPageLookValues {
@@ -12,23 +13,26 @@ export interface HighPageLookValues {
   readonly bottomBarHeight: number;
 }
 
-const UNSET: HighPageLookValues = {
-  backgroundColor: argbColor(0xff242b3b),
-  textBtnColor: argbColor(0xff2d3a4b),
-  hasHostStyle: false,
-  widthFactor: 1,
-  heightFactor: 1,
-  topBarHeight: 0,
-  bottomBarHeight: 0,
-};
+/** The edit helper's look; a scale not handed over yet counts as 1, so nothing is drawn at size 0. */
+function helperLook(): HighPageLookValues {
+  const h = ProjectHighHelper.instance;
+  return {
+    backgroundColor: h.backgroundColor,
+    textBtnColor: h.textBtnColor,
+    hasHostStyle: h.hasHostStyle,
+    widthFactor: h.widthFactor || 1,
+    heightFactor: h.heightFactor || 1,
+    topBarHeight: h.topBarHeight,
+    bottomBarHeight: h.bottomBarHeight,
+  };
+}
 
 /**
- * Where the pages' look comes from. The edit helper that holds the
- * application's look is plugged in here, so every page element reads one
- * source.
+ * Where the pages' look comes from: the edit helper that holds what the
+ * application handed over, so every page element reads one source.
  */
 export class HighPageLook {
-  static source: () => HighPageLookValues = () => UNSET;
+  static source: () => HighPageLookValues = helperLook;
 
   static get values(): HighPageLookValues {
     return HighPageLook.source();
