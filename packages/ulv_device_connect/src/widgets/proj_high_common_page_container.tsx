@@ -30,6 +30,8 @@ function useBackKey(onBack: (() => void) | null, onClose: (() => void) | undefin
   const latest = useRef({ onBack, onClose });
   latest.current = { onBack, onClose };
   useEffect(() => {
+    // The browser has no back key; its history is the navigator's.
+    if (Platform.OS === 'web') return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       const { onBack: back, onClose: close } = latest.current;
       if (back) back();
@@ -112,7 +114,7 @@ export interface ProjHighSetItemProps {
 
 function DefaultSetItem({ title, rightWidget }: { title: string; rightWidget: ReactNode }): ReactElement {
   return (
-    <View style={[styles.row, { minHeight: ph(60) }]}>
+    <View style={[styles.row, { minHeight: ph(60), paddingHorizontal: pw(12) }]}>
       <Text numberOfLines={2} ellipsizeMode="tail" style={{ width: pw(140), marginRight: pw(5), color: HighPageLook.textColor, fontSize: ph(18) }}>
         {title}
       </Text>
@@ -164,6 +166,9 @@ export function ProjHighCommonSetSecondTitleWidget(props: { title: string }): Re
   );
 }
 
+/** The browser build's switch takes the thumb colour of the on position apart. */
+const webThumb = (accent: string) => (Platform.OS === 'web' ? ({ activeThumbColor: accent } as object) : {});
+
 /**
  * A switch that shows `value` and reports taps; it never moves by itself, the
  * page flips its value and redraws.
@@ -174,7 +179,7 @@ export function CommonSwitchWidget(props: { value: boolean; onTap: () => void; t
   return (
     <Pressable testID={props.testID} accessibilityRole="switch" accessibilityState={{ checked: props.value }} style={styles.switchArea} onPress={props.onTap}>
       <View pointerEvents="none">
-        <Switch value={props.value} trackColor={{ true: accent, false: off }} thumbColor={props.value ? accent : off} />
+        <Switch value={props.value} trackColor={{ true: accent, false: off }} thumbColor={props.value ? accent : off} {...webThumb(accent)} />
       </View>
     </Pressable>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { TextController } from '@ulv/common_widget';
 import { ProjectHighHelper } from '../helpers/project_high_helper';
 import { ProjectionSettingBean } from '../models/project_high_setting_bean';
@@ -266,7 +266,9 @@ export function ProjectHighProjectionParamsPage(props: HighParamPageProps): Reac
       }}
       style={{ width: pw(36), height: ph(36), alignItems: 'center', justifyContent: 'center' }}
     >
-      <Text style={{ color: HighPageLook.textColor, fontSize: ph(24) }}>⌖</Text>
+      <View style={{ width: ph(22), height: ph(22), borderRadius: ph(11), borderWidth: 2, borderColor: HighPageLook.textColor, alignItems: 'center', justifyContent: 'center' }}>
+        <View style={{ width: ph(8), height: ph(8), borderRadius: ph(4), backgroundColor: HighPageLook.textColor }} />
+      </View>
     </Pressable>
   );
   return (
