@@ -253,3 +253,59 @@ describe('other options page', () => {
     expect(pending()).toMatchObject({ otherSetSeven: 0, latValidOpt: 1, limitLatMin: 0, limitLatMax: 0, lonValidOpt: 0, limitLonMin: null });
   });
 });
+
+describe('pages, save and a fresh library', () => {
+  function cs2cs(to: string, rows: number[][]): number[][] {
+    const { execFileSync, spawnSync } = jest.requireActual<typeof import('node:child_process')>('node:child_process');
+    if (spawnSync('cs2cs', [], { stdio: 'ignore' }).error) throw new Error('cs2cs not found: install the Debian package proj-bin');
+    const input = rows.map((r) => r.map((v) => v.toPrecision(17)).join(' ')).join('\n') + '\n';
+    return execFileSync('cs2cs', ['-f', '%.6f', '+proj=longlat', '+ellps=WGS84', '+to', ...to.split(' ')], { input })
+      .toString()
+      .trim()
+      .split('\n')
+      .map((line) => line.trim().split(/\s+/).map(Number));
+  }
+
+  /** Types one character with the caret at `at` into a coordinate field. */
+  function typeAt(id: string, at: number, ch: string) {
+    const input = screen.getByTestId(id);
+    fireEvent(input, 'focus');
+    fireEvent(input, 'selectionChange', { nativeEvent: { selection: { start: at, end: at } } });
+    const text = value(id);
+    fireEvent.changeText(input, text.slice(0, at) + ch + text.slice(at));
+  }
+
+  it('Gauss 3-degree at 117°E typed on the projection page over a UTM system converts as PROJ does after the save', async () => {
+    const base = `${__dirname}/../../assets/geo_paths/North America`;
+    const country = fs.readdirSync(base)[0];
+    expect(await ProjectHighHelper.instance.copyAssetDamToAppDir(`packages/ulv_device_connect/assets/geo_paths/North America/${country}/WGS84_UTM_Zone_10N.dam`)).toBe(true);
+    expect(util().open(file())).toBe(true);
+
+    await open(ProjectHighProjectionParamsPage);
+    expect(value('HighSetL0')).toBe('123:00:00.00000W');
+    pick('projection-mode', 0);
+    typeAt('HighSetL0', 1, '1');
+    typeAt('HighSetL0', 2, '7');
+    typeAt('HighSetL0', 15, 'E');
+    expect(value('HighSetL0')).toBe('117:00:00.00000E');
+    fireEvent.changeText(screen.getByTestId('HighSetK'), '1');
+    confirm();
+    const save = new ProjectHighSettingSave({ languageCode: () => 'en', isMounted: () => true, close: () => undefined });
+    await act(async () => expect(await save.saveHighSetting()).toBe('saved'));
+
+    CoordSystemUtil.reset();
+    await CoordSystemUtil.instance.init();
+    expect(util().open(file())).toBe(true);
+    expect([util().getProjectionMode(), util().getEastConstant(), util().getScaleFactor()]).toEqual([0, 500000, 1]);
+    const rows = [
+      [117, 35, 50],
+      [115.9, 36.2, 800],
+      [118.3, 30.5, -10],
+    ];
+    const expected = cs2cs('+proj=tmerc +lat_0=0 +lon_0=117 +k=1 +x_0=500000 +y_0=0 +ellps=WGS84', rows);
+    rows.forEach(([lon, lat, h], i) => {
+      const got = util().blh2nez(lat! * DEG, lon! * DEG, h!);
+      expect(Math.max(Math.abs(got.n! - expected[i]![1]!), Math.abs(got.e! - expected[i]![0]!))).toBeLessThan(0.001);
+    });
+  });
+});

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { OverlayLayer, TRANSPARENT_MASK, type OverlayHandle } from '@ulv/common_widget';
 import { useOverlayEntry } from '@ulv/common_widget/ui';
 import { ComponentS } from '../generated/l10n';
@@ -15,6 +15,9 @@ export const HIGH_SELECT_SHEET_ROUTE = 'SelectBottomSheetContent';
 export function highWheelRowAlpha(distance: number): number {
   return Math.trunc((0.8 - 0.2 * Math.min(distance, 4)) * 255);
 }
+
+/** How far the title line must be dragged down to close the sheet. */
+const DRAG_CLOSE_DISTANCE = 60;
 
 /** How long the wheel waits after the last scroll movement before it settles on a whole row. */
 const SETTLE_MS = 120;
@@ -64,6 +67,15 @@ export function SelectBottomSheetContent(props: SelectBottomSheetContentProps): 
   };
 
   const close = () => void entry?.dismiss();
+  // Dragging the title line down closes the sheet without a choice, as a modal bottom sheet does.
+  const drag = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > DRAG_CLOSE_DISTANCE) void entry?.dismiss();
+      },
+    }),
+  ).current;
   const pad = Math.max(0, (wheelHeight - rowHeight) / 2);
   const buttonShade = look.hasHostStyle ? '#FFFFFF61' : '#00000061';
   const button = [styles.button, { height: ph(49), borderRadius: ph(25), backgroundColor: buttonShade }];
@@ -81,7 +93,7 @@ export function SelectBottomSheetContent(props: SelectBottomSheetContentProps): 
       }}
     >
       <View style={[styles.inner, { backgroundColor: HighPageLook.shade, borderTopLeftRadius: ph(12), borderTopRightRadius: ph(12), padding: pw(12) }]}>
-        <View style={styles.titleLine}>
+        <View style={styles.titleLine} testID="high-select-title" {...drag.panHandlers}>
           <View style={{ width: ph(36), height: ph(36) }} />
           <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.title, { color: HighPageLook.textColor, fontSize: ph(22) }]}>
             {s.HintTTextSelectStart('')}
