@@ -3,7 +3,10 @@
 // starting values come in after the first frame) as in the web app.
 import { JSDOM } from 'jsdom';
 
-const dom = new JSDOM('<!doctype html><html><head></head><body><div id="root"></div></body></html>', { pretendToBeVisual: true, url: 'http://127.0.0.1/' });
+const dom = new JSDOM('<!doctype html><html><head></head><body><div id="root"></div></body></html>', {
+  pretendToBeVisual: true,
+  url: 'http://127.0.0.1/',
+});
 const g = globalThis as Record<string, unknown>;
 const win = dom.window as unknown as Record<string, unknown>;
 g.window = dom.window;

@@ -1,7 +1,13 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextController } from '@ulv/common_widget';
-import { COORDINATE_MASKS, caretAfterEdit, editCoordinate, startCoordinateText, type CoordinateType } from './coordinate_edit_rules';
+import {
+  COORDINATE_MASKS,
+  caretAfterEdit,
+  editCoordinate,
+  startCoordinateText,
+  type CoordinateType,
+} from './coordinate_edit_rules';
 import { HighPageLook, ph, pw } from './high_page_look';
 import { useOwnFocus } from './high_field_hooks';
 
@@ -96,7 +102,10 @@ export function CommonCoordinateEditText(props: CommonCoordinateEditTextProps): 
             testID={props.testID ? `${props.testID}-clear` : undefined}
             accessibilityRole="button"
             onPress={clearInput}
-            style={[styles.clear, { width: ph(20), height: ph(20), borderRadius: ph(10), backgroundColor: HighPageLook.textColor }]}
+            style={[
+              styles.clear,
+              { width: ph(20), height: ph(20), borderRadius: ph(10), backgroundColor: HighPageLook.textColor },
+            ]}
           >
             <Text style={{ color: HighPageLook.background, fontSize: ph(14), lineHeight: ph(18) }}>×</Text>
           </Pressable>

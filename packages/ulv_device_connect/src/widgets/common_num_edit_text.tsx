@@ -41,7 +41,10 @@ export function CommonNumEditText(props: CommonNumEditTextProps): ReactElement {
   });
   const border = status === 'error' ? '#FF0000FF' : status === 'inputting' ? HighPageLook.accent : HighPageLook.textColor;
   return (
-    <View style={[styles.box, { borderColor: border, borderRadius: ph(10), paddingHorizontal: pw(8), height: ph(44) }]} testID={props.testID ? `${props.testID}-box` : undefined}>
+    <View
+      style={[styles.box, { borderColor: border, borderRadius: ph(10), paddingHorizontal: pw(8), height: ph(44) }]}
+      testID={props.testID ? `${props.testID}-box` : undefined}
+    >
       <TextInput
         ref={(r) => node.attach(r)}
         testID={props.testID}

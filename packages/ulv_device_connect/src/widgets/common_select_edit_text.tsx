@@ -7,7 +7,10 @@ import { useControllerText, useOwnFocus } from './high_field_hooks';
 import { showHighSelectSheet } from './select_bottom_sheet_content';
 
 /** The picker's list for a text: the items, and the text at the end when it is typed and not among them. */
-export function selectEditWorkingItems(items: readonly string[], text: string): { workingItems: string[]; selected: number | null } {
+export function selectEditWorkingItems(
+  items: readonly string[],
+  text: string,
+): { workingItems: string[]; selected: number | null } {
   const workingItems = [...items];
   if (text === '') return { workingItems, selected: items.length > 0 ? 0 : null };
   const at = items.indexOf(text);
@@ -63,7 +66,12 @@ export function CommonSelectEditText(props: CommonSelectEditTextProps): ReactEle
           props.onChanged();
         }}
       />
-      <Pressable testID={props.testID ? `${props.testID}-open` : undefined} accessibilityRole="button" onPress={open} style={{ paddingHorizontal: pw(10), alignSelf: 'stretch', justifyContent: 'center' }}>
+      <Pressable
+        testID={props.testID ? `${props.testID}-open` : undefined}
+        accessibilityRole="button"
+        onPress={open}
+        style={{ paddingHorizontal: pw(10), alignSelf: 'stretch', justifyContent: 'center' }}
+      >
         <Text style={{ color: HighPageLook.textColor, fontSize: ph(13) }}>▼</Text>
       </Pressable>
     </View>

@@ -16,12 +16,16 @@ export interface CommonSelectTextProps {
 export function CommonSelectText(props: CommonSelectTextProps): ReactElement {
   const label = props.index >= 0 && props.index < props.items.length ? props.items[props.index] : ' ';
   const hooked = ProjectPagesHelper.lookHooks.customSelectRowBuilder?.({ title: label }) ?? null;
-  const open = () => showHighSelectSheet({ index: props.index, items: props.items, onSelected: props.onSelected, header: props.header });
+  const open = () =>
+    showHighSelectSheet({ index: props.index, items: props.items, onSelected: props.onSelected, header: props.header });
   return (
     <Pressable testID={props.testID} accessibilityRole="button" style={styles.face} onPress={open}>
       {hooked ?? (
         <>
-          <Text numberOfLines={1} style={[styles.label, { color: HighPageLook.textColor, fontSize: ph(18), marginRight: pw(10) }]}>
+          <Text
+            numberOfLines={1}
+            style={[styles.label, { color: HighPageLook.textColor, fontSize: ph(18), marginRight: pw(10) }]}
+          >
             {label}
           </Text>
           <Text style={{ color: HighPageLook.textColor, fontSize: ph(13) }}>▼</Text>

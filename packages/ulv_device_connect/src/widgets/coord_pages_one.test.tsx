@@ -108,7 +108,13 @@ describe('ellipsoid page', () => {
     fireEvent.changeText(screen.getByTestId('local-a'), '6378000');
     fireEvent.changeText(screen.getByTestId('local-f'), '');
     confirm();
-    expect(pending().targetEllipsoid).toMatchObject({ setName: 'cgcs2000', nameCN: '', nameEN: '', majorAxis: 6378000, flatnessDeno: 0 });
+    expect(pending().targetEllipsoid).toMatchObject({
+      setName: 'cgcs2000',
+      nameCN: '',
+      nameEN: '',
+      majorAxis: 6378000,
+      flatnessDeno: 0,
+    });
     expect(toasts()).toEqual(['Saved Successfully!']);
     expect(navigation.goBack).toHaveBeenCalled();
   });
@@ -159,12 +165,21 @@ describe('projection page', () => {
     expect(value('HighSetEf')).toBe('400000');
     pick('projection-mode', 4);
     confirm();
-    expect(pending().projection).toMatchObject({ projectionMode: 4, eastConstant: 400000, centralMeridian: null, scaleFactor: null });
+    expect(pending().projection).toMatchObject({
+      projectionMode: 4,
+      eastConstant: 400000,
+      centralMeridian: null,
+      scaleFactor: null,
+    });
     expect(toasts()).toEqual(['Saved Successfully!']);
   });
 
   it('an azimuth of 45°30′ shows as 045:30:00.00000 and, once marked, is stored as 45.5° in radians; a negative one survives', async () => {
-    pending().projection = Object.assign(new ProjectionSettingBean(), { projectionMode: 9, azimuth: 45.5 * DEG, axisAngle: -0.25 });
+    pending().projection = Object.assign(new ProjectionSettingBean(), {
+      projectionMode: 9,
+      azimuth: 45.5 * DEG,
+      axisAngle: -0.25,
+    });
     await open(ProjectHighProjectionParamsPage);
     expect(value('HighSetB1Oblique')).toBe('045:30:00.00000');
     expect(value('HighSetB2Oblique')).toMatch(/^-014:19:26\.\d{5}$/);
@@ -196,13 +211,27 @@ describe('datum conversion page', () => {
     expect(util().setBrusaSevenParams([1, 2, 3, 4, 5, 6, 7])).toBe(true);
     await open(ProjectHighDatumConversionPage);
     pick('datum-model', 5);
-    expect([...Array(10).keys()].map((i) => value(`datum-${i}`))).toEqual(['1', '2', '3', '4', '5', '6', '7', '0.0', '0.0', '0.0']);
+    expect([...Array(10).keys()].map((i) => value(`datum-${i}`))).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '0.0',
+      '0.0',
+      '0.0',
+    ]);
     confirm();
     expect(pending().datumConversion).toMatchObject({ mode: 5, params: [1, 2, 3, 4, 5, 6, 7, 0, 0, 0], modelParams: null });
   });
 
   it('after a confirmed Molodensky record the next opening shows its three values and asks the library nothing', async () => {
-    pending().datumConversion = Object.assign(new DatumConversionSettingBean(), { mode: 2, params: [1.5, -2, 3, null, null, null, null, null, null, null] });
+    pending().datumConversion = Object.assign(new DatumConversionSettingBean(), {
+      mode: 2,
+      params: [1.5, -2, 3, null, null, null, null, null, null, null],
+    });
     const getter = jest.spyOn(util(), 'getMolodenskyThreeParams');
     const mode = jest.spyOn(util(), 'getDatumConvertMode');
     await open(ProjectHighDatumConversionPage);
@@ -250,14 +279,22 @@ describe('other options page', () => {
     fireEvent.press(screen.getByTestId('other-lat'));
     expect(value('lat1')).toBe('00:00:00.00000N');
     confirm();
-    expect(pending()).toMatchObject({ otherSetSeven: 0, latValidOpt: 1, limitLatMin: 0, limitLatMax: 0, lonValidOpt: 0, limitLonMin: null });
+    expect(pending()).toMatchObject({
+      otherSetSeven: 0,
+      latValidOpt: 1,
+      limitLatMin: 0,
+      limitLatMax: 0,
+      lonValidOpt: 0,
+      limitLonMin: null,
+    });
   });
 });
 
 describe('pages, save and a fresh library', () => {
   function cs2cs(to: string, rows: number[][]): number[][] {
     const { execFileSync, spawnSync } = jest.requireActual<typeof import('node:child_process')>('node:child_process');
-    if (spawnSync('cs2cs', [], { stdio: 'ignore' }).error) throw new Error('cs2cs not found: install the Debian package proj-bin');
+    if (spawnSync('cs2cs', [], { stdio: 'ignore' }).error)
+      throw new Error('cs2cs not found: install the Debian package proj-bin');
     const input = rows.map((r) => r.map((v) => v.toPrecision(17)).join(' ')).join('\n') + '\n';
     return execFileSync('cs2cs', ['-f', '%.6f', '+proj=longlat', '+ellps=WGS84', '+to', ...to.split(' ')], { input })
       .toString()
@@ -278,7 +315,11 @@ describe('pages, save and a fresh library', () => {
   it('Gauss 3-degree at 117°E typed on the projection page over a UTM system converts as PROJ does after the save', async () => {
     const base = `${__dirname}/../../assets/geo_paths/North America`;
     const country = fs.readdirSync(base)[0];
-    expect(await ProjectHighHelper.instance.copyAssetDamToAppDir(`packages/ulv_device_connect/assets/geo_paths/North America/${country}/WGS84_UTM_Zone_10N.dam`)).toBe(true);
+    expect(
+      await ProjectHighHelper.instance.copyAssetDamToAppDir(
+        `packages/ulv_device_connect/assets/geo_paths/North America/${country}/WGS84_UTM_Zone_10N.dam`,
+      ),
+    ).toBe(true);
     expect(util().open(file())).toBe(true);
 
     await open(ProjectHighProjectionParamsPage);

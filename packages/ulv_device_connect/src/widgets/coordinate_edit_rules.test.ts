@@ -3,7 +3,8 @@ import { CoordinateType, editCoordinate, startCoordinateText, caretAfterEdit } f
 const { longitude: LON, latitude: LAT, angle: ANG } = CoordinateType;
 
 /** Types `ch` with the caret at `at` on `last` (the input inserts, the rules overwrite). */
-const type = (last: string, at: number, ch: string, t = LON) => editCoordinate(last, last.slice(0, at) + ch + last.slice(at), at + 1, t);
+const type = (last: string, at: number, ch: string, t = LON) =>
+  editCoordinate(last, last.slice(0, at) + ch + last.slice(at), at + 1, t);
 /** A backspace with the caret at `at`. */
 const backspace = (last: string, at: number, t = LON) => editCoordinate(last, last.slice(0, at - 1) + last.slice(at), at - 1, t);
 

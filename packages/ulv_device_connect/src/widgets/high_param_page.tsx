@@ -5,7 +5,12 @@ import { ComponentS } from '../generated/l10n';
 import { CommonRTKTool } from '../utils/common_rtk_tool';
 import { ToastTool } from '../utils/toast_tool';
 import { HighSettingConfirmDialogHelper } from './high_setting_confirm_dialog_helper';
-import { ProjHighCustomBtnHolder, ProjHighCustomListContentHolder, ProjHighCustomPageContainer, dropFocus } from './proj_high_common_page_container';
+import {
+  ProjHighCustomBtnHolder,
+  ProjHighCustomListContentHolder,
+  ProjHighCustomPageContainer,
+  dropFocus,
+} from './proj_high_common_page_container';
 
 export const DEG_TO_RAD = 0.017453292519943295;
 export const RAD_TO_DEG = 57.29577951308232;
@@ -160,7 +165,13 @@ export function useHighParamPage(props: HighParamPageProps, options: HighParamPa
 }
 
 /** The page frame with a scrolling body and the Confirm button at its bottom. */
-export function HighParamPageFrame(props: { title: string; page: HighParamPage; resizable?: boolean; children: ReactNode }): ReactElement {
+export function HighParamPageFrame(props: {
+  title: string;
+  page: HighParamPage;
+  resizable?: boolean;
+  header?: ReactNode;
+  children: ReactNode;
+}): ReactElement {
   return (
     <ProjHighCustomPageContainer
       title={props.title}
@@ -168,10 +179,13 @@ export function HighParamPageFrame(props: { title: string; page: HighParamPage; 
       resizable={props.resizable ?? true}
       hasPop
       child={
-        <ScrollView keyboardShouldPersistTaps="handled">
-          <ProjHighCustomListContentHolder child={props.children} />
-          <ProjHighCustomBtnHolder onPressed={props.page.onConfirm} icon={null} btnText={props.page.texts.StringConfirm} />
-        </ScrollView>
+        <>
+          {props.header ?? null}
+          <ScrollView style={{ flex: 1 }} keyboardShouldPersistTaps="handled">
+            <ProjHighCustomListContentHolder child={props.children} />
+            <ProjHighCustomBtnHolder onPressed={props.page.onConfirm} icon={null} btnText={props.page.texts.StringConfirm} />
+          </ScrollView>
+        </>
       }
     />
   );

@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { OverlayLayer } from '@ulv/common_widget';
 import { OverlayHost } from '@ulv/common_widget/ui';
-import { confirmDialogHeight, HIGH_SETTING_CONFIRM_ROUTE, HighSettingConfirmDialogHelper } from './high_setting_confirm_dialog_helper';
+import {
+  confirmDialogHeight,
+  HIGH_SETTING_CONFIRM_ROUTE,
+  HighSettingConfirmDialogHelper,
+} from './high_setting_confirm_dialog_helper';
 
 afterEach(() => act(() => OverlayLayer.reset()));
 
@@ -20,7 +24,15 @@ describe('HighSettingConfirmDialogHelper', () => {
     const confirm = jest.fn();
     const dismiss = jest.fn();
     let closed = false;
-    act(() => void HighSettingConfirmDialogHelper.showConfirmDialog(null, confirm, 'Data has been changed, do you want to save them?', dismiss).then(() => (closed = true)));
+    act(
+      () =>
+        void HighSettingConfirmDialogHelper.showConfirmDialog(
+          null,
+          confirm,
+          'Data has been changed, do you want to save them?',
+          dismiss,
+        ).then(() => (closed = true)),
+    );
     expect(screen.getByText('Notify')).toBeTruthy();
     const cancel = screen.getByTestId('high-confirm-dialog-cancel');
     const ok = screen.getByTestId('high-confirm-dialog-confirm');
@@ -36,7 +48,14 @@ describe('HighSettingConfirmDialogHelper', () => {
   it('Confirm closes it first and runs the confirm function once; the back key and a tap beside it do nothing', () => {
     render(<OverlayHost />);
     const order: string[] = [];
-    act(() => void HighSettingConfirmDialogHelper.showConfirmDialog(null, () => order.push(`confirm ${OverlayLayer.isShowing(HIGH_SETTING_CONFIRM_ROUTE)}`), 'Confirm to download?'));
+    act(
+      () =>
+        void HighSettingConfirmDialogHelper.showConfirmDialog(
+          null,
+          () => order.push(`confirm ${OverlayLayer.isShowing(HIGH_SETTING_CONFIRM_ROUTE)}`),
+          'Confirm to download?',
+        ),
+    );
     act(() => void OverlayLayer.handleBack());
     fireEvent.press(screen.getByTestId(`overlay-mask:${HIGH_SETTING_CONFIRM_ROUTE}`));
     expect(OverlayLayer.isShowing(HIGH_SETTING_CONFIRM_ROUTE)).toBe(true);

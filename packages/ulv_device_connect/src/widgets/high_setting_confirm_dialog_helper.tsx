@@ -48,7 +48,16 @@ function ConFirmNotifyContent(props: ContentProps): ReactElement {
   return (
     <View
       testID="high-confirm-dialog"
-      style={[styles.box, { width: pw(364), height: ph(confirmDialogHeight(props.message)), borderRadius: ph(27), backgroundColor: HighPageLook.background, padding: pw(20) }]}
+      style={[
+        styles.box,
+        {
+          width: pw(364),
+          height: ph(confirmDialogHeight(props.message)),
+          borderRadius: ph(27),
+          backgroundColor: HighPageLook.background,
+          padding: pw(20),
+        },
+      ]}
     >
       <Text numberOfLines={1} style={{ color: textColor, fontSize: ph(26), textAlign: 'center' }}>
         {s.StringNotify}
@@ -77,13 +86,17 @@ export class HighSettingConfirmDialogHelper {
    * back key, not a tap beside it). Settles when the dialog has closed.
    */
   static showConfirmDialog(_context: unknown, confirm: () => void, message: string, dismissFunc?: () => void): Promise<void> {
-    const handle = OverlayLayer.show(HIGH_SETTING_CONFIRM_ROUTE, <ConFirmNotifyContent message={message} confirm={confirm} dismissFunc={dismissFunc} />, {
-      alignment: 'center',
-      maskColor: DIALOG_BARRIER,
-      clickMaskDismiss: false,
-      backBehavior: 'block',
-      routeName: HIGH_SETTING_CONFIRM_ROUTE,
-    });
+    const handle = OverlayLayer.show(
+      HIGH_SETTING_CONFIRM_ROUTE,
+      <ConFirmNotifyContent message={message} confirm={confirm} dismissFunc={dismissFunc} />,
+      {
+        alignment: 'center',
+        maskColor: DIALOG_BARRIER,
+        clickMaskDismiss: false,
+        backBehavior: 'block',
+        routeName: HIGH_SETTING_CONFIRM_ROUTE,
+      },
+    );
     return handle.closed;
   }
 }

@@ -35,7 +35,10 @@ function Page({ onBack, onClose, visible = true }: { onBack: (() => void) | null
             <>
               <ProjHighCommonSetSecondTitleWidget title="Valid Area" />
               <ProjHighCommonSetItemWidget title="a(m):" rightWidget={<Text>6378137.0</Text>} visible={visible} />
-              <ProjHighCommonSetItemSwitchWidget title="Lat Limit" rightWidget={<CommonSwitchWidget value={false} onTap={() => undefined} testID="sw" />} />
+              <ProjHighCommonSetItemSwitchWidget
+                title="Lat Limit"
+                rightWidget={<CommonSwitchWidget value={false} onTap={() => undefined} testID="sw" />}
+              />
               <ProjHighCustomBtnHolder onPressed={() => void ProjectPagesHelper} icon={null} btnText="Confirm" />
             </>
           }
@@ -55,7 +58,8 @@ describe('page kit', () => {
     const press = captureBackKey();
     const onBack = jest.fn();
     render(<Page onBack={onBack} />);
-    for (const text of ['Ellipse Param', 'Valid Area', 'a(m):', '6378137.0', 'Lat Limit', 'Confirm']) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of ['Ellipse Param', 'Valid Area', 'a(m):', '6378137.0', 'Lat Limit', 'Confirm'])
+      expect(screen.getByText(text)).toBeTruthy();
     fireEvent.press(screen.getByTestId('high-page-back'));
     expect(press()).toBe(true);
     expect(onBack).toHaveBeenCalledTimes(2);
@@ -109,7 +113,8 @@ describe('page kit', () => {
     hooks.customBtnBuilder = ({ btnText }) => <Text>button {btnText}</Text>;
     hooks.customSetSecondTitleBuilder = ({ title }) => <Text>band {title}</Text>;
     render(<Page onBack={null} />);
-    for (const text of ['frame Ellipse Param', 'holder', 'button Confirm', 'band Valid Area']) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of ['frame Ellipse Param', 'holder', 'button Confirm', 'band Valid Area'])
+      expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByTestId('high-page-back')).toBeNull();
   });
 

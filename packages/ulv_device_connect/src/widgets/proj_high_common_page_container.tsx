@@ -54,10 +54,23 @@ export function ProjHighCommonPageContainer(props: ProjHighPageContainerProps): 
       enabled={props.resizable}
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
-      <Pressable accessible={false} style={[styles.fill, { paddingTop: look.topBarHeight, paddingBottom: look.bottomBarHeight }]} onPress={dropFocus}>
-        <Pressable testID="high-page-back" accessibilityRole="button" style={[styles.header, { height: ph(60), paddingHorizontal: pw(12) }]} onPress={back}>
+      <Pressable
+        accessible={false}
+        style={[styles.fill, { paddingTop: look.topBarHeight, paddingBottom: look.bottomBarHeight }]}
+        onPress={dropFocus}
+      >
+        <Pressable
+          testID="high-page-back"
+          accessibilityRole="button"
+          style={[styles.header, { height: ph(60), paddingHorizontal: pw(12) }]}
+          onPress={back}
+        >
           <Text style={{ color: HighPageLook.textColor, fontSize: ph(26), marginRight: pw(10) }}>‹</Text>
-          <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.title, { color: HighPageLook.textColor, fontSize: ph(24) }]}>
+          <Text
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={[styles.title, { color: HighPageLook.textColor, fontSize: ph(24) }]}
+          >
             {props.title}
           </Text>
         </Pressable>
@@ -99,7 +112,12 @@ export function ProjHighCustomBtnHolder(props: ProjHighCustomBtnHolderProps): Re
   const hook = ProjectPagesHelper.lookHooks.customBtnBuilder;
   if (hook) return <>{hook({ onPressed: props.onPressed, icon: props.icon, btnText: props.btnText })}</>;
   return (
-    <Pressable testID="high-page-button" accessibilityRole="button" style={[styles.button, { height: ph(50) }]} onPress={props.onPressed}>
+    <Pressable
+      testID="high-page-button"
+      accessibilityRole="button"
+      style={[styles.button, { height: ph(50) }]}
+      onPress={props.onPressed}
+    >
       {props.icon ? <View style={{ marginRight: pw(10) }}>{props.icon}</View> : null}
       <Text style={{ color: HighPageLook.textColor, fontSize: ph(22) }}>{props.btnText}</Text>
     </Pressable>
@@ -115,7 +133,11 @@ export interface ProjHighSetItemProps {
 function DefaultSetItem({ title, rightWidget }: { title: string; rightWidget: ReactNode }): ReactElement {
   return (
     <View style={[styles.row, { minHeight: ph(60), paddingHorizontal: pw(12) }]}>
-      <Text numberOfLines={2} ellipsizeMode="tail" style={{ width: pw(140), marginRight: pw(5), color: HighPageLook.textColor, fontSize: ph(18) }}>
+      <Text
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={{ width: pw(140), marginRight: pw(5), color: HighPageLook.textColor, fontSize: ph(18) }}
+      >
         {title}
       </Text>
       <View style={styles.right}>{rightWidget}</View>
@@ -133,7 +155,11 @@ export function ProjHighCommonSetItemWidget(props: ProjHighSetItemProps): ReactE
   const hook = ProjectPagesHelper.lookHooks.customSetItemBuilder;
   return (
     <Shown visible={props.visible ?? true}>
-      {hook ? hook({ title: props.title, rightWidget: props.rightWidget }) : <DefaultSetItem title={props.title} rightWidget={props.rightWidget} />}
+      {hook ? (
+        hook({ title: props.title, rightWidget: props.rightWidget })
+      ) : (
+        <DefaultSetItem title={props.title} rightWidget={props.rightWidget} />
+      )}
     </Shown>
   );
 }
@@ -158,7 +184,16 @@ export function ProjHighCommonSetSecondTitleWidget(props: { title: string }): Re
   const hook = ProjectPagesHelper.lookHooks.customSetSecondTitleBuilder;
   if (hook) return <>{hook({ title: props.title })}</>;
   return (
-    <View style={[styles.band, { height: ph(50), backgroundColor: HighPageLook.values.hasHostStyle ? '#FFFFFF1A' : '#0000001F', paddingHorizontal: pw(12) }]}>
+    <View
+      style={[
+        styles.band,
+        {
+          height: ph(50),
+          backgroundColor: HighPageLook.values.hasHostStyle ? '#FFFFFF1A' : '#0000001F',
+          paddingHorizontal: pw(12),
+        },
+      ]}
+    >
       <Text numberOfLines={1} ellipsizeMode="tail" style={{ color: HighPageLook.textColor, fontSize: ph(20) }}>
         {props.title}
       </Text>
@@ -177,9 +212,20 @@ export function CommonSwitchWidget(props: { value: boolean; onTap: () => void; t
   const accent = HighPageLook.accent;
   const off = HighPageLook.values.hasHostStyle ? '#FFFFFFB3' : '#0000008A';
   return (
-    <Pressable testID={props.testID} accessibilityRole="switch" accessibilityState={{ checked: props.value }} style={styles.switchArea} onPress={props.onTap}>
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: props.value }}
+      style={styles.switchArea}
+      onPress={props.onTap}
+    >
       <View pointerEvents="none">
-        <Switch value={props.value} trackColor={{ true: accent, false: off }} thumbColor={props.value ? accent : off} {...webThumb(accent)} />
+        <Switch
+          value={props.value}
+          trackColor={{ true: accent, false: off }}
+          thumbColor={props.value ? accent : off}
+          {...webThumb(accent)}
+        />
       </View>
     </Pressable>
   );
@@ -198,7 +244,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontWeight: 'bold' },
-  button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch', backgroundColor: 'transparent' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    backgroundColor: 'transparent',
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   right: { flex: 1, justifyContent: 'center' },
   hidden: { display: 'none' },

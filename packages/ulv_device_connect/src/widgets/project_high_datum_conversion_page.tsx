@@ -16,7 +16,15 @@ export const DATUM_PAGE_ROUTE = 'ProjectHighDatumConversionPage';
 type Values = (number | null)[];
 
 /** The ten-value rows each model shows (positions in DX..Z0); the polynomial model shows the twelve coefficients. */
-const MODEL_ROWS: readonly (readonly number[] | 'poly')[] = [[], [0, 1, 2, 3, 4, 5, 6], [0, 1, 2], [0, 1, 2, 3, 4, 5, 6], 'poly', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9], [0, 1, 2, 3, 4, 5, 6]];
+const MODEL_ROWS: readonly (readonly number[] | 'poly')[] = [
+  [],
+  [0, 1, 2, 3, 4, 5, 6],
+  [0, 1, 2],
+  [0, 1, 2, 3, 4, 5, 6],
+  'poly',
+  [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
+  [0, 1, 2, 3, 4, 5, 6],
+];
 
 const TEN_KEYS = [
   'HighSetSevenParamDx',
@@ -59,7 +67,11 @@ const modelNames = (t: ComponentS) => [
  * For a model whose pending values are incomplete, the list to show with
  * the library's values from position 0 on; null when nothing is read.
  */
-export function _checkParamsInput(params: Values, coefficients: Values, model: number): { params: Values; coefficients: Values } | null {
+export function _checkParamsInput(
+  params: Values,
+  coefficients: Values,
+  model: number,
+): { params: Values; coefficients: Values } | null {
   const type = enumMembers(DatumConversionType)[model];
   if (!type || type === 'none') return null;
   const config = DATUM_CONVERSION_PARAM_CONFIGS[type];
@@ -94,7 +106,11 @@ export function ProjectHighDatumConversionPage(props: HighParamPageProps): React
       return out;
     };
     if (rows === 'poly') {
-      const values = read(twelve, POLY_KEYS.map((_, i) => i), 12);
+      const values = read(
+        twelve,
+        POLY_KEYS.map((_, i) => i),
+        12,
+      );
       if (!values) return false;
       record.modelParams = values;
     } else if (rows.length > 0) {
@@ -143,10 +159,20 @@ export function ProjectHighDatumConversionPage(props: HighParamPageProps): React
         }
       />
       {TEN_KEYS.map((key, i) => (
-        <ProjHighCommonSetItemWidget key={key} title={t[key]} visible={rows !== 'poly' && rows.includes(i)} rightWidget={<CommonNumEditText controller={ten[i]!} testID={`datum-${i}`} />} />
+        <ProjHighCommonSetItemWidget
+          key={key}
+          title={t[key]}
+          visible={rows !== 'poly' && rows.includes(i)}
+          rightWidget={<CommonNumEditText controller={ten[i]!} testID={`datum-${i}`} />}
+        />
       ))}
       {POLY_KEYS.map((key, i) => (
-        <ProjHighCommonSetItemWidget key={key} title={t[key]} visible={rows === 'poly'} rightWidget={<CommonNumEditText controller={twelve[i]!} testID={`datum-poly-${i}`} />} />
+        <ProjHighCommonSetItemWidget
+          key={key}
+          title={t[key]}
+          visible={rows === 'poly'}
+          rightWidget={<CommonNumEditText controller={twelve[i]!} testID={`datum-poly-${i}`} />}
+        />
       ))}
     </HighParamPageFrame>
   );

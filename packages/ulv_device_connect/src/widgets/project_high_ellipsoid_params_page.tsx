@@ -7,7 +7,13 @@ import { CoordSystemUtil } from '../utils/coord_system_util';
 import { SPSettingTool } from '../utils/sp_setting_tool';
 import { CommonNumEditText } from './common_num_edit_text';
 import { CommonSelectEditText } from './common_select_edit_text';
-import { HighParamPageFrame, isChineseLanguage, usePageControllers, useHighParamPage, type HighParamPageProps } from './high_param_page';
+import {
+  HighParamPageFrame,
+  isChineseLanguage,
+  usePageControllers,
+  useHighParamPage,
+  type HighParamPageProps,
+} from './high_param_page';
 import { HighPageLook, ph, pw } from './high_page_look';
 import { CommonText, ProjHighCommonSetItemWidget } from './proj_high_common_page_container';
 
@@ -35,7 +41,10 @@ function _parseNumInput(field: TextController): number | null {
 export function ProjectHighEllipsoidParamsPage(props: HighParamPageProps): ReactElement {
   const c = usePageControllers(6);
   const index = useRef({ source: 0, local: 0 });
-  const records = useRef<{ source: EllipsoidSettingBean | null; local: EllipsoidSettingBean | null }>({ source: null, local: null });
+  const records = useRef<{ source: EllipsoidSettingBean | null; local: EllipsoidSettingBean | null }>({
+    source: null,
+    local: null,
+  });
   const [fold, setFold] = useState(true);
 
   const saveParams = (chinese = isChineseLanguage()): boolean => {
@@ -131,7 +140,14 @@ export function ProjectHighEllipsoidParamsPage(props: HighParamPageProps): React
       <>
         <ProjHighCommonSetItemWidget
           title={title}
-          rightWidget={<CommonSelectEditText items={names} controller={c[at]} onChanged={() => onSelectChange(isSource, chinese)} testID={`${prefix}-name`} />}
+          rightWidget={
+            <CommonSelectEditText
+              items={names}
+              controller={c[at]}
+              onChanged={() => onSelectChange(isSource, chinese)}
+              testID={`${prefix}-name`}
+            />
+          }
         />
         <ProjHighCommonSetItemWidget title={t.HighSetA} rightWidget={value(c[at + 1], `${prefix}-a`)} />
         <ProjHighCommonSetItemWidget title={t.HighSetF} rightWidget={value(c[at + 2], `${prefix}-f`)} />
@@ -139,13 +155,20 @@ export function ProjectHighEllipsoidParamsPage(props: HighParamPageProps): React
     );
   };
 
+  const foldBar = (
+    <Pressable
+      testID="ellipsoid-fold"
+      accessibilityRole="button"
+      onPress={changeFold}
+      style={{ flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: ph(10), paddingHorizontal: pw(12) }}
+    >
+      <Text style={{ color: HighPageLook.textColor, fontSize: ph(16) }}>
+        {fold ? `${t.HighSetSrcellipseUnfold} ⇊` : `${t.HighSetSrcellipseFold} ⇈`}
+      </Text>
+    </Pressable>
+  );
   return (
-    <HighParamPageFrame title={t.HighTitleEllipsoidParams} page={page}>
-      <Pressable testID="ellipsoid-fold" accessibilityRole="button" onPress={changeFold} style={{ flexDirection: 'row', justifyContent: 'flex-end', paddingVertical: ph(10), paddingHorizontal: pw(12) }}>
-        <Text style={{ color: HighPageLook.textColor, fontSize: ph(16) }}>
-          {fold ? `${t.HighSetSrcellipseUnfold} ⇊` : `${t.HighSetSrcellipseFold} ⇈`}
-        </Text>
-      </Pressable>
+    <HighParamPageFrame title={t.HighTitleEllipsoidParams} page={page} header={foldBar}>
       {fold ? null : <View style={{ marginBottom: ph(10) }}>{group(SOURCE, t.HighStringCogoCoordO, true)}</View>}
       {group(LOCAL, t.HighStringCogoCoordT, false)}
     </HighParamPageFrame>

@@ -94,7 +94,14 @@ export function ProjectHighOtherPage(props: HighParamPageProps): ReactElement {
     <HighParamPageFrame title={t.HighTitleOther} page={page}>
       <ProjHighCommonSetItemWidget
         title={t.HighSetOptionSeven}
-        rightWidget={<CommonSelectText testID="other-seven" index={s.seven} items={[t.HighSetCoordsysOptionSeven1, t.HighSetCoordsysOptionSeven2]} onSelected={choose('seven')} />}
+        rightWidget={
+          <CommonSelectText
+            testID="other-seven"
+            index={s.seven}
+            items={[t.HighSetCoordsysOptionSeven1, t.HighSetCoordsysOptionSeven2]}
+            onSelected={choose('seven')}
+          />
+        }
       />
       <ProjHighCommonSetItemWidget
         title={t.HighSetOptionMethod}
@@ -102,7 +109,12 @@ export function ProjectHighOtherPage(props: HighParamPageProps): ReactElement {
           <CommonSelectText
             testID="other-method"
             index={s.method}
-            items={[t.HighSetCoordsysOptionMethod1, t.HighSetCoordsysOptionMethod2, t.HighSetCoordsysOptionMethod3, t.HighSetCoordsysOptionMethod4]}
+            items={[
+              t.HighSetCoordsysOptionMethod1,
+              t.HighSetCoordsysOptionMethod2,
+              t.HighSetCoordsysOptionMethod3,
+              t.HighSetCoordsysOptionMethod4,
+            ]}
             onSelected={choose('method')}
           />
         }
@@ -110,15 +122,44 @@ export function ProjectHighOtherPage(props: HighParamPageProps): ReactElement {
       <ProjHighCommonSetItemWidget title={t.HighSetParamEncrypt} rightWidget={<CommonText text={t.HighSetNo} />} />
       <ProjHighCommonSetItemWidget
         title={t.HighSetOptionPlanecorrectiongrid}
-        rightWidget={<CommonSelectText testID="other-grid" index={s.grid} items={[t.HighSetCoordsysGridModelBi, t.HighSetCoordsysGridModelDqsi]} onSelected={choose('grid')} />}
+        rightWidget={
+          <CommonSelectText
+            testID="other-grid"
+            index={s.grid}
+            items={[t.HighSetCoordsysGridModelBi, t.HighSetCoordsysGridModelDqsi]}
+            onSelected={choose('grid')}
+          />
+        }
       />
       <ProjHighCommonSetSecondTitleWidget title={t.HighSetParamValidarea} />
-      <ProjHighCommonSetItemSwitchWidget title={t.HighSetLatValidOpt} rightWidget={<CommonSwitchWidget testID="other-lat" value={s.lat} onTap={toggle('lat')} />} />
-      <ProjHighCommonSetItemWidget title={t.HighSetLimitLat1} visible={s.lat} rightWidget={<CommonCoordinateEditText testID="lat1" controller={c[0]} coordinateType={CoordinateType.latitude} />} />
-      <ProjHighCommonSetItemWidget title={t.HighSetLimitLat2} visible={s.lat} rightWidget={<CommonCoordinateEditText testID="lat2" controller={c[1]} coordinateType={CoordinateType.latitude} />} />
-      <ProjHighCommonSetItemSwitchWidget title={t.HighSetLonValidOpt} rightWidget={<CommonSwitchWidget testID="other-lon" value={s.lon} onTap={toggle('lon')} />} />
-      <ProjHighCommonSetItemWidget title={t.HighSetLimitLon1} visible={s.lon} rightWidget={<CommonCoordinateEditText testID="lon1" controller={c[2]} coordinateType={CoordinateType.longitude} />} />
-      <ProjHighCommonSetItemWidget title={t.HighSetLimitLon2} visible={s.lon} rightWidget={<CommonCoordinateEditText testID="lon2" controller={c[3]} coordinateType={CoordinateType.longitude} />} />
+      <ProjHighCommonSetItemSwitchWidget
+        title={t.HighSetLatValidOpt}
+        rightWidget={<CommonSwitchWidget testID="other-lat" value={s.lat} onTap={toggle('lat')} />}
+      />
+      <ProjHighCommonSetItemWidget
+        title={t.HighSetLimitLat1}
+        visible={s.lat}
+        rightWidget={<CommonCoordinateEditText testID="lat1" controller={c[0]} coordinateType={CoordinateType.latitude} />}
+      />
+      <ProjHighCommonSetItemWidget
+        title={t.HighSetLimitLat2}
+        visible={s.lat}
+        rightWidget={<CommonCoordinateEditText testID="lat2" controller={c[1]} coordinateType={CoordinateType.latitude} />}
+      />
+      <ProjHighCommonSetItemSwitchWidget
+        title={t.HighSetLonValidOpt}
+        rightWidget={<CommonSwitchWidget testID="other-lon" value={s.lon} onTap={toggle('lon')} />}
+      />
+      <ProjHighCommonSetItemWidget
+        title={t.HighSetLimitLon1}
+        visible={s.lon}
+        rightWidget={<CommonCoordinateEditText testID="lon1" controller={c[2]} coordinateType={CoordinateType.longitude} />}
+      />
+      <ProjHighCommonSetItemWidget
+        title={t.HighSetLimitLon2}
+        visible={s.lon}
+        rightWidget={<CommonCoordinateEditText testID="lon2" controller={c[3]} coordinateType={CoordinateType.longitude} />}
+      />
       <View style={{ height: ph(20) }} />
     </HighParamPageFrame>
   );

@@ -26,7 +26,12 @@ import {
 } from './high_param_page';
 import { HighPageLook, ph, pw } from './high_page_look';
 import { projectionModeUses } from './project_high_setting_save';
-import { CommonSwitchWidget, dropFocus, ProjHighCommonSetItemSwitchWidget, ProjHighCommonSetItemWidget } from './proj_high_common_page_container';
+import {
+  CommonSwitchWidget,
+  dropFocus,
+  ProjHighCommonSetItemSwitchWidget,
+  ProjHighCommonSetItemWidget,
+} from './proj_high_common_page_container';
 
 export const PROJECTION_PAGE_ROUTE = 'ProjectHighProjectionParamsPage';
 
@@ -109,7 +114,9 @@ export function ProjectHighProjectionParamsPage(props: HighParamPageProps): Reac
     fields.current = Object.fromEntries(FIELD_KEYS.map((k) => [k, new TextController()])) as Record<FieldKey, TextController>;
   }
   const f = fields.current;
-  const marks = useRef<Record<ChangeKey, boolean>>(Object.fromEntries(CHANGE_KEYS.map((k) => [k, false])) as Record<ChangeKey, boolean>);
+  const marks = useRef<Record<ChangeKey, boolean>>(
+    Object.fromEntries(CHANGE_KEYS.map((k) => [k, false])) as Record<ChangeKey, boolean>,
+  );
   const state = useRef({ mode: 0, zone: false, north: false, east: false });
   const t0 = useRef<ComponentS | null>(null);
 
@@ -229,7 +236,9 @@ export function ProjectHighProjectionParamsPage(props: HighParamPageProps): Reac
     }
     const west = status.longitudeType === 1;
     const l0 = zoneCentralMeridian(state.current.mode, lambda);
-    log.i(`getProjectionDegree: longitude ${lambda}${west ? 'W' : 'E'}, mode ${state.current.mode}, central meridian ${l0 ?? 'kept'}`);
+    log.i(
+      `getProjectionDegree: longitude ${lambda}${west ? 'W' : 'E'}, mode ${state.current.mode}, central meridian ${l0 ?? 'kept'}`,
+    );
     if (l0 === null) return;
     let parts: [number, number, number] = [0, 0, 0];
     CommonRTKTool.degree2DMS((d, m, sec) => (parts = [d, m, sec]), l0);
@@ -247,13 +256,25 @@ export function ProjectHighProjectionParamsPage(props: HighParamPageProps): Reac
     page.redraw();
   };
   const latitudeRow = (key: FieldKey, title: string, visible: boolean) => (
-    <ProjHighCommonSetItemWidget title={title} visible={visible} rightWidget={<CommonCoordinateEditText testID={key} controller={f[key]} coordinateType={CoordinateType.latitude} />} />
+    <ProjHighCommonSetItemWidget
+      title={title}
+      visible={visible}
+      rightWidget={<CommonCoordinateEditText testID={key} controller={f[key]} coordinateType={CoordinateType.latitude} />}
+    />
   );
   const numberRow = (key: FieldKey, title: string, visible = true) => (
-    <ProjHighCommonSetItemWidget title={title} visible={visible} rightWidget={<CommonNumEditText testID={key} controller={f[key]} />} />
+    <ProjHighCommonSetItemWidget
+      title={title}
+      visible={visible}
+      rightWidget={<CommonNumEditText testID={key} controller={f[key]} />}
+    />
   );
   const angleRow = (key: FieldKey, title: string, visible: boolean) => (
-    <ProjHighCommonSetItemWidget title={title} visible={visible} rightWidget={<CommonCoordinateEditText testID={key} controller={f[key]} coordinateType={CoordinateType.angle} />} />
+    <ProjHighCommonSetItemWidget
+      title={title}
+      visible={visible}
+      rightWidget={<CommonCoordinateEditText testID={key} controller={f[key]} coordinateType={CoordinateType.angle} />}
+    />
   );
   const positionIcon = (
     <Pressable
@@ -266,7 +287,17 @@ export function ProjectHighProjectionParamsPage(props: HighParamPageProps): Reac
       }}
       style={{ width: pw(36), height: ph(36), alignItems: 'center', justifyContent: 'center' }}
     >
-      <View style={{ width: ph(22), height: ph(22), borderRadius: ph(11), borderWidth: 2, borderColor: HighPageLook.textColor, alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        style={{
+          width: ph(22),
+          height: ph(22),
+          borderRadius: ph(11),
+          borderWidth: 2,
+          borderColor: HighPageLook.textColor,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <View style={{ width: ph(8), height: ph(8), borderRadius: ph(4), backgroundColor: HighPageLook.textColor }} />
       </View>
     </Pressable>
@@ -291,7 +322,14 @@ export function ProjectHighProjectionParamsPage(props: HighParamPageProps): Reac
       />
       <ProjHighCommonSetItemWidget
         title={t.HighSetL0}
-        rightWidget={<CommonCoordinateEditText testID="HighSetL0" controller={f.HighSetL0} coordinateType={CoordinateType.longitude} trailing={positionIcon} />}
+        rightWidget={
+          <CommonCoordinateEditText
+            testID="HighSetL0"
+            controller={f.HighSetL0}
+            coordinateType={CoordinateType.longitude}
+            trailing={positionIcon}
+          />
+        }
       />
       {numberRow('HighSetNf', t.HighSetNf)}
       {numberRow('HighSetEf', t.HighSetEf)}
@@ -303,9 +341,18 @@ export function ProjectHighProjectionParamsPage(props: HighParamPageProps): Reac
       {numberRow('HighSetK', t.HighSetK, shows('scaleFactor'))}
       {angleRow('HighSetB1Oblique', t.HighSetB1Oblique, shows('azimuth'))}
       {angleRow('HighSetB2Oblique', t.HighSetB2Oblique, shows('axisAngle'))}
-      <ProjHighCommonSetItemSwitchWidget title={t.HighSetZone} rightWidget={<CommonSwitchWidget testID="projection-zone" value={s.zone} onTap={toggle('zone', 'switchValue1')} />} />
-      <ProjHighCommonSetItemSwitchWidget title={t.HighSetNorthx} rightWidget={<CommonSwitchWidget testID="projection-north" value={s.north} onTap={toggle('north', 'switchValue2')} />} />
-      <ProjHighCommonSetItemSwitchWidget title={t.HighSetEasty} rightWidget={<CommonSwitchWidget testID="projection-east" value={s.east} onTap={toggle('east', 'switchValue3')} />} />
+      <ProjHighCommonSetItemSwitchWidget
+        title={t.HighSetZone}
+        rightWidget={<CommonSwitchWidget testID="projection-zone" value={s.zone} onTap={toggle('zone', 'switchValue1')} />}
+      />
+      <ProjHighCommonSetItemSwitchWidget
+        title={t.HighSetNorthx}
+        rightWidget={<CommonSwitchWidget testID="projection-north" value={s.north} onTap={toggle('north', 'switchValue2')} />}
+      />
+      <ProjHighCommonSetItemSwitchWidget
+        title={t.HighSetEasty}
+        rightWidget={<CommonSwitchWidget testID="projection-east" value={s.east} onTap={toggle('east', 'switchValue3')} />}
+      />
     </HighParamPageFrame>
   );
 }

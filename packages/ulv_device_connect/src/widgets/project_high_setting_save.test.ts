@@ -22,7 +22,8 @@ function recordingUtil(answers: Record<string, unknown> = {}) {
   const util = new Proxy(
     {},
     {
-      get: (_t, name: string) =>
+      get:
+        (_t, name: string) =>
         (...args: unknown[]) => {
           calls.push([name, ...args]);
           if (name in answers) return answers[name];
@@ -35,7 +36,11 @@ function recordingUtil(answers: Record<string, unknown> = {}) {
 
 function screenStub(languageCode = 'en') {
   const state = { closed: 0, mounted: true };
-  const screen: HighSaveScreen = { languageCode: () => languageCode, isMounted: () => state.mounted, close: () => void state.closed++ };
+  const screen: HighSaveScreen = {
+    languageCode: () => languageCode,
+    isMounted: () => state.mounted,
+    close: () => void state.closed++,
+  };
   return { screen, state };
 }
 
@@ -53,7 +58,11 @@ describe('saveHighSetting with a recording facade', () => {
   const save = (bean: ProjectHighSettingBean, answers?: Record<string, unknown>, lang = 'en') => {
     const rec = recordingUtil(answers);
     const s = screenStub(lang);
-    const saver = new ProjectHighSettingSave(s.screen, () => rec.util, () => bean);
+    const saver = new ProjectHighSettingSave(
+      s.screen,
+      () => rec.util,
+      () => bean,
+    );
     return { rec, s, run: () => saver.saveHighSetting() };
   };
 
@@ -61,9 +70,27 @@ describe('saveHighSetting with a recording facade', () => {
     const bean = new ProjectHighSettingBean();
     bean.sourceEllipsoid = new EllipsoidSettingBean(0, null, '西安80', 'Xian80', 6378140, 298.257);
     bean.targetEllipsoid = new EllipsoidSettingBean(1, 'Mine', '', '', 6378000, 300);
-    bean.projection = projection({ projectionMode: 7, centralMeridian: 1, medianLatitude: 2, projectionPlaneElevation: 3, northConstant: 4, eastConstant: 5, scaleFactor: 6, firstLatitude: 7, secondLatitude: 8, azimuth: 9, addBandNumber: true, xNorthPositive: false, yEastPositive: true });
+    bean.projection = projection({
+      projectionMode: 7,
+      centralMeridian: 1,
+      medianLatitude: 2,
+      projectionPlaneElevation: 3,
+      northConstant: 4,
+      eastConstant: 5,
+      scaleFactor: 6,
+      firstLatitude: 7,
+      secondLatitude: 8,
+      azimuth: 9,
+      addBandNumber: true,
+      xNorthPositive: false,
+      yEastPositive: true,
+    });
     bean.datumConversion = Object.assign(new DatumConversionSettingBean(), { mode: 2, params: [1, 2, 3] });
-    bean.elevationFitting = Object.assign(new ElevationFittingSettingBean(), { convType: 1, paramType: 3, coefficients: [1, 2, 3, 4, 5, 6] });
+    bean.elevationFitting = Object.assign(new ElevationFittingSettingBean(), {
+      convType: 1,
+      paramType: 3,
+      coefficients: [1, 2, 3, 4, 5, 6],
+    });
     bean.bGridEnable = true;
     bean.bGridFile = 'b.grd';
     bean.lGridFile = 'ignored.grd';
@@ -108,10 +135,37 @@ describe('saveHighSetting with a recording facade', () => {
   });
 
   it.each([
-    ['mode 13 drops a pending scale factor', projection({ projectionMode: 13, scaleFactor: 0.9996, medianLatitude: 0.1 }), {}, ['setProjectionMode', 'setMedianLatitude']],
-    ['mode 15 sends the parallel, then the azimuth', projection({ projectionMode: 15, firstLatitude: 0.1, azimuth: 0.2 }), {}, ['setProjectionMode', 'setFirstLatitudeOrAzimuth', 'setFirstLatitudeOrAzimuth']],
-    ['no mode anywhere: only the meridian, the constants and the switches', projection({ centralMeridian: 1, northConstant: 2, eastConstant: 3, scaleFactor: 1, medianLatitude: 1, addBandNumber: false }), {}, ['getProjectionMode', 'setCentralMeridian', 'setNorthConstant', 'setEastConstant', 'setAddBandNumberEnable']],
-    ['no pending mode: the library mode decides', projection({ projectionPlaneElevation: 10, averageLatitude: 1, azimuth: 1 }), { getProjectionMode: 0 }, ['getProjectionMode', 'setProjectionPlaneElevation', 'setAverageLatitude']],
+    [
+      'mode 13 drops a pending scale factor',
+      projection({ projectionMode: 13, scaleFactor: 0.9996, medianLatitude: 0.1 }),
+      {},
+      ['setProjectionMode', 'setMedianLatitude'],
+    ],
+    [
+      'mode 15 sends the parallel, then the azimuth',
+      projection({ projectionMode: 15, firstLatitude: 0.1, azimuth: 0.2 }),
+      {},
+      ['setProjectionMode', 'setFirstLatitudeOrAzimuth', 'setFirstLatitudeOrAzimuth'],
+    ],
+    [
+      'no mode anywhere: only the meridian, the constants and the switches',
+      projection({
+        centralMeridian: 1,
+        northConstant: 2,
+        eastConstant: 3,
+        scaleFactor: 1,
+        medianLatitude: 1,
+        addBandNumber: false,
+      }),
+      {},
+      ['getProjectionMode', 'setCentralMeridian', 'setNorthConstant', 'setEastConstant', 'setAddBandNumberEnable'],
+    ],
+    [
+      'no pending mode: the library mode decides',
+      projection({ projectionPlaneElevation: 10, averageLatitude: 1, azimuth: 1 }),
+      { getProjectionMode: 0 },
+      ['getProjectionMode', 'setProjectionPlaneElevation', 'setAverageLatitude'],
+    ],
   ])('%s', async (_case, p, answers, names) => {
     const bean = new ProjectHighSettingBean();
     bean.projection = p;
@@ -122,7 +176,10 @@ describe('saveHighSetting with a recording facade', () => {
   });
 
   it('names a listed ellipsoid in the screen language and a typed one as typed', async () => {
-    for (const [lang, expected] of [['zh', '西安80'], ['en', 'Xian80']]) {
+    for (const [lang, expected] of [
+      ['zh', '西安80'],
+      ['en', 'Xian80'],
+    ]) {
       const bean = new ProjectHighSettingBean();
       bean.sourceEllipsoid = new EllipsoidSettingBean(3, null, '西安80', 'Xian80', 6378140, 298.257);
       bean.targetEllipsoid = new EllipsoidSettingBean(3, 'Xian80 local', '', '', 6378140, 298.257);
@@ -149,7 +206,10 @@ describe('saveHighSetting with a recording facade', () => {
     expect(rec.names()).toEqual(['setPointOffsetParam', 'setOtherSetSeven']);
     expect(s.state.closed).toBe(0);
     expect(ws.toaster.history.map((t) => t.text)).toEqual(['Parameter error']);
-    expect(ws.logs).toContainEqual({ level: 'w', text: 'saveHighSetting: refused by the coordinate library: setPointOffsetParam' });
+    expect(ws.logs).toContainEqual({
+      level: 'w',
+      text: 'saveHighSetting: refused by the coordinate library: setPointOffsetParam',
+    });
   });
 
   it('a file that cannot be written: no toast, the menu stays; a Save while one runs is ignored', async () => {
@@ -162,7 +222,11 @@ describe('saveHighSetting with a recording facade', () => {
 
   it('counts a field as changed once any is set', () => {
     const bean = new ProjectHighSettingBean();
-    const save = new ProjectHighSettingSave(screenStub().screen, () => CoordSystemUtil.instance, () => bean);
+    const save = new ProjectHighSettingSave(
+      screenStub().screen,
+      () => CoordSystemUtil.instance,
+      () => bean,
+    );
     expect(save._checkChange()).toBe(false);
     bean.limitLonMax = 0;
     expect(save._checkChange()).toBe(true);
@@ -204,10 +268,25 @@ describe('saveHighSetting against our coordinate library', () => {
   it('values confirmed on the pages come back from the file, and Gauss 3-degree at 117°E converts as PROJ does', async () => {
     const bean = ProjectHighHelper.instance.settingBean;
     const cgcs = CoordSystemUtil.instance.ellipsoidList.find((e) => e.nameEN === 'CGCS2000')!;
-    bean.targetEllipsoid = new EllipsoidSettingBean(cgcs.index, null, cgcs.nameCN, cgcs.nameEN, cgcs.majorAxis, cgcs.flatnessDeno);
+    bean.targetEllipsoid = new EllipsoidSettingBean(
+      cgcs.index,
+      null,
+      cgcs.nameCN,
+      cgcs.nameEN,
+      cgcs.majorAxis,
+      cgcs.flatnessDeno,
+    );
     bean.sourceEllipsoid = bean.targetEllipsoid;
     bean.datumConversion = Object.assign(new DatumConversionSettingBean(), { mode: 0 });
-    bean.projection = projection({ projectionMode: 0, centralMeridian: 117 * DEG, eastConstant: 500000, northConstant: 0, scaleFactor: 1, averageLatitude: 0, projectionPlaneElevation: 0 });
+    bean.projection = projection({
+      projectionMode: 0,
+      centralMeridian: 117 * DEG,
+      eastConstant: 500000,
+      northConstant: 0,
+      scaleFactor: 1,
+      averageLatitude: 0,
+      projectionPlaneElevation: 0,
+    });
     bean.pointOffset = [0, 0, 0];
     bean.otherSetOptionMethod = 3;
     await expect(run().done).resolves.toBe('saved');
@@ -217,7 +296,9 @@ describe('saveHighSetting against our coordinate library', () => {
     await CoordSystemUtil.instance.init();
     const util = CoordSystemUtil.instance;
     expect(util.open(file())).toBe(true);
-    expect([util.getProjectionMode(), util.getCentralMeridian(), util.getEastConstant(), util.getOtherSetOptionMethod()]).toEqual([0, 117 * DEG, 500000, 3]);
+    expect([util.getProjectionMode(), util.getCentralMeridian(), util.getEastConstant(), util.getOtherSetOptionMethod()]).toEqual(
+      [0, 117 * DEG, 500000, 3],
+    );
     expect(util.getTargetEllipsoid()?.majorAxis).toBe(6378137);
     const rows = [
       [117, 35, 50],

@@ -124,13 +124,23 @@ export class ProjectHighSettingSave {
     };
     set('setCentralMeridian', p.centralMeridian, u.setCentralMeridian);
     set('setMedianLatitude', p.medianLatitude, u.setMedianLatitude, uses('medianLatitude'));
-    set('setProjectionPlaneElevation', p.projectionPlaneElevation, u.setProjectionPlaneElevation, uses('projectionPlaneElevation'));
+    set(
+      'setProjectionPlaneElevation',
+      p.projectionPlaneElevation,
+      u.setProjectionPlaneElevation,
+      uses('projectionPlaneElevation'),
+    );
     set('setNorthConstant', p.northConstant, u.setNorthConstant);
     set('setEastConstant', p.eastConstant, u.setEastConstant);
     set('setAverageLatitude', p.averageLatitude, u.setAverageLatitude, uses('averageLatitude'));
     set('setScaleFactor', p.scaleFactor, u.setScaleFactor, uses('scaleFactor'));
     set('setFirstLatitudeOrAzimuth', p.firstLatitude, u.setFirstLatitudeOrAzimuth, uses('firstLatitude'));
-    set('setSecondLatitudeOrCorrectionAxisAngle', p.secondLatitude, u.setSecondLatitudeOrCorrectionAxisAngle, uses('secondLatitude'));
+    set(
+      'setSecondLatitudeOrCorrectionAxisAngle',
+      p.secondLatitude,
+      u.setSecondLatitudeOrCorrectionAxisAngle,
+      uses('secondLatitude'),
+    );
     set('setFirstLatitudeOrAzimuth', p.azimuth, u.setFirstLatitudeOrAzimuth, uses('azimuth'));
     set('setSecondLatitudeOrCorrectionAxisAngle', p.axisAngle, u.setSecondLatitudeOrCorrectionAxisAngle, uses('axisAngle'));
     if (p.addBandNumber !== null) this.apply('setAddBandNumberEnable', u.setAddBandNumberEnable(p.addBandNumber));
@@ -188,7 +198,8 @@ export class ProjectHighSettingSave {
     if (!e || e.convType === null) return;
     const u = this.util();
     this.apply('setElevationConvType', u.setElevationConvType(e.convType));
-    const five = (list: OptionalDouble[] | null) => [0, 1, 2, 3, 4].map((i) => num(list?.[i])) as [number, number, number, number, number];
+    const five = (list: OptionalDouble[] | null) =>
+      [0, 1, 2, 3, 4].map((i) => num(list?.[i])) as [number, number, number, number, number];
     if (e.convType === 1) {
       if (e.paramType === null) return;
       this.apply('setElevationParamType', u.setElevationParamType(e.paramType));
@@ -229,7 +240,14 @@ export class ProjectHighSettingSave {
       [bean.lGridEnable, bean.lGridFile, 'setLGridEnable', u.setLGridEnable, 'setLGridFile', u.setLGridFile],
       [bean.neGridEnable, bean.neGridFile, 'setNEGridEnable', u.setNEGridEnable, 'setNEGridFile', u.setNEGridFile],
       [bean.nezGridEnable, bean.nezGridFile, 'setNEZGridEnable', u.setNEZGridEnable, 'setNEZGridFile', u.setNEZGridFile],
-      [bean.elevationGridEnable, bean.elevationGridFile, 'setElevationGridEnable', u.setElevationGridEnable, 'setElevationGridFile', u.setElevationGridFile],
+      [
+        bean.elevationGridEnable,
+        bean.elevationGridFile,
+        'setElevationGridEnable',
+        u.setElevationGridEnable,
+        'setElevationGridFile',
+        u.setElevationGridFile,
+      ],
     ];
     for (const [enable, file, enableName, setEnable, fileName, setFile] of pairs) {
       if (enable === null) continue;
@@ -241,7 +259,8 @@ export class ProjectHighSettingSave {
   _saveOther(bean: ProjectHighSettingBean): void {
     const u = this.util();
     if (bean.otherSetSeven !== null) this.apply('setOtherSetSeven', u.setOtherSetSeven(bean.otherSetSeven));
-    if (bean.otherSetOptionMethod !== null) this.apply('setOtherSetOptionMethod', u.setOtherSetOptionMethod(bean.otherSetOptionMethod));
+    if (bean.otherSetOptionMethod !== null)
+      this.apply('setOtherSetOptionMethod', u.setOtherSetOptionMethod(bean.otherSetOptionMethod));
     if (bean.otherSetPlaneCorrectionGrid !== null) {
       this.apply('setOtherSetPlaneCorrectionGrid', u.setOtherSetPlaneCorrectionGrid(bean.otherSetPlaneCorrectionGrid));
     }

@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { OverlayLayer, TRANSPARENT_MASK, type OverlayHandle } from '@ulv/common_widget';
 import { useOverlayEntry } from '@ulv/common_widget/ui';
 import { ComponentS } from '../generated/l10n';
@@ -92,13 +101,24 @@ export function SelectBottomSheetContent(props: SelectBottomSheetContentProps): 
         paddingBottom: look.bottomBarHeight,
       }}
     >
-      <View style={[styles.inner, { backgroundColor: HighPageLook.shade, borderTopLeftRadius: ph(12), borderTopRightRadius: ph(12), padding: pw(12) }]}>
+      <View
+        style={[
+          styles.inner,
+          { backgroundColor: HighPageLook.shade, borderTopLeftRadius: ph(12), borderTopRightRadius: ph(12), padding: pw(12) },
+        ]}
+      >
         <View style={styles.titleLine} testID="high-select-title" {...drag.panHandlers}>
           <View style={{ width: ph(36), height: ph(36) }} />
-          <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.title, { color: HighPageLook.textColor, fontSize: ph(22) }]}>
+          <Text
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={[styles.title, { color: HighPageLook.textColor, fontSize: ph(22) }]}
+          >
             {s.HintTTextSelectStart('')}
           </Text>
-          <View style={{ width: ph(36), height: ph(36), alignItems: 'center', justifyContent: 'center' }}>{props.header ?? null}</View>
+          <View style={{ width: ph(36), height: ph(36), alignItems: 'center', justifyContent: 'center' }}>
+            {props.header ?? null}
+          </View>
         </View>
         <View style={[styles.fill, { marginVertical: ph(12) }]} onLayout={(e) => setWheelHeight(e.nativeEvent.layout.height)}>
           <ScrollView
@@ -119,9 +139,17 @@ export function SelectBottomSheetContent(props: SelectBottomSheetContentProps): 
                 <View
                   key={i}
                   testID={`high-select-row-${i}`}
-                  style={[styles.row, { height: rowHeight }, d === 0 ? { backgroundColor: HighPageLook.shade, borderRadius: ph(12) } : null]}
+                  style={[
+                    styles.row,
+                    { height: rowHeight },
+                    d === 0 ? { backgroundColor: HighPageLook.shade, borderRadius: ph(12) } : null,
+                  ]}
                 >
-                  <Text testID={`high-select-row-text-${i}`} numberOfLines={1} style={{ color: base + alpha.toString(16).padStart(2, '0'), fontSize: ph(d === 0 ? 22 : 20) }}>
+                  <Text
+                    testID={`high-select-row-text-${i}`}
+                    numberOfLines={1}
+                    style={{ color: base + alpha.toString(16).padStart(2, '0'), fontSize: ph(d === 0 ? 22 : 20) }}
+                  >
                     {item}
                   </Text>
                 </View>
