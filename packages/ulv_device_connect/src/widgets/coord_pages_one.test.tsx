@@ -13,7 +13,8 @@ import type { HighParamPageProps } from './high_param_page';
 import { ProjectHighDatumConversionPage } from './project_high_datum_conversion_page';
 import { ProjectHighEllipsoidParamsPage } from './project_high_ellipsoid_params_page';
 import { ProjectHighOtherPage } from './project_high_other_page';
-import { ProjectHighProjectionParamsPage, ProjectionPagePosition } from './project_high_projection_params_page';
+import { ProjectHighProjectionParamsPage } from './project_high_projection_params_page';
+import { SateLitesHelper } from '../helpers/sate_lites_helper';
 import { ProjectHighSettingSave } from './project_high_setting_save';
 import { ProjectHighTranslateParamsPage } from './project_high_translate_params_page';
 
@@ -30,11 +31,12 @@ beforeEach(async () => {
   ws = await openCoordWorkspace();
   expect(await ProjectHighHelper.instance.copyAssetDamToAppDir(PRESET)).toBe(true);
   expect(util().open(file())).toBe(true);
-  ProjectionPagePosition.latest = () => null;
+  SateLitesHelper.resetInstance();
 });
 
 afterEach(() => {
   act(() => OverlayLayer.reset());
+  jest.restoreAllMocks();
   ws.done();
 });
 
@@ -145,12 +147,22 @@ describe('projection page', () => {
     ['Gauss 6-degree at 2°W', 1, 2, 1, '003:00:00.00000W'],
     ['Transverse Mercator at 2°E', 4, 2, 0, '003:00:00.00000E'],
     ['Lambert leaves the field', 6, 2, 0, '117:00:00.00000E'],
+    ['a longitude of 180 leaves the field', 0, 180, 0, '117:00:00.00000E'],
   ])('the position icon: %s', async (_case, mode, longitude, longitudeType, text) => {
     pending().projection = Object.assign(new ProjectionSettingBean(), { projectionMode: mode });
-    ProjectionPagePosition.latest = () => new SateLitesEntity({ longitude, longitudeType });
+    // The latest status as the position channel delivered it.
+    jest.spyOn(SateLitesHelper.instance, 'latest', 'get').mockReturnValue(new SateLitesEntity({ longitude, longitudeType }));
     await open(ProjectHighProjectionParamsPage);
     fireEvent.press(screen.getByTestId('projection-position'));
     expect(value('HighSetL0')).toBe(text);
+  });
+
+  it('without any GNSS status the icon leaves the field but marks it', async () => {
+    await open(ProjectHighProjectionParamsPage);
+    fireEvent.press(screen.getByTestId('projection-position'));
+    expect(value('HighSetL0')).toBe('117:00:00.00000E');
+    confirm();
+    expect(pending().projection).toMatchObject({ centralMeridian: 117 * DEG, projectionMode: null });
   });
 
   it('a changed mode alone writes the mode beside earlier parameters; no change writes nothing and says nothing', async () => {

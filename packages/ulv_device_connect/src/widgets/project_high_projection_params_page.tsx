@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 import { TextController } from '@ulv/common_widget';
 import { ProjectHighHelper } from '../helpers/project_high_helper';
 import { ProjectionSettingBean } from '../models/project_high_setting_bean';
-import type { SateLitesEntity } from '../models/sate_lites_entity';
+import { SateLitesHelper } from '../helpers/sate_lites_helper';
 import { CommonRTKTool } from '../utils/common_rtk_tool';
 import { CoordSystemUtil } from '../utils/coord_system_util';
 import { ToastTool } from '../utils/toast_tool';
@@ -34,14 +34,6 @@ import {
 } from './proj_high_common_page_container';
 
 export const PROJECTION_PAGE_ROUTE = 'ProjectHighProjectionParamsPage';
-
-/**
- * Where the projection page takes the receiver's latest position from; the
- * GNSS status of the connected scanner is plugged in here.
- */
-export class ProjectionPagePosition {
-  static latest: () => SateLitesEntity | null = () => null;
-}
 
 const FIELD_KEYS = [
   'HighSetL0',
@@ -226,7 +218,7 @@ export function ProjectHighProjectionParamsPage(props: HighParamPageProps): Reac
   }, []);
 
   const getProjectionDegree = () => {
-    const status = ProjectionPagePosition.latest();
+    const status = SateLitesHelper.instance.latest;
     if (!status) return;
     const log = ULVConnectLoggerHelper.instance;
     const lambda = status.longitude;
