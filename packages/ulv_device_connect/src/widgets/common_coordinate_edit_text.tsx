@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { FieldClearButton, fieldInputProps } from './high_field_parts';
 import type { TextController } from '@ulv/common_widget';
 import {
   COORDINATE_MASKS,
@@ -79,37 +80,19 @@ export function CommonCoordinateEditText(props: CommonCoordinateEditTextProps): 
     <View style={styles.line}>
       <View style={[styles.box, { borderColor: border, borderRadius: ph(10), paddingHorizontal: pw(8), height: ph(44) }]}>
         <TextInput
-          ref={(r) => node.attach(r)}
-          testID={props.testID}
-          style={[styles.input, { color: HighPageLook.textColor, fontSize: ph(18) }]}
+          {...fieldInputProps(node, props.testID)}
           value={shown}
           selection={selection}
           keyboardType="numeric"
-          cursorColor={HighPageLook.accent}
-          selectionColor={HighPageLook.accent}
           placeholder={mask}
           placeholderTextColor={HighPageLook.textAlpha(138)}
-          onFocus={() => node.handleFocusEvent(true)}
-          onBlur={() => node.handleFocusEvent(false)}
           onSelectionChange={(e) => {
             selectionNow.current = e.nativeEvent.selection;
             setSelection(undefined);
           }}
           onChangeText={onChangeText}
         />
-        {focused && !ALL_MASKS.includes(shown) ? (
-          <Pressable
-            testID={props.testID ? `${props.testID}-clear` : undefined}
-            accessibilityRole="button"
-            onPress={clearInput}
-            style={[
-              styles.clear,
-              { width: ph(20), height: ph(20), borderRadius: ph(10), backgroundColor: HighPageLook.textColor },
-            ]}
-          >
-            <Text style={{ color: HighPageLook.background, fontSize: ph(14), lineHeight: ph(18) }}>×</Text>
-          </Pressable>
-        ) : null}
+        {focused && !ALL_MASKS.includes(shown) ? <FieldClearButton testID={props.testID} onPress={clearInput} /> : null}
       </View>
       {props.trailing ? <View style={{ marginLeft: pw(5) }}>{props.trailing}</View> : null}
     </View>
@@ -119,6 +102,4 @@ export function CommonCoordinateEditText(props: CommonCoordinateEditTextProps): 
 const styles = StyleSheet.create({
   line: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   box: { flex: 1, flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
-  input: { flex: 1, paddingVertical: 0 },
-  clear: { alignItems: 'center', justifyContent: 'center' },
 });

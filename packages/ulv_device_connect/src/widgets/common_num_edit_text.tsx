@@ -1,5 +1,6 @@
 import { useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { FieldClearButton, fieldInputProps } from './high_field_parts';
 import type { TextController } from '@ulv/common_widget';
 import { HighPageLook, ph, pw } from './high_page_look';
 import { useControllerText, useOwnFocus } from './high_field_hooks';
@@ -46,35 +47,25 @@ export function CommonNumEditText(props: CommonNumEditTextProps): ReactElement {
       testID={props.testID ? `${props.testID}-box` : undefined}
     >
       <TextInput
-        ref={(r) => node.attach(r)}
-        testID={props.testID}
-        style={[styles.input, { color: HighPageLook.textColor, fontSize: ph(18) }]}
+        {...fieldInputProps(node, props.testID)}
         value={text}
         maxLength={FIELD_MAX_LENGTH}
         keyboardType="numeric"
-        cursorColor={HighPageLook.accent}
-        selectionColor={HighPageLook.accent}
         placeholder="0.0000"
         placeholderTextColor={HighPageLook.textAlpha(138)}
-        onFocus={() => node.handleFocusEvent(true)}
-        onBlur={() => node.handleFocusEvent(false)}
         onChangeText={(t) => {
           props.controller.text = t;
           setStatus(numStatusWhileEditing(t));
         }}
       />
       {focused && text !== '' ? (
-        <Pressable
-          testID={props.testID ? `${props.testID}-clear` : undefined}
-          accessibilityRole="button"
+        <FieldClearButton
+          testID={props.testID}
           onPress={() => {
             props.controller.text = '';
             setStatus('normal');
           }}
-          style={[styles.clear, { width: ph(20), height: ph(20), borderRadius: ph(10), backgroundColor: HighPageLook.textColor }]}
-        >
-          <Text style={{ color: HighPageLook.background, fontSize: ph(14), lineHeight: ph(18) }}>×</Text>
-        </Pressable>
+        />
       ) : null}
     </View>
   );
@@ -82,6 +73,4 @@ export function CommonNumEditText(props: CommonNumEditTextProps): ReactElement {
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
-  input: { flex: 1, paddingVertical: 0 },
-  clear: { alignItems: 'center', justifyContent: 'center' },
 });

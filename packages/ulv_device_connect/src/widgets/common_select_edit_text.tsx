@@ -1,5 +1,6 @@
 import { useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { fieldInputProps } from './high_field_parts';
 import type { TextController } from '@ulv/common_widget';
 import { FIELD_MAX_LENGTH } from './common_num_edit_text';
 import { HighPageLook, ph, pw } from './high_page_look';
@@ -52,15 +53,9 @@ export function CommonSelectEditText(props: CommonSelectEditTextProps): ReactEle
   return (
     <View style={[styles.box, { borderColor: HighPageLook.textColor, borderRadius: ph(10), paddingLeft: pw(8), height: ph(44) }]}>
       <TextInput
-        ref={(r) => node.attach(r)}
-        testID={props.testID}
-        style={[styles.input, { color: HighPageLook.textColor, fontSize: ph(18) }]}
+        {...fieldInputProps(node, props.testID)}
         value={text}
         maxLength={FIELD_MAX_LENGTH}
-        cursorColor={HighPageLook.accent}
-        selectionColor={HighPageLook.accent}
-        onFocus={() => node.handleFocusEvent(true)}
-        onBlur={() => node.handleFocusEvent(false)}
         onChangeText={(t) => {
           props.controller.text = t;
           props.onChanged();
@@ -80,5 +75,4 @@ export function CommonSelectEditText(props: CommonSelectEditTextProps): ReactEle
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
-  input: { flex: 1, paddingVertical: 0 },
 });

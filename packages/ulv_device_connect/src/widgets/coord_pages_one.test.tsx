@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { OverlayLayer } from '@ulv/common_widget';
 import { OverlayHost } from '@ulv/common_widget/ui';
+import { cs2csFromWgs84 } from '../__fixtures__/cs2cs';
 import { openCoordWorkspace, type CoordWorkspace } from '../__fixtures__/coord_workspace';
 import { HIGH_SETTING_DAM_FILE_NAME, ProjectHighHelper } from '../helpers/project_high_helper';
 import { DatumConversionSettingBean, ProjectionSettingBean } from '../models/project_high_setting_bean';
@@ -303,18 +304,6 @@ describe('other options page', () => {
 });
 
 describe('pages, save and a fresh library', () => {
-  function cs2cs(to: string, rows: number[][]): number[][] {
-    const { execFileSync, spawnSync } = jest.requireActual<typeof import('node:child_process')>('node:child_process');
-    if (spawnSync('cs2cs', [], { stdio: 'ignore' }).error)
-      throw new Error('cs2cs not found: install the Debian package proj-bin');
-    const input = rows.map((r) => r.map((v) => v.toPrecision(17)).join(' ')).join('\n') + '\n';
-    return execFileSync('cs2cs', ['-f', '%.6f', '+proj=longlat', '+ellps=WGS84', '+to', ...to.split(' ')], { input })
-      .toString()
-      .trim()
-      .split('\n')
-      .map((line) => line.trim().split(/\s+/).map(Number));
-  }
-
   /** Types one character with the caret at `at` into a coordinate field. */
   function typeAt(id: string, at: number, ch: string) {
     const input = screen.getByTestId(id);
@@ -355,7 +344,7 @@ describe('pages, save and a fresh library', () => {
       [115.9, 36.2, 800],
       [118.3, 30.5, -10],
     ];
-    const expected = cs2cs('+proj=tmerc +lat_0=0 +lon_0=117 +k=1 +x_0=500000 +y_0=0 +ellps=WGS84', rows);
+    const expected = cs2csFromWgs84('+proj=tmerc +lat_0=0 +lon_0=117 +k=1 +x_0=500000 +y_0=0 +ellps=WGS84', rows);
     rows.forEach(([lon, lat, h], i) => {
       const got = util().blh2nez(lat! * DEG, lon! * DEG, h!);
       expect(Math.max(Math.abs(got.n! - expected[i]![1]!), Math.abs(got.e! - expected[i]![0]!))).toBeLessThan(0.001);

@@ -1,5 +1,5 @@
-import { execFileSync, spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
+import { cs2csFromWgs84 } from '../__fixtures__/cs2cs';
 import { openCoordWorkspace, type CoordWorkspace } from '../__fixtures__/coord_workspace';
 import { HIGH_SETTING_DAM_FILE_NAME, ProjectHighHelper } from '../helpers/project_high_helper';
 import { EllipsoidSettingBean } from '../models/ellipsoid_setting_bean';
@@ -233,16 +233,6 @@ describe('saveHighSetting with a recording facade', () => {
   });
 });
 
-function cs2cs(to: string, rows: number[][]): number[][] {
-  if (spawnSync('cs2cs', [], { stdio: 'ignore' }).error) throw new Error('cs2cs not found: install the Debian package proj-bin');
-  const input = rows.map((r) => r.map((v) => v.toPrecision(17)).join(' ')).join('\n') + '\n';
-  return execFileSync('cs2cs', ['-f', '%.6f', '+proj=longlat', '+ellps=WGS84', '+to', ...to.split(' ')], { input })
-    .toString()
-    .trim()
-    .split('\n')
-    .map((line) => line.trim().split(/\s+/).map(Number));
-}
-
 describe('saveHighSetting against our coordinate library', () => {
   const file = () => `${ws.dir}/${HIGH_SETTING_DAM_FILE_NAME}`;
   beforeEach(async () => {
@@ -305,7 +295,7 @@ describe('saveHighSetting against our coordinate library', () => {
       [115.9, 36.2, 800],
       [118.3, 30.5, -10],
     ];
-    const expected = cs2cs('+proj=tmerc +lat_0=0 +lon_0=117 +k=1 +x_0=500000 +y_0=0 +a=6378137 +rf=298.257222101', rows);
+    const expected = cs2csFromWgs84('+proj=tmerc +lat_0=0 +lon_0=117 +k=1 +x_0=500000 +y_0=0 +a=6378137 +rf=298.257222101', rows);
     rows.forEach(([lon, lat, h], i) => {
       const got = util.blh2nez(lat! * DEG, lon! * DEG, h!);
       const [east, north] = expected[i]!;
