@@ -36,9 +36,12 @@ describe('HighSettingConfirmDialogHelper', () => {
     expect(screen.getByText('Notify')).toBeTruthy();
     const cancel = screen.getByTestId('high-confirm-dialog-cancel');
     const ok = screen.getByTestId('high-confirm-dialog-confirm');
-    fireEvent.press(cancel);
-    fireEvent.press(cancel);
-    fireEvent.press(ok);
+    // All three taps reach the dialog before it is drawn again without it.
+    act(() => {
+      fireEvent.press(cancel);
+      fireEvent.press(cancel);
+      fireEvent.press(ok);
+    });
     await act(async () => undefined);
     expect(dismiss).toHaveBeenCalledTimes(1);
     expect(confirm).not.toHaveBeenCalled();
@@ -54,14 +57,19 @@ describe('HighSettingConfirmDialogHelper', () => {
           null,
           () => order.push(`confirm ${OverlayLayer.isShowing(HIGH_SETTING_CONFIRM_ROUTE)}`),
           'Confirm to download?',
+          () => order.push('cancel'),
         ),
     );
     act(() => void OverlayLayer.handleBack());
     fireEvent.press(screen.getByTestId(`overlay-mask:${HIGH_SETTING_CONFIRM_ROUTE}`));
     expect(OverlayLayer.isShowing(HIGH_SETTING_CONFIRM_ROUTE)).toBe(true);
     const ok = screen.getByTestId('high-confirm-dialog-confirm');
-    fireEvent.press(ok);
-    fireEvent.press(ok);
+    const cancel = screen.getByTestId('high-confirm-dialog-cancel');
+    act(() => {
+      fireEvent.press(ok);
+      fireEvent.press(ok);
+      fireEvent.press(cancel);
+    });
     expect(order).toEqual(['confirm false']);
   });
 });

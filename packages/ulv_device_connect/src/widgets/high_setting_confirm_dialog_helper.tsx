@@ -37,7 +37,7 @@ function ConFirmNotifyContent(props: ContentProps): ReactElement {
     if (close()) props.confirm();
   };
   const onCancel = () => {
-    close();
+    if (!close()) return;
     if (props.dismissFunc && !dismissed.current) {
       dismissed.current = true;
       props.dismissFunc();
