@@ -14,6 +14,7 @@ import {
   type WebsocketStatus,
 } from '@ulv/ulv_device_connect';
 import { AppDebugMode, Config } from '../../constants/config';
+import { UPDATE_HOST } from '../../constants/endpoints';
 import { S } from '../../generated/l10n';
 import { LocalConnectType } from '../../client/providers/local_connect_type';
 import { deviceDialogs } from '../../client/util/device_dialogs';
@@ -104,6 +105,11 @@ export class DeviceServer {
     PointCollectController.init(Config.baseUrl, network, software.showFrequency, Config.webSocketUrl);
     UlvUserCenterController.init(Config.userLoginHost, network);
     await ULVAppUpdateHelper.initUpdateSetting(Config.updateType, Config.updatePort, Config.updateHost);
+    ULVAppUpdateHelper.configureQuery({
+      probeUrl: software.updateProbeUrl,
+      defaultUpdateHost: UPDATE_HOST,
+      fallbackAddress: software.updateFallbackAddress,
+    });
     InstaCameraController.init();
     const info = (text: string) => LoggerUtil.i(text);
     const warning = (text: string) => LoggerUtil.w(text);
