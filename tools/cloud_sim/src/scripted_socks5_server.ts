@@ -71,10 +71,13 @@ export class ScriptedSocks5Server {
     readonly port: number,
   ) {}
 
-  static async start(script: Socks5Script): Promise<ScriptedSocks5Server> {
+  static async start(script: Socks5Script, port = 0): Promise<ScriptedSocks5Server> {
     let me: ScriptedSocks5Server | null = null;
     const server = net.createServer((socket) => me!.serve(socket, script));
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => resolve());
+    });
     me = new ScriptedSocks5Server(server, (server.address() as net.AddressInfo).port);
     return me;
   }
