@@ -520,6 +520,11 @@ export class ULVAppUpdateHelper {
     self._callback = null;
   }
 
+  /** The MD5 of the bytes as 32 lower-case hexadecimal digits. */
+  static getBytesMd5(bytes: Uint8Array): string {
+    return bytesToHex(md5(bytes));
+  }
+
   /** The MD5 of the text's UTF-8 bytes as 32 lower-case hexadecimal digits. */
   static getStringMd5(text: string): string {
     return bytesToHex(md5(utf8Encode(text)));

@@ -8,7 +8,7 @@ import { Config } from '../../../../constants/config';
 import { APP_ASSET_ROOT } from '../../../../node_composition';
 import { KeptLoginStore } from '../../../../seams/kept_login_store';
 import { UlvUserCenterController } from '../../../../seams/ulv_user_center_controller';
-import { UserUpdatePageViewModel, type UpdateAppEntity } from '../../../../seams/user_update_page_view_model';
+import { UserUpdatePageViewModel, UpdateAppEntity } from '../user/user_update_page_view_model';
 import { SERVICE_WAKE_DELAY_MS, SplashViewModel, loginMayBeRefreshed, type SplashContext } from './splash_view_model';
 
 const START = Date.UTC(2025, 8, 29, 14, 3, 7);
@@ -104,11 +104,12 @@ describe('SplashViewModel start checks', () => {
   });
 
   it('opens the connect page once, with the first record, when the update query calls back twice', async () => {
-    const first = { versionName: '2.4.0' };
+    const first = new UpdateAppEntity(1, '2.4.0');
     jest.spyOn(UserUpdatePageViewModel, 'checkAppUpdate').mockImplementation((_c, onResult) => {
       onResult(first);
       onResult(null);
-      onResult({ versionName: '9.9.9' });
+      onResult(new UpdateAppEntity(1, '9.9.9'));
+      return Promise.resolve();
     });
     await runChecks(new SplashViewModel());
     expect(opened).toEqual([first]);

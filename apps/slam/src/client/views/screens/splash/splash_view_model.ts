@@ -1,5 +1,5 @@
 import { ULVConnectController } from '@ulv/ulv_device_connect';
-import { BaseViewModel, CommonWidgetTool, KIT_OVERLAY_DEFAULTS, LoggerUtil, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
+import { BaseViewModel, CommonWidgetTool, KIT_OVERLAY_DEFAULTS, LoggerUtil, OverlayLayer, ScreenUtil, type LocalizationsData } from '@ulv/common_widget';
 import { platform } from '@ulv/platform';
 import { Config } from '../../../../constants/config';
 import { FlavorConfig } from '../../../../flavors';
@@ -7,7 +7,7 @@ import { CoordSystemUtil } from '../../../../seams/coord_system_util';
 import { KeptLoginStore } from '../../../../seams/kept_login_store';
 import { UlvUserCenterController } from '../../../../seams/ulv_user_center_controller';
 import type { SimpleUserBeanEntity } from '../../../providers/ulv_user_provider';
-import { UserUpdatePageViewModel, type UpdateAppEntity } from '../../../../seams/user_update_page_view_model';
+import { UserUpdatePageViewModel, type UpdateAppEntity } from '../user/user_update_page_view_model';
 
 /** How long the start checks wait after logging the app's data before waking the local service. */
 export const SERVICE_WAKE_DELAY_MS = 1000;
@@ -18,6 +18,8 @@ export interface SplashContext {
   readonly isMounted: boolean;
   /** Addresses of the pictures the next screens draw first, to decode ahead. */
   readonly preloadUris: readonly string[];
+  /** The screen's language, for the update query. */
+  readonly localizations?: LocalizationsData | null;
   /** Replaces the splash screen with the connect screen, handing on the pending update. */
   openConnectPage(update: UpdateAppEntity | null): void;
 }
@@ -105,7 +107,7 @@ export class SplashViewModel extends BaseViewModel {
     await this.restoreLogin();
     await this.preloadPictures(context.preloadUris);
     this.connectPageOpened = false;
-    UserUpdatePageViewModel.checkAppUpdate(context, (update) => {
+    void UserUpdatePageViewModel.checkAppUpdate(context.localizations, (update) => {
       if (this.connectPageOpened) return;
       this.connectPageOpened = true;
       context.openConnectPage(update ?? null);
