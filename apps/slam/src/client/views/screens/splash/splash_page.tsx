@@ -34,6 +34,8 @@ export function SplashPage(props: SplashPageProps = {}): ReactElement {
   const insets = useSafeAreaInsets();
   const localizations = useLocalizations();
   const isZH = LocaleUtil.isZH(localizations);
+  const localizationsRef = useRef(localizations);
+  localizationsRef.current = localizations;
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -43,7 +45,9 @@ export function SplashPage(props: SplashPageProps = {}): ReactElement {
         return mounted.current;
       },
       preloadUris: preloadPictureUris(FlavorConfig.flavor),
-      localizations,
+      get localizations() {
+        return localizationsRef.current;
+      },
       openConnectPage: (update) => {
         if (!mounted.current) return;
         const params: ConnectPageParams = { updateApp: update };
