@@ -4,6 +4,7 @@ import { ConnectPage } from '../../seams/placeholder_pages';
 import { HomePage } from '../views/screens/home/home_page';
 import { PROJECT_PAGES } from '../views/screens/project/project_routes';
 import { SplashPage } from '../views/screens/splash/splash_page';
+import { USER_UPDATE_PAGE, UserUpdatePage } from '../views/screens/user/user_update_page';
 import { COMMON_PDF_PAGE, CommonPdfPage } from '../views/widgets/common_pdf_page';
 
 /** A page of the root navigator: its route name and its screen. */
@@ -26,5 +27,6 @@ export class RootPages {
     ...PROJECT_PAGES,
     ...COORDINATE_PAGES,
     { name: COMMON_PDF_PAGE, component: CommonPdfPage },
+    { name: USER_UPDATE_PAGE, component: UserUpdatePage },
   ];
 }
