@@ -157,6 +157,18 @@ describe('build modes', () => {
     expect(await infoLog()).not.toContain('SLAMService');
   });
 
+  it('searches no local port on a platform that cannot serve TCP (the browser)', async () => {
+    app = registerNodeComposition();
+    seedSoftware('appBuildMode: networkTesting\nnetworkTestWebHost: 127.0.0.1:4567\n');
+    const listen = jest.fn(async () => Promise.reject(new Error('no TCP server here')));
+    registerPorts({ tcp: { canListen: false, connect: () => Promise.reject(new Error('no TCP here')), listen } });
+    await main({ runApp, rootComponent: Root });
+    expect(listen).not.toHaveBeenCalled();
+    expect(Config.localPort).toBe(-1);
+    expect(Config.baseUrl).toBe('http://127.0.0.1:4567');
+    expect(await infoLog()).not.toContain('Error finding available port');
+  });
+
   it('keeps the local addresses but starts nothing and switches the network off in UI testing', async () => {
     app = registerNodeComposition();
     seedSoftware('appBuildMode: uiTesting\n');

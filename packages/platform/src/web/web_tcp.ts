@@ -5,6 +5,8 @@ import { TcpError, type TcpServer, type TcpSocket, type TcpSocketFactory } from 
  * every attempt fails with a clear reason instead of hanging.
  */
 export class WebTcpSocketFactory implements TcpSocketFactory {
+  readonly canListen = false;
+
   async connect({ host, port }: { host: string; port: number }): Promise<TcpSocket> {
     throw new TcpError('EUNKNOWN', `raw TCP to ${host}:${port} is not available in the browser build`);
   }
