@@ -304,7 +304,33 @@ describe('levels and redaction helpers', () => {
     ['ssid=slam, mode: 2', 'ssid=slam, mode: 2'],
     ['{ssid: slam1, password: two words, mode: 2}', '{ssid: slam1, password: ***, mode: 2}'],
     ['join with password: my wifi key\nnext line', 'join with password: ***\nnext line'],
+    ['{"password":["a b"],"ssid":"s"}', '{"password":"***","ssid":"s"}'],
+    ['{"token":{"value":"t u","nested":["]"]},"x":1}', '{"token":"***","x":1}'],
+    ['{pwd: [a, b], ssid: s}', '{pwd: ***, ssid: s}'],
+    ['Authorization: Bearer eyJhbGciOi.x.y\nAccept: */*', 'Authorization: ***\nAccept: */*'],
+    ['{"Authorization":"Basic dXNlcjpwYXNz","Accept":"*/*"}', '{"Authorization":"***","Accept":"*/*"}'],
+    ['headers: {authorization: Basic dXNlcjpwYXNz, accept: */*}', 'headers: {authorization: ***, accept: */*}'],
   ])('redacts %s', (text, expected) => expect(redactSecrets(text)).toBe(expected));
+
+  it('redacts a record inside a structured value by its own text form, or by its fields', () => {
+    class Login {
+      constructor(
+        readonly user: string,
+        readonly password: string,
+      ) {}
+      toString(): string {
+        return `Login{user: ${this.user}, password: ${this.password}}`;
+      }
+    }
+    class Plain {
+      token = 'tt';
+      name = 'n';
+    }
+    expect(redactValue({ login: new Login('u', 'two words'), plain: new Plain() })).toEqual({
+      login: 'Login{user: u, password: ***}',
+      plain: { token: '***', name: 'n' },
+    });
+  });
 
   it('redacts structured values without touching the original', () => {
     const value = { user: 'u', Password: 'p', nested: [{ token: 't' }], headers: new Map([['x-secret', 's']]) };
