@@ -10,7 +10,7 @@ import { LoggerNavigatorObserver, UNKNOWN_ROUTE } from './logger_navigator_obser
 import { LoggerUtil } from './logger_util';
 import { PosLoggerUtil } from './pos_logger_util';
 import { LOG_FILE_MAX_BYTES } from './rotating_log_file';
-import { redactSecrets, redactValue } from './redact';
+import { logBodyText, redactSecrets, redactValue } from './redact';
 
 let external: string;
 const read = (...p: string[]) => readFileSync(join(external, 'AppLog', ...p), 'utf8');
@@ -311,6 +311,15 @@ describe('levels and redaction helpers', () => {
     ['{"Authorization":"Basic dXNlcjpwYXNz","Accept":"*/*"}', '{"Authorization":"***","Accept":"*/*"}'],
     ['headers: {authorization: Basic dXNlcjpwYXNz, accept: */*}', 'headers: {authorization: ***, accept: */*}'],
   ])('redacts %s', (text, expected) => expect(redactSecrets(text)).toBe(expected));
+
+  it('takes linear time on a long run of letters (a large reply body), and cuts the body for the log', () => {
+    const body = JSON.stringify({ password: 'x', points: 'p'.repeat(300_000) });
+    const started = Date.now();
+    const logged = logBodyText(body);
+    // Quadratic matching takes minutes here; linear takes milliseconds.
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(logged).toBe(`${'{"password":"***","points":"'}${'p'.repeat(4096 - 28)}... (${body.length} characters)`);
+  });
 
   it('redacts a record inside a structured value by its own text form, or by its fields', () => {
     class Login {

@@ -14,10 +14,12 @@ export function isSecretKey(key: string): boolean {
   return SECRET_KEY_PATTERN.test(key);
 }
 
-// A key (bare or quoted) that contains a secret word, then a ":" or "="
-// separator; the value after it is measured by `secretValue`.
-const KEY = String.raw`[A-Za-z0-9_.\-]*(?:pass(?:word)?|pwd|token|secret|authorization)[A-Za-z0-9_.\-]*`;
-const SECRET_KEY = new RegExp(String.raw`(["']?)(${KEY})\1(\s*[:=]\s*)`, 'gi');
+// A key (bare or quoted) followed by a ":" or "=" separator; a key with a
+// secret word in it has its value (measured by `secretValue`) replaced. The
+// key is taken whole from its first character, without backtracking into it
+// (the look-ahead), so a long run of letters costs linear time, not quadratic.
+const KEY_CHAR = String.raw`[A-Za-z0-9_.\-]`;
+const KEYED = new RegExp(String.raw`(["']?)(?<!${KEY_CHAR})(?=(${KEY_CHAR}+))\2\1(\s*[:=]\s*)`, 'g');
 // A bare value runs to the next separator or the line's end, blanks
 // included, so a password with a blank in a map text ({password: two words})
 // or an `Authorization: Bearer x` header is hidden whole.
@@ -68,14 +70,15 @@ export function redactSecrets(text: string): string {
   if (!SECRET_KEY_PATTERN.test(text)) return text;
   let out = '';
   let done = 0;
-  SECRET_KEY.lastIndex = 0;
-  for (let m = SECRET_KEY.exec(text); m !== null; m = SECRET_KEY.exec(text)) {
+  KEYED.lastIndex = 0;
+  for (let m = KEYED.exec(text); m !== null; m = KEYED.exec(text)) {
+    if (!isSecretKey(m[2])) continue;
     const valueAt = m.index + m[0].length;
     const value = secretValue(text, valueAt, m[1] === '"');
     if (!value) continue;
     out += text.slice(done, valueAt) + value.replacement;
     done = value.end;
-    SECRET_KEY.lastIndex = value.end;
+    KEYED.lastIndex = value.end;
   }
   return out + text.slice(done);
 }
@@ -110,4 +113,17 @@ function redactInner(value: unknown, seen: WeakSet<object>): unknown {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) out[k] = isSecretKey(k) ? REDACTED : redactInner(v, seen);
   return out;
+}
+
+/** Characters of a request or reply body that a log line keeps. */
+export const LOGGED_BODY_CHARS = 4096;
+
+/**
+ * A body as a log line shows it: secrets replaced, and past a few KiB cut,
+ * with its whole length, so a large reply polled every few seconds cannot
+ * rotate the log history away.
+ */
+export function logBodyText(text: string, max: number = LOGGED_BODY_CHARS): string {
+  const clean = redactSecrets(text);
+  return clean.length <= max ? clean : `${clean.slice(0, max)}... (${text.length} characters)`;
 }

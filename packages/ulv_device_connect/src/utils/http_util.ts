@@ -4,7 +4,7 @@ import { ConnectExceptionType } from '../models/device_enums';
 import { CommonValueTransTool } from './common_value_trans_tool';
 import { HttpJsonDecoder, type JsonMap } from './http_json_decoder';
 import { HttpLoggingInterceptor, type HttpReply } from './http_logging_interceptor';
-import { redactSecrets } from '@ulv/common_widget';
+import { logBodyText } from '@ulv/common_widget';
 import { ULVConnectLoggerHelper } from './ulv_connect_logger_helper';
 
 export type { HttpReply } from './http_logging_interceptor';
@@ -234,7 +234,7 @@ export class HttpUtil {
     const reply: HttpReply = { statusCode: response.status, headers, data: text };
     if (response.status < 200 || response.status > 299) {
       return fail(
-        new HttpTransportError(ConnectExceptionType.httpBadResponse, `status ${response.status}, body ${redactSecrets(text)}`, reply),
+        new HttpTransportError(ConnectExceptionType.httpBadResponse, `status ${response.status}, body ${logBodyText(text)}`, reply),
         reply,
       );
     }
