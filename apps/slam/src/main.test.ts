@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { IntlMessages, LoggerUtil, MultiCompositeMessageLookup } from '@ulv/common_widget';
 import { ScriptedServiceLibraries, registerPorts, type TcpSocketFactory } from '@ulv/platform';
 import { NodeTcpSocketFactory } from '@ulv/platform/node';
+import { SimFtpServer } from '@ulv/scanner_sim';
+import { FTPUtil } from '@ulv/ulv_device_connect';
 import { serviceWorker } from './client/util/initialize_service';
 import { AppDebugMode, Config } from './constants/config';
 import { initConfigSet, main } from './main';
@@ -142,6 +144,28 @@ describe('start-up in release mode', () => {
       /no free local port on 127\.0\.0\.1 after 3 searches[\s\S]*SLAMService not started/,
     );
     expect(runApp).toHaveBeenCalled();
+  });
+});
+
+describe('the scanners FTP account', () => {
+  it.each([
+    ['the software settings', 'ftpUserName: field\nftpPassword: "two words"\n', { user: 'field', password: 'two words' }],
+    ['the packaged settings', 'logLevel: info\n', { user: 'ulvgps', password: '123456' }],
+  ])('is the one of %s', async (_case, software, account) => {
+    app = registerNodeComposition();
+    seedSoftware(software);
+    await main({ runApp, rootComponent: Root });
+    const ftp = await SimFtpServer.start({ account });
+    try {
+      mkdirSync(join(ftp.root, 'slam', 'P'));
+      writeFileSync(join(ftp.root, 'slam', 'P', 'a.txt'), 'x');
+      FTPUtil.instance.configure({ scannerAddress: () => '127.0.0.1', port: ftp.port, pause: async () => undefined });
+      expect(await FTPUtil.instance.listFileName('P')).toEqual(['a.txt']);
+      expect(ftp.logins).toEqual([account.user]);
+    } finally {
+      FTPUtil.reset();
+      await ftp.stop();
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 import { CommonWidgetTool, LoggerUtil } from '@ulv/common_widget';
 import { platform, type TimerHandle } from '@ulv/platform';
-import { ULVConnectLoggerHelper } from '@ulv/ulv_device_connect';
+import { FTPUtil, ULVConnectLoggerHelper } from '@ulv/ulv_device_connect';
 import { AppDebugMode, Config } from '../../constants/config';
 import { MessageData } from '../plugins/message_data';
 import { InstaCameraController } from '../../seams/insta_camera_controller';
@@ -40,6 +40,8 @@ export class DeviceServer {
     const network = Config.appDebugMode !== AppDebugMode.uiTesting;
     const software = Config.softwareSetting;
     ULVConnectController.init(Config.baseUrl, software.scanWifiInDebug, network, Config.webSocketUrl, network);
+    // The scanners' FTP account is a setting, as the access points' password is.
+    FTPUtil.instance.configure({ userName: software.ftpUserName, password: software.ftpPassword });
     PointCollectController.init(Config.baseUrl, network, software.showFrequency, Config.webSocketUrl);
     UlvUserCenterController.init(Config.userLoginHost, network);
     await ULVAppUpdateHelper.initUpdateSetting(Config.updateType, Config.updatePort, Config.updateHost);
