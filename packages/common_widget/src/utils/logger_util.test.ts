@@ -54,9 +54,9 @@ describe('LoggerUtil files', () => {
     LoggerUtil.i('before init');
     await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
     LoggerUtil.i('buffered');
-    await new Promise((r) => setTimeout(r, 20));
+    // The early line is written at set-up; the buffered one waits for a reason to be written.
+    await waitFor(() => read('info', 'info_latest.log').includes('before init'));
     expect(read('info', 'info_latest.log')).not.toContain('buffered');
-    expect(read('info', 'info_latest.log')).toContain('before init');
     LoggerUtil.w('urgent');
     await waitFor(() => read('info', 'info_latest.log').includes('urgent'));
     expect(read('info', 'info_latest.log').indexOf('buffered')).toBeLessThan(read('info', 'info_latest.log').indexOf('urgent'));
