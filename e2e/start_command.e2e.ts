@@ -25,12 +25,19 @@ function isFree(port: number): Promise<boolean> {
 }
 
 describe('npm start', () => {
-  let ports: { WEB_PORT: string; SIM_PORT: string; SIM_FTP_PORT: string };
+  let ports: Record<'WEB_PORT' | 'SIM_PORT' | 'SIM_FTP_PORT' | 'CLOUD_PORT' | 'SOCKS_PORT' | 'RELAY_PORT', string>;
   let first: ChildProcess;
   let output = '';
 
   beforeAll(async () => {
-    ports = { WEB_PORT: String(await freePort()), SIM_PORT: String(await freePort()), SIM_FTP_PORT: String(await freePort()) };
+    ports = {
+      WEB_PORT: String(await freePort()),
+      SIM_PORT: String(await freePort()),
+      SIM_FTP_PORT: String(await freePort()),
+      CLOUD_PORT: String(await freePort()),
+      SOCKS_PORT: String(await freePort()),
+      RELAY_PORT: String(await freePort()),
+    };
     // No display: the start command prints the address instead of opening a window.
     first = spawn('bash', [join(ROOT, 'scripts', 'start.sh')], { env: { ...process.env, ...ports, DISPLAY: '', WAYLAND_DISPLAY: '' } });
     first.stdout!.on('data', (d: Buffer) => (output += d.toString()));
@@ -55,6 +62,7 @@ describe('npm start', () => {
   it('serves the app pointed at its simulator, which answers', async () => {
     const html = await (await fetch(`http://127.0.0.1:${ports.WEB_PORT}/`)).text();
     expect(html).toContain(`<meta name="ulv-sim-host" content="127.0.0.1:${ports.SIM_PORT}">`);
+    expect(html).toContain(`<meta name="ulv-tcp-relay" content="127.0.0.1:${ports.RELAY_PORT}">`);
     expect((await fetch(`http://127.0.0.1:${ports.SIM_PORT}/version`)).status).toBe(200);
   });
 

@@ -1,7 +1,7 @@
 // Serves a static web build on loopback: files by path, index.html for the
 // app's routes (paths without an extension), 404 for a missing file, text
 // files gzip-compressed for clients that take it. Usage:
-//   npx tsx scripts/serve_web.ts <dir> <port> [simulator host:port]
+//   npx tsx scripts/serve_web.ts <dir> <port> [simulator host:port] [TCP relay host:port]
 import { createReadStream, readFileSync, statSync, type Stats } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -20,6 +20,8 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.yaml': 'text/yaml; charset=utf-8',
   '.csv': 'text/csv; charset=utf-8',
+  // Browsers compile WebAssembly in a stream only when served with its own type.
+  '.wasm': 'application/wasm',
 };
 /** Worth compressing: text. Images and fonts are compressed already. */
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.yaml', '.csv']);
@@ -31,10 +33,17 @@ export interface ServeOptions {
   host?: string;
   /** "127.0.0.1:port" of the simulator the page talks to; written into index.html. */
   simHost?: string;
+  /** "127.0.0.1:port" of the WebSocket-to-TCP relay the page's raw TCP goes through; written into index.html. */
+  tcpRelay?: string;
 }
 
-function injectSimHost(html: string, simHost: string): string {
-  const meta = `<meta name="${SIM_HOST_META}" content="${simHost.replace(/[^0-9A-Za-z.:[\]-]/g, '')}">`;
+/** Name of the page's meta element that tells the web app where the TCP relay listens. */
+export const TCP_RELAY_META = 'ulv-tcp-relay';
+
+function injectSimHost(html: string, simHost: string | undefined, tcpRelay?: string): string {
+  const clean = (v: string) => v.replace(/[^0-9A-Za-z.:[\]-]/g, '');
+  let meta = simHost ? `<meta name="${SIM_HOST_META}" content="${clean(simHost)}">` : '';
+  if (tcpRelay) meta += `<meta name="${TCP_RELAY_META}" content="${clean(tcpRelay)}">`;
   return html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
 }
 
@@ -91,7 +100,7 @@ export function serveStatic(dir: string, port: number, options: ServeOptions = {
       const type = TYPES[ext] ?? 'application/octet-stream';
       if (path === join(root, 'index.html')) {
         const html = readFileSync(path, 'utf8');
-        return sendText(req, res, type, options.simHost ? injectSimHost(html, options.simHost) : html);
+        return sendText(req, res, type, options.simHost || options.tcpRelay ? injectSimHost(html, options.simHost, options.tcpRelay) : html);
       }
       if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
         let cached = gzipped.get(path);
@@ -125,8 +134,8 @@ export function serveStatic(dir: string, port: number, options: ServeOptions = {
 }
 
 if (require.main === module) {
-  const [dir = 'apps/slam/dist', port = '8081', simHost] = process.argv.slice(2);
-  serveStatic(dir, Number(port), { simHost }).then(
+  const [dir = 'apps/slam/dist', port = '8081', simHost, tcpRelay] = process.argv.slice(2);
+  serveStatic(dir, Number(port), { simHost, tcpRelay }).then(
     (server) => {
       const address = server.address();
       console.log(`web build served on http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`);

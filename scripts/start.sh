@@ -1,20 +1,27 @@
 #!/usr/bin/env bash
-# Starts the app for a person: builds the web app, runs the scanner simulator
-# on 127.0.0.1 (HTTP/WebSocket SIM_PORT, default 4567; FTP SIM_FTP_PORT,
-# default 2121) and serves the app on http://127.0.0.1:WEB_PORT (default
-# 8081), then opens it in Chromium when Chromium and a display are there.
-# Ctrl-C or SIGTERM stops all of it. A busy port stops it at once, naming it.
+# Starts the app for a person: builds the web app, runs on 127.0.0.1 the
+# scanner simulator (HTTP/WebSocket SIM_PORT, default 4567; FTP SIM_FTP_PORT,
+# default 2121), the cloud stand-in (CLOUD_PORT, 8888), the phone's SOCKS5
+# proxy (SOCKS_PORT, 10086; when microsocks is installed) and the relay that
+# carries the browser's raw TCP (RELAY_PORT, 4568), and serves the app on
+# http://127.0.0.1:WEB_PORT (default 8081), then opens it in Chromium when
+# Chromium and a display are there. Ctrl-C or SIGTERM stops all of it. A busy
+# port stops it at once, naming it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 WEB_PORT="${WEB_PORT:-8081}"
 SIM_PORT="${SIM_PORT:-4567}"
 SIM_FTP_PORT="${SIM_FTP_PORT:-2121}"
+CLOUD_PORT="${CLOUD_PORT:-8888}"
+SOCKS_PORT="${SOCKS_PORT:-10086}"
+RELAY_PORT="${RELAY_PORT:-4568}"
 
 # Every port checked before anything is built or started.
 node -e '
 const net = require("node:net");
-const ports = [["web app (WEB_PORT)", process.argv[1]], ["simulator (SIM_PORT)", process.argv[2]], ["simulator FTP (SIM_FTP_PORT)", process.argv[3]]];
+const names = ["web app (WEB_PORT)", "simulator (SIM_PORT)", "simulator FTP (SIM_FTP_PORT)", "cloud stand-in (CLOUD_PORT)", "TCP relay (RELAY_PORT)", "SOCKS5 proxy (SOCKS_PORT)"];
+const ports = process.argv.slice(1).map((port, i) => [names[i], port]);
 (async () => {
   let busy = false;
   for (const [what, port] of ports) {
@@ -27,7 +34,7 @@ const ports = [["web app (WEB_PORT)", process.argv[1]], ["simulator (SIM_PORT)",
   }
   process.exit(busy ? 1 : 0);
 })();
-' "$WEB_PORT" "$SIM_PORT" "$SIM_FTP_PORT" || exit 1
+' "$WEB_PORT" "$SIM_PORT" "$SIM_FTP_PORT" "$CLOUD_PORT" "$RELAY_PORT" $(command -v microsocks >/dev/null 2>&1 && echo "$SOCKS_PORT") || exit 1
 
 bash scripts/ensure_npm.sh
 
@@ -53,8 +60,22 @@ pids=()
 # node with tsx as a loader: the server is this process itself, so stopping it stops the server.
 node --import tsx tools/scanner_sim/src/cli.ts --port "$SIM_PORT" --ftp-port "$SIM_FTP_PORT" &
 pids+=($!)
-node --import tsx scripts/serve_web.ts apps/slam/dist "$WEB_PORT" "127.0.0.1:$SIM_PORT" &
+node --import tsx scripts/serve_web.ts apps/slam/dist "$WEB_PORT" "127.0.0.1:$SIM_PORT" "127.0.0.1:$RELAY_PORT" &
 pids+=($!)
+node --import tsx tools/cloud_sim/src/cli.ts --port "$CLOUD_PORT" &
+pids+=($!)
+# The relay carries the browser's raw TCP to the proxy and the simulator's FTP server, and nowhere else.
+node --import tsx tools/tcp_relay/src/cli.ts --port "$RELAY_PORT" --target "127.0.0.1:$SOCKS_PORT" --target "127.0.0.1:$SIM_FTP_PORT" &
+pids+=($!)
+ready=("$WEB_PORT" "$SIM_PORT" "$SIM_FTP_PORT" "$CLOUD_PORT" "$RELAY_PORT")
+# The phone's local SOCKS5 proxy: a Debian package, optional like Chromium.
+if command -v microsocks >/dev/null 2>&1; then
+  microsocks -i 127.0.0.1 -p "$SOCKS_PORT" -b 127.0.0.1 &
+  pids+=($!)
+  ready+=("$SOCKS_PORT")
+else
+  echo "microsocks is not installed: downloads through the phone's SOCKS5 proxy will fail (apt-get install microsocks)"
+fi
 servers=("${pids[@]}")
 
 # Both listening, or the start fails.
@@ -64,7 +85,7 @@ for _ in $(seq 1 300); do
     const net = require("node:net");
     const up = (port) => new Promise((done) => { const s = net.connect(Number(port), "127.0.0.1", () => { s.end(); done(true); }); s.once("error", () => done(false)); });
     Promise.all(process.argv.slice(1).map(up)).then((all) => process.exit(all.every(Boolean) ? 0 : 1));
-  ' "$WEB_PORT" "$SIM_PORT" "$SIM_FTP_PORT"; then break; fi
+  ' "${ready[@]}"; then break; fi
   sleep 0.1
 done
 

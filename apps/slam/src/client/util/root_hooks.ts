@@ -9,7 +9,7 @@ import {
 } from '@ulv/common_widget';
 import { Config } from '../../constants/config';
 import { DeviceServer } from '../../server/connect/device_server';
-import { ULVAppUpdateHelper } from '../../seams/ulv_app_update_helper';
+import { ULVAppUpdateHelper } from '@ulv/ulv_user_center';
 
 /*
  * What the root component needs from parts of the system that are built

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { ConnectPage } from '../../seams/placeholder_pages';
 import { HomePage } from '../views/screens/home/home_page';
 import { SplashPage } from '../views/screens/splash/splash_page';
+import { COMMON_PDF_PAGE, CommonPdfPage } from '../views/widgets/common_pdf_page';
 
 /** A page of the root navigator: its route name and its screen. */
 export interface RootPage {
@@ -20,5 +21,6 @@ export class RootPages {
     { name: 'SplashPage', component: SplashPage },
     { name: 'ConnectPage', component: ConnectPage },
     { name: 'HomePage', component: HomePage },
+    { name: COMMON_PDF_PAGE, component: CommonPdfPage },
   ];
 }
