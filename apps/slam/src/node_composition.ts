@@ -27,6 +27,11 @@ import { resetSlamService } from './services/slam_auto_gen';
 /** The app's packaged assets on the host. */
 export const APP_ASSET_ROOT = join(__dirname, '..', 'assets');
 
+/** The packages' own assets on the host, by the asset-path prefix their code reads them under. */
+export const PACKAGE_ASSET_MOUNTS: Readonly<Record<string, string>> = {
+  'packages/ulv_device_connect/assets/': join(__dirname, '..', '..', '..', 'packages', 'ulv_device_connect', 'assets'),
+};
+
 /** One start of the native service, as the service received it. */
 export interface ServiceStart {
   deviceId: string;
@@ -85,7 +90,7 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
   let started: (sim: ScannerSim) => void = () => undefined;
   const serviceStarted = new Promise<ScannerSim>((resolve) => (started = resolve));
   registerPorts({
-    assets: new NodeAssets(APP_ASSET_ROOT),
+    assets: new NodeAssets(APP_ASSET_ROOT, PACKAGE_ASSET_MOUNTS),
     messenger: host,
     textureView: placeholderTextureView,
     systemUi,

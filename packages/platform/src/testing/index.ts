@@ -18,6 +18,7 @@ export { SqlJsOpener, MemoryDatabaseImageStore, type DatabaseImageStore } from '
 export { ManualClock } from './manual_clock';
 export { RecordingImageCache } from './recording_image_cache';
 export { RecordingKeepAwake } from './recording_keep_awake';
+export { RecordingVibrator } from './recording_vibrator';
 export { FixedDeviceLocale } from './fixed_device_locale';
 export { RecordingSystemUi } from './recording_system_ui';
 export { placeholderTextureView } from '../utils/placeholder_texture_view';
