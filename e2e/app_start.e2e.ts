@@ -1,5 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { startWebStack, type WebStack } from './support';
 
 describe('web build', () => {
@@ -18,5 +18,25 @@ describe('web build', () => {
     expect(stack.pageErrors).toEqual([]);
     // The page is pointed at this run's simulator, not the fixed port of `npm start`.
     expect(await page.locator('meta[name="ulv-sim-host"]').getAttribute('content')).toBe(`127.0.0.1:${stack.sim.port}`);
+  });
+
+  it('ships the SQLite engine with the build, and reaches the simulated radio from the page', async () => {
+    const { page } = stack;
+    const dist = join(__dirname, '..', 'apps', 'slam', 'dist');
+    const find = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? find(join(dir, e.name)) : e.name.endsWith('.wasm') ? [join(dir, e.name)] : []));
+    const [wasm] = find(dist);
+    expect(wasm).toBeDefined();
+    const wasmUrl = stack.url + relative(dist, wasm);
+    // Streaming compilation needs the file served with the WebAssembly type, from this page's own server.
+    expect(await page.evaluate(async (url) => (await WebAssembly.compileStreaming(fetch(url))) instanceof WebAssembly.Module, wasmUrl)).toBe(true);
+
+    const radioUrl = `http://127.0.0.1:${stack.sim.port}/__radio/call`;
+    const answer = await page.evaluate(
+      async (url) => (await (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ method: 'isEnabled', args: [] }) })).json()) as unknown,
+      radioUrl,
+    );
+    expect(answer).toEqual({ result: true });
+    expect(stack.pageErrors).toEqual([]);
   });
 });

@@ -17,6 +17,8 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.yaml': 'text/yaml; charset=utf-8',
   '.csv': 'text/csv; charset=utf-8',
+  // Browsers compile WebAssembly in a stream only when served with its own type.
+  '.wasm': 'application/wasm',
 };
 
 /** Name of the page's meta element that tells the web app where the simulator listens. */

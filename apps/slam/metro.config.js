@@ -8,7 +8,7 @@ const workspaceRoot = path.resolve(projectRoot, '../..');
 const config = getDefaultConfig(projectRoot);
 config.watchFolders = [workspaceRoot];
 config.resolver.nodeModulesPaths = [path.resolve(projectRoot, 'node_modules'), path.resolve(workspaceRoot, 'node_modules')];
-config.resolver.assetExts = [...config.resolver.assetExts, 'yaml', 'csv', 'dam'];
+config.resolver.assetExts = [...config.resolver.assetExts, 'yaml', 'csv', 'dam', 'wasm'];
 // The app config (flavour included) is inlined into the transformed code, so
 // each flavour keeps its own cache entries: a change of APP_FLAVOR never gets
 // the other flavour's code from the cache.

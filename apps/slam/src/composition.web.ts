@@ -4,7 +4,10 @@ import { BundledAssets, LocalNativeHost, MemoryFileSystem, ScriptedServiceLibrar
 import { WebSystemUi, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
 import { MemoryCoordFileStore, SyncFileAccessCoordStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
-import { webSoftwareSettings } from './constants/web_settings';
+import { answerDevConnHostCalls } from './client/util/dev_conn_fake_host';
+import { WifiUtil } from '@ulv/ulv_device_connect';
+import { Asset } from 'expo-asset';
+import { webSoftwareSettings, webTestHost } from './constants/web_settings';
 import { MessageData, MessageDataCodec } from './server/plugins/message_data';
 import { SLAM_HOST_API_CHANNEL } from './server/plugins/slam_host_api';
 
@@ -23,7 +26,12 @@ function browserHost(): LocalNativeHost {
     platform().toaster.show(String(text ?? ''), TOAST_STYLE);
     return null;
   });
+  answerDevConnHostCalls(host);
   return host;
+}
+
+function sqliteWasmUrl(): string {
+  return Asset.fromModule(require('sql.js/dist/sql-wasm-browser.wasm')).uri;
 }
 
 function webCoordFiles(): SyncFileAccessCoordStore | MemoryCoordFileStore {
@@ -35,10 +43,16 @@ function webCoordFiles(): SyncFileAccessCoordStore | MemoryCoordFileStore {
 export function registerAppPlatform(): void {
   const expo = Constants.expoConfig;
   registerWebPlatform({
-    appName: expo?.name ?? '',
-    packageName: expo?.android?.package ?? '',
-    version: expo?.version ?? '',
-    buildNumber: String(expo?.android?.versionCode ?? 1),
+    // The simulator's radio stands in for the phone's Wi-Fi and NFC.
+    radioUrl: `http://${webTestHost()}/__radio`,
+    // The SQLite engine's wasm is shipped with the build and served beside it.
+    sqliteWasmUrl: sqliteWasmUrl(),
+    packageFacts: {
+      appName: expo?.name ?? '',
+      packageName: expo?.android?.package ?? '',
+      version: expo?.version ?? '',
+      buildNumber: String(expo?.android?.versionCode ?? 1),
+    },
   });
   registerWebRootPorts();
   registerPorts({
@@ -52,4 +66,6 @@ export function registerAppPlatform(): void {
     nativeLibrary: createSlamCoordNativeLibrary({ files: webCoordFiles() }),
     systemUi: new WebSystemUi(),
   });
+  // The scanner of the browser build is the simulator on loopback (its FTP server too).
+  WifiUtil.instance.configure({ scannerAddress: webTestHost().replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1') });
 }

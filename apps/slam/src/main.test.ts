@@ -9,7 +9,7 @@ import { initConfigSet, main } from './main';
 import { registerNodeComposition, resetNodeApp, type NodeApp } from './node_composition';
 import { PointCollectController } from './seams/point_collect_controller';
 import { ULVAppUpdateHelper } from './seams/ulv_app_update_helper';
-import { ULVConnectController } from './seams/ulv_connect_controller';
+import { ConnectSwitches, DeviceWebSocketUtil, HttpUtil, WifiUtil } from '@ulv/ulv_device_connect';
 import { MessageDataCodec } from './server/plugins/message_data';
 import { SLAM_HOST_API_CHANNEL } from './server/plugins/slam_host_api';
 
@@ -83,13 +83,10 @@ describe('start-up in release mode', () => {
     expect(IntlMessages.messageLookup).toBeInstanceOf(MultiCompositeMessageLookup);
     expect(Config.buildTime).toEqual(new Date(2025, 8, 29));
     expect(Config.appDebugMode).toBe(AppDebugMode.release);
-    expect(ULVConnectController.config).toEqual({
-      baseUrl: Config.baseUrl,
-      scanWifiInDebug: true,
-      network: true,
-      webSocketUrl: Config.webSocketUrl,
-      webSocketNetwork: true,
-    });
+    expect(HttpUtil.instance.base).toBe(Config.baseUrl);
+    expect(DeviceWebSocketUtil.instance.webSocketUrl).toBe(Config.webSocketUrl);
+    expect(WifiUtil.instance.scanWifiInDebug).toBe(true);
+    expect([ConnectSwitches.networkConnectOpenFlag, ConnectSwitches.wifiCheckOpenFlag]).toEqual([true, true]);
     expect(PointCollectController.config).toMatchObject({ baseUrl: Config.baseUrl, network: true, showFrequency: false });
     expect(ULVAppUpdateHelper.config).toMatchObject({ updateType: 'Velmora', updatePort: 2100, proxyPort: 10086 });
     await waitFor(() => Config.deviceParamProvider.phoneSignalState === 3);

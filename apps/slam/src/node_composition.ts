@@ -12,7 +12,9 @@ import {
   type NodePlatformOptions,
   type NodeRootPorts,
 } from '@ulv/platform/node';
-import { FakeNativeHost, RecordingSystemUi } from '@ulv/platform/testing';
+import { FakeNativeHost, RecordingSystemUi, type SimulatedRadio } from '@ulv/platform/testing';
+import { WifiUtil } from '@ulv/ulv_device_connect';
+import { answerDevConnHostCalls } from './client/util/dev_conn_fake_host';
 import { ScannerSim, type ScannerSimOptions } from '@ulv/scanner_sim';
 import { HostCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { resetServiceWorker } from './client/util/initialize_service';
@@ -42,6 +44,8 @@ export interface NodeApp {
   /** The phone's external storage folder inside `baseDir`. */
   externalStorage: string;
   host: FakeNativeHost;
+  /** The phone's simulated Wi-Fi and NFC. */
+  radio: SimulatedRadio;
   systemUi: RecordingSystemUi;
   /** The root component's ports (process end recorded, not performed). */
   root: NodeRootPorts;
@@ -69,10 +73,13 @@ export interface NodeAppOptions extends NodePlatformOptions {
  * the service runs.
  */
 export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
-  const { baseDir } = registerNodePlatform(options);
+  const { baseDir, radio } = registerNodePlatform(options);
   const exits: number[] = [];
   const root = registerNodeRootPorts({ locale: 'en_US', onExit: (code) => exits.push(code) });
   const host = new FakeNativeHost();
+  answerDevConnHostCalls(host);
+  // The scanner of tests and tools is the simulator on loopback.
+  WifiUtil.instance.configure({ scannerAddress: '127.0.0.1' });
   const systemUi = new RecordingSystemUi();
   const serviceStarts: ServiceStart[] = [];
   const services: ScannerSim[] = [];
@@ -98,6 +105,7 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
     baseDir,
     externalStorage: join(baseDir, 'external'),
     host,
+    radio,
     systemUi,
     root,
     exits,

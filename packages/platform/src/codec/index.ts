@@ -1,3 +1,4 @@
 export * from './standard_message_codec';
 export * from './standard_method_codec';
 export * from './channels';
+export * from './message_data_codec';

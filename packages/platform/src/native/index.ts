@@ -9,8 +9,14 @@ import { NativeDeviceInfo, type NativeSystemHost } from './native_device_info';
 import { AndroidToaster } from './android_toaster';
 import { NativeWebSocketFactory } from './native_web_socket_factory';
 import { SlicedJsonParser } from '../utils/sliced_json_parser';
+import { ExpoSecretStore } from './expo_secret_store';
+import { expoSecureRandom } from './expo_secure_random';
+import { ExpoSqliteOpener } from './expo_sqlite_opener';
+import { NfcManagerReader } from './nfc_manager_reader';
+import { WifiRebornManager } from './wifi_reborn_manager';
 import { ExpoPackageInfo } from './expo_package_info';
 
+export { ExpoSecretStore, ExpoSqliteOpener, NfcManagerReader, WifiRebornManager };
 export { ExpoFileSystem, AsyncStorageStore, NativeAppDirectories, NativeTcpSocketFactory, NativeDeviceInfo, AndroidToaster };
 export type { NativeSystemHost };
 
@@ -27,6 +33,11 @@ export function registerNativePlatform(options: { packageName: string; systemHos
     toaster: new AndroidToaster(),
     webSocket: new NativeWebSocketFactory(),
     jsonParser: new SlicedJsonParser(),
+    secrets: new ExpoSecretStore(),
+    random: expoSecureRandom,
+    sqlite: new ExpoSqliteOpener(),
+    wifi: new WifiRebornManager(),
+    nfc: new NfcManagerReader(),
   });
 }
 export { AndroidNativeLibraryLoader, type NativeLibraryHostModule } from './native_library_loader';

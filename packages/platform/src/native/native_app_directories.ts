@@ -1,5 +1,6 @@
 import { Directory, Paths } from 'expo-file-system';
 import type { AppDirectories } from '../ports/app_directories';
+import { expoDatabaseDirectory } from './expo_sqlite_opener';
 
 const toPath = (uri: string): string => decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/$/, '');
 
@@ -34,5 +35,8 @@ export class NativeAppDirectories implements AppDirectories {
   }
   async documents(): Promise<string> {
     return toPath(Paths.document.uri);
+  }
+  async databases(): Promise<string> {
+    return expoDatabaseDirectory();
   }
 }

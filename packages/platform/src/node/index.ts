@@ -11,9 +11,14 @@ import { NodeFileSystem } from './node_file_system';
 import { NodeTcpSocketFactory } from './node_tcp';
 import { NodeWebSocketFactory } from './node_web_socket_factory';
 import { NodeBackgroundJsonParser } from './node_background_json_parser';
+import { FileSecretStore } from './file_secret_store';
+import { webCryptoRandom } from '../ports/secure_random';
+import { BetterSqliteOpener } from './better_sqlite_opener';
+import { SimulatedRadio } from '../testing/simulated_radio';
 import { StaticPackageInfo, type PackageFacts } from '../ports/package_info';
 import type { PhoneFacts } from '../ports/device_info';
 
+export { FileSecretStore, BetterSqliteOpener };
 export { FileKeyValueStore, NodeAppDirectories, NodeDeviceInfo, NodeFileSystem, NodeTcpSocketFactory };
 
 export interface NodePlatformOptions {
@@ -22,6 +27,8 @@ export interface NodePlatformOptions {
   /** File for the preferences; memory only when omitted. */
   preferencesFile?: string;
   deviceId?: string;
+  /** The simulated radios standing in for the phone's Wi-Fi and NFC; a fresh one when omitted. */
+  radio?: SimulatedRadio;
   /** The phone's facts as the app should see them; the host's where omitted. */
   phone?: Partial<PhoneFacts>;
   /** The app's own package facts. */
@@ -37,9 +44,11 @@ export const NODE_PACKAGE_FACTS: PackageFacts = {
 };
 
 /** Registers real Node implementations of every port; returns the folder used as the phone's storage. */
-export function registerNodePlatform(options: NodePlatformOptions = {}): { baseDir: string; toaster: ObservableToaster } {
+export function registerNodePlatform(options: NodePlatformOptions = {}): { baseDir: string; toaster: ObservableToaster; radio: SimulatedRadio } {
   const baseDir = options.baseDir ?? mkdtempSync(join(tmpdir(), 'ulv-phone-'));
   const toaster = new ObservableToaster();
+  // Node has no radios: the phone's Wi-Fi and NFC are simulated, and tests drive them.
+  const radio = options.radio ?? new SimulatedRadio();
   registerPorts({
     fs: new NodeFileSystem(),
     dirs: new NodeAppDirectories(baseDir),
@@ -51,8 +60,13 @@ export function registerNodePlatform(options: NodePlatformOptions = {}): { baseD
     toaster,
     webSocket: new NodeWebSocketFactory(),
     jsonParser: new NodeBackgroundJsonParser(),
+    secrets: new FileSecretStore(join(baseDir, 'secure', 'secrets.json')),
+    random: webCryptoRandom,
+    sqlite: new BetterSqliteOpener(),
+    wifi: radio,
+    nfc: radio,
   });
-  return { baseDir, toaster };
+  return { baseDir, toaster, radio };
 }
 export * from './node_web_socket_factory';
 export { NodeBackgroundJsonParser } from './node_background_json_parser';

@@ -30,4 +30,7 @@ export class NodeAppDirectories implements AppDirectories {
   async documents(): Promise<string> {
     return this.dir('documents');
   }
+  async databases(): Promise<string> {
+    return this.dir('databases');
+  }
 }

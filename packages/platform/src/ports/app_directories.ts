@@ -10,6 +10,8 @@ export interface AppDirectories {
   cache(): Promise<string>;
   /** The application's private documents folder (always present). */
   documents(): Promise<string>;
+  /** The folder of the application's databases (always present). */
+  databases(): Promise<string>;
 }
 
 declare module '../registry' {

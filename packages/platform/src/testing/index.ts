@@ -1,12 +1,24 @@
 export { MemoryFileSystem } from '../utils/memory_file_system';
 export { ObservableToaster, type ShownToast } from '../utils/observable_toaster';
 export { MemoryKeyValueStore } from './memory_key_value_store';
+export { MemorySecretStore } from './memory_secret_store';
 export { RecordingMemory, RecordingNativeLibrary, type FakeNativeFunction, type RecordingNativeLibraryOptions } from './recording_native_library';
 export { FakeNativeHost, type SentMessage } from './fake_native_host';
 export { registerNodeRootPorts, NodeAppLifecycle, nodeHostLocale, type NodeRootPorts } from '../node/node_root_ports';
+export {
+  SimulatedRadio,
+  simulatedRecord,
+  type SimulatedAccessPoint,
+  type SimulatedJoin,
+  type SimulatedJoinOutcome,
+  type SimulatedRadioState,
+  type SimulatedTagRecord,
+} from './simulated_radio';
+export { SqlJsOpener, MemoryDatabaseImageStore, type DatabaseImageStore } from '../utils/sql_js_opener';
 export { ManualClock } from './manual_clock';
 export { RecordingImageCache } from './recording_image_cache';
 export { RecordingKeepAwake } from './recording_keep_awake';
 export { FixedDeviceLocale } from './fixed_device_locale';
 export { RecordingSystemUi } from './recording_system_ui';
+export { RemoteRadio } from '../web/remote_radio';
 export { waitUntil } from './wait_until';

@@ -8,16 +8,33 @@ import { WebDeviceInfo } from './web_device_info';
 import { WebTcpSocketFactory } from './web_tcp';
 import { BrowserWebSocketFactory } from './browser_web_socket_factory';
 import { createWebBackgroundJsonParser } from './web_background_json_parser';
+import { BrowserSecretStore } from './browser_secret_store';
+import { webCryptoRandom } from '../ports/secure_random';
+import { RemoteRadio } from './remote_radio';
+import { LocalStorageDatabaseImages } from './local_storage_database_images';
+import { SqlJsOpener } from '../utils/sql_js_opener';
 import { StaticPackageInfo, type PackageFacts } from '../ports/package_info';
 
+export { BrowserSecretStore, RemoteRadio, LocalStorageDatabaseImages, SqlJsOpener };
 export { LocalStorageStore, WebAppDirectories, WebDeviceInfo, WebTcpSocketFactory };
 
 /** The browser build's package facts unless its composition gives those of its app configuration. */
 const UNKNOWN_PACKAGE: PackageFacts = { appName: '', packageName: '', version: '', buildNumber: '' };
 
+export interface WebPlatformOptions {
+  /** The scanner simulator's radio prefix, which stands in for the phone's Wi-Fi and NFC. */
+  radioUrl: string;
+  /** Where the page serves the SQLite engine's wasm file. */
+  sqliteWasmUrl?: string;
+  /** The app's package facts, from its app configuration. */
+  packageFacts?: PackageFacts;
+}
+
 /** Registers the browser implementations of every port. */
-export function registerWebPlatform(packageFacts: PackageFacts = UNKNOWN_PACKAGE): void {
+export function registerWebPlatform(options: WebPlatformOptions): void {
+  const packageFacts = options.packageFacts ?? UNKNOWN_PACKAGE;
   const kv = new LocalStorageStore();
+  const radio = new RemoteRadio(options.radioUrl);
   registerPorts({
     fs: new MemoryFileSystem(),
     dirs: new WebAppDirectories(),
@@ -29,6 +46,11 @@ export function registerWebPlatform(packageFacts: PackageFacts = UNKNOWN_PACKAGE
     toaster: new ObservableToaster(),
     webSocket: new BrowserWebSocketFactory(),
     jsonParser: createWebBackgroundJsonParser(),
+    secrets: new BrowserSecretStore(),
+    random: webCryptoRandom,
+    sqlite: new SqlJsOpener(new LocalStorageDatabaseImages(), options.sqliteWasmUrl),
+    wifi: radio,
+    nfc: radio,
   });
 }
 export * from './browser_web_socket_factory';

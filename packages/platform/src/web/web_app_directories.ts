@@ -17,4 +17,7 @@ export class WebAppDirectories implements AppDirectories {
   async documents(): Promise<string> {
     return '/web/documents';
   }
+  async databases(): Promise<string> {
+    return '/web/databases';
+  }
 }

@@ -40,10 +40,11 @@ describe('device paths of the simulator', () => {
       await post('/connect', { local: '127.0.0.1', ip: '127.0.0.1', port: 4545, manufacturer: 1, type: 1, model: 0 }),
     ).toEqual({ code: 0, info: null });
     const state = sim.state.device as SimDeviceState;
-    expect(state.linked).toBe(true);
+    await until(() => state.linked, 'the link');
     ws.send('CheckLastStatus');
-    await until(() => frames.length >= 2, 'the answer to CheckLastStatus');
+    await until(() => frames.length === 7, 'the progress and the answer to CheckLastStatus');
     expect(frames).toEqual([
+      ...[20, 40, 60, 80, 100].map((progress) => ({ status: 1, progress })),
       { status: 2, progress: 100 },
       { status: 2, progress: 100 },
     ]);

@@ -125,7 +125,6 @@ export function registerDeviceApiRoutes(sim: ScannerSim): void {
   const state = (sim.state.device as SimDeviceState | undefined) ?? initialState();
   sim.state.device = state;
   const linkFrame = () => ({ status: state.link.status, progress: state.link.progress });
-  const pushLink = () => sim.push('/connect_process', linkFrame());
   const command = (path: string, check?: (b: Record<string, unknown>) => boolean, apply?: (b: Record<string, unknown>) => void) =>
     sim.route('POST', path, (req) => {
       const b = body(req);
@@ -135,22 +134,7 @@ export function registerDeviceApiRoutes(sim: ScannerSim): void {
       return envelope(null);
     });
 
-  command(
-    '/connect',
-    (b) =>
-      typeof b.local === 'string' && typeof b.ip === 'string' && Number.isInteger(b.port) && Number.isInteger(b.manufacturer),
-    (b) => {
-      state.lastConnect = b;
-      state.linked = true;
-      state.link = { status: 2, progress: 100 };
-      pushLink();
-    },
-  );
-  command('/disconnect', undefined, () => {
-    state.linked = false;
-    state.link = { status: 0, progress: 0 };
-    pushLink();
-  });
+  // "/connect" and "/disconnect" with their pushes: connect_routes.ts.
 
   sim.route('POST', '/device/parameter', () => envelope(state.parameter));
   sim.route('POST', '/slam/parameter', () => envelope(state.slamParameter));
@@ -203,8 +187,5 @@ export function registerDeviceApiRoutes(sim: ScannerSim): void {
     });
   sim.onChannelOpen('/connect_process', (ws) => onText(ws, 'CheckLastStatus', linkFrame));
   sim.onChannelOpen('/4g_signal', (ws) => ws.send(JSON.stringify({ signal: state.signal })));
-  sim.onChannelOpen('/position', (ws) => {
-    ws.send(JSON.stringify(state.position));
-    onText(ws, 'getLastStatus', () => state.position);
-  });
+  // "/position" with its period and silence: position_routes.ts.
 }

@@ -165,6 +165,7 @@ describe('LogZipUtil', () => {
         support: async () => root,
         cache: async () => root,
         documents: async () => root,
+        databases: async () => root,
       },
     });
     expect(await LogZipUtil.outputLogInApp(PASSWORD, () => undefined)).toBeNull();

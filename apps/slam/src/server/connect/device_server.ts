@@ -1,12 +1,11 @@
 import { CommonWidgetTool, LoggerUtil } from '@ulv/common_widget';
 import { platform, type TimerHandle } from '@ulv/platform';
-import { ULVConnectLoggerHelper } from '@ulv/ulv_device_connect';
+import { ULVConnectController, ULVConnectLoggerHelper } from '@ulv/ulv_device_connect';
 import { AppDebugMode, Config } from '../../constants/config';
 import { MessageData } from '../plugins/message_data';
 import { InstaCameraController } from '../../seams/insta_camera_controller';
 import { PointCollectController } from '../../seams/point_collect_controller';
 import { ULVAppUpdateHelper } from '../../seams/ulv_app_update_helper';
-import { ULVConnectController } from '../../seams/ulv_connect_controller';
 import { ULVPointLoggerHelper } from '../../seams/ulv_point_logger_helper';
 import { UlvUserCenterController } from '../../seams/ulv_user_center_controller';
 import { ULVUserLoggerHelper } from '../../seams/ulv_user_logger_helper';
@@ -39,7 +38,7 @@ export class DeviceServer {
   async init(): Promise<void> {
     const network = Config.appDebugMode !== AppDebugMode.uiTesting;
     const software = Config.softwareSetting;
-    ULVConnectController.init(Config.baseUrl, software.scanWifiInDebug, network, Config.webSocketUrl, network);
+    ULVConnectController.instance.init(Config.baseUrl, software.scanWifiInDebug, network, Config.webSocketUrl, network);
     PointCollectController.init(Config.baseUrl, network, software.showFrequency, Config.webSocketUrl);
     UlvUserCenterController.init(Config.userLoginHost, network);
     await ULVAppUpdateHelper.initUpdateSetting(Config.updateType, Config.updatePort, Config.updateHost);

@@ -1,13 +1,12 @@
 import { OverlayLayer, SpKeys, SpUtil } from '@ulv/common_widget';
 import { registerPorts, resetPorts } from '@ulv/platform';
 import { NodeAssets, registerNodePlatform } from '@ulv/platform/node';
-import { ManualClock, RecordingImageCache } from '@ulv/platform/testing';
+import { FakeNativeHost, ManualClock, RecordingImageCache } from '@ulv/platform/testing';
 import { ScannerSim } from '@ulv/scanner_sim';
-import { HttpUtil } from '@ulv/ulv_device_connect';
+import { ULVConnectController, HttpUtil } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
 import { APP_ASSET_ROOT } from '../../../../node_composition';
 import { KeptLoginStore } from '../../../../seams/kept_login_store';
-import { ULVConnectController } from '../../../../seams/ulv_connect_controller';
 import { UlvUserCenterController } from '../../../../seams/ulv_user_center_controller';
 import { UserUpdatePageViewModel, type UpdateAppEntity } from '../../../../seams/user_update_page_view_model';
 import { SERVICE_WAKE_DELAY_MS, SplashViewModel, loginMayBeRefreshed, type SplashContext } from './splash_view_model';
@@ -36,9 +35,9 @@ describe('SplashViewModel start checks', () => {
     clock = new ManualClock(START);
     images = new RecordingImageCache();
     registerNodePlatform({ phone: PHONE, packageInfo: PACKAGE });
-    registerPorts({ clock, imageCache: images, assets: new NodeAssets(APP_ASSET_ROOT) });
+    registerPorts({ clock, imageCache: images, assets: new NodeAssets(APP_ASSET_ROOT), messenger: new FakeNativeHost() });
     sim = await ScannerSim.start({ host: '127.0.0.1', port: 0, ftp: false });
-    ULVConnectController.init(sim.httpUrl, false, true, sim.wsUrl, true);
+    ULVConnectController.instance.init(sim.httpUrl, false, true, sim.wsUrl, true);
     lines = [];
     jest.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
     opened = [];

@@ -1,10 +1,9 @@
+import { CoordSystemUtil, ULVConnectController } from '@ulv/ulv_device_connect';
 import { BaseViewModel, CommonWidgetTool, KIT_OVERLAY_DEFAULTS, LoggerUtil, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
 import { platform } from '@ulv/platform';
 import { Config } from '../../../../constants/config';
 import { FlavorConfig } from '../../../../flavors';
-import { CoordSystemUtil } from '../../../../seams/coord_system_util';
 import { KeptLoginStore } from '../../../../seams/kept_login_store';
-import { ULVConnectController } from '../../../../seams/ulv_connect_controller';
 import { UlvUserCenterController } from '../../../../seams/ulv_user_center_controller';
 import type { SimpleUserBeanEntity } from '../../../providers/ulv_user_provider';
 import { UserUpdatePageViewModel, type UpdateAppEntity } from '../../../../seams/user_update_page_view_model';
@@ -95,9 +94,9 @@ export class SplashViewModel extends BaseViewModel {
     const app = await platform().packageInfo.current();
     LoggerUtil.i(`PackageInfo:AppVersion:${app.version}--BuildNumber:${app.buildNumber}--PackageName:${app.packageName}`);
     await wait(SERVICE_WAKE_DELAY_MS);
-    const version = await ULVConnectController.getDeviceVersion();
+    const version = await ULVConnectController.instance.getDeviceVersion();
     if (version !== '') LoggerUtil.i(`serviceVer:${version}`);
-    await ULVConnectController.setLogLevel(0);
+    await ULVConnectController.instance.setLogLevel();
   }
 
   async enterPageChecking(context: SplashContext): Promise<void> {
