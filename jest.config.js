@@ -31,7 +31,11 @@ module.exports = {
         pattern.startsWith('/node_modules/(?!(') ? pattern.replace('/node_modules/(?!(', `/node_modules/(?!(${esmOnly.join('|')}|`) : pattern,
       ),
       // The browser build of yaml is an ES module; component tests that reach the settings files take its Node build.
-      moduleNameMapper: { '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js' },
+      moduleNameMapper: {
+        '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js',
+        // The native PDF viewer has no JavaScript side to run here.
+        '^react-native-pdf$': '<rootDir>/packages/platform/src/testing/fake_pdf_viewer.tsx',
+      },
     },
   ],
 };

@@ -28,10 +28,17 @@ export interface ServeOptions {
   host?: string;
   /** "127.0.0.1:port" of the simulator the page talks to; written into index.html. */
   simHost?: string;
+  /** "127.0.0.1:port" of the WebSocket-to-TCP relay the page's raw TCP goes through; written into index.html. */
+  tcpRelay?: string;
 }
 
-function injectSimHost(html: string, simHost: string): string {
-  const meta = `<meta name="${SIM_HOST_META}" content="${simHost.replace(/[^0-9A-Za-z.:[\]-]/g, '')}">`;
+/** Name of the page's meta element that tells the web app where the TCP relay listens. */
+export const TCP_RELAY_META = 'ulv-tcp-relay';
+
+function injectSimHost(html: string, simHost: string | undefined, tcpRelay?: string): string {
+  const clean = (v: string) => v.replace(/[^0-9A-Za-z.:[\]-]/g, '');
+  let meta = simHost ? `<meta name="${SIM_HOST_META}" content="${clean(simHost)}">` : '';
+  if (tcpRelay) meta += `<meta name="${TCP_RELAY_META}" content="${clean(tcpRelay)}">`;
   return html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
 }
 
@@ -54,7 +61,7 @@ export function serveStatic(dir: string, port: number, options: ServeOptions = {
       return;
     }
     if (!existsSync(path) || statSync(path).isDirectory()) path = join(root, 'index.html');
-    if (path.endsWith(`${sep}index.html`) && options.simHost) {
+    if (path.endsWith(`${sep}index.html`) && (options.simHost || options.tcpRelay)) {
       let html: string;
       try {
         html = readFileSync(path, 'utf8');
@@ -63,7 +70,7 @@ export function serveStatic(dir: string, port: number, options: ServeOptions = {
         return;
       }
       res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' });
-      res.end(injectSimHost(html, options.simHost));
+      res.end(injectSimHost(html, options.simHost, options.tcpRelay));
       return;
     }
     res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' });

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Starts the app for a person: builds the web app, runs the scanner simulator
-# on 127.0.0.1 (HTTP/WebSocket 4567, FTP 2121) and serves the app on
+# on 127.0.0.1 (HTTP/WebSocket 4567, FTP 2121), the SOCKS5 proxy (10086), the
+# cloud stand-in (8888) and the TCP relay (4568), and serves the app on
 # http://127.0.0.1:8081, then opens it in Chromium (a window when a display
 # is available). Ctrl-C stops everything.
 set -euo pipefail
@@ -17,6 +18,14 @@ trap cleanup EXIT INT TERM
 npx tsx tools/scanner_sim/src/cli.ts --port 4567 --ftp-port 2121 &
 pids+=($!)
 npx tsx scripts/serve_web.ts apps/slam/dist "$WEB_PORT" &
+pids+=($!)
+# The phone's local SOCKS5 proxy, the cloud behind it, and the relay that
+# carries the browser's raw TCP to the proxy and the simulator's FTP server.
+microsocks -i 127.0.0.1 -p 10086 -b 127.0.0.1 &
+pids+=($!)
+npx tsx tools/cloud_sim/src/cli.ts --port 8888 &
+pids+=($!)
+npx tsx tools/tcp_relay/src/cli.ts --port 4568 --target 127.0.0.1:10086 --target 127.0.0.1:2121 &
 pids+=($!)
 sleep 2
 

@@ -1,13 +1,14 @@
 import Constants from 'expo-constants';
 import { TOAST_STYLE } from '@ulv/common_widget';
 import { BundledAssets, LocalNativeHost, MemoryFileSystem, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
-import { WebSystemUi, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
+import { WebSystemUi, WebTcpSocketFactory, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
 import { MemoryCoordFileStore, SyncFileAccessCoordStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
 import { answerDevConnHostCalls } from './client/util/dev_conn_fake_host';
 import { WifiUtil } from '@ulv/ulv_device_connect';
 import { Asset } from 'expo-asset';
 import { webSoftwareSettings, webTestHost } from './constants/web_settings';
+import { webTcpRelayUrl } from './constants/web_tcp_relay';
 import { MessageData, MessageDataCodec } from './server/plugins/message_data';
 import { SLAM_HOST_API_CHANNEL } from './server/plugins/slam_host_api';
 
@@ -65,6 +66,8 @@ export function registerAppPlatform(): void {
     // Our own coordinate library, on the same in-memory files as the rest of the app (FTP downloads and uploads).
     nativeLibrary: createSlamCoordNativeLibrary({ files: webCoordFiles() }),
     systemUi: new WebSystemUi(),
+    // Raw TCP (the proxy, FTP) goes through the loopback relay the page's server names.
+    tcp: new WebTcpSocketFactory(webTcpRelayUrl()),
   });
   // The scanner of the browser build is the simulator on loopback (its FTP server too).
   WifiUtil.instance.configure({ scannerAddress: webTestHost().replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1') });

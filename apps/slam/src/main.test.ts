@@ -8,7 +8,7 @@ import { AppDebugMode, Config } from './constants/config';
 import { initConfigSet, main } from './main';
 import { registerNodeComposition, resetNodeApp, type NodeApp } from './node_composition';
 import { PointCollectController } from './seams/point_collect_controller';
-import { ULVAppUpdateHelper } from './seams/ulv_app_update_helper';
+import { ULVAppUpdateHelper } from '@ulv/ulv_user_center';
 import { ConnectSwitches, DeviceWebSocketUtil, HttpUtil, WifiUtil } from '@ulv/ulv_device_connect';
 import { MessageDataCodec } from './server/plugins/message_data';
 import { SLAM_HOST_API_CHANNEL } from './server/plugins/slam_host_api';

@@ -4,6 +4,7 @@ export * from './ports/app_directories';
 export * from './ports/key_value_store';
 export * from './ports/clock';
 export * from './ports/tcp_socket';
+export * from './net';
 export * from './ports/device_info';
 export * from './ports/package_info';
 export * from './ports/toast';

@@ -6,7 +6,13 @@ it('starts the browser build in network testing against the simulator on loopbac
   const packaged = BUNDLED_ASSET_TEXTS['settings/software.yaml'];
   const web = parseSettingsYaml(webSoftwareSettings(packaged))!;
   const { values } = parseSettingsYaml(packaged)!;
-  expect(web.values).toEqual({ ...values, appBuildMode: 'networkTesting', networkTestWebHost: '127.0.0.1:4567' });
+  expect(web.values).toEqual({
+    ...values,
+    appBuildMode: 'networkTesting',
+    networkTestWebHost: '127.0.0.1:4567',
+    userHelpPdfPathEn: 'http://127.0.0.1:8888/Software/Velmora/COMMON/en/Velmora.pdf',
+    userHelpPdfPathZh: 'http://127.0.0.1:8888/Software/Velmora/COMMON/zh/Velmora.pdf',
+  });
   expect(web.sources.defaultWifiPassword).toBe('12345678');
 });
 

@@ -1,10 +1,14 @@
 import { parseDocument } from 'yaml';
+import { FlavorConfig } from '../flavors';
 
 /**
  * The test host of the browser build: the scanner simulator that the start
  * command runs on loopback. A build may name another with EXPO_PUBLIC_SIM_HOST.
  */
 export const WEB_TEST_HOST = process.env.EXPO_PUBLIC_SIM_HOST || '127.0.0.1:4567';
+
+/** The cloud stand-in that the start command runs on loopback. */
+export const WEB_CLOUD_HOST = '127.0.0.1:8888';
 
 /** Name of the page's meta element through which the server of the page names the simulator. */
 export const SIM_HOST_META = 'ulv-sim-host';
@@ -28,9 +32,13 @@ export function webTestHost(page: MetaDocument | undefined = (globalThis as { do
  * browser cannot run the native service, so it talks to the test host in the
  * network-testing mode. Every other setting is the packaged one.
  */
-export function webSoftwareSettings(packaged: string, host: string = webTestHost()): string {
+export function webSoftwareSettings(packaged: string, host: string = webTestHost(), product: string = FlavorConfig.productName): string {
   const doc = parseDocument(packaged);
   doc.set('appBuildMode', 'networkTesting');
   doc.set('networkTestWebHost', host);
+  // The help documents come from the cloud stand-in on loopback, never from a named host.
+  for (const [key, language] of [['userHelpPdfPathEn', 'en'], ['userHelpPdfPathZh', 'zh']] as const) {
+    doc.set(key, `http://${WEB_CLOUD_HOST}/Software/${product}/COMMON/${language}/${product}.pdf`);
+  }
   return doc.toString();
 }

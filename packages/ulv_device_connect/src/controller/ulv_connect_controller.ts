@@ -10,7 +10,7 @@ import { MessageData } from '../platform/message_data';
 import type { AccessWifiEntity } from '../models/access_wifi_entity';
 import type { StreamSubscription } from '../utils/broadcast_stream';
 import { DeviceWebSocketUtil, type DeviceWebSocketChannelWrapper } from '../utils/device_web_socket_util';
-import { GridHttpUtil } from '../utils/grid_http_util';
+import { GridHttpUtil } from '../grid/grid_http_util';
 import { FTPUtil } from '../utils/ftp_util';
 import { HttpUtil, type ConnectExceptionCallback } from '../utils/http_util';
 import { SPSettingKeys, SPSettingTool } from '../utils/sp_setting_tool';

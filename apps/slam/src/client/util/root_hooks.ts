@@ -10,7 +10,7 @@ import {
 import { ProjectHighHelper } from '@ulv/ulv_device_connect';
 import { Config } from '../../constants/config';
 import { DeviceServer } from '../../server/connect/device_server';
-import { ULVAppUpdateHelper } from '../../seams/ulv_app_update_helper';
+import { ULVAppUpdateHelper } from '@ulv/ulv_user_center';
 
 /*
  * What the root component needs from parts of the system that are built

@@ -3,6 +3,7 @@ import { COORDINATE_PAGES } from '../../seams/coordinate_pages';
 import { ConnectPage } from '../../seams/placeholder_pages';
 import { HomePage } from '../views/screens/home/home_page';
 import { SplashPage } from '../views/screens/splash/splash_page';
+import { COMMON_PDF_PAGE, CommonPdfPage } from '../views/widgets/common_pdf_page';
 
 /** A page of the root navigator: its route name and its screen. */
 export interface RootPage {
@@ -21,6 +22,7 @@ export class RootPages {
     { name: 'SplashPage', component: SplashPage },
     { name: 'ConnectPage', component: ConnectPage },
     { name: 'HomePage', component: HomePage },
+    { name: COMMON_PDF_PAGE, component: CommonPdfPage },
     ...COORDINATE_PAGES,
   ];
 }

@@ -5,10 +5,10 @@ import { AppDebugMode, Config } from '../../constants/config';
 import { MessageData } from '../plugins/message_data';
 import { InstaCameraController } from '../../seams/insta_camera_controller';
 import { PointCollectController } from '../../seams/point_collect_controller';
-import { ULVAppUpdateHelper } from '../../seams/ulv_app_update_helper';
+import { ULVAppUpdateHelper } from '@ulv/ulv_user_center';
 import { ULVPointLoggerHelper } from '../../seams/ulv_point_logger_helper';
 import { UlvUserCenterController } from '../../seams/ulv_user_center_controller';
-import { ULVUserLoggerHelper } from '../../seams/ulv_user_logger_helper';
+import { ULVUserLoggerHelper } from '@ulv/ulv_user_center';
 
 export const PHONE_SIGNAL_PERIOD_MS = 30_000;
 

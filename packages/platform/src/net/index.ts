@@ -1,0 +1,2 @@
+export * from './socks5_client';
+export * from './http_get';

@@ -1,0 +1,4 @@
+export * from './cloud_sim';
+export * from './microsocks';
+export * from './scripted_socks5_server';
+export * from './help_pdf';

@@ -1,0 +1,172 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import * as net from 'node:net';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+/**
+ * A target the relay forwards to: what the browser asks for, and where the
+ * relay really connects (the same unless it is remapped, as tests do to
+ * reach a proxy on a free port under the app's fixed address).
+ */
+export interface RelayTarget {
+  host: string;
+  port: number;
+  to?: { host: string; port: number };
+}
+
+export interface TcpRelayOptions {
+  /** Port on 127.0.0.1; 0 for a free one. */
+  port?: number;
+  targets: RelayTarget[];
+  /** Bytes the relay holds for a slow reader before it stops reading the other side (default 1 MiB). */
+  highWaterBytes?: number;
+  /** Limit for reaching a target (default 10 s). */
+  connectTimeoutMs?: number;
+  /** One line per opened and closed connection; never payload. */
+  log?: (line: string) => void;
+}
+
+const LOOPBACK = '127.0.0.1';
+
+function isLoopback(host: string): boolean {
+  return host === LOOPBACK || host === '::1' || host === 'localhost';
+}
+
+/** Parses "host:port" or "host:port=host:port" (a remap). */
+export function parseRelayTarget(text: string): RelayTarget {
+  const [from, to] = text.split('=');
+  const parse = (t: string) => {
+    const m = /^(.+):(\d{1,5})$/.exec(t.trim());
+    if (!m) throw new Error(`invalid relay target ${JSON.stringify(text)}`);
+    return { host: m[1], port: Number(m[2]) };
+  };
+  const target: RelayTarget = parse(from);
+  if (to !== undefined) target.to = parse(to);
+  return target;
+}
+
+/**
+ * The browser build's raw TCP: a WebSocket at ws://127.0.0.1:<port>/tcp?host=H&port=P
+ * becomes one TCP connection to H:P, when H:P is one of the targets the relay
+ * was started with. Binary frames carry the bytes both ways; the text frame
+ * "open" tells the page the connection is made, "end" from the page
+ * half-closes it. Each side is read only as fast as the other takes the
+ * bytes, and when one side closes, so does the other.
+ */
+export class TcpRelay {
+  private readonly connections = new Set<{ ws: WebSocket; tcp: net.Socket | null }>();
+
+  private constructor(
+    private readonly server: Server,
+    private readonly wss: WebSocketServer,
+    readonly port: number,
+  ) {}
+
+  static async start(options: TcpRelayOptions): Promise<TcpRelay> {
+    for (const t of options.targets) {
+      const real = t.to ?? t;
+      if (!isLoopback(real.host)) throw new Error(`relay target ${real.host}:${real.port} is not on loopback`);
+    }
+    const server = createServer((_req, res) => res.writeHead(426).end());
+    const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen({ port: options.port ?? 0, host: LOOPBACK }, () => resolve());
+    });
+    const relay = new TcpRelay(server, wss, (server.address() as net.AddressInfo).port);
+    server.on('upgrade', (req, socket, head) => {
+      const target = relay.targetOf(req, options.targets);
+      if (!target) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+        options.log?.(`relay: refused ${req.url ?? ''}`);
+        return;
+      }
+      wss.handleUpgrade(req, socket, head, (ws) => relay.bridge(ws, target, options));
+    });
+    return relay;
+  }
+
+  private targetOf(req: IncomingMessage, targets: RelayTarget[]): { host: string; port: number; label: string } | null {
+    const url = new URL(req.url ?? '/', 'http://relay');
+    if (url.pathname !== '/tcp') return null;
+    const host = url.searchParams.get('host') ?? '';
+    const port = Number(url.searchParams.get('port'));
+    const found = targets.find((t) => t.host === host && t.port === port);
+    if (!found) return null;
+    const real = found.to ?? found;
+    return { host: real.host, port: real.port, label: `${host}:${port}` };
+  }
+
+  private bridge(ws: WebSocket, target: { host: string; port: number; label: string }, options: TcpRelayOptions): void {
+    const high = options.highWaterBytes ?? 1 << 20;
+    const entry: { ws: WebSocket; tcp: net.Socket | null } = { ws, tcp: null };
+    this.connections.add(entry);
+    let opened = false;
+    let closed = false;
+    const closeBoth = (code: number, reason: string) => {
+      if (closed) return;
+      closed = true;
+      this.connections.delete(entry);
+      tcp.destroy();
+      if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(code, reason.slice(0, 120));
+      options.log?.(`relay: closed ${target.label} (${reason})`);
+    };
+    const tcp = net.connect({ host: target.host, port: target.port });
+    entry.tcp = tcp;
+    tcp.setNoDelay(true);
+    const timer = setTimeout(() => closeBoth(1011, 'connect timed out'), options.connectTimeoutMs ?? 10_000);
+    // Until the target answers, nothing from the page is forwarded.
+    ws.pause();
+    tcp.once('connect', () => {
+      clearTimeout(timer);
+      opened = true;
+      options.log?.(`relay: opened ${target.label}`);
+      ws.send('open');
+      ws.resume();
+    });
+    // TCP to WebSocket: stop reading the target while the page has not taken what was sent.
+    let unsent = 0;
+    tcp.on('data', (chunk: Buffer) => {
+      unsent += chunk.length;
+      if (unsent >= high) tcp.pause();
+      ws.send(chunk, { binary: true }, () => {
+        unsent -= chunk.length;
+        if (unsent < high / 2 && tcp.isPaused()) tcp.resume();
+      });
+    });
+    tcp.on('end', () => {
+      // The target finished sending: the page sees the close after the last bytes.
+      if (!closed) {
+        closed = true;
+        this.connections.delete(entry);
+        ws.close(1000, 'closed by target');
+        tcp.end();
+        options.log?.(`relay: closed ${target.label} (by target)`);
+      }
+    });
+    tcp.on('error', (error: NodeJS.ErrnoException) =>
+      closeBoth(1011, opened ? `target error ${error.code ?? ''}` : `connect failed: ${error.code ?? error.message}`),
+    );
+    tcp.on('close', () => closeBoth(1000, 'target closed'));
+    tcp.on('drain', () => ws.resume());
+    // WebSocket to TCP: stop reading the page while the target's send buffer is full.
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      if (!isBinary) {
+        if (data.toString() === 'end') tcp.end();
+        return;
+      }
+      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      if (!tcp.write(bytes)) ws.pause();
+    });
+    ws.on('close', () => closeBoth(1000, 'page closed'));
+    ws.on('error', () => closeBoth(1011, 'page error'));
+  }
+
+  async stop(): Promise<void> {
+    for (const c of this.connections) {
+      c.tcp?.destroy();
+      c.ws.terminate();
+    }
+    this.wss.close();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
