@@ -6,6 +6,7 @@ import {
   AndroidServiceLibraryLoader,
   NativeBinaryMessenger,
   NativeSystemUi,
+  nativeTextureView,
   registerNativePlatform,
   registerNativeRootPorts,
   type NativeSystemHost,
@@ -32,5 +33,6 @@ export function registerAppPlatform(): void {
     slamService: new AndroidServiceLibraryLoader(),
     nativeLibrary: new AndroidNativeLibraryLoader(),
     systemUi: new NativeSystemUi(),
+    textureView: nativeTextureView,
   });
 }

@@ -11,6 +11,26 @@ import { webSoftwareSettings, webTestHost } from './constants/web_settings';
 import { webTcpRelayUrl } from './constants/web_tcp_relay';
 import { MessageData, MessageDataCodec } from './server/plugins/message_data';
 import { SLAM_HOST_API_CHANNEL } from './server/plugins/slam_host_api';
+import { installPointView } from '@ulv/point_view';
+import { pointViewTextureView } from '@ulv/point_view/web';
+import { Config } from './constants/config';
+
+/** The stand-in 3-D view on the browser's host; the service reads the selection's files only once handed over. */
+function browserPointView(host: LocalNativeHost) {
+  return installPointView(host, {
+    streamBaseUrl: () => Config.webSocketUrl,
+    filesDir: () => platform().dirs.cache(),
+    handOver: async (files) => {
+      const reply = await fetch(`${Config.baseUrl}/sim/dtm_files`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ files }),
+      });
+      if (!reply.ok) throw new Error(`the service took no files: status ${reply.status}`);
+    },
+    log: (text) => console.warn(text),
+  });
+}
 
 /** The native host's answers in the browser: no mobile network, toasts on the page. */
 function browserHost(): LocalNativeHost {
@@ -56,12 +76,15 @@ export function registerAppPlatform(): void {
     },
   });
   registerWebRootPorts();
+  const host = browserHost();
+  const pointView = browserPointView(host);
   registerPorts({
     assets: new BundledAssets({
       ...BUNDLED_ASSET_TEXTS,
       'settings/software.yaml': webSoftwareSettings(BUNDLED_ASSET_TEXTS['settings/software.yaml']),
     }),
-    messenger: browserHost(),
+    messenger: host,
+    textureView: pointViewTextureView(pointView),
     slamService: new ScriptedServiceLibraries({}),
     // Our own coordinate library, on the same in-memory files as the rest of the app (FTP downloads and uploads).
     nativeLibrary: createSlamCoordNativeLibrary({ files: webCoordFiles() }),

@@ -7,7 +7,7 @@ import { serviceWorker } from './client/util/initialize_service';
 import { AppDebugMode, Config } from './constants/config';
 import { initConfigSet, main } from './main';
 import { registerNodeComposition, resetNodeApp, type NodeApp } from './node_composition';
-import { PointCollectController } from './seams/point_collect_controller';
+import { HttpUtil as PointHttpUtil, PointNetworkSwitch, WebSocketUtil as PointWebSocketUtil } from '@ulv/point_collect';
 import { ULVAppUpdateHelper } from '@ulv/ulv_user_center';
 import { ConnectSwitches, DeviceWebSocketUtil, HttpUtil, WifiUtil } from '@ulv/ulv_device_connect';
 import { MessageDataCodec } from './server/plugins/message_data';
@@ -87,7 +87,11 @@ describe('start-up in release mode', () => {
     expect(DeviceWebSocketUtil.instance.webSocketUrl).toBe(Config.webSocketUrl);
     expect(WifiUtil.instance.scanWifiInDebug).toBe(true);
     expect([ConnectSwitches.networkConnectOpenFlag, ConnectSwitches.wifiCheckOpenFlag]).toEqual([true, true]);
-    expect(PointCollectController.config).toMatchObject({ baseUrl: Config.baseUrl, network: true, showFrequency: false });
+    expect([PointHttpUtil.instance.base, PointWebSocketUtil.instance.websocketUrl, PointNetworkSwitch.networkEnabled]).toEqual([
+      Config.baseUrl,
+      Config.webSocketUrl,
+      true,
+    ]);
     expect(ULVAppUpdateHelper.config).toMatchObject({ updateType: 'Velmora', updatePort: 2100, proxyPort: 10086 });
     await waitFor(() => Config.deviceParamProvider.phoneSignalState === 3);
   });
@@ -161,7 +165,7 @@ describe('build modes', () => {
     expect(Config.appDebugMode).toBe(AppDebugMode.uiTesting);
     expect(Config.baseUrl).toBe(`http://127.0.0.1:${Config.localPort}`);
     expect(app.serviceStarts).toEqual([]);
-    expect(PointCollectController.config?.network).toBe(false);
+    expect(PointNetworkSwitch.networkEnabled).toBe(false);
   });
 
   it.each([

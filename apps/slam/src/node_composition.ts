@@ -12,11 +12,12 @@ import {
   type NodePlatformOptions,
   type NodeRootPorts,
 } from '@ulv/platform/node';
-import { FakeNativeHost, RecordingSystemUi, type SimulatedRadio } from '@ulv/platform/testing';
+import { FakeNativeHost, RecordingSystemUi, placeholderTextureView, type SimulatedRadio } from '@ulv/platform/testing';
 import { WifiUtil } from '@ulv/ulv_device_connect';
 import { answerDevConnHostCalls } from './client/util/dev_conn_fake_host';
 import { ScannerSim, type ScannerSimOptions } from '@ulv/scanner_sim';
 import { HostCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
+import { installPointView, type PointViewModel } from '@ulv/point_view';
 import { resetServiceWorker } from './client/util/initialize_service';
 import { YamlUtil } from './client/util/yaml_util';
 import { Config } from './constants/config';
@@ -44,6 +45,8 @@ export interface NodeApp {
   /** The phone's external storage folder inside `baseDir`. */
   externalStorage: string;
   host: FakeNativeHost;
+  /** The stand-in 3-D view on the fake host. */
+  pointView: PointViewModel;
   /** The phone's simulated Wi-Fi and NFC. */
   radio: SimulatedRadio;
   systemUi: RecordingSystemUi;
@@ -77,6 +80,7 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
   const exits: number[] = [];
   const root = registerNodeRootPorts({ locale: 'en_US', onExit: (code) => exits.push(code) });
   const host = new FakeNativeHost();
+  const pointView = installPointView(host, { streamBaseUrl: () => Config.webSocketUrl, log: (t) => LoggerUtil.i(t) });
   answerDevConnHostCalls(host);
   // The scanner of tests and tools is the simulator on loopback.
   WifiUtil.instance.configure({ scannerAddress: '127.0.0.1' });
@@ -88,6 +92,7 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
   registerPorts({
     assets: new NodeAssets(APP_ASSET_ROOT, PACKAGE_ASSET_MOUNTS),
     messenger: host,
+    textureView: placeholderTextureView,
     systemUi,
     nativeLibrary: createSlamCoordNativeLibrary({ files: new HostCoordFileStore(fs) }),
     slamService: new ScriptedServiceLibraries({
@@ -105,6 +110,7 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
     baseDir,
     externalStorage: join(baseDir, 'external'),
     host,
+    pointView,
     radio,
     systemUi,
     root,
@@ -113,6 +119,7 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
     services,
     serviceStarted,
     async stop() {
+      await pointView.dispose();
       await Promise.all(services.map((s) => s.stop()));
       await LoggerUtil.close();
       await PosLoggerUtil.close();

@@ -20,3 +20,4 @@ export * from './l10n';
 export * from './utils/redact';
 export * from './utils/common_widget';
 export * from './utils/screen_util';
+export * from './utils/json_writer';

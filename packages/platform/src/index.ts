@@ -29,6 +29,7 @@ export * from './ports/keep_awake';
 export * from './ports/image_cache';
 export * from './ports/app_lifecycle';
 export * from './ports/device_locale';
+export * from './ports/texture_view';
 export * from './ports/secret_store';
 export * from './ports/wifi_manager';
 export * from './ports/nfc_reader';

@@ -27,6 +27,7 @@ export * from './models/project_entity';
 export * from './models/sate_lites_entity';
 export * from './utils/http_json_decoder';
 export * from './utils/http_logging_interceptor';
+export * from './utils/http_exchange';
 export * from './utils/http_util';
 export * from './utils/device_web_socket_util';
 export * from './utils/remote_name';

@@ -5,6 +5,7 @@ import { SimFtpServer, type SimFtpOptions } from './ftp_server';
 import { envelope, type LoggedRequest, type RouteHandler, type SimReply, type SimScript } from './types';
 import { registerDeviceRoutes } from './routes/device_routes';
 import { registerDeviceApiRoutes } from './routes/device_api_routes';
+import { registerCollectRoutes } from './routes/collect_routes';
 import { registerConnectRoutes } from './routes/connect_routes';
 import { registerRadioRoutes } from './routes/radio_routes';
 import { registerPositionRoutes } from './routes/position_routes';
@@ -88,6 +89,7 @@ export class ScannerSim {
   /** Free-form state shared by the route modules (projects, tasks, collection...). */
   readonly state: Record<string, unknown> = {};
   ftp: SimFtpServer | null = null;
+  private readonly stopHooks: Array<() => void> = [];
 
   private readonly maxBodyBytes: number;
   private readonly requestLogSize: number;
@@ -120,6 +122,7 @@ export class ScannerSim {
     });
     registerDeviceRoutes(sim);
     registerDeviceApiRoutes(sim);
+    registerCollectRoutes(sim);
     registerConnectRoutes(sim);
     registerRadioRoutes(sim);
     registerPositionRoutes(sim);
@@ -375,6 +378,19 @@ export class ScannerSim {
     this.channelHandlers.set(path, handler);
   }
 
+  /** The handler of a channel path: its own, or that of a pattern whose last segment is ":param". */
+  private channelHandlerOf(path: string): ChannelOpenHandler | undefined {
+    const own = this.channelHandlers.get(path);
+    if (own) return own;
+    for (const [pattern, handler] of this.channelHandlers) {
+      const at = pattern.lastIndexOf('/:');
+      if (at < 0) continue;
+      const rest = path.slice(at + 1);
+      if (path.startsWith(pattern.slice(0, at + 1)) && rest.length > 0 && !rest.includes('/')) return handler;
+    }
+    return undefined;
+  }
+
   /** Refuses the next `times` upgrades of a channel (all of them until `acceptChannel` when omitted). */
   refuseChannel(path: string, times = Number.POSITIVE_INFINITY): void {
     this.refused.set(path, times);
@@ -433,7 +449,8 @@ export class ScannerSim {
       params: {},
       at: Date.now(),
     });
-    if (!this.channelHandlers.has(path)) {
+    const handler = this.channelHandlerOf(path);
+    if (!handler) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
@@ -450,7 +467,7 @@ export class ScannerSim {
       this.sockets.set(path, set);
       ws.on('close', () => set.delete(ws));
       ws.on('error', () => undefined);
-      this.channelHandlers.get(path)?.(ws, logged);
+      handler(ws, logged);
       const waiters = this.channelWaiters.get(path) ?? [];
       this.channelWaiters.delete(path);
       for (const w of waiters) w(ws);
@@ -459,7 +476,13 @@ export class ScannerSim {
 
   // ----- life -----
 
+  /** Runs when the simulator stops (route modules end their timers there). */
+  onStopped(hook: () => void): void {
+    this.stopHooks.push(hook);
+  }
+
   async stop(): Promise<void> {
+    for (const hook of this.stopHooks) hook();
     for (const set of this.sockets.values()) for (const s of set) s.terminate();
     this.wss.close();
     for (const s of this.httpSockets) s.destroy();

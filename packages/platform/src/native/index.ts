@@ -46,3 +46,4 @@ export { AndroidServiceLibraryLoader, type NativeServiceHostModule } from './nat
 export { NativeBinaryMessenger, type NativeMessengerHostModule } from './native_binary_messenger';
 export { NativeSystemUi } from './native_system_ui';
 export { registerNativeRootPorts, ExpoKeepAwake, NativeAppLifecycle, NativeDeviceLocale, NativeImageCache, type NativeImageCacheHostModule } from './native_root_ports';
+export { nativeTextureView } from './native_texture_view';

@@ -20,5 +20,6 @@ export { RecordingImageCache } from './recording_image_cache';
 export { RecordingKeepAwake } from './recording_keep_awake';
 export { FixedDeviceLocale } from './fixed_device_locale';
 export { RecordingSystemUi } from './recording_system_ui';
+export { placeholderTextureView } from '../utils/placeholder_texture_view';
 export { RemoteRadio } from '../web/remote_radio';
 export { waitUntil } from './wait_until';

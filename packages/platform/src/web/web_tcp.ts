@@ -160,7 +160,19 @@ export class WebTcpSocketFactory implements TcpSocketFactory {
     });
   }
 
+  /**
+   * A page cannot bind a port. Asked for any free port (0), it answers a
+   * number no other caller got from it, which nothing binds: the free-port
+   * search then names a stream key (the scanner's point stream reaches the
+   * page over the simulator's WebSocket, keyed by that number). A given port
+   * still fails.
+   */
   async listen({ host, port }: { host: string; port: number }): Promise<TcpServer> {
-    throw new TcpError('EUNKNOWN', `a TCP server on ${host}:${port} is not available in the browser build`);
+    if (port !== 0) throw new TcpError('EUNKNOWN', `a TCP server on ${host}:${port} is not available in the browser build`);
+    const chosen = WebTcpSocketFactory.nextPort;
+    WebTcpSocketFactory.nextPort = chosen >= 60999 ? 40000 : chosen + 1;
+    return { address: host, port: chosen, onConnection: () => () => undefined, close: async () => undefined };
   }
+
+  private static nextPort = 40000 + Math.floor(Math.random() * 20000);
 }

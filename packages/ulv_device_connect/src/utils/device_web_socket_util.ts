@@ -1,6 +1,7 @@
 import { hasPort, platform, systemClock, type Clock, type WebSocketConnection, type WebSocketFactory } from '@ulv/platform';
 import { WebsocketStatus } from '../models/device_enums';
 import { ULVConnectLoggerHelper } from './ulv_connect_logger_helper';
+import type { LogSink } from './http_json_decoder';
 
 /** Receives every frame (`event`), error (`error`) and the end after a close (`done`, "done") of one channel. */
 export type WebsocketCallback = (status: WebsocketStatus, text: string) => void;
@@ -39,7 +40,18 @@ export class WebSocketConnectTimeoutError extends Error {
   }
 }
 
-const log = () => ULVConnectLoggerHelper.instance;
+/**
+ * Runs the function as a task of its own after the current work: an
+ * immediate where the platform has one (Node, React Native), since a zero
+ * timer waits at least a millisecond there and a pose channel brings a
+ * message every millisecond; a zero timer elsewhere (the browser).
+ */
+function nextTask(fn: () => void): void {
+  const immediate = (globalThis as { setImmediate?: (f: () => void) => unknown }).setImmediate;
+  if (typeof immediate === 'function') immediate(fn);
+  else setTimeout(fn, 0);
+}
+
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
@@ -64,6 +76,7 @@ export class DeviceWebSocketChannelWrapper {
     readonly path: string,
     readonly callback: WebsocketCallback,
     private readonly reconnectAction: (wrapper: DeviceWebSocketChannelWrapper) => void,
+    private readonly log: LogSink = ULVConnectLoggerHelper.instance,
   ) {}
 
   get isClosed(): boolean {
@@ -84,7 +97,7 @@ export class DeviceWebSocketChannelWrapper {
 
   markAsClosed(): void {
     this.closedMark = true;
-    log().i('websocket手动关闭');
+    this.log.i('websocket手动关闭');
   }
 }
 
@@ -103,6 +116,9 @@ export class DeviceWebSocketUtil {
   private timings: DeviceWebSocketTimings = DEFAULT_WEB_SOCKET_TIMINGS;
   private factory: WebSocketFactory | null = null;
   private clockOverride: Clock | null = null;
+
+  /** Where the connector logs; each component that owns a connector gives its own logger. */
+  constructor(private readonly log: LogSink = ULVConnectLoggerHelper.instance) {}
 
   static get instance(): DeviceWebSocketUtil {
     DeviceWebSocketUtil.shared ??= new DeviceWebSocketUtil();
@@ -161,7 +177,7 @@ export class DeviceWebSocketUtil {
     const clock = this.clock();
     const { connectTimeoutMs, retryDelayMs, maxReconnects } = this.timings;
     const started = clock.now();
-    log().i(`websocket ${path} connecting...`);
+    this.log.i(`websocket ${path} connecting...`);
 
     // A missing WebSocket port is a set-up fault, not a failed attempt: it is raised as is.
     const factory = this.webSockets();
@@ -184,21 +200,21 @@ export class DeviceWebSocketUtil {
     }
 
     if (channel) {
-      log().i(`websocket ${path} connected after ${clock.now() - started} ms`);
-      const target = wrapper ?? new DeviceWebSocketChannelWrapper(path, callback, (w) => this.reconnect(w));
+      this.log.i(`websocket ${path} connected after ${clock.now() - started} ms`);
+      const target = wrapper ?? new DeviceWebSocketChannelWrapper(path, callback, (w) => this.reconnect(w), this.log);
       this.attach(target, channel, counter);
       return target;
     }
 
     const failure = new WebSocketConnectTimeoutError(`WebSocket connection timeout after ${connectTimeoutMs}ms`, reason);
-    log().e(`websocket ${path} 连接失败: ${failure.message}`);
+    this.log.e(`websocket ${path} 连接失败: ${failure.message}`);
     if (counter >= maxReconnects) {
-      log().e(`websocket ${this.webSocketUrl} ${MAX_RECONNECT_TEXT}`);
+      this.log.e(`websocket ${this.webSocketUrl} ${MAX_RECONNECT_TEXT}`);
       this.deliver(wrapper, callback, WebsocketStatus.error, MAX_RECONNECT_TEXT, '处理WebSocket最大重连次数错误时出错: ');
       throw failure;
     }
-    if (counter === 0) log().i(`websocket ${this.webSocketUrl} 初始连接失败，尝试重连... (1/${maxReconnects})`);
-    else log().i(`websocket ${this.webSocketUrl} 重连失败，继续尝试... (${counter + 1}/${maxReconnects})`);
+    if (counter === 0) this.log.i(`websocket ${this.webSocketUrl} 初始连接失败，尝试重连... (1/${maxReconnects})`);
+    else this.log.i(`websocket ${this.webSocketUrl} 重连失败，继续尝试... (${counter + 1}/${maxReconnects})`);
     if (!(await this.wait(retryDelayMs, wrapper))) return null;
     return this.attempt(path, callback, counter + 1, wrapper);
   }
@@ -218,13 +234,13 @@ export class DeviceWebSocketUtil {
     });
     channel.onError((error) => {
       if (!current() || wrapper.isClosed) return;
-      log().e(`websocket ${path} err--${errorText(error)}`);
+      this.log.e(`websocket ${path} err--${errorText(error)}`);
       this.deliver(wrapper, callback, WebsocketStatus.error, errorText(error), '处理WebSocket错误时出错: ');
     });
     channel.onClose(() => {
       if (!current()) return;
       wrapper.channelEnded = true;
-      log().i(`websocket ${path} done`);
+      this.log.i(`websocket ${path} done`);
       if (wrapper.isClosed) this.deliverDone(wrapper);
       else wrapper.reconnect();
     });
@@ -237,11 +253,11 @@ export class DeviceWebSocketUtil {
     if (clock.now() - wrapper.connectedAt >= stableAfterMs) wrapper.reconnectAttempts = 0;
     const counter = wrapper.reconnectAttempts;
     if (counter >= maxReconnects) {
-      log().e(`websocket ${MAX_RECONNECT_TEXT}`);
+      this.log.e(`websocket ${MAX_RECONNECT_TEXT}`);
       this.deliver(wrapper, wrapper.callback, WebsocketStatus.error, MAX_RECONNECT_TEXT, '处理WebSocket最大重连次数错误时出错: ');
       return;
     }
-    log().i(`websocket 断开连接，尝试重连... (${counter + 1}/${maxReconnects})`);
+    this.log.i(`websocket 断开连接，尝试重连... (${counter + 1}/${maxReconnects})`);
     void this.wait(retryDelayMs, wrapper).then((elapsed) => {
       if (!elapsed) return;
       // Nobody waits for it: when its attempts run out, the callback's final error is the outcome.
@@ -279,13 +295,13 @@ export class DeviceWebSocketUtil {
    * Frames and errors of a channel closed meanwhile are dropped.
    */
   private deliver(wrapper: DeviceWebSocketChannelWrapper | null, callback: WebsocketCallback, status: WebsocketStatus, text: string, failureLabel: string): void {
-    this.clock().setTimeout(() => {
+    nextTask(() => {
       if (wrapper?.isClosed) return;
       try {
         callback(status, text);
       } catch (e) {
-        log().e(`${failureLabel}${errorText(e)}`);
+        this.log.e(`${failureLabel}${errorText(e)}`);
       }
-    }, 0);
+    });
   }
 }

@@ -10,6 +10,15 @@ export interface HttpJsonDecoderOptions {
   /** Decoder for long texts; the platform's background parser by default. */
   parser?: BackgroundJsonParser;
   clock?: Clock;
+  /** Where warnings and notes go; the device component's logger by default. */
+  log?: LogSink;
+}
+
+/** The three levels a component logs at. */
+export interface LogSink {
+  i(text: string): void;
+  w(text: string): void;
+  e(text: string): void;
 }
 
 /** Texts this long or longer are decoded off the UI thread. */
@@ -65,7 +74,7 @@ export class HttpJsonDecoder {
   async parse(text: string): Promise<JsonMap | null> {
     const cached = this.cache.get(text);
     if (cached) return cached;
-    const log = ULVConnectLoggerHelper.instance;
+    const log = this.options.log ?? ULVConnectLoggerHelper.instance;
 
     if (text.length < LONG_REPLY_CHARS) {
       try {

@@ -1,12 +1,9 @@
 import { redactSecrets } from '@ulv/common_widget';
 import { ULVConnectLoggerHelper } from './ulv_connect_logger_helper';
 
-/** A reply as the device client hands it on: the body always as text. */
-export interface HttpReply {
-  statusCode: number;
-  headers: Record<string, string>;
-  data: string;
-}
+import type { HttpReply } from './http_exchange';
+
+export type { HttpReply } from './http_exchange';
 
 /** The reply's text form for the log: status, headers and body (secrets replaced). */
 export function httpReplyText(reply: HttpReply): string {

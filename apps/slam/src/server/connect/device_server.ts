@@ -1,14 +1,12 @@
 import { CommonWidgetTool, LoggerUtil } from '@ulv/common_widget';
 import { platform, type TimerHandle } from '@ulv/platform';
+import { PointCollectController, ULVPointLoggerHelper } from '@ulv/point_collect';
 import { ULVConnectController, ULVConnectLoggerHelper } from '@ulv/ulv_device_connect';
 import { AppDebugMode, Config } from '../../constants/config';
 import { MessageData } from '../plugins/message_data';
 import { InstaCameraController } from '../../seams/insta_camera_controller';
-import { PointCollectController } from '../../seams/point_collect_controller';
-import { ULVAppUpdateHelper } from '@ulv/ulv_user_center';
-import { ULVPointLoggerHelper } from '../../seams/ulv_point_logger_helper';
+import { ULVAppUpdateHelper, ULVUserLoggerHelper } from '@ulv/ulv_user_center';
 import { UlvUserCenterController } from '../../seams/ulv_user_center_controller';
-import { ULVUserLoggerHelper } from '@ulv/ulv_user_center';
 
 export const PHONE_SIGNAL_PERIOD_MS = 30_000;
 
@@ -72,6 +70,7 @@ export class DeviceServer {
 
   /** Stops the status work (the root screen's dispose). */
   release(): void {
+    PointCollectController.release();
     if (this.phoneSignalTimer !== null) platform().clock.clearInterval(this.phoneSignalTimer);
     this.phoneSignalTimer = null;
   }

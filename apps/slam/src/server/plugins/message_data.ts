@@ -1,20 +1,10 @@
-import { MESSAGE_DATA_TYPE, MessageDataCodec as RecordCodec, decodeMessageDataFields, type MessageDataMap } from '@ulv/platform';
+import { MESSAGE_DATA_TYPE, MessageDataCodec as RecordCodec, MessageRecord, decodeMessageDataFields, type MessageDataMap } from '@ulv/platform';
 import { redactSecrets } from '@ulv/common_widget';
 
 export { MESSAGE_DATA_TYPE, type MessageDataMap };
 
 /** A message of the app's native channel: a command or event name, free text, and text arguments. */
-export class MessageData {
-  readonly data: MessageDataMap;
-
-  constructor(
-    readonly code: string,
-    readonly description: string | null = null,
-    data: MessageDataMap | Readonly<Record<string, string | null>> = new Map(),
-  ) {
-    this.data = data instanceof Map ? data : new Map(Object.entries(data));
-  }
-
+export class MessageData extends MessageRecord {
   /** The three values of the wire form, in order. */
   encode(): unknown[] {
     return [this.code, this.description, this.data];
@@ -26,7 +16,7 @@ export class MessageData {
   }
 
   /** Debug text; secret values are redacted. */
-  toString(): string {
+  override toString(): string {
     const entries = Array.from(this.data, ([k, v]) => `${k}: ${v}`).join(', ');
     return redactSecrets(`MessageData{code: ${this.code}, description: ${this.description}, data: {${entries}}}`);
   }

@@ -1,10 +1,17 @@
-import type { LogCallback } from '@ulv/ulv_device_connect';
+import type { LogCallback, LogSink } from '@ulv/ulv_device_connect';
 
-/** The collection component's logger: forwards to the callbacks the app installs. */
+/** The collection component's logger: forwards each line to the callback the app installed for its level. */
 export class ULVPointLoggerHelper {
   private static info: LogCallback = null;
   private static warning: LogCallback = null;
   private static error: LogCallback = null;
+
+  /** The logger as a sink for the shared client code (decoder, connector). */
+  static readonly sink: LogSink = {
+    i: (text) => ULVPointLoggerHelper.i(text),
+    w: (text) => ULVPointLoggerHelper.w(text),
+    e: (text) => ULVPointLoggerHelper.e(text),
+  };
 
   static initCallback(info: LogCallback, warning: LogCallback, error: LogCallback): void {
     ULVPointLoggerHelper.info = info;

@@ -1,0 +1,2 @@
+export * from './point_view_renderer';
+export * from './point_view_canvas';

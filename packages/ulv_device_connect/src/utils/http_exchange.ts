@@ -1,0 +1,177 @@
+import { hasPort, platform, systemClock, type Clock } from '@ulv/platform';
+import { redactSecrets } from '@ulv/common_widget';
+
+/** The transport failures a client of the local service tells apart. */
+export type HttpTransportKind =
+  | 'httpConnectionTimeout'
+  | 'httpSendTimeout'
+  | 'httpReceiveTimeout'
+  | 'httpBadCertificate'
+  | 'httpBadResponse'
+  | 'httpCancel'
+  | 'httpConnectionError'
+  | 'httpUnknown';
+
+/** A reply as the clients hand it on: the body always as text. */
+export interface HttpReply {
+  statusCode: number;
+  headers: Record<string, string>;
+  data: string;
+}
+
+export type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal }) => Promise<Response>;
+
+export interface HttpExchangeOptions {
+  /** Longest wait for the reply's head (default 60 s). */
+  connectTimeoutMs?: number;
+  /** Longest wait for the complete body once the head is in (default 120 s). */
+  receiveTimeoutMs?: number;
+  fetch?: FetchLike;
+  clock?: Clock;
+}
+
+/** What a client logs of each exchange. */
+export interface HttpExchangeHooks {
+  onRequest(method: string, path: string, bodyText: string | null): void;
+  onResponse(path: string, reply: HttpReply): void;
+  onError(path: string, error: unknown, reply?: HttpReply): void;
+}
+
+/** A failed exchange with the local service, with the kind the callers are told. */
+export class HttpTransportError extends Error {
+  constructor(
+    readonly type: HttpTransportKind,
+    message: string,
+    readonly reply?: HttpReply,
+  ) {
+    super(message);
+    this.name = 'HttpTransportError';
+  }
+
+  override toString(): string {
+    return `HttpTransportError [${this.type}]: ${this.message}`;
+  }
+}
+
+const HEADERS = { 'content-type': 'application/json', accept: 'application/json' };
+const CERTIFICATE_FAILURE = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/i;
+
+function causeOf(error: unknown): { code?: string; message?: string } {
+  const cause = (error as { cause?: unknown })?.cause;
+  if (typeof cause === 'object' && cause !== null) return cause as { code?: string; message?: string };
+  return {};
+}
+
+function describe(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const cause = causeOf(error);
+  const detail = cause.message ?? cause.code;
+  return detail && detail !== message ? `${message} (${detail})` : message;
+}
+
+/**
+ * One JSON-over-HTTP exchange with the local service: base address, headers,
+ * the two time-outs and the mapping of transport failures to their kinds.
+ * The device client and the collection client each own one, with their own
+ * logging hooks.
+ */
+export class HttpExchange {
+  private baseUrl = '';
+  private options: (Required<Omit<HttpExchangeOptions, 'clock'>> & { clock?: Clock }) | null = null;
+
+  constructor(private readonly hooks: HttpExchangeHooks) {}
+
+  init(baseUrl: string, options: HttpExchangeOptions = {}): void {
+    this.baseUrl = baseUrl;
+    this.options = {
+      connectTimeoutMs: options.connectTimeoutMs ?? 60_000,
+      receiveTimeoutMs: options.receiveTimeoutMs ?? 120_000,
+      fetch: options.fetch ?? ((url, init) => globalThis.fetch(url, init)),
+      clock: options.clock,
+    };
+  }
+
+  get base(): string {
+    return this.baseUrl;
+  }
+
+  get initialised(): boolean {
+    return this.options !== null;
+  }
+
+  private clock(): Clock {
+    return this.options?.clock ?? (hasPort('clock') ? platform().clock : systemClock);
+  }
+
+  /** The reply of a 2xx status; any other outcome raises `HttpTransportError` (after `onError`). */
+  async request(method: 'GET' | 'POST', path: string, data: Record<string, unknown> | null, receiveTimeoutMs?: number, bodyText?: string): Promise<HttpReply> {
+    const options = this.options;
+    if (!options) throw new Error('HttpUtil is used before init');
+    const text0 = bodyText ?? (data === null ? null : JSON.stringify(data));
+    this.hooks.onRequest(method, path, text0);
+
+    const clock = this.clock();
+    const abort = new AbortController();
+    let timedOut: { type: HttpTransportKind; message: string } | null = null;
+    const limit = (type: HttpTransportKind, ms: number, what: string) =>
+      clock.setTimeout(() => {
+        timedOut = { type, message: `${what} within ${ms} ms` };
+        abort.abort();
+      }, ms);
+    const fail = (error: HttpTransportError, reply?: HttpReply): never => {
+      this.hooks.onError(path, error, reply);
+      throw error;
+    };
+
+    let response: Response;
+    const connectTimer = limit('httpConnectionTimeout', options.connectTimeoutMs, 'no reply from the local service');
+    try {
+      response = await options.fetch(`${this.baseUrl}${path}`, {
+        method,
+        headers: HEADERS,
+        ...(text0 === null ? {} : { body: text0 }),
+        signal: abort.signal,
+      });
+    } catch (error) {
+      const t = timedOut as { type: HttpTransportKind; message: string } | null;
+      if (t) return fail(new HttpTransportError(t.type, t.message));
+      return fail(new HttpTransportError(HttpExchange.kindOf(error), describe(error)));
+    } finally {
+      clock.clearTimeout(connectTimer);
+    }
+
+    const receiveMs = receiveTimeoutMs ?? options.receiveTimeoutMs;
+    const receiveTimer = limit('httpReceiveTimeout', receiveMs, 'the reply was not complete');
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      const t = timedOut as { type: HttpTransportKind; message: string } | null;
+      if (t) return fail(new HttpTransportError(t.type, t.message));
+      return fail(new HttpTransportError('httpUnknown', `the reply broke off: ${describe(error)}`));
+    } finally {
+      clock.clearTimeout(receiveTimer);
+    }
+
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, key) => {
+      headers[key] = value;
+    });
+    const reply: HttpReply = { statusCode: response.status, headers, data: text };
+    if (response.status < 200 || response.status > 299) {
+      return fail(new HttpTransportError('httpBadResponse', `status ${response.status}, body ${redactSecrets(text)}`, reply), reply);
+    }
+    this.hooks.onResponse(path, reply);
+    return reply;
+  }
+
+  /** The kind of a failure of the fetch itself (no reply head). */
+  private static kindOf(error: unknown): HttpTransportKind {
+    if ((error as { name?: string })?.name === 'AbortError') return 'httpCancel';
+    const code = causeOf(error).code ?? (error as { code?: string })?.code ?? '';
+    if (CERTIFICATE_FAILURE.test(code) || CERTIFICATE_FAILURE.test(causeOf(error).message ?? '')) return 'httpBadCertificate';
+    // By name: fetch's errors may come from another realm than this module's TypeError.
+    if ((error as { name?: string })?.name === 'TypeError') return 'httpConnectionError';
+    return 'httpUnknown';
+  }
+}

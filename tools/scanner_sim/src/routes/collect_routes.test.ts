@@ -1,0 +1,89 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { ScannerSim } from '../scanner_sim';
+import { collectState } from './collect_state';
+import { computeDtm } from './dtm';
+import { projectStore } from './project_routes';
+
+let sim: ScannerSim;
+beforeEach(async () => {
+  sim = await ScannerSim.start({ ftp: false });
+  projectStore(sim).createProject('P', 0, 0);
+});
+afterEach(() => sim.stop());
+
+const post = async (path: string, body: unknown = {}) => (await (await fetch(sim.httpUrl + path, { method: 'POST', body: JSON.stringify(body) })).json()) as { code: number; info: unknown };
+
+async function until(cond: () => boolean, what: string, withinMs = 5000): Promise<void> {
+  const end = Date.now() + withinMs;
+  while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+  if (!cond()) throw new Error(`never happened: ${what}`);
+}
+
+describe('the simulator\'s collection', () => {
+  it('keeps the task in the project store and writes its trace, control points, cloud and saving progress', async () => {
+    expect((await post('/slam/create_task', { project_name: 'Nope', task_name: 'T' })).code).toBe(-1);
+    expect((await post('/slam/create_task', { project_name: 'P', task_name: '../x' })).code).toBe(-1);
+    expect((await post('/slam/create_task', { project_name: 'P', task_name: 'T', author: 'phone', remarks: 'xx' })).code).toBe(0);
+    expect((await post('/slam/list_task', { project_name: 'P' })).info).toEqual([expect.objectContaining({ name: 'T' })]);
+    expect((await post('/slam/start_task', { project_name: 'P', task_name: 'T' })).info).toEqual({ status: 0 });
+    const poses: Array<Record<string, number>> = [];
+    const ws = new WebSocket(`${sim.wsUrl}/slam/position`);
+    ws.on('message', (d) => poses.push(JSON.parse(String(d)) as Record<string, number>));
+    await until(() => poses.length >= 3, 'poses at 10 Hz');
+    expect(Object.keys(poses[0])).toHaveLength(20);
+    expect(poses.every((p) => Math.abs(p.h - p.z - 45.5) < 1e-9 && p.hasRTK === 1)).toBe(true);
+    const saved = (await post('/slam/save_point', { project_name: 'P', task_name: 'T', point_name: 'K1', type: 1, height: 1800.0 })).info as Record<string, unknown>;
+    expect(saved).toMatchObject({ index: 1, point_name: 'K1', hasRTK: true });
+    await post('/slam/save_point', { project_name: 'P', task_name: 'T', point_name: 'K2', type: 0, height: 0 });
+    expect((await post('/slam/delete_point', { project_name: 'P', task_name: 'T', index: 1 })).code).toBe(0);
+    expect((await post('/slam/delete_point', { project_name: 'P', task_name: 'T', index: 1 })).code).toBe(-1);
+    expect((await post('/slam/stop_task', { project_name: 'P', task_name: 'T', external_camera_filename: '' })).code).toBe(0);
+    expect((await post('/slam/status')).info).toMatchObject({ status: 2 });
+    await until(() => collectState(sim).status === 0, 'saving ends');
+    ws.close();
+    const task = projectStore(sim).path('P', 'T');
+    const trace = readFileSync(join(task, 'result', 'uploadPosInfo.txt'), 'utf8').split('\r\n');
+    expect(trace[0].startsWith('compensation_x,compensation_y,compensation_z,precision,B,L,H,isBLHvalid')).toBe(true);
+    expect(trace.length).toBeGreaterThan(3);
+    expect(readFileSync(join(task, 'point_data.csv'), 'utf8').split('\r\n').map((r) => r.split(',')[1])).toEqual(['point_name', 'K2', undefined]);
+    expect(existsSync(join(task, 'result', 'T.pcd'))).toBe(true);
+    expect(JSON.parse(readFileSync(join(task, 'task_info.json'), 'utf8'))).toMatchObject({ task_name: 'T', creator: 'phone', control_point_num: 1 });
+  });
+
+  it('holds back a channel\'s first message, stops pushing when told, refuses an unknown task and a bad port', async () => {
+    const state = collectState(sim);
+    state.withholdFirst.add('/slam/position');
+    const xs: number[] = [];
+    const ws = new WebSocket(`${sim.wsUrl}/slam/position`);
+    ws.on('message', (d) => xs.push((JSON.parse(String(d)) as { x: number }).x));
+    await new Promise((r) => ws.once('open', r));
+    await post('/slam/create_task', { project_name: 'P', task_name: 'F' });
+    await post('/slam/start_task', { project_name: 'P', task_name: 'F' });
+    await until(() => xs.length >= 2, 'poses after the held one');
+    const trace = readFileSync(join(projectStore(sim).path('P', 'F'), 'result', 'uploadPosInfo.txt'), 'utf8').split('\r\n');
+    // The first pose went to the trace but not to the channel: the channel starts with the second.
+    expect(xs[0]).toBeCloseTo(Number(trace[2].split(',')[0]), 9);
+    state.pushing = false;
+    const seen = xs.length;
+    await new Promise((r) => setTimeout(r, 300));
+    expect(xs.length).toBeLessThanOrEqual(seen + 1);
+    ws.close();
+    expect((await post('/slam/start_transform', { ip: '10.0.0.9', port: 0 })).code).toBe(-1);
+    expect((await post('/slam/start_task', { project_name: 'P', task_name: 'nope' })).code).toBe(-1);
+  });
+
+  it('computes fill, cut and area on a grid over the area, against a horizontal or an inclined base', () => {
+    const rows: string[] = [];
+    for (let i = 0; i <= 100; i++) for (let j = 0; j <= 100; j++) rows.push(`${i / 10} ${j / 10} 2`);
+    const range = JSON.stringify({ corners: [[0, 0], [10, 0], [10, 10], [0, 10]] });
+    expect(computeDtm(rows.join('\n'), '{"kind":"horizontal","z":0}', range)).toEqual({ cut3d: 200, fill3d: 0, area: 100 });
+    expect(computeDtm(rows.join('\n'), '{"kind":"horizontal","z":3}', range)).toEqual({ cut3d: 0, fill3d: 100, area: 100 });
+    // A base rising from 0 to 4 m across the square: as much fill as cut.
+    const tilted = computeDtm(rows.join('\n'), '{"kind":"inclined","points":[[0,0,0],[10,0,4],[0,10,0]]}', range);
+    expect(tilted.cut3d).toBeCloseTo(50, 0);
+    expect(tilted.fill3d).toBeCloseTo(50, 0);
+    expect(() => computeDtm('', '{"kind":"horizontal","z":0}', '{"corners":[[0,0],[1,1]]}')).toThrow('three corners');
+  });
+});
