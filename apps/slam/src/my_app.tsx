@@ -19,6 +19,7 @@ import {
   type NavigatorStateObserver,
 } from './client/util/root_hooks';
 import { MessageApiListener } from './server/plugins/message_api_listener';
+import { installDeviceDialogs } from './client/views/dialogs/device_dialogs_install';
 import { MessageEventApi } from './server/plugins/slam_host_api';
 
 /** Decoded images the cache keeps at most. */
@@ -165,6 +166,8 @@ function RootNavigator(props: { pages: readonly RootPage[] }): ReactElement {
  */
 export function MyApp(props: { pages?: readonly RootPage[] } = {}): ReactElement {
   useRootLifecycle();
+  // The status objects and the device server open their dialogs through the root's overlay layer.
+  useEffect(() => installDeviceDialogs(), []);
   const deviceName = useSyncExternalStore(subscribeDeviceLocale, readDeviceLocale, readDeviceLocale);
   const locale = useMemo(() => resolveLocale(parseDeviceLocale(deviceName)), [deviceName]);
   const pages = props.pages ?? RootPages.pages;

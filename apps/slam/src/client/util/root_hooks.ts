@@ -132,21 +132,17 @@ export class CoordinatePagesLook {
 // ---------------------------------------------------------------------------
 // The end of the application
 
-interface DeviceServerEnd {
-  release(): void;
-  closeDeviceConnectPositionChannel?: () => void;
-}
 interface AppUpdateEnd {
   release?: () => void;
 }
 
 /** Closes the device server's connection, signal and position channels (the application is detached). */
 export function closeDeviceChannels(): void {
-  (DeviceServer.instance as DeviceServerEnd).closeDeviceConnectPositionChannel?.();
+  void DeviceServer.instance.closeDeviceConnectPositionChannel();
 }
 
 /** Stops the device server's status work and the update helper (the root is disposed). */
 export function releaseRootServices(): void {
-  (DeviceServer.instance as DeviceServerEnd).release();
+  DeviceServer.instance.release();
   (ULVAppUpdateHelper as AppUpdateEnd).release?.();
 }
