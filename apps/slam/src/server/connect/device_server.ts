@@ -4,6 +4,7 @@ import { PointCollectController, ULVPointLoggerHelper } from '@ulv/point_collect
 import {
   DeviceConnectStatus,
   DeviceUtil,
+  FTPUtil,
   SateLitesHelper,
   ULVConnectController,
   ULVConnectLoggerHelper,
@@ -19,7 +20,7 @@ import { LocalConnectType } from '../../client/providers/local_connect_type';
 import { deviceDialogs } from '../../client/util/device_dialogs';
 import { MessageData } from '../plugins/message_data';
 import { ConnectViewModel } from '../../seams/connect_view_model';
-import { InstaCameraController } from '../../seams/insta_camera_controller';
+import { InstaCameraController } from '@ulv/insta_camera';
 import { UlvUserCenterController } from '../../seams/ulv_user_center_controller';
 import { ULVAppUpdateHelper, ULVUserLoggerHelper } from '@ulv/ulv_user_center';
 import { CollectViewModelHolder } from './collect_view_model_holder';
@@ -96,6 +97,8 @@ export class DeviceServer {
     const software = Config.softwareSetting;
     const controller = ULVConnectController.instance;
     controller.init(Config.baseUrl, software.scanWifiInDebug, network, Config.webSocketUrl, network);
+    // The scanners' FTP account is a setting, as the access points' password is.
+    FTPUtil.instance.configure({ userName: software.ftpUserName, password: software.ftpPassword });
     // The project files need the native side's coordinate-file calls of the controller.
     ULVProjectHelper.instance.configure({
       loadDamPath: (path) => controller.loadDamPath(path),
