@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { platform, registerPorts, resetPorts, RecordingAppInstaller } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
-import { MemorySecretStore } from '@ulv/platform/testing';
+import { MemorySecretStore, waitUntil } from '@ulv/platform/testing';
 import { CheckUpdateInfoEntity } from '@ulv/ulv_device_connect';
 import { UpdateAppEntity, UpdateFormatUtil, APK_MD5_FILE } from '@ulv/ulv_user_center';
 import {
@@ -122,7 +122,7 @@ describe('package download and installation', () => {
     expect(shown.downloads).toEqual([]);
     expect(shown.confirms.map((c) => c.message)).toEqual(['New Version Has Downloaded. Update Now?']);
     shown.confirms[0].onConfirm();
-    await new Promise((r) => setImmediate(r));
+    await waitUntil(() => installer.handedOver.length > 0, 'the hand-over');
     expect(installer.handedOver).toEqual([join(folder, 'update.apk')]);
   });
 
