@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { platform, registerPorts, resetPorts, RecordingAppInstaller } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
 import { MemorySecretStore, waitUntil } from '@ulv/platform/testing';
-import { CheckUpdateInfoEntity } from '@ulv/ulv_device_connect';
+import { ScannerSim, envelope } from '@ulv/scanner_sim';
+import { CheckUpdateInfoEntity, ConnectSwitches, HttpUtil } from '@ulv/ulv_device_connect';
+import { ConnectViewModel } from '../../../../seams/connect_view_model';
 import { UpdateAppEntity, UpdateFormatUtil, APK_MD5_FILE } from '@ulv/ulv_user_center';
 import {
   DetectUpdateType,
@@ -17,6 +19,8 @@ interface Shown {
   detect: DetectUpdateDialogOptions[];
   downloads: { url: string; md5: string; folder: string; onDownloaded: () => void }[];
   confirms: { message: string; onConfirm: () => void }[];
+  notes: { message: string; onTap?: () => void }[];
+  closed: number;
   toasts: string[];
 }
 
@@ -33,13 +37,13 @@ beforeEach(async () => {
   UpdateFormatUtil.resetKeys();
   external = (await platform().dirs.externalStorage())!;
   mkdirSync(external, { recursive: true });
-  shown = { detect: [], downloads: [], confirms: [], toasts: [] };
+  shown = { detect: [], downloads: [], confirms: [], notes: [], closed: 0, toasts: [] };
   const dialogs: UpdateDialogs = {
     showDetectUpdate: async (_c, o) => void shown.detect.push(o),
-    closeDetectUpdate: async () => undefined,
+    closeDetectUpdate: async () => void (shown.closed += 1),
     showApkDownload: (url, onDownloaded, md5, folder) => shown.downloads.push({ url, md5, folder, onDownloaded }),
     confirm: (message, onConfirm) => shown.confirms.push({ message, onConfirm }),
-    notify: () => undefined,
+    notify: (message, onTap) => shown.notes.push({ message, onTap }),
     toast: (t) => shown.toasts.push(t),
   };
   UserUpdatePageViewModel.dialogs = dialogs;
@@ -171,5 +175,46 @@ describe('query values', () => {
     expect(line).not.toContain(id.slice(0, 28));
     expect(line).toContain(id.slice(28, 32));
     jest.restoreAllMocks();
+  });
+});
+
+describe('firmware update against the simulator', () => {
+  let sim: ScannerSim;
+  beforeAll(async () => {
+    sim = await ScannerSim.start({ ftp: false });
+  });
+  afterAll(() => sim.stop());
+  beforeEach(() => {
+    HttpUtil.resetInstance();
+    HttpUtil.instance.init(sim.httpUrl);
+    HttpUtil.clearJsonCache();
+    ConnectSwitches.networkConnectOpenFlag = true;
+    sim.requests.length = 0;
+    sim.clearScripts();
+    sim.script('/device/check_update', { kind: 'reply', ...envelope({ content: '', firmware_version: '2.4.0', fw_type: 3, update_type: 0 }, 0), times: 1 });
+  });
+
+  it('"Upgrade" sends the offer\'s type; success notifies, and its button closes the dialog, then disconnects to the first screen', async () => {
+    const disconnect = jest.spyOn(ConnectViewModel, 'disConnect').mockResolvedValue(true);
+    await vm.checkFirmwareUpdate(null);
+    expect(shown.detect).toHaveLength(1);
+    shown.detect[0].onUpgrade();
+    await waitUntil(() => shown.notes.length > 0, 'the notify dialog');
+    expect(sim.requestsTo('/device/update_and_reboot').map((r) => r.json)).toEqual([{ type: 3 }]);
+    expect(shown.notes[0].message).toBe('Firmware Upgrade Command Sent. Awaiting Upgrade.');
+    shown.notes[0].onTap?.();
+    await waitUntil(() => disconnect.mock.calls.length > 0, 'the disconnect');
+    expect(shown.closed).toBe(1);
+    expect(disconnect).toHaveBeenCalledWith({ isToFirst: true });
+    jest.restoreAllMocks();
+  });
+
+  it('a refused command notifies the failure and leaves the dialog', async () => {
+    sim.script('/device/update_and_reboot', { kind: 'reply', ...envelope(null, 1), times: 1 });
+    await vm.checkFirmwareUpdate(null);
+    shown.detect[0].onUpgrade();
+    await waitUntil(() => shown.notes.length > 0, 'the notify dialog');
+    expect(shown.notes[0].message).toBe('Firmware Upgrade Command Failed');
+    expect(shown.closed).toBe(0);
   });
 });
