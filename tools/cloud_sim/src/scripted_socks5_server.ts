@@ -20,6 +20,11 @@ export interface Socks5Script {
   names?: Record<string, string>;
   /** Address type of the bound address in "phone" mode answers: 1 (default), 3 (the address as text) or 4 (IPv6). */
   boundType?: 1 | 3 | 4;
+  /**
+   * Target ports reached elsewhere on loopback (asked port to actual port), so
+   * an app with fixed service ports meets stand-ins on free ports.
+   */
+  portMap?: Record<number, number>;
 }
 
 interface ConnectTarget {
@@ -159,10 +164,11 @@ function answerConnect(
   const host = loopbackHost(address);
   if (!host) return refuse(2);
   const port = [target.port >> 8, target.port & 255];
-  if (script.mode === 'standard') return { reply: [5, 0, 0, 1, 0, 0, 0, 0, ...port], relay: { host, port: target.port } };
+  const onward = { host, port: script.portMap?.[target.port] ?? target.port };
+  if (script.mode === 'standard') return { reply: [5, 0, 0, 1, 0, 0, 0, 0, ...port], relay: onward };
   let bound: number[];
   if (script.boundType === 3) bound = [3, address.length, ...Buffer.from(address, 'latin1')];
   else if (script.boundType === 4) bound = [4, ...new Array<number>(10).fill(0), 0xff, 0xff, ...ipv4Bytes(host)];
   else bound = [1, ...ipv4Bytes(host)];
-  return { reply: [5, 0, 0, ...bound, ...port], relay: { host, port: target.port } };
+  return { reply: [5, 0, 0, ...bound, ...port], relay: onward };
 }

@@ -63,6 +63,14 @@ export class DetectUpdateDialogHelper {
   }
 }
 
+/**
+ * A size at which one line of `text` fits `width`, at most `max`: the browser
+ * build does not shrink text to fit by itself.
+ */
+function fittedSize(text: string, max: number, width: number): number {
+  return Math.min(max, width / Math.max(1, text.length * 0.64));
+}
+
 function DetectUpdateContent(props: DetectUpdateDialogOptions & { content: string }): ReactElement {
   const entry = useOverlayEntry();
   const brand = kitBrand();
@@ -74,6 +82,9 @@ function DetectUpdateContent(props: DetectUpdateDialogOptions & { content: strin
     void entry?.dismiss().then(() => props.onCancel?.());
   };
   const width = w(360);
+  const lineWidth = width - w(48);
+  const title = `${kitS().StringDetectNewVersion(name)} V${props.latestVersion}`;
+  const current = `${kitS().StringCurVersionFor(name)} V${props.currentVersion}`;
   return (
     <View
       testID="detect-update-dialog"
@@ -82,11 +93,11 @@ function DetectUpdateContent(props: DetectUpdateDialogOptions & { content: strin
       <View style={{ width, height: h(150) }}>
         <SvgAssetIcon name="detect_update_title.svg" width={width} height={h(150)} style={StyleSheet.absoluteFill} />
         <View style={{ paddingHorizontal: w(24), paddingTop: h(40) }}>
-          <Text numberOfLines={1} adjustsFontSizeToFit style={{ color: '#FFFFFF', fontWeight: 'bold', fontSize: h(24) }}>
-            {`${kitS().StringDetectNewVersion(name)} V${props.latestVersion}`}
+          <Text numberOfLines={1} adjustsFontSizeToFit style={{ color: '#FFFFFF', fontWeight: 'bold', fontSize: fittedSize(title, h(24), lineWidth) }}>
+            {title}
           </Text>
-          <Text numberOfLines={1} adjustsFontSizeToFit style={{ color: '#FFFFFF', fontSize: h(16), marginTop: h(8) }}>
-            {`${kitS().StringCurVersionFor(name)} V${props.currentVersion}`}
+          <Text numberOfLines={1} adjustsFontSizeToFit style={{ color: '#FFFFFF', fontSize: fittedSize(current, h(16), lineWidth), marginTop: h(8) }}>
+            {current}
           </Text>
         </View>
       </View>

@@ -1,0 +1,63 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { CloudSim, ScriptedSocks5Server, UpdateServer } from '@ulv/cloud_sim';
+import { envelope } from '@ulv/scanner_sim';
+import { TcpRelay } from '@ulv/tcp_relay';
+import { startWebStack, type WebStack } from './support';
+
+const SHOTS = join(__dirname, '..', 'test-results');
+/** The browser build's fixed service ports, met here by stand-ins on free ports. */
+const APP_PROXY_PORT = 10086;
+const APP_UPDATE_PORT = 2100;
+const APP_CLOUD_PORT = 8888;
+
+describe('update page in the browser', () => {
+  let stack: WebStack;
+  let cloud: CloudSim;
+  let update: UpdateServer;
+  let proxy: ScriptedSocks5Server;
+  let relay: TcpRelay;
+
+  beforeAll(async () => {
+    cloud = await CloudSim.start();
+    cloud.setFile('/', '{}', 'application/json');
+    cloud.setFile('/update/notes.txt', 'Faster scans', 'text/plain');
+    update = await UpdateServer.start();
+    // The phone-style proxy names the update host itself: no name reaches a resolver.
+    proxy = await ScriptedSocks5Server.start({
+      mode: 'phone',
+      names: { 'update.ulv-cloud.example': '127.0.0.1' },
+      portMap: { [APP_UPDATE_PORT]: update.port, [APP_CLOUD_PORT]: cloud.port },
+    });
+    relay = await TcpRelay.start({ targets: [{ host: '127.0.0.1', port: APP_PROXY_PORT, to: { host: '127.0.0.1', port: proxy.port } }] });
+    stack = await startWebStack({ tcpRelayPort: relay.port });
+  });
+  afterAll(async () => {
+    await stack?.stop();
+    await relay?.stop();
+    await proxy?.stop();
+    await update?.stop();
+    await cloud?.stop();
+  });
+
+  it('shows the cards, offers the firmware and sends its command', async () => {
+    const { page, sim } = stack;
+    update.setOffer('Velmora', { code: 3, message: `http://127.0.0.1:${APP_CLOUD_PORT}/update/notes.txt`, url: `http://127.0.0.1:${APP_CLOUD_PORT}/apk/9.9.9/b/update.apk`, md5: 'a'.repeat(32) });
+    sim.script('/device/check_update', { kind: 'reply', ...envelope({ content: '', firmware_version: '2.4.0', fw_type: 3, update_type: 0 }, 0), times: 1 });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(`${stack.url}UserUpdatePage`);
+    await page.getByText('New Firmware Version Available V2.4.0').waitFor({ timeout: 30000 });
+    // The application query went through the relay and the proxy to the update stand-in.
+    await page.getByText('V 9.9.9').waitFor({ timeout: 30000 });
+    expect(update.requests).toHaveLength(1);
+    expect(update.requests[0].problem).toBeNull();
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: join(SHOTS, 'user_update_dialog.png') });
+    await page.getByTestId('detect-update-upgrade').click();
+    await page.getByText('Firmware Upgrade Command Sent. Awaiting Upgrade.').waitFor();
+    expect(sim.requestsTo('/device/update_and_reboot').map((r) => r.json)).toEqual([{ type: 3 }]);
+    await page.screenshot({ path: join(SHOTS, 'user_update_notify.png') });
+    expect(errors).toEqual([]);
+  });
+});
