@@ -17,6 +17,7 @@ import { ExpoSqliteOpener } from './expo_sqlite_opener';
 import { NfcManagerReader } from './nfc_manager_reader';
 import { WifiRebornManager } from './wifi_reborn_manager';
 import { ExpoPackageInfo } from './expo_package_info';
+import { NativeAppInstaller } from './native_app_installer';
 
 export { ExpoSecretStore, ExpoSqliteOpener, NfcManagerReader, WifiRebornManager };
 export { ExpoFileSystem, AsyncStorageStore, NativeAppDirectories, NativeTcpSocketFactory, NativeDeviceInfo, AndroidToaster };
@@ -32,6 +33,7 @@ export function registerNativePlatform(options: { packageName: string; systemHos
     clock: systemClock,
     deviceInfo: new NativeDeviceInfo(options.systemHost),
     packageInfo: new ExpoPackageInfo(),
+    appInstaller: new NativeAppInstaller(),
     toaster: new AndroidToaster(),
     webSocket: new NativeWebSocketFactory(),
     jsonParser: new SlicedJsonParser(),
