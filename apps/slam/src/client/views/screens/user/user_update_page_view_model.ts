@@ -210,6 +210,7 @@ export class UserUpdatePageViewModel extends BaseViewModel {
         this.dialogs?.toast(S.current.StringDownloadFailed);
         return;
       }
+      LoggerUtil.i(`installApk -> ${path}`);
       await platform().appInstaller.install(path);
     } catch (error) {
       LoggerUtil.e(`installApk failed: ${error instanceof Error ? error.message : String(error)}`);
