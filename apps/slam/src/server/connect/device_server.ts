@@ -2,6 +2,7 @@ import { CommonWidgetTool, LoggerUtil } from '@ulv/common_widget';
 import { platform, type TimerHandle } from '@ulv/platform';
 import { PointCollectController, ULVPointLoggerHelper } from '@ulv/point_collect';
 import {
+  GridHttpUtil,
   DeviceConnectStatus,
   DeviceUtil,
   SateLitesHelper,
@@ -13,6 +14,7 @@ import {
   type SateLitesEntity,
   type WebsocketStatus,
 } from '@ulv/ulv_device_connect';
+import { gridServerSettings } from '../../constants/grid_server';
 import { AppDebugMode, Config } from '../../constants/config';
 import { S } from '../../generated/l10n';
 import { LocalConnectType } from '../../client/providers/local_connect_type';
@@ -96,6 +98,7 @@ export class DeviceServer {
     const software = Config.softwareSetting;
     const controller = ULVConnectController.instance;
     controller.init(Config.baseUrl, software.scanWifiInDebug, network, Config.webSocketUrl, network);
+    GridHttpUtil.init(gridServerSettings());
     // The project files need the native side's coordinate-file calls of the controller.
     ULVProjectHelper.instance.configure({
       loadDamPath: (path) => controller.loadDamPath(path),
