@@ -5,6 +5,7 @@ import {
   GridHttpUtil,
   DeviceConnectStatus,
   DeviceUtil,
+  FTPUtil,
   SateLitesHelper,
   ULVConnectController,
   ULVConnectLoggerHelper,
@@ -99,6 +100,8 @@ export class DeviceServer {
     const controller = ULVConnectController.instance;
     controller.init(Config.baseUrl, software.scanWifiInDebug, network, Config.webSocketUrl, network);
     GridHttpUtil.init(gridServerSettings());
+    // The scanners' FTP account is a setting, as the access points' password is.
+    FTPUtil.instance.configure({ userName: software.ftpUserName, password: software.ftpPassword });
     // The project files need the native side's coordinate-file calls of the controller.
     ULVProjectHelper.instance.configure({
       loadDamPath: (path) => controller.loadDamPath(path),
