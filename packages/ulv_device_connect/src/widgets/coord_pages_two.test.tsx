@@ -54,11 +54,12 @@ afterEach(() => {
   ws.done();
 });
 
-async function open(Page: ComponentType<never>, props: object = {}) {
+// Each page takes its own props; the test hands them over as the navigator would.
+async function open(Page: ComponentType<any>, props: object = {}) {
   const navigation = { goBack: jest.fn() };
   const view = render(
     <>
-      <Page {...({ navigation, ...props } as never)} />
+      <Page navigation={navigation} {...props} />
       <OverlayHost />
     </>,
   );
@@ -68,7 +69,7 @@ async function open(Page: ComponentType<never>, props: object = {}) {
 
 const confirm = () => fireEvent.press(screen.getByTestId('high-page-button'));
 const value = (id: string) => screen.getByTestId(id, { includeHiddenElements: true }).props.value as string;
-const face = (id: string) => screen.getByTestId(id).findAll((n) => typeof n.props.children === 'string')[0]?.props.children;
+const face = (id: string) => screen.getByTestId(id).findAll((n: { props: { children?: unknown } }) => typeof n.props.children === 'string')[0]?.props.children;
 function pick(id: string, i: number) {
   fireEvent.press(screen.getByTestId(id));
   fireEvent.scroll(screen.getByTestId('high-select-wheel'), { nativeEvent: { contentOffset: { y: i * 50 } } });
@@ -86,7 +87,7 @@ const elevation = (values: Partial<ElevationFittingSettingBean>) =>
   (pending().elevationFitting = Object.assign(new ElevationFittingSettingBean(), values));
 
 it('a page opened and left untouched closes on back without the dialog, and its Confirm writes nothing', async () => {
-  for (const Page of [ProjectHighPlaneConversionPage, ProjectHighElevationFittingPage] as ComponentType<never>[]) {
+  for (const Page of [ProjectHighPlaneConversionPage, ProjectHighElevationFittingPage] as ComponentType<{ navigation: { goBack(): void } }>[]) {
     const { navigation, view } = await open(Page);
     fireEvent.press(screen.getByTestId('high-page-back'));
     expect(OverlayLayer.isShowing(HIGH_SETTING_CONFIRM_ROUTE)).toBe(false);
