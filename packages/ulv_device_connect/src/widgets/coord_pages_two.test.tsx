@@ -341,6 +341,17 @@ describe('grid download through microsocks to the loopback grid server', () => {
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
+  it('a name with a space or "%" travels percent-encoded and lands under its plain name', async () => {
+    const name = 'geoid 100%.ggf';
+    cloud.setGridFile(name, grid);
+    await open(HighGridDownloadPage, { gridList: [new GridDownloadBean(name)] });
+    fireEvent.press(screen.getByTestId(`grid-row-${name}`));
+    fireEvent.press(screen.getByTestId('high-confirm-dialog-confirm'));
+    await screen.findByText('Download Success ，Confirm Back?', {}, { timeout: 5000 });
+    expect(fs.readFileSync(join(geo, name)).length).toBe(grid.length);
+    expect(cloud.requestsFor(GridHttpApi.gridFile(name))).toHaveLength(1);
+  });
+
   it('a 404 gives "Download failed!" and the entry stays; a body without length shows "0%" until it is done', async () => {
     cloud.fault(GridHttpApi.gridFile('m.ggf'), { status: 404 });
     await open(HighGridDownloadPage, { gridList: [new GridDownloadBean('m.ggf'), new GridDownloadBean('n.ggf')] });
