@@ -6,7 +6,7 @@ import { GridDownloadBean } from '../grid/grid_download_bean';
 import { GridDownloadHelper } from '../grid/grid_download_helper';
 import { GridHttpApi } from '../grid/grid_http_api';
 import { GridHttpUtil, type GridReply } from '../grid/grid_http_util';
-import { ProjectHighHelper } from '../helpers/project_high_helper';
+import { ProjectHighHelper, pushAndWatch, type HighPageNavigation } from '../helpers/project_high_helper';
 import { ProjectPagesHelper } from '../helpers/project_pages_helper';
 import { RemoteName } from '../utils/remote_name';
 import { ToastTool } from '../utils/toast_tool';
@@ -20,13 +20,8 @@ import { OverlayLayer } from '@ulv/common_widget';
 export const HIGH_GRID_DOWNLOAD_ROUTE = 'HighGridDownloadPage';
 
 /** The navigation a grid page hands its download button: push a page and learn when it has gone. */
-export interface GridDownloadNavigation {
+export interface GridDownloadNavigation extends HighPageNavigation {
   push(name: string, params?: object): void;
-  getState(): { readonly routes: readonly { key: string; name: string }[] } | undefined;
-  addListener(
-    type: 'state',
-    listener: (event: { data: { state: { readonly routes: readonly { key: string; name: string }[] } } }) => void,
-  ): () => void;
 }
 
 function loading(isShow: boolean, msg?: string): void {
@@ -92,7 +87,7 @@ export function DownloadGridWidget(props: {
       if (rows.length === 0 || !props.isMounted()) return;
       OverlayLayer.dismiss(HIGH_SELECT_SHEET_ROUTE);
       handedOver = rows;
-      watchPush(props.navigation, HIGH_GRID_DOWNLOAD_ROUTE, props.onReturn);
+      pushAndWatch(props.navigation, HIGH_GRID_DOWNLOAD_ROUTE, props.onReturn);
     } finally {
       busy.current = false;
     }
@@ -102,26 +97,6 @@ export function DownloadGridWidget(props: {
       <DownloadIcon size={ph(26)} />
     </Pressable>
   );
-}
-
-/** Pushes a route and calls `onGone` once it has left the stack. */
-function watchPush(navigation: GridDownloadNavigation, name: string, onGone: () => void): void {
-  const before = new Set((navigation.getState()?.routes ?? []).map((r) => r.key));
-  let key: string | undefined;
-  let done = false;
-  const check = (routes: readonly { key: string; name: string }[]) => {
-    if (done) return;
-    key ??= routes.find((r) => r.name === name && !before.has(r.key))?.key;
-    if (key !== undefined && !routes.some((r) => r.key === key)) {
-      done = true;
-      stop();
-      onGone();
-    }
-  };
-  const stop = navigation.addListener('state', (event) => check(event.data.state.routes));
-  navigation.push(name);
-  const now = navigation.getState()?.routes;
-  if (now) key ??= now.find((r) => r.name === name && !before.has(r.key))?.key;
 }
 
 /** An arrow onto a bar, drawn in the text colour. */
