@@ -275,8 +275,10 @@ describe('grid download through microsocks to the loopback grid server', () => {
   });
 
   it('lists the catalogue entries by text form, skipping empty, null and unsafe names; a catalogue that is not a list gives none', async () => {
-    fs.writeFileSync(join(geo, 'a.grd'), 'here');
     cloud.setGridCatalogueJson({ Elevation: ['b.ggf', 7, '', null, 'a.grd', '../x.grd'] });
+    const fresh = GridDownloadBean.sort(await gridCatalogueEntries(await GridHttpUtil.instance.get()));
+    expect(fresh.map((r) => r.fileName)).toEqual(['7', 'a.grd', 'b.ggf']);
+    fs.writeFileSync(join(geo, 'a.grd'), 'here');
     const rows = GridDownloadBean.sort(await gridCatalogueEntries(await GridHttpUtil.instance.get()));
     expect(rows.map((r) => [r.fileName, r.localPath])).toEqual([
       ['7', null],
