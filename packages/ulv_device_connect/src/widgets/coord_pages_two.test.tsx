@@ -190,6 +190,19 @@ describe('elevation fitting page', () => {
     });
   });
 
+  it('picking only another Type writes it; Type "None" writes paramType 0 with six and two nulls', async () => {
+    elevation({ convType: 1, paramType: 2, coefficients: [1, 2, 3], fitOrigin: [4, 5] });
+    await open(ProjectHighElevationFittingPage);
+    pick('elevation-model', 0);
+    confirm();
+    expect(pending().elevationFitting).toMatchObject({
+      convType: 1,
+      paramType: 0,
+      coefficients: [null, null, null, null, null, null],
+      fitOrigin: [null, null],
+    });
+  });
+
   it('an invalid text in a hidden group does not fail Confirm', async () => {
     elevation({ convType: 2, tgoParams: [1, 2, 3, 4, 5] });
     await open(ProjectHighElevationFittingPage);
