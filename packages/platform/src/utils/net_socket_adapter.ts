@@ -56,6 +56,19 @@ class Listeners<T extends unknown[]> {
   }
 }
 
+const rawSockets = new WeakMap<TcpSocket, NetLikeSocket>();
+
+/** The platform socket under an adapter made here (for a TLS upgrade), or null. */
+export function rawSocketOf(socket: TcpSocket): NetLikeSocket | null {
+  let current: TcpSocket | null = socket;
+  while (current) {
+    const raw = rawSockets.get(current);
+    if (raw) return raw;
+    current = (current as { unwrapForTls?: () => TcpSocket | null }).unwrapForTls?.() ?? null;
+  }
+  return null;
+}
+
 /** Wraps a connected net-like socket into the port's shape. */
 export class NetSocketAdapter implements TcpSocket {
   private readonly dataListeners = new Listeners<[Uint8Array]>();
@@ -65,6 +78,7 @@ export class NetSocketAdapter implements TcpSocket {
   private lastError: TcpError | null = null;
 
   constructor(private readonly socket: NetLikeSocket) {
+    rawSockets.set(this, socket);
     socket.setNoDelay?.(true);
     socket.on('data', (chunk) => {
       this.dataListeners.emit(typeof chunk === 'string' ? encoder.encode(chunk) : chunk);
