@@ -12,10 +12,16 @@
  * same positions (default one million, or COORD_BENCH_COUNT) three ways and prints the
  * rates: `coord_BLH2xyh` through the application's binding (blocks allocated
  * and released per call), `coord_BLH2xyh` called directly with reused blocks,
- * and one cs2cs run with every position on stdin (process start and text I/O
- * included). It also prints the largest north/east difference to cs2cs.
+ * and one cs2cs run reading every position from a file and writing to a file
+ * (standard input and output redirected to them, as a shell would, so no pipe
+ * through this process slows it down). cs2cs is given with and without its
+ * process start, which is timed on an empty input (median of five). It also
+ * prints the largest north/east difference to cs2cs.
  */
-import { execFileSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { registerPorts } from '@ulv/platform';
 import { MemoryCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { resetSlamCoord, slamCoordCalls } from '@ulv/ulv_device_connect';
@@ -123,12 +129,38 @@ function bench(): void {
     const lines: string[] = new Array(COUNT);
     for (let i = 0; i < COUNT; i++) lines[i] = `${pts[i * 3]} ${pts[i * 3 + 1]} ${pts[i * 3 + 2]}`;
     const input = lines.join('\n') + '\n';
-    t = performance.now();
-    const output = execFileSync('cs2cs', ['-f', '%.6f', ...c.from.split(' '), '+to', ...c.to.split(' ')], {
-      input,
-      maxBuffer: 1 << 30,
-    }).toString();
-    const proj = performance.now() - t;
+    const args = ['-f', '%.6f', ...c.from.split(' '), '+to', ...c.to.split(' ')];
+    const work = mkdtempSync(join(tmpdir(), 'coord-bench-'));
+    let proj: number;
+    let start: number;
+    let output: string;
+    try {
+      const inFile = join(work, 'in.txt');
+      const outFile = join(work, 'out.txt');
+      const emptyFile = join(work, 'empty.txt');
+      writeFileSync(inFile, input);
+      writeFileSync(emptyFile, '');
+      const runCs2cs = (from: string): number => {
+        const stdin = openSync(from, 'r');
+        const stdout = openSync(outFile, 'w');
+        try {
+          const begun = performance.now();
+          const r = spawnSync('cs2cs', args, { stdio: [stdin, stdout, 'inherit'] });
+          const ms = performance.now() - begun;
+          if (r.status !== 0) throw new Error(`cs2cs exited with ${r.status}`);
+          return ms;
+        } finally {
+          closeSync(stdin);
+          closeSync(stdout);
+        }
+      };
+      const starts = Array.from({ length: 5 }, () => runCs2cs(emptyFile)).sort((p, q) => p - q);
+      start = starts[2];
+      proj = runCs2cs(inFile);
+      output = readFileSync(outFile, 'utf8');
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
 
     let worst = 0;
     output
@@ -143,7 +175,9 @@ function bench(): void {
     print(c.name);
     print(`  coord_BLH2xyh via binding: ${rate(COUNT, binding)}`);
     print(`  coord_BLH2xyh direct:      ${rate(COUNT, direct)}`);
-    print(`  cs2cs (one run):           ${rate(COUNT, proj)}`);
+    print(
+      `  cs2cs (one run, files):    ${rate(COUNT, proj)} with its start, ${rate(COUNT, proj - start)} without (start ${start.toFixed(1)} ms)`,
+    );
     print(`  largest north/east difference to cs2cs: ${(worst * 1000).toFixed(4)} mm`);
   }
 }

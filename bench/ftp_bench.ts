@@ -1,36 +1,55 @@
 /**
- * Throughput of the FTP client over loopback, beside basic-ftp and curl, in one
- * run against the same servers. Run on demand from the repository root:
+ * The FTP client over loopback beside basic-ftp and curl, in one run against
+ * the same servers. Run on demand from the repository root:
  *
  *     npx tsx bench/ftp_bench.ts
- *     FTP_BENCH_MIB=64 FTP_BENCH_ROUNDS=5 FTP_BENCH_SERVERS=sim npx tsx bench/ftp_bench.ts
+ *     FTP_BENCH_MIB=64 FTP_BENCH_ROUNDS=7 FTP_BENCH_SERVERS=sim npx tsx bench/ftp_bench.ts
  *
- * Servers (FTP_BENCH_SERVERS, default "sim,vsftpd"): the simulator's FTP
- * server in a process of its own, and, when it is installed (Debian package
- * vsftpd; the bench runs it as root on 127.0.0.1 with anonymous access to a
- * temporary folder), vsftpd, whose sendfile-based data path is fast enough
- * that the clients rather than the server set the pace.
+ * Servers (FTP_BENCH_SERVERS, default "sim,vsftpd,pure-ftpd"): the
+ * simulator's FTP server in a process of its own, and, where installed
+ * (Debian packages vsftpd and pure-ftpd; PURE_FTPD_DIR names another folder
+ * holding pure-ftpd and pure-authd), vsftpd with anonymous access and
+ * pure-ftpd with one account from a small external authenticator, each run
+ * as root on a free loopback port over a temporary folder. A server that is
+ * missing is skipped with a line saying so.
  *
- * Each round downloads and uploads one file of FTP_BENCH_MIB MiB (default 256)
- * with each client, end to end (connect, login, binary type, transfer, quit;
- * curl as one process per transfer), in a rotating order. A curl download to
- * /dev/null shows what the server gives a client that does no file work at
- * all. It prints the best and the median rate of each in MB/s (10^6 bytes per
- * second) and our ratio to each other client.
+ * Cases (FTP_BENCH_CASES, default "large,small,perfile"):
+ * - large: one file of each size in FTP_BENCH_MIB (MiB, default "64,512"),
+ *   downloaded and uploaded end to end (connect, login, binary type,
+ *   transfer, quit; curl one process per transfer), in MB/s (10^6 bytes/s);
+ * - small: FTP_BENCH_FILES files (default 200) of 4 KiB down and up on one
+ *   kept connection (curl: one process given every file), in ms per file;
+ * - perfile: the same files with a connection per file (ours through
+ *   FTPUtil, as the app moves files; basic-ftp a client per file; curl a
+ *   process per file), in ms per file.
+ *
+ * Before each transfer the bench waits for the disk to take what earlier
+ * transfers wrote (sync), so no client pays for the write-back of another's file.
+ * Every file lives in a temporary folder under FTP_BENCH_DIR (default the
+ * system's temporary folder). Where the disk's write-back is slow or shared,
+ * it, not the clients, sets the pace of large downloads and swings from run
+ * to run; FTP_BENCH_DIR=/dev/shm measures the clients alone.
+ *
+ * Each of FTP_BENCH_ROUNDS rounds (default 7) runs every client once per
+ * case, the order rotated from round to round; every transferred file is
+ * compared with its source by SHA-256. It prints each round's figures and
+ * paired ratios (ours / basic-ftp and ours / curl, figures of the same round)
+ * with their medians, and the largest growth of this process's resident
+ * memory during our largest download.
  */
 import './node_hooks.cjs';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import {
   chmodSync,
-  chownSync,
   closeSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
   openSync,
+  readSync,
+  readdirSync,
   rmSync,
-  statSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
@@ -40,14 +59,17 @@ import { createInterface } from 'node:readline';
 import { Client } from 'basic-ftp';
 import { registerNodePlatform } from '@ulv/platform/node';
 import { freePort } from '@ulv/scanner_sim';
-import { FTPConnect, TransferType } from '@ulv/ulv_device_connect';
+import { FTPConnect, FTPUtil, TransferType } from '@ulv/ulv_device_connect';
 
-const MIB = Number(process.env.FTP_BENCH_MIB ?? 256);
-const ROUNDS = Number(process.env.FTP_BENCH_ROUNDS ?? 3);
-const SERVERS = (process.env.FTP_BENCH_SERVERS ?? 'sim,vsftpd').split(',');
-const BYTES = MIB * 1024 * 1024;
+const SIZES_MIB = (process.env.FTP_BENCH_MIB ?? '64,512').split(',').map(Number);
+const ROUNDS = Number(process.env.FTP_BENCH_ROUNDS ?? 7);
+const SERVERS = (process.env.FTP_BENCH_SERVERS ?? 'sim,vsftpd,pure-ftpd').split(',');
+const CASES = (process.env.FTP_BENCH_CASES ?? 'large,small,perfile').split(',');
+const FILES = Number(process.env.FTP_BENCH_FILES ?? 200);
+const SMALL_BYTES = 4096;
 const HOST = '127.0.0.1';
 const VSFTPD = '/usr/sbin/vsftpd';
+const PURE_DIR = process.env.PURE_FTPD_DIR ?? '/usr/sbin';
 const print = (line = '') => process.stdout.write(`${line}\n`);
 
 interface Server {
@@ -87,7 +109,7 @@ async function startVsftpd(work: string, root: string): Promise<Server> {
   chmodSync(work, 0o755);
   chmodSync(root, 0o555);
   const ftpUid = Number(execFileSync('id', ['-u', 'ftp']).toString().trim());
-  chownSync(join(root, 'slam'), ftpUid, -1);
+  execFileSync('chown', ['-R', String(ftpUid), join(root, 'slam')]);
   const conf = join(work, 'vsftpd.conf');
   writeFileSync(
     conf,
@@ -135,6 +157,70 @@ async function startVsftpd(work: string, root: string): Promise<Server> {
   throw new Error('vsftpd did not start');
 }
 
+/** Ready once it accepts a login. */
+async function waitForLogin(server: Omit<Server, 'stop'>, exited: Promise<never>): Promise<boolean> {
+  for (let i = 0; i < 50; i++) {
+    const c = new Client(2000);
+    try {
+      await c.access({ host: HOST, port: server.port, user: server.user, password: server.password });
+      c.close();
+      return true;
+    } catch {
+      c.close();
+      await Promise.race([new Promise((r) => setTimeout(r, 100)), exited]);
+    }
+  }
+  return false;
+}
+
+/**
+ * pure-ftpd on loopback with one account ("bench") whose home is `root`,
+ * answered by pure-authd running a small shell authenticator: the package's
+ * anonymous account is tied to the system's ftp user's home folder.
+ */
+async function startPureFtpd(work: string, root: string): Promise<Server> {
+  const port = await freePort(HOST);
+  const pasv = 20000 + Math.floor(Math.random() * 40000);
+  const uid = Number(execFileSync('id', ['-u', 'nobody']).toString().trim());
+  const gid = Number(execFileSync('id', ['-g', 'nobody']).toString().trim());
+  chmodSync(work, 0o755);
+  execFileSync('chown', ['-R', `${uid}:${gid}`, root]);
+  const script = join(work, 'pure_auth.sh');
+  writeFileSync(
+    script,
+    [
+      '#!/bin/sh',
+      'if [ "$AUTHD_ACCOUNT" = bench ] && [ "$AUTHD_PASSWORD" = bench ]; then',
+      `  printf 'auth_ok:1\\nuid:${uid}\\ngid:${gid}\\ndir:${root}\\nend\\n'`,
+      'else',
+      "  printf 'auth_ok:0\\nend\\n'",
+      'fi',
+      '',
+    ].join('\n'),
+  );
+  chmodSync(script, 0o755);
+  const sock = join(work, 'pure_auth.sock');
+  const authd = spawn(join(PURE_DIR, 'pure-authd'), ['-s', sock, '-r', script], { stdio: ['ignore', 'inherit', 'inherit'] });
+  for (let i = 0; i < 50 && !existsSync(sock); i++) await new Promise((r) => setTimeout(r, 50));
+  const child = spawn(
+    join(PURE_DIR, 'pure-ftpd'),
+    ['-S', `${HOST},${port}`, '-l', `extauth:${sock}`, '-E', '-A', '-u', '1', '-p', `${pasv}:${pasv + 200}`, '-P', HOST],
+    { stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  const exited = waitForExit(child, 'pure-ftpd');
+  exited.catch(() => undefined);
+  const info = { name: 'pure-ftpd', port, user: 'bench', password: 'bench', root };
+  const stop = () => {
+    child.kill('SIGTERM');
+    authd.kill('SIGTERM');
+  };
+  if (!(await waitForLogin(info, exited))) {
+    stop();
+    throw new Error('pure-ftpd did not start');
+  }
+  return { ...info, stop };
+}
+
 function run(cmd: string, args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'] });
@@ -143,21 +229,33 @@ function run(cmd: string, args: string[]): Promise<void> {
   });
 }
 
-type Direction = 'download' | 'upload';
-interface Contender {
-  name: string;
-  /** Fetches slam/big.bin to `localPath` (null: discard). */
-  download?(localPath: string | null): Promise<void>;
-  /** Stores `localPath` as slam/<remoteName>. */
-  upload?(localPath: string, remoteName: string): Promise<void>;
+/** The server-side name of an upload, beside the files that downloads read. */
+const up = (name: string) => `up_${name}`;
+
+const CLIENTS = ['ours', 'basic-ftp', 'curl'] as const;
+type ClientName = (typeof CLIENTS)[number];
+
+interface Job {
+  /** Folder of the sources (uploads) or of the copies (downloads). */
+  local: string;
+  names: string[];
 }
 
-function contenders(server: Server): Contender[] {
+/** One case's transfer with one client: what it moves, given folders on both sides. */
+type Transfer = (job: Job) => Promise<void>;
+
+interface ClientOps {
+  large: { download: Transfer; upload: Transfer };
+  small: { download: Transfer; upload: Transfer };
+  perfile: { download: Transfer; upload: Transfer };
+}
+
+function clientOps(server: Server): Record<ClientName, ClientOps> {
   const ours = async (work: (ftp: FTPConnect) => Promise<unknown>) => {
     const ftp = new FTPConnect(HOST, server.user, server.password, { port: server.port });
     await ftp.connect();
     try {
-      if (!(await ftp.changeDirectory('slam'))) throw new Error('CWD slam refused');
+      if (!(await ftp.changeDirectory('slam/b'))) throw new Error('CWD slam/b refused');
       await ftp.setTransferType(TransferType.binary);
       await work(ftp);
     } finally {
@@ -168,35 +266,72 @@ function contenders(server: Server): Contender[] {
     const c = new Client(30_000);
     try {
       await c.access({ host: HOST, port: server.port, user: server.user, password: server.password });
-      await c.cd('slam');
+      await c.cd('slam/b');
       await work(c);
     } finally {
       c.close();
     }
   };
-  const url = (name: string) => `ftp://${HOST}:${server.port}/slam/${name}`;
+  const url = (name: string) => `ftp://${HOST}:${server.port}/slam/b/${name}`;
   const account = `${server.user}:${server.password}`;
-  return [
-    {
-      name: 'ours',
-      download: (p) => ours((ftp) => ftp.downloadFile('big.bin', p!)),
-      upload: (p, r) => ours((ftp) => ftp.uploadFile(p, r)),
+  const curlDown = (job: Job) =>
+    run('curl', ['-sS', '--fail', '--user', account, ...job.names.flatMap((n) => ['-o', join(job.local, n), url(n)])]);
+  const curlUp = (job: Job) =>
+    run('curl', ['-sS', '--fail', '--user', account, ...job.names.flatMap((n) => ['-T', join(job.local, n), url(up(n))])]);
+  const each = async (job: Job, one: (name: string) => Promise<unknown>) => {
+    for (const n of job.names) await one(n);
+  };
+  const util = FTPUtil.instance;
+  util.configure({ userName: server.user, password: server.password, port: server.port, scannerAddress: () => HOST });
+  const utilOk = (ok: boolean, what: string) => {
+    if (!ok) throw new Error(`FTPUtil ${what} failed`);
+  };
+  return {
+    ours: {
+      large: {
+        download: (j) => ours((ftp) => each(j, (n) => ftp.downloadFile(n, join(j.local, n)))),
+        upload: (j) => ours((ftp) => each(j, (n) => ftp.uploadFile(join(j.local, n), up(n)))),
+      },
+      small: {
+        download: (j) => ours((ftp) => each(j, (n) => ftp.downloadFile(n, join(j.local, n)))),
+        upload: (j) => ours((ftp) => each(j, (n) => ftp.uploadFile(join(j.local, n), up(n)))),
+      },
+      perfile: {
+        download: async (j) => {
+          await util.initFtp();
+          await each(j, async (n) => utilOk(await util.downloadTargetToLocal('b', n, j.local, { isBinary: true }), 'download'));
+        },
+        upload: async (j) => {
+          await util.initFtp();
+          await each(j, async (n) =>
+            utilOk(await util.uploadFile('b', up(n), join(j.local, n), null, { isBinary: true }), 'upload'),
+          );
+        },
+      },
     },
-    {
-      name: 'basic-ftp',
-      download: (p) => basic((c) => c.downloadTo(p!, 'big.bin')),
-      upload: (p, r) => basic((c) => c.uploadFrom(p, r)),
+    'basic-ftp': {
+      large: {
+        download: (j) => basic((c) => each(j, (n) => c.downloadTo(join(j.local, n), n))),
+        upload: (j) => basic((c) => each(j, (n) => c.uploadFrom(join(j.local, n), up(n)))),
+      },
+      small: {
+        download: (j) => basic((c) => each(j, (n) => c.downloadTo(join(j.local, n), n))),
+        upload: (j) => basic((c) => each(j, (n) => c.uploadFrom(join(j.local, n), up(n)))),
+      },
+      perfile: {
+        download: (j) => each(j, (n) => basic((c) => c.downloadTo(join(j.local, n), n))),
+        upload: (j) => each(j, (n) => basic((c) => c.uploadFrom(join(j.local, n), up(n)))),
+      },
     },
-    {
-      name: 'curl',
-      download: (p) => run('curl', ['-sS', '--fail', '--user', account, '-o', p!, url('big.bin')]),
-      upload: (p, r) => run('curl', ['-sS', '--fail', '--user', account, '-T', p, url(r)]),
+    curl: {
+      large: { download: curlDown, upload: curlUp },
+      small: { download: curlDown, upload: curlUp },
+      perfile: {
+        download: (j) => each(j, (n) => curlDown({ local: j.local, names: [n] })),
+        upload: (j) => each(j, (n) => curlUp({ local: j.local, names: [n] })),
+      },
     },
-    {
-      name: 'curl>null',
-      download: () => run('curl', ['-sS', '--fail', '--user', account, '-o', '/dev/null', url('big.bin')]),
-    },
-  ];
+  };
 }
 
 function writeRandomFile(path: string, bytes: number): void {
@@ -206,79 +341,170 @@ function writeRandomFile(path: string, bytes: number): void {
   closeSync(fd);
 }
 
-const mbps = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+function digest(path: string): string {
+  const hash = createHash('sha256');
+  const fd = openSync(path, 'r');
+  const buf = Buffer.allocUnsafe(8 << 20);
+  try {
+    for (let n = readSync(fd, buf); n > 0; n = readSync(fd, buf)) hash.update(buf.subarray(0, n));
+  } finally {
+    closeSync(fd);
+  }
+  return hash.digest('hex');
+}
 
-async function measure(server: Server, local: string, source: string): Promise<void> {
-  const all = contenders(server);
-  const rates = new Map<string, number[]>();
-  const add = (key: string, v: number) => rates.set(key, [...(rates.get(key) ?? []), v]);
-  print(`server: ${server.name}, ${MIB} MiB, ${ROUNDS} rounds`);
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+interface CaseSpec {
+  /** Printed name, e.g. "large 512 MiB" or "small 200 x 4 KiB". */
+  label: string;
+  kind: keyof ClientOps;
+  /** Names in the server's "slam" folder (downloads) and in the local source folder (uploads). */
+  names: string[];
+  bytesEach: number;
+  /** Figures are MB/s (higher is better) or ms per file (lower is better). */
+  unit: 'MB/s' | 'ms/file';
+}
+
+/** Resident-memory growth of this process while `work` runs, sampled every 20 ms. */
+async function peakRssGrowth<T>(work: () => Promise<T>): Promise<{ result: T; growth: number }> {
+  const base = process.memoryUsage.rss();
+  let peak = base;
+  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 20);
+  try {
+    const result = await work();
+    peak = Math.max(peak, process.memoryUsage.rss());
+    return { result, growth: peak - base };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+async function measure(server: Server, sources: string, work: string, cases: CaseSpec[]): Promise<void> {
+  const ops = clientOps(server);
+  const remote = join(server.root, 'slam', 'b');
+  const figures = new Map<string, number[]>();
+  const add = (key: string, v: number) => figures.set(key, [...(figures.get(key) ?? []), v]);
+  let rssNote = '';
+  print(`server: ${server.name}, ${ROUNDS} rounds`);
   for (let round = 0; round < ROUNDS; round++) {
-    const order = all.map((_, i) => all[(i + round) % all.length]);
-    for (const c of order) {
-      for (const dir of ['download', 'upload'] as Direction[]) {
-        if (!c[dir]) continue;
-        const discard = c.name.endsWith('>null');
-        const target = dir === 'download' ? join(local, `down_${c.name}.bin`) : join(server.root, 'slam', `up_${c.name}.bin`);
-        const started = performance.now();
-        if (dir === 'download') await c.download!(discard ? null : target);
-        else await c.upload!(source, `up_${c.name}.bin`);
-        const ms = performance.now() - started;
-        if (!discard) {
-          const size = statSync(target).size;
-          if (size !== BYTES) throw new Error(`${c.name} ${dir}: ${size} bytes instead of ${BYTES}`);
-          rmSync(target);
+    const order = CLIENTS.map((_, i) => CLIENTS[(i + round) % CLIENTS.length]);
+    for (const spec of cases) {
+      for (const dir of ['download', 'upload'] as const) {
+        for (const client of order) {
+          const copies = mkdtempSync(join(work, 'copies-'));
+          // The previous transfer's file is still being written back to the
+          // disk; without this the client that comes next pays for it.
+          execFileSync('sync');
+          const started = performance.now();
+          const job = dir === 'download' ? { local: copies, names: spec.names } : { local: sources, names: spec.names };
+          const largest = spec.kind === 'large' && client === 'ours' && dir === 'download' && spec === cases[0];
+          if (largest) {
+            const { growth } = await peakRssGrowth(() => ops[client][spec.kind][dir](job));
+            rssNote = `${(growth / 2 ** 20).toFixed(1)} MiB resident growth during our ${spec.label} download`;
+          } else {
+            await ops[client][spec.kind][dir](job);
+          }
+          const ms = performance.now() - started;
+          // Every byte checked: the copies against the sources (downloads), the server's files (uploads).
+          for (const n of spec.names) {
+            const got = dir === 'download' ? join(copies, n) : join(remote, up(n));
+            if (digest(got) !== SOURCE_DIGESTS.get(n)) throw new Error(`${client} ${dir} ${n}: bytes differ from the source`);
+          }
+          rmSync(copies, { recursive: true, force: true });
+          if (dir === 'upload') for (const n of spec.names) rmSync(join(remote, up(n)), { force: true });
+          const value = spec.unit === 'MB/s' ? (spec.names.length * spec.bytesEach) / 1e6 / (ms / 1000) : ms / spec.names.length;
+          add(`${spec.label}|${dir}|${client}|${round}`, value);
+          print(
+            `  round ${round + 1}  ${spec.label.padEnd(20)} ${dir.padEnd(8)} ${client.padEnd(9)} ${value.toFixed(1).padStart(8)} ${spec.unit}`,
+          );
         }
-        add(`${c.name} ${dir}`, mbps(BYTES, ms));
-        print(`  round ${round + 1}  ${c.name.padEnd(9)} ${dir.padEnd(8)} ${mbps(BYTES, ms).toFixed(0).padStart(6)} MB/s`);
       }
     }
   }
   print();
-  print('  client     direction   best MB/s  median MB/s');
-  for (const dir of ['download', 'upload'] as Direction[]) {
-    for (const c of all) {
-      const r = rates.get(`${c.name} ${dir}`);
-      if (!r) continue;
+  print(
+    `  ${'case'.padEnd(20)} ${'dir'.padEnd(8)} ${'ours'.padStart(8)} ${'basic'.padStart(8)} ${'curl'.padStart(8)}  ours/basic (median of pairs)  ours/curl (median of pairs)`,
+  );
+  for (const spec of cases) {
+    for (const dir of ['download', 'upload'] as const) {
+      const per = (client: ClientName) =>
+        Array.from({ length: ROUNDS }, (_, r) => figures.get(`${spec.label}|${dir}|${client}|${r}`)![0]);
+      const o = per('ours');
+      const b = per('basic-ftp');
+      const c = per('curl');
+      const ratio = (theirs: number[]) => o.map((v, i) => v / theirs[i]);
+      const rb = ratio(b);
+      const rc = ratio(c);
       print(
-        `  ${c.name.padEnd(10)} ${dir.padEnd(10)} ${Math.max(...r)
-          .toFixed(0)
-          .padStart(10)} ${median(r).toFixed(0).padStart(12)}`,
+        `  ${spec.label.padEnd(20)} ${dir.padEnd(8)} ${median(o).toFixed(1).padStart(8)} ${median(b).toFixed(1).padStart(8)} ${median(c).toFixed(1).padStart(8)}  ${median(rb).toFixed(2).padStart(6)} [${rb.map((x) => x.toFixed(2)).join(' ')}]  ${median(rc).toFixed(2).padStart(6)} [${rc.map((x) => x.toFixed(2)).join(' ')}]`,
       );
     }
   }
-  print();
-  for (const dir of ['download', 'upload'] as Direction[]) {
-    const ours = median(rates.get(`ours ${dir}`)!);
-    for (const other of ['basic-ftp', 'curl']) {
-      const theirs = median(rates.get(`${other} ${dir}`)!);
-      print(`  ${dir.padEnd(8)} ours / ${other.padEnd(9)} = ${(ours / theirs).toFixed(2)} (medians)`);
-    }
-  }
+  print(`  (${'MB/s'}: higher is better, ratios above 1 favour ours; ms/file: lower is better, ratios below 1 favour ours)`);
+  if (rssNote) print(`  ${rssNote}`);
   print();
 }
 
+const SOURCE_DIGESTS = new Map<string, string>();
+
 async function main(): Promise<void> {
   registerNodePlatform();
-  const work = mkdtempSync(join(tmpdir(), 'ftp-bench-'));
+  const work = mkdtempSync(join(process.env.FTP_BENCH_DIR ?? tmpdir(), 'ftp-bench-'));
   try {
-    const local = join(work, 'local');
-    mkdirSync(local, { recursive: true });
-    const source = join(local, 'big.bin');
-    writeRandomFile(source, BYTES);
+    const sources = join(work, 'sources');
+    mkdirSync(sources, { recursive: true });
+    const cases: CaseSpec[] = [];
+    if (CASES.includes('large')) {
+      for (const mib of [...SIZES_MIB].sort((a, b) => b - a)) {
+        const name = `big_${mib}.bin`;
+        writeRandomFile(join(sources, name), mib * 2 ** 20);
+        cases.push({ label: `large ${mib} MiB`, kind: 'large', names: [name], bytesEach: mib * 2 ** 20, unit: 'MB/s' });
+      }
+    }
+    const smallNames = Array.from({ length: FILES }, (_, i) => `small_${String(i).padStart(4, '0')}.bin`);
+    if (CASES.includes('small') || CASES.includes('perfile')) {
+      for (const n of smallNames) writeFileSync(join(sources, n), randomBytes(SMALL_BYTES));
+    }
+    if (CASES.includes('small')) {
+      cases.push({ label: `small ${FILES} x 4 KiB`, kind: 'small', names: smallNames, bytesEach: SMALL_BYTES, unit: 'ms/file' });
+    }
+    if (CASES.includes('perfile')) {
+      cases.push({
+        label: `perfile ${FILES} x 4 KiB`,
+        kind: 'perfile',
+        names: smallNames,
+        bytesEach: SMALL_BYTES,
+        unit: 'ms/file',
+      });
+    }
+    for (const n of readdirSync(sources)) SOURCE_DIGESTS.set(n, digest(join(sources, n)));
     for (const name of SERVERS) {
       const root = join(work, `root-${name}`);
-      mkdirSync(join(root, 'slam'), { recursive: true });
-      writeFileSync(join(root, 'slam', 'big.bin'), '');
-      execFileSync('cp', [source, join(root, 'slam', 'big.bin')]);
-      if (name === 'vsftpd' && !existsSync(VSFTPD)) {
-        print(`vsftpd not found (Debian package vsftpd): skipped\n`);
-        continue;
+      mkdirSync(join(root, 'slam', 'b'), { recursive: true });
+      for (const n of readdirSync(sources)) execFileSync('cp', [join(sources, n), join(root, 'slam', 'b', n)]);
+      let server: Server;
+      if (name === 'vsftpd') {
+        if (!existsSync(VSFTPD)) {
+          print('vsftpd not found (Debian package vsftpd): skipped\n');
+          continue;
+        }
+        server = await startVsftpd(work, root);
+      } else if (name === 'pure-ftpd') {
+        if (!existsSync(join(PURE_DIR, 'pure-ftpd')) || !existsSync(join(PURE_DIR, 'pure-authd'))) {
+          print(`pure-ftpd not found in ${PURE_DIR} (Debian package pure-ftpd, or PURE_FTPD_DIR): skipped\n`);
+          continue;
+        }
+        server = await startPureFtpd(work, root);
+      } else {
+        server = await startSim(root);
       }
-      const server = name === 'vsftpd' ? await startVsftpd(work, root) : await startSim(root);
       try {
-        await measure(server, local, source);
+        await measure(server, sources, work, cases);
       } finally {
         server.stop();
       }

@@ -10,11 +10,10 @@ export class FTPDirectory {
 
   async directoryContent(): Promise<FTPEntry[]> {
     const s = this.socket;
-    const port = await s.openDataTransferChannel();
-    await s.sendCommandWithoutWaitingResponse(s.listCommand);
-    const data = await s.connectDataChannel(port);
+    const data = await s.openDataConnection();
     const chunks: Uint8Array[] = [];
     try {
+      await s.sendCommandWithoutWaitingResponse(s.listCommand);
       const first = await s.readResponse();
       if (!first.isSuccessCode() && !first.isPreliminary()) {
         throw new FTPConnectException('Connection refused. ', first.message);

@@ -27,11 +27,10 @@ export class FTPFile {
     // leave an empty file on the scanner in place of the one there.
     const file: FileReadHandle = await platform().fs.openRead(localPath);
     try {
-      const port = await s.openDataTransferChannel();
       const name = remoteName.length > 0 ? remoteName : basename(localPath);
-      await s.sendCommandWithoutWaitingResponse(`STOR ${name}`);
-      const data = await s.connectDataChannel(port);
+      const data = await s.openDataConnection();
       try {
+        await s.sendCommandWithoutWaitingResponse(`STOR ${name}`);
         const first = await s.readResponse();
         if (!startsTransfer(first)) throw new FTPConnectException('Connection refused. ', first.message);
         s.logger.log('Start uploading...');
@@ -56,10 +55,9 @@ export class FTPFile {
   async download(name: string, localPath: string): Promise<boolean> {
     const s = this.socket;
     s.logger.log(`Download ${name} to ${localPath}`);
-    const port = await s.openDataTransferChannel();
-    await s.sendCommandWithoutWaitingResponse(`RETR ${name}`);
-    const data = await s.connectDataChannel(port);
+    const data = await s.openDataConnection();
     try {
+      await s.sendCommandWithoutWaitingResponse(`RETR ${name}`);
       const first = await s.readResponse();
       if (!startsTransfer(first)) throw new FTPConnectException('Connection refused. ', first.message);
       s.logger.log('Start downloading...');

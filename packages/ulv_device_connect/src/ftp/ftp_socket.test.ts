@@ -184,6 +184,50 @@ describe('FTP client against a scripted server', () => {
     await ftp.disconnect();
   });
 
+  it('opens the data connection before RETR, STOR and LIST, as a server that checks for it at once needs', async () => {
+    let dataSocket: net.Socket | null = null;
+    let stored = '';
+    server = await scriptedServer(
+      ['220 Ready\r\n'],
+      standard(async (cmd, _arg, s) => {
+        if (cmd === 'PASV') {
+          dataSocket = null;
+          await s.passive((d) => {
+            dataSocket = d;
+          });
+          return;
+        }
+        if (cmd !== 'RETR' && cmd !== 'STOR' && cmd !== 'LIST') return;
+        // No waiting for a late data connection: without one the command is refused.
+        const d: net.Socket | null = dataSocket;
+        if (!d) return s.send('425 No data connection\r\n');
+        await s.send('150 Opening\r\n');
+        if (cmd === 'STOR') {
+          const parts: Buffer[] = [];
+          d.on('data', (c: Buffer) => parts.push(c));
+          await new Promise((r) => d.once('end', r));
+          stored = Buffer.concat(parts).toString('utf8');
+          d.end();
+        } else {
+          await new Promise<void>((r) =>
+            d.end(cmd === 'RETR' ? 'file body' : '-rw-r--r-- 1 u g 9 Jan 01 2024 a.txt\r\n', () => r()),
+          );
+        }
+        await s.send('226 Done\r\n');
+      }),
+    );
+    const ftp = client(server.port);
+    await ftp.connect();
+    const target = join(dir, 'a.txt');
+    await expect(ftp.downloadFile('a.txt', target)).resolves.toBe(true);
+    expect(readFileSync(target, 'utf8')).toBe('file body');
+    writeFileSync(join(dir, 'up.txt'), 'uploaded body');
+    await expect(ftp.uploadFile(join(dir, 'up.txt'), 'up.txt')).resolves.toBe(true);
+    expect(stored).toBe('uploaded body');
+    await expect(ftp.listDirectoryContentOnlyNames()).resolves.toEqual(['a.txt']);
+    await ftp.disconnect();
+  });
+
   it('retries a SIZE refused in ASCII type after "TYPE I" and restores the type', async () => {
     server = await scriptedServer(
       ['220 Ready\r\n'],

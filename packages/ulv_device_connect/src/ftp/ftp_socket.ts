@@ -275,6 +275,16 @@ export class FTPSocket {
     return new FTPDataChannel(socket, platform().clock, this.dataIdleTimeout);
   }
 
+  /**
+   * PASV, then the data connection, made before the transfer command is sent:
+   * a server that waits for its data connection only checks for it now and
+   * then, and would otherwise add that wait to every transfer.
+   */
+  async openDataConnection(): Promise<FTPDataChannel> {
+    const port = await this.openDataTransferChannel();
+    return this.connectDataChannel(port);
+  }
+
   /** Says goodbye (ignoring any failure of that exchange) and closes the control connection. */
   async disconnect(): Promise<boolean> {
     this.logger.log('Disconnecting...');
