@@ -51,7 +51,15 @@ export class UlvUserCenterController {
 
   async getVerifyCode(phone: string, phonePrefix: string, onError?: (key: string) => void): Promise<boolean> {
     if (phone === '' || !this.networkOn) return false;
-    const reply = await HttpUtil._instance.post('/User/get_verify_code', onError, { phone: Config.encrypt(phone), phonePrefix });
+    let encrypted: string;
+    try {
+      encrypted = Config.encrypt(phone);
+    } catch (error) {
+      ULVUserLoggerHelper.e(`getVerifyCode: ${error instanceof Error ? error.message : String(error)}`);
+      onError?.('Request Error');
+      return false;
+    }
+    const reply = await HttpUtil._instance.post('/User/get_verify_code', onError, { phone: encrypted, phonePrefix });
     if (UlvUserCenterController._commonHandleResponse(reply)) return true;
     onError?.('Request Error');
     return false;

@@ -3,10 +3,10 @@ import { platform, type TimerHandle } from '@ulv/platform';
 import { PointCollectController, ULVPointLoggerHelper } from '@ulv/point_collect';
 import { ULVConnectController, ULVConnectLoggerHelper } from '@ulv/ulv_device_connect';
 import { AppDebugMode, Config } from '../../constants/config';
+import { LOCAL_PROXY_HOST, LOCAL_PROXY_PORT } from '../../constants/endpoints';
 import { MessageData } from '../plugins/message_data';
 import { InstaCameraController } from '../../seams/insta_camera_controller';
-import { ULVAppUpdateHelper, ULVUserLoggerHelper } from '@ulv/ulv_user_center';
-import { UlvUserCenterController } from '../../seams/ulv_user_center_controller';
+import { Config as AccountConfig, ULVAppUpdateHelper, ULVUserLoggerHelper, UlvUserCenterController } from '@ulv/ulv_user_center';
 
 export const PHONE_SIGNAL_PERIOD_MS = 30_000;
 
@@ -38,7 +38,13 @@ export class DeviceServer {
     const software = Config.softwareSetting;
     ULVConnectController.instance.init(Config.baseUrl, software.scanWifiInDebug, network, Config.webSocketUrl, network);
     PointCollectController.init(Config.baseUrl, network, software.showFrequency, Config.webSocketUrl);
-    UlvUserCenterController.init(Config.userLoginHost, network);
+    try {
+      AccountConfig.setPhoneCipher(software.phoneSecretKey, software.phoneSecretIv);
+    } catch (e) {
+      // SMS codes then fail with "Request Error"; every other account operation still works.
+      LoggerUtil.e(`account phone cipher not set: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    UlvUserCenterController._instance.init(Config.userLoginHost, network, { proxy: { host: LOCAL_PROXY_HOST, port: LOCAL_PROXY_PORT } });
     await ULVAppUpdateHelper.initUpdateSetting(Config.updateType, Config.updatePort, Config.updateHost);
     InstaCameraController.init();
     const info = (text: string) => LoggerUtil.i(text);
