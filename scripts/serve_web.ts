@@ -30,15 +30,21 @@ export interface ServeOptions {
   simHost?: string;
   /** "127.0.0.1:port" of the WebSocket-to-TCP relay the page's raw TCP goes through; written into index.html. */
   tcpRelay?: string;
+  /** "127.0.0.1:port" of the account stand-in; written into index.html. */
+  accountHost?: string;
 }
+
+/** Name of the page's meta element that tells the web app where the account stand-in listens. */
+export const ACCOUNT_HOST_META = 'ulv-account-host';
 
 /** Name of the page's meta element that tells the web app where the TCP relay listens. */
 export const TCP_RELAY_META = 'ulv-tcp-relay';
 
-function injectSimHost(html: string, simHost: string | undefined, tcpRelay?: string): string {
+function injectSimHost(html: string, simHost: string | undefined, tcpRelay?: string, accountHost?: string): string {
   const clean = (v: string) => v.replace(/[^0-9A-Za-z.:[\]-]/g, '');
   let meta = simHost ? `<meta name="${SIM_HOST_META}" content="${clean(simHost)}">` : '';
   if (tcpRelay) meta += `<meta name="${TCP_RELAY_META}" content="${clean(tcpRelay)}">`;
+  if (accountHost) meta += `<meta name="${ACCOUNT_HOST_META}" content="${clean(accountHost)}">`;
   return html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
 }
 
@@ -61,7 +67,7 @@ export function serveStatic(dir: string, port: number, options: ServeOptions = {
       return;
     }
     if (!existsSync(path) || statSync(path).isDirectory()) path = join(root, 'index.html');
-    if (path.endsWith(`${sep}index.html`) && (options.simHost || options.tcpRelay)) {
+    if (path.endsWith(`${sep}index.html`) && (options.simHost || options.tcpRelay || options.accountHost)) {
       let html: string;
       try {
         html = readFileSync(path, 'utf8');
@@ -70,7 +76,7 @@ export function serveStatic(dir: string, port: number, options: ServeOptions = {
         return;
       }
       res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' });
-      res.end(injectSimHost(html, options.simHost, options.tcpRelay));
+      res.end(injectSimHost(html, options.simHost, options.tcpRelay, options.accountHost));
       return;
     }
     res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' });

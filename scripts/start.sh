@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Starts the app for a person: builds the web app, runs the scanner simulator
 # on 127.0.0.1 (HTTP/WebSocket 4567, FTP 2121), the SOCKS5 proxy (10086), the
-# cloud stand-in (8888) and the TCP relay (4568), and serves the app on
+# cloud stand-in (8888), the account stand-in (8890) and the TCP relay (4568), and serves the app on
 # http://127.0.0.1:8081, then opens it in Chromium (a window when a display
 # is available). Ctrl-C stops everything.
 set -euo pipefail
@@ -24,6 +24,9 @@ pids+=($!)
 microsocks -i 127.0.0.1 -p 10086 -b 127.0.0.1 &
 pids+=($!)
 npx tsx tools/cloud_sim/src/cli.ts --port 8888 &
+pids+=($!)
+# The account service behind the same proxy; it prints the SMS codes it sends.
+npx tsx tools/account_sim/src/cli.ts --port 8890 &
 pids+=($!)
 npx tsx tools/tcp_relay/src/cli.ts --port 4568 --target 127.0.0.1:10086 --target 127.0.0.1:2121 &
 pids+=($!)

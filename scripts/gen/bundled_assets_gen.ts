@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { KIT_ASSET_PATHS } from '../../apps/slam/src/client/views/widgets/kit_assets';
 import { SCREEN_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/screen_assets';
+import { USER_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/user/user_assets';
 
 /** The packaged text assets the app reads at start-up. */
 export const BUNDLED_ASSET_PATHS: readonly string[] = [
@@ -15,6 +16,7 @@ export const BUNDLED_ASSET_PATHS: readonly string[] = [
   'oxu/brand_config.yaml',
   ...KIT_ASSET_PATHS,
   ...SCREEN_ASSET_PATHS,
+  ...USER_ASSET_PATHS,
 ];
 
 export const ASSET_ROOT = join(__dirname, '..', '..', 'apps', 'slam', 'assets');

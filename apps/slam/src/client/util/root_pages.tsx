@@ -3,6 +3,7 @@ import { ConnectPage } from '../../seams/placeholder_pages';
 import { HomePage } from '../views/screens/home/home_page';
 import { SplashPage } from '../views/screens/splash/splash_page';
 import { COMMON_PDF_PAGE, CommonPdfPage } from '../views/widgets/common_pdf_page';
+import { USER_PAGES } from '../views/screens/user/user_routes';
 
 /** A page of the root navigator: its route name and its screen. */
 export interface RootPage {
@@ -22,5 +23,6 @@ export class RootPages {
     { name: 'ConnectPage', component: ConnectPage },
     { name: 'HomePage', component: HomePage },
     { name: COMMON_PDF_PAGE, component: CommonPdfPage },
+    ...USER_PAGES,
   ];
 }
