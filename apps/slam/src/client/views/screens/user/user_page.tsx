@@ -96,7 +96,7 @@ export function UserPage(): ReactElement {
       />
       <View style={[styles.column, { paddingTop: insets.top + ScreenUtil.h(102), paddingBottom: insets.bottom + ScreenUtil.h(177) }]}>
         <Avatar avatar={info ? info.avatar : null} />
-        <Text testID="UserName" numberOfLines={1} adjustsFontSizeToFit style={[styles.name, { fontSize: ScreenUtil.h(26), marginVertical: ScreenUtil.h(16) }]}>
+        <Text testID="UserName" numberOfLines={1} adjustsFontSizeToFit style={[styles.name, { fontSize: ScreenUtil.h(26), lineHeight: ScreenUtil.h(34), minHeight: ScreenUtil.h(34), marginVertical: ScreenUtil.h(16) }]}>
           {info && info.name !== '' ? info.name : '  '}
         </Text>
         <ScrollView
@@ -123,7 +123,7 @@ export function UserPage(): ReactElement {
           onPress={() => (info ? void vm.logout(context) : vm.login(context))}
           style={[styles.button, { backgroundColor: holder, borderRadius: ScreenUtil.w(24), height: ScreenUtil.h(76), marginTop: ScreenUtil.h(24), marginHorizontal: ScreenUtil.w(30) }]}
         >
-          <Text style={[styles.rowText, { fontSize: ScreenUtil.h(22) }]}>{info ? s.StringExitLogin : s.StringLogin}</Text>
+          <Text style={[styles.buttonText, { fontSize: ScreenUtil.h(22) }]}>{info ? s.StringExitLogin : s.StringLogin}</Text>
         </Pressable>
       </View>
     </View>
@@ -140,5 +140,6 @@ const styles = StyleSheet.create({
   card: { flexGrow: 0, alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowText: { flex: 1, color: ROW_TEXT },
+  buttonText: { color: ROW_TEXT, textAlign: 'center' },
   button: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
 });
