@@ -9,6 +9,7 @@ import { OverlayHost } from '@ulv/common_widget/ui';
 import { registerNodePlatform } from '@ulv/platform/node';
 import { ConfirmDialogHelper, ConfirmType } from '../apps/slam/src/client/views/dialogs/confirm_dialog_helper';
 import { showSelectBottomSheet } from '../apps/slam/src/client/views/dialogs/select_bottom_sheet_content';
+import { ReconnectDialogHelper } from '../apps/slam/src/client/views/dialogs/reconnect_dialog_helper';
 import { chromiumPath } from './support';
 
 const SHOTS = join(__dirname, '..', 'test-results');
@@ -63,5 +64,17 @@ describe('kit dialogs in Chromium', () => {
       alphas.push(Math.round(Number(m?.[1] ?? 1) * 255));
     }
     expect(alphas).toEqual([102, 153, 153, 102, 51]);
+  });
+
+  it('draws the reconnect dialog: black box with the SSID, the connecting text and the Disconnect button', async () => {
+    const page = await renderInBrowser(browser, 'reconnect_dialog', () => ReconnectDialogHelper.instance.showDialog('pw', 'slam-A01'));
+    // Only the drawing is wanted here: the dialog's own tick stops at once.
+    ReconnectDialogHelper.reset();
+    const box = page.getByTestId('reconnect-dialog');
+    expect(await box.boundingBox()).toMatchObject({ width: 279, height: 309 });
+    expect(await box.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(0, 0, 0)');
+    for (const text of ['slam-A01', 'Connecting...', 'Disconnect']) await expect(page.getByText(text).isVisible()).resolves.toBe(true);
+    const button = await page.getByTestId('reconnect-dialog-disconnect').boundingBox();
+    expect(button).toMatchObject({ width: 121, height: 48 });
   });
 });

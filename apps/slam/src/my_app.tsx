@@ -19,7 +19,9 @@ import {
   type NavigatorStateObserver,
 } from './client/util/root_hooks';
 import { MessageApiListener } from './server/plugins/message_api_listener';
+import { installDeviceDialogs } from './client/views/dialogs/device_dialogs_install';
 import { MessageEventApi } from './server/plugins/slam_host_api';
+import { PROJECT_PAGES_LOOK } from './client/views/screens/project/project_pages_look';
 
 /** Decoded images the cache keeps at most. */
 export const IMAGE_CACHE_MAX_IMAGES = 200;
@@ -76,6 +78,9 @@ export const LOCALIZATION_DELEGATES: readonly LocalizationsDelegate<unknown>[] =
   new CustomMainModuleLocalizationDelegate(),
   new AppLocalizationDelegate(),
 ];
+
+// The coordinate-system pages draw themselves in the application's look.
+ProjectPagesHelper.applicationBuilders = PROJECT_PAGES_LOOK;
 
 const Stack = createNativeStackNavigator();
 
@@ -165,6 +170,8 @@ function RootNavigator(props: { pages: readonly RootPage[] }): ReactElement {
  */
 export function MyApp(props: { pages?: readonly RootPage[] } = {}): ReactElement {
   useRootLifecycle();
+  // The status objects and the device server open their dialogs through the root's overlay layer.
+  useEffect(() => installDeviceDialogs(), []);
   const deviceName = useSyncExternalStore(subscribeDeviceLocale, readDeviceLocale, readDeviceLocale);
   const locale = useMemo(() => resolveLocale(parseDeviceLocale(deviceName)), [deviceName]);
   const pages = props.pages ?? RootPages.pages;

@@ -24,7 +24,7 @@ it('hands the screens the very status objects of Config and redraws them when on
       <Probe />
     </StatusObjectsProvider>,
   );
-  expect(screen.getByText('true||0|true')).toBeTruthy();
+  expect(screen.getByText('true||null|true')).toBeTruthy();
   act(() => {
     Config.connectStatusProvider.nfcSsid = 'slam-9';
     Config.deviceParamProvider.setPhoneSignalState(4);

@@ -1,25 +1,79 @@
 import { CommonWidgetTool, LoggerUtil } from '@ulv/common_widget';
 import { platform, type TimerHandle } from '@ulv/platform';
 import { PointCollectController, ULVPointLoggerHelper } from '@ulv/point_collect';
-import { ULVConnectController, ULVConnectLoggerHelper } from '@ulv/ulv_device_connect';
+import {
+  DeviceConnectStatus,
+  DeviceUtil,
+  SateLitesHelper,
+  ULVConnectController,
+  ULVConnectLoggerHelper,
+  ULVProjectHelper,
+  enumText,
+  type DeviceWebSocketChannelWrapper,
+  type SateLitesEntity,
+  type WebsocketStatus,
+} from '@ulv/ulv_device_connect';
 import { AppDebugMode, Config } from '../../constants/config';
 import { LOCAL_PROXY_HOST, LOCAL_PROXY_PORT } from '../../constants/endpoints';
+import { S } from '../../generated/l10n';
+import { LocalConnectType } from '../../client/providers/local_connect_type';
+import { deviceDialogs } from '../../client/util/device_dialogs';
 import { MessageData } from '../plugins/message_data';
-import { InstaCameraController } from '../../seams/insta_camera_controller';
+import { ConnectViewModel } from '../../seams/connect_view_model';
+import { InstaCameraController } from '@ulv/insta_camera';
 import { Config as AccountConfig, ULVAppUpdateHelper, ULVUserLoggerHelper, UlvUserCenterController } from '@ulv/ulv_user_center';
+import { CollectViewModelHolder } from './collect_view_model_holder';
 
 export const PHONE_SIGNAL_PERIOD_MS = 30_000;
+export const QUERY_TICK_MS = 2000;
+/** Storage, battery and the self-check result are asked again when the last query is older than this (whole seconds). */
+const QUERY_AGE_SECONDS = 60;
+/** Refreshes of the sensor-check dialog closer than this (whole seconds) to a successful request ask nothing. */
+const SENSOR_REQUEST_GAP_SECONDS = 2;
+export const CHECK_LAST_STATUS = 'CheckLastStatus';
+
+/** The connect screen's reaction to each link status. */
+export type ConnectStatusHandler = (ssid: string, status: DeviceConnectStatus, progress: number | null) => void;
+
+/** Whether the connect screen that handed over its handler is still on screen; the screen clears it when it goes. */
+export interface ScreenMount {
+  mounted: boolean;
+}
+
+const clock = () => platform().clock;
+const wholeSecondsSince = (then: number) => Math.trunc((clock().now() - then) / 1000);
+const connected = () => Config.connectStatusProvider.connectType === LocalConnectType.connected;
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The owner of the long-lived status work around the scanner. At start-up it
  * configures the components with the local service's addresses and the
  * build mode, routes their loggers into the application log and starts the
- * phone's mobile-signal poll. (The status work of a connected scanner belongs
- * to the scanner-link work.)
+ * phone's mobile-signal poll. While a scanner is connected it holds the
+ * link-status and signal channels, starts the position channel and keeps
+ * battery, storage and the self-check fresh on a 2 s tick; it decides what
+ * happens when the link breaks and when it comes back. Results reach the
+ * status objects only while the state is connected, so a late reply never
+ * refills what a disconnect cleared.
  */
 export class DeviceServer {
   private static shared: DeviceServer | null = null;
+  connectChannel: DeviceWebSocketChannelWrapper | null = null;
+  signalChannel: DeviceWebSocketChannelWrapper | null = null;
   phoneSignalTimer: TimerHandle | null = null;
+  isLinkBroken = false;
+  /** SSID of the scanner the connect sequence is joining; set by the connect screen. */
+  ssid = '';
+  storageQueryTime: number | null = null;
+  batteryQueryTime: number | null = null;
+  sensorQueryTime: number | null = null;
+  sensorCheckRequestTime: number | null = null;
+  queryTimer: TimerHandle | null = null;
+  isQueryingBattery = false;
+  isQueryingStorage = false;
+  isQueryingSensor = false;
+  private firstPass: TimerHandle | null = null;
+  private screen: ScreenMount = { mounted: false };
 
   static get instance(): DeviceServer {
     DeviceServer.shared ??= new DeviceServer();
@@ -28,7 +82,11 @@ export class DeviceServer {
 
   /** Forgets the single instance after releasing it (tests). */
   static reset(): void {
-    DeviceServer.shared?.release();
+    const server = DeviceServer.shared;
+    if (server) {
+      server.stopQueryTimer();
+      server.release();
+    }
     DeviceServer.shared = null;
   }
 
@@ -36,7 +94,13 @@ export class DeviceServer {
   async init(): Promise<void> {
     const network = Config.appDebugMode !== AppDebugMode.uiTesting;
     const software = Config.softwareSetting;
-    ULVConnectController.instance.init(Config.baseUrl, software.scanWifiInDebug, network, Config.webSocketUrl, network);
+    const controller = ULVConnectController.instance;
+    controller.init(Config.baseUrl, software.scanWifiInDebug, network, Config.webSocketUrl, network);
+    // The project files need the native side's coordinate-file calls of the controller.
+    ULVProjectHelper.instance.configure({
+      loadDamPath: (path) => controller.loadDamPath(path),
+      highSettingDamFileDir: () => controller.highSettingDamFileDir(),
+    });
     PointCollectController.init(Config.baseUrl, network, software.showFrequency, Config.webSocketUrl);
     try {
       AccountConfig.setPhoneCipher(software.phoneSecretKey, software.phoneSecretIv);
@@ -58,9 +122,8 @@ export class DeviceServer {
 
   /** The 30 s poll of the phone's mobile signal, for the whole life of the process; asks once at once. */
   initPhoneSignalCallback(): void {
-    const clock = platform().clock;
-    if (this.phoneSignalTimer !== null) clock.clearInterval(this.phoneSignalTimer);
-    this.phoneSignalTimer = clock.setInterval(() => void this.askPhoneSignal(), PHONE_SIGNAL_PERIOD_MS);
+    if (this.phoneSignalTimer !== null) clock().clearInterval(this.phoneSignalTimer);
+    this.phoneSignalTimer = clock().setInterval(() => void this.askPhoneSignal(), PHONE_SIGNAL_PERIOD_MS);
     void this.askPhoneSignal();
   }
 
@@ -74,10 +137,251 @@ export class DeviceServer {
     }
   }
 
-  /** Stops the status work (the root screen's dispose). */
+  // ----- the link-status channel -----
+
+  /**
+   * Opens "/connect_process" for the connect screen; `screen` tells whether
+   * that screen is still on screen. True when a channel was opened.
+   */
+  async initConnectResultListener(screen: ScreenMount, handler: ConnectStatusHandler): Promise<boolean> {
+    this.screen = screen;
+    try {
+      this.connectChannel = await ULVConnectController.instance.initConnectStatusChannel((status, progress) =>
+        void this.onConnectStatus(handler, status, progress),
+      );
+      return this.connectChannel !== null;
+    } catch (error) {
+      console.log(`initConnectResultListener failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  private async onConnectStatus(handler: ConnectStatusHandler, status: DeviceConnectStatus, progress: number | null): Promise<void> {
+    LoggerUtil.i(`connectFunc:${enumText(DeviceConnectStatus, status)}--progress:${progress ?? ''}`);
+    try {
+      if (status === DeviceConnectStatus.broken && connected()) {
+        void this.checkDeviceConnect();
+        this.isLinkBroken = true;
+        return;
+      }
+      if (status === DeviceConnectStatus.connected && this.isLinkBroken) await this.onLinkBack();
+    } catch (error) {
+      LoggerUtil.e(`connectFunc failed: ${errorText(error)}`);
+    }
+    handler(this.ssid, status, progress);
+  }
+
+  /** The link reported back after a loss: resume only when the phone is on the same scanner. */
+  private async onLinkBack(): Promise<void> {
+    this.isLinkBroken = false;
+    const current = await ULVConnectController.instance.getCurSSid();
+    if (current !== this.ssid) {
+      this.isLinkBroken = true;
+      return;
+    }
+    Config.connectStatusProvider.setDeviceConnectStatus(LocalConnectType.connected);
+    const collect = CollectViewModelHolder.current;
+    if (collect) await collect.checkReconnect();
+    await ConnectViewModel.openFfmpegCamera();
+    const last = await ULVConnectController.instance.isLastConnectFromDevice();
+    if (last === false && this.screen.mounted) {
+      // The scanner restarted meanwhile: its state is gone, so the surveyor connects afresh.
+      deviceDialogs().notify(S.current.RemindDeviceFirstConnect, () => void ConnectViewModel.disConnect({ isToFirst: true }));
+    }
+  }
+
+  /** Link loss while connected: the reconnect dialog for the remembered scanner that was connected. */
+  async checkDeviceConnect(): Promise<void> {
+    const provider = Config.connectStatusProvider;
+    const device = provider.connectedDevices.find((d) => d.ssid === provider.curConnectingSn);
+    if (!device) {
+      LoggerUtil.w(`checkDeviceConnect: ${provider.curConnectingSn} is not among the remembered scanners; state stays connected`);
+      return;
+    }
+    provider.setDeviceConnectStatus(LocalConnectType.disconnected);
+    deviceDialogs().showReconnectDialog(Config.softwareSetting.defaultWifiPassword, device.ssid, this);
+  }
+
+  /** Asks the local service for the link's current status on the held channel. */
+  getLastStatus(): void {
+    if (!this.connectChannel) return;
+    LoggerUtil.i(CHECK_LAST_STATUS);
+    this.connectChannel.send(CHECK_LAST_STATUS);
+  }
+
+  // ----- the status tick -----
+
+  /** One pass at once (battery, storage, self-check), then the 2 s tick. */
+  startQueryDeviceInfoTimer(): void {
+    if (this.firstPass !== null) clock().clearTimeout(this.firstPass);
+    this.firstPass = clock().setTimeout(() => {
+      this.firstPass = null;
+      void this.firstQueries();
+    }, 0);
+    this.stopQueryTimer();
+    this.queryTimer = clock().setInterval(() => void this.tick(), QUERY_TICK_MS);
+  }
+
+  private async firstQueries(): Promise<void> {
+    await this.queryBattery();
+    await this.queryStorage();
+    await this.checkDeviceSensorStatus();
+  }
+
+  stopQueryTimer(): void {
+    if (this.queryTimer !== null) clock().clearInterval(this.queryTimer);
+    this.queryTimer = null;
+    this.batteryQueryTime = null;
+    this.sensorQueryTime = null;
+  }
+
+  private async tick(): Promise<void> {
+    try {
+      if (this.storageQueryTime === null) {
+        await this.queryStorage();
+      } else if (wholeSecondsSince(this.storageQueryTime) > QUERY_AGE_SECONDS) {
+        if (Config.connectStatusProvider.connectType === LocalConnectType.done) await this.reopenConnectChannel();
+        await this.queryStorage();
+      }
+      if (this.batteryQueryTime === null || wholeSecondsSince(this.batteryQueryTime) > QUERY_AGE_SECONDS) await this.queryBattery();
+      if (this.sensorQueryTime === null || wholeSecondsSince(this.sensorQueryTime) > QUERY_AGE_SECONDS) await this.checkDeviceSensorStatus();
+    } catch (error) {
+      LoggerUtil.e(`status tick failed: ${errorText(error)}`);
+    }
+  }
+
+  /** The link-status channel ended unexpectedly: open it again and ask where the link stands. */
+  private async reopenConnectChannel(): Promise<void> {
+    LoggerUtil.w('websocket连接意外done');
+    try {
+      const channel = await DeviceUtil.instance.restartConnectStatusChannel();
+      this.connectChannel = channel;
+      this.getLastStatus();
+    } catch (error) {
+      LoggerUtil.e(`restartConnectStatusChannel failed: ${errorText(error)}`);
+    }
+  }
+
+  async queryStorage(): Promise<void> {
+    this.storageQueryTime = clock().now();
+    if (this.isQueryingStorage) return;
+    this.isQueryingStorage = true;
+    let storage;
+    try {
+      // A transport failure asks again at the next tick; a refusal waits for the next minute.
+      storage = await DeviceUtil.instance.queryStorage(() => {
+        this.storageQueryTime = null;
+      });
+    } finally {
+      this.isQueryingStorage = false;
+    }
+    if (!storage || !connected()) return;
+    Config.deviceParamProvider.setStorageEntity(storage);
+    CollectViewModelHolder.warnMsgRelate?.handleStorageMsg(storage.free);
+  }
+
+  async queryBattery(): Promise<void> {
+    this.batteryQueryTime = clock().now();
+    if (this.isQueryingBattery) return;
+    this.isQueryingBattery = true;
+    let battery;
+    try {
+      battery = await DeviceUtil.instance.queryBatteryLevel(() => {
+        this.batteryQueryTime = null;
+      });
+    } finally {
+      this.isQueryingBattery = false;
+    }
+    if (!battery || !connected()) return;
+    Config.deviceParamProvider.setBatteryLevelEntity(battery);
+    CollectViewModelHolder.warnMsgRelate?.handleBatteryMsg(battery.percentage);
+  }
+
+  async checkDeviceSensorStatus(): Promise<void> {
+    this.sensorQueryTime = clock().now();
+    if (this.isQueryingSensor) return;
+    this.isQueryingSensor = true;
+    let bean;
+    try {
+      bean = await ULVConnectController.instance.getSelfCheckResult();
+    } finally {
+      this.isQueryingSensor = false;
+    }
+    if (bean && connected()) Config.deviceParamProvider.setSensorCheckBean(bean);
+  }
+
+  /** The sensor-check dialog's refresh: a new self-check, then its result. */
+  async requestDeviceSensorCheck(): Promise<void> {
+    if (this.sensorCheckRequestTime !== null && wholeSecondsSince(this.sensorCheckRequestTime) < SENSOR_REQUEST_GAP_SECONDS) return;
+    if (await ULVConnectController.instance.postSelfCheck()) {
+      await this.checkDeviceSensorStatus();
+      this.sensorCheckRequestTime = clock().now();
+    } else {
+      this.sensorCheckRequestTime = null;
+    }
+  }
+
+  // ----- the signal and position channels -----
+
+  async initDeviceSignalListener(): Promise<boolean> {
+    LoggerUtil.i('initDeviceSignalListener');
+    try {
+      await this.closeSignalChannel();
+      this.signalChannel = await DeviceUtil.instance.initSignalChannel((_status: WebsocketStatus, signal: number | null) => {
+        if (signal !== null && connected()) Config.deviceParamProvider.setDeviceSignalState(signal);
+      });
+      return this.signalChannel !== null;
+    } catch (error) {
+      console.log(`initDeviceSignalListener failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  async initPositionResultListener(): Promise<boolean> {
+    LoggerUtil.i('initPositionResultListener');
+    try {
+      return await SateLitesHelper.instance.initPositionChannel((_status: WebsocketStatus, entity: SateLitesEntity | null) => {
+        if (!entity || !connected()) return;
+        const provider = Config.deviceSatelliteProvider;
+        if (entity.equals(provider.sateLitesEntity)) return;
+        provider.setSateLites(entity);
+      });
+    } catch (error) {
+      console.log(`initPositionResultListener failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  private async closeSignalChannel(): Promise<void> {
+    const channel = this.signalChannel;
+    this.signalChannel = null;
+    if (channel) await ULVConnectController.instance.closeWebSocketChannel(channel);
+  }
+
+  // ----- the end -----
+
+  /** Ends the status work of the connected scanner; the phone-signal poll keeps running. */
+  async closeDeviceConnectPositionChannel(): Promise<void> {
+    this.isLinkBroken = false;
+    this.stopQueryTimer();
+    if (this.firstPass !== null) clock().clearTimeout(this.firstPass);
+    this.firstPass = null;
+    const channel = this.connectChannel;
+    this.connectChannel = null;
+    try {
+      if (channel) await ULVConnectController.instance.closeWebSocketChannel(channel);
+      await SateLitesHelper.instance.closePositionChannelTimer();
+      await this.closeSignalChannel();
+    } catch (error) {
+      LoggerUtil.e(`closeDeviceConnectPositionChannel failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Stops the phone-signal poll and releases the components' caches (the root screen's dispose). */
   release(): void {
-    PointCollectController.release();
-    if (this.phoneSignalTimer !== null) platform().clock.clearInterval(this.phoneSignalTimer);
+    if (this.phoneSignalTimer !== null) clock().clearInterval(this.phoneSignalTimer);
     this.phoneSignalTimer = null;
+    ULVConnectController.instance.release();
+    PointCollectController.release();
   }
 }

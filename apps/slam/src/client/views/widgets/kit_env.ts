@@ -53,7 +53,7 @@ export function kitComposition(): KitAnimation | null {
 
 /** The device status object holding the scanner's storage record. */
 export function kitDeviceParamProvider(): StorageSource | null {
-  return Config.deviceParamProvider as StorageSource;
+  return Config.deviceParamProvider;
 }
 
 export function kitFlavor(): string {

@@ -7,7 +7,9 @@ import { OverlayHost } from '@ulv/common_widget/ui';
 import { AccessPointTitleItem, wifiLevelIcon } from './access_point_title_item';
 import { CommonPageContainer } from './common_page_container';
 import { CommonSelectTextWidget } from './common_select_text_widget';
+import { StorageEntity } from '@ulv/ulv_device_connect';
 import { BrandSetting } from '../../../models/brand_setting';
+import { Config } from '../../../constants/config';
 import { color } from './kit_env';
 import { LoadingWidget } from './loading_widget';
 import { StorageMemoryBar, storageBarLook, storageText } from './storage_memory_bar';
@@ -126,6 +128,15 @@ describe('StorageMemoryBar', () => {
     expect(screen.getByTestId('storage-bar-text')).toHaveTextContent('29.0/58.0GB');
     expect(screen.getByTestId('storage-bar-fill')).toHaveStyle({ width: '50%' });
     expect(screen.getByTestId('storage-bar-gradient:116,86,165')).toBeTruthy();
+  });
+
+  it('reads the device status object when given no source', () => {
+    render(<StorageMemoryBar />);
+    act(() => Config.deviceParamProvider.setStorageEntity(StorageEntity.fromInfo({ free: 12.5, total: 64, used: 51.5 })!));
+    expect(screen.getByTestId('storage-bar-text')).toHaveTextContent('12.5/64.0GB');
+    act(() => Config.deviceParamProvider.clearData());
+    expect(screen.getByTestId('storage-bar-text')).toHaveTextContent('0.0/0.0GB');
+    Config.reset();
   });
 });
 

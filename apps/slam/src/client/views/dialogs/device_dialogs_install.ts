@@ -1,0 +1,15 @@
+import { setDeviceDialogs } from '../../util/device_dialogs';
+import { ConfirmDialogHelper } from './confirm_dialog_helper';
+import { ReconnectDialogHelper } from './reconnect_dialog_helper';
+
+/** Lets the status objects and the device server open the app's dialogs. */
+export function installDeviceDialogs(): void {
+  setDeviceDialogs({
+    confirmWithoutContext: (func, message) => void ConfirmDialogHelper.showConfirmDialogWithoutContext(func, message),
+    notify: (message, func) => ConfirmDialogHelper.showNotifyDialog(null, message, { function: func }),
+    showReconnectDialog: (password, ssid, server) => {
+      ReconnectDialogHelper.instance.server = server;
+      ReconnectDialogHelper.instance.showDialog(password, ssid);
+    },
+  });
+}
