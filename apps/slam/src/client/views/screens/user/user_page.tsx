@@ -1,14 +1,12 @@
-import { useId, useState, type ReactElement } from 'react';
+import { useContext, useId, useState, type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { NavigationContext } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 import { CommonWidgetTool, ScreenUtil } from '@ulv/common_widget';
 import { useLocalizations, useViewModel } from '@ulv/common_widget/ui';
 import { Config } from '../../../../constants/config';
 import { S } from '../../../../generated/l10n';
-import { useProvider } from '../../../providers/status_objects_provider';
-import { UlvUserProvider } from '../../../providers/ulv_user_provider';
 import { ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
 import { Defs } from '../../widgets/svg_defs';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
@@ -59,19 +57,21 @@ function Avatar(props: { avatar: string | null }): ReactElement {
 
 /** The user tab: who is logged in, the entries of the user centre, login or logout. */
 export function UserPage(): ReactElement {
-  const navigation = useNavigation();
+  const stack = useContext(NavigationContext) as unknown as UserContext['navigation'] | undefined;
+  const navigation: UserContext['navigation'] = stack ?? { navigate: () => undefined };
   const localizations = useLocalizations();
   const insets = useSafeAreaInsets();
   const s = S.of(localizations);
-  const vm = useViewModel(() => new UserViewModel());
-  const user = useProvider(UlvUserProvider);
+  // The logged-in user's status object; the page redraws whenever it notifies.
+  const user = Config.ulvUserProvider;
+  const vm = useViewModel(() => new UserViewModel(), { extra: [user] });
   const info = user.userInfo;
   const context: UserContext = { navigation, localizations };
   const brand = Config.brandSetting;
   const holder = css(brand.mainHolderColor, '#303548');
   const rows: { key: string; text: string; icon: string; onPress: () => void }[] = [
-    { key: 'setting', text: s.Settings, icon: 'ic_user_setting.svg', onPress: () => navigation.navigate('UserSettingPage' as never) },
-    { key: 'update', text: s.StringUpdate, icon: 'ic_user_update.svg', onPress: () => navigation.navigate('UserUpdatePage' as never) },
+    { key: 'setting', text: s.Settings, icon: 'ic_user_setting.svg', onPress: () => navigation.navigate('UserSettingPage') },
+    { key: 'update', text: s.StringUpdate, icon: 'ic_user_update.svg', onPress: () => navigation.navigate('UserUpdatePage') },
     {
       key: 'log',
       text: s.StringLogcat,
@@ -82,7 +82,7 @@ export function UserPage(): ReactElement {
         }),
     },
     { key: 'help', text: s.StringHelp, icon: 'ic_user_help.svg', onPress: () => vm.enterHelp(context) },
-    { key: 'about', text: s.StringAbout, icon: 'ic_user_about.svg', onPress: () => navigation.navigate('UserAboutPage' as never) },
+    { key: 'about', text: s.StringAbout, icon: 'ic_user_about.svg', onPress: () => navigation.navigate('UserAboutPage') },
   ];
   const [top, bottom] = brand.userPageGradientColors;
   return (
