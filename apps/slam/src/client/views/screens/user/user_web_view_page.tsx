@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { CommonWidgetTool, LoggerUtil, ScreenUtil } from '@ulv/common_widget';
 import { platform } from '@ulv/platform';
 import { Config } from '../../../../constants/config';
@@ -10,9 +9,8 @@ import { PackagedWebView } from './packaged_web_view';
 export const USER_WEB_VIEW_PAGE = 'UserWebViewPage';
 
 /** A packaged page (an asset path such as "prod/html/policy_en.html"); only "html/" pages are shown. */
-export function UserWebViewPage(props: { page?: string }): ReactElement {
-  const route = useRoute();
-  const page = props.page ?? (route.params as { page?: string } | undefined)?.page ?? '';
+export function UserWebViewPage(props: { page?: string; route?: { params?: { page?: string } } }): ReactElement {
+  const page = props.page ?? props.route?.params?.page ?? '';
   const [html, setHtml] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
