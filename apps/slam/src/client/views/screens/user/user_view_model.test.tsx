@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { OverlayLayer } from '@ulv/common_widget';
 import { OverlayHost } from '@ulv/common_widget/ui';
-import { platform, registerPorts, resetPorts } from '@ulv/platform';
+import { platform, resetPorts } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
 import { ScannerSim } from '@ulv/scanner_sim';
 import { FTPUtil, HttpUtil } from '@ulv/ulv_device_connect';
