@@ -97,13 +97,12 @@ export class HttpUtil {
     const options = this.options;
     if (!options) throw new Error('HttpUtil.post before init');
     const url = this.endpoint + path;
-    const json = JSON.stringify(body);
     console.log(`--> POST ${url}\n${Object.entries(HEADERS).map(([k, v]) => `${k}: ${v}`).join('\n')}\n${maskedJson(body)}`);
     ULVUserLoggerHelper.i(`onRequest:POST ${url} ${maskedJson(body)}`);
     try {
       const res = await httpRequest(url, {
         method: 'POST',
-        body: utf8Encode(json),
+        body: utf8Encode(JSON.stringify(body)),
         headers: HEADERS,
         tcp: options.tcp ?? platform().tcp,
         proxy: options.proxy,

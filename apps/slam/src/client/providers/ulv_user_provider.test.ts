@@ -94,18 +94,34 @@ describe('UlvUserProvider against the account stand-in', () => {
     await until(() => paths().length === 2, 'the refresh');
   });
 
-  it('a logout during a refresh stays logged out and the store keeps ""', async () => {
-    await loggedIn();
-    clock.advance(60_000);
-    await until(() => paths().length === 1, 'the refresh request');
-    await UlvUserProvider.writeKeptLogin(null);
-    provider.clearUserInfo();
-    await until(() => logs.some((l) => l.startsWith('onResponse:/User/get_userinfo')), 'the profile reply');
-    await new Promise((r) => setImmediate(r));
-    expect(provider.userInfo).toBeNull();
-    expect(await platform().secrets.getItem(KEY_USER_BEAN)).toBe('');
-    expect(reminders).toEqual([]);
-  });
+  it.each(['/OZK/refresh_token', '/User/get_userinfo'])(
+    'a logout as the reply of %s arrives stays logged out and the store keeps ""',
+    async (path) => {
+      await loggedIn();
+      let logout: Promise<boolean> | null = null;
+      // The logout happens the moment the reply is in, before the tick looks at it.
+      ULVUserLoggerHelper.initCallback(
+        (t) => {
+          logs.push(t);
+          if (logout === null && t.startsWith(`onResponse:${path} `)) {
+            provider.clearUserInfo();
+            logout = UlvUserProvider.writeKeptLogin(null);
+          }
+        },
+        null,
+        (t) => logs.push(t),
+      );
+      clock.advance(60_000);
+      await until(() => logout !== null, 'the logout');
+      await logout;
+      await new Promise((r) => setImmediate(r));
+      expect(provider.userInfo).toBeNull();
+      expect(provider.userBean).toBeNull();
+      expect(await platform().secrets.getItem(KEY_USER_BEAN)).toBe('');
+      expect(reminders).toEqual([]);
+      if (path === '/OZK/refresh_token') expect(paths()).toEqual(['/OZK/refresh_token']);
+    },
+  );
 
   it('sends nothing for a login that fails the expiry test', async () => {
     expect(await provider._requestUserInfo(new SimpleUserBeanEntity('42', 't', 0))).toBe(false);

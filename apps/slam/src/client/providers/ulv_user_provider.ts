@@ -51,15 +51,26 @@ export class UlvUserProvider extends BaseProvider {
     }
   }
 
-  /** Keeps the login ("" for none); false when the store refused it. */
-  static async writeKeptLogin(record: SimpleUserBeanEntity | null): Promise<boolean> {
-    try {
-      await platform().secrets.setItem(KEY_USER_BEAN, record ? record.toJsonText() : '');
-      return true;
-    } catch (error) {
-      LoggerUtil.e(`kept login not stored: ${error instanceof Error ? error.message : String(error)}`);
-      return false;
-    }
+  private static writes: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Keeps the login ("" for none); false when the store refused it. Writes
+   * land in the order they were asked for, so a logout's "" asked after a
+   * refresh's write is the one that stays.
+   */
+  static writeKeptLogin(record: SimpleUserBeanEntity | null): Promise<boolean> {
+    const text = record ? record.toJsonText() : '';
+    const write = UlvUserProvider.writes.then(async () => {
+      try {
+        await platform().secrets.setItem(KEY_USER_BEAN, text);
+        return true;
+      } catch (error) {
+        LoggerUtil.e(`kept login not stored: ${error instanceof Error ? error.message : String(error)}`);
+        return false;
+      }
+    });
+    UlvUserProvider.writes = write;
+    return write;
   }
 
   setUserInfo(record: SimpleUserBeanEntity, info: UserInfoBeanEntity, options: { needHb?: boolean } = {}): void {
@@ -111,6 +122,7 @@ export class UlvUserProvider extends BaseProvider {
     if (!refreshed || this.userBean !== login) return false;
     const info = await controller.getUserInfo(refreshed.userId, refreshed.token);
     if (!info || this.userBean !== login) return false;
+    // Asked while this login is still held: a later logout's "" is written after it.
     await UlvUserProvider.writeKeptLogin(refreshed);
     if (this.userBean !== login) return false;
     this.setUserInfo(refreshed, info, { needHb: false });

@@ -39,8 +39,9 @@ export class UserViewModel extends BaseViewModel {
   }
 
   async logoutConfirmed(): Promise<void> {
-    await UlvUserProvider.writeKeptLogin(null);
+    // Cleared first, so a refresh in flight drops its result; the "" is written after any write it asked for.
     Config.ulvUserProvider.clearUserInfo();
+    await UlvUserProvider.writeKeptLogin(null);
     ToastTool.instance.showToast(this.s.StringSuccessForAction(this.s.StringExitLogin));
   }
 
