@@ -34,6 +34,22 @@ function recordingNavigation() {
   };
 }
 
+/** Waits in real time while jest's clock is fake: the network does not follow the fake clock. */
+async function untilReal(check: () => void, ms = 10_000): Promise<void> {
+  const end = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (process.hrtime.bigint() > end) throw error;
+    }
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+  }
+}
+
 function renderPage(page: ReactElement, navigation = recordingNavigation()) {
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
@@ -112,13 +128,13 @@ describe('login and user pages against the account stand-in', () => {
     fireEvent.changeText(screen.getByTestId('LoginPassword-input'), 'wrong');
     act(() => jest.advanceTimersByTime(1000));
     fireEvent.press(screen.getByTestId('LoginButton'));
-    await waitFor(() => expect(screen.getByText('Login Failure')).toBeTruthy());
+    await untilReal(() => expect(screen.getByText('Login Failure')).toBeTruthy());
     act(() => OverlayLayer.reset());
 
     fireEvent.changeText(screen.getByTestId('LoginPassword-input'), 'pw');
     act(() => jest.advanceTimersByTime(1000));
     fireEvent.press(screen.getByTestId('LoginButton'));
-    await waitFor(() => expect(nav.calls).toEqual(['back']));
+    await untilReal(() => expect(nav.calls).toEqual(['back']));
     expect(toasts()).toContain('Login Success');
     expect(Config.ulvUserProvider.userInfo?.name).toBe('Ann');
     expect((await UlvUserProvider.readKeptLogin())?.userId).toBe('42');
