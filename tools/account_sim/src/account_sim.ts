@@ -73,6 +73,8 @@ export class AccountSim {
   /** SMS codes sent, by "prefix phone", the last one valid. */
   readonly codes = new Map<string, string>();
   readonly requests: AccountRequest[] = [];
+  /** Every cloud-storage credential handed out in a login reply (tests look for them in logs). */
+  readonly issuedCloudSecrets: string[] = [];
   private readonly tokens = new Map<string, TokenRecord>();
   private readonly faults = new Map<string, AccountFault[]>();
   private readonly stalled = new Set<http.ServerResponse>();
@@ -201,17 +203,20 @@ export class AccountSim {
       const loginData = (user: AccountUser) => {
         const { token, expireTime } = this.issueToken(user.userId);
         const data: Record<string, unknown> = { user_id: Number(user.userId), type: 1, token, expireTime, notBindPhone: false, firstLogin: false };
-        if (fault?.kind !== 'noTencentConfig')
+        const [tmpSecretId, tmpSecretKey, tencentToken] = [0, 1, 2].map(() => randomBytes(8).toString('hex'));
+        if (fault?.kind !== 'noTencentConfig') {
+          this.issuedCloudSecrets.push(tmpSecretId, tmpSecretKey, tencentToken);
           data.tencentConfig = {
             appid: '1250000000',
             bucketName: 'stand-in',
-            tmpSecretId: randomBytes(8).toString('hex'),
-            tmpSecretKey: randomBytes(8).toString('hex'),
-            tencentToken: randomBytes(8).toString('hex'),
+            tmpSecretId,
+            tmpSecretKey,
+            tencentToken,
             region: 'local',
             signExpiredTime: expireTime,
             durationSeconds: 1800,
           };
+        }
         return data;
       };
       switch (path) {

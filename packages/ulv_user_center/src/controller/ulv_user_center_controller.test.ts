@@ -52,6 +52,7 @@ beforeEach(() => {
   lines.length = 0;
   dumps.length = 0;
   sim.requests.length = 0;
+  sim.issuedCloudSecrets.length = 0;
   init(sim.endpoint);
 });
 
@@ -66,7 +67,8 @@ describe('account operations through the SOCKS5 proxy', () => {
     expect(info?.weiXinAvatarUrl).toBe('');
     expect(await controller().getUserInfo(refreshed!.userId, login!.token)).toBeNull();
 
-    const secrets = [sim.users[0].passwordDigest, login!.token, refreshed!.token];
+    const secrets = [sim.users[0].passwordDigest, login!.token, refreshed!.token, ...sim.issuedCloudSecrets];
+    expect(sim.issuedCloudSecrets).toHaveLength(3);
     const all = [...lines, ...dumps].join('\n');
     for (const s of secrets) expect(all).not.toContain(s);
     expect(all).toMatch(/tmpSecretKey: \*\*\*/);
