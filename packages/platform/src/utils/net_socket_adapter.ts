@@ -232,3 +232,31 @@ export class NetTcpSocketFactory implements TcpSocketFactory {
     });
   }
 }
+
+/** A TLS socket of the platform's library, before and after its handshake. */
+export interface TlsLikeSocket extends NetLikeSocket {
+  once(event: 'secureConnect', cb: () => void): unknown;
+  once(event: 'error', cb: (err: Error) => void): unknown;
+  once(event: 'drain' | 'close', cb: () => void): unknown;
+}
+
+/** The port's socket once the handshake is done; the socket is destroyed on failure or after `timeoutMs`. */
+export function awaitTlsHandshake(secure: TlsLikeSocket, servername: string, timeoutMs: number | undefined): Promise<TcpSocket> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const finish = (error: Error | null) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      if (error === null) return resolve(new NetSocketAdapter(secure));
+      secure.destroy();
+      reject(error);
+    };
+    const timer =
+      timeoutMs && timeoutMs > 0
+        ? setTimeout(() => finish(new TcpError('ETIMEDOUT', `TLS handshake with ${servername} timed out after ${timeoutMs} ms`)), timeoutMs)
+        : undefined;
+    secure.once('secureConnect', () => finish(null));
+    secure.once('error', (error: Error) => finish(Object.assign(toTcpError(error), { message: error.message })));
+  });
+}

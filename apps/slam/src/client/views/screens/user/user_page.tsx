@@ -1,14 +1,13 @@
-import { useContext, useId, useState, type ReactElement } from 'react';
+import { useContext, useState, type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 import { CommonWidgetTool, ScreenUtil } from '@ulv/common_widget';
 import { useLocalizations, useViewModel } from '@ulv/common_widget/ui';
 import { Config } from '../../../../constants/config';
 import { S } from '../../../../generated/l10n';
 import { ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
-import { Defs } from '../../widgets/svg_defs';
+import { GradientFill } from '../../widgets/gradient_fill';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
 import { avatarUri } from './user_avatar';
 import { UserViewModel, type UserContext } from './user_view_model';
@@ -24,18 +23,9 @@ function css(text: string, fallback: string): string {
 }
 
 function VerticalGradient(props: { from: string; to: string; height: number }): ReactElement {
-  const id = `ugrad${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
     <View style={[styles.band, { height: props.height }]} pointerEvents="none">
-      <Svg width="100%" height="100%">
-        <Defs>
-          <LinearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor={props.from} />
-            <Stop offset="1" stopColor={props.to} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-      </Svg>
+      <GradientFill from={props.from} to={props.to} vertical />
     </View>
   );
 }
