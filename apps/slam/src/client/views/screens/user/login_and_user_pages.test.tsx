@@ -23,9 +23,14 @@ const METRICS = { frame: { x: 0, y: 0, width: 480, height: 1040 }, insets: { top
 /** The navigator as the pages use it, recording where they go. */
 function recordingNavigation() {
   const calls: string[] = [];
+  const params: unknown[] = [];
   return {
     calls,
-    navigate: (name: string) => void calls.push(name),
+    params,
+    navigate: (name: string, p?: unknown) => {
+      calls.push(name);
+      params.push(p);
+    },
     goBack: () => void calls.push('back'),
     canGoBack: () => true,
     isFocused: () => true,
@@ -175,6 +180,25 @@ describe('login and user pages against the account stand-in', () => {
     await act(async () => fireEvent.press(screen.getByTestId('LoginSendCode')));
     await waitFor(() => expect(account.requests).toHaveLength(1));
     expect((account.requests[0].body as { phonePrefix: string }).phonePrefix).toBe('44');
+  });
+
+  it.each([
+    ['en', 'userHelpPdfPathEn'],
+    ['zh', 'userHelpPdfPathZh'],
+  ] as const)('user tab rows open their pages; help in %s opens the %s document', (language, setting) => {
+    const navigation = recordingNavigation();
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <Localizations locale={new Locale(language)} delegates={LOCALIZATION_DELEGATES}>
+          <NavigationContext.Provider value={navigation as never}>
+            <UserPage />
+          </NavigationContext.Provider>
+        </Localizations>
+      </SafeAreaProvider>,
+    );
+    for (const row of ['setting', 'update', 'help', 'about']) fireEvent.press(screen.getByTestId(`UserRow:${row}`));
+    expect(navigation.calls).toEqual(['UserSettingPage', 'UserUpdatePage', 'UserHelpPage', 'UserAboutPage']);
+    expect(navigation.params[2]).toEqual({ title: language === 'zh' ? '帮助' : 'Help', url: Config.softwareSetting[setting] });
   });
 
   it('user tab: placeholder and "Login" when logged out; name and "Log Out" at once after setUserInfo; logout empties the kept login', async () => {
