@@ -160,7 +160,7 @@ function useGridPage(props: HighGridPageProps, rows: readonly GridRow[]) {
 export function ProjectHighPlaneGridPage(props: HighGridPageProps): ReactElement {
   const { page, box } = useGridPage(props, PLANE_GRIDS);
   return (
-    <HighParamPageFrame title={page.texts.HighTitlePlaneGrid} page={page}>
+    <HighParamPageFrame title={page.texts.HighTitlePlaneGrid} page={page} boxed={false}>
       {PLANE_GRIDS.map((row, i) => box(row, i, page.texts.HighSetGridFile))}
     </HighParamPageFrame>
   );
@@ -170,7 +170,7 @@ export function ProjectHighPlaneGridPage(props: HighGridPageProps): ReactElement
 export function ProjectHighElevationGeoidGridPage(props: HighGridPageProps): ReactElement {
   const { page, box } = useGridPage(props, [GEOID_GRID]);
   return (
-    <HighParamPageFrame title={page.texts.HighTitleElevationGeoidGrid} page={page}>
+    <HighParamPageFrame title={page.texts.HighTitleElevationGeoidGrid} page={page} boxed={false}>
       {box(GEOID_GRID, 0, page.texts.HighSetHeightGrid)}
     </HighParamPageFrame>
   );
