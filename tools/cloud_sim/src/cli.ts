@@ -66,7 +66,7 @@ async function main(): Promise<void> {
     proxy = await ScriptedSocks5Server.start(
       {
         mode: 'phone',
-        names: { 'update.ulv-cloud.example': '127.0.0.1', 'help.ulv-cloud.example': '127.0.0.1' },
+        names: { 'update.ulv-cloud.example': '127.0.0.1', 'help.ulv-cloud.example': '127.0.0.1', 'account.ulv-cloud.example': '127.0.0.1' },
       },
       Number(arg('--proxy-port')),
     );
