@@ -29,7 +29,7 @@ export function registerNativePlatform(options: { packageName: string; systemHos
     fs: new ExpoFileSystem(),
     dirs: new NativeAppDirectories(options.packageName),
     kv: new AsyncStorageStore(),
-    tcp: new NativeTcpSocketFactory(),
+    tcp: new NativeTcpSocketFactory(options.systemHost.lookup ? (host) => options.systemHost.lookup!(host) : undefined),
     clock: systemClock,
     deviceInfo: new NativeDeviceInfo(options.systemHost),
     packageInfo: new ExpoPackageInfo(),
