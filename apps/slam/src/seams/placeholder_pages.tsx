@@ -29,10 +29,6 @@ export function ConnectPage(): ReactElement {
   );
 }
 
-export function DevicePage(): ReactElement {
-  return <Frame title="Device" testID="DevicePage" />;
-}
-
 export function UserPage(): ReactElement {
   return <Frame title="User" testID="UserPage" />;
 }
