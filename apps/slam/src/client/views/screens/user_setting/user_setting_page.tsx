@@ -30,7 +30,6 @@ const ECHO_NAMES: readonly ((s: S) => string)[] = [
 ];
 
 function SettingsCard(props: { title: string; children: ReactNode; marginTop?: number; testID?: string }): ReactElement {
-  const brand = kitBrand();
   return (
     <View testID={props.testID} style={{ marginTop: h(props.marginTop ?? 22) }}>
       <Text style={{ color: '#FFFFFF', fontSize: h(20), fontWeight: 'bold', marginBottom: h(12) }}>{props.title}</Text>

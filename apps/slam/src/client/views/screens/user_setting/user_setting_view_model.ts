@@ -18,7 +18,7 @@ export const DENSITY_VALUES = [20, 40, 60, 80, 100] as const;
 const APN_NAME_BYTES = 30;
 const APN_CREDENTIAL_BYTES = 50;
 // Control characters cannot be typed on purpose and would break the modem's configuration line.
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]/;
+const hasControlCharacter = (text: string) => [...text].some((c) => c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
 
 export enum ApnField {
   name = 0,
@@ -127,7 +127,7 @@ export class _UserSettingViewModel extends BaseViewModel {
     if (utf8Bytes(text) > (kind === ApnField.name ? APN_NAME_BYTES : APN_CREDENTIAL_BYTES)) return s.ToastLengthError(name);
     if (kind === ApnField.name) {
       if (!Config.checkNameRegExp.test(text) || text !== text.trim()) return s.ToastFormatError(name);
-    } else if (CONTROL_CHARACTERS.test(text)) {
+    } else if (hasControlCharacter(text)) {
       // Operators' credentials may hold any printable character, ":" and "*" included.
       return s.ToastFormatError(name);
     }
