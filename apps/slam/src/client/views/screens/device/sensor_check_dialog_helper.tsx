@@ -127,7 +127,7 @@ function SensorCheckDialog(): ReactElement {
         onPress={() => void refreshCheckSensor()}
         style={[
           styles.refresh,
-          { top: h(18), right: w(20), width: w(40), height: w(40), borderRadius: w(20) },
+          { top: h(18), right: w(20), width: w(40), height: w(40), borderRadius: w(20), backgroundColor: color('#33FFFFFF') },
         ]}
       >
         <SvgAssetIcon name="icon_refresh.svg" width={w(24)} height={w(24)} />
@@ -165,6 +165,6 @@ export class SensorCheckDialogHelper {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  refresh: { position: 'absolute', backgroundColor: '#33FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  refresh: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   button: { alignItems: 'center', justifyContent: 'center' },
 });
