@@ -87,11 +87,11 @@ describe('the device tab, the sensor check and the device settings page, drawn i
         h(
           NavigationContext.Provider,
           { value: navigation as never },
-          h(
-            Localizations,
-            { locale: new Locale('en'), delegates: [appTexts, new AppLocalizationDelegate()] },
-            h(StatusObjectsProvider, null, h(View, { style: { flex: 1 } }, screen), h(OverlayHost)),
-          ),
+          h(Localizations, {
+            locale: new Locale('en'),
+            delegates: [appTexts, new AppLocalizationDelegate()],
+            children: h(StatusObjectsProvider, null, h(View, { style: { flex: 1 } }, screen), h(OverlayHost)),
+          }),
         ),
       ),
     );
@@ -176,7 +176,10 @@ describe('the device tab, the sensor check and the device settings page, drawn i
       h(
         NavigationContainer,
         null,
-        h(Stack.Navigator, { screenOptions: { headerShown: false } }, h(Stack.Screen, { name: 'UserSettingPage', component: UserSettingPage })),
+        h(Stack.Navigator, {
+          screenOptions: { headerShown: false },
+          children: h(Stack.Screen, { name: 'UserSettingPage', component: UserSettingPage }),
+        }),
       ),
     );
     await until(() => byText('External Camera') !== null && byText('BEIDOU') !== null, 'the settings cards');

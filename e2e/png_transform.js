@@ -1,3 +1,4 @@
+/* global module, require */
 // Pictures required by the screens become data addresses, so Chromium draws them as the web build would.
 module.exports = {
   process(source, filename) {
