@@ -5,7 +5,7 @@ import { CollectSlot } from './collect_view_model';
 
 /*
  * Stand-ins for the screens that other parts of the app bring: the connect
- * screen, the device tab and the user tab. Each shows its
+ * screen and the device tab. Each shows its
  * name, so the pages around them can be walked and tested.
  */
 
@@ -27,10 +27,6 @@ export function ConnectPage(): ReactElement {
       <Text style={styles.text}>{update ? 'update pending' : 'no update'}</Text>
     </Frame>
   );
-}
-
-export function UserPage(): ReactElement {
-  return <Frame title="User" testID="UserPage" />;
 }
 
 const styles = StyleSheet.create({

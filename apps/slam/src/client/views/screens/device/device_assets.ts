@@ -1,6 +1,8 @@
-/** The flavour pictures (SVG) of the device tab, its dialogs and the device settings page, by file name. */
+/**
+ * The flavour pictures (SVG) of the device tab, its dialogs and the device
+ * settings page, by file name; the back and eye icons come with the user screens.
+ */
 export const DEVICE_SVG_NAMES = [
-  'device_icon_back.svg',
   'ic_battery_100.svg',
   'ic_battery_80.svg',
   'ic_battery_60.svg',
@@ -20,8 +22,6 @@ export const DEVICE_SVG_NAMES = [
   'icon_sensor_item_ready.svg',
   'icon_sensor_item_warn.svg',
   'icon_setting.svg',
-  'icon_pwd_can_see.svg',
-  'icon_pwd_cannot_see.svg',
 ] as const;
 
 /** Their asset paths in both flavours, for the builds that embed the texts. */
