@@ -16,10 +16,10 @@ import { DigitCounter, DigitCounterController } from '../../widgets/digit_counte
 import { GradientButton } from '../../widgets/gradient_button';
 import { color, h, kitBrand, kitIsZH, w } from '../../widgets/kit_env';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
+import { SETTING_PAGE_ROUTE } from '../setting/setting_page';
 import { SensorCheckDialogHelper } from './sensor_check_dialog_helper';
 import { COLLECT_PAGE_ROUTE, DevicePageViewModel, type DeviceScreenContext } from './device_page_view_model';
 
-export const SETTING_PAGE_ROUTE = 'SettingPage';
 const WHITE = '#FFFFFF';
 
 /** The battery icon of a percentage. */
