@@ -75,7 +75,7 @@ export function SettingPage(): ReactElement {
   }, [vm]);
 
   // Runs at every build: the page follows the provider's template.
-  useEffect(() => vm.listenPage());
+  useEffect(() => vm.listenPage(screen));
 
   usePreventRemove(true, (event) => {
     if (leaving.current) {

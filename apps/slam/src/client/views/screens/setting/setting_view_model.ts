@@ -94,7 +94,8 @@ export class SettingViewModel extends BaseViewModel {
   }
 
   /** Follows the provider's template; run at every build of the page. */
-  listenPage(): void {
+  listenPage(screen: SettingScreen): void {
+    this.screen = screen;
     this.templateEntity = Config.deviceTemplateProvider.templateEntity;
     const open = WaitingDialogHelper.checkExist(LISTEN_DIALOG_TAG);
     if (!this.templateEntity) {
