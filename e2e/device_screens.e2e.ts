@@ -1,4 +1,4 @@
-import { dom, byTestId, byText, click, pageHtml } from './dom_host';
+import { dom, byTestId, byText, click, pageHtml, typeInto } from './dom_host';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, createElement as h, type ReactElement } from 'react';
@@ -25,6 +25,9 @@ import { DevicePage } from '../apps/slam/src/client/views/screens/device/device_
 import { SENSOR_CHECK_DIALOG_TAG } from '../apps/slam/src/client/views/screens/device/sensor_check_dialog_helper';
 import { X5_CONNECT_SCAN_DIALOG_TAG } from '../apps/slam/src/client/views/screens/device/x5_connect_scan_dialog_helper';
 import { UserSettingPage } from '../apps/slam/src/client/views/screens/user_setting/user_setting_page';
+import { SettingPage } from '../apps/slam/src/client/views/screens/setting/setting_page';
+import { SELECT_BOTTOM_SHEET_ROUTE } from '../apps/slam/src/client/views/dialogs/select_bottom_sheet_content';
+import { DeviceWebSocketUtil } from '@ulv/ulv_device_connect';
 import { startProjectWorld, stopProjectWorld } from '../apps/slam/src/client/views/screens/project/__fixtures__/project_sim_setup';
 import { chromiumPath } from './support';
 
@@ -162,26 +165,44 @@ describe('the device tab, the sensor check and the device settings page, drawn i
     click(byTestId('sensor-check-confirm'));
     await until(() => !OverlayLayer.isShowing(SENSOR_CHECK_DIALOG_TAG), 'the dialog closed');
 
-    Config.x5CameraProvider.useExternalCamera = true;
-    // The page holds its route against removal, so it needs a real stack around it; the
-    // document of this process has no layout, so its size observer has nothing to report.
+    // The correction-service page from the CORS row: an own caster, its mount points from the scanner.
+    click(byTestId('device-cors'));
+    expect(pushes.at(-1)).toBe('SettingPage');
+    DeviceWebSocketUtil.resetInstance();
+    DeviceWebSocketUtil.instance.init(sim.wsUrl);
     class NoResize {
       observe(): void {}
       unobserve(): void {}
       disconnect(): void {}
     }
     for (const scope of [globalThis, dom.window] as unknown as Record<string, unknown>[]) scope.ResizeObserver ??= NoResize;
+    // The pages hold their route against removal, so they need a real stack around them;
+    // the document of this process has no layout, so its size observer has nothing to report.
     const Stack = createNativeStackNavigator();
-    await show(
+    const inStack = (name: string, component: () => ReactElement) =>
       h(
         NavigationContainer,
         null,
-        h(Stack.Navigator, {
-          screenOptions: { headerShown: false },
-          children: h(Stack.Screen, { name: 'UserSettingPage', component: UserSettingPage }),
-        }),
-      ),
-    );
+        h(Stack.Navigator, { screenOptions: { headerShown: false }, children: h(Stack.Screen, { name, component }) }),
+      );
+    // The connection reads the scanner's template before anyone opens the page.
+    await act(async () => void (await Config.deviceTemplateProvider.initSelectTemplate(false, true)));
+    await show(inStack('SettingPage', SettingPage));
+    await until(() => byText('Third-Party CORS') !== null, 'the correction-service page');
+    expect(byText('Fix Service')).toBeNull();
+    click(byTestId('mode-custom'));
+    await until(() => dom.window.document.querySelector('[data-testid="cors-server"] input') !== null, 'the caster fields');
+    typeInto(byTestId('cors-server').querySelector('input')!, 'caster');
+    typeInto(byTestId('cors-port').querySelector('input')!, '2101');
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    click(byTestId('cors-source-node'));
+    await until(() => OverlayLayer.isShowing(SELECT_BOTTOM_SHEET_ROUTE), 'the mount-point picker');
+    await shot('cors_mount_points');
+    await act(async () => OverlayLayer.reset());
+    await show(h(View));
+
+    Config.x5CameraProvider.useExternalCamera = true;
+    await show(inStack('UserSettingPage', UserSettingPage));
     await until(() => byText('External Camera') !== null && byText('BEIDOU') !== null, 'the settings cards');
     await shot('device_settings');
     click(byTestId('switch-external-camera'));
