@@ -135,6 +135,26 @@ describe('SettingViewModel over the simulator', () => {
     expect(OverlayLayer.isShowing(SELECT_BOTTOM_SHEET_ROUTE)).toBe(false);
   });
 
+  it('mount points that never arrive stop the spinner after 30 s without a message', async () => {
+    // Not a list: the scanner's message is dropped, so nothing answers the request.
+    store.sourceTable = { broken: true };
+    await vm.init(screenOf());
+    vm.serverController.text = 'caster';
+    vm.portController.text = '2101';
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await act(() => vm.getSourceNode(screenOf()));
+      expect(vm.isGettingSourceNode).toBe(true);
+      await act(() => jest.advanceTimersByTimeAsync(29_000));
+      expect(vm.isGettingSourceNode).toBe(true);
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
+      expect(vm.isGettingSourceNode).toBe(false);
+      expect(world.toasts).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('back after a tap into a field asks "Save Changes?"; without a change it leaves at once', async () => {
     await vm.init(screenOf());
     vm.checkPop(screenOf());
