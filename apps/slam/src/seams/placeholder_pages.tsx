@@ -43,10 +43,6 @@ export function ConnectPage(): ReactElement {
   );
 }
 
-export function DevicePage(): ReactElement {
-  return <Frame title="Device" testID="DevicePage" />;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#242B3B', alignItems: 'center', paddingTop: 120 },
   title: { color: '#FFFFFF', fontSize: 24, fontWeight: 'bold' },
