@@ -35,4 +35,6 @@ export * from './ports/wifi_manager';
 export * from './ports/nfc_reader';
 export * from './ports/sqlite';
 export * from './ports/secure_random';
+export * from './ports/permissions';
+export { ScriptedPermissions, type PermissionCall } from './utils/scripted_permissions';
 export * from './utils/base64';

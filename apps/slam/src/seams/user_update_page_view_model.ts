@@ -1,3 +1,5 @@
+import { LoggerUtil } from '@ulv/common_widget';
+
 /** A pending application update, handed on unchanged to the connect screen. */
 export type UpdateAppEntity = Record<string, unknown>;
 
@@ -16,6 +18,20 @@ export class UserUpdatePageViewModel {
       UserUpdatePageViewModel.pending = null;
       callback?.(null);
     });
+  }
+
+  /**
+   * Offers a pending app update. There is no update dialog yet, so nothing is
+   * offered and the connect screen goes on at once.
+   */
+  static handleAppUpdateData(_context: unknown, update: UpdateAppEntity, options: { onCancel: () => void }): void {
+    LoggerUtil.i(`handleAppUpdateData: no update dialog yet, ${Object.keys(update).length} fields`);
+    options.onCancel();
+  }
+
+  /** Asks the scanner for a firmware update; the update work is not built yet. */
+  static async checkFirmwareUpdate(_context: unknown): Promise<void> {
+    LoggerUtil.i('checkFirmwareUpdate: firmware updates are not offered yet');
   }
 
   /** Closes the query's connection and drops its callback. */

@@ -15,6 +15,7 @@ import { ExpoSqliteOpener } from './expo_sqlite_opener';
 import { NfcManagerReader } from './nfc_manager_reader';
 import { WifiRebornManager } from './wifi_reborn_manager';
 import { ExpoPackageInfo } from './expo_package_info';
+import { RuntimePermissions } from './runtime_permissions';
 
 export { ExpoSecretStore, ExpoSqliteOpener, NfcManagerReader, WifiRebornManager };
 export { ExpoFileSystem, AsyncStorageStore, NativeAppDirectories, NativeTcpSocketFactory, NativeDeviceInfo, AndroidToaster };
@@ -38,6 +39,7 @@ export function registerNativePlatform(options: { packageName: string; systemHos
     sqlite: new ExpoSqliteOpener(),
     wifi: new WifiRebornManager(),
     nfc: new NfcManagerReader(),
+    permissions: new RuntimePermissions(),
   });
 }
 export { AndroidNativeLibraryLoader, type NativeLibraryHostModule } from './native_library_loader';

@@ -1,3 +1,4 @@
+import { ScriptedPermissions } from '../utils/scripted_permissions';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,6 +66,7 @@ export function registerNodePlatform(options: NodePlatformOptions = {}): { baseD
     sqlite: new BetterSqliteOpener(),
     wifi: radio,
     nfc: radio,
+    permissions: new ScriptedPermissions(),
   });
   return { baseDir, toaster, radio };
 }

@@ -1,3 +1,4 @@
+import { ScriptedPermissions } from '../utils/scripted_permissions';
 import { registerPorts } from '../registry';
 import { systemClock } from '../ports/clock';
 import { MemoryFileSystem } from '../utils/memory_file_system';
@@ -51,6 +52,7 @@ export function registerWebPlatform(options: WebPlatformOptions): void {
     sqlite: new SqlJsOpener(new LocalStorageDatabaseImages(), options.sqliteWasmUrl),
     wifi: radio,
     nfc: radio,
+    permissions: new ScriptedPermissions(),
   });
 }
 export * from './browser_web_socket_factory';
