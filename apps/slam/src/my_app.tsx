@@ -21,6 +21,7 @@ import {
 import { MessageApiListener } from './server/plugins/message_api_listener';
 import { installDeviceDialogs } from './client/views/dialogs/device_dialogs_install';
 import { MessageEventApi } from './server/plugins/slam_host_api';
+import { PROJECT_PAGES_LOOK } from './client/views/screens/project/project_pages_look';
 
 /** Decoded images the cache keeps at most. */
 export const IMAGE_CACHE_MAX_IMAGES = 200;
@@ -77,6 +78,9 @@ export const LOCALIZATION_DELEGATES: readonly LocalizationsDelegate<unknown>[] =
   new CustomMainModuleLocalizationDelegate(),
   new AppLocalizationDelegate(),
 ];
+
+// The coordinate-system pages draw themselves in the application's look.
+ProjectPagesHelper.applicationBuilders = PROJECT_PAGES_LOOK;
 
 const Stack = createNativeStackNavigator();
 

@@ -12,7 +12,7 @@ import {
   type NodePlatformOptions,
   type NodeRootPorts,
 } from '@ulv/platform/node';
-import { FakeNativeHost, RecordingSystemUi, placeholderTextureView, type SimulatedRadio } from '@ulv/platform/testing';
+import { FakeCameraHost, FakeNativeHost, RecordingSystemUi, UdpTextureHost, placeholderTextureView, type SimulatedRadio } from '@ulv/platform/testing';
 import { WifiUtil } from '@ulv/ulv_device_connect';
 import { answerDevConnHostCalls } from './client/util/dev_conn_fake_host';
 import { ScannerSim, type ScannerSimOptions } from '@ulv/scanner_sim';
@@ -26,6 +26,11 @@ import { resetSlamService } from './services/slam_auto_gen';
 
 /** The app's packaged assets on the host. */
 export const APP_ASSET_ROOT = join(__dirname, '..', 'assets');
+
+/** The packages' own assets on the host, by the asset-path prefix their code reads them under. */
+export const PACKAGE_ASSET_MOUNTS: Readonly<Record<string, string>> = {
+  'packages/ulv_device_connect/assets/': join(__dirname, '..', '..', '..', 'packages', 'ulv_device_connect', 'assets'),
+};
 
 /** One start of the native service, as the service received it. */
 export interface ServiceStart {
@@ -44,6 +49,10 @@ export interface NodeApp {
   pointView: PointViewModel;
   /** The phone's simulated Wi-Fi and NFC. */
   radio: SimulatedRadio;
+  /** The external camera's native side (a default scene; tests script it). */
+  camera: FakeCameraHost;
+  /** The preview player's native side, on the loopback UDP stream. */
+  preview: UdpTextureHost;
   systemUi: RecordingSystemUi;
   /** The root component's ports (process end recorded, not performed). */
   root: NodeRootPorts;
@@ -77,6 +86,8 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
   const host = new FakeNativeHost();
   const pointView = installPointView(host, { streamBaseUrl: () => Config.webSocketUrl, log: (t) => LoggerUtil.i(t) });
   answerDevConnHostCalls(host);
+  const camera = new FakeCameraHost(host);
+  const preview = new UdpTextureHost(host);
   // The scanner of tests and tools is the simulator on loopback.
   WifiUtil.instance.configure({ scannerAddress: '127.0.0.1' });
   const systemUi = new RecordingSystemUi();
@@ -85,7 +96,7 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
   let started: (sim: ScannerSim) => void = () => undefined;
   const serviceStarted = new Promise<ScannerSim>((resolve) => (started = resolve));
   registerPorts({
-    assets: new NodeAssets(APP_ASSET_ROOT),
+    assets: new NodeAssets(APP_ASSET_ROOT, PACKAGE_ASSET_MOUNTS),
     messenger: host,
     textureView: placeholderTextureView,
     systemUi,
@@ -107,6 +118,8 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
     host,
     pointView,
     radio,
+    camera,
+    preview,
     systemUi,
     root,
     exits,
@@ -115,6 +128,7 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
     serviceStarted,
     async stop() {
       await pointView.dispose();
+      preview.close();
       await Promise.all(services.map((s) => s.stop()));
       await LoggerUtil.close();
       await PosLoggerUtil.close();

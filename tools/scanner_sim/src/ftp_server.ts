@@ -8,7 +8,12 @@ const { FtpSrv, FileSystem } = require('ftp-srv') as {
   FileSystem: new (connection: unknown, o: { root: string; cwd: string }) => FtpFileSystem;
 };
 
-type FtpFileSystem = Record<string, unknown> & { readonly root: string; cwd: string; list(path?: string): Promise<unknown> };
+type FtpFileSystem = Record<string, unknown> & {
+  readonly root: string;
+  cwd: string;
+  list(path?: string): Promise<unknown>;
+  write(fileName: string, options?: unknown): unknown;
+};
 
 /** One file transfer or listing the server made, with its path below the served folder ("slam/P/P.dam"). */
 export interface FtpTransfer {
@@ -104,6 +109,8 @@ export class SimFtpServer {
   readonly transfers: FtpTransfer[] = [];
   /** Files below the served folder ("slam/Demo/Demo.dam") whose download fails; they still show in listings. */
   readonly failingDownloads = new Set<string>();
+  /** Folders below the served folder ("slam/P") where every upload is refused, for failure tests. */
+  readonly refusedStorFolders = new Set<string>();
 
   private constructor(
     readonly host: string,
@@ -180,6 +187,14 @@ export class SimFtpServer {
       const where = (fileName.startsWith('/') ? fileName : `${fs.cwd}/${fileName}`).replace(/\/\.\//g, '/').replace(/^\/+/, '');
       if (this.failingDownloads.has(where)) throw new Error(`${fileName}: read failure`);
       return read(fileName, options);
+    };
+    const write = fs.write.bind(fs);
+    fs.write = (fileName: string, options?: unknown) => {
+      const where = (fileName.startsWith('/') ? fileName : `${fs.cwd}/${fileName}`).replace(/^\/+/, '');
+      for (const folder of this.refusedStorFolders) {
+        if (where.startsWith(`${folder}/`)) throw new Error(`uploads refused under ${folder}`);
+      }
+      return write(fileName, options);
     };
     return fs;
   }

@@ -6,10 +6,12 @@ export { registerCollectRoutes, POINT_STREAM_PREFIX } from './routes/collect_rou
 export { collectState, slamRoot, type SimCollectState } from './routes/collect_state';
 export { computeDtm } from './routes/dtm';
 export { type PointFrame, makePoints, encodeFrame, Lcg } from './routes/point_stream';
+export { registerLinkOutageRoutes, startLinkOutage } from './routes/link_outage';
 export { connectScript, CONNECT_PROCESS_PATH, type SimConnectOutcome, type SimConnectScript } from './routes/connect_routes';
 export { positionStream, POSITION_PATH, type SimPositionStream } from './routes/position_routes';
 export { simRadio, RADIO_PREFIX, RADIO_EVENTS_PATH, DEFAULT_RADIO } from './routes/radio_routes';
 export { SimProjectStore, type SimTemplate, type SimProjectRow } from './project_store';
 export { registerProjectRoutes, projectStore } from './routes/project_routes';
 export { seedProjects, SEED_TIME, SEED_POINT_HEADER } from './__fixtures__/project_seed';
+export { cameraStream, cameraFrame, cameraFramePath, registerCameraStreamRoutes, type SimCameraStream } from './routes/camera_stream_routes';
 export { linkFaults, SCANNER_PATHS, type SimLinkFaults } from './routes/link_fault_routes';

@@ -9,7 +9,9 @@ import { registerCollectRoutes } from './routes/collect_routes';
 import { registerConnectRoutes } from './routes/connect_routes';
 import { registerRadioRoutes } from './routes/radio_routes';
 import { registerPositionRoutes } from './routes/position_routes';
+import { registerLinkOutageRoutes } from './routes/link_outage';
 import { registerProjectRoutes } from './routes/project_routes';
+import { registerCameraStreamRoutes } from './routes/camera_stream_routes';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -81,6 +83,8 @@ export class ScannerSim {
   readonly requests: LoggedRequest[] = [];
   private readonly routes: Route[] = [];
   private readonly scripts = new Map<string, SimScript[]>();
+  /** Until this time (ms since the epoch) the app's HTTP and channels are refused; the control API still answers. */
+  linkDownUntil = 0;
   private readonly channelHandlers = new Map<string, ChannelOpenHandler>();
   private readonly refused = new Map<string, number>();
   private readonly sockets = new Map<string, Set<WebSocket>>();
@@ -126,8 +130,10 @@ export class ScannerSim {
     registerConnectRoutes(sim);
     registerRadioRoutes(sim);
     registerPositionRoutes(sim);
+    registerLinkOutageRoutes(sim);
     if (options.ftp !== false) sim.ftp = await SimFtpServer.start({ host, ...(options.ftp ?? {}) });
     registerProjectRoutes(sim, sim.ftp?.root ?? mkdtempSync(join(tmpdir(), 'scanner-tree-')));
+    registerCameraStreamRoutes(sim);
     return sim;
   }
 
@@ -309,6 +315,11 @@ export class ScannerSim {
       res.end();
       return;
     }
+    if (this.linkIsDown(url.pathname)) {
+      this.log({ method: req.method ?? 'GET', path: url.pathname, query: url.search, headers: req.headers, params: {}, at: Date.now() }, raw);
+      req.socket.destroy();
+      return;
+    }
     const logged = withBody(
       { method: req.method ?? 'GET', path: url.pathname, query: url.search, headers: req.headers, params: {}, at: Date.now() },
       raw,
@@ -423,6 +434,20 @@ export class ScannerSim {
     for (const s of this.sockets.get(path) ?? []) s.close(code, reason);
   }
 
+  /** Cuts every client socket of a channel without a close handshake (a lost link). */
+  cutChannel(path: string): void {
+    for (const s of this.sockets.get(path) ?? []) s.terminate();
+  }
+
+  /** Paths of the channels that clients have open. */
+  openChannelPaths(): string[] {
+    return [...this.sockets.entries()].filter(([, set]) => set.size > 0).map(([path]) => path);
+  }
+
+  private linkIsDown(path: string): boolean {
+    return Date.now() < this.linkDownUntil && !path.startsWith('/sim/');
+  }
+
   /** Resolves when a client has the channel open (at once when one already has). */
   waitForChannel(path: string, timeoutMs = 5000): Promise<WebSocket> {
     const open = [...(this.sockets.get(path) ?? [])].find((s) => s.readyState === s.OPEN);
@@ -449,6 +474,10 @@ export class ScannerSim {
       params: {},
       at: Date.now(),
     });
+    if (this.linkIsDown(path)) {
+      socket.destroy();
+      return;
+    }
     const handler = this.channelHandlerOf(path);
     if (!handler) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');

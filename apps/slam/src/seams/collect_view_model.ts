@@ -1,48 +1,45 @@
-import { LoggerUtil } from '@ulv/common_widget';
-import { PointCollectController } from '@ulv/point_collect';
-import { S } from '../generated/l10n';
-import { ConfirmDialogHelper } from '../client/views/dialogs/confirm_dialog_helper';
-import { WaitingDialogHelper } from '../client/views/dialogs/waiting_dialog_helper';
+import { BaseViewModel, LoggerUtil } from '@ulv/common_widget';
+import { ULVProjectHelper } from '@ulv/ulv_device_connect';
 
-/**
- * The global collect view model as the connect sequence uses it: made when
- * an interrupted scan is resumed, dropped when the collect page closes. The
- * collection screen's own view model takes its place.
+/*
+ * The least of the collect page the project details need to open a stored
+ * task's point cloud: the global view model with its browse data, its
+ * process-wide slot, and the page's close. The collect page's own work
+ * replaces this file.
  */
-export class CollectViewModel {
-  static global: CollectViewModel | null = null;
-  /** Set when the collect page has closed; the page stops forcing landscape. */
-  static closed = false;
 
-  projectName = '';
-  taskName: string | null = null;
-  isRestoring = false;
+/** The collect page's global view model, here only its browse mode. */
+export class CollectViewModel extends BaseViewModel {
+  curProjectName: string | null = null;
+  curTaskName: string | null = null;
+  /** The downloaded point-cloud file the browse mode shows. */
+  browseFilePath: string | null = null;
+  isBrowseMode = false;
 
-  constructor() {
-    LoggerUtil.i('CollectViewModel()');
-  }
-
-  setCollectProjectRelate(options: { projectName: string; taskName?: string | null }): void {
-    this.projectName = options.projectName || 'Demo';
-    if (options.taskName) {
-      this.taskName = options.taskName;
-      this.isRestoring = true;
-    }
-    LoggerUtil.i(`setCollectProjectRelate() taskName:${options.taskName ?? ''}`);
-  }
-
-  dispose(): void {
-    this.isRestoring = false;
+  /** Downloads the task's point cloud and enters browse mode; false when there is none or the download fails. */
+  async setBrowseData(projectName: string, taskName: string): Promise<boolean> {
+    const path = await ULVProjectHelper.instance.downloadTaskPcdFileToLocal(projectName, taskName);
+    if (path === null) return false;
+    this.curProjectName = projectName;
+    this.curTaskName = taskName;
+    this.browseFilePath = path;
+    this.isBrowseMode = true;
+    this.notifyListeners();
+    return true;
   }
 }
 
-/** Stops and saves a scanner's task under a waiting dialog (the collection screen adds its progress dialog). */
-export class TaskSavingDialogHelper {
-  static async showWithSaveTask(_context: unknown, projectName: string, taskName: string, options: { waitingDialog?: WaitingDialogHelper } = {}): Promise<void> {
-    const waiting = options.waitingDialog ?? new WaitingDialogHelper();
-    waiting.show('showWithSaveTask');
-    const stopped = await PointCollectController.stopCollectTask(projectName, taskName);
-    await waiting.dismiss();
-    if (!stopped) ConfirmDialogHelper.showNotifyDialogWithoutContext(S.current.ToastMissionSaveFailed);
-  }
+/** The process-wide slot of the collect page's view model, and the flag of its close. */
+export const CollectSlot = {
+  collectViewModel: null as CollectViewModel | null,
+  collectPageClosed: false,
+};
+
+/** Run when the collect page's route is popped: its view model goes with it. */
+export function onCollectPageClosed(): void {
+  LoggerUtil.i('onCollectPageClosed');
+  CollectSlot.collectPageClosed = true;
+  const vm = CollectSlot.collectViewModel;
+  CollectSlot.collectViewModel = null;
+  vm?.dispose();
 }

@@ -1,10 +1,11 @@
-import { useState, type ReactElement } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
+import { CollectSlot } from './collect_view_model';
 
 /*
  * Stand-ins for the screens that other parts of the app bring: the connect
- * screen, the project list, the device tab and the user tab. Each shows its
+ * screen, the device tab and the user tab. Each shows its
  * name, so the pages around them can be walked and tested.
  */
 
@@ -24,23 +25,6 @@ export function ConnectPage(): ReactElement {
   return (
     <Frame title="Connect" testID="ConnectPage">
       <Text style={styles.text}>{update ? 'update pending' : 'no update'}</Text>
-    </Frame>
-  );
-}
-
-/** The project list: a search text of its own, kept while other tabs show. */
-export function ProjectPage(): ReactElement {
-  const [text, setText] = useState('');
-  return (
-    <Frame title="Projects" testID="ProjectPage">
-      <TextInput
-        testID="ProjectPageSearch"
-        value={text}
-        onChangeText={setText}
-        placeholder="Search"
-        placeholderTextColor="#7B82A2"
-        style={styles.input}
-      />
     </Frame>
   );
 }
@@ -68,3 +52,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
 });
+
+/** The collect page in browse mode: the task whose point cloud it shows. */
+export function CollectPage(): ReactElement {
+  const vm = CollectSlot.collectViewModel;
+  return (
+    <Frame title="Collect" testID="CollectPage">
+      <Text style={styles.text}>{vm ? `${vm.curProjectName ?? ''}/${vm.curTaskName ?? ''}` : ''}</Text>
+    </Frame>
+  );
+}

@@ -1,5 +1,7 @@
 import './random_values_polyfill';
 import { registerPorts } from '../registry';
+import { BleManagerBluetooth } from './ble_manager_bluetooth';
+import { RuntimePermissions } from './runtime_permissions';
 import { systemClock } from '../ports/clock';
 import { AsyncStorageStore } from './async_storage_store';
 import { ExpoFileSystem } from './expo_file_system';
@@ -15,7 +17,6 @@ import { ExpoSqliteOpener } from './expo_sqlite_opener';
 import { NfcManagerReader } from './nfc_manager_reader';
 import { WifiRebornManager } from './wifi_reborn_manager';
 import { ExpoPackageInfo } from './expo_package_info';
-import { RuntimePermissions } from './runtime_permissions';
 
 export { ExpoSecretStore, ExpoSqliteOpener, NfcManagerReader, WifiRebornManager };
 export { ExpoFileSystem, AsyncStorageStore, NativeAppDirectories, NativeTcpSocketFactory, NativeDeviceInfo, AndroidToaster };
@@ -39,6 +40,7 @@ export function registerNativePlatform(options: { packageName: string; systemHos
     sqlite: new ExpoSqliteOpener(),
     wifi: new WifiRebornManager(),
     nfc: new NfcManagerReader(),
+    bluetooth: new BleManagerBluetooth(),
     permissions: new RuntimePermissions(),
   });
 }

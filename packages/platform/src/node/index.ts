@@ -1,8 +1,8 @@
-import { ScriptedPermissions } from '../utils/scripted_permissions';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { registerPorts } from '../registry';
+import { SimulatedBluetooth, SimulatedPermissions } from '../utils/simulated_bluetooth';
 import { systemClock } from '../ports/clock';
 import { ObservableToaster } from '../utils/observable_toaster';
 import { FileKeyValueStore } from './file_key_value_store';
@@ -66,7 +66,8 @@ export function registerNodePlatform(options: NodePlatformOptions = {}): { baseD
     sqlite: new BetterSqliteOpener(),
     wifi: radio,
     nfc: radio,
-    permissions: new ScriptedPermissions(),
+    bluetooth: new SimulatedBluetooth(),
+    permissions: new SimulatedPermissions(),
   });
   return { baseDir, toaster, radio };
 }

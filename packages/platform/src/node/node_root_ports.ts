@@ -3,6 +3,7 @@ import { LifecycleObservers, type AppLifecycle, type AppLifecycleState } from '.
 import { FixedDeviceLocale } from '../testing/fixed_device_locale';
 import { RecordingImageCache } from '../testing/recording_image_cache';
 import { RecordingKeepAwake } from '../testing/recording_keep_awake';
+import { RecordingVibrator } from '../testing/recording_vibrator';
 
 /** A lifecycle that the host drives with `emit`; `exit` ends the process unless told otherwise. */
 export class NodeAppLifecycle implements AppLifecycle {
@@ -46,6 +47,7 @@ export interface NodeRootPorts {
   imageCache: RecordingImageCache;
   appLifecycle: NodeAppLifecycle;
   deviceLocale: FixedDeviceLocale;
+  vibrator: RecordingVibrator;
 }
 
 /**
@@ -58,6 +60,7 @@ export function registerNodeRootPorts(options: { locale?: string; onExit?: (code
     imageCache: new RecordingImageCache(),
     appLifecycle: new NodeAppLifecycle(options.onExit),
     deviceLocale: new FixedDeviceLocale('locale' in options ? options.locale : nodeHostLocale()),
+    vibrator: new RecordingVibrator(),
   };
   registerPorts(ports);
   return ports;

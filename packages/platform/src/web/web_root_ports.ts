@@ -3,6 +3,7 @@ import { ExpoKeepAwake } from '../utils/expo_keep_awake';
 import { WebAppLifecycle } from './web_app_lifecycle';
 import { WebDeviceLocale } from './web_device_locale';
 import { WebImageCache } from './web_image_cache';
+import { WebVibrator } from './web_vibrator';
 
 /** Registers the browser ports the root application needs. */
 export function registerWebRootPorts(): void {
@@ -11,6 +12,7 @@ export function registerWebRootPorts(): void {
     imageCache: new WebImageCache(),
     appLifecycle: new WebAppLifecycle(),
     deviceLocale: new WebDeviceLocale(),
+    vibrator: new WebVibrator(),
   });
 }
 

@@ -7,6 +7,7 @@ import {
   type NavigationState,
   type ScreenLook,
 } from '@ulv/common_widget';
+import { ProjectHighHelper } from '@ulv/ulv_device_connect';
 import { Config } from '../../constants/config';
 import { DeviceServer } from '../../server/connect/device_server';
 import { ULVAppUpdateHelper } from '@ulv/ulv_user_center';
@@ -100,12 +101,20 @@ function brandColor(text: string, fallback: string): ArgbColor {
 }
 
 /**
- * The receiver of the look on the coordinate pages' side. Until the
- * coordinate-system edit helper takes it over, the last look is kept here.
+ * The look handed to the coordinate-system pages: the edit helper takes the
+ * colours, the insets and the two scale factors; the last look is kept.
  */
 export class CoordinatePagesLook {
   static last: CoordinatePagesScreenLook | undefined;
-  static receiver: ((look: CoordinatePagesScreenLook) => void) | undefined;
+  static receiver: ((look: CoordinatePagesScreenLook) => void) | undefined = (look) =>
+    ProjectHighHelper.instance.initScreenSize(
+      look.backgroundColor,
+      look.textBtnColor,
+      look.bottomBarHeight,
+      look.heightFactor,
+      look.topBarHeight,
+      look.widthFactor,
+    );
 
   /** The look of `screen` with the brand's main background and text-button colours, handed on. */
   static hand(screen: ScreenLook): void {

@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
+import { COORDINATE_PAGES } from '../../seams/coordinate_pages';
 import { ConnectPage } from '../../seams/placeholder_pages';
 import { HomePage } from '../views/screens/home/home_page';
+import { PROJECT_PAGES } from '../views/screens/project/project_routes';
 import { SplashPage } from '../views/screens/splash/splash_page';
 import { COMMON_PDF_PAGE, CommonPdfPage } from '../views/widgets/common_pdf_page';
 
@@ -21,6 +23,8 @@ export class RootPages {
     { name: 'SplashPage', component: SplashPage },
     { name: 'ConnectPage', component: ConnectPage },
     { name: 'HomePage', component: HomePage },
+    ...PROJECT_PAGES,
+    ...COORDINATE_PAGES,
     { name: COMMON_PDF_PAGE, component: CommonPdfPage },
   ];
 }

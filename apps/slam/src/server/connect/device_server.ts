@@ -19,7 +19,7 @@ import { LocalConnectType } from '../../client/providers/local_connect_type';
 import { deviceDialogs } from '../../client/util/device_dialogs';
 import { MessageData } from '../plugins/message_data';
 import { ConnectViewModel } from '../../seams/connect_view_model';
-import { InstaCameraController } from '../../seams/insta_camera_controller';
+import { InstaCameraController } from '@ulv/insta_camera';
 import { UlvUserCenterController } from '../../seams/ulv_user_center_controller';
 import { ULVAppUpdateHelper, ULVUserLoggerHelper } from '@ulv/ulv_user_center';
 import { CollectViewModelHolder } from './collect_view_model_holder';

@@ -26,7 +26,8 @@ export interface CommonInputDialogProps {
   focusNode: FocusNode;
 }
 
-function useKeyboardHeight(): number {
+/** The on-screen keyboard's height, 0 while it is hidden. */
+export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));

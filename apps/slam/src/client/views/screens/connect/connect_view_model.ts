@@ -1,6 +1,7 @@
-import { BaseViewModel, LoggerUtil, ToastTool } from '@ulv/common_widget';
+import { BaseViewModel, CommonWidgetTool, LoggerUtil, ToastTool } from '@ulv/common_widget';
 import { platform, type TimerHandle } from '@ulv/platform';
-import { PointCollectController } from '@ulv/point_collect';
+import { PointCollectController, type CameraParamEntity } from '@ulv/point_collect';
+import { FFmpegPlayer } from '@ulv/preview_player';
 import {
   ConnectDeviceType,
   DeviceConnectStatus,
@@ -24,11 +25,10 @@ import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import { HttpRequestToastUtil } from '../../../util/http_request_toast_util';
 import { initializeService } from '../../../util/initialize_service';
 import { DeviceServer, type ScreenMount } from '../../../../server/connect/device_server';
-import { CollectViewModelHolder } from '../../../../server/connect/collect_view_model_holder';
 import { ConnectViewModel as ConnectViewModelSeam } from '../../../../seams/connect_view_model';
-import { ProjectViewModel as HomeProjectViewModel } from '../../../../seams/project_view_model';
 import { UserUpdatePageViewModel, type UpdateAppEntity } from '../../../../seams/user_update_page_view_model';
-import { CollectViewModel, TaskSavingDialogHelper } from '../../../../seams/collect_view_model';
+import { CollectSlot, CollectViewModel } from '../collect/collect_view_model';
+import { TaskSavingDialogHelper } from '../collect/point_trace/task_saving_dialog_helper';
 import { ProjectViewModel } from '../project/project_view_model';
 
 /** The result of preparing the connected scanner's project. */
@@ -78,6 +78,22 @@ export const JOIN_SETTLE_MS = 1000;
 const RESTORE_DELAY_MS = 100;
 const DEMO = 'Demo';
 
+/** Degrees of the scanner's rotation codes 0 to 3; any other code is 0. */
+const ROTATION_DEGREES: Readonly<Record<number, number>> = { 0: 0, 1: 90, 2: 180, 3: 270 };
+
+export function rotationDegrees(code: number): number {
+  return ROTATION_DEGREES[code] ?? 0;
+}
+
+/**
+ * The camera record of the preview: the one whose index is the camera chosen
+ * last; without one, the record at position 1 when there are two or more,
+ * else the first.
+ */
+export function chooseCamera(list: readonly CameraParamEntity[], collectCameraId: number): CameraParamEntity {
+  return list.find((c) => c.index === collectCameraId) ?? (list.length >= 2 ? list[1] : list[0]);
+}
+
 const clock = () => platform().clock;
 const provider = () => Config.connectStatusProvider;
 const state = () => provider().connectType;
@@ -110,13 +126,11 @@ class Completer<T> {
 export class ConnectViewModel extends BaseViewModel {
   private static shared: ConnectViewModel | null = null;
   /** The connection's preview player; none while no scanner is connected. */
-  static ffmpegPlayer: { stop(): Promise<unknown> } | null = null;
+  static ffmpegPlayer: FFmpegPlayer | null = null;
   /** The connected scanner's cameras, read once per connection. */
-  static cameraParamList: unknown[] | null = null;
+  static cameraParamList: CameraParamEntity[] | null = null;
   /** The connected scanner's scan parameters. */
   static slamParamEntity: SlamParamEntity | null = null;
-  /** Makes the preview player of a new connection (the preview installs its own). */
-  static makePlayer: (() => { stop(): Promise<unknown> }) | null = null;
 
   swiperIndex = 0;
   swiperController: SwiperController | null = null;
@@ -132,6 +146,8 @@ export class ConnectViewModel extends BaseViewModel {
   connectCheckStartTime: number | null = null;
   private connectCheckTimer: TimerHandle | null = null;
   private readonly mount: ScreenMount = { mounted: false };
+  /** The screen's mounted test in the form the dialogs of the collect page take. */
+  private readonly screenMount = { get mounted(): boolean { return ConnectViewModel.shared?.mounted ?? false; } };
 
   readonly connectFunc = (ssid: string, status: DeviceConnectStatus, progress: number | null): void => {
     void this.onConnectStatus(ssid, status, progress);
@@ -433,9 +449,8 @@ export class ConnectViewModel extends BaseViewModel {
         queryStorage: () => void DeviceServer.instance.queryStorage(),
       });
       ProjectViewModel.current = projects;
-      HomeProjectViewModel.global = new HomeProjectViewModel();
       if (await this.enterPageCover(this.mContext)) {
-        ConnectViewModel.ffmpegPlayer = ConnectViewModel.makePlayer?.() ?? null;
+        ConnectViewModel.ffmpegPlayer = new FFmpegPlayer();
         if (this.mounted) {
           this.listenConnectFlag = false;
           this.setState(LocalConnectType.connected);
@@ -582,7 +597,7 @@ export class ConnectViewModel extends BaseViewModel {
       return true;
     }
     if (status.status === 2) {
-      void TaskSavingDialogHelper.showWithSaveTask(context, projectName, taskName);
+      void TaskSavingDialogHelper.instance.showWithSaveTask(this.screenMount, projectName, taskName);
       return true;
     }
     return false;
@@ -619,8 +634,8 @@ export class ConnectViewModel extends BaseViewModel {
       projects?.setCurrent(projectName);
     }
     const collect = new CollectViewModel();
-    CollectViewModel.global = collect;
-    collect.setCollectProjectRelate({ projectName: projects?.currentProjectName ?? DEMO, taskName });
+    CollectSlot.collectViewModel = collect;
+    collect.setCollectProjectRelate(projects?.currentProjectName ?? DEMO, { taskName });
     await waiting.dismiss();
     if (this.mounted) this.mContext!.push('CollectPage', undefined, () => void this.onCollectPageClosed());
   }
@@ -630,7 +645,7 @@ export class ConnectViewModel extends BaseViewModel {
     waiting.show('restoreCollectCheck dismissFunc');
     const status = await PointCollectController.checkStatus();
     if (status?.status === 1) {
-      await TaskSavingDialogHelper.showWithSaveTask(context, projectName, taskName, { waitingDialog: waiting });
+      await TaskSavingDialogHelper.instance.showWithSaveTask(this.screenMount, projectName, taskName, waiting);
       return;
     }
     await waiting.dismiss();
@@ -640,27 +655,61 @@ export class ConnectViewModel extends BaseViewModel {
   async onCollectPageClosed(): Promise<void> {
     LoggerUtil.i('SystemChrome portraitUp');
     await PointCollectController.releaseCollect();
-    CollectViewModel.closed = true;
-    CollectViewModel.global?.dispose();
-    CollectViewModel.global = null;
-    CollectViewModelHolder.current = null;
+    CollectSlot.collectPageClosed = true;
+    const collect = CollectSlot.collectViewModel;
+    CollectSlot.collectViewModel = null;
+    collect?.dispose();
   }
 
-  /** The camera preview of the connection (the preview's own work). */
+  /** Has the scanner stream the chosen camera to the phone and restarts the player with its rotation. */
   async openFfmpegCamera(): Promise<void> {
     if (this.isOpeningCamera) return;
     this.isOpeningCamera = true;
     try {
-      await ConnectViewModel.previewStarter?.();
+      await this.startPreview();
     } catch (error) {
-      LoggerUtil.e(`openFfmpegCamera() failed: ${errorText(error)}`);
+      LoggerUtil.e(`openFfmpegCamera() failed: ${String(error)}`);
     } finally {
       this.isOpeningCamera = false;
     }
   }
 
-  /** Starts the camera preview; installed by the preview. */
-  static previewStarter: (() => Promise<void>) | null = null;
+  private async startPreview(): Promise<void> {
+    let list = ConnectViewModel.cameraParamList;
+    if (!list || list.length === 0) {
+      list = await PointCollectController.getCameraParameter();
+      ConnectViewModel.cameraParamList = list;
+    }
+    const ip = await WifiUtil.instance.getLocalIp();
+    if (ip === '' || ip === '0.0.0.0') return;
+    const port = await CommonWidgetTool.findAvailablePort(ip);
+    if (port === -1) {
+      // Asking the scanner to stream to port -1 could never show a picture.
+      LoggerUtil.e(`openFfmpegCamera() no free port on ${ip}`);
+      return;
+    }
+    Config.setCameraUrl(ip, port);
+    if (!list || list.length === 0) {
+      LoggerUtil.e('openFfmpegCamera() cameraParam is null');
+      return;
+    }
+    const configId = Config.userSetting.collectCameraId;
+    LoggerUtil.i(`openFfmpegCamera() cameraParam:[${list.map(String).join(', ')}] configId:${configId}`);
+    const record = chooseCamera(list, configId);
+    const camera = record.index;
+    const degrees = rotationDegrees(record.rotation);
+    LoggerUtil.i(`openFfmpegCamera() switchCamera: index:${camera} rotation:${degrees}`);
+    if (!(await PointCollectController.switchCamera(camera, ip, Config.cameraPort))) return;
+    Config.userSetting.collectCameraId = camera;
+    const player = ConnectViewModel.ffmpegPlayer;
+    if (!player) return;
+    await player.stop();
+    // The player takes the picture's rotation in degrees; the scanner's camera number is no rotation.
+    const started = await player.start(Config.cameraUrl ?? '', degrees);
+    LoggerUtil.i(`ffmpegPlayer start: ${started}`);
+    await player.setRotation(degrees);
+    await player.reset();
+  }
 
   // ----- 14: the teardown -----
 
@@ -703,8 +752,9 @@ export class ConnectViewModel extends BaseViewModel {
     } catch (error) {
       LoggerUtil.e(`disConnect: the preview did not stop: ${errorText(error)}`);
     }
+    const projects = ProjectViewModel.current;
+    if (projects && !projects.hasListeners) projects.clearData();
     ProjectViewModel.current = null;
-    HomeProjectViewModel.global = null;
     ConnectViewModel.slamParamEntity = null;
     ConnectViewModel.ffmpegPlayer = null;
     this.notifyListeners();

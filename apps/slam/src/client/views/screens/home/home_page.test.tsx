@@ -4,7 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Locale, ScreenUtil } from '@ulv/common_widget';
 import { Localizations } from '@ulv/common_widget/ui';
 import { LOCALIZATION_DELEGATES } from '../../../../my_app';
-import { ProjectViewModel } from '../../../../seams/project_view_model';
+import { ProjectItem } from '@ulv/ulv_device_connect';
+import { ProjectViewModel } from '../project/project_view_model';
 import { HomePage, TAB_LABEL_CURRENT, TAB_LABEL_OTHER } from './home_page';
 
 const METRICS = { frame: { x: 0, y: 0, width: 480, height: 1040 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -34,10 +35,13 @@ const iconSize = (name: string) => {
 beforeEach(() => {
   setWindow(480, 1040);
   ScreenUtil.instance.init({ width: 480, height: 1040, devicePixelRatio: 1, padding: { top: 0, bottom: 0, left: 0, right: 0 } });
-  ProjectViewModel.global = new ProjectViewModel();
+  const vm = new ProjectViewModel({ scannerId: () => 'scanner-1', queryStorage: () => undefined });
+  vm.currentProjectName = 'Tunnel 7';
+  vm.displayList = [new ProjectItem('Site1', new Date(2024, 4, 1), 12)];
+  ProjectViewModel.current = vm;
 });
 afterEach(() => {
-  ProjectViewModel.global = null;
+  ProjectViewModel.current = null;
 });
 
 describe('HomePage', () => {
@@ -63,20 +67,22 @@ describe('HomePage', () => {
   it('keeps what the project list holds while another tab shows', () => {
     renderHome();
     fireEvent.press(screen.getByText('Projects'));
-    fireEvent.changeText(screen.getByTestId('ProjectPageSearch'), 'Tunnel 7');
+    const list = screen.getByTestId('project-list');
     fireEvent.press(screen.getByText('Mine'));
+    expect(screen.getByTestId('ProjectPage', { includeHiddenElements: true })).not.toBeVisible();
     fireEvent.press(screen.getByText('Projects'));
-    expect(screen.getByTestId('ProjectPageSearch').props.value).toBe('Tunnel 7');
-    expect(within(screen.getByTestId('ProjectPage')).getByDisplayValue('Tunnel 7')).toBeVisible();
+    // The same list element: the tab was kept, not made again.
+    expect(screen.getByTestId('project-list')).toBe(list);
+    expect(within(screen.getByTestId('ProjectPage')).getByText('Tunnel 7')).toBeVisible();
   });
 
   it('drops the bar at once in the project list select mode and brings it back after', () => {
     renderHome();
     expect(screen.getByTestId('HomeTabBar')).toBeTruthy();
-    act(() => ProjectViewModel.global!.setSelectMode(true));
+    act(() => ProjectViewModel.current!.updateProjectSelectState(0, true));
     expect(screen.queryByTestId('HomeTabBar')).toBeNull();
     expect(screen.queryByText('Home')).toBeNull();
-    act(() => ProjectViewModel.global!.setSelectMode(false));
+    act(() => ProjectViewModel.current!.handleProjectListSelected(false));
     expect(screen.getByTestId('HomeTabBar')).toBeTruthy();
   });
 

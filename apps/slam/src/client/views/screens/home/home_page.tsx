@@ -5,8 +5,9 @@ import { CommonWidgetTool, LoggerUtil, ScreenUtil } from '@ulv/common_widget';
 import { useLocalizations, useViewModel } from '@ulv/common_widget/ui';
 import { Config } from '../../../../constants/config';
 import { S } from '../../../../generated/l10n';
-import { DevicePage, ProjectPage, UserPage } from '../../../../seams/placeholder_pages';
-import { ProjectViewModel } from '../../../../seams/project_view_model';
+import { DevicePage, UserPage } from '../../../../seams/placeholder_pages';
+import { ProjectPage } from '../project/project_page';
+import { ProjectViewModel } from '../project/project_view_model';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
 import { HomeTab, HomeViewModel } from './home_view_model';
 
@@ -68,7 +69,7 @@ function TabButton(props: { spec: TabSpec; current: boolean; label: string; onPr
  * landscape (a landscape page lies on top) it is a black screen.
  */
 export function HomePage(): ReactElement {
-  const projectViewModel = ProjectViewModel.global;
+  const projectViewModel = ProjectViewModel.current;
   const vm = useViewModel(() => new HomeViewModel(), { extra: [projectViewModel] });
   const s = S.of(useLocalizations());
   const insets = useSafeAreaInsets();

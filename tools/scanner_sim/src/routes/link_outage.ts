@@ -1,0 +1,23 @@
+import type { ScannerSim } from '../scanner_sim';
+import { envelope, type LoggedRequest } from '../types';
+
+/**
+ * A lost Wi-Fi link as the phone sees it: every channel the app holds drops
+ * at once (no close handshake), and for `ms` its HTTP requests and channel
+ * openings are refused. The scanner itself runs on: a task keeps collecting
+ * or saving, "/slam/status" answers 1 or 2 once the link is back, and the
+ * task's trace file keeps growing meanwhile.
+ */
+export function startLinkOutage(sim: ScannerSim, ms: number): void {
+  sim.linkDownUntil = Date.now() + ms;
+  for (const path of sim.openChannelPaths()) sim.cutChannel(path);
+}
+
+export function registerLinkOutageRoutes(sim: ScannerSim): void {
+  sim.route('POST', '/sim/link_outage', (req: LoggedRequest) => {
+    const b = typeof req.json === 'object' && req.json !== null ? (req.json as Record<string, unknown>) : {};
+    const ms = typeof b.ms === 'number' && b.ms >= 0 ? b.ms : 0;
+    startLinkOutage(sim, ms);
+    return envelope(null);
+  });
+}
