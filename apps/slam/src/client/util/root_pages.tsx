@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { COORDINATE_PAGES } from '../../seams/coordinate_pages';
-import { ConnectPage } from '../../seams/placeholder_pages';
+import { AccessScanPage } from '../views/screens/connect/access_scan_page';
+import { ConnectPage } from '../views/screens/connect/connect_page';
 import { HomePage } from '../views/screens/home/home_page';
 import { PROJECT_PAGES } from '../views/screens/project/project_routes';
 import { SplashPage } from '../views/screens/splash/splash_page';
@@ -23,6 +24,7 @@ export class RootPages {
     { name: 'SplashPage', component: SplashPage },
     { name: 'ConnectPage', component: ConnectPage },
     { name: 'HomePage', component: HomePage },
+    { name: 'AccessScanPage', component: AccessScanPage },
     ...PROJECT_PAGES,
     ...COORDINATE_PAGES,
     { name: COMMON_PDF_PAGE, component: CommonPdfPage },

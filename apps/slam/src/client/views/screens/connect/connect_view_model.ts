@@ -19,6 +19,7 @@ import { AppDebugMode, Config } from '../../../../constants/config';
 import { Flavor, FlavorConfig } from '../../../../flavors';
 import { S } from '../../../../generated/l10n';
 import { LocalConnectType, localConnectTypeText } from '../../../providers/local_connect_type';
+import { X5CameraConnectStatus } from '../../../providers/x5_camera_provider';
 import { ConfirmDialogHelper, ConfirmType } from '../../dialogs/confirm_dialog_helper';
 import { ReconnectDialogHelper } from '../../dialogs/reconnect_dialog_helper';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
@@ -563,12 +564,20 @@ export class ConnectViewModel extends BaseViewModel {
     const systems = await SateLitesHelper.instance.getSupportSatellitesSystem();
     LoggerUtil.i(`satellitesSystemList:${systems.map(String).join(',')}`);
     Config.deviceParamProvider.setSupportSystems(systems);
+    await Config.x5CameraProvider.initFlag();
     ConnectViewModel.slamParamEntity = await ULVConnectController.instance.getSLAMParam();
   }
 
   // ----- 11 and 12: after the connection -----
 
   private async afterConnection(): Promise<void> {
+    const camera = Config.x5CameraProvider;
+    if (camera.openFlag) {
+      const s = S.current;
+      void camera.startAutoBleConnect((connected) =>
+        this.toast(connected ? s.StringSuccessForAction(s.ToastExternalCameraConnect) : s.StringFailedForAction(s.ToastExternalCameraConnect)),
+      );
+    }
     if (this.mounted) {
       const started = await this.restoreCollectCheck(this.mContext);
       if (!started && this.mounted) void UserUpdatePageViewModel.checkFirmwareUpdate(this.mContext);
@@ -754,6 +763,10 @@ export class ConnectViewModel extends BaseViewModel {
     }
     const projects = ProjectViewModel.current;
     if (projects && !projects.hasListeners) projects.clearData();
+    const camera = Config.x5CameraProvider;
+    if (camera.openFlag && camera.connectStatus !== X5CameraConnectStatus.notConnected) {
+      await camera.disconnectCamera({ needCheckCapture: true });
+    }
     ProjectViewModel.current = null;
     ConnectViewModel.slamParamEntity = null;
     ConnectViewModel.ffmpegPlayer = null;
