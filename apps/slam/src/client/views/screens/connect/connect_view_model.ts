@@ -25,6 +25,7 @@ import { ReconnectDialogHelper } from '../../dialogs/reconnect_dialog_helper';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import { HttpRequestToastUtil } from '../../../util/http_request_toast_util';
 import { initializeService } from '../../../util/initialize_service';
+import { ensureProjectCoordEngine } from '../../../util/project_coord_engine';
 import { DeviceServer, type ScreenMount } from '../../../../server/connect/device_server';
 import { ConnectViewModel as ConnectViewModelSeam } from '../../../../seams/connect_view_model';
 import { UserUpdatePageViewModel, type UpdateAppEntity } from '../../../../seams/user_update_page_view_model';
@@ -477,6 +478,7 @@ export class ConnectViewModel extends BaseViewModel {
   async enterPage(context: ConnectScreenContext | null): Promise<EnterPageCoverType> {
     const isZh = context?.languageCode() === 'zh';
     const helper = ULVProjectHelper.instance;
+    await ensureProjectCoordEngine();
     await FTPUtil.instance.initFtp();
     LoggerUtil.i('start enterPage');
     const stored = Config.userSetting.selectProjectMap[provider().curConnectingSn];
