@@ -259,13 +259,11 @@ export function ConnectPage(): ReactElement {
                 {selected?.sn || ' '}
               </Text>
             </View>
-            <Pressable testID="AddDeviceButton" accessibilityRole="button" onPress={() => void vm.addDevice()} style={{ width: ScreenUtil.w(120), height: ScreenUtil.h(44) }}>
-              <SvgAssetIcon name="has_connect_btn_add.svg" width={ScreenUtil.w(120)} height={ScreenUtil.h(44)} style={StyleSheet.absoluteFill} />
-              <View style={styles.addText}>
-                <Text numberOfLines={1} adjustsFontSizeToFit style={{ color: '#FFFFFF', fontSize: ScreenUtil.h(16) }}>
-                  {s.AddDevice}
-                </Text>
-              </View>
+            <Pressable testID="AddDeviceButton" accessibilityRole="button" onPress={() => void vm.addDevice()} style={[styles.addButton, { width: ScreenUtil.w(120) }]}>
+              <SvgAssetIcon name="has_connect_btn_add.svg" width={ScreenUtil.h(40)} height={ScreenUtil.h(40)} />
+              <Text numberOfLines={1} adjustsFontSizeToFit style={{ color: '#FFFFFF', fontSize: ScreenUtil.h(16), marginTop: ScreenUtil.h(4) }}>
+                {s.AddDevice}
+              </Text>
             </Pressable>
           </View>
           <ScrollView
@@ -303,7 +301,7 @@ export function ConnectPage(): ReactElement {
 }
 
 /** The disconnect button: a custom correction service is offered to be switched off first (not in Japanese). */
-async function disconnectWithCorsQuestion(context: ConnectScreenContext): Promise<void> {
+export async function disconnectWithCorsQuestion(context: ConnectScreenContext): Promise<void> {
   const vm = ConnectViewModel.instance;
   const s = S.current;
   const template = Config.deviceTemplateProvider.templateEntity;
@@ -341,6 +339,6 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontWeight: 'bold' },
   caption: { color: '#7B82A2' },
   serial: { color: '#FFFFFF' },
-  addText: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  addButton: { alignItems: 'center' },
   secondRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,6 +11,7 @@ import {
   FTPUtil,
   HttpUtil,
   SateLitesHelper,
+  TemplateEntity,
   ULVConnectController,
   WifiUtil,
 } from '@ulv/ulv_device_connect';
@@ -22,6 +23,7 @@ import { NOTIFY_DIALOG_TAG, CONFIRM_DIALOG_TAG, ConfirmDialogHelper } from '../.
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import { nodeHttpFetch, startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../project/__fixtures__/project_sim_setup';
 import { ProjectViewModel } from '../project/project_view_model';
+import { disconnectWithCorsQuestion } from './connect_page';
 import { ConnectViewModel, isAccessPointName, type ConnectScreenContext } from './connect_view_model';
 
 const SSID = 'slam-C01';
@@ -297,6 +299,35 @@ describe('disConnect while connected', () => {
     expect(state()).toBe(LocalConnectType.connected);
     expect(world.toasts).toContain('Disconnect Failure');
     expect(DeviceServer.instance.ssid).toBe(SSID);
+  });
+});
+
+describe('the disconnect button with a custom correction service', () => {
+  it.each([
+    ['en', true],
+    ['ja', false],
+  ])('in %s asks "Confirm Exit Current CORS?": %s; "Exit Account" switches the service off before "/disconnect"', async (language, asks) => {
+    Config.userSetting.selectProjectMap[SSID] = 'Site1';
+    await connect(() => pushes.includes('HomePage'), 'the home screen');
+    await until(() => paths().some((p) => p.endsWith('/list_template')), 'the template list');
+    await settle();
+    Config.deviceTemplateProvider.templateEntity = new TemplateEntity({ name: 'mine', type: 1 });
+    sim.requests.length = 0;
+    void disconnectWithCorsQuestion({ ...screenContext, languageCode: () => language });
+    if (asks) {
+      await until(() => confirmShown('Confirm Exit Current CORS?') && screen.queryByText('Exit Account') !== null, 'the question');
+      fireEvent.press(screen.getByText('Exit Account'));
+    }
+    await until(() => state() === LocalConnectType.standBy, 'standBy');
+    const order = paths();
+    if (asks) {
+      expect(posts('/save_template/en_commonTemplate').map((r) => r.json)).toEqual([{ name: 'en_commonTemplate', type: -1 }]);
+      expect(order.indexOf('POST /save_template/en_commonTemplate')).toBeLessThan(order.indexOf('POST /disconnect'));
+    } else {
+      expect(confirmShown('Confirm Exit Current CORS?')).toBe(false);
+      expect(order.filter((p) => p.includes('/save_template/'))).toEqual([]);
+      expect(order).toContain('POST /disconnect');
+    }
   });
 });
 
