@@ -15,7 +15,10 @@ pids=()
 cleanup() { kill "${pids[@]}" 2>/dev/null || true; }
 trap cleanup EXIT INT TERM
 
-npx tsx tools/scanner_sim/src/cli.ts --port 4567 --ftp-port 2121 &
+# The FTP server's passive ports are a fixed range, so the relay can carry each of them.
+PASV_MIN=40700
+PASV_MAX=40719
+npx tsx tools/scanner_sim/src/cli.ts --port 4567 --ftp-port 2121 --ftp-pasv "${PASV_MIN}-${PASV_MAX}" &
 pids+=($!)
 npx tsx scripts/serve_web.ts apps/slam/dist "$WEB_PORT" &
 pids+=($!)
@@ -25,7 +28,10 @@ microsocks -i 127.0.0.1 -p 10086 -b 127.0.0.1 &
 pids+=($!)
 npx tsx tools/cloud_sim/src/cli.ts --port 8888 &
 pids+=($!)
-npx tsx tools/tcp_relay/src/cli.ts --port 4568 --target 127.0.0.1:10086 --target 127.0.0.1:2121 &
+# The app dials the scanner's FTP at port 21; the simulator serves it at 2121.
+pasv_targets=()
+for ((p = PASV_MIN; p <= PASV_MAX; p++)); do pasv_targets+=(--target "127.0.0.1:${p}"); done
+npx tsx tools/tcp_relay/src/cli.ts --port 4568 --target 127.0.0.1:10086 --target 127.0.0.1:21=127.0.0.1:2121 "${pasv_targets[@]}" &
 pids+=($!)
 sleep 2
 
