@@ -1,16 +1,14 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { BackHandler, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { CommonWidgetTool, LoggerUtil, ScreenUtil, ToastTool } from '@ulv/common_widget';
+import { CommonWidgetTool, LoggerUtil, ScreenUtil, ToastTool, useListenable } from '@ulv/common_widget';
 import { useLocalizations, useViewModel } from '@ulv/common_widget/ui';
 import { platform } from '@ulv/platform';
 import { DeviceModelsType, ULVConnectController, ULVProjectHelper, type ConnectedDeviceEntity } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
 import { FlavorConfig } from '../../../../flavors';
 import { S } from '../../../../generated/l10n';
-import { ConnectStatusProvider } from '../../../providers/connect_status_provider';
 import { LocalConnectType } from '../../../providers/local_connect_type';
-import { useProvider } from '../../../providers/status_objects_provider';
 import { LocaleUtil } from '../../../util/locale_util';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import { ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
@@ -98,7 +96,9 @@ export function ConnectPage(): ReactElement {
   const updateEntity = (route.params as { updateApp?: UpdateAppEntity | null } | undefined)?.updateApp ?? null;
   // One view model for the process: it owns the connection beyond this screen.
   const vm = useViewModel(() => ConnectViewModel.instance, { autoDispose: false });
-  const status = useProvider(ConnectStatusProvider);
+  // The very object the status providers hand down, listened to directly, so the screen also stands where no provider is above it.
+  const status = Config.connectStatusProvider;
+  useListenable([status]);
   const localizations = useLocalizations();
   const s = S.current;
   const zh = LocaleUtil.isZH(localizations);
@@ -138,7 +138,7 @@ export function ConnectPage(): ReactElement {
       if (state === 'resumed') onResumed();
       else if (state === 'paused') vm.pausedConnect();
     });
-    void vm.initView(context, updateEntity);
+    vm.initView(context, updateEntity).catch((error: unknown) => LoggerUtil.e(`initView failed: ${String(error)}`));
     return () => {
       mountedRef.current = false;
       vm.screenGone();

@@ -214,7 +214,12 @@ export class ConnectViewModel extends BaseViewModel {
     this.mContext = context;
     this.mount.mounted = true;
     this.listenConnectFlag = true;
-    await ULVConnectController.instance.startNfcScan((ssid) => void this.nfcDetectHandle(ssid));
+    try {
+      await ULVConnectController.instance.startNfcScan((ssid) => void this.nfcDetectHandle(ssid));
+    } catch (error) {
+      // A phone without NFC still connects through the list.
+      LoggerUtil.w(`startNfcScan failed: ${errorText(error)}`);
+    }
     const permissions = platform().permissions;
     if ((await permissions.check('ignoreBatteryOptimizations')) !== 'granted' && this.mounted) {
       ConfirmDialogHelper.showNotifyDialog(this.mContext, S.current.StringIgnoreBatteryOptimizations, {
