@@ -105,7 +105,7 @@ beforeEach(async () => {
   world = await startProjectWorld(sim);
   registerPorts({ messenger: new FakeNativeHost() });
   radio = platform().wifi as unknown as SimulatedRadio;
-  radio.configure({ accessPoints: [{ ssid: SSID, level: -40, password: '12345678' }, { ssid: 'office', level: -50 }], joinedSsid: 'office' });
+  radio.configure({ accessPoints: [{ ssid: SSID, level: -40, password: '12345678' }, { ssid: 'office', level: -50 }], joinedSsid: 'office', phoneAddress: '127.0.0.1' });
   for (const reset of [ULVConnectController, DeviceUtil, DeviceWebSocketUtil, WifiUtil, SateLitesHelper]) reset.resetInstance();
   ULVConnectController.instance.init(sim.httpUrl, false, true, sim.wsUrl, true);
   HttpUtil.instance.init(sim.httpUrl, { fetch: nodeHttpFetch });
@@ -170,6 +170,9 @@ describe('the connect sequence over the simulator', () => {
     const order = paths();
     expect(order.indexOf('POST /slam/status')).toBeGreaterThan(-1);
     expect(order.indexOf('POST /slam/status')).toBeLessThan(order.indexOf('POST /camera/turn_on'));
+    await until(() => paths().some((p) => /^POST \/camera\/switch\/\d+$/.test(p)), 'the camera switch');
+    const switched = paths().findIndex((p) => /^POST \/camera\/switch\/\d+$/.test(p));
+    expect(switched).toBeGreaterThan(paths().indexOf('POST /camera/turn_on'));
     await until(() => paths().some((p) => p.endsWith('/list_template')), 'the template list');
     expect(sim.ftp!.transfersOf('slam/Site1/Site1.dam', 'RETR')).toHaveLength(1);
     expect(vm().listenConnectFlag).toBe(false);
