@@ -207,9 +207,11 @@ describe('the watchdog', () => {
     connectScript(sim).outcome = 'standByOnly';
     connectScript(sim).stepMs = 1000;
     await connect(() => posts('/connect').length === 1, 'the link request');
-    await advance(58_000, 1000);
+    // The watchdog's 60th tick (60 whole seconds) still waits; the 61st gives up.
+    await advance(60_500, 500);
     expect(posts('/disconnect')).toHaveLength(0);
-    await advance(4000, 1000);
+    expect(world.toasts).not.toContain('No Data Received');
+    await advance(1000, 500);
     await until(() => posts('/disconnect').length === 1, 'the disconnect');
     expect(world.toasts).toContain('No Data Received');
     expect(lines).toContain('No device data');
