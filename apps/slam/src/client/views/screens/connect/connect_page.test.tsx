@@ -3,11 +3,13 @@ import { View } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { LoggerUtil, ScreenUtil } from '@ulv/common_widget';
-import { resetPorts } from '@ulv/platform';
+import { LoggerUtil, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
+import { OverlayHost } from '@ulv/common_widget/ui';
+import { platform, resetPorts, type PermissionStatus, type SimulatedPermissions } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
-import { registerNodeRootPorts } from '@ulv/platform/testing';
+import { registerNodeRootPorts, type SimulatedRadioState } from '@ulv/platform/testing';
 import { ULVConnectController, WifiUtil } from '@ulv/ulv_device_connect';
+import { CONFIRM_DIALOG_TAG, ConfirmDialogHelper, NOTIFY_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';
 import { AccessScanPage, setAccessScanSelect } from './access_scan_page';
 import { S } from '../../../../generated/l10n';
 import { LocalConnectType } from '../../../providers/local_connect_type';
@@ -95,6 +97,69 @@ describe('the access-point list', () => {
     expect(radio.scanSubscribers).toBe(0);
     jest.useRealTimers();
     jest.restoreAllMocks();
+  });
+});
+
+describe('the access-point list\'s scan errors', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    for (const level of ['i', 'w', 'e'] as const) jest.spyOn(LoggerUtil, level).mockImplementation(() => undefined);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    ScreenUtil.instance.init({ width: 480, height: 1040, devicePixelRatio: 1, padding: { top: 0, bottom: 0, left: 0, right: 0 } });
+  });
+  afterEach(() => {
+    act(() => OverlayLayer.reset());
+    ConfirmDialogHelper.reset();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  async function openList(radioState: Partial<SimulatedRadioState>, permission: PermissionStatus, answer?: PermissionStatus) {
+    resetPorts();
+    const { radio } = registerNodePlatform();
+    registerNodeRootPorts();
+    radio.configure({ accessPoints: [{ ssid: 'slam-A', level: -60 }], joinedSsid: null, ...radioState });
+    const permissions = platform().permissions as SimulatedPermissions;
+    permissions.status.nearbyWifiDevices = permission;
+    if (answer) permissions.answers.nearbyWifiDevices = answer;
+    WifiUtil.resetInstance();
+    ULVConnectController.resetInstance();
+    const ref = createNavigationContainerRef<ParamListBase>();
+    const Stack = createNativeStackNavigator();
+    render(
+      <View style={{ flex: 1 }}>
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator initialRouteName="Base" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Base" component={Base} />
+            <Stack.Screen name="AccessScanPage" component={AccessScanPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <OverlayHost />
+      </View>,
+    );
+    await act(async () => ref.navigate('AccessScanPage'));
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    return { radio, permissions };
+  }
+
+  it('Wi-Fi off asks "Enable WiFi?"', async () => {
+    await openList({ wifiOn: false }, 'granted');
+    expect(OverlayLayer.isShowing(CONFIRM_DIALOG_TAG + 'Enable WiFi?')).toBe(true);
+  });
+
+  it.each([
+    ['blocked', undefined, true, 0],
+    ['denied', 'denied', true, 1],
+    ['denied', 'granted', false, 1],
+  ] as const)('nearby Wi-Fi %s, request answering %s: the settings notice %s, %i request', async (status, answer, notice, requests) => {
+    const { permissions } = await openList({ wifiOn: true, scanAllowed: false }, status, answer);
+    const text = 'Detect Nearby Wifi Permission Denied, Please Enter Settings to Grant';
+    expect(OverlayLayer.isShowing(NOTIFY_DIALOG_TAG + text)).toBe(notice);
+    expect(permissions.requested.filter((n) => n === 'nearbyWifiDevices')).toHaveLength(requests);
+    if (notice) {
+      fireEvent.press(screen.getByTestId('notify-dialog-confirm'));
+      expect(permissions.appSettingsOpened).toBe(1);
+    }
   });
 });
 
