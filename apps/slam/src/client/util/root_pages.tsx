@@ -1,11 +1,12 @@
 import type { ComponentType } from 'react';
-import { COORDINATE_PAGES } from '../../seams/coordinate_pages';
+import { COORDINATE_PAGES } from '../views/screens/project/coordinate_routes';
 import { AccessScanPage } from '../views/screens/connect/access_scan_page';
 import { ConnectPage } from '../views/screens/connect/connect_page';
 import { HomePage } from '../views/screens/home/home_page';
 import { PROJECT_PAGES } from '../views/screens/project/project_routes';
 import { SplashPage } from '../views/screens/splash/splash_page';
 import { COMMON_PDF_PAGE, CommonPdfPage } from '../views/widgets/common_pdf_page';
+import { USER_PAGES } from '../views/screens/user/user_routes';
 
 /** A page of the root navigator: its route name and its screen. */
 export interface RootPage {
@@ -28,5 +29,6 @@ export class RootPages {
     ...PROJECT_PAGES,
     ...COORDINATE_PAGES,
     { name: COMMON_PDF_PAGE, component: CommonPdfPage },
+    ...USER_PAGES,
   ];
 }
