@@ -38,7 +38,7 @@ describe('splash and home screens in the browser', () => {
     await page.getByTestId('icon:splash_title_en.svg').locator('svg').waitFor({ timeout: 20000 });
     await shot(page, 'splash');
     await page.getByTestId('ConnectPage').waitFor({ timeout: 20000 });
-    await page.getByText('no update').waitFor();
+    await page.getByTestId('ConnectMainButton').getByText('Connect Device').waitFor();
     await shot(page, 'connect_page');
     const calls = sim.requests.map((r) => `${r.method} ${r.path}`).filter((c) => c.includes('/version') || c.includes('/log_level'));
     expect(calls).toEqual(['GET /version', 'POST /log_level/0']);

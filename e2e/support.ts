@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import type { Server } from 'node:http';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { ScannerSim } from '@ulv/scanner_sim';
+import { ScannerSim, type SimFtpOptions } from '@ulv/scanner_sim';
 import { serveStatic } from '../scripts/serve_web';
 
 export function chromiumPath(): string {
@@ -32,9 +32,9 @@ export interface WebStack {
  * Chromium page.
  */
 export async function startWebStack(
-  options: { tcpRelayPort?: number; accountHost?: string; gridServerPort?: number } = {},
+  options: { tcpRelayPort?: number; accountHost?: string; gridServerPort?: number; ftp?: SimFtpOptions } = {},
 ): Promise<WebStack> {
-  const sim = await ScannerSim.start({ port: 0, ftp: { port: 0 } });
+  const sim = await ScannerSim.start({ port: 0, ftp: { port: 0, ...options.ftp } });
   const server: Server = await serveStatic(join(__dirname, '..', 'apps', 'slam', 'dist'), 0, {
     simHost: `${sim.host}:${sim.port}`,
     tcpRelay: options.tcpRelayPort ? `127.0.0.1:${options.tcpRelayPort}` : undefined,

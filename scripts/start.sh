@@ -20,6 +20,9 @@ CLOUD_PORT="${CLOUD_PORT:-8888}"
 SOCKS_PORT="${SOCKS_PORT:-10086}"
 RELAY_PORT="${RELAY_PORT:-4568}"
 UPDATE_PORT="${UPDATE_PORT:-2100}"
+# The simulator's FTP passive ports (data connections).
+SIM_FTP_PASV_MIN="${SIM_FTP_PASV_MIN:-40700}"
+SIM_FTP_PASV_MAX="${SIM_FTP_PASV_MAX:-40719}"
 ACCOUNT_PORT="${ACCOUNT_PORT:-8890}"
 
 # Every port checked before anything is built or started.
@@ -63,7 +66,8 @@ wait "${pids[0]}"
 pids=()
 
 # node with tsx as a loader: the server is this process itself, so stopping it stops the server.
-node --import tsx tools/scanner_sim/src/cli.ts --port "$SIM_PORT" --ftp-port "$SIM_FTP_PORT" &
+# The FTP server's passive ports are a fixed range, so the relay can carry each of them.
+node --import tsx tools/scanner_sim/src/cli.ts --port "$SIM_PORT" --ftp-port "$SIM_FTP_PORT" --ftp-pasv "${SIM_FTP_PASV_MIN}-${SIM_FTP_PASV_MAX}" &
 pids+=($!)
 node --import tsx scripts/serve_web.ts apps/slam/dist "$WEB_PORT" "127.0.0.1:$SIM_PORT" "127.0.0.1:$RELAY_PORT" "127.0.0.1:$ACCOUNT_PORT" &
 pids+=($!)
@@ -73,7 +77,10 @@ pids+=($!)
 node --import tsx tools/account_sim/src/cli.ts --port "$ACCOUNT_PORT" &
 pids+=($!)
 # The relay carries the browser's raw TCP to the proxy and the simulator's FTP server, and nowhere else.
-node --import tsx tools/tcp_relay/src/cli.ts --port "$RELAY_PORT" --target "127.0.0.1:$SOCKS_PORT" --target "127.0.0.1:$SIM_FTP_PORT" &
+# The app dials the scanner's FTP at port 21; the simulator serves it at SIM_FTP_PORT.
+pasv_targets=()
+for ((p = SIM_FTP_PASV_MIN; p <= SIM_FTP_PASV_MAX; p++)); do pasv_targets+=(--target "127.0.0.1:${p}"); done
+node --import tsx tools/tcp_relay/src/cli.ts --port "$RELAY_PORT" --target "127.0.0.1:$SOCKS_PORT" --target "127.0.0.1:21=127.0.0.1:$SIM_FTP_PORT" "${pasv_targets[@]}" &
 pids+=($!)
 ready=("$WEB_PORT" "$SIM_PORT" "$SIM_FTP_PORT" "$CLOUD_PORT" "$RELAY_PORT" "$ACCOUNT_PORT" "$SOCKS_PORT" "$UPDATE_PORT")
 servers=("${pids[@]}")

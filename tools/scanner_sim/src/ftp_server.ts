@@ -52,6 +52,12 @@ export interface SimFtpOptions {
   /** Folder served as the scanner's FTP tree; a new temporary one when omitted. */
   root?: string;
   account?: FtpAccount;
+  /**
+   * Ports of the passive data connections. A fixed range lets the browser's
+   * relay be started with every port the server may offer; a random range
+   * of 500 ports when omitted.
+   */
+  pasvPorts?: { min: number; max: number };
 }
 
 export async function freePort(host = '127.0.0.1'): Promise<number> {
@@ -101,6 +107,8 @@ export class SimFtpServer {
   readonly logins: string[] = [];
   /** Every RETR, STOR and LIST, in order. */
   readonly transfers: FtpTransfer[] = [];
+  /** Files below the served folder ("slam/Demo/Demo.dam") whose download fails; they still show in listings. */
+  readonly failingDownloads = new Set<string>();
   /** Folders below the served folder ("slam/P") where every upload is refused, for failure tests. */
   readonly refusedStorFolders = new Set<string>();
 
@@ -122,12 +130,12 @@ export class SimFtpServer {
     const account = options.account ?? { user: 'ulvgps', password: '123456' };
     const port = options.port && options.port > 0 ? options.port : await freePort(host);
     const sim = new SimFtpServer(host, port, root, account, ownRoot);
-    const pasvMin = 20000 + Math.floor(Math.random() * 40000);
+    const pasvMin = options.pasvPorts?.min ?? 20000 + Math.floor(Math.random() * 40000);
     const server = new FtpSrv({
       url: `ftp://${host}:${port}`,
       pasv_url: host,
       pasv_min: pasvMin,
-      pasv_max: pasvMin + 500,
+      pasv_max: options.pasvPorts?.max ?? pasvMin + 500,
       anonymous: false,
       greeting: ['scanner ftp ready'],
       log: bunyan.createLogger({ name: 'scanner-ftp', level: 'fatal' }),
@@ -173,6 +181,12 @@ export class SimFtpServer {
         this.transfers.push({ op: 'LIST', path: where.replace(/^\/+/, ''), ok: false });
         throw error;
       }
+    };
+    const read = fs.read as (fileName: string, options?: unknown) => Promise<unknown>;
+    fs.read = async (fileName: string, options?: unknown) => {
+      const where = (fileName.startsWith('/') ? fileName : `${fs.cwd}/${fileName}`).replace(/\/\.\//g, '/').replace(/^\/+/, '');
+      if (this.failingDownloads.has(where)) throw new Error(`${fileName}: read failure`);
+      return read(fileName, options);
     };
     const write = fs.write.bind(fs);
     fs.write = (fileName: string, options?: unknown) => {

@@ -1,5 +1,5 @@
 /** Runtime permissions the app asks for by name. */
-export type PermissionName = 'bluetoothScan' | 'bluetoothConnect';
+export type PermissionName = 'bluetoothScan' | 'bluetoothConnect' | 'location' | 'nearbyWifiDevices' | 'ignoreBatteryOptimizations';
 
 /** granted; denied (may be asked again); blocked (permanently denied: only the settings page can grant it); unavailable on this phone. */
 export type PermissionStatus = 'granted' | 'denied' | 'blocked' | 'unavailable';
@@ -9,6 +9,8 @@ export interface Permissions {
   request(name: PermissionName): Promise<PermissionStatus>;
   /** Opens the application's own settings page. */
   openAppSettings(): Promise<void>;
+  /** Opens the phone's location settings (the location service switch). */
+  openLocationSettings(): Promise<void>;
 }
 
 declare module '../registry' {

@@ -27,11 +27,18 @@ export class SimulatedBluetooth implements Bluetooth {
 
 /** Runtime permissions where there is no system to ask: the status of each, and what a request answers. */
 export class SimulatedPermissions implements Permissions {
-  readonly status: Record<PermissionName, PermissionStatus> = { bluetoothScan: 'granted', bluetoothConnect: 'granted' };
+  readonly status: Record<PermissionName, PermissionStatus> = {
+    bluetoothScan: 'granted',
+    bluetoothConnect: 'granted',
+    location: 'granted',
+    nearbyWifiDevices: 'granted',
+    ignoreBatteryOptimizations: 'granted',
+  };
   /** The answer of a request per permission; the current status when not set. */
   readonly answers: Partial<Record<PermissionName, PermissionStatus>> = {};
   readonly requested: PermissionName[] = [];
   appSettingsOpened = 0;
+  locationSettingsOpened = 0;
 
   async check(name: PermissionName): Promise<PermissionStatus> {
     return this.status[name];
@@ -44,5 +51,8 @@ export class SimulatedPermissions implements Permissions {
   }
   async openAppSettings(): Promise<void> {
     this.appSettingsOpened += 1;
+  }
+  async openLocationSettings(): Promise<void> {
+    this.locationSettingsOpened += 1;
   }
 }

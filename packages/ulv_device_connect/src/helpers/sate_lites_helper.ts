@@ -96,6 +96,11 @@ export class SateLitesHelper {
     return this.latestRecord;
   }
 
+  /** Whether the "/position" channel is open. */
+  get hasPositionChannel(): boolean {
+    return this.channel !== null;
+  }
+
   async initPositionChannel(callback: SateLitesCallback): Promise<boolean> {
     this.callback = callback;
     if (!ConnectSwitches.networkConnectOpenFlag) return false;

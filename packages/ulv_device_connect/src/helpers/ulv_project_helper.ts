@@ -118,6 +118,11 @@ export class ULVProjectHelper {
   private readonly fileQueues = new Map<string, Promise<unknown>>();
   private readonly log = ULVConnectLoggerHelper.instance;
 
+  /** Whether a coordinate engine for the project files is configured. */
+  get hasCoordSystem(): boolean {
+    return this.deps.coordSystem !== null && this.deps.coordSystem !== undefined;
+  }
+
   configure(deps: Partial<ULVProjectHelperDependencies>): void {
     this.deps = { ...this.deps, ...deps };
   }

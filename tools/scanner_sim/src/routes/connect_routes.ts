@@ -13,7 +13,11 @@ export type SimConnectOutcome =
   /** Status 99, then the scanner drops the channel. */
   | 'broken'
   /** Confirmed, but nothing is ever pushed. */
-  | 'silent';
+  | 'silent'
+  /** Status 1 with the first progress step, then the channel ends and is refused from then on (the client's attempts run out: error). */
+  | 'error'
+  /** Status 0 again and again, every `stepMs`, until "/disconnect". */
+  | 'standByOnly';
 
 export interface SimConnectScript {
   outcome: SimConnectOutcome;
@@ -21,6 +25,8 @@ export interface SimConnectScript {
   progressSteps: number[];
   /** Pause before each push. */
   stepMs: number;
+  /** "/disconnect" answers code 1 and changes nothing. */
+  refuseDisconnect?: boolean;
 }
 
 export const CONNECT_PROCESS_PATH = '/connect_process';
@@ -47,8 +53,12 @@ export function registerConnectRoutes(sim: ScannerSim): void {
   const device = sim.state.device as SimDeviceState;
   const script = connectScript(sim);
   let timers: NodeJS.Timeout[] = [];
+  let refusedAfterError = false;
   const cancel = () => {
-    for (const t of timers) clearTimeout(t);
+    for (const t of timers) {
+      clearTimeout(t);
+      clearInterval(t);
+    }
     timers = [];
   };
   const push = (status: number, progress: number) => {
@@ -66,6 +76,9 @@ export function registerConnectRoutes(sim: ScannerSim): void {
   sim.route('POST', '/connect', (req: LoggedRequest) => {
     if (!isConnectBody(req.json)) return envelope('bad request body', -1);
     cancel();
+    // The channel the last error ended is served again to a new attempt.
+    if (refusedAfterError) sim.acceptChannel(CONNECT_PROCESS_PATH);
+    refusedAfterError = false;
     device.lastConnect = req.json;
     device.commands.push('/connect');
     switch (script.outcome) {
@@ -76,6 +89,22 @@ export function registerConnectRoutes(sim: ScannerSim): void {
       case 'isUsed':
         later([() => push(3, 0)]);
         return envelope(null);
+      case 'error':
+        later([
+          () => push(1, script.progressSteps[0] ?? 0),
+          () => {
+            refusedAfterError = true;
+            sim.refuseChannel(CONNECT_PROCESS_PATH);
+            sim.dropChannel(CONNECT_PROCESS_PATH);
+          },
+        ]);
+        return envelope(null);
+      case 'standByOnly': {
+        const t = setInterval(() => push(0, 0), script.stepMs);
+        t.unref();
+        timers.push(t);
+        return envelope(null);
+      }
       case 'broken':
         later([() => push(99, 0), () => sim.dropChannel(CONNECT_PROCESS_PATH)]);
         return envelope(null);
@@ -92,7 +121,10 @@ export function registerConnectRoutes(sim: ScannerSim): void {
   });
 
   sim.route('POST', '/disconnect', () => {
+    if (script.refuseDisconnect) return envelope('refused', 1);
     cancel();
+    if (refusedAfterError) sim.acceptChannel(CONNECT_PROCESS_PATH);
+    refusedAfterError = false;
     device.linked = false;
     device.commands.push('/disconnect');
     push(0, 0);

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { COORDINATE_PAGES } from '../views/screens/project/coordinate_routes';
-import { ConnectPage } from '../../seams/placeholder_pages';
+import { AccessScanPage } from '../views/screens/connect/access_scan_page';
+import { ConnectPage } from '../views/screens/connect/connect_page';
 import { DEVICE_PAGES } from '../views/screens/device/device_routes';
 import { HomePage } from '../views/screens/home/home_page';
 import { PROJECT_PAGES } from '../views/screens/project/project_routes';
@@ -26,6 +27,7 @@ export class RootPages {
     { name: 'SplashPage', component: SplashPage },
     { name: 'ConnectPage', component: ConnectPage },
     { name: 'HomePage', component: HomePage },
+    { name: 'AccessScanPage', component: AccessScanPage },
     ...PROJECT_PAGES,
     ...COORDINATE_PAGES,
     ...DEVICE_PAGES,

@@ -8,7 +8,7 @@ import { Config } from '../../../constants/config';
 import { LocalConnectType } from '../../providers/local_connect_type';
 import type { LastStatusSource } from '../../util/device_dialogs';
 import { ConnectViewModel } from '../../../seams/connect_view_model';
-import { HttpRequestToastUtil } from '../../../seams/http_request_toast_util';
+import { HttpRequestToastUtil } from '../../util/http_request_toast_util';
 import { LoadingAnimation } from '../widgets/loading_animation';
 import { color, h, kitBrand, kitS, w } from '../widgets/kit_env';
 import { CONFIRM_DIALOG_TAG, ConfirmDialogHelper } from './confirm_dialog_helper';

@@ -8,6 +8,9 @@ export const SCREEN_SVG_NAMES = [
   'ic_home_home2.svg',
   'ic_home_user1.svg',
   'ic_home_user2.svg',
+  'device_connect_card.svg',
+  'ic_connect_enter.svg',
+  'ic_connect_cancel.svg',
 ] as const;
 
 /** Their asset paths in both flavours, for the builds that embed the texts. */

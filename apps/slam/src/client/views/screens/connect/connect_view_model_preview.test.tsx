@@ -6,7 +6,13 @@ import { UdpTextureHost, waitUntil, type SimulatedRadio } from '@ulv/platform/te
 import { ScannerSim, cameraStream, collectState } from '@ulv/scanner_sim';
 import { Config } from '../../../../constants/config';
 import { CameraParamEntity, PointCollectController } from '@ulv/point_collect';
+import { HttpUtil as PointHttpUtil } from '@ulv/point_collect';
+import { nodeHttpFetch } from '../project/__fixtures__/project_sim_setup';
 import { ConnectViewModel, chooseCamera, rotationDegrees } from './connect_view_model';
+
+// The component test environment replaces the global fetch; these tests talk to the real simulator.
+const post = (url: string, body?: string) =>
+  nodeHttpFetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body, signal: new AbortController().signal });
 
 let sim: ScannerSim;
 let host: LocalNativeHost;
@@ -30,12 +36,13 @@ beforeEach(() => {
   registerPorts({ messenger: host });
   texture = new UdpTextureHost(host);
   PointCollectController.init(sim.httpUrl, true, false, sim.wsUrl);
+  PointHttpUtil.instance.init(sim.httpUrl, { fetch: nodeHttpFetch });
   lines = [];
   jest.spyOn(LoggerUtil, 'i').mockImplementation((t) => void lines.push(t));
   jest.spyOn(LoggerUtil, 'e').mockImplementation((t) => void lines.push(`E ${t}`));
 });
 afterEach(async () => {
-  await fetch(`${sim.httpUrl}/camera/turn_off`, { method: 'POST' });
+  await post(`${sim.httpUrl}/camera/turn_off`);
   texture.close();
   resetPorts();
   jest.restoreAllMocks();
@@ -93,7 +100,7 @@ describe('openFfmpegCamera against the simulator', () => {
 
     await waitUntil(() => player.playing.value, 'the first datagram to start playing');
     expect(new TextDecoder().decode(texture.lastFrame!)).toContain('Camera 2');
-    await fetch(`${sim.httpUrl}/camera/turn_off`, { method: 'POST' });
+    await post(`${sim.httpUrl}/camera/turn_off`);
     await waitUntil(() => !player.playing.value, 'the silence to stop playing', 3000);
   });
 
@@ -140,8 +147,8 @@ describe('openFfmpegCamera against the simulator', () => {
   });
 
   it('the simulator refuses to stream off loopback', async () => {
-    const reply = await fetch(`${sim.httpUrl}/camera/switch/0`, { method: 'POST', body: JSON.stringify({ ip: '192.168.20.131', port: 5000 }) });
-    expect(await reply.json()).toMatchObject({ code: -1 });
+    const reply = await post(`${sim.httpUrl}/camera/switch/0`, JSON.stringify({ ip: '192.168.20.131', port: 5000 }));
+    expect(JSON.parse(await reply.text())).toMatchObject({ code: -1 });
     expect(cameraStream(sim).current).toBeNull();
   });
 });
