@@ -52,14 +52,20 @@ describe('update page in the browser', () => {
   it('connect screen: the optional offer from the start-up query, "Later", and the screen goes on', async () => {
     const { page } = stack;
     update.setOffer('Velmora', offer(1));
+    // The connect screen's start goes on (to the remembered scanners) only once the offer is decided.
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    const wentOn = () => logs.some((l) => l.includes('connectStatusProvider detectNfc-----'));
     await page.goto(stack.url);
     await page.getByText('New App Version Available V9.9.9').waitFor({ timeout: 30000 });
     await page.getByText('Faster scans').waitFor();
-    expect(await page.getByText('connect screen started').count()).toBe(0);
+    expect(wentOn()).toBe(false);
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: join(SHOTS, 'connect_update_offer.png') });
     await page.getByTestId('detect-update-later').click();
-    await page.getByText('connect screen started').waitFor();
+    for (let i = 0; i < 100 && !wentOn(); i++) await page.waitForTimeout(100);
+    expect(wentOn()).toBe(true);
+    await page.getByTestId('ConnectPage').waitFor();
     expect(await page.getByTestId('detect-update-dialog').count()).toBe(0);
   });
 
