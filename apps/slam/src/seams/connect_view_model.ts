@@ -1,8 +1,17 @@
 import { LoggerUtil } from '@ulv/common_widget';
+import { platform } from '@ulv/platform';
+import { PointCollectController, type CameraParamEntity } from '@ulv/point_collect';
+import { CollectSlot } from '../client/views/screens/collect/collect_slot';
 
 export interface DisConnectOptions {
   isToFirst?: boolean;
   needDisconnectByHttp?: boolean;
+}
+
+/** The camera preview player, as the collect page drives it. */
+export interface FFmpegPlayerLike {
+  setRotation(degrees: number): Promise<boolean>;
+  reset(options?: { resetPlayingValue?: boolean }): Promise<boolean>;
 }
 
 /** What the device server and the reconnect dialog call on the connect screen's view model. */
@@ -19,6 +28,26 @@ export interface ConnectViewModelActions {
  */
 export class ConnectViewModel {
   private static installed: ConnectViewModelActions | null = null;
+  /** The camera preview player of the connection; none until the preview starts. */
+  static ffmpegPlayer: FFmpegPlayerLike | null = null;
+  /** The scanner's camera rows, fetched once by the preview start; none before. */
+  static cameraParamList: CameraParamEntity[] | null = null;
+
+  /**
+   * The collect page's route has left the stack: the collection is turned
+   * off, the page's view model goes, and the phone is upright again.
+   */
+  static onCollectPageClosed(): void {
+    LoggerUtil.i('SystemChrome portraitUp');
+    void PointCollectController.releaseCollect();
+    CollectSlot.collectPageClosed = true;
+    const vm = CollectSlot.collectViewModel;
+    CollectSlot.collectViewModel = null;
+    vm?.dispose();
+    const ui = platform().systemUi;
+    void ui.lockPortraitUp().catch((error: unknown) => LoggerUtil.w(`lockPortraitUp failed: ${String(error)}`));
+    void ui.setTransparentBars().catch((error: unknown) => LoggerUtil.w(`setTransparentBars failed: ${String(error)}`));
+  }
 
   static install(actions: ConnectViewModelActions | null): void {
     ConnectViewModel.installed = actions;

@@ -1,7 +1,7 @@
 import { type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
-import { CollectSlot } from './collect_view_model';
+import { CollectSlot } from '../client/views/screens/collect/collect_slot';
 
 /*
  * Stand-ins for the screens that other parts of the app bring: the connect
