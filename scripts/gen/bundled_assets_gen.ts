@@ -6,6 +6,7 @@ import { join, relative, sep } from 'node:path';
 import { KIT_ASSET_PATHS } from '../../apps/slam/src/client/views/widgets/kit_assets';
 import { SCREEN_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/screen_assets';
 import { PROJECT_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/project/project_assets';
+import { COLLECT_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/collect/collect_assets';
 
 export const ASSET_ROOT = join(__dirname, '..', '..', 'apps', 'slam', 'assets');
 
@@ -40,6 +41,7 @@ export const BUNDLED_ASSET_PATHS: readonly string[] = [
   ...KIT_ASSET_PATHS,
   ...SCREEN_ASSET_PATHS,
   ...PROJECT_ASSET_PATHS,
+  ...COLLECT_ASSET_PATHS,
   'common/coord/ellipse.csv',
   ...packageAssetPaths(),
 ];

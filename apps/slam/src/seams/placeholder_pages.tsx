@@ -1,7 +1,6 @@
 import { type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
-import { CollectSlot } from '../client/views/screens/collect/collect_slot';
 
 /*
  * Stand-ins for the screens that other parts of the app bring: the connect
@@ -53,12 +52,3 @@ const styles = StyleSheet.create({
   },
 });
 
-/** The collect page in browse mode: the task whose point cloud it shows. */
-export function CollectPage(): ReactElement {
-  const vm = CollectSlot.collectViewModel;
-  return (
-    <Frame title="Collect" testID="CollectPage">
-      <Text style={styles.text}>{vm ? `${vm.curProjectName ?? ''}/${vm.curTaskName ?? ''}` : ''}</Text>
-    </Frame>
-  );
-}

@@ -12,6 +12,7 @@ import { CollectSlot } from './collect_slot';
 import { DrawerController } from './drawer_controller';
 import { DrawerType } from './drawer_type';
 import { PointTraceViewModel } from './point_trace/point_trace_view_model';
+import { showCameraSwitchSheet } from './widgets/camera_switch_sheet';
 
 /** The widest height range of a cloud earthwork takes. */
 const EARTHWORK_MAX_RANGE = 60000;
@@ -205,6 +206,11 @@ export class CollectViewModel extends BaseViewModel {
   changeScreenLocked(): void {
     this.screenLocked = !this.screenLocked;
     this.notifyListeners();
+  }
+
+  /** The camera chooser over the page, switching through `switchCameraSide`. */
+  switchCameraDialog(_context?: unknown): void {
+    showCameraSwitchSheet(this.cameraId, (side) => this.switchCameraSide(side));
   }
 
   /** Streams camera `side` to the preview; false when there is no address or the scanner refuses. */
