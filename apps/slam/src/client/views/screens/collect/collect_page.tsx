@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, PixelRatio, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { BlurView } from 'expo-blur';
-import { NavigationContext, usePreventRemove } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext, usePreventRemove } from '@react-navigation/native';
 import { LoggerUtil, useListenable } from '@ulv/common_widget';
 import { platform } from '@ulv/platform';
 import { OSGViewer } from '@ulv/point_collect/widgets';
@@ -98,6 +98,8 @@ export function CollectPage(): ReactElement {
   const vmRef = useRef<CollectViewModel | null>(CollectSlot.collectViewModel);
   const vm = vmRef.current;
   const navigation = useContext(NavigationContext);
+  // The guard needs a screen of a navigator; a page drawn on its own (tests) has none.
+  const route = useContext(NavigationRouteContext);
   const window = useWindowDimensions();
   const [leaving, setLeaving] = useState(false);
   const [, redraw] = useState(0);
@@ -163,7 +165,7 @@ export function CollectPage(): ReactElement {
     drawerContent = <CollectRenderDialog renderType={vm.renderType} onChoose={(m) => vm.setRenderMode(m)} />;
   }
 
-  const guard = navigation ? <BackGuard leaving={leaving} /> : null;
+  const guard = navigation && route ? <BackGuard leaving={leaving} /> : null;
   if (portrait && !CollectSlot.collectPageClosed) {
     return (
       <View style={{ flex: 1, backgroundColor: '#000000' }} testID="collect-page">

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View, useWindowDimensions } from 'react-native';
 import { CommonWidgetTool, LoggerUtil, ToastTool, useListenable } from '@ulv/common_widget';
 import { platform } from '@ulv/platform';
 import { CollectPointsHelper, PointCollectController, type CollectPointsEntity } from '@ulv/point_collect';
@@ -125,6 +125,7 @@ export function CollectSliceExtendView(props: {
   onDelete: (point: CollectPointsEntity, index: number) => void;
 }): ReactElement {
   const trace = CollectSlot.collectViewModel?.pointTraceViewModel ?? null;
+  const screenHeight = useWindowDimensions().height;
   useListenable([trace, Config.deviceTemplateProvider]);
   const [tab, setTab] = useState(0);
   const taps = useRef({ count: 0, last: null as number | null });
@@ -146,7 +147,7 @@ export function CollectSliceExtendView(props: {
   const showReset = Config.deviceTemplateProvider.templateEntity !== null && Config.appDebugMode !== AppDebugMode.uiTesting;
 
   return (
-    <View testID="collect-slice-extend" style={{ width: w(378), height: '100%', flexDirection: 'row', backgroundColor: 'rgba(23,25,32,0.94)' }}>
+    <View testID="collect-slice-extend" style={{ width: w(378), height: screenHeight, flexDirection: 'row', backgroundColor: 'rgba(23,25,32,0.94)' }}>
       <View style={{ width: w(44), alignItems: 'center', paddingTop: h(20) }}>
         <Pressable testID="slice-tab-points" onPress={() => setTab(0)} style={{ padding: w(8) }}>
           <SvgAssetIcon name="icon_points_list.svg" width={w(22)} height={w(22)} color={tab === 0 ? brand : '#FFFFFF'} />
