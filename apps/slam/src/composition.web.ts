@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { TOAST_STYLE } from '@ulv/common_widget';
-import { BundledAssets, LocalNativeHost, MemoryFileSystem, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
-import { WebSystemUi, WebTcpSocketFactory, WebViewCapture, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
+import { BundledAssets, FakeCameraHost, LocalNativeHost, MemoryFileSystem, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
+import { WebSystemUi, WebTcpSocketFactory, WebTextureHost, WebViewCapture, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
 import { MemoryCoordFileStore, SyncFileAccessCoordStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
 import { answerDevConnHostCalls } from './client/util/dev_conn_fake_host';
@@ -48,6 +48,10 @@ function browserHost(): LocalNativeHost {
     return null;
   });
   answerDevConnHostCalls(host);
+  // The external camera: one camera found by every scan, connected at the second poll.
+  new FakeCameraHost(host);
+  // The preview player takes the camera stream from the simulator's frame channel.
+  new WebTextureHost(host, `ws://${webTestHost()}`);
   return host;
 }
 

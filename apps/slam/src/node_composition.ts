@@ -12,7 +12,7 @@ import {
   type NodePlatformOptions,
   type NodeRootPorts,
 } from '@ulv/platform/node';
-import { FakeNativeHost, RecordingSystemUi, RecordingViewCapture, placeholderTextureView, type SimulatedRadio } from '@ulv/platform/testing';
+import { FakeCameraHost, FakeNativeHost, RecordingSystemUi, RecordingViewCapture, UdpTextureHost, placeholderTextureView, type SimulatedRadio } from '@ulv/platform/testing';
 import { WifiUtil } from '@ulv/ulv_device_connect';
 import { answerDevConnHostCalls } from './client/util/dev_conn_fake_host';
 import { ScannerSim, type ScannerSimOptions } from '@ulv/scanner_sim';
@@ -49,6 +49,10 @@ export interface NodeApp {
   pointView: PointViewModel;
   /** The phone's simulated Wi-Fi and NFC. */
   radio: SimulatedRadio;
+  /** The external camera's native side (a default scene; tests script it). */
+  camera: FakeCameraHost;
+  /** The preview player's native side, on the loopback UDP stream. */
+  preview: UdpTextureHost;
   systemUi: RecordingSystemUi;
   /** The root component's ports (process end recorded, not performed). */
   root: NodeRootPorts;
@@ -82,6 +86,8 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
   const host = new FakeNativeHost();
   const pointView = installPointView(host, { streamBaseUrl: () => Config.webSocketUrl, log: (t) => LoggerUtil.i(t) });
   answerDevConnHostCalls(host);
+  const camera = new FakeCameraHost(host);
+  const preview = new UdpTextureHost(host);
   // The scanner of tests and tools is the simulator on loopback.
   WifiUtil.instance.configure({ scannerAddress: '127.0.0.1' });
   const systemUi = new RecordingSystemUi();
@@ -113,6 +119,8 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
     host,
     pointView,
     radio,
+    camera,
+    preview,
     systemUi,
     root,
     exits,
@@ -121,6 +129,7 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
     serviceStarted,
     async stop() {
       await pointView.dispose();
+      preview.close();
       await Promise.all(services.map((s) => s.stop()));
       await LoggerUtil.close();
       await PosLoggerUtil.close();

@@ -13,4 +13,5 @@ export { simRadio, RADIO_PREFIX, RADIO_EVENTS_PATH, DEFAULT_RADIO } from './rout
 export { SimProjectStore, type SimTemplate, type SimProjectRow } from './project_store';
 export { registerProjectRoutes, projectStore } from './routes/project_routes';
 export { seedProjects, SEED_TIME, SEED_POINT_HEADER } from './__fixtures__/project_seed';
+export { cameraStream, cameraFrame, cameraFramePath, registerCameraStreamRoutes, type SimCameraStream } from './routes/camera_stream_routes';
 export { linkFaults, SCANNER_PATHS, type SimLinkFaults } from './routes/link_fault_routes';

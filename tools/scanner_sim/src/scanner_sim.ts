@@ -11,6 +11,7 @@ import { registerRadioRoutes } from './routes/radio_routes';
 import { registerPositionRoutes } from './routes/position_routes';
 import { registerLinkOutageRoutes } from './routes/link_outage';
 import { registerProjectRoutes } from './routes/project_routes';
+import { registerCameraStreamRoutes } from './routes/camera_stream_routes';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -132,6 +133,7 @@ export class ScannerSim {
     registerLinkOutageRoutes(sim);
     if (options.ftp !== false) sim.ftp = await SimFtpServer.start({ host, ...(options.ftp ?? {}) });
     registerProjectRoutes(sim, sim.ftp?.root ?? mkdtempSync(join(tmpdir(), 'scanner-tree-')));
+    registerCameraStreamRoutes(sim);
     return sim;
   }
 

@@ -172,7 +172,7 @@ export class Config {
     return Config._ulvUserProvider;
   }
   static get x5CameraProvider(): X5CameraProvider {
-    Config._x5CameraProvider ??= new X5CameraProvider(Config.softwareSetting.useX5ExternalCamera);
+    Config._x5CameraProvider ??= new X5CameraProvider();
     return Config._x5CameraProvider;
   }
   /** Calls into the app's native host. */

@@ -1,7 +1,10 @@
 import { redactSecrets } from '@ulv/common_widget';
+import { FTP_DEFAULT_PASSWORD, FTP_DEFAULT_USER_NAME } from '@ulv/ulv_device_connect';
 import {
   DEFAULT_COMPRESS_PASSWORD,
   DEFAULT_NETWORK_TEST_HOST,
+  DEFAULT_PHONE_SECRET_IV,
+  DEFAULT_PHONE_SECRET_KEY,
   DEFAULT_POINT_CAMERA_PORT,
   DEFAULT_UPDATE_PORT,
   DEFAULT_USER_LOGIN_HOST,
@@ -19,6 +22,9 @@ export class SoftwareSetting {
   networkTestWebHost = DEFAULT_NETWORK_TEST_HOST;
   pointCameraPort = DEFAULT_POINT_CAMERA_PORT;
   userLoginHost = DEFAULT_USER_LOGIN_HOST;
+  /** The phone-number key and vector of the account service (never logged: the names hold "secret"). */
+  phoneSecretKey = DEFAULT_PHONE_SECRET_KEY;
+  phoneSecretIv = DEFAULT_PHONE_SECRET_IV;
   updateHost = UPDATE_HOST;
   updatePort = DEFAULT_UPDATE_PORT;
   updateType: string;
@@ -35,6 +41,9 @@ export class SoftwareSetting {
   userHelpPdfPathEn: string;
   compressPassword = DEFAULT_COMPRESS_PASSWORD;
   useX5ExternalCamera = true;
+  /** The scanners' FTP account as delivered. */
+  ftpUserName = FTP_DEFAULT_USER_NAME;
+  ftpPassword = FTP_DEFAULT_PASSWORD;
 
   /** The built-in defaults of the current flavour. */
   constructor() {
@@ -53,6 +62,8 @@ export class SoftwareSetting {
     s.networkTestWebHost = r.text('networkTestWebHost', s.networkTestWebHost);
     s.pointCameraPort = r.int('pointCameraPort', s.pointCameraPort);
     s.userLoginHost = r.text('userLoginHost', s.userLoginHost);
+    s.phoneSecretKey = r.text('phoneSecretKey', s.phoneSecretKey);
+    s.phoneSecretIv = r.text('phoneSecretIv', s.phoneSecretIv);
     s.updateHost = r.text('updateHost', s.updateHost);
     s.updatePort = r.int('updatePort', s.updatePort);
     s.updateType = r.text('updateType', s.updateType);
@@ -69,6 +80,8 @@ export class SoftwareSetting {
     s.userHelpPdfPathEn = r.text('userHelpPdfPathEn', s.userHelpPdfPathEn);
     s.compressPassword = r.text('compressPassword', s.compressPassword);
     s.useX5ExternalCamera = r.bool('useX5ExternalCamera', s.useX5ExternalCamera);
+    s.ftpUserName = r.text('ftpUserName', s.ftpUserName);
+    s.ftpPassword = r.text('ftpPassword', s.ftpPassword);
     return s;
   }
 

@@ -1,17 +1,11 @@
 import { LoggerUtil } from '@ulv/common_widget';
 import { platform } from '@ulv/platform';
-import { PointCollectController, type CameraParamEntity } from '@ulv/point_collect';
+import { PointCollectController } from '@ulv/point_collect';
 import { CollectSlot } from '../client/views/screens/collect/collect_slot';
 
 export interface DisConnectOptions {
   isToFirst?: boolean;
   needDisconnectByHttp?: boolean;
-}
-
-/** The camera preview player, as the collect page drives it. */
-export interface FFmpegPlayerLike {
-  setRotation(degrees: number): Promise<boolean>;
-  reset(options?: { resetPlayingValue?: boolean }): Promise<boolean>;
 }
 
 /** What the device server and the reconnect dialog call on the connect screen's view model. */
@@ -28,11 +22,6 @@ export interface ConnectViewModelActions {
  */
 export class ConnectViewModel {
   private static installed: ConnectViewModelActions | null = null;
-  /** The camera preview player of the connection; none until the preview starts. */
-  static ffmpegPlayer: FFmpegPlayerLike | null = null;
-  /** The scanner's camera rows, fetched once by the preview start; none before. */
-  static cameraParamList: CameraParamEntity[] | null = null;
-
   /**
    * The collect page's route has left the stack: the collection is turned
    * off, the page's view model goes, and the phone is upright again.

@@ -1,5 +1,7 @@
 import './random_values_polyfill';
 import { registerPorts } from '../registry';
+import { BleManagerBluetooth } from './ble_manager_bluetooth';
+import { RuntimePermissions } from './runtime_permissions';
 import { systemClock } from '../ports/clock';
 import { AsyncStorageStore } from './async_storage_store';
 import { ExpoFileSystem } from './expo_file_system';
@@ -38,6 +40,8 @@ export function registerNativePlatform(options: { packageName: string; systemHos
     sqlite: new ExpoSqliteOpener(),
     wifi: new WifiRebornManager(),
     nfc: new NfcManagerReader(),
+    bluetooth: new BleManagerBluetooth(),
+    permissions: new RuntimePermissions(),
   });
 }
 export { AndroidNativeLibraryLoader, type NativeLibraryHostModule } from './native_library_loader';

@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { registerPorts } from '../registry';
+import { SimulatedBluetooth, SimulatedPermissions } from '../utils/simulated_bluetooth';
 import { systemClock } from '../ports/clock';
 import { ObservableToaster } from '../utils/observable_toaster';
 import { FileKeyValueStore } from './file_key_value_store';
@@ -65,6 +66,8 @@ export function registerNodePlatform(options: NodePlatformOptions = {}): { baseD
     sqlite: new BetterSqliteOpener(),
     wifi: radio,
     nfc: radio,
+    bluetooth: new SimulatedBluetooth(),
+    permissions: new SimulatedPermissions(),
   });
   return { baseDir, toaster, radio };
 }

@@ -1,4 +1,5 @@
 import { registerPorts } from '../registry';
+import { SimulatedBluetooth, SimulatedPermissions } from '../utils/simulated_bluetooth';
 import { systemClock } from '../ports/clock';
 import { MemoryFileSystem } from '../utils/memory_file_system';
 import { ObservableToaster } from '../utils/observable_toaster';
@@ -16,6 +17,7 @@ import { SqlJsOpener } from '../utils/sql_js_opener';
 import { StaticPackageInfo, type PackageFacts } from '../ports/package_info';
 
 export { BrowserSecretStore, RemoteRadio, LocalStorageDatabaseImages, SqlJsOpener };
+export { WebTextureHost, cameraFramePath } from './web_texture_host';
 export { LocalStorageStore, WebAppDirectories, WebDeviceInfo, WebTcpSocketFactory };
 
 /** The browser build's package facts unless its composition gives those of its app configuration. */
@@ -51,6 +53,8 @@ export function registerWebPlatform(options: WebPlatformOptions): void {
     sqlite: new SqlJsOpener(new LocalStorageDatabaseImages(), options.sqliteWasmUrl),
     wifi: radio,
     nfc: radio,
+    bluetooth: new SimulatedBluetooth(),
+    permissions: new SimulatedPermissions(),
   });
 }
 export * from './browser_web_socket_factory';

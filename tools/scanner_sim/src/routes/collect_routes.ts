@@ -309,20 +309,7 @@ export function registerCollectRoutes(sim: ScannerSim): void {
   sim.route('POST', '/slam/status', () =>
     envelope({ project_name: s.projectName, task_name: s.taskName, status: s.status, time: s.status === 1 ? Math.floor((Date.now() - s.startedAt) / 1000) : 0 }),
   );
-  sim.route('POST', '/camera/parameter', () => envelope(s.cameras));
-  sim.route('POST', '/camera/switch/:n', (req) => {
-    const n = Number(req.params.n);
-    if (!s.cameras.some((cam) => cam.index === n)) return envelope('no such camera', -1);
-    return envelope(null);
-  });
-  sim.route('POST', '/camera/turn_on', () => {
-    s.cameraOn = true;
-    return envelope(null);
-  });
-  sim.route('POST', '/camera/turn_off', () => {
-    s.cameraOn = false;
-    return envelope(null);
-  });
+  // The camera paths and the preview stream: camera_stream_routes.
   sim.route('POST', '/slam/save_point', (req) => {
     const b = body(req);
     if (s.status !== 1 || text(b.project_name) !== s.projectName || text(b.task_name) !== s.taskName) return envelope('no running task', -1);

@@ -15,6 +15,10 @@ export interface WarnMsgRelate {
 /** The scan-control view model; it holds the warning relay while the scan panel's warnings run. */
 export interface PointTraceViewModelLike {
   readonly warnMsgRelate: WarnMsgRelate | null;
+  /** The scan's state ("collecting" while a task runs); read when the external camera comes back. */
+  readonly missionState?: string;
+  /** Checks the external camera's settings and starts a new capture. */
+  startInstaCamera?(): Promise<boolean>;
 }
 
 /** The global collection view model. */

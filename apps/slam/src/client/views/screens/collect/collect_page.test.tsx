@@ -23,6 +23,7 @@ import Slider from '@react-native-community/slider';
 import { BatteryLevelEntity, SateLitesEntity, SolutionType, StorageEntity, TemplateEntity } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
 import { ConnectViewModel } from '../../../../seams/connect_view_model';
+import { ConnectViewModel as ConnectScreen } from '../connect/connect_view_model';
 import { CONFIRM_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';
 import { COMMON_INPUT_DIALOG_TAG } from '../../dialogs/common_input_dialog_helper';
 import { nodeHttpFetch, startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../project/__fixtures__/project_sim_setup';
@@ -85,8 +86,8 @@ beforeEach(async () => {
   PointHttp.resetInstance();
   PointHttp.instance.init(sim.httpUrl, { fetch: nodeHttpFetch });
   PointNetworkSwitch.networkEnabled = true;
-  ConnectViewModel.cameraParamList = null;
-  ConnectViewModel.ffmpegPlayer = null;
+  ConnectScreen.cameraParamList = null;
+  ConnectScreen.ffmpegPlayer = null;
   sim.linkDownUntil = 0;
   vm = new CollectViewModel();
   vm.setCollectProjectRelate();

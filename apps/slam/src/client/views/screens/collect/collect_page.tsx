@@ -6,7 +6,8 @@ import { LoggerUtil, useListenable } from '@ulv/common_widget';
 import { platform } from '@ulv/platform';
 import { OSGViewer } from '@ulv/point_collect/widgets';
 import type { CameraParamEntity, CollectPointsEntity } from '@ulv/point_collect';
-import { ConnectViewModel } from '../../../../seams/connect_view_model';
+import { FFmpegPlayerWidget } from '@ulv/preview_player/ui';
+import { ConnectViewModel } from '../connect/connect_view_model';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
 import { color, h, w } from '../../widgets/kit_env';
 import { EarthWorkWidget } from '../earthwork/earth_work_widget';
@@ -201,8 +202,12 @@ export function CollectPage(): ReactElement {
             pointerEvents="none"
             style={[windowBox, { borderRadius: w(8), overflow: 'hidden', backgroundColor: '#000000', opacity: scanPage && vm.flowViewVisible ? 1 : 0 }]}
           >
-            {/* The preview player's view comes with the camera preview; without a player the window stays empty. */}
-            {ConnectViewModel.ffmpegPlayer ? <View testID="collect-flow-player" style={{ flex: 1 }} /> : null}
+            {/* Without a preview player the window stays empty. */}
+            {ConnectViewModel.ffmpegPlayer ? (
+              <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+                <FFmpegPlayerWidget player={ConnectViewModel.ffmpegPlayer} width={geometry.texture.width} height={geometry.texture.height} />
+              </View>
+            ) : null}
           </View>
           <View style={windowBox} pointerEvents="box-none">
             {cameraButton ? (

@@ -18,6 +18,7 @@ import {
 import { ScannerSim, collectState } from '@ulv/scanner_sim';
 import { Config } from '../../../../constants/config';
 import { ConnectViewModel } from '../../../../seams/connect_view_model';
+import { ConnectViewModel as ConnectScreen } from '../connect/connect_view_model';
 import { LocalConnectType } from '../../../providers/local_connect_type';
 import { CONFIRM_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';
 import { WAITING_DIALOG_TAG } from '../../dialogs/waiting_dialog_helper';
@@ -103,8 +104,8 @@ beforeEach(async () => {
   TaskSavingDialogHelper.resetInstance();
   Config.connectStatusProvider.setDeviceConnectStatus(LocalConnectType.connected);
   Object.assign(collectState(sim), { status: 0, startStatus: 0, pushing: true });
-  ConnectViewModel.ffmpegPlayer = null;
-  ConnectViewModel.cameraParamList = null;
+  ConnectScreen.ffmpegPlayer = null;
+  ConnectScreen.cameraParamList = null;
   ProjectViewModel.current = null;
   sim.linkDownUntil = 0;
   vm = new CollectViewModel();
@@ -249,8 +250,8 @@ describe('screenshots', () => {
 describe('the camera side', () => {
   it('switches, turns the preview by the camera\'s rotation and resets it; a refusal puts the side back', async () => {
     const player = new RecordingPlayer();
-    ConnectViewModel.ffmpegPlayer = player;
-    ConnectViewModel.cameraParamList = [new CameraParamEntity(800, 0, 1), new CameraParamEntity(800, 1, 3)];
+    ConnectScreen.ffmpegPlayer = player as never;
+    ConnectScreen.cameraParamList = [new CameraParamEntity(800, 0, 1), new CameraParamEntity(800, 1, 3)];
     expect(await vm.switchCameraSide(0)).toBe(true);
     expect(posts()).toEqual(['/camera/switch/0']);
     expect(player.calls).toEqual(['setRotation(90)', 'reset']);

@@ -4,7 +4,7 @@ import { EarthworkHelper, OSGController, PointCollectController, type CameraPara
 import { ULVProjectHelper, WifiUtil } from '@ulv/ulv_device_connect';
 import { AppDebugMode, Config } from '../../../../constants/config';
 import { S } from '../../../../generated/l10n';
-import { ConnectViewModel } from '../../../../seams/connect_view_model';
+import { ConnectViewModel } from '../connect/connect_view_model';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import { EarthWorkViewModel } from '../earthwork/earth_work_view_model';
 import { ProjectViewModel } from '../project/project_view_model';

@@ -1,0 +1,1 @@
+export { FFmpegPlayerWidget, type FFmpegPlayerWidgetProps } from './widgets/ffmpeg_player_widget';
