@@ -1,6 +1,8 @@
 import type { ReactElement } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { OverlayLayer, ScreenUtil } from '@ulv/common_widget';
 import { OverlayHost } from '@ulv/common_widget/ui';
 import { registerPorts } from '@ulv/platform';
@@ -28,6 +30,7 @@ import { CONFIRM_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';
 import { COMMON_INPUT_DIALOG_TAG } from '../../dialogs/common_input_dialog_helper';
 import { nodeHttpFetch, startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../project/__fixtures__/project_sim_setup';
 import { CollectPage, flowViewGeometry } from './collect_page';
+import { CollectPageOpener } from './collect_page_opener';
 import { CollectSlot } from './collect_slot';
 import { CollectViewModel } from './collect_view_model';
 import { DrawerType } from './drawer_type';
@@ -355,5 +358,45 @@ describe('the collect page', () => {
     await act(async () => undefined);
     expect(ui.requests).not.toContain('landscapeLeft');
     screen.unmount();
+  });
+});
+
+const Home = () => <Text>home</Text>;
+
+describe('the collect page on a stack', () => {
+  it('keeps the back key on the page; the panel back pops it and the close action empties the slot', async () => {
+    const Stack = createNativeStackNavigator();
+    const ref = createNavigationContainerRef<Record<string, undefined>>();
+    ScreenUtil.instance.init({ width: 915, height: 412, devicePixelRatio: 2, padding: { top: 0, bottom: 0, left: 0, right: 0 } });
+    Dimensions.set({ window: { width: 915, height: 412, scale: 2, fontScale: 1 }, screen: { width: 915, height: 412, scale: 2, fontScale: 1 } });
+    render(
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="CollectPage" component={CollectPage} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    let closed = false;
+    const stack = {
+      push: (name: string) => ref.navigate(name as never),
+      addListener: ref.addListener as never,
+      getState: () => ref.getRootState(),
+    };
+    act(() => {
+      void CollectPageOpener.open(stack).then(() => (closed = true));
+    });
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('CollectPage'));
+    await waitFor(() => expect(screen.getByTestId('collect-back')).toBeTruthy());
+    act(() => ref.goBack());
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(ref.getCurrentRoute()?.name).toBe('CollectPage');
+    expect(closed).toBe(false);
+
+    fireEvent.press(screen.getByTestId('collect-back'));
+    await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Home'));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(CollectSlot.collectViewModel).toBeNull();
+    expect(CollectSlot.collectPageClosed).toBe(true);
   });
 });
