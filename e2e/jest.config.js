@@ -12,12 +12,14 @@ module.exports = {
   // Kit components render through the browser build of React Native, as in the web app.
   moduleFileExtensions: ['web.tsx', 'web.ts', 'web.js', 'tsx', 'ts', 'js', 'json'],
   // @noble ships ES modules only.
-  transformIgnorePatterns: ['/node_modules/(?!(react-native-svg|@noble|@react-navigation|react-native-safe-area-context)/)'],
+  transformIgnorePatterns: ['/node_modules/(?!(react-native-svg|@noble|@react-navigation|react-native-safe-area-context|expo-blur|expo-modules-core|expo|@react-native-community/slider|expo-keep-awake)/)'],
   moduleNameMapper: {
     '^react-native$': 'react-native-web',
     '^react-native-svg$': '<rootDir>/node_modules/react-native-svg/lib/commonjs/ReactNativeSVG.web.js',
   },
   globalSetup: '<rootDir>/e2e/global_setup.js',
+  // Expo's modules read the build's development flag, which a bundler would define.
+  globals: { __DEV__: false },
   testTimeout: 60000,
   maxWorkers: 1,
 };

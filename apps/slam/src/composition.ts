@@ -6,6 +6,7 @@ import {
   AndroidServiceLibraryLoader,
   NativeBinaryMessenger,
   NativeSystemUi,
+  NativeViewCapture,
   nativeTextureView,
   registerNativePlatform,
   registerNativeRootPorts,
@@ -34,6 +35,7 @@ export function registerAppPlatform(): void {
     slamService: new AndroidServiceLibraryLoader(),
     nativeLibrary: new AndroidNativeLibraryLoader(),
     systemUi: new NativeSystemUi(),
+    viewCapture: new NativeViewCapture(),
     textureView: nativeTextureView,
   });
 }

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { TOAST_STYLE } from '@ulv/common_widget';
 import { BundledAssets, FakeCameraHost, LocalNativeHost, MemoryFileSystem, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
-import { WebSystemUi, WebTcpSocketFactory, WebTextureHost, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
+import { WebSystemUi, WebTcpSocketFactory, WebTextureHost, WebViewCapture, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
 import { MemoryCoordFileStore, SyncFileAccessCoordStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
 import { answerDevConnHostCalls } from './client/util/dev_conn_fake_host';
@@ -93,6 +93,7 @@ export function registerAppPlatform(): void {
     // Our own coordinate library, on the same in-memory files as the rest of the app (FTP downloads and uploads).
     nativeLibrary: createSlamCoordNativeLibrary({ files: webCoordFiles() }),
     systemUi: new WebSystemUi(),
+    viewCapture: new WebViewCapture(),
     // Raw TCP (the proxy, FTP) goes through the loopback relay the page's server names.
     tcp: new WebTcpSocketFactory(webTcpRelayUrl()),
   });

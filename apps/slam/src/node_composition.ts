@@ -12,7 +12,7 @@ import {
   type NodePlatformOptions,
   type NodeRootPorts,
 } from '@ulv/platform/node';
-import { FakeCameraHost, FakeNativeHost, RecordingSystemUi, UdpTextureHost, placeholderTextureView, type SimulatedRadio } from '@ulv/platform/testing';
+import { FakeCameraHost, FakeNativeHost, RecordingSystemUi, RecordingViewCapture, UdpTextureHost, placeholderTextureView, type SimulatedRadio } from '@ulv/platform/testing';
 import { WifiUtil } from '@ulv/ulv_device_connect';
 import { answerDevConnHostCalls } from './client/util/dev_conn_fake_host';
 import { ScannerSim, type ScannerSimOptions } from '@ulv/scanner_sim';
@@ -99,6 +99,7 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
     assets: new NodeAssets(APP_ASSET_ROOT, PACKAGE_ASSET_MOUNTS),
     messenger: host,
     textureView: placeholderTextureView,
+    viewCapture: new RecordingViewCapture(),
     systemUi,
     nativeLibrary: createSlamCoordNativeLibrary({ files: new HostCoordFileStore(fs) }),
     slamService: new ScriptedServiceLibraries({

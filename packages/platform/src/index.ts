@@ -28,6 +28,7 @@ export * from './ports/slam_service';
 export * from './ports/system_ui';
 export * from './ports/keep_awake';
 export * from './ports/vibrator';
+export * from './ports/view_capture';
 export * from './ports/image_cache';
 export * from './ports/app_lifecycle';
 export * from './ports/device_locale';

@@ -1,4 +1,7 @@
 import { LoggerUtil } from '@ulv/common_widget';
+import { platform } from '@ulv/platform';
+import { PointCollectController } from '@ulv/point_collect';
+import { CollectSlot } from '../client/views/screens/collect/collect_slot';
 
 export interface DisConnectOptions {
   isToFirst?: boolean;
@@ -19,6 +22,21 @@ export interface ConnectViewModelActions {
  */
 export class ConnectViewModel {
   private static installed: ConnectViewModelActions | null = null;
+  /**
+   * The collect page's route has left the stack: the collection is turned
+   * off, the page's view model goes, and the phone is upright again.
+   */
+  static onCollectPageClosed(): void {
+    LoggerUtil.i('SystemChrome portraitUp');
+    void PointCollectController.releaseCollect();
+    CollectSlot.collectPageClosed = true;
+    const vm = CollectSlot.collectViewModel;
+    CollectSlot.collectViewModel = null;
+    vm?.dispose();
+    const ui = platform().systemUi;
+    void ui.lockPortraitUp().catch((error: unknown) => LoggerUtil.w(`lockPortraitUp failed: ${String(error)}`));
+    void ui.setTransparentBars().catch((error: unknown) => LoggerUtil.w(`setTransparentBars failed: ${String(error)}`));
+  }
 
   static install(actions: ConnectViewModelActions | null): void {
     ConnectViewModel.installed = actions;

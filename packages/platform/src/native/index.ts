@@ -51,5 +51,6 @@ export * from './native_web_socket_factory';
 export { AndroidServiceLibraryLoader, type NativeServiceHostModule } from './native_slam_service';
 export { NativeBinaryMessenger, type NativeMessengerHostModule } from './native_binary_messenger';
 export { NativeSystemUi } from './native_system_ui';
+export { NativeViewCapture } from './native_view_capture';
 export { registerNativeRootPorts, ExpoKeepAwake, NativeAppLifecycle, NativeDeviceLocale, NativeImageCache, type NativeImageCacheHostModule } from './native_root_ports';
 export { nativeTextureView } from './native_texture_view';

@@ -1,5 +1,5 @@
-import { setStyle as setNavigationBarStyle } from 'expo-navigation-bar';
-import { setStatusBarStyle } from 'expo-status-bar';
+import { setStyle as setNavigationBarStyle, setVisibilityAsync } from 'expo-navigation-bar';
+import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { lockAsync, OrientationLock } from 'expo-screen-orientation';
 import type { SystemUi } from '../ports/system_ui';
 
@@ -15,6 +15,16 @@ export class NativeSystemUi implements SystemUi {
     setNavigationBarStyle('dark');
   }
   async lockPortraitUp(): Promise<void> {
+    setStatusBarHidden(false);
+    await setVisibilityAsync('visible');
     await lockAsync(OrientationLock.PORTRAIT_UP);
+  }
+  async lockLandscapeLeft(): Promise<void> {
+    await lockAsync(OrientationLock.LANDSCAPE_LEFT);
+  }
+  async setImmersiveSticky(): Promise<void> {
+    setStatusBarHidden(true);
+    // Edge to edge, hidden bars come back for a moment on a swipe from the edge.
+    await setVisibilityAsync('hidden');
   }
 }

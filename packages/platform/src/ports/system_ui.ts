@@ -7,6 +7,10 @@ export interface SystemUi {
   setTransparentBars(): Promise<void>;
   /** Portrait-up becomes the only allowed orientation. */
   lockPortraitUp(): Promise<void>;
+  /** Landscape-left becomes the only allowed orientation. */
+  lockLandscapeLeft(): Promise<void>;
+  /** Both bars hidden; a swipe from the edge shows them for a moment. */
+  setImmersiveSticky(): Promise<void>;
 }
 
 declare module '../registry' {

@@ -19,6 +19,7 @@ export { ManualClock } from './manual_clock';
 export { RecordingImageCache } from './recording_image_cache';
 export { RecordingKeepAwake } from './recording_keep_awake';
 export { RecordingVibrator } from './recording_vibrator';
+export { RecordingViewCapture } from './recording_view_capture';
 export { FixedDeviceLocale } from './fixed_device_locale';
 export { RecordingSystemUi } from './recording_system_ui';
 export { placeholderTextureView } from '../utils/placeholder_texture_view';

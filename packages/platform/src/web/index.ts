@@ -63,4 +63,5 @@ export * from './browser_web_socket_factory';
 export { createWebBackgroundJsonParser } from './web_background_json_parser';
 export { WebImageCache } from './web_image_cache';
 export { WebSystemUi } from './web_system_ui';
+export { WebViewCapture } from './web_view_capture';
 export { registerWebRootPorts, WebAppLifecycle, WebDeviceLocale } from './web_root_ports';

@@ -651,7 +651,7 @@ export class ConnectViewModel extends BaseViewModel {
     }
     const collect = new CollectViewModel();
     CollectSlot.collectViewModel = collect;
-    collect.setCollectProjectRelate(projects?.currentProjectName ?? DEMO, { taskName });
+    collect.setCollectProjectRelate({ taskName });
     await waiting.dismiss();
     if (this.mounted) this.mContext!.push('CollectPage', undefined, () => void this.onCollectPageClosed());
   }

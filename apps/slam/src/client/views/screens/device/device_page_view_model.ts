@@ -59,7 +59,7 @@ export class DevicePageViewModel extends BaseViewModel {
       if (existing === null) {
         const vm = new CollectViewModel();
         CollectSlot.collectViewModel = vm;
-        vm.setCollectProjectRelate(ProjectViewModel.current?.currentProjectName || 'Demo');
+        vm.setCollectProjectRelate();
       } else if (existing.pointTraceViewModel.restoreCollecting) {
         // The interrupted scan's resumption owns the page; a second entry would fight it.
         await dialog.dismiss();

@@ -4,9 +4,11 @@ import { NavigationContext } from '@react-navigation/native';
 import { OverlayLayer, ScreenUtil } from '@ulv/common_widget';
 import { OverlayHost } from '@ulv/common_widget/ui';
 import { HttpUtil as PointHttpUtil } from '@ulv/point_collect';
+import { registerPorts } from '@ulv/platform';
+import { RecordingSystemUi } from '@ulv/platform/testing';
 import { ScannerSim } from '@ulv/scanner_sim';
 import { Config } from '../../../../constants/config';
-import { CollectSlot } from '../../../../seams/collect_view_model';
+import { CollectSlot } from '../collect/collect_slot';
 import { LocalConnectType } from '../../../providers/local_connect_type';
 import { CONFIRM_DIALOG_TAG, NOTIFY_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';
 import { nodeHttpFetch, startProjectWorld, stopProjectWorld, type ProjectSimWorld } from './__fixtures__/project_sim_setup';
@@ -188,10 +190,13 @@ describe('ProjectDetailPage over the simulator', () => {
     await confirmIn('Enter Point Cloud View?');
     fireEvent.press(screen.getByText('Confirm'));
     await waitFor(() => expect(navigation.pushed).toEqual(['CollectPage']), { timeout: 5000 });
-    expect(CollectSlot.collectViewModel?.isBrowseMode).toBe(true);
-    expect(CollectSlot.collectViewModel?.browseFilePath).toMatch(/cloud\.pcd$/);
+    expect(CollectSlot.collectViewModel?.browseMode).toBe(true);
+    expect(CollectSlot.collectViewModel?.browsePcdPath).toMatch(/cloud\.pcd$/);
+    const ui = new RecordingSystemUi();
+    registerPorts({ systemUi: ui });
     act(() => navigation.goBack());
-    expect(CollectSlot.collectViewModel).toBeNull();
+    await waitFor(() => expect(CollectSlot.collectViewModel).toBeNull());
+    expect(ui.requests).toEqual(['portraitUp', 'transparentBars']);
   });
 
   it('a browse while not connected does nothing', async () => {

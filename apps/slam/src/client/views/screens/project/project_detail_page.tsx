@@ -3,10 +3,10 @@ import { Animated, Easing, FlatList, Pressable, RefreshControl, StyleSheet, Text
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { CommonWidgetTool, LoggerUtil, ToastTool } from '@ulv/common_widget';
-import { PointCollectController } from '@ulv/point_collect';
 import { ULVProjectHelper, type TaskItem } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
-import { CollectSlot, CollectViewModel, onCollectPageClosed } from '../../../../seams/collect_view_model';
+import { COLLECT_PAGE_ROUTE as COLLECT_ROUTE, CollectPageOpener } from '../collect/collect_page_opener';
+import { CollectSlot } from '../collect/collect_slot';
 import { LocalConnectType } from '../../../providers/local_connect_type';
 import { DeviceServer } from '../../../../server/connect/device_server';
 import { CheckStatsBottomSheetHelper } from '../../dialogs/check_stats_bottom_sheet_helper';
@@ -17,7 +17,7 @@ import { color, h, kitS, w } from '../../widgets/kit_env';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
 
-export const COLLECT_PAGE_ROUTE = 'CollectPage';
+export const COLLECT_PAGE_ROUTE = COLLECT_ROUTE;
 /** Height of one task row, design units. */
 export const TASK_ROW_HEIGHT = 79;
 /** Height of the list area the bottom bar may cover, design units. */
@@ -147,35 +147,14 @@ class ProjectDetailState {
     if (Config.connectStatusProvider.connectType !== LocalConnectType.connected || CollectSlot.collectViewModel !== null) return;
     const dialog = new WaitingDialogHelper();
     dialog.show(`enterBrowseView${projectName}${taskName}`);
-    const vm = new CollectViewModel();
-    CollectSlot.collectViewModel = vm;
-    const ok = await vm.setBrowseData(projectName, taskName);
+    const ok = await CollectPageOpener.forBrowse(projectName, taskName);
     await dialog.dismiss();
-    if (ok !== true) {
+    if (!ok) {
       ConfirmDialogHelper.showNotifyDialog(null, kitS().RemindCurrentTaskNoCloudFile);
-      void PointCollectController.releaseCollect();
-      CollectSlot.collectPageClosed = true;
-      CollectSlot.collectViewModel?.dispose();
-      CollectSlot.collectViewModel = null;
       return;
     }
     if (CollectSlot.collectViewModel !== null && this.mounted) openPage();
   }
-}
-
-/** Pushes the collect page and runs `onClosed` once its route has left the stack. */
-function pushCollectPage(navigation: DetailNavigation, onClosed: () => void): void {
-  const before = new Set((navigation.getState()?.routes ?? []).map((r) => r.key));
-  let key: string | undefined;
-  const stop = navigation.addListener('state', (event) => {
-    const routes = event.data.state.routes;
-    key ??= routes.find((r) => r.name === COLLECT_PAGE_ROUTE && !before.has(r.key))?.key;
-    if (key !== undefined && !routes.some((r) => r.key === key)) {
-      stop();
-      onClosed();
-    }
-  });
-  navigation.push(COLLECT_PAGE_ROUTE);
 }
 
 /** The tasks of one project on the connected scanner: select, delete, inspect, or open one's point cloud. */
@@ -241,7 +220,7 @@ export function ProjectDetailPage(props: { projectName?: string }): ReactElement
       confirmType: ConfirmType.notify,
       confirmFunc: () =>
         void st.enterBrowseView(projectName, task.name, () => {
-          if (navigation) pushCollectPage(navigation, onCollectPageClosed);
+          if (navigation) void CollectPageOpener.open(navigation);
         }),
     });
   };

@@ -1,12 +1,14 @@
 import { UpdateAppEntity } from '@ulv/ulv_user_center';
 import { join } from 'node:path';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+import { useRoute } from '@react-navigation/native';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { IntlMessages, LoggerUtil, MultiCompositeMessageLookup, ScreenUtil } from '@ulv/common_widget';
 import { registerPorts, resetPorts } from '@ulv/platform';
 import { NodeAssets } from '@ulv/platform/node';
 import { FakeNativeHost, registerNodeRootPorts } from '@ulv/platform/testing';
 import { MyApp } from '../../../../my_app';
-import { ConnectPage } from '../../../../seams/placeholder_pages';
 import type { RootPage } from '../../../util/root_pages';
 import { clearSvgAssetCache } from '../../widgets/svg_asset_icon';
 import { SplashPage } from './splash_page';
@@ -25,10 +27,16 @@ class ScriptedSplashViewModel extends SplashViewModel {
   }
 }
 
+/** What the connect screen is handed: the pending update, if any. */
+function ConnectPageProbe(): ReactElement {
+  const params = useRoute().params as { updateApp?: unknown } | undefined;
+  return <Text>{params?.updateApp ? 'update pending' : 'no update'}</Text>;
+}
+
 function pages(vm: SplashViewModel): RootPage[] {
   return [
     { name: 'SplashPage', component: () => <SplashPage createViewModel={() => vm} /> },
-    { name: 'ConnectPage', component: ConnectPage },
+    { name: 'ConnectPage', component: ConnectPageProbe },
   ];
 }
 

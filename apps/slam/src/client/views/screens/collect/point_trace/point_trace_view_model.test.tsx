@@ -21,6 +21,7 @@ import { DeviceServer } from '../../../../../server/connect/device_server';
 import { LocalConnectType } from '../../../../providers/local_connect_type';
 import { CONFIRM_DIALOG_TAG, NOTIFY_DIALOG_TAG } from '../../../dialogs/confirm_dialog_helper';
 import { nodeHttpFetch, startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../../project/__fixtures__/project_sim_setup';
+import { ProjectViewModel } from '../../project/project_view_model';
 import { CollectSlot, CollectViewModel } from '../collect_view_model';
 import { CollectMissionState } from './collect_mission_state';
 import { TaskSavingDialogHelper } from './task_saving_dialog_helper';
@@ -101,8 +102,10 @@ beforeEach(async () => {
   Config.connectStatusProvider.setDeviceConnectStatus(LocalConnectType.connected);
   Object.assign(collectState(sim), { status: 0, startStatus: 0, pushing: true, saveStepPercent: 10, saveStatus: 0 });
   collectState(sim).withholdFirst.clear();
+  ProjectViewModel.current = new ProjectViewModel({ scannerId: () => 'sim', queryStorage: () => undefined });
+  ProjectViewModel.current.currentProjectName = 'Site1';
   const owner = new CollectViewModel();
-  owner.setCollectProjectRelate('Site1');
+  owner.setCollectProjectRelate();
   CollectSlot.collectViewModel = owner;
   vm = owner.pointTraceViewModel;
   vm.bindView(context);
@@ -345,7 +348,7 @@ describe('a scan over the simulator', () => {
     CollectSlot.collectViewModel!.dispose();
 
     const owner = new CollectViewModel();
-    owner.setCollectProjectRelate('Site1', { taskName: 'T1' });
+    owner.setCollectProjectRelate({ taskName: 'T1' });
     CollectSlot.collectViewModel = owner;
     vm = owner.pointTraceViewModel;
     view.seen.length = 0;

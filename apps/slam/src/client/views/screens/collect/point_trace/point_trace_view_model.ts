@@ -620,11 +620,14 @@ export class PointTraceViewModel extends BaseViewModel {
   /** The hidden inspection entry: shows a point stream from the given address. */
   async setPointCloudDebug(address: string): Promise<void> {
     let path = address;
-    try {
-      const external = await platform().dirs.externalStorage();
-      if (external) path = `${external}/${address}`;
-    } catch (error) {
-      LoggerUtil.e(`getExternalStorageDirectory error: ${String(error)}`);
+    // A stream address ("udp://...") or an absolute path is taken as given; only a relative file lives in the storage folder.
+    if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(address) && !address.startsWith('/')) {
+      try {
+        const external = await platform().dirs.externalStorage();
+        if (external) path = `${external}/${address}`;
+      } catch (error) {
+        LoggerUtil.e(`getExternalStorageDirectory error: ${String(error)}`);
+      }
     }
     await PointCollectController.clearCache();
     this.clearCollectPoints();
