@@ -20,6 +20,20 @@ describe('web build', () => {
     expect(await page.locator('meta[name="ulv-sim-host"]').getAttribute('content')).toBe(`127.0.0.1:${stack.sim.port}`);
   });
 
+  it("keeps the app's name in the tab and loads the app again on a reload, the window staying open", async () => {
+    const { page } = stack;
+    await page.goto(stack.url);
+    await page.getByTestId('SplashPage').waitFor({ timeout: 20000 });
+    expect(await page.title()).toBe('ULV SLAM');
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await page.reload();
+    await page.getByTestId('SplashPage').waitFor({ timeout: 20000 });
+    expect(page.isClosed()).toBe(false);
+    expect(await page.title()).toBe('ULV SLAM');
+    expect(logs.filter((l) => l.includes('Error finding available port'))).toEqual([]);
+  });
+
   it('ships the SQLite engine with the build, and reaches the simulated radio from the page', async () => {
     const { page } = stack;
     const dist = join(__dirname, '..', 'apps', 'slam', 'dist');

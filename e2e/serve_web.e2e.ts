@@ -2,11 +2,24 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { get } from 'node:http';
 import { serveStatic } from '../scripts/serve_web';
+
+/** A GET whose body is not decoded (fetch would undo the compression). */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+}
 
 describe('static server of the web build', () => {
   let server: Server;
-  let base: string;
+  let base: { url: string; dir: string };
   beforeAll(async () => {
     const parent = mkdtempSync(join(tmpdir(), 'serve-web-'));
     mkdirSync(join(parent, 'dist'));
@@ -15,19 +28,46 @@ describe('static server of the web build', () => {
     writeFileSync(join(parent, 'dist-private', 'note.txt'), 'private');
     server = await serveStatic(join(parent, 'dist'), 0);
     const address = server.address();
-    base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    base = { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`, dir: join(parent, 'dist') };
   });
   afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
   it.each([
     ['/', 200, 'app'],
     ['/some/route', 200, 'app'],
+    ['/_expo/static/js/web/missing.js', 404, 'not found'],
+    ['/favicon.ico', 404, 'not found'],
     ['/..%2Fdist-private%2Fnote.txt', 403, ''],
     ['/%E0%A4%A', 400, ''],
   ])('%s answers %i', async (path, status, body) => {
-    const res = await fetch(base + path);
+    const res = await fetch(base.url + path);
     expect(res.status).toBe(status);
     expect(await res.text()).toBe(body);
+  });
+
+  it('serves text compressed to a client that takes it, and the same bytes to one that does not', async () => {
+    const js = 'console.log("x");'.repeat(1000);
+    writeFileSync(join(base.dir, 'app.js'), js);
+    const zipped = await rawGet(`${base.url}/app.js`, { 'accept-encoding': 'gzip, br' });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(zipped.body.length).toBeLessThan(js.length / 10);
+    expect(gunzipSync(zipped.body).toString()).toBe(js);
+    const plain = await rawGet(`${base.url}/app.js`, {});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(js);
+  });
+
+  it('answers 404 and goes on serving when the build has no index.html', async () => {
+    const empty = await serveStatic(mkdtempSync(join(tmpdir(), 'serve-web-empty-')), 0);
+    try {
+      const address = empty.address();
+      const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+      expect((await fetch(`${url}/`)).status).toBe(404);
+      expect((await fetch(`${url}/route`)).status).toBe(404);
+      expect((await fetch(`${url}/`)).status).toBe(404);
+    } finally {
+      await new Promise<void>((r) => empty.close(() => r()));
+    }
   });
 
   it('names the simulator in index.html when told it, on every route of the app', async () => {
@@ -39,7 +79,9 @@ describe('static server of the web build', () => {
       const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
       for (const path of ['/', '/index.html', '/connect']) {
         const html = await (await fetch(url + path)).text();
-        expect(html).toBe('<html><head><title>t</title><meta name="ulv-sim-host" content="127.0.0.1:40999"></head><body></body></html>');
+        expect(html).toBe(
+          '<html><head><title>t</title><meta name="ulv-sim-host" content="127.0.0.1:40999"></head><body></body></html>',
+        );
       }
     } finally {
       await new Promise<void>((r) => named.close(() => r()));

@@ -1,13 +1,9 @@
 #!/usr/bin/env bash
-# Installs what the app and its tests need on a fresh machine: the npm
-# packages (npm ci, when node_modules is missing or older than the lock file)
-# and the Debian tools the tests use as real peers.
+# Installs what the tests need on a fresh machine: the npm packages and the
+# Debian tools the tests use as real peers (apt-get, as root or through sudo).
 set -euo pipefail
 cd "$(dirname "$0")/.."
-
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  npm ci --no-audit --no-fund
-fi
+bash scripts/ensure_npm.sh
 
 need=()
 command -v chromium >/dev/null 2>&1 || need+=(chromium)
@@ -16,7 +12,12 @@ command -v pdftoppm >/dev/null 2>&1 || need+=(poppler-utils)
 command -v cs2cs >/dev/null 2>&1 || need+=(proj-bin)
 command -v microsocks >/dev/null 2>&1 || need+=(microsocks)
 if [ ${#need[@]} -gt 0 ]; then
-  if [ "$(id -u)" -ne 0 ] && command -v sudo >/dev/null 2>&1; then SUDO=sudo; else SUDO=; fi
+  if [ "$(id -u)" -ne 0 ]; then
+    command -v sudo >/dev/null 2>&1 || { echo "the tests need the Debian packages ${need[*]}: install them as root (apt-get install ${need[*]})"; exit 1; }
+    SUDO=sudo
+  else
+    SUDO=
+  fi
   echo "installing Debian packages: ${need[*]}"
   $SUDO apt-get update -qq
   DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq --no-install-recommends "${need[@]}"

@@ -1,15 +1,18 @@
-// Serves a static web build on loopback, with index.html for routes of the
-// app (paths without an extension). Usage:
-//   npx tsx scripts/serve_web.ts <dir> <port> [simulator host:port]
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+// Serves a static web build on loopback: files by path, index.html for the
+// app's routes (paths without an extension), 404 for a missing file, text
+// files gzip-compressed for clients that take it. Usage:
+//   npx tsx scripts/serve_web.ts <dir> <port> [simulator host:port] [TCP relay host:port]
+import { createReadStream, readFileSync, statSync, type Stats } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
@@ -20,6 +23,8 @@ const TYPES: Record<string, string> = {
   // Browsers compile WebAssembly in a stream only when served with its own type.
   '.wasm': 'application/wasm',
 };
+/** Worth compressing: text. Images and fonts are compressed already. */
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.yaml', '.csv']);
 
 /** Name of the page's meta element that tells the web app where the simulator listens. */
 export const SIM_HOST_META = 'ulv-sim-host';
@@ -42,50 +47,102 @@ function injectSimHost(html: string, simHost: string | undefined, tcpRelay?: str
   return html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
 }
 
+function fileStats(path: string): Stats | null {
+  try {
+    return statSync(path);
+  } catch {
+    return null;
+  }
+}
+
 export function serveStatic(dir: string, port: number, options: ServeOptions = {}): Promise<Server> {
   const root = resolve(dir);
   const host = options.host ?? '127.0.0.1';
+  // Compressed files by path, made once per version of the file.
+  const gzipped = new Map<string, { mtimeMs: number; size: number; data: Buffer }>();
+
+  const notFound = (res: ServerResponse, what = 'not found') =>
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end(what);
+
+  const sendText = (req: IncomingMessage, res: ServerResponse, type: string, text: string | Buffer) => {
+    const body = typeof text === 'string' ? Buffer.from(text) : text;
+    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' };
+    if (gzip) headers['Content-Encoding'] = 'gzip';
+    res.writeHead(200, headers).end(gzip ? gzipSync(body) : body);
+  };
+
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://local');
-    let name: string;
     try {
-      name = decodeURIComponent(url.pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    let path = normalize(join(root, name));
-    // Inside the folder only: a sibling whose name begins like the folder's is outside too.
-    if (path !== root && !path.startsWith(root + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(path) || statSync(path).isDirectory()) path = join(root, 'index.html');
-    if (path.endsWith(`${sep}index.html`) && (options.simHost || options.tcpRelay)) {
-      let html: string;
+      const url = new URL(req.url ?? '/', 'http://local');
+      let name: string;
       try {
-        html = readFileSync(path, 'utf8');
+        name = decodeURIComponent(url.pathname);
       } catch {
-        res.writeHead(404).end();
+        res.writeHead(400).end();
         return;
       }
-      res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' });
-      res.end(injectSimHost(html, options.simHost, options.tcpRelay));
-      return;
+      let path = normalize(join(root, name));
+      // Inside the folder only: a sibling whose name begins like the folder's is outside too.
+      if (path !== root && !path.startsWith(root + sep)) {
+        res.writeHead(403).end();
+        return;
+      }
+      let stats = fileStats(path);
+      if (!stats || stats.isDirectory()) {
+        // A missing file is missing; a path without an extension is a route of the app.
+        if (!stats && extname(name) !== '') return notFound(res);
+        path = join(root, 'index.html');
+        stats = fileStats(path);
+        if (!stats || !stats.isFile()) return notFound(res, 'the web build has no index.html: build it first');
+      }
+      const ext = extname(path);
+      const type = TYPES[ext] ?? 'application/octet-stream';
+      if (path === join(root, 'index.html')) {
+        const html = readFileSync(path, 'utf8');
+        return sendText(req, res, type, options.simHost || options.tcpRelay ? injectSimHost(html, options.simHost, options.tcpRelay) : html);
+      }
+      if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+        let cached = gzipped.get(path);
+        if (!cached || cached.mtimeMs !== stats.mtimeMs || cached.size !== stats.size) {
+          cached = { mtimeMs: stats.mtimeMs, size: stats.size, data: gzipSync(readFileSync(path)) };
+          gzipped.set(path, cached);
+        }
+        res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' }).end(cached.data);
+        return;
+      }
+      const stream = createReadStream(path);
+      stream.once('error', () => {
+        if (!res.headersSent) notFound(res);
+        else res.destroy();
+      });
+      stream.once('open', () => res.writeHead(200, { 'Content-Type': type }));
+      stream.pipe(res);
+    } catch {
+      // A file that went away between the look and the read, or any other surprise: answer, never stop.
+      if (!res.headersSent) notFound(res);
+      else res.destroy();
     }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' });
-    createReadStream(path).pipe(res);
   });
   return new Promise<Server>((ok, fail) => {
     server.once('error', fail);
-    server.listen({ port, host }, () => ok(server));
+    server.listen({ port, host }, () => {
+      server.off('error', fail);
+      ok(server);
+    });
   });
 }
 
 if (require.main === module) {
-  const [dir = 'apps/slam/dist', port = '8081', simHost] = process.argv.slice(2);
-  void serveStatic(dir, Number(port), { simHost }).then((server) => {
-    const address = server.address();
-    console.log(`web build served on http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`);
-  });
+  const [dir = 'apps/slam/dist', port = '8081', simHost, tcpRelay] = process.argv.slice(2);
+  serveStatic(dir, Number(port), { simHost, tcpRelay }).then(
+    (server) => {
+      const address = server.address();
+      console.log(`web build served on http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`);
+    },
+    (error: NodeJS.ErrnoException) => {
+      console.error(error.code === 'EADDRINUSE' ? `web server: port ${port} is already in use` : `web server: ${error.message}`);
+      process.exit(1);
+    },
+  );
 }

@@ -1,42 +1,108 @@
 #!/usr/bin/env bash
-# Starts the app for a person: builds the web app, runs the scanner simulator
-# on 127.0.0.1 (HTTP/WebSocket 4567, FTP 2121), the SOCKS5 proxy (10086), the
-# cloud stand-in (8888) and the TCP relay (4568), and serves the app on
-# http://127.0.0.1:8081, then opens it in Chromium (a window when a display
-# is available). Ctrl-C stops everything.
+# Starts the app for a person: builds the web app, runs on 127.0.0.1 the
+# scanner simulator (HTTP/WebSocket SIM_PORT, default 4567; FTP SIM_FTP_PORT,
+# default 2121), the cloud stand-in (CLOUD_PORT, 8888), the phone's SOCKS5
+# proxy (SOCKS_PORT, 10086; when microsocks is installed) and the relay that
+# carries the browser's raw TCP (RELAY_PORT, 4568), and serves the app on
+# http://127.0.0.1:WEB_PORT (default 8081), then opens it in Chromium when
+# Chromium and a display are there. Ctrl-C or SIGTERM stops all of it. A busy
+# port stops it at once, naming it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure_deps.sh
 
 WEB_PORT="${WEB_PORT:-8081}"
-(cd apps/slam && EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist)
+SIM_PORT="${SIM_PORT:-4567}"
+SIM_FTP_PORT="${SIM_FTP_PORT:-2121}"
+CLOUD_PORT="${CLOUD_PORT:-8888}"
+SOCKS_PORT="${SOCKS_PORT:-10086}"
+RELAY_PORT="${RELAY_PORT:-4568}"
+
+# Every port checked before anything is built or started.
+node -e '
+const net = require("node:net");
+const names = ["web app (WEB_PORT)", "simulator (SIM_PORT)", "simulator FTP (SIM_FTP_PORT)", "cloud stand-in (CLOUD_PORT)", "TCP relay (RELAY_PORT)", "SOCKS5 proxy (SOCKS_PORT)"];
+const ports = process.argv.slice(1).map((port, i) => [names[i], port]);
+(async () => {
+  let busy = false;
+  for (const [what, port] of ports) {
+    const free = await new Promise((done) => {
+      const s = net.createServer();
+      s.once("error", () => done(false));
+      s.listen({ port: Number(port), host: "127.0.0.1", exclusive: true }, () => s.close(() => done(true)));
+    });
+    if (!free) { console.error(`port ${port} of the ${what} is already in use: stop what holds it, or choose another port`); busy = true; }
+  }
+  process.exit(busy ? 1 : 0);
+})();
+' "$WEB_PORT" "$SIM_PORT" "$SIM_FTP_PORT" "$CLOUD_PORT" "$RELAY_PORT" $(command -v microsocks >/dev/null 2>&1 && echo "$SOCKS_PORT") || exit 1
+
+bash scripts/ensure_npm.sh
 
 pids=()
-cleanup() { kill "${pids[@]}" 2>/dev/null || true; }
-trap cleanup EXIT INT TERM
+stopping=0
+cleanup() {
+  [ "$stopping" -eq 1 ] && return
+  stopping=1
+  for pid in "${pids[@]}"; do kill -TERM "$pid" 2>/dev/null || true; done
+  for pid in "${pids[@]}"; do wait "$pid" 2>/dev/null || true; done
+}
+trap 'cleanup; exit 130' INT
+trap 'cleanup; exit 143' TERM
+trap cleanup EXIT
 
-npx tsx tools/scanner_sim/src/cli.ts --port 4567 --ftp-port 2121 &
+echo "building the web app (APP_FLAVOR=${APP_FLAVOR:-prod})..."
+# In the background, so a signal stops the build at once too.
+(cd apps/slam && exec env EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist >/dev/null) &
 pids+=($!)
-npx tsx scripts/serve_web.ts apps/slam/dist "$WEB_PORT" &
+wait "${pids[0]}"
+pids=()
+
+# node with tsx as a loader: the server is this process itself, so stopping it stops the server.
+node --import tsx tools/scanner_sim/src/cli.ts --port "$SIM_PORT" --ftp-port "$SIM_FTP_PORT" &
 pids+=($!)
-# The phone's local SOCKS5 proxy, the cloud behind it, and the relay that
-# carries the browser's raw TCP to the proxy and the simulator's FTP server.
-microsocks -i 127.0.0.1 -p 10086 -b 127.0.0.1 &
+node --import tsx scripts/serve_web.ts apps/slam/dist "$WEB_PORT" "127.0.0.1:$SIM_PORT" "127.0.0.1:$RELAY_PORT" &
 pids+=($!)
-npx tsx tools/cloud_sim/src/cli.ts --port 8888 &
+node --import tsx tools/cloud_sim/src/cli.ts --port "$CLOUD_PORT" &
 pids+=($!)
-npx tsx tools/tcp_relay/src/cli.ts --port 4568 --target 127.0.0.1:10086 --target 127.0.0.1:2121 &
+# The relay carries the browser's raw TCP to the proxy and the simulator's FTP server, and nowhere else.
+node --import tsx tools/tcp_relay/src/cli.ts --port "$RELAY_PORT" --target "127.0.0.1:$SOCKS_PORT" --target "127.0.0.1:$SIM_FTP_PORT" &
 pids+=($!)
-sleep 2
+ready=("$WEB_PORT" "$SIM_PORT" "$SIM_FTP_PORT" "$CLOUD_PORT" "$RELAY_PORT")
+# The phone's local SOCKS5 proxy: a Debian package, optional like Chromium.
+if command -v microsocks >/dev/null 2>&1; then
+  microsocks -i 127.0.0.1 -p "$SOCKS_PORT" -b 127.0.0.1 &
+  pids+=($!)
+  ready+=("$SOCKS_PORT")
+else
+  echo "microsocks is not installed: downloads through the phone's SOCKS5 proxy will fail (apt-get install microsocks)"
+fi
+servers=("${pids[@]}")
+
+# Both listening, or the start fails.
+for _ in $(seq 1 300); do
+  for pid in "${servers[@]}"; do kill -0 "$pid" 2>/dev/null || { echo "the start failed: a server ended"; exit 1; }; done
+  if node -e '
+    const net = require("node:net");
+    const up = (port) => new Promise((done) => { const s = net.connect(Number(port), "127.0.0.1", () => { s.end(); done(true); }); s.once("error", () => done(false)); });
+    Promise.all(process.argv.slice(1).map(up)).then((all) => process.exit(all.every(Boolean) ? 0 : 1));
+  ' "${ready[@]}"; then break; fi
+  sleep 0.1
+done
 
 URL="http://127.0.0.1:${WEB_PORT}/"
 echo "app: $URL"
 if command -v chromium >/dev/null 2>&1 && [ -n "${DISPLAY:-}${WAYLAND_DISPLAY:-}" ]; then
-  flags=(--no-first-run --disable-background-networking --disable-component-update --disable-sync --user-data-dir="$(mktemp -d)")
+  profile="$(mktemp -d)"
+  flags=(--no-first-run --disable-background-networking --disable-component-update --disable-sync --user-data-dir="$profile")
   [ "$(id -u)" -eq 0 ] && flags+=(--no-sandbox)
-  chromium "${flags[@]}" --app="$URL" --window-size=480,1040 &
+  chromium "${flags[@]}" --app="$URL" --window-size=480,1040 >/dev/null 2>&1 &
   pids+=($!)
 else
-  echo "no display: open $URL in a browser (Chromium is installed at $(command -v chromium || echo '?'))"
+  echo "no display or no Chromium: open $URL in a browser"
 fi
-wait
+echo "Ctrl-C stops the app and the simulator."
+# Until a signal, or until the simulator or the web server ends (a closed
+# browser window leaves them running).
+wait -n "${servers[@]}" || true
+echo "a server ended; stopping"
+exit 1

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { IntlMessages, LoggerUtil, MultiCompositeMessageLookup } from '@ulv/common_widget';
 import { ScriptedServiceLibraries, registerPorts, type TcpSocketFactory } from '@ulv/platform';
 import { NodeTcpSocketFactory } from '@ulv/platform/node';
+import { SimFtpServer } from '@ulv/scanner_sim';
+import { FTPUtil } from '@ulv/ulv_device_connect';
 import { serviceWorker } from './client/util/initialize_service';
 import { AppDebugMode, Config } from './constants/config';
 import { initConfigSet, main } from './main';
@@ -146,6 +148,28 @@ describe('start-up in release mode', () => {
   });
 });
 
+describe('the scanners FTP account', () => {
+  it.each([
+    ['the software settings', 'ftpUserName: field\nftpPassword: "two words"\n', { user: 'field', password: 'two words' }],
+    ['the packaged settings', 'logLevel: info\n', { user: 'ulvgps', password: '123456' }],
+  ])('is the one of %s', async (_case, software, account) => {
+    app = registerNodeComposition();
+    seedSoftware(software);
+    await main({ runApp, rootComponent: Root });
+    const ftp = await SimFtpServer.start({ account });
+    try {
+      mkdirSync(join(ftp.root, 'slam', 'P'));
+      writeFileSync(join(ftp.root, 'slam', 'P', 'a.txt'), 'x');
+      FTPUtil.instance.configure({ scannerAddress: () => '127.0.0.1', port: ftp.port, pause: async () => undefined });
+      expect(await FTPUtil.instance.listFileName('P')).toEqual(['a.txt']);
+      expect(ftp.logins).toEqual([account.user]);
+    } finally {
+      FTPUtil.reset();
+      await ftp.stop();
+    }
+  });
+});
+
 describe('build modes', () => {
   it('talks to the test host in network testing and starts nothing', async () => {
     app = registerNodeComposition();
@@ -156,6 +180,18 @@ describe('build modes', () => {
     expect(Config.webSocketUrl).toBe('ws://127.0.0.1:4567');
     expect(app.serviceStarts).toEqual([]);
     expect(await infoLog()).not.toContain('SLAMService');
+  });
+
+  it('searches no local port on a platform that cannot serve TCP (the browser)', async () => {
+    app = registerNodeComposition();
+    seedSoftware('appBuildMode: networkTesting\nnetworkTestWebHost: 127.0.0.1:4567\n');
+    const listen = jest.fn(async () => Promise.reject(new Error('no TCP server here')));
+    registerPorts({ tcp: { canListen: false, connect: () => Promise.reject(new Error('no TCP here')), listen } });
+    await main({ runApp, rootComponent: Root });
+    expect(listen).not.toHaveBeenCalled();
+    expect(Config.localPort).toBe(-1);
+    expect(Config.baseUrl).toBe('http://127.0.0.1:4567');
+    expect(await infoLog()).not.toContain('Error finding available port');
   });
 
   it('keeps the local addresses but starts nothing and switches the network off in UI testing', async () => {

@@ -81,12 +81,14 @@ export async function initConfigSet(): Promise<void> {
   else if (software.appBuildMode === 'uiTesting') Config.appDebugMode = AppDebugMode.uiTesting;
 
   // A port that was free a moment ago may be taken by the time it is bound; search a few times.
+  // A platform that cannot serve TCP (the browser) has no local service to give one to.
   let port = -1;
-  for (let attempt = 0; attempt < PORT_SEARCH_ATTEMPTS && port < 0; attempt++) {
+  const searches = platform().tcp.canListen === false ? 0 : PORT_SEARCH_ATTEMPTS;
+  for (let attempt = 0; attempt < searches && port < 0; attempt++) {
     port = await CommonWidgetTool.findAvailablePort(LOCAL_SERVICE_HOST);
   }
   Config.localPort = port;
-  if (port < 0 && Config.appDebugMode === AppDebugMode.release) {
+  if (port < 0 && searches > 0 && Config.appDebugMode === AppDebugMode.release) {
     LoggerUtil.e(`no free local port on ${LOCAL_SERVICE_HOST} after ${PORT_SEARCH_ATTEMPTS} searches`);
   }
 

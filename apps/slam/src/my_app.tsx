@@ -146,6 +146,8 @@ function RootNavigator(props: { pages: readonly RootPage[] }): ReactElement {
         ref={navigationRef}
         theme={DefaultTheme}
         linking={linking}
+        // The browser tab keeps the app's name (the page's title), not the route's.
+        documentTitle={{ enabled: false }}
         onReady={() => tell(navigationRef.getRootState() as NavigationState | undefined)}
         onStateChange={(state) => tell(state as NavigationState | undefined)}
       >

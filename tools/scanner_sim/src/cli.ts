@@ -26,7 +26,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stop());
 }
 
-void main().catch((error) => {
-  console.error(error);
+void main().catch((error: NodeJS.ErrnoException & { port?: number }) => {
+  // A busy port is a plain message, not a stack trace.
+  if (error?.code === 'EADDRINUSE') console.error(`scanner simulator: port ${error.port ?? '?'} is already in use`);
+  else console.error(error);
   process.exit(1);
 });

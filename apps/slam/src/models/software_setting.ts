@@ -1,4 +1,5 @@
 import { redactSecrets } from '@ulv/common_widget';
+import { FTP_DEFAULT_PASSWORD, FTP_DEFAULT_USER_NAME } from '@ulv/ulv_device_connect';
 import {
   DEFAULT_COMPRESS_PASSWORD,
   DEFAULT_NETWORK_TEST_HOST,
@@ -35,6 +36,9 @@ export class SoftwareSetting {
   userHelpPdfPathEn: string;
   compressPassword = DEFAULT_COMPRESS_PASSWORD;
   useX5ExternalCamera = true;
+  /** The scanners' FTP account as delivered. */
+  ftpUserName = FTP_DEFAULT_USER_NAME;
+  ftpPassword = FTP_DEFAULT_PASSWORD;
 
   /** The built-in defaults of the current flavour. */
   constructor() {
@@ -69,6 +73,8 @@ export class SoftwareSetting {
     s.userHelpPdfPathEn = r.text('userHelpPdfPathEn', s.userHelpPdfPathEn);
     s.compressPassword = r.text('compressPassword', s.compressPassword);
     s.useX5ExternalCamera = r.bool('useX5ExternalCamera', s.useX5ExternalCamera);
+    s.ftpUserName = r.text('ftpUserName', s.ftpUserName);
+    s.ftpPassword = r.text('ftpPassword', s.ftpPassword);
     return s;
   }
 

@@ -10,7 +10,7 @@ import { LoggerNavigatorObserver, UNKNOWN_ROUTE } from './logger_navigator_obser
 import { LoggerUtil } from './logger_util';
 import { PosLoggerUtil } from './pos_logger_util';
 import { LOG_FILE_MAX_BYTES } from './rotating_log_file';
-import { redactSecrets, redactValue } from './redact';
+import { logBodyText, redactSecrets, redactValue } from './redact';
 
 let external: string;
 const read = (...p: string[]) => readFileSync(join(external, 'AppLog', ...p), 'utf8');
@@ -54,9 +54,9 @@ describe('LoggerUtil files', () => {
     LoggerUtil.i('before init');
     await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
     LoggerUtil.i('buffered');
-    await new Promise((r) => setTimeout(r, 20));
+    // The early line is written at set-up; the buffered one waits for a reason to be written.
+    await waitFor(() => read('info', 'info_latest.log').includes('before init'));
     expect(read('info', 'info_latest.log')).not.toContain('buffered');
-    expect(read('info', 'info_latest.log')).toContain('before init');
     LoggerUtil.w('urgent');
     await waitFor(() => read('info', 'info_latest.log').includes('urgent'));
     expect(read('info', 'info_latest.log').indexOf('buffered')).toBeLessThan(read('info', 'info_latest.log').indexOf('urgent'));
@@ -304,7 +304,42 @@ describe('levels and redaction helpers', () => {
     ['ssid=slam, mode: 2', 'ssid=slam, mode: 2'],
     ['{ssid: slam1, password: two words, mode: 2}', '{ssid: slam1, password: ***, mode: 2}'],
     ['join with password: my wifi key\nnext line', 'join with password: ***\nnext line'],
+    ['{"password":["a b"],"ssid":"s"}', '{"password":"***","ssid":"s"}'],
+    ['{"token":{"value":"t u","nested":["]"]},"x":1}', '{"token":"***","x":1}'],
+    ['{pwd: [a, b], ssid: s}', '{pwd: ***, ssid: s}'],
+    ['Authorization: Bearer eyJhbGciOi.x.y\nAccept: */*', 'Authorization: ***\nAccept: */*'],
+    ['{"Authorization":"Basic dXNlcjpwYXNz","Accept":"*/*"}', '{"Authorization":"***","Accept":"*/*"}'],
+    ['headers: {authorization: Basic dXNlcjpwYXNz, accept: */*}', 'headers: {authorization: ***, accept: */*}'],
   ])('redacts %s', (text, expected) => expect(redactSecrets(text)).toBe(expected));
+
+  it('takes linear time on a long run of letters (a large reply body), and cuts the body for the log', () => {
+    const body = JSON.stringify({ password: 'x', points: 'p'.repeat(300_000) });
+    const started = Date.now();
+    const logged = logBodyText(body);
+    // Quadratic matching takes minutes here; linear takes milliseconds.
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(logged).toBe(`${'{"password":"***","points":"'}${'p'.repeat(4096 - 28)}... (${body.length} characters)`);
+  });
+
+  it('redacts a record inside a structured value by its own text form, or by its fields', () => {
+    class Login {
+      constructor(
+        readonly user: string,
+        readonly password: string,
+      ) {}
+      toString(): string {
+        return `Login{user: ${this.user}, password: ${this.password}}`;
+      }
+    }
+    class Plain {
+      token = 'tt';
+      name = 'n';
+    }
+    expect(redactValue({ login: new Login('u', 'two words'), plain: new Plain() })).toEqual({
+      login: 'Login{user: u, password: ***}',
+      plain: { token: '***', name: 'n' },
+    });
+  });
 
   it('redacts structured values without touching the original', () => {
     const value = { user: 'u', Password: 'p', nested: [{ token: 't' }], headers: new Map([['x-secret', 's']]) };

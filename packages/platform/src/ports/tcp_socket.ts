@@ -51,6 +51,8 @@ export interface TcpConnectOptions {
 }
 
 export interface TcpSocketFactory {
+  /** False where the platform cannot serve TCP at all (the browser): nothing should try. */
+  readonly canListen?: boolean;
   connect(options: TcpConnectOptions): Promise<TcpSocket>;
   /** Binds a listening server; port 0 lets the system choose a free one. */
   listen(options: { host: string; port: number }): Promise<TcpServer>;

@@ -7,6 +7,8 @@ import { LifecycleObservers, type AppLifecycle, type AppLifecycleState } from '.
 export class WebAppLifecycle implements AppLifecycle {
   private readonly observers = new LifecycleObservers();
   private detach: (() => void) | undefined;
+  /** The page is being left (reload, navigation, closing): the browser is ending it already. */
+  private leaving = false;
 
   constructor(private readonly win: Window | undefined = typeof window === 'undefined' ? undefined : window) {}
 
@@ -25,7 +27,9 @@ export class WebAppLifecycle implements AppLifecycle {
   private listen(win: Window): () => void {
     const onVisibility = () => this.observers.emit(win.document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
     const onPageHide = (event: PageTransitionEvent) => {
-      if (!event.persisted) this.observers.emit('detached');
+      if (event.persisted) return;
+      this.leaving = true;
+      this.observers.emit('detached');
     };
     win.document.addEventListener('visibilitychange', onVisibility);
     win.addEventListener('pagehide', onPageHide);
@@ -35,8 +39,13 @@ export class WebAppLifecycle implements AppLifecycle {
     };
   }
 
-  /** A page cannot end its browser; it closes itself where the browser allows it. */
+  /**
+   * A page cannot end its browser; it closes itself where the browser allows
+   * it. Not while the page is being left: a reload must load the app again,
+   * not close its window.
+   */
   exit(_code: number): void {
+    if (this.leaving) return;
     this.win?.close();
   }
 }

@@ -28,8 +28,17 @@ describe('browser root ports', () => {
     stop();
     win.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: false }));
     expect(states).toEqual(['hidden', 'resumed', 'detached']);
+  });
+
+  it('closes the window on exit, but not while the page is being left (a reload loads it again)', () => {
+    const win = fakeWindow(['en']);
+    const lifecycle = new WebAppLifecycle(win);
     lifecycle.exit(0);
-    expect(win.close).toHaveBeenCalled();
+    expect(win.close).toHaveBeenCalledTimes(1);
+    // As the app does: it exits when it is detached.
+    lifecycle.addObserver((s) => s === 'detached' && lifecycle.exit(0));
+    win.dispatchEvent(Object.assign(new Event('pagehide'), { persisted: false }));
+    expect(win.close).toHaveBeenCalledTimes(1);
   });
 
   it('reads the first preferred language and reports a change', () => {

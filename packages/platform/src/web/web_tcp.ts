@@ -114,6 +114,9 @@ class RelaySocket implements TcpSocket {
  * refused there.
  */
 export class WebTcpSocketFactory implements TcpSocketFactory {
+  /** A page can reach out through the relay but never listen. */
+  readonly canListen = false;
+
   constructor(private readonly relayUrl: string = DEFAULT_TCP_RELAY_URL) {}
 
   connect({ host, port, timeoutMs }: TcpConnectOptions): Promise<TcpSocket> {

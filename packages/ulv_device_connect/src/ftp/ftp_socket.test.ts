@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { registerPorts, resetPorts, TcpError, type TcpSocketFactory } from '@ulv/platform';
 import { NodeFileSystem, NodeTcpSocketFactory } from '@ulv/platform/node';
+import { waitUntil } from '@ulv/platform/testing';
 import { systemClock } from '@ulv/platform';
 import { ULVConnectLoggerHelper } from '../utils/ulv_connect_logger_helper';
 import { RemoteNameError } from '../utils/remote_name';
@@ -284,8 +285,7 @@ describe('FTP client against a scripted server', () => {
     const error = await ftp.connect().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FTPConnectException);
     expect(String(error)).toBe(text);
-    await pause(50);
-    expect(server.closedConnections()).toBe(1);
+    await waitUntil(() => server!.closedConnections() === 1, 'the control connection closed');
   });
 
   it('reports a refused connection with the platform error as the response', async () => {

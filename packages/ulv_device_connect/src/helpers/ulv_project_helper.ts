@@ -13,6 +13,7 @@ import { ULVConnectLoggerHelper } from '../utils/ulv_connect_logger_helper';
 import { WebsocketStatus } from '../models/device_enums';
 import { ProjectCsvReader, type CsvCell } from './project_csv_reader';
 import type { ProjectCoordSystem, ProjectEllipsoid } from './project_coord_system';
+import { CoordSystemUtil } from '../utils/coord_system_util';
 import { ULVProjectCommonSetting } from './ulv_project_common_setting';
 
 export type SourceTableCallback = (status: WebsocketStatus, names: string[] | null) => void;
@@ -44,7 +45,7 @@ async function externalStorage(): Promise<string> {
 
 function defaultDependencies(): ULVProjectHelperDependencies {
   return {
-    coordSystem: null,
+    coordSystem: CoordSystemUtil.instance,
     loadDamPath: async (path) => {
       ULVConnectLoggerHelper.instance.e(`loadDamPath:${path} has no native loader`);
       return false;

@@ -1,3 +1,5 @@
+import { ULVConnectController } from '../controller/ulv_connect_controller';
+
 /**
  * What the coordinate-system side needs from the connection controller: the
  * coordinate working folder on the phone and the announcement of the
@@ -10,13 +12,12 @@ export interface CoordHostLink {
   initGeoPath(path: string): Promise<unknown>;
 }
 
-/** The link the composition wires in (the connection controller). */
+/** The connection controller as the coordinate side reaches it. */
 export class CoordHost {
+  /** Stands in for the controller when set (tests and tools with a folder of their own). */
   static link: CoordHostLink | null = null;
 
   static get(): CoordHostLink {
-    const link = CoordHost.link;
-    if (!link) throw new Error('CoordHost.link is not set: wire the connection controller in first');
-    return link;
+    return CoordHost.link ?? ULVConnectController.instance;
   }
 }

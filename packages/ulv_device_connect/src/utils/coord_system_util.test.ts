@@ -2,9 +2,9 @@ import * as fs from 'node:fs';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BundledAssets, MemoryFileSystem, registerPorts, resetPorts, type AssetReader, type NativeLibraryLoader } from '@ulv/platform';
-import { NodeFileSystem } from '@ulv/platform/node';
-import { RecordingNativeLibrary, type FakeNativeFunction } from '@ulv/platform/testing';
+import { BundledAssets, MemoryFileSystem, platform, registerPorts, resetPorts, type AssetReader, type NativeLibraryLoader } from '@ulv/platform';
+import { NodeFileSystem, registerNodePlatform } from '@ulv/platform/node';
+import { FakeNativeHost, RecordingNativeLibrary, type FakeNativeFunction } from '@ulv/platform/testing';
 import { HostCoordFileStore, SyncFileAccessCoordStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import type { ProjectCoordSystem } from '../helpers/project_coord_system';
 import { ULVProjectCommonSetting } from '../helpers/ulv_project_common_setting';
@@ -16,6 +16,8 @@ import {
 import { DatumConversionType, ElevationFittingParamType, datumModelCode, elevationFittingModelCode } from '../models/coord_conversion_types';
 import { enumMembers, enumText } from '../models/named_enum';
 import { EllipsoidSettingBean } from '../models/ellipsoid_setting_bean';
+import { DEV_CONN_HOST_API_CHANNEL } from '../platform/dev_conn_host_api';
+import { DevConnMessageCodec, type MessageData } from '../platform/message_data';
 import { resetSlamCoord } from '../services/slam_coord';
 import { slamCoordCalls } from '../services/slam_coord_calls';
 import { CoordHost } from './coord_host_link';
@@ -105,6 +107,29 @@ describe('init', () => {
     expect(list.every((b) => b.majorAxis > 6e6 && b.flatnessDeno > 250)).toBe(true);
     expect(ULVProjectCommonSetting.ellipsoidListCN.map((b) => b.nameCN)).toEqual(['CGCS2000', 'WGS84']);
   });
+});
+
+it('through the connection controller: the table in SLAMCoord of the external storage, announced to the host as "initGeo"', async () => {
+  const { baseDir } = registerNodePlatform();
+  const host = new FakeNativeHost();
+  const seen: MessageData[] = [];
+  const codec = new DevConnMessageCodec();
+  host.handle(DEV_CONN_HOST_API_CHANNEL, (bytes) => {
+    seen.push((codec.decodeMessage(bytes) as [MessageData])[0]);
+    return codec.encodeMessage([true]);
+  });
+  registerPorts({ messenger: host, assets: new BundledAssets({ 'common/coord/ellipse.csv': ASSET }) });
+  CoordHost.link = null;
+  try {
+    await CoordSystemUtil.instance.init();
+    const external = await platform().dirs.externalStorage();
+    const path = `${external}/SLAMCoord/ellipse.csv`;
+    expect(CoordSystemUtil.instance.ellipseFilePath).toBe(path);
+    expect(readFileSync(path, 'utf8')).toBe(ASSET + '\n');
+    expect(seen.map((m) => [m.code, Object.fromEntries(m.data)])).toEqual([['initGeo', { path }]]);
+  } finally {
+    rmSync(baseDir, { recursive: true, force: true });
+  }
 });
 
 it('works on the browser target, where the library shares the memory files the app writes', async () => {

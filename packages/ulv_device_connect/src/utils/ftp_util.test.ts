@@ -121,6 +121,14 @@ describe('FTPUtil against the scanner simulator FTP server', () => {
     expect(errors).toEqual([]);
   });
 
+  it('sends a file under the name it checked: a local name with "\\" goes as its base name', async () => {
+    mkdirSync(join(server.root, 'slam', 'p'), { recursive: true });
+    writeFileSync(join(local, 'a\\b.csv'), 'csv');
+    expect(await FTPUtil.instance.uploadFile('p', '', join(local, 'a\\b.csv'), report)).toBe(true);
+    expect(readdirSync(join(server.root, 'slam', 'p'))).toEqual(['b.csv']);
+    expect(errors).toEqual([]);
+  });
+
   it('reports a refused folder change on each attempt', async () => {
     writeFileSync(join(local, 'r.pdf'), 'pdf');
     expect(await FTPUtil.instance.uploadFile('nope', 'r.pdf', join(local, 'r.pdf'), report)).toBe(false);

@@ -204,9 +204,11 @@ export class FTPUtil {
         .fs.stat(localFile)
         .catch(() => null);
       if (!stat || !stat.isFile) return false;
+      // The name checked is the name sent: computed once, here.
+      let name: string;
       try {
         RemoteName.checkPath(dirName);
-        RemoteName.checkName(remoteName.length > 0 ? remoteName : RemoteName.baseName(localFile));
+        name = RemoteName.checkName(remoteName.length > 0 ? remoteName : RemoteName.baseName(localFile));
       } catch (error) {
         this.refused('uploadFile', error, callback);
         return false;
@@ -217,7 +219,7 @@ export class FTPUtil {
         folderRefused: () => callback?.('ftp changeDir error'),
         transfer: async (ftp) => {
           if (isBinary) await ftp.setTransferType(TransferType.binary);
-          const result = await ftp.uploadFile(localFile, remoteName);
+          const result = await ftp.uploadFile(localFile, name);
           await ftp.setTransferType(TransferType.ascii);
           this.log.i(`uploadFile dirName:${dirName} remoteName:${remoteName} uploadState:${result}`);
           return result ? { kind: 'done', value: true } : { kind: 'false' };

@@ -1,5 +1,5 @@
 import { hasPort, platform, systemClock, type Clock } from '@ulv/platform';
-import { redactSecrets } from '@ulv/common_widget';
+import { logBodyText } from '@ulv/common_widget';
 
 /** The transport failures a client of the local service tells apart. */
 export type HttpTransportKind =
@@ -159,7 +159,7 @@ export class HttpExchange {
     });
     const reply: HttpReply = { statusCode: response.status, headers, data: text };
     if (response.status < 200 || response.status > 299) {
-      return fail(new HttpTransportError('httpBadResponse', `status ${response.status}, body ${redactSecrets(text)}`, reply), reply);
+      return fail(new HttpTransportError('httpBadResponse', `status ${response.status}, body ${logBodyText(text)}`, reply), reply);
     }
     this.hooks.onResponse(path, reply);
     return reply;

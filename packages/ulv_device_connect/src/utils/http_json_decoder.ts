@@ -1,5 +1,5 @@
 import { hasPort, platform, SlicedJsonParser, systemClock, type BackgroundJsonParser, type Clock } from '@ulv/platform';
-import { redactSecrets } from '@ulv/common_widget';
+import { logBodyText } from '@ulv/common_widget';
 import { ULVConnectLoggerHelper } from './ulv_connect_logger_helper';
 
 export type JsonMap = Record<string, unknown>;
@@ -83,7 +83,7 @@ export class HttpJsonDecoder {
         this.add(text, value);
         return value;
       } catch (error) {
-        log.w(`解析错误: ${redactSecrets(text)} --- ${failureText(error)}`);
+        log.w(`解析错误: ${logBodyText(text)} --- ${failureText(error)}`);
         return null;
       }
     }
@@ -107,7 +107,7 @@ export class HttpJsonDecoder {
 
     if (outcome.kind === 'timeout') {
       abort.abort();
-      log.w(`JSON解析超时，使用备用方案: ${redactSecrets(text)}`);
+      log.w(`JSON解析超时，使用备用方案: ${logBodyText(text)}`);
       // Not kept: the same text is decoded afresh next time instead of staying empty.
       return {};
     }
@@ -116,14 +116,14 @@ export class HttpJsonDecoder {
       return outcome.value;
     }
     const failure = outcome.kind === 'error' ? outcome.error : new TypeError('the reply is not a JSON object');
-    log.w(`解析错误: ${redactSecrets(text)} --- ${failureText(failure)}`);
+    log.w(`解析错误: ${logBodyText(text)} --- ${failureText(failure)}`);
     try {
       const value: unknown = JSON.parse(text);
       if (!isJsonMap(value)) throw new TypeError('the reply is not a JSON object');
       this.add(text, value);
       return value;
     } catch (error) {
-      log.w(`二次解析也失败: ${redactSecrets(text)} --- ${failureText(error)}`);
+      log.w(`二次解析也失败: ${logBodyText(text)} --- ${failureText(error)}`);
       return null;
     }
   }

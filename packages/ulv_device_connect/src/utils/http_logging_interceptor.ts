@@ -1,4 +1,4 @@
-import { redactSecrets } from '@ulv/common_widget';
+import { logBodyText } from '@ulv/common_widget';
 import { ULVConnectLoggerHelper } from './ulv_connect_logger_helper';
 
 import type { HttpReply } from './http_exchange';
@@ -10,7 +10,7 @@ export function httpReplyText(reply: HttpReply): string {
   const headers = Object.entries(reply.headers)
     .map(([k, v]) => `${k}: ${v}`)
     .join(', ');
-  return `{statusCode: ${reply.statusCode}, headers: {${headers}}, data: ${redactSecrets(reply.data)}}`;
+  return `{statusCode: ${reply.statusCode}, headers: {${headers}}, data: ${logBodyText(reply.data)}}`;
 }
 
 /**
@@ -27,7 +27,7 @@ export class HttpLoggingInterceptor {
   ) {}
 
   onRequest(method: string, path: string, bodyText: string | null): void {
-    ULVConnectLoggerHelper.instance.i(`onRequest:${method} ${this.baseUrl()}${path} ${bodyText === null ? 'null' : redactSecrets(bodyText)}`);
+    ULVConnectLoggerHelper.instance.i(`onRequest:${method} ${this.baseUrl()}${path} ${bodyText === null ? 'null' : logBodyText(bodyText)}`);
   }
 
   onResponse(path: string, reply: HttpReply): void {

@@ -110,6 +110,22 @@ describe('HttpUtil against the simulator', () => {
     expect(log).toContain('"apn_password":"***"');
   });
 
+  it('logs a large request or reply cut after a few KiB, with its whole length, still redacted', async () => {
+    const info = { password: 'hunter2', points: 'p'.repeat(200_000) };
+    sim.route('POST', '/list_task', () => ({ body: { code: 0, info } }));
+    const reply = await http.post('/list_task', null, { token: 'tok-123', pad: 'q'.repeat(50_000) });
+    expect(reply!.data.length).toBeGreaterThan(200_000);
+    const request = [...lines].reverse().find((l) => l.startsWith('i onRequest:POST') && l.includes('/list_task'))!;
+    const response = [...lines].reverse().find((l) => l.startsWith('i onResponse:/list_task'))!;
+    expect(request.length).toBeLessThan(4400);
+    expect(request).toMatch(/\.\.\. \(\d+ characters\)$/);
+    expect(response.length).toBeLessThan(4600);
+    expect(response).toContain(`... (${reply!.data.length} characters)`);
+    const log = lines.join('\n');
+    expect(log).not.toContain('hunter2');
+    expect(log).not.toContain('tok-123');
+  });
+
   it('answers commonPostHandleNull with true, false or nothing and gives "/disconnect" 30 s to answer', async () => {
     const asked: number[] = [];
     const recording: Clock = { ...systemClock, setTimeout: (fn, ms) => (asked.push(ms), systemClock.setTimeout(fn, ms)) };

@@ -4,6 +4,7 @@ import { PointCollectController, ULVPointLoggerHelper } from '@ulv/point_collect
 import {
   DeviceConnectStatus,
   DeviceUtil,
+  FTPUtil,
   SateLitesHelper,
   ULVConnectController,
   ULVConnectLoggerHelper,
@@ -96,6 +97,8 @@ export class DeviceServer {
     const software = Config.softwareSetting;
     const controller = ULVConnectController.instance;
     controller.init(Config.baseUrl, software.scanWifiInDebug, network, Config.webSocketUrl, network);
+    // The scanners' FTP account is a setting, as the access points' password is.
+    FTPUtil.instance.configure({ userName: software.ftpUserName, password: software.ftpPassword });
     // The project files need the native side's coordinate-file calls of the controller.
     ULVProjectHelper.instance.configure({
       loadDamPath: (path) => controller.loadDamPath(path),

@@ -1,4 +1,4 @@
-import { CommonWidgetTool, IntlMessages, ScreenUtil } from '@ulv/common_widget';
+import { CommonWidgetTool, IntlMessages, ScreenUtil, type BaseViewModel } from '@ulv/common_widget';
 import { Config } from '../../../constants/config';
 import { FlavorConfig } from '../../../flavors';
 import { S } from '../../../generated/l10n';
@@ -26,10 +26,8 @@ export interface KitBrand {
 export type KitAnimation = object;
 
 /** An observable holder of the scanner's storage record (the device status object). */
-export interface StorageSource {
+export interface StorageSource extends BaseViewModel {
   readonly storageEntity?: { free: number; total: number; used: number } | null;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
 }
 
 /** The app's texts in the current language. */

@@ -1,6 +1,6 @@
-import { useEffect, useReducer, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { doubleText, roundHalfAwayFromZero } from '@ulv/common_widget';
+import { doubleText, roundHalfAwayFromZero, useListenable } from '@ulv/common_widget';
 import type { StorageEntity } from '@ulv/ulv_device_connect';
 import { GradientFill } from './gradient_fill';
 import { h, kitDeviceParamProvider, kitS, type StorageSource } from './kit_env';
@@ -56,13 +56,7 @@ const rgb = (c: Rgb) => `rgb(${c[0]}, ${c[1]}, ${c[2]})`;
 /** The scanner's free space, and a bar of the used space whose colour moves to the end colour as it fills. */
 export function StorageMemoryBar(props: StorageMemoryBarProps): ReactElement {
   const provider = props.provider === undefined ? kitDeviceParamProvider() : props.provider;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (!provider) return;
-    const listener = () => redraw();
-    provider.addListener(listener);
-    return () => provider.removeListener(listener);
-  }, [provider]);
+  useListenable([provider]);
   const storage = provider?.storageEntity ?? null;
   const look = storageBarLook(storage, props);
   const trackHeight = h(9);

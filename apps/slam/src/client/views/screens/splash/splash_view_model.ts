@@ -1,9 +1,8 @@
-import { ULVConnectController } from '@ulv/ulv_device_connect';
+import { CoordSystemUtil, ULVConnectController } from '@ulv/ulv_device_connect';
 import { BaseViewModel, CommonWidgetTool, KIT_OVERLAY_DEFAULTS, LoggerUtil, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
 import { platform } from '@ulv/platform';
 import { Config } from '../../../../constants/config';
 import { FlavorConfig } from '../../../../flavors';
-import { CoordSystemUtil } from '../../../../seams/coord_system_util';
 import { KeptLoginStore } from '../../../../seams/kept_login_store';
 import { UlvUserCenterController } from '../../../../seams/ulv_user_center_controller';
 import type { SimpleUserBeanEntity } from '../../../providers/ulv_user_provider';

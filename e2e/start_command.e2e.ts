@@ -1,0 +1,87 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+const ROOT = join(__dirname, '..');
+
+/** A port nothing listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen({ port: 0, host: '127.0.0.1' }, () => {
+      const address = s.address();
+      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.once('error', () => resolve(false));
+    s.listen({ port, host: '127.0.0.1', exclusive: true }, () => s.close(() => resolve(true)));
+  });
+}
+
+describe('npm start', () => {
+  let ports: Record<'WEB_PORT' | 'SIM_PORT' | 'SIM_FTP_PORT' | 'CLOUD_PORT' | 'SOCKS_PORT' | 'RELAY_PORT', string>;
+  let first: ChildProcess;
+  let output = '';
+
+  beforeAll(async () => {
+    ports = {
+      WEB_PORT: String(await freePort()),
+      SIM_PORT: String(await freePort()),
+      SIM_FTP_PORT: String(await freePort()),
+      CLOUD_PORT: String(await freePort()),
+      SOCKS_PORT: String(await freePort()),
+      RELAY_PORT: String(await freePort()),
+    };
+    // No display: the start command prints the address instead of opening a window.
+    first = spawn('bash', [join(ROOT, 'scripts', 'start.sh')], { env: { ...process.env, ...ports, DISPLAY: '', WAYLAND_DISPLAY: '' } });
+    first.stdout!.on('data', (d: Buffer) => (output += d.toString()));
+    first.stderr!.on('data', (d: Buffer) => (output += d.toString()));
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no "app:" line within 180 s:\n${output}`)), 180_000);
+      const check = () => {
+        if (/^app: /m.test(output)) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      first.stdout!.on('data', check);
+      first.once('exit', (code) => reject(new Error(`start ended (${code}):\n${output}`)));
+    });
+  }, 200_000);
+
+  afterAll(() => {
+    if (first.exitCode === null) first.kill('SIGKILL');
+  });
+
+  it('serves the app pointed at its simulator, which answers', async () => {
+    const html = await (await fetch(`http://127.0.0.1:${ports.WEB_PORT}/`)).text();
+    expect(html).toContain(`<meta name="ulv-sim-host" content="127.0.0.1:${ports.SIM_PORT}">`);
+    expect(html).toContain(`<meta name="ulv-tcp-relay" content="127.0.0.1:${ports.RELAY_PORT}">`);
+    expect((await fetch(`http://127.0.0.1:${ports.SIM_PORT}/version`)).status).toBe(200);
+  });
+
+  it('a second start on the same ports fails at once, naming each busy port', () => {
+    const second = spawnSync('bash', [join(ROOT, 'scripts', 'start.sh')], {
+      env: { ...process.env, ...ports, DISPLAY: '' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(second.status).not.toBe(0);
+    for (const port of Object.values(ports)) expect(second.stderr).toContain(`port ${port} `);
+    expect(second.stderr).not.toMatch(/\n\s+at /);
+    expect(second.stdout).not.toContain('app:');
+  });
+
+  it('SIGTERM to the start command alone frees every port', async () => {
+    const exited = new Promise<number | null>((resolve) => first.once('exit', (code) => resolve(code)));
+    first.kill('SIGTERM');
+    await exited;
+    for (const port of Object.values(ports)) expect(await isFree(Number(port))).toBe(true);
+  });
+});
