@@ -48,9 +48,11 @@ export interface PDFOutputParams {
   globalViewImage: Uint8Array | null;
   calculateViewModel: PdfCalculationTexts;
   onError: FTPErrorCallback;
+  /** Told whether the upload to the scanner went through (the local file is kept either way). */
+  onUploadResult?: (ok: boolean) => void;
 }
 
-export type PDFPageParams = Omit<PDFOutputParams, 'outputDir' | 'projectName' | 'taskName' | 'onError'>;
+export type PDFPageParams = Omit<PDFOutputParams, 'outputDir' | 'projectName' | 'taskName' | 'onError' | 'onUploadResult'>;
 
 /** The page as built, ready to be drawn into a document. */
 export interface PdfReportPage {
@@ -148,6 +150,7 @@ export class PDFUtil {
           taskName: params.taskName,
         });
         LoggerUtil.i(`pdf upload result: ${uploaded}`);
+        params.onUploadResult?.(uploaded);
       }
       return file;
     } catch (error) {
