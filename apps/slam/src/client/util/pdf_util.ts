@@ -128,12 +128,7 @@ export class PDFUtil {
   async outputResultPDF(params: PDFOutputParams): Promise<string> {
     LoggerUtil.i(`outputResultPDF start picLength:${params.topViewImage?.length ?? 0} picLength:${params.globalViewImage?.length ?? 0}`);
     try {
-      const doc = await PDFDocument.create();
-      const page = await this.getPDFPage(params);
-      await page.draw(doc);
-      LoggerUtil.i('pdf addPage()');
-      const bytes = await PDFUtil.withTimeout(doc.save(), SAVE_TIMEOUT_MS, 'PDF save timeout');
-      LoggerUtil.i('pdf save()');
+      const bytes = await this.buildPdf(params);
       const fs = platform().fs;
       const folder = `${params.outputDir}/pdf`;
       await fs.mkdir(folder);
@@ -158,6 +153,17 @@ export class PDFUtil {
       LoggerUtil.e(`outputResultPDF error: ${e.name}: ${e.message} stack:${e.stack ?? ''}`);
       return '';
     }
+  }
+
+  /** The report's bytes: the page built, added and the document serialised (bounded by the save time-out). */
+  async buildPdf(params: PDFPageParams): Promise<Uint8Array> {
+    const doc = await PDFDocument.create();
+    const page = await this.getPDFPage(params);
+    await page.draw(doc);
+    LoggerUtil.i('pdf addPage()');
+    const bytes = await PDFUtil.withTimeout(doc.save(), SAVE_TIMEOUT_MS, 'PDF save timeout');
+    LoggerUtil.i('pdf save()');
+    return bytes;
   }
 
   private static withTimeout<V>(job: Promise<V>, ms: number, message: string): Promise<V> {
