@@ -4,6 +4,8 @@ import { Config } from '../../../../constants/config';
 import { S } from '../../../../generated/l10n';
 import { YamlUtil } from '../../../util/yaml_util';
 import { ConfirmDialogHelper, ConfirmType } from '../../dialogs/confirm_dialog_helper';
+import { CircularMenuOverlayHelper } from './circular_menu_overlay_helper';
+import { PaceStepSettingDialogHelper } from './pace_step_setting_dialog';
 
 /** The three steps of the earthwork mode. */
 export enum EarthWorkPageType {
@@ -29,14 +31,10 @@ export interface EarthworkPageBinding {
   createDrawer(): EarthworkDrawer;
 }
 
-/** The radial menu of a selected range marker; the page installs the overlay's opener. */
 export interface AreaPointMenuItem {
   iconAsset: string;
   onTap: () => Promise<boolean>;
 }
-export type AreaPointMenuOpener = (context: unknown, items: AreaPointMenuItem[], onDismiss: () => Promise<boolean>, x: number, y: number) => void;
-/** Opens the pace step dialog with its confirm action (step, interval). */
-export type PaceStepDialogOpener = (onConfirm: (step: number, interval: number) => Promise<boolean>) => void;
 
 const DEFAULT_PACE_STEP = 0.05;
 const DEFAULT_HALF_RANGE = 1.0;
@@ -47,11 +45,6 @@ const DEFAULT_HALF_RANGE = 1.0;
  * the commands to the view. The geometry itself stays in the view.
  */
 export class EarthWorkViewModel extends BaseViewModel {
-  /** Set by the page: the overlay that shows the two-item radial menu. */
-  static menuOpener: AreaPointMenuOpener | null = null;
-  /** Set by the page: the pace step dialog. */
-  static paceStepDialogOpener: PaceStepDialogOpener | null = null;
-
   pageType = EarthWorkPageType.area;
   drawerController: EarthworkDrawer | null = null;
   sliderIndex = 0;
@@ -308,7 +301,7 @@ export class EarthWorkViewModel extends BaseViewModel {
       { iconAsset: 'icon_slider_add.svg', onTap: add },
       { iconAsset: 'icon_project_delete.svg', onTap: remove },
     ];
-    EarthWorkViewModel.menuOpener?.(context, items, dismiss, x, y);
+    CircularMenuOverlayHelper.show(context, items, dismiss, x, y);
   }
 
   async setDatumIndex(_context: unknown, index: number): Promise<void> {
@@ -416,7 +409,7 @@ export class EarthWorkViewModel extends BaseViewModel {
   }
 
   paceStepSet(context?: unknown): void {
-    EarthWorkViewModel.paceStepDialogOpener?.(async (step, interval) => {
+    PaceStepSettingDialogHelper.show(async (step, interval) => {
       await this.updateStepRange(context, interval, step);
       return true;
     });
