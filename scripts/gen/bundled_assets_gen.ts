@@ -7,6 +7,7 @@ import { KIT_ASSET_PATHS } from '../../apps/slam/src/client/views/widgets/kit_as
 import { SCREEN_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/screen_assets';
 import { USER_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/user/user_assets';
 import { PROJECT_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/project/project_assets';
+import { EARTHWORK_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/earthwork/earthwork_assets';
 
 export const ASSET_ROOT = join(__dirname, '..', '..', 'apps', 'slam', 'assets');
 
@@ -42,6 +43,7 @@ export const BUNDLED_ASSET_PATHS: readonly string[] = [
   ...SCREEN_ASSET_PATHS,
   ...USER_ASSET_PATHS,
   ...PROJECT_ASSET_PATHS,
+  ...EARTHWORK_ASSET_PATHS,
   'common/coord/ellipse.csv',
   ...packageAssetPaths(),
 ];

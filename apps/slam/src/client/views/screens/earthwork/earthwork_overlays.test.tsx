@@ -5,6 +5,7 @@ import { ObservableToaster, registerPorts, resetPorts } from '@ulv/platform';
 import { Config } from '../../../../constants/config';
 import { UserSetting } from '../../../../models/user_setting';
 import { CIRCULAR_MENU_TAG, CircularMenuOverlayHelper } from './circular_menu_overlay_helper';
+import { CollectCalculateResultView } from './collect_calculate_result_view';
 import { PACE_STEP_DIALOG_TAG, PaceStepSettingDialogHelper } from './pace_step_setting_dialog';
 
 let toaster: ObservableToaster;
@@ -76,5 +77,15 @@ describe('radial menu', () => {
     await act(async () => fireEvent.press(screen.getByTestId('circular-menu-mask')));
     expect(tapped).toEqual(['add', 'dismiss']);
     expect(CircularMenuOverlayHelper.isShowing).toBe(false);
+  });
+});
+
+describe('calculation result panel', () => {
+  it('shows the task name and "--" before a calculation, and asks for one on Export Report', async () => {
+    render(<CollectCalculateResultView taskName="Task1" />);
+    expect(screen.getByTestId('calc-task-name').props.children).toBe('Task1');
+    expect(['calc-datum', 'calc-fill', 'calc-cut', 'calc-area'].map((id) => screen.getByTestId(id).props.children)).toEqual(['--', '--', '--', '--']);
+    await act(async () => fireEvent.press(screen.getByTestId('calc-export')));
+    expect(toaster.current?.text).toBe('Calculate First');
   });
 });
