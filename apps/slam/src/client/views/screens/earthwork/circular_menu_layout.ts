@@ -27,11 +27,3 @@ export function buttonAngle(start: number, i: number, n: number): number {
 export function buttonPosition(centerX: number, centerY: number, angle: number, radius: number, half: number, t: number): { left: number; top: number } {
   return { left: centerX - half + Math.cos(angle) * radius * t, top: centerY - half + Math.sin(angle) * radius * t };
 }
-
-/** Start positions of the dashes along a contour: every dash + gap, from 0 while below the length. */
-export function dashStarts(length: number, dashWidth: number, dashSpace: number): Array<[number, number]> {
-  const out: Array<[number, number]> = [];
-  if (!(length > 0) || dashWidth + dashSpace <= 0) return out;
-  for (let at = 0; at < length; at += dashWidth + dashSpace) out.push([at, Math.min(at + dashWidth, length)]);
-  return out;
-}

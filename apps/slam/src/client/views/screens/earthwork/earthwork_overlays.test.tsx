@@ -6,6 +6,7 @@ import { Config } from '../../../../constants/config';
 import { UserSetting } from '../../../../models/user_setting';
 import { CIRCULAR_MENU_TAG, CircularMenuOverlayHelper } from './circular_menu_overlay_helper';
 import { CollectCalculateResultView } from './collect_calculate_result_view';
+import { CollectAddIcon, DashedBorderPainter } from './collect_add_icon';
 import { PACE_STEP_DIALOG_TAG, PaceStepSettingDialogHelper } from './pace_step_setting_dialog';
 
 let toaster: ObservableToaster;
@@ -87,5 +88,15 @@ describe('calculation result panel', () => {
     expect(['calc-datum', 'calc-fill', 'calc-cut', 'calc-area'].map((id) => screen.getByTestId(id).props.children)).toEqual(['--', '--', '--', '--']);
     await act(async () => fireEvent.press(screen.getByTestId('calc-export')));
     expect(toaster.current?.text).toBe('Calculate First');
+  });
+});
+
+describe('add icon', () => {
+  it('runs its action on a tap; an empty frame draws nothing', () => {
+    const taps: number[] = [];
+    render(<CollectAddIcon onTap={() => taps.push(1)} />);
+    fireEvent.press(screen.getByTestId('collect-add-icon'));
+    expect(taps).toEqual([1]);
+    expect(render(<DashedBorderPainter width={0} height={36} color="#5F97F6" radius={4} />).toJSON()).toBeNull();
   });
 });

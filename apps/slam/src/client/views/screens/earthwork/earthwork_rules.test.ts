@@ -1,4 +1,5 @@
-import { buttonAngle, dashStarts, initialAngle } from './circular_menu_layout';
+import { buttonAngle, initialAngle } from './circular_menu_layout';
+import { dashPattern, dashStarts, roundedRectOutline } from './dashed_border_geometry';
 import { EarthworkSliderModel, mixColor, sliderColors, SliderWidgetType, type SliderConfig } from './earthwork_slider_model';
 import { checkRangeInput, checkStepInput } from './pace_step_checks';
 
@@ -110,5 +111,7 @@ describe('radial menu and dashed border', () => {
   it('starts a dash every 8 points while below the length, the last one cut short', () => {
     expect(dashStarts(20, 5, 3)).toEqual([[0, 5], [8, 13], [16, 20]]);
     expect(dashStarts(0, 5, 3)).toEqual([]);
+    expect(dashPattern(20, 5, 3)).toEqual([5, 3, 5, 3, 4, 0]);
+    expect(roundedRectOutline(36, 36, 4).length).toBeCloseTo(4 * 28 + 8 * Math.PI, 9);
   });
 });
