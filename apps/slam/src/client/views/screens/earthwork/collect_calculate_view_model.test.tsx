@@ -19,6 +19,7 @@ import {
 } from '@ulv/point_collect';
 import { installPointView, type PointViewModel } from '@ulv/point_view';
 import { planeScenePcd, ScannerSim } from '@ulv/scanner_sim';
+import { ULVProjectHelper } from '@ulv/ulv_device_connect';
 import { CONFIRM_DIALOG_TAG, NOTIFY_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';
 import { nodeHttpFetch, startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../project/__fixtures__/project_sim_setup';
 import { CollectCalculateViewModel, heightText } from './collect_calculate_view_model';
@@ -161,6 +162,22 @@ describe('the calculation result panel', () => {
     void OverlayLayer.dismiss(CONFIRM_DIALOG_TAG + 'PDF Has Generated, Preview Or Not?');
     await first;
     expect(world.toasts).toEqual([]);
+  });
+
+  it('an upload the scanner refuses toasts "Export Report Failure" and still offers the local report', async () => {
+    await panel.calculate();
+    // The task's folder goes away between reading its details and the upload.
+    const upload = ULVProjectHelper.instance.uploadTaskRelateFile.bind(ULVProjectHelper.instance);
+    jest.spyOn(ULVProjectHelper.instance, 'uploadTaskRelateFile').mockImplementation((options) => {
+      world.store.deleteProject('Site1');
+      return upload(options);
+    });
+    const done = panel.outputReport(context);
+    await until(() => tags().includes(CONFIRM_DIALOG_TAG + 'PDF Has Generated, Preview Or Not?'), 'the preview question', 20000);
+    expect(world.toasts).toEqual(['Export Report Failure']);
+    expect(existsSync(join(out, 'pdf', 'test.pdf'))).toBe(true);
+    void OverlayLayer.dismiss(CONFIRM_DIALOG_TAG + 'PDF Has Generated, Preview Or Not?');
+    await done;
   });
 
   it('project details that cannot be read give "Request Projects Failure" and no report', async () => {
