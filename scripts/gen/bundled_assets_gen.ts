@@ -9,6 +9,7 @@ import { DEVICE_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/dev
 import { USER_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/user/user_assets';
 import { PROJECT_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/project/project_assets';
 import { COLLECT_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/collect/collect_assets';
+import { EARTHWORK_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/earthwork/earthwork_assets';
 
 export const ASSET_ROOT = join(__dirname, '..', '..', 'apps', 'slam', 'assets');
 
@@ -47,6 +48,7 @@ export const BUNDLED_ASSET_PATHS: readonly string[] = [
     ...USER_ASSET_PATHS,
     ...PROJECT_ASSET_PATHS,
     ...COLLECT_ASSET_PATHS,
+    ...EARTHWORK_ASSET_PATHS,
     'common/coord/ellipse.csv',
     ...packageAssetPaths(),
   ]),

@@ -299,7 +299,8 @@ export class PointViewModel {
         if (!Array.isArray(points)) throw new ViewCommandError('bad-argument', 'points is not a list');
         this.inclinedPoints = points.map((p, i) => ({ id: this.inclinedPoints[i]?.id ?? this.nextMarkerId++, x: Number(p.x), y: Number(p.y), z: Number(p.z) }));
         this.datum = { kind: 'inclined' };
-        return this.inclinedPoints.length >= 3;
+        // The base's points are picked after the kind is chosen; the calculation check asks for three.
+        return true;
       }
       case 'addInclinedDatumPoint': {
         if (this.inclinedPoints.length >= MAX_INCLINED_POINTS) return 'overSize';

@@ -6,6 +6,7 @@ export { registerCollectRoutes, POINT_STREAM_PREFIX } from './routes/collect_rou
 export { collectState, slamRoot, type SimCollectState } from './routes/collect_state';
 export { computeDtm } from './routes/dtm';
 export { type PointFrame, makePoints, encodeFrame, Lcg } from './routes/point_stream';
+export { planeScenePcd, planeScenePoints } from './routes/earthwork_scene';
 export { registerLinkOutageRoutes, startLinkOutage } from './routes/link_outage';
 export { connectScript, CONNECT_PROCESS_PATH, type SimConnectOutcome, type SimConnectScript } from './routes/connect_routes';
 export { positionStream, POSITION_PATH, type SimPositionStream } from './routes/position_routes';

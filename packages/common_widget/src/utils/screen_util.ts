@@ -83,6 +83,11 @@ export class ScreenUtil {
     return this.metrics?.height ?? 0;
   }
 
+  /** The device pixel ratio of the kept metrics; null before `init`. */
+  get devicePixelRatio(): number | null {
+    return this.metrics?.devicePixelRatio ?? null;
+  }
+
   /** True when the screen is not wider than high; false before `init`. */
   get isPortrait(): boolean {
     return this.metrics !== undefined && this.metrics.width <= this.metrics.height;

@@ -4,6 +4,7 @@ import type { ScannerSim } from '../scanner_sim';
 import { envelope, type LoggedRequest } from '../types';
 import { collectState, slamRoot, storeOf, type SimCollectState } from './collect_state';
 import { Lcg, encodeFrame, makePoints, pcdText } from './point_stream';
+import { planeScenePcd } from './earthwork_scene';
 import { computeDtm } from './dtm';
 
 const POSE_MS = 100;
@@ -168,7 +169,7 @@ class Collector {
     this.s.saveProgress = 0;
     this.s.saveStatus = 0;
     try {
-      writeFileSync(join(this.taskDir(), 'result', `${this.s.taskName}.pcd`), pcdText(this.saved, this.savedCount));
+      writeFileSync(join(this.taskDir(), 'result', `${this.s.taskName}.pcd`), this.s.scene === 'plane' ? planeScenePcd() : pcdText(this.saved, this.savedCount));
     } catch {
       // As above.
     }

@@ -35,6 +35,8 @@ export interface SimCollectState {
   pushing: boolean;
   /** Channels whose first message after opening is held back. */
   withholdFirst: Set<string>;
+  /** What a stopped task's cloud file holds: the streamed sample, or the plane scene of known volumes. */
+  scene: 'stream' | 'plane';
   cameras: Array<Record<string, unknown>>;
   cameraOn: boolean;
   pose: { x: number; y: number; z: number; yaw: number };
@@ -70,6 +72,7 @@ export function collectState(sim: ScannerSim): SimCollectState {
     phoneStats: { temperature: 41250, memory: 3 * 1024 * 1024 * 1024, oom_adj: 0 },
     pushing: true,
     withholdFirst: new Set(),
+    scene: 'stream',
     cameras: [
       { calibration_resolution: 1, index: 0, rotation: 90 },
       { calibration_resolution: 1, index: 1, rotation: 270 },
