@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Starts the app for a person: builds the web app, runs on 127.0.0.1 the
 # scanner simulator (HTTP/WebSocket SIM_PORT, default 4567; FTP SIM_FTP_PORT,
-# default 2121), the cloud stand-in (CLOUD_PORT, 8888), the phone's SOCKS5
-# proxy (SOCKS_PORT, 10086; when microsocks is installed) and the relay that
+# default 2121, passive ports SIM_FTP_PASV, 20000-20049), the cloud stand-in
+# (CLOUD_PORT, 8888), the phone's SOCKS5 proxy (SOCKS_PORT, 10086; when microsocks is installed) and the relay that
 # carries the browser's raw TCP (RELAY_PORT, 4568), and serves the app on
 # http://127.0.0.1:WEB_PORT (default 8081), then opens it in Chromium when
 # Chromium and a display are there. Ctrl-C or SIGTERM stops all of it. A busy
@@ -13,6 +13,7 @@ cd "$(dirname "$0")/.."
 WEB_PORT="${WEB_PORT:-8081}"
 SIM_PORT="${SIM_PORT:-4567}"
 SIM_FTP_PORT="${SIM_FTP_PORT:-2121}"
+SIM_FTP_PASV="${SIM_FTP_PASV:-20000-20049}"
 CLOUD_PORT="${CLOUD_PORT:-8888}"
 SOCKS_PORT="${SOCKS_PORT:-10086}"
 RELAY_PORT="${RELAY_PORT:-4568}"
@@ -58,14 +59,16 @@ wait "${pids[0]}"
 pids=()
 
 # node with tsx as a loader: the server is this process itself, so stopping it stops the server.
-node --import tsx tools/scanner_sim/src/cli.ts --port "$SIM_PORT" --ftp-port "$SIM_FTP_PORT" &
+node --import tsx tools/scanner_sim/src/cli.ts --port "$SIM_PORT" --ftp-port "$SIM_FTP_PORT" --ftp-pasv "$SIM_FTP_PASV" &
 pids+=($!)
 node --import tsx scripts/serve_web.ts apps/slam/dist "$WEB_PORT" "127.0.0.1:$SIM_PORT" "127.0.0.1:$RELAY_PORT" &
 pids+=($!)
 node --import tsx tools/cloud_sim/src/cli.ts --port "$CLOUD_PORT" &
 pids+=($!)
-# The relay carries the browser's raw TCP to the proxy and the simulator's FTP server, and nowhere else.
-node --import tsx tools/tcp_relay/src/cli.ts --port "$RELAY_PORT" --target "127.0.0.1:$SOCKS_PORT" --target "127.0.0.1:$SIM_FTP_PORT" &
+# The relay carries the browser's raw TCP to the proxy and the simulator's FTP server, and nowhere else:
+# the page dials the scanner's own FTP port 21 on loopback, which the relay takes to the simulator's.
+node --import tsx tools/tcp_relay/src/cli.ts --port "$RELAY_PORT" --target "127.0.0.1:$SOCKS_PORT" \
+  --target "127.0.0.1:21=127.0.0.1:$SIM_FTP_PORT" --target "127.0.0.1:$SIM_FTP_PASV" &
 pids+=($!)
 ready=("$WEB_PORT" "$SIM_PORT" "$SIM_FTP_PORT" "$CLOUD_PORT" "$RELAY_PORT")
 # The phone's local SOCKS5 proxy: a Debian package, optional like Chromium.

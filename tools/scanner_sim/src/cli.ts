@@ -2,16 +2,24 @@ import { ScannerSim } from './scanner_sim';
 import { projectStore } from './routes/project_routes';
 import { seedProjects } from './__fixtures__/project_seed';
 
-/** Runs the fake scanner until interrupted: `npm run sim -- [--port N] [--ftp-port N] [--ftp-root DIR]`. */
+/** Runs the fake scanner until interrupted: `npm run sim -- [--port N] [--ftp-port N] [--ftp-pasv LOW-HIGH] [--ftp-root DIR]`. */
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
+/** "LOW-HIGH": the passive ports, fixed so that the browser's relay can be started with them. */
+function portRange(text: string | undefined): { min: number; max: number } | undefined {
+  if (text === undefined) return undefined;
+  const m = /^(\d{1,5})-(\d{1,5})$/.exec(text);
+  if (!m || Number(m[1]) < 1 || Number(m[2]) > 65535 || Number(m[2]) < Number(m[1])) throw new Error(`--ftp-pasv ${text}: expected LOW-HIGH`);
+  return { min: Number(m[1]), max: Number(m[2]) };
+}
+
 async function main(): Promise<void> {
   const sim = await ScannerSim.start({
     port: Number(arg('--port') ?? 4567),
-    ftp: { port: Number(arg('--ftp-port') ?? 2121), root: arg('--ftp-root') },
+    ftp: { port: Number(arg('--ftp-port') ?? 2121), root: arg('--ftp-root'), pasvPorts: portRange(arg('--ftp-pasv')) },
   });
   if (!process.argv.includes('--no-seed')) seedProjects(projectStore(sim));
   console.log(

@@ -52,6 +52,12 @@ export interface SimFtpOptions {
   /** Folder served as the scanner's FTP tree; a new temporary one when omitted. */
   root?: string;
   account?: FtpAccount;
+  /**
+   * Ports of the passive data connections. A fixed range lets the browser's
+   * relay be started with every port the server may offer; a random range
+   * of 500 ports when omitted.
+   */
+  pasvPorts?: { min: number; max: number };
 }
 
 export async function freePort(host = '127.0.0.1'): Promise<number> {
@@ -122,12 +128,12 @@ export class SimFtpServer {
     const account = options.account ?? { user: 'ulvgps', password: '123456' };
     const port = options.port && options.port > 0 ? options.port : await freePort(host);
     const sim = new SimFtpServer(host, port, root, account, ownRoot);
-    const pasvMin = 20000 + Math.floor(Math.random() * 40000);
+    const pasvMin = options.pasvPorts?.min ?? 20000 + Math.floor(Math.random() * 40000);
     const server = new FtpSrv({
       url: `ftp://${host}:${port}`,
       pasv_url: host,
       pasv_min: pasvMin,
-      pasv_max: pasvMin + 500,
+      pasv_max: options.pasvPorts?.max ?? pasvMin + 500,
       anonymous: false,
       greeting: ['scanner ftp ready'],
       log: bunyan.createLogger({ name: 'scanner-ftp', level: 'fatal' }),
