@@ -26,6 +26,7 @@ import { chromium } from 'playwright-core';
 import { ScannerSim } from '@ulv/scanner_sim';
 import { serveStatic } from '../scripts/serve_web';
 import { chromiumPath } from '../e2e/support';
+import { SERVICE_WAKE_DELAY_MS } from '../apps/slam/src/client/views/screens/splash/splash_view_model';
 
 const RUNS = Number(process.env.WEB_START_RUNS ?? 5);
 const SELECTOR = process.env.WEB_START_SELECTOR ?? '[data-testid="ConnectPage"]';
@@ -79,6 +80,7 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const times: number[] = [];
+  const splashes: number[] = [];
   try {
     for (let run = 1; run <= RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -88,6 +90,7 @@ async function main(): Promise<void> {
         content: `(() => {
           const selector = ${JSON.stringify(SELECTOR)};
           const observer = new MutationObserver(() => {
+            if (window.__splash === undefined && document.querySelector('[data-testid="SplashPage"]')) window.__splash = performance.now();
             const el = document.querySelector(selector);
             if (window.__firstText === undefined && el && el.innerText.trim().length > 0) {
               window.__firstText = performance.now();
@@ -104,8 +107,10 @@ async function main(): Promise<void> {
         polling: 10,
       });
       const ms = (await handle.jsonValue()) as number;
+      const splash = (await page.evaluate(() => (window as unknown as { __splash?: number }).__splash)) ?? NaN;
       times.push(ms);
-      console.log(`run ${run}: ${ms.toFixed(0)} ms to the connect screen's first text`);
+      splashes.push(splash);
+      console.log(`run ${run}: ${ms.toFixed(0)} ms to the connect screen's first text (splash drawn at ${splash.toFixed(0)} ms)`);
       await context.close();
     }
   } finally {
@@ -113,9 +118,10 @@ async function main(): Promise<void> {
     await new Promise<void>((r) => server.close(() => r()));
     await sim.stop();
   }
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  console.log(`cold start, median of ${RUNS}: ${median.toFixed(0)} ms (goal < 1000 ms)`);
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  console.log(`cold start, median of ${RUNS}: ${median(times).toFixed(0)} ms (goal < 1000 ms); splash drawn at ${median(splashes).toFixed(0)} ms`);
+  // The splash's start checks wait on purpose before waking the local service; that wait is part of every start.
+  console.log(`of which the start checks' fixed wait: ${SERVICE_WAKE_DELAY_MS} ms`);
 }
 
 void main().then(
