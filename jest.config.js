@@ -35,6 +35,8 @@ module.exports = {
         '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js',
         // The native PDF viewer has no JavaScript side to run here.
         '^react-native-pdf$': '<rootDir>/packages/platform/src/testing/fake_pdf_viewer.tsx',
+        // Nor has the system web view.
+        '^react-native-webview$': '<rootDir>/packages/platform/src/testing/fake_web_view.tsx',
       },
     },
   ],

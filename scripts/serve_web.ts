@@ -35,15 +35,21 @@ export interface ServeOptions {
   simHost?: string;
   /** "127.0.0.1:port" of the WebSocket-to-TCP relay the page's raw TCP goes through; written into index.html. */
   tcpRelay?: string;
+  /** "127.0.0.1:port" of the account stand-in; written into index.html. */
+  accountHost?: string;
 }
+
+/** Name of the page's meta element that tells the web app where the account stand-in listens. */
+export const ACCOUNT_HOST_META = 'ulv-account-host';
 
 /** Name of the page's meta element that tells the web app where the TCP relay listens. */
 export const TCP_RELAY_META = 'ulv-tcp-relay';
 
-function injectSimHost(html: string, simHost: string | undefined, tcpRelay?: string): string {
+function injectSimHost(html: string, simHost: string | undefined, tcpRelay?: string, accountHost?: string): string {
   const clean = (v: string) => v.replace(/[^0-9A-Za-z.:[\]-]/g, '');
   let meta = simHost ? `<meta name="${SIM_HOST_META}" content="${clean(simHost)}">` : '';
   if (tcpRelay) meta += `<meta name="${TCP_RELAY_META}" content="${clean(tcpRelay)}">`;
+  if (accountHost) meta += `<meta name="${ACCOUNT_HOST_META}" content="${clean(accountHost)}">`;
   return html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
 }
 
@@ -100,7 +106,9 @@ export function serveStatic(dir: string, port: number, options: ServeOptions = {
       const type = TYPES[ext] ?? 'application/octet-stream';
       if (path === join(root, 'index.html')) {
         const html = readFileSync(path, 'utf8');
-        return sendText(req, res, type, options.simHost || options.tcpRelay ? injectSimHost(html, options.simHost, options.tcpRelay) : html);
+        return sendText(req, res, type, options.simHost || options.tcpRelay || options.accountHost
+            ? injectSimHost(html, options.simHost, options.tcpRelay, options.accountHost)
+            : html);
       }
       if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
         let cached = gzipped.get(path);
@@ -134,8 +142,8 @@ export function serveStatic(dir: string, port: number, options: ServeOptions = {
 }
 
 if (require.main === module) {
-  const [dir = 'apps/slam/dist', port = '8081', simHost, tcpRelay] = process.argv.slice(2);
-  serveStatic(dir, Number(port), { simHost, tcpRelay }).then(
+  const [dir = 'apps/slam/dist', port = '8081', simHost, tcpRelay, accountHost] = process.argv.slice(2);
+  serveStatic(dir, Number(port), { simHost, tcpRelay, accountHost }).then(
     (server) => {
       const address = server.address();
       console.log(`web build served on http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`);

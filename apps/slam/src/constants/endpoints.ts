@@ -16,6 +16,13 @@ export const DEFAULT_NETWORK_TEST_HOST = '192.168.20.131';
 export const DEFAULT_WIFI_PASSWORD = '12345678';
 /** Password of the exported log archives. */
 export const DEFAULT_COMPRESS_PASSWORD = 'Ulv#Slam25';
+/**
+ * Key and vector of the phone number in an SMS-code request, shared with the
+ * account service (16 characters each). These are the stand-in's values; a
+ * deployment sets the service's own in software.yaml.
+ */
+export const DEFAULT_PHONE_SECRET_KEY = 'ulvPhoneKey00001';
+export const DEFAULT_PHONE_SECRET_IV = 'ulvPhoneIv000001';
 /** The local SOCKS5 proxy of the account, update and grid traffic. */
 export const LOCAL_PROXY_HOST = '127.0.0.1';
 export const LOCAL_PROXY_PORT = 10086;

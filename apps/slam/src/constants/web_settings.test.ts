@@ -1,6 +1,6 @@
 import { parseSettingsYaml } from '../client/util/yaml_util';
 import { BUNDLED_ASSET_TEXTS } from '../client/util/bundled_assets';
-import { webSoftwareSettings, webTestHost } from './web_settings';
+import { webAccountHost, webSoftwareSettings, webTestHost } from './web_settings';
 
 it('starts the browser build in network testing against the simulator on loopback, other settings packaged', () => {
   const packaged = BUNDLED_ASSET_TEXTS['settings/software.yaml'];
@@ -10,10 +10,18 @@ it('starts the browser build in network testing against the simulator on loopbac
     ...values,
     appBuildMode: 'networkTesting',
     networkTestWebHost: '127.0.0.1:4567',
+    userLoginHost: 'http://127.0.0.1:8890/api',
     userHelpPdfPathEn: 'http://127.0.0.1:8888/Software/Velmora/COMMON/en/Velmora.pdf',
     userHelpPdfPathZh: 'http://127.0.0.1:8888/Software/Velmora/COMMON/zh/Velmora.pdf',
   });
   expect(web.sources.defaultWifiPassword).toBe('12345678');
+});
+
+it('logs in at the account stand-in the page names, on loopback only', () => {
+  const page = (content: string) => ({ querySelector: () => ({ getAttribute: () => content }) });
+  expect(webAccountHost(page('127.0.0.1:40001'))).toBe('127.0.0.1:40001');
+  expect(webAccountHost(page('account.example:443'))).toBe('127.0.0.1:8890');
+  expect(webAccountHost(undefined)).toBe('127.0.0.1:8890');
 });
 
 describe('simulator the page names', () => {

@@ -10,6 +10,18 @@ export const WEB_TEST_HOST = process.env.EXPO_PUBLIC_SIM_HOST || '127.0.0.1:4567
 /** The cloud stand-in that the start command runs on loopback. */
 export const WEB_CLOUD_HOST = '127.0.0.1:8888';
 
+/** The account stand-in that the start command runs on loopback. */
+export const WEB_ACCOUNT_HOST = '127.0.0.1:8890';
+
+/** Name of the page's meta element through which the server of the page names the account stand-in. */
+export const ACCOUNT_HOST_META = 'ulv-account-host';
+
+/** The account stand-in this page logs in at: the one the page's server names, else the start command's. */
+export function webAccountHost(page: MetaDocument | undefined = (globalThis as { document?: MetaDocument }).document): string {
+  const named = page?.querySelector(`meta[name="${ACCOUNT_HOST_META}"]`)?.getAttribute('content')?.trim();
+  return named && /^127\.0\.0\.1:\d{1,5}$/.test(named) ? named : WEB_ACCOUNT_HOST;
+}
+
 /** Name of the page's meta element through which the server of the page names the simulator. */
 export const SIM_HOST_META = 'ulv-sim-host';
 
@@ -32,8 +44,15 @@ export function webTestHost(page: MetaDocument | undefined = (globalThis as { do
  * browser cannot run the native service, so it talks to the test host in the
  * network-testing mode. Every other setting is the packaged one.
  */
-export function webSoftwareSettings(packaged: string, host: string = webTestHost(), product: string = FlavorConfig.productName): string {
+export function webSoftwareSettings(
+  packaged: string,
+  host: string = webTestHost(),
+  product: string = FlavorConfig.productName,
+  accountHost: string = webAccountHost(),
+): string {
   const doc = parseDocument(packaged);
+  // The browser has no TLS on raw sockets: it logs in at the stand-in over plain HTTP, through the relay and the proxy.
+  doc.set('userLoginHost', `http://${accountHost}/api`);
   doc.set('appBuildMode', 'networkTesting');
   doc.set('networkTestWebHost', host);
   // The help documents come from the cloud stand-in on loopback, never from a named host.

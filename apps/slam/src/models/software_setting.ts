@@ -3,6 +3,8 @@ import { FTP_DEFAULT_PASSWORD, FTP_DEFAULT_USER_NAME } from '@ulv/ulv_device_con
 import {
   DEFAULT_COMPRESS_PASSWORD,
   DEFAULT_NETWORK_TEST_HOST,
+  DEFAULT_PHONE_SECRET_IV,
+  DEFAULT_PHONE_SECRET_KEY,
   DEFAULT_POINT_CAMERA_PORT,
   DEFAULT_UPDATE_PORT,
   DEFAULT_USER_LOGIN_HOST,
@@ -20,6 +22,9 @@ export class SoftwareSetting {
   networkTestWebHost = DEFAULT_NETWORK_TEST_HOST;
   pointCameraPort = DEFAULT_POINT_CAMERA_PORT;
   userLoginHost = DEFAULT_USER_LOGIN_HOST;
+  /** The phone-number key and vector of the account service (never logged: the names hold "secret"). */
+  phoneSecretKey = DEFAULT_PHONE_SECRET_KEY;
+  phoneSecretIv = DEFAULT_PHONE_SECRET_IV;
   updateHost = UPDATE_HOST;
   updatePort = DEFAULT_UPDATE_PORT;
   updateType: string;
@@ -57,6 +62,8 @@ export class SoftwareSetting {
     s.networkTestWebHost = r.text('networkTestWebHost', s.networkTestWebHost);
     s.pointCameraPort = r.int('pointCameraPort', s.pointCameraPort);
     s.userLoginHost = r.text('userLoginHost', s.userLoginHost);
+    s.phoneSecretKey = r.text('phoneSecretKey', s.phoneSecretKey);
+    s.phoneSecretIv = r.text('phoneSecretIv', s.phoneSecretIv);
     s.updateHost = r.text('updateHost', s.updateHost);
     s.updatePort = r.int('updatePort', s.updatePort);
     s.updateType = r.text('updateType', s.updateType);

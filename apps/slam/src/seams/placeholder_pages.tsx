@@ -5,7 +5,7 @@ import { CollectSlot } from './collect_view_model';
 
 /*
  * Stand-ins for the screens that other parts of the app bring: the connect
- * screen, the device tab and the user tab. Each shows its
+ * screen and the device tab. Each shows its
  * name, so the pages around them can be walked and tested.
  */
 
@@ -31,10 +31,6 @@ export function ConnectPage(): ReactElement {
 
 export function DevicePage(): ReactElement {
   return <Frame title="Device" testID="DevicePage" />;
-}
-
-export function UserPage(): ReactElement {
-  return <Frame title="User" testID="UserPage" />;
 }
 
 const styles = StyleSheet.create({

@@ -1,13 +1,16 @@
-import type { TcpSocket, TcpSocketFactory } from '../ports/tcp_socket';
+import { TcpError, type TcpSocket, type TcpSocketFactory } from '../ports/tcp_socket';
 import { Socks5Error, socks5Connect } from './socks5_client';
 
-export type HttpClientErrorKind = 'url' | 'connect' | 'proxy' | 'timeout' | 'protocol' | 'truncated' | 'closed' | 'aborted';
+export type HttpClientErrorKind =
+  'url' | 'connect' | 'proxy' | 'timeout' | 'certificate' | 'protocol' | 'truncated' | 'closed' | 'aborted';
 
 /** A failed GET: before the head (`httpGet` rejects) or in the body (`read` rejects). */
 export class HttpClientError extends Error {
   constructor(
     readonly kind: HttpClientErrorKind,
     message: string,
+    /** Whether it failed while reaching the server (proxy, tunnel, TLS) or afterwards. */
+    readonly phase: 'connect' | 'response' = 'response',
   ) {
     super(message);
     this.name = 'HttpClientError';
@@ -50,21 +53,32 @@ export interface ParsedHttpUrl {
 
 /** Reads a plain "http://" URL; anything else is refused with a clear reason. */
 export function parseHttpUrl(url: string): ParsedHttpUrl {
-  const m = /^http:\/\/(\[[0-9a-fA-F:.]+\]|[^/:?#\s[\]@]+)(?::(\d{1,5}))?([/?][^#\s]*)?(#.*)?$/i.exec(url);
-  if (!m) {
+  const { secure, ...parsed } = parseUrl(url, false);
+  void secure;
+  return parsed;
+}
+
+/** Reads an "http://" or "https://" URL. */
+export function parseHttpOrHttpsUrl(url: string): ParsedHttpUrl & { secure: boolean } {
+  return parseUrl(url, true);
+}
+
+function parseUrl(url: string, allowHttps: boolean): ParsedHttpUrl & { secure: boolean } {
+  const m = /^(https?):\/\/(\[[0-9a-fA-F:.]+\]|[^/:?#\s[\]@]+)(?::(\d{1,5}))?([/?][^#\s]*)?(#.*)?$/i.exec(url);
+  const secure = m?.[1].toLowerCase() === 'https';
+  if (!m || (secure && !allowHttps)) {
     const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1];
-    throw new HttpClientError(
-      'url',
-      scheme && scheme.toLowerCase() !== 'http' ? `unsupported scheme "${scheme}" in ${url}` : `invalid URL ${url}`,
-    );
+    const known = scheme?.toLowerCase() === 'http' || (allowHttps && scheme?.toLowerCase() === 'https');
+    throw new HttpClientError('url', scheme && !known ? `unsupported scheme "${scheme}" in ${url}` : `invalid URL ${url}`);
   }
+  m.shift();
   const rawHost = m[1];
-  const port = m[2] ? Number(m[2]) : 80;
+  const port = m[2] ? Number(m[2]) : secure ? 443 : 80;
   if (port < 1 || port > 65535) throw new HttpClientError('url', `invalid port in ${url}`);
   let path = m[3] ?? '/';
   if (path.startsWith('?')) path = `/${path}`;
   const host = rawHost.startsWith('[') ? rawHost.slice(1, -1) : rawHost;
-  return { host, port, path, authority: m[2] ? `${rawHost}:${port}` : rawHost };
+  return { host, port, path, authority: m[2] ? `${rawHost}:${port}` : rawHost, secure };
 }
 
 const HIGH_WATER = 1 << 20;
@@ -315,17 +329,30 @@ function validHeader(name: string, value: string): boolean {
 
 /** The request head; header names and values are checked so no value can add a line. */
 export function buildGetRequest(url: ParsedHttpUrl, headers: Record<string, string> = {}): Uint8Array {
-  const lines = [`GET ${url.path} HTTP/1.1`, `Host: ${url.authority}`];
+  return buildRequest('GET', url, headers, null);
+}
+
+/** A request head and its body; a body gets its Content-Length. */
+export function buildRequest(
+  method: 'GET' | 'POST',
+  url: ParsedHttpUrl,
+  headers: Record<string, string>,
+  body: Uint8Array | null,
+): Uint8Array {
+  const lines = [`${method} ${url.path} HTTP/1.1`, `Host: ${url.authority}`];
   const given = new Set(Object.keys(headers).map((k) => k.toLowerCase()));
   for (const [name, value] of Object.entries(headers)) {
     if (!validHeader(name, value)) throw new HttpClientError('url', `invalid request header ${JSON.stringify(name)}`);
-    if (name.toLowerCase() === 'host' || name.toLowerCase() === 'connection') continue;
+    const lower = name.toLowerCase();
+    if (lower === 'host' || lower === 'connection' || lower === 'content-length') continue;
     lines.push(`${name}: ${value}`);
   }
   if (!given.has('accept-encoding')) lines.push('Accept-Encoding: identity');
+  if (body !== null) lines.push(`Content-Length: ${body.length}`);
   lines.push('Connection: close', '', '');
   if (/[\s\0]/.test(url.path)) throw new HttpClientError('url', 'invalid request path');
-  return encoder.encode(lines.join('\r\n'));
+  const head = encoder.encode(lines.join('\r\n'));
+  return body === null || body.length === 0 ? head : concat(head, body);
 }
 
 interface ParsedHead {
@@ -379,8 +406,39 @@ function framingOf(head: ParsedHead): Framing {
  * Every failure before the head rejects with an `HttpClientError`.
  */
 export async function httpGet(url: string, options: HttpGetOptions): Promise<HttpResponseStream> {
-  const target = parseHttpUrl(url);
-  const request = buildGetRequest(target, options.headers);
+  return sendRequest(parseHttpUrl(url), 'GET', null, options);
+}
+
+export interface HttpRequestOptions extends HttpGetOptions {
+  method: 'GET' | 'POST';
+  body?: Uint8Array | null;
+  /**
+   * For "https://" addresses: the certificate authorities (PEM) to trust in
+   * place of the system's, for a test server with its own certificate.
+   */
+  trustedCa?: string;
+}
+
+/**
+ * One HTTP/1.1 request to an "http://" or "https://" address, through a
+ * SOCKS5 proxy when one is given; TLS runs inside the tunnel, checked
+ * against the address's host name. The connect limit covers the proxy,
+ * the tunnel and the TLS handshake.
+ */
+export async function httpRequest(url: string, options: HttpRequestOptions): Promise<HttpResponseStream> {
+  const target = parseHttpOrHttpsUrl(url);
+  return sendRequest(target, options.method, options.body ?? null, options, target.secure ? { ca: options.trustedCa } : null);
+}
+
+async function sendRequest(
+  target: ParsedHttpUrl,
+  method: 'GET' | 'POST',
+  body: Uint8Array | null,
+  options: HttpGetOptions,
+  tls: { ca?: string } | null = null,
+): Promise<HttpResponseStream> {
+  const request = buildRequest(method, target, options.headers ?? {}, body);
+  if (tls && !options.tcp.startTls) throw new HttpClientError('url', 'TLS is not available on this platform');
   const connectTimeoutMs = options.connectTimeoutMs ?? 10_000;
   const headTimeoutMs = options.headTimeoutMs ?? 30_000;
   const maxHead = options.maxHeadBytes ?? 64 * 1024;
@@ -388,6 +446,7 @@ export async function httpGet(url: string, options: HttpGetOptions): Promise<Htt
   if (signal?.aborted) throw new HttpClientError('aborted', 'request aborted');
 
   let socket: TcpSocket;
+  const started = Date.now();
   try {
     socket = options.proxy
       ? await socks5Connect(options.tcp, {
@@ -399,11 +458,29 @@ export async function httpGet(url: string, options: HttpGetOptions): Promise<Htt
         })
       : await options.tcp.connect({ host: target.host, port: target.port, timeoutMs: connectTimeoutMs });
   } catch (error) {
-    if (error instanceof Socks5Error) throw new HttpClientError(error.kind === 'timeout' ? 'timeout' : 'proxy', error.message);
+    if (error instanceof Socks5Error)
+      throw new HttpClientError(error.kind === 'timeout' ? 'timeout' : 'proxy', error.message, 'connect');
+    if (error instanceof TcpError && error.code === 'ETIMEDOUT') throw new HttpClientError('timeout', error.message, 'connect');
     throw new HttpClientError(
       'connect',
       `cannot reach ${target.host}:${target.port}: ${error instanceof Error ? error.message : String(error)}`,
+      'connect',
     );
+  }
+  if (tls) {
+    const left = Math.max(1, connectTimeoutMs - (Date.now() - started));
+    try {
+      socket = await options.tcp.startTls!(socket, { servername: target.host, ca: tls.ca, timeoutMs: left });
+    } catch (error) {
+      socket.destroy();
+      if (error instanceof TcpError && error.code === 'ETIMEDOUT') throw new HttpClientError('timeout', error.message, 'connect');
+      const text = error instanceof Error ? error.message : String(error);
+      throw new HttpClientError(
+        /certificate|self[- ]signed|cert_|altname|verify/i.test(text) ? 'certificate' : 'connect',
+        `TLS with ${target.host} failed: ${error instanceof Error ? error.message : String(error)}`,
+        'connect',
+      );
+    }
   }
   if (signal?.aborted) {
     socket.destroy();

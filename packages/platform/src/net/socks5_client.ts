@@ -227,6 +227,10 @@ class TunnelSocket implements TcpSocket {
       else for (const l of [...this.listeners]) l(chunk);
     });
   }
+  /** The socket under the tunnel, for a TLS upgrade; null when the server has already sent bytes. */
+  unwrapForTls(): TcpSocket | null {
+    return this.early.length === 0 ? this.inner : null;
+  }
   get remoteAddress() {
     return this.inner.remoteAddress;
   }

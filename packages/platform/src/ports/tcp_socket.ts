@@ -56,6 +56,20 @@ export interface TcpSocketFactory {
   connect(options: TcpConnectOptions): Promise<TcpSocket>;
   /** Binds a listening server; port 0 lets the system choose a free one. */
   listen(options: { host: string; port: number }): Promise<TcpServer>;
+  /**
+   * Runs TLS over a connected socket (a proxy tunnel, for instance), the
+   * server's certificate checked for `servername` against the system's
+   * authorities, or `ca` when given. Rejects with ETIMEDOUT when the
+   * handshake takes longer than `timeoutMs`. Absent where the platform has
+   * no TLS on raw sockets (the browser).
+   */
+  startTls?(socket: TcpSocket, options: TlsStartOptions): Promise<TcpSocket>;
+}
+
+export interface TlsStartOptions {
+  servername: string;
+  ca?: string;
+  timeoutMs?: number;
 }
 
 declare module '../registry' {

@@ -56,6 +56,19 @@ class Listeners<T extends unknown[]> {
   }
 }
 
+const rawSockets = new WeakMap<TcpSocket, NetLikeSocket>();
+
+/** The platform socket under an adapter made here (for a TLS upgrade), or null. */
+export function rawSocketOf(socket: TcpSocket): NetLikeSocket | null {
+  let current: TcpSocket | null = socket;
+  while (current) {
+    const raw = rawSockets.get(current);
+    if (raw) return raw;
+    current = (current as { unwrapForTls?: () => TcpSocket | null }).unwrapForTls?.() ?? null;
+  }
+  return null;
+}
+
 /** Wraps a connected net-like socket into the port's shape. */
 export class NetSocketAdapter implements TcpSocket {
   private readonly dataListeners = new Listeners<[Uint8Array]>();
@@ -65,6 +78,7 @@ export class NetSocketAdapter implements TcpSocket {
   private lastError: TcpError | null = null;
 
   constructor(private readonly socket: NetLikeSocket) {
+    rawSockets.set(this, socket);
     socket.setNoDelay?.(true);
     socket.on('data', (chunk) => {
       this.dataListeners.emit(typeof chunk === 'string' ? encoder.encode(chunk) : chunk);
@@ -217,4 +231,32 @@ export class NetTcpSocketFactory implements TcpSocketFactory {
       });
     });
   }
+}
+
+/** A TLS socket of the platform's library, before and after its handshake. */
+export interface TlsLikeSocket extends NetLikeSocket {
+  once(event: 'secureConnect', cb: () => void): unknown;
+  once(event: 'error', cb: (err: Error) => void): unknown;
+  once(event: 'drain' | 'close', cb: () => void): unknown;
+}
+
+/** The port's socket once the handshake is done; the socket is destroyed on failure or after `timeoutMs`. */
+export function awaitTlsHandshake(secure: TlsLikeSocket, servername: string, timeoutMs: number | undefined): Promise<TcpSocket> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const finish = (error: Error | null) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      if (error === null) return resolve(new NetSocketAdapter(secure));
+      secure.destroy();
+      reject(error);
+    };
+    const timer =
+      timeoutMs && timeoutMs > 0
+        ? setTimeout(() => finish(new TcpError('ETIMEDOUT', `TLS handshake with ${servername} timed out after ${timeoutMs} ms`)), timeoutMs)
+        : undefined;
+    secure.once('secureConnect', () => finish(null));
+    secure.once('error', (error: Error) => finish(Object.assign(toTcpError(error), { message: error.message })));
+  });
 }

@@ -5,6 +5,7 @@ import { HomePage } from '../views/screens/home/home_page';
 import { PROJECT_PAGES } from '../views/screens/project/project_routes';
 import { SplashPage } from '../views/screens/splash/splash_page';
 import { COMMON_PDF_PAGE, CommonPdfPage } from '../views/widgets/common_pdf_page';
+import { USER_PAGES } from '../views/screens/user/user_routes';
 
 /** A page of the root navigator: its route name and its screen. */
 export interface RootPage {
@@ -26,5 +27,6 @@ export class RootPages {
     ...PROJECT_PAGES,
     ...COORDINATE_PAGES,
     { name: COMMON_PDF_PAGE, component: CommonPdfPage },
+    ...USER_PAGES,
   ];
 }

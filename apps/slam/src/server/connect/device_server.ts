@@ -15,14 +15,14 @@ import {
   type WebsocketStatus,
 } from '@ulv/ulv_device_connect';
 import { AppDebugMode, Config } from '../../constants/config';
+import { LOCAL_PROXY_HOST, LOCAL_PROXY_PORT } from '../../constants/endpoints';
 import { S } from '../../generated/l10n';
 import { LocalConnectType } from '../../client/providers/local_connect_type';
 import { deviceDialogs } from '../../client/util/device_dialogs';
 import { MessageData } from '../plugins/message_data';
 import { ConnectViewModel } from '../../seams/connect_view_model';
 import { InstaCameraController } from '@ulv/insta_camera';
-import { UlvUserCenterController } from '../../seams/ulv_user_center_controller';
-import { ULVAppUpdateHelper, ULVUserLoggerHelper } from '@ulv/ulv_user_center';
+import { Config as AccountConfig, ULVAppUpdateHelper, ULVUserLoggerHelper, UlvUserCenterController } from '@ulv/ulv_user_center';
 import { CollectViewModelHolder } from './collect_view_model_holder';
 
 export const PHONE_SIGNAL_PERIOD_MS = 30_000;
@@ -105,7 +105,13 @@ export class DeviceServer {
       highSettingDamFileDir: () => controller.highSettingDamFileDir(),
     });
     PointCollectController.init(Config.baseUrl, network, software.showFrequency, Config.webSocketUrl);
-    UlvUserCenterController.init(Config.userLoginHost, network);
+    try {
+      AccountConfig.setPhoneCipher(software.phoneSecretKey, software.phoneSecretIv);
+    } catch (e) {
+      // SMS codes then fail with "Request Error"; every other account operation still works.
+      LoggerUtil.e(`account phone cipher not set: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    UlvUserCenterController._instance.init(Config.userLoginHost, network, { proxy: { host: LOCAL_PROXY_HOST, port: LOCAL_PROXY_PORT } });
     await ULVAppUpdateHelper.initUpdateSetting(Config.updateType, Config.updatePort, Config.updateHost);
     InstaCameraController.init();
     const info = (text: string) => LoggerUtil.i(text);

@@ -1,15 +1,17 @@
-import { OverlayLayer, SpKeys, SpUtil } from '@ulv/common_widget';
-import { registerPorts, resetPorts } from '@ulv/platform';
+import { OverlayLayer, SpUtil } from '@ulv/common_widget';
+import { AccountSim } from '@ulv/account_sim';
+import { startMicrosocks, type Microsocks } from '@ulv/cloud_sim';
+import { platform, registerPorts, resetPorts } from '@ulv/platform';
 import { NodeAssets, registerNodePlatform } from '@ulv/platform/node';
 import { FakeNativeHost, ManualClock, RecordingImageCache } from '@ulv/platform/testing';
 import { ScannerSim } from '@ulv/scanner_sim';
 import { ULVConnectController, HttpUtil } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
 import { APP_ASSET_ROOT } from '../../../../node_composition';
-import { KeptLoginStore } from '../../../../seams/kept_login_store';
-import { UlvUserCenterController } from '../../../../seams/ulv_user_center_controller';
+import { Config as AccountConfig, SimpleUserBeanEntity, UlvUserCenterController } from '@ulv/ulv_user_center';
+import { KEY_USER_BEAN, UlvUserProvider } from '../../../providers/ulv_user_provider';
 import { UserUpdatePageViewModel, type UpdateAppEntity } from '../../../../seams/user_update_page_view_model';
-import { SERVICE_WAKE_DELAY_MS, SplashViewModel, loginMayBeRefreshed, type SplashContext } from './splash_view_model';
+import { SERVICE_WAKE_DELAY_MS, SplashViewModel, type SplashContext } from './splash_view_model';
 
 const START = Date.UTC(2025, 8, 29, 14, 3, 7);
 const PHONE = { brand: 'Ulvtek', model: 'P30', buildId: 'TP1A.220624.014', release: '13' };
@@ -124,54 +126,63 @@ describe('SplashViewModel start checks', () => {
     expect(opened).toEqual([]);
   });
 
-  describe('login restore', () => {
-    const kept = { userId: 'u-1', token: 'tok-old-123', expireTime: 1_900_000_000 };
-    const refreshed = { userId: 'u-1', token: 'tok-new-456', expireTime: 1_900_003_600 };
-    const details = { nickName: 'Surveyor' };
+  describe('login restore, against the account stand-in through microsocks', () => {
+    let account: AccountSim;
+    let proxy: Microsocks;
+    beforeAll(async () => {
+      proxy = await startMicrosocks();
+      // The stand-in's clock is in seconds, so the expiry test itself always passes.
+      account = await AccountSim.start({ phoneKey: 'k3yForPhone16chr', phoneIv: 'ivForPhone16char' });
+      account.addUser({ userId: '42', loginName: 'ann', password: 'pw', phonePrefix: '86', phone: '13812345678', name: 'Ann' });
+    });
+    afterAll(async () => {
+      await account.stop();
+      await proxy.stop();
+    });
+    beforeEach(() => {
+      AccountConfig.setPhoneCipher('k3yForPhone16chr', 'ivForPhone16char');
+      UlvUserCenterController.reset();
+      UlvUserCenterController._instance.init(account.endpoint, true, { proxy: { host: proxy.host, port: proxy.port } });
+      account.requests.length = 0;
+    });
+    afterEach(() => Config.ulvUserProvider._stopTimer());
 
-    it('refreshes a kept login, keeps the new one encrypted and makes the user logged in', async () => {
-      await KeptLoginStore.write(kept);
-      const refresh = jest.spyOn(UlvUserCenterController, 'refreshToken').mockResolvedValue(refreshed);
-      const info = jest.spyOn(UlvUserCenterController, 'getUserInfo').mockResolvedValue(details);
+    const login = async () => (await UlvUserCenterController._instance.loginWithUser('ann', 'pw'))!;
+
+    it('refreshes a kept login, keeps the new one in the secret store and makes the user logged in', async () => {
+      const kept = await login();
+      await UlvUserProvider.writeKeptLogin(kept);
       await runChecks(new SplashViewModel());
-      expect(refresh).toHaveBeenCalledWith('u-1', 'tok-old-123');
-      expect(info).toHaveBeenCalledWith('u-1', 'tok-new-456');
-      const stored = await SpUtil.instance.getString(SpKeys.keyUserBean);
-      expect(stored).not.toContain('tok-new-456');
-      expect(stored).not.toContain('u-1');
-      expect(await KeptLoginStore.read()).toEqual(refreshed);
-      expect(Config.ulvUserProvider.userBean).toEqual(refreshed);
-      expect(Config.ulvUserProvider.userInfo).toEqual(details);
+      expect(account.requests.map((r) => r.path)).toEqual(['/ozk/login_new', '/OZK/refresh_token', '/User/get_userinfo']);
+      const stored = (await UlvUserProvider.readKeptLogin())!;
+      expect(stored.token).not.toBe(kept.token);
+      expect(Config.ulvUserProvider.userBean).toEqual(stored);
+      expect(Config.ulvUserProvider.userInfo?.name).toBe('Ann');
+      expect(Config.ulvUserProvider.timerRunning).toBe(true);
+      expect(await SpUtil.instance.getString('keyUserBean')).toBe('');
     });
 
-    it('keeps the refreshed login but nobody logged in when the details do not come', async () => {
-      await KeptLoginStore.write(kept);
-      jest.spyOn(UlvUserCenterController, 'refreshToken').mockResolvedValue(refreshed);
-      jest.spyOn(UlvUserCenterController, 'getUserInfo').mockResolvedValue(null);
+    it('keeps the refreshed login but nobody logged in when the profile does not come', async () => {
+      const kept = await login();
+      await UlvUserProvider.writeKeptLogin(kept);
+      account.fault('/User/get_userinfo', { kind: 'status', code: 500 });
       await runChecks(new SplashViewModel());
-      expect(await KeptLoginStore.read()).toEqual(refreshed);
+      expect((await UlvUserProvider.readKeptLogin())!.token).not.toBe(kept.token);
       expect(Config.ulvUserProvider.userInfo).toBeNull();
     });
 
     it.each<[string, () => Promise<unknown>]>([
-      ['expireTime 0', () => KeptLoginStore.write({ ...kept, expireTime: 0 })],
-      ['an empty token', () => KeptLoginStore.write({ ...kept, token: '' })],
-      ['a text that cannot be decrypted', () => SpUtil.instance.setString(SpKeys.keyUserBean, 'v1:00ff')],
-      ['plain JSON', () => SpUtil.instance.setString(SpKeys.keyUserBean, JSON.stringify(kept))],
+      ['expireTime 0', () => UlvUserProvider.writeKeptLogin(new SimpleUserBeanEntity('42', 't', 0))],
+      ['an empty token', () => UlvUserProvider.writeKeptLogin(new SimpleUserBeanEntity('42', '', 1_900_000_000))],
+      ['an empty user id', () => UlvUserProvider.writeKeptLogin(new SimpleUserBeanEntity('', 't', 1_900_000_000))],
+      ['a text that is not JSON', () => platform().secrets.setItem(KEY_USER_BEAN, 'v1:00ff')],
     ])('sends no refresh for %s and still reaches the connect page', async (_name, store) => {
       await store();
-      const refresh = jest.spyOn(UlvUserCenterController, 'refreshToken');
       await runChecks(new SplashViewModel());
-      expect(refresh).not.toHaveBeenCalled();
+      expect(account.requests).toEqual([]);
       expect(Config.ulvUserProvider.userInfo).toBeNull();
       expect(opened).toEqual([null]);
     });
   });
 
-  it('passes the expiry test only for a positive expireTime × 1,000,000 beyond now', () => {
-    const record = { userId: 'u', token: 't', expireTime: 1 };
-    expect(loginMayBeRefreshed(record, START)).toBe(false);
-    expect(loginMayBeRefreshed({ ...record, expireTime: 1_900_000 }, START)).toBe(true);
-    expect(loginMayBeRefreshed({ ...record, expireTime: -5 }, START)).toBe(false);
-  });
 });

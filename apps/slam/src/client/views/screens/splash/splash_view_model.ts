@@ -3,9 +3,8 @@ import { BaseViewModel, CommonWidgetTool, KIT_OVERLAY_DEFAULTS, LoggerUtil, Over
 import { platform } from '@ulv/platform';
 import { Config } from '../../../../constants/config';
 import { FlavorConfig } from '../../../../flavors';
-import { KeptLoginStore } from '../../../../seams/kept_login_store';
-import { UlvUserCenterController } from '../../../../seams/ulv_user_center_controller';
-import type { SimpleUserBeanEntity } from '../../../providers/ulv_user_provider';
+import { UlvUserCenterController } from '@ulv/ulv_user_center';
+import { UlvUserProvider, loginMayBeRefreshed } from '../../../providers/ulv_user_provider';
 import { UserUpdatePageViewModel, type UpdateAppEntity } from '../../../../seams/user_update_page_view_model';
 
 /** How long the start checks wait after logging the app's data before waking the local service. */
@@ -29,15 +28,6 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => platform().clock.setTimeout(resolve, ms));
 }
 
-/**
- * The expiry test of a kept login: expireTime × 1,000,000 − now (ms) > 0.
- * The server's unit of `expireTime` is not known here, so in effect the
- * server's own refresh answer decides; 0 or less always fails.
- */
-export function loginMayBeRefreshed(record: SimpleUserBeanEntity, nowMs: number): boolean {
-  if (record.token === '' || record.userId === '' || record.expireTime === 0) return false;
-  return BigInt(Math.trunc(record.expireTime)) * 1_000_000n - BigInt(Math.trunc(nowMs)) > 0n;
-}
 
 /**
  * The start of the application behind the splash screen: logs the phone's
@@ -114,13 +104,14 @@ export class SplashViewModel extends BaseViewModel {
   /** Restores the kept login through a token refresh; any failure leaves nobody logged in, silently. */
   private async restoreLogin(): Promise<void> {
     try {
-      const kept = await KeptLoginStore.read();
+      const kept = await UlvUserProvider.readKeptLogin();
       if (!kept || !loginMayBeRefreshed(kept, platform().clock.now())) return;
-      const refreshed = await UlvUserCenterController.refreshToken(kept.userId, kept.token);
+      const controller = UlvUserCenterController._instance;
+      const refreshed = await controller.refreshToken(kept.userId, kept.token);
       if (!refreshed) return;
-      await KeptLoginStore.write(refreshed);
-      const details = await UlvUserCenterController.getUserInfo(refreshed.userId, refreshed.token);
-      if (details === null || details === undefined) return;
+      await UlvUserProvider.writeKeptLogin(refreshed);
+      const details = await controller.getUserInfo(refreshed.userId, refreshed.token);
+      if (!details) return;
       Config.ulvUserProvider.setUserInfo(refreshed, details);
     } catch (error) {
       LoggerUtil.e(`login restore failed: ${errorText(error)}`);

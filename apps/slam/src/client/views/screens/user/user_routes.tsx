@@ -1,0 +1,20 @@
+import { UlvUserProvider } from '../../../providers/ulv_user_provider';
+import { ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
+import { CommonPdfPage } from '../../widgets/common_pdf_page';
+import { CHANGE_PREFIX_PAGE, ChangePrefixPage } from './change_prefix_page';
+import { LOGIN_PAGE, LoginPage } from './login_page';
+import { UserAboutPage } from './user_about_page';
+import { USER_HELP_PAGE } from './user_view_model';
+import { USER_WEB_VIEW_PAGE, UserWebViewPage } from './user_web_view_page';
+
+// A failed refresh of the logged-in user is told in the notify dialog.
+UlvUserProvider.remind = (message) => ConfirmDialogHelper.showNotifyDialogWithoutContext(message);
+
+/** The root pages of the user centre. */
+export const USER_PAGES = [
+  { name: LOGIN_PAGE, component: LoginPage },
+  { name: CHANGE_PREFIX_PAGE, component: ChangePrefixPage },
+  { name: 'UserAboutPage', component: UserAboutPage },
+  { name: USER_WEB_VIEW_PAGE, component: UserWebViewPage },
+  { name: USER_HELP_PAGE, component: CommonPdfPage },
+] as const;
