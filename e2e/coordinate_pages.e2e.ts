@@ -1,90 +1,184 @@
-import { byTestId, byText, click, dom, pageHtml } from './dom_host';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { act, createElement as h, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { View } from 'react-native';
-import { NavigationContext } from '@react-navigation/native';
-import { chromium, type Browser } from 'playwright-core';
-import { Locale, ScreenUtil } from '@ulv/common_widget';
-import { Localizations } from '@ulv/common_widget/ui';
-import { registerPorts } from '@ulv/platform';
-import { NodeAssets } from '@ulv/platform/node';
-import { AppLocalizationDelegate } from '@ulv/ulv_device_connect';
-import { CoordPresetPage, ProjectHighMenuPage } from '../apps/slam/src/seams/coordinate_pages';
-import { chromiumPath } from './support';
+import type { Page } from 'playwright-core';
+import { CloudSim, startMicrosocks, type Microsocks } from '@ulv/cloud_sim';
+import { TcpRelay } from '@ulv/tcp_relay';
+import { startWebStack, type WebStack } from './support';
 
 const SHOTS = join(__dirname, '..', 'test-results');
-
-async function until(test: () => boolean, what: string, timeoutMs = 10000): Promise<void> {
-  const start = Date.now();
-  while (!test()) {
-    if (Date.now() - start > timeoutMs) throw new Error(`${what}: not reached in time`);
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
-  }
-}
+const GRID_ROOT = '/Software/Tesmund/COMMON/Coord/Grid';
+const GEOID = 'walk_geoid.ggf';
 
 /*
- * The two stand-ins of the coordinate pages drawn by Chromium: their titles
- * and the title row that goes back. The new-project form reaches them
- * through the pending-edit helper (tested with the real navigator in the ui
- * project); here they are drawn as the browser build renders them.
+ * The coordinate-system edit walked in the web build at phone size: from the
+ * new-project form through the menu and each of its nine pages to Save, one
+ * geoid grid downloaded through the relay and microsocks from the loopback
+ * grid server, then the preset page.
  */
-describe('the coordinate-system menu and preset stand-ins, drawn in Chromium', () => {
-  let browser: Browser;
-  let root: Root;
-  let backs = 0;
-  const navigation = {
-    goBack: () => void backs++,
-    canGoBack: () => true,
-    isFocused: () => true,
-    getState: () => undefined,
-    addListener: () => () => undefined,
-  };
+describe('the coordinate-system pages in the browser', () => {
+  let stack: WebStack;
+  let cloud: CloudSim;
+  let proxy: Microsocks;
+  let relay: TcpRelay;
+  let page: Page;
+  let step = 0;
 
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+    cloud = await CloudSim.start();
+    cloud.setGridCatalogue([GEOID, 'other_grid.grd']);
+    cloud.setGridFile(GEOID, Uint8Array.from({ length: 20000 }, (_, i) => (i * 7) & 255));
+    proxy = await startMicrosocks();
+    // The app dials its proxy at the fixed address; the relay takes that to microsocks on its free port.
+    relay = await TcpRelay.start({ targets: [{ host: '127.0.0.1', port: 10086, to: { host: '127.0.0.1', port: proxy.port } }] });
+    stack = await startWebStack({ tcpRelayPort: relay.port, gridServerPort: cloud.port });
+    page = await stack.browser.newPage({ viewport: { width: 390, height: 844 } });
+    page.on('pageerror', (e) => stack.pageErrors.push(String(e)));
     mkdirSync(SHOTS, { recursive: true });
-    registerPorts({ assets: new NodeAssets(join(__dirname, '..', 'apps', 'slam', 'assets')) });
-    ScreenUtil.instance.init({ width: 480, height: 1040, devicePixelRatio: 1, padding: { top: 0, bottom: 0, left: 0, right: 0 } });
-    root = createRoot(dom.window.document.getElementById('root')!);
   });
   afterAll(async () => {
-    await act(async () => root?.unmount());
-    await browser?.close();
+    await stack?.stop();
+    await relay?.stop();
+    await proxy?.stop();
+    await cloud?.stop();
   });
 
-  async function show(screen: ReactElement): Promise<void> {
-    await act(async () =>
-      root.render(
-        h(
-          NavigationContext.Provider,
-          { value: navigation as never },
-          h(Localizations, { locale: new Locale('en'), delegates: [new AppLocalizationDelegate()], children: h(View, { style: { flex: 1 } }, screen) }),
-        ),
-      ),
-    );
-  }
-
+  const id = (testId: string) => page.getByTestId(testId).last();
   async function shot(name: string): Promise<void> {
-    const page = await browser.newPage({ viewport: { width: 480, height: 1040 } });
-    await page.setContent(pageHtml());
-    await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-    await page.close();
+    step += 1;
+    await page.screenshot({ path: join(SHOTS, `coord_walk_${String(step).padStart(2, '0')}_${name}.png`) });
   }
 
-  it.each([
-    [ProjectHighMenuPage, 'ProjectHighMenuPage', 'Coordinate System'],
-    [CoordPresetPage, 'CoordPresetPage', 'Predefined'],
-  ] as const)('%p shows its title and goes back from it', async (page, testId, title) => {
-    await show(h(page));
-    expect(byTestId(testId)).toBeTruthy();
-    expect(byText(title)).not.toBeNull();
-    // The back arrow is read once, after the first drawing.
-    await until(() => dom.window.document.querySelectorAll('svg').length >= 1, 'the back arrow');
-    await shot(`coordinate_${testId}`);
-    const before = backs;
-    click(byTestId('common-page-title'));
-    expect(backs).toBe(before + 1);
+  /** Turns the open picker's wheel to row `i` and confirms it. */
+  async function pickRow(i: number): Promise<void> {
+    const wheel = id('high-select-wheel');
+    await wheel.waitFor();
+    const row = (await id('high-select-row-0').boundingBox())!.height;
+    await wheel.evaluate((el, y) => {
+      // The wheel's scrolling element is the ScrollView's own node.
+      (el as HTMLElement).scrollTop = y;
+      el.dispatchEvent(new Event('scroll'));
+    }, i * row);
+    await page.waitForTimeout(50);
+    await id('high-select-confirm').click();
+    await id('high-select-sheet').waitFor({ state: 'detached' });
+  }
+
+  async function pick(face: string, i: number): Promise<void> {
+    await id(face).click();
+    await pickRow(i);
+  }
+
+  async function type(testId: string, text: string): Promise<void> {
+    const input = id(testId);
+    await input.fill(text);
+  }
+
+  /** Confirm on a parameter page, back on the menu. */
+  async function confirmPage(): Promise<void> {
+    await id('high-page-button').click();
+    await page.getByText('Saved Successfully!').first().waitFor();
+    await id('menu-ProjectHighOtherPage').waitFor();
+  }
+
+  async function openRow(route: string, title: string): Promise<void> {
+    await id(`menu-${route}`).click();
+    await page.getByText(title, { exact: true }).last().waitFor();
+  }
+
+  it('edits every page from the form, downloads a geoid grid, saves, and applies a preset', async () => {
+    await page.goto(stack.url);
+    await page.getByTestId('ConnectPage').waitFor({ timeout: 30000 });
+    // Until the connect screen leads on to the projects, the form is reached through the browser's
+    // history (no reload, so the start-up's coordinate table stays loaded).
+    await page.evaluate(() => {
+      window.history.pushState(null, '', '/ProjectCreatePage');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.getByTestId('ProjectCreatePage').waitFor();
+    await shot('form');
+
+    await id('project-high-setting').click();
+    await page.getByText('Coordinate System', { exact: true }).last().waitFor({ timeout: 15000 });
+    await shot('menu');
+
+    await openRow('ProjectHighEllipsoidParamsPage', 'Ellipse Param');
+    await type('local-name', 'CGCS2000');
+    await shot('ellipsoid');
+    await confirmPage();
+
+    await openRow('ProjectHighProjectionParamsPage', 'Projection parameters');
+    await type('HighSetEf', '400000');
+    await shot('projection');
+    await confirmPage();
+
+    await openRow('ProjectHighDatumConversionPage', 'Datum conversion');
+    await pick('datum-model', 2);
+    await type('datum-0', '1.5');
+    await shot('datum');
+    await confirmPage();
+
+    await openRow('ProjectHighPlaneConversionPage', 'Plane conversion');
+    await pick('plane-model', 1);
+    await type('plane-0', '0.25');
+    await shot('plane_conversion');
+    await confirmPage();
+
+    await openRow('ProjectHighElevationFittingPage', 'Elevation fitting');
+    await pick('elevation-conversion', 2);
+    await type('tgo-0', '1.2');
+    await shot('elevation_fitting');
+    await confirmPage();
+
+    await openRow('ProjectHighPlaneGridPage', 'Plane grid(*.GRD)');
+    await id('grid-b-switch').click();
+    await shot('plane_grid');
+    await confirmPage();
+
+    await openRow('ProjectHighElevationGeoidGridPage', 'Elevation grid/Geoid model');
+    await id('grid-height-switch').click();
+    await id('grid-height-file').click();
+    await id('grid-download-button').click();
+    await page.getByText('Grid Download', { exact: true }).last().waitFor({ timeout: 15000 });
+    await shot('grid_download');
+    await id(`grid-row-${GEOID}`).click();
+    await page.getByText('Confirm to download?').waitFor();
+    await id('high-confirm-dialog-confirm').click();
+    await page.getByText('Download Success ，Confirm Back?').waitFor({ timeout: 20000 });
+    await shot('grid_downloaded');
+    expect(cloud.requestsFor(`${GRID_ROOT}/Elevation/${GEOID}`)).toHaveLength(1);
+    await id('high-confirm-dialog-confirm').click();
+    await page.getByText('Grid Download', { exact: true }).waitFor({ state: 'detached' });
+    await pick('grid-height-file', 1);
+    await page.getByText(GEOID).last().waitFor();
+    await shot('geoid_grid');
+    await confirmPage();
+
+    await openRow('ProjectHighTranslateParamsPage', 'Translation parameters (point translation)');
+    await type('dz', '0.75');
+    await shot('translation');
+    await confirmPage();
+
+    await openRow('ProjectHighOtherPage', 'Other');
+    await pick('other-seven', 1);
+    await shot('other');
+    await confirmPage();
+
+    await id('high-page-button').click();
+    await page.getByTestId('ProjectCreatePage').last().waitFor();
+    await page.getByText('CGCS2000').first().waitFor({ timeout: 15000 });
+    expect(await id('central-meridian-input').inputValue()).toBe('114:00:00.00000E');
+    await shot('form_after_save');
+
+    await id('project-predefined').click();
+    await page.getByText('Predefined', { exact: true }).last().waitFor({ timeout: 15000 });
+    await page.getByText('Eastern Asia').last().waitFor();
+    await page.getByText('China').last().waitFor();
+    await id('preset-row-28').click();
+    await shot('presets');
+    await id('high-page-button').click();
+    await page.getByText('Update Success').first().waitFor({ timeout: 15000 });
+    expect(await id('central-meridian-input').inputValue()).toBe('117:00:00.00000E');
+    await shot('form_after_preset');
+    expect(stack.pageErrors).toEqual([]);
   });
 });

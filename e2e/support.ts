@@ -31,12 +31,15 @@ export interface WebStack {
  * `npm start`), the page told the simulator's port, and a fresh headless
  * Chromium page.
  */
-export async function startWebStack(options: { tcpRelayPort?: number; accountHost?: string } = {}): Promise<WebStack> {
+export async function startWebStack(
+  options: { tcpRelayPort?: number; accountHost?: string; gridServerPort?: number } = {},
+): Promise<WebStack> {
   const sim = await ScannerSim.start({ port: 0, ftp: { port: 0 } });
   const server: Server = await serveStatic(join(__dirname, '..', 'apps', 'slam', 'dist'), 0, {
     simHost: `${sim.host}:${sim.port}`,
     tcpRelay: options.tcpRelayPort ? `127.0.0.1:${options.tcpRelayPort}` : undefined,
     accountHost: options.accountHost,
+    gridServer: options.gridServerPort ? `127.0.0.1:${options.gridServerPort}` : undefined,
   });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -37,19 +37,31 @@ export interface ServeOptions {
   tcpRelay?: string;
   /** "127.0.0.1:port" of the account stand-in; written into index.html. */
   accountHost?: string;
+  /** "127.0.0.1:port" of the grid server the page downloads grids from; written into index.html. */
+  gridServer?: string;
 }
 
 /** Name of the page's meta element that tells the web app where the account stand-in listens. */
 export const ACCOUNT_HOST_META = 'ulv-account-host';
 
+/** Name of the page's meta element that tells the web app where the grid server listens. */
+export const GRID_SERVER_META = 'ulv-grid-server';
+
 /** Name of the page's meta element that tells the web app where the TCP relay listens. */
 export const TCP_RELAY_META = 'ulv-tcp-relay';
 
-function injectSimHost(html: string, simHost: string | undefined, tcpRelay?: string, accountHost?: string): string {
+function injectSimHost(
+  html: string,
+  simHost: string | undefined,
+  tcpRelay?: string,
+  accountHost?: string,
+  gridServer?: string,
+): string {
   const clean = (v: string) => v.replace(/[^0-9A-Za-z.:[\]-]/g, '');
   let meta = simHost ? `<meta name="${SIM_HOST_META}" content="${clean(simHost)}">` : '';
   if (tcpRelay) meta += `<meta name="${TCP_RELAY_META}" content="${clean(tcpRelay)}">`;
   if (accountHost) meta += `<meta name="${ACCOUNT_HOST_META}" content="${clean(accountHost)}">`;
+  if (gridServer) meta += `<meta name="${GRID_SERVER_META}" content="${clean(gridServer)}">`;
   return html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
 }
 
@@ -106,8 +118,8 @@ export function serveStatic(dir: string, port: number, options: ServeOptions = {
       const type = TYPES[ext] ?? 'application/octet-stream';
       if (path === join(root, 'index.html')) {
         const html = readFileSync(path, 'utf8');
-        return sendText(req, res, type, options.simHost || options.tcpRelay || options.accountHost
-            ? injectSimHost(html, options.simHost, options.tcpRelay, options.accountHost)
+        return sendText(req, res, type, options.simHost || options.tcpRelay || options.accountHost || options.gridServer
+            ? injectSimHost(html, options.simHost, options.tcpRelay, options.accountHost, options.gridServer)
             : html);
       }
       if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {

@@ -24,7 +24,8 @@ export function readGridHeader(bytes: Uint8Array): GridHeader | null {
 }
 
 function textHeader(bytes: Uint8Array): GridHeader | null {
-  const head = new TextDecoder('latin1').decode(bytes.subarray(0, 4096));
+  // One character per byte: the engines of the phone decode nothing but UTF-8.
+  const head = Array.from(bytes.subarray(0, 4096), (b) => String.fromCharCode(b)).join('');
   const tokens = head.split(/\s+/).filter(Boolean);
   if (tokens.length < 9) return null;
   const numbers = tokens.slice(1, 9).map(Number);

@@ -94,6 +94,11 @@ export class CloudSim {
     this.setFile(`${GRID_ROOT}/config.json`, JSON.stringify({ Elevation: names, Plane: [] }), 'application/json');
   }
 
+  /** Serves any JSON value as the grid catalogue, for catalogues that do not follow the format. */
+  setGridCatalogueJson(value: unknown): void {
+    this.setFile(`${GRID_ROOT}/config.json`, JSON.stringify(value), 'application/json');
+  }
+
   setGridFile(name: string, body: Uint8Array | string): void {
     this.setFile(`${GRID_ROOT}/Elevation/${name}`, body);
   }
@@ -120,7 +125,14 @@ export class CloudSim {
   }
 
   private handle(req: IncomingMessage, res: ServerResponse): void {
-    const path = (req.url ?? '/').split('?')[0];
+    const raw = (req.url ?? '/').split('?')[0];
+    // Names travel percent-encoded; files are kept under their plain names.
+    let path: string;
+    try {
+      path = decodeURIComponent(raw);
+    } catch {
+      path = raw;
+    }
     let finished = false;
     let closedEarly = false;
     const closed = new Promise<void>((resolve) => {

@@ -46,7 +46,7 @@ const CHECK_INPUT = /^-?([1-9]\d*|0)(\.\d+)?$/;
  * Pushes a route on the caller's stack and calls `onGone` once it has left
  * the stack, however it left (back, a save that closes, a reset).
  */
-function pushAndWatch(navigation: HighPageNavigation, name: string, onGone: () => void): void {
+export function pushAndWatch(navigation: HighPageNavigation, name: string, onGone: () => void): void {
   const before = new Set((navigation.getState()?.routes ?? []).map((r) => r.key));
   let key: string | undefined;
   const find = (routes: readonly StackRoute[]) => routes.find((r) => r.name === name && !before.has(r.key))?.key;

@@ -170,6 +170,8 @@ export function HighParamPageFrame(props: {
   page: HighParamPage;
   resizable?: boolean;
   header?: ReactNode;
+  /** The body is already made of its own boxes (the grid pages' one box per grid). */
+  boxed?: boolean;
   children: ReactNode;
 }): ReactElement {
   return (
@@ -182,7 +184,7 @@ export function HighParamPageFrame(props: {
         <>
           {props.header ?? null}
           <ScrollView style={{ flex: 1 }} keyboardShouldPersistTaps="handled">
-            <ProjHighCustomListContentHolder child={props.children} />
+            {props.boxed === false ? props.children : <ProjHighCustomListContentHolder child={props.children} />}
             <ProjHighCustomBtnHolder onPressed={props.page.onConfirm} icon={null} btnText={props.page.texts.StringConfirm} />
           </ScrollView>
         </>

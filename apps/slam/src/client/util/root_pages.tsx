@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { COORDINATE_PAGES } from '../../seams/coordinate_pages';
+import { COORDINATE_PAGES } from '../views/screens/project/coordinate_routes';
 import { ConnectPage } from '../../seams/placeholder_pages';
 import { HomePage } from '../views/screens/home/home_page';
 import { PROJECT_PAGES } from '../views/screens/project/project_routes';

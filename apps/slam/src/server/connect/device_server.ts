@@ -2,6 +2,7 @@ import { CommonWidgetTool, LoggerUtil } from '@ulv/common_widget';
 import { platform, type TimerHandle } from '@ulv/platform';
 import { PointCollectController, ULVPointLoggerHelper } from '@ulv/point_collect';
 import {
+  GridHttpUtil,
   DeviceConnectStatus,
   DeviceUtil,
   FTPUtil,
@@ -14,6 +15,7 @@ import {
   type SateLitesEntity,
   type WebsocketStatus,
 } from '@ulv/ulv_device_connect';
+import { gridServerSettings } from '../../constants/grid_server';
 import { AppDebugMode, Config } from '../../constants/config';
 import { LOCAL_PROXY_HOST, LOCAL_PROXY_PORT } from '../../constants/endpoints';
 import { S } from '../../generated/l10n';
@@ -97,6 +99,7 @@ export class DeviceServer {
     const software = Config.softwareSetting;
     const controller = ULVConnectController.instance;
     controller.init(Config.baseUrl, software.scanWifiInDebug, network, Config.webSocketUrl, network);
+    GridHttpUtil.init(gridServerSettings());
     // The scanners' FTP account is a setting, as the access points' password is.
     FTPUtil.instance.configure({ userName: software.ftpUserName, password: software.ftpPassword });
     // The project files need the native side's coordinate-file calls of the controller.
