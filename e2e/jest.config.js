@@ -7,6 +7,7 @@ module.exports = {
   testEnvironment: 'node',
   transform: {
     '^.+\\.[cm]?[jt]sx?$': ['babel-jest', { configFile: path.join(__dirname, '..', 'babel.node.config.js') }],
+    '^.+\\.png$': '<rootDir>/e2e/png_transform.js',
   },
   // Kit components render through the browser build of React Native, as in the web app.
   moduleFileExtensions: ['web.tsx', 'web.ts', 'web.js', 'tsx', 'ts', 'js', 'json'],

@@ -25,7 +25,7 @@ function isFree(port: number): Promise<boolean> {
 }
 
 describe('npm start', () => {
-  let ports: Record<'WEB_PORT' | 'SIM_PORT' | 'SIM_FTP_PORT' | 'CLOUD_PORT' | 'SOCKS_PORT' | 'RELAY_PORT', string>;
+  let ports: Record<'WEB_PORT' | 'SIM_PORT' | 'SIM_FTP_PORT' | 'CLOUD_PORT' | 'SOCKS_PORT' | 'RELAY_PORT' | 'UPDATE_PORT', string>;
   let first: ChildProcess;
   let output = '';
 
@@ -37,6 +37,7 @@ describe('npm start', () => {
       CLOUD_PORT: String(await freePort()),
       SOCKS_PORT: String(await freePort()),
       RELAY_PORT: String(await freePort()),
+      UPDATE_PORT: String(await freePort()),
     };
     // No display: the start command prints the address instead of opening a window.
     first = spawn('bash', [join(ROOT, 'scripts', 'start.sh')], { env: { ...process.env, ...ports, DISPLAY: '', WAYLAND_DISPLAY: '' } });

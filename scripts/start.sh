@@ -2,9 +2,10 @@
 # Starts the app for a person: builds the web app, runs on 127.0.0.1 the
 # scanner simulator (HTTP/WebSocket SIM_PORT, default 4567; FTP SIM_FTP_PORT,
 # default 2121, passive ports SIM_FTP_PASV, 20000-20049), the cloud stand-in
-# (CLOUD_PORT, 8888), the account stand-in (ACCOUNT_PORT, 8890; it prints the
-# SMS codes it sends), the phone's SOCKS5 proxy (SOCKS_PORT, 10086; when
-# microsocks is installed) and the relay that
+# (CLOUD_PORT, 8888) with the update service (UPDATE_PORT, 2100), the account
+# stand-in (ACCOUNT_PORT, 8890; it prints the SMS codes it sends), the
+# phone-style SOCKS5 proxy (SOCKS_PORT, 10086), which names the service hosts
+# from its own table, so no name reaches the machine's resolver, and the relay that
 # carries the browser's raw TCP (RELAY_PORT, 4568), and serves the app on
 # http://127.0.0.1:WEB_PORT (default 8081), then opens it in Chromium when
 # Chromium and a display are there. Ctrl-C or SIGTERM stops all of it. A busy
@@ -19,12 +20,13 @@ SIM_FTP_PASV="${SIM_FTP_PASV:-20000-20049}"
 CLOUD_PORT="${CLOUD_PORT:-8888}"
 SOCKS_PORT="${SOCKS_PORT:-10086}"
 RELAY_PORT="${RELAY_PORT:-4568}"
+UPDATE_PORT="${UPDATE_PORT:-2100}"
 ACCOUNT_PORT="${ACCOUNT_PORT:-8890}"
 
 # Every port checked before anything is built or started.
 node -e '
 const net = require("node:net");
-const names = ["web app (WEB_PORT)", "simulator (SIM_PORT)", "simulator FTP (SIM_FTP_PORT)", "cloud stand-in (CLOUD_PORT)", "TCP relay (RELAY_PORT)", "account stand-in (ACCOUNT_PORT)", "SOCKS5 proxy (SOCKS_PORT)"];
+const names = ["web app (WEB_PORT)", "simulator (SIM_PORT)", "simulator FTP (SIM_FTP_PORT)", "cloud stand-in (CLOUD_PORT)", "TCP relay (RELAY_PORT)", "account stand-in (ACCOUNT_PORT)", "SOCKS5 proxy (SOCKS_PORT)", "update stand-in (UPDATE_PORT)"];
 const ports = process.argv.slice(1).map((port, i) => [names[i], port]);
 (async () => {
   let busy = false;
@@ -38,7 +40,7 @@ const ports = process.argv.slice(1).map((port, i) => [names[i], port]);
   }
   process.exit(busy ? 1 : 0);
 })();
-' "$WEB_PORT" "$SIM_PORT" "$SIM_FTP_PORT" "$CLOUD_PORT" "$RELAY_PORT" "$ACCOUNT_PORT" $(command -v microsocks >/dev/null 2>&1 && echo "$SOCKS_PORT") || exit 1
+' "$WEB_PORT" "$SIM_PORT" "$SIM_FTP_PORT" "$CLOUD_PORT" "$RELAY_PORT" "$ACCOUNT_PORT" "$SOCKS_PORT" "$UPDATE_PORT" || exit 1
 
 bash scripts/ensure_npm.sh
 
@@ -66,7 +68,7 @@ node --import tsx tools/scanner_sim/src/cli.ts --port "$SIM_PORT" --ftp-port "$S
 pids+=($!)
 node --import tsx scripts/serve_web.ts apps/slam/dist "$WEB_PORT" "127.0.0.1:$SIM_PORT" "127.0.0.1:$RELAY_PORT" "127.0.0.1:$ACCOUNT_PORT" &
 pids+=($!)
-node --import tsx tools/cloud_sim/src/cli.ts --port "$CLOUD_PORT" &
+node --import tsx tools/cloud_sim/src/cli.ts --port "$CLOUD_PORT" --update-port "$UPDATE_PORT" --proxy-port "$SOCKS_PORT" &
 pids+=($!)
 # The account service, reached through the same proxy; it prints the SMS codes it sends.
 node --import tsx tools/account_sim/src/cli.ts --port "$ACCOUNT_PORT" &
@@ -76,15 +78,7 @@ pids+=($!)
 node --import tsx tools/tcp_relay/src/cli.ts --port "$RELAY_PORT" --target "127.0.0.1:$SOCKS_PORT" \
   --target "127.0.0.1:21=127.0.0.1:$SIM_FTP_PORT" --target "127.0.0.1:$SIM_FTP_PASV" &
 pids+=($!)
-ready=("$WEB_PORT" "$SIM_PORT" "$SIM_FTP_PORT" "$CLOUD_PORT" "$RELAY_PORT" "$ACCOUNT_PORT")
-# The phone's local SOCKS5 proxy: a Debian package, optional like Chromium.
-if command -v microsocks >/dev/null 2>&1; then
-  microsocks -i 127.0.0.1 -p "$SOCKS_PORT" -b 127.0.0.1 &
-  pids+=($!)
-  ready+=("$SOCKS_PORT")
-else
-  echo "microsocks is not installed: downloads through the phone's SOCKS5 proxy will fail (apt-get install microsocks)"
-fi
+ready=("$WEB_PORT" "$SIM_PORT" "$SIM_FTP_PORT" "$CLOUD_PORT" "$RELAY_PORT" "$ACCOUNT_PORT" "$SOCKS_PORT" "$UPDATE_PORT")
 servers=("${pids[@]}")
 
 # Both listening, or the start fails.

@@ -5,6 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { KIT_ASSET_PATHS } from '../../apps/slam/src/client/views/widgets/kit_assets';
 import { SCREEN_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/screen_assets';
+import { DEVICE_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/device/device_assets';
 import { USER_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/user/user_assets';
 import { PROJECT_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/project/project_assets';
 
@@ -40,6 +41,7 @@ export const BUNDLED_ASSET_PATHS: readonly string[] = [
   'oxu/brand_config.yaml',
   ...KIT_ASSET_PATHS,
   ...SCREEN_ASSET_PATHS,
+  ...DEVICE_ASSET_PATHS,
   ...USER_ASSET_PATHS,
   ...PROJECT_ASSET_PATHS,
   'common/coord/ellipse.csv',

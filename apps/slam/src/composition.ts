@@ -20,6 +20,7 @@ function systemHost(): NativeSystemHost {
   return {
     getprop: (name) => module().getprop(name),
     readCpuInfo: () => module().readCpuInfo(),
+    lookup: (host) => module().lookup!(host),
   };
 }
 

@@ -20,6 +20,7 @@ import {
 } from './client/util/root_hooks';
 import { MessageApiListener } from './server/plugins/message_api_listener';
 import { installDeviceDialogs } from './client/views/dialogs/device_dialogs_install';
+import { installUpdateDialogs } from './client/views/dialogs/update_dialogs_install';
 import { MessageEventApi } from './server/plugins/slam_host_api';
 import { PROJECT_PAGES_LOOK } from './client/views/screens/project/project_pages_look';
 
@@ -174,6 +175,7 @@ export function MyApp(props: { pages?: readonly RootPage[] } = {}): ReactElement
   useRootLifecycle();
   // The status objects and the device server open their dialogs through the root's overlay layer.
   useEffect(() => installDeviceDialogs(), []);
+  useEffect(() => installUpdateDialogs(), []);
   const deviceName = useSyncExternalStore(subscribeDeviceLocale, readDeviceLocale, readDeviceLocale);
   const locale = useMemo(() => resolveLocale(parseDeviceLocale(deviceName)), [deviceName]);
   const pages = props.pages ?? RootPages.pages;

@@ -7,6 +7,7 @@ export * from './ports/tcp_socket';
 export * from './net';
 export * from './ports/device_info';
 export * from './ports/package_info';
+export * from './ports/app_installer';
 export * from './ports/toast';
 export * from './utils/atomic_write';
 export * from './utils/path';

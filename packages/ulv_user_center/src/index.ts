@@ -2,6 +2,8 @@ export * from './models/download_status';
 export * from './utils/ulv_user_logger_helper';
 export * from './update/update_format_util';
 export * from './update/ulv_app_update_helper';
+export * from './update/update_message';
+export * from './update/proxy_http_util';
 export * from './utils/common_value_trans_tool';
 export * from './utils/config';
 export * from './utils/account_mask';

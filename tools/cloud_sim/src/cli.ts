@@ -1,11 +1,18 @@
 import { CloudSim } from './cloud_sim';
 import { makeHelpPdf } from './help_pdf';
+import { ScriptedSocks5Server } from './scripted_socks5_server';
+import { UpdateServer } from './update_server';
 
 /**
  * Runs the cloud stand-in until interrupted, with sample content: two geoid
  * grids, the help documents of both flavours in both languages, an update
  * package and its release notes.
- * `npx tsx tools/cloud_sim/src/cli.ts [--port 8888]`
+ * With `--update-port`, also the update service, offering each flavour an
+ * optional update (`--update-code` 2 for a forced one) to the package served
+ * here. With `--proxy-port`, also the phone-style SOCKS5 proxy, which knows
+ * the update and help hosts by its own table as 127.0.0.1, so no name ever
+ * reaches the machine's resolver.
+ * `npx tsx tools/cloud_sim/src/cli.ts [--port 8888] [--update-port 2100] [--proxy-port 10086] [--update-code 1]`
  */
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -39,8 +46,35 @@ async function main(): Promise<void> {
     Uint8Array.from({ length: 65536 }, (_, k) => k & 255),
   );
   cloud.setFile('/update/notes.txt', 'Release notes\n- sample update\n', 'text/plain; charset=utf-8');
+  // The update service's probe.
+  cloud.setFile('/', '{}', 'application/json');
   console.log(`cloud stand-in: ${cloud.baseUrl} (grids, help documents, update files)`);
+  let update: UpdateServer | null = null;
+  let proxy: ScriptedSocks5Server | null = null;
+  if (arg('--update-port')) {
+    update = await UpdateServer.start({ port: Number(arg('--update-port')), log: (line) => console.log(line) });
+    const code = Number(arg('--update-code') ?? 1);
+    for (const product of ['Velmora', 'Drennika']) {
+      const apk = Uint8Array.from({ length: 262144 }, (_, k) => (k * 7 + product.length) & 255);
+      const path = `/apk/9.9.9/${product}/update.apk`;
+      cloud.setFile(path, apk, 'application/vnd.android.package-archive');
+      update.setOffer(product, { code, message: cloud.url('/update/notes.txt'), url: cloud.url(path), package: apk });
+    }
+    console.log(`update stand-in: 127.0.0.1:${update.port} (offer code ${code})`);
+  }
+  if (arg('--proxy-port')) {
+    proxy = await ScriptedSocks5Server.start(
+      {
+        mode: 'phone',
+        names: { 'update.ulv-cloud.example': '127.0.0.1', 'help.ulv-cloud.example': '127.0.0.1', 'account.ulv-cloud.example': '127.0.0.1' },
+      },
+      Number(arg('--proxy-port')),
+    );
+    console.log(`phone-style SOCKS5 proxy: 127.0.0.1:${proxy.port}`);
+  }
   const stop = async () => {
+    await proxy?.stop();
+    await update?.stop();
     await cloud.stop();
     process.exit(0);
   };

@@ -9,6 +9,10 @@ export const HELP_HOST = 'help.ulv-cloud.example';
 
 export const DEFAULT_USER_LOGIN_HOST = `https://${ACCOUNT_HOST}/api`;
 export const DEFAULT_UPDATE_PORT = 2100;
+/** Web address of the update service, requested through the proxy before each query connection. */
+export const DEFAULT_UPDATE_PROBE_URL = `http://${UPDATE_HOST}:8080/`;
+/** The update server's address when the proxy cannot resolve the built-in update host. */
+export const DEFAULT_UPDATE_FALLBACK_ADDRESS = '127.0.0.1';
 export const DEFAULT_POINT_CAMERA_PORT = 40625;
 /** The network-testing host when the setting is unusable. */
 export const DEFAULT_NETWORK_TEST_HOST = '192.168.20.131';

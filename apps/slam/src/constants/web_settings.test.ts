@@ -13,6 +13,7 @@ it('starts the browser build in network testing against the simulator on loopbac
     userLoginHost: 'http://127.0.0.1:8890/api',
     userHelpPdfPathEn: 'http://127.0.0.1:8888/Software/Velmora/COMMON/en/Velmora.pdf',
     userHelpPdfPathZh: 'http://127.0.0.1:8888/Software/Velmora/COMMON/zh/Velmora.pdf',
+    updateProbeUrl: 'http://127.0.0.1:8888/',
   });
   expect(web.sources.defaultWifiPassword).toBe('12345678');
 });

@@ -59,5 +59,7 @@ export function webSoftwareSettings(
   for (const [key, language] of [['userHelpPdfPathEn', 'en'], ['userHelpPdfPathZh', 'zh']] as const) {
     doc.set(key, `http://${WEB_CLOUD_HOST}/Software/${product}/COMMON/${language}/${product}.pdf`);
   }
+  // The update probe too; the update host's name is resolved by the stand-in proxy's own table.
+  doc.set('updateProbeUrl', `http://${WEB_CLOUD_HOST}/`);
   return doc.toString();
 }

@@ -10,6 +10,8 @@ import {
   DEFAULT_USER_LOGIN_HOST,
   DEFAULT_WIFI_PASSWORD,
   UPDATE_HOST,
+  DEFAULT_UPDATE_FALLBACK_ADDRESS,
+  DEFAULT_UPDATE_PROBE_URL,
   defaultHelpPdfPath,
 } from '../constants/endpoints';
 import { FlavorConfig } from '../flavors';
@@ -27,6 +29,8 @@ export class SoftwareSetting {
   phoneSecretIv = DEFAULT_PHONE_SECRET_IV;
   updateHost = UPDATE_HOST;
   updatePort = DEFAULT_UPDATE_PORT;
+  updateProbeUrl = DEFAULT_UPDATE_PROBE_URL;
+  updateFallbackAddress = DEFAULT_UPDATE_FALLBACK_ADDRESS;
   updateType: string;
   scanWifiInDebug = true;
   showFrequency = false;
@@ -66,6 +70,8 @@ export class SoftwareSetting {
     s.phoneSecretIv = r.text('phoneSecretIv', s.phoneSecretIv);
     s.updateHost = r.text('updateHost', s.updateHost);
     s.updatePort = r.int('updatePort', s.updatePort);
+    s.updateProbeUrl = r.text('updateProbeUrl', s.updateProbeUrl);
+    s.updateFallbackAddress = r.text('updateFallbackAddress', s.updateFallbackAddress);
     s.updateType = r.text('updateType', s.updateType);
     s.scanWifiInDebug = r.bool('scanWifiInDebug', s.scanWifiInDebug);
     s.showFrequency = r.bool('showFrequency', s.showFrequency);

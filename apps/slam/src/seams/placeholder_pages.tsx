@@ -1,6 +1,9 @@
-import { type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
+import { useLocalizations } from '@ulv/common_widget/ui';
+import { UpdateAppEntity } from '@ulv/ulv_user_center';
+import { UserUpdatePageViewModel } from '../client/views/screens/user/user_update_page_view_model';
 import { CollectSlot } from './collect_view_model';
 
 /*
@@ -22,15 +25,22 @@ function Frame(props: { title: string; testID: string; children?: ReactElement |
 export function ConnectPage(): ReactElement {
   const params = useRoute().params as { updateApp?: unknown } | undefined;
   const update = params?.updateApp;
+  const localizations = useLocalizations();
+  const [goingOn, setGoingOn] = useState(false);
+  useEffect(() => {
+    // As the connect screen does: a pending offer is decided first, and its
+    // start goes on when no dialog holds the user.
+    if (update instanceof UpdateAppEntity) UserUpdatePageViewModel._instance.handleAppUpdateData(localizations, update, () => setGoingOn(true));
+    else setGoingOn(true);
+    // Once per visit, with the offer it was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <Frame title="Connect" testID="ConnectPage">
       <Text style={styles.text}>{update ? 'update pending' : 'no update'}</Text>
+      {goingOn ? <Text style={styles.text}>connect screen started</Text> : <></>}
     </Frame>
   );
-}
-
-export function DevicePage(): ReactElement {
-  return <Frame title="Device" testID="DevicePage" />;
 }
 
 const styles = StyleSheet.create({

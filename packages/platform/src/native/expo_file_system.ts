@@ -1,7 +1,7 @@
 import { Directory, File, FileMode } from 'expo-file-system';
 import type { FileReadHandle, FileStat, FileSystem, FileWriteHandle } from '../ports/file_system';
 
-const toUri = (path: string): string => (path.startsWith('file://') ? path : `file://${path}`);
+export const toUri = (path: string): string => (path.startsWith('file://') ? path : `file://${path}`);
 
 function entry(path: string): File | Directory | null {
   const file = new File(toUri(path));

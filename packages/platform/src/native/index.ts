@@ -17,6 +17,7 @@ import { ExpoSqliteOpener } from './expo_sqlite_opener';
 import { NfcManagerReader } from './nfc_manager_reader';
 import { WifiRebornManager } from './wifi_reborn_manager';
 import { ExpoPackageInfo } from './expo_package_info';
+import { NativeAppInstaller } from './native_app_installer';
 
 export { ExpoSecretStore, ExpoSqliteOpener, NfcManagerReader, WifiRebornManager };
 export { ExpoFileSystem, AsyncStorageStore, NativeAppDirectories, NativeTcpSocketFactory, NativeDeviceInfo, AndroidToaster };
@@ -28,10 +29,11 @@ export function registerNativePlatform(options: { packageName: string; systemHos
     fs: new ExpoFileSystem(),
     dirs: new NativeAppDirectories(options.packageName),
     kv: new AsyncStorageStore(),
-    tcp: new NativeTcpSocketFactory(),
+    tcp: new NativeTcpSocketFactory(options.systemHost.lookup ? (host) => options.systemHost.lookup!(host) : undefined),
     clock: systemClock,
     deviceInfo: new NativeDeviceInfo(options.systemHost),
     packageInfo: new ExpoPackageInfo(),
+    appInstaller: new NativeAppInstaller(),
     toaster: new AndroidToaster(),
     webSocket: new NativeWebSocketFactory(),
     jsonParser: new SlicedJsonParser(),

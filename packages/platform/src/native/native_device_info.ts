@@ -10,6 +10,8 @@ import type { DeviceInfo, PhoneFacts } from '../ports/device_info';
 export interface NativeSystemHost {
   getprop(name: string): Promise<{ exitCode: number; output: string }>;
   readCpuInfo(): Promise<string | null>;
+  /** The first address of a host name (InetAddress.getByName on the phone). */
+  lookup?(host: string): Promise<string>;
 }
 
 export class NativeDeviceInfo implements DeviceInfo {

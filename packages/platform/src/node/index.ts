@@ -1,3 +1,4 @@
+import { RecordingAppInstaller } from '../ports/app_installer';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -57,6 +58,7 @@ export function registerNodePlatform(options: NodePlatformOptions = {}): { baseD
     tcp: new NodeTcpSocketFactory(),
     clock: systemClock,
     deviceInfo: new NodeDeviceInfo(options.deviceId, options.phone),
+    appInstaller: new RecordingAppInstaller(),
     packageInfo: new StaticPackageInfo({ ...NODE_PACKAGE_FACTS, ...options.packageInfo }),
     toaster,
     webSocket: new NodeWebSocketFactory(),

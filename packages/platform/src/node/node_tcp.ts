@@ -1,3 +1,4 @@
+import * as dns from 'node:dns';
 import * as net from 'node:net';
 import * as tls from 'node:tls';
 import { TcpError, type TcpSocket, type TlsStartOptions } from '../ports/tcp_socket';
@@ -7,6 +8,14 @@ import { NetTcpSocketFactory, awaitTlsHandshake, rawSocketOf, type NetLike, type
 export class NodeTcpSocketFactory extends NetTcpSocketFactory {
   constructor() {
     super(net as unknown as NetLike);
+  }
+
+  override async lookup(host: string): Promise<string> {
+    try {
+      return (await dns.promises.lookup(host)).address;
+    } catch (error) {
+      throw new TcpError('EUNKNOWN', `cannot resolve ${JSON.stringify(host)}: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   startTls(socket: TcpSocket, options: TlsStartOptions): Promise<TcpSocket> {

@@ -57,6 +57,12 @@ export interface TcpSocketFactory {
   /** Binds a listening server; port 0 lets the system choose a free one. */
   listen(options: { host: string; port: number }): Promise<TcpServer>;
   /**
+   * The first address of a host name by the system's name resolution; an
+   * address literal comes back as it is. Rejects when the name cannot be
+   * resolved, or where the platform has no resolution of its own.
+   */
+  lookup?(host: string): Promise<string>;
+  /**
    * Runs TLS over a connected socket (a proxy tunnel, for instance), the
    * server's certificate checked for `servername` against the system's
    * authorities, or `ca` when given. Rejects with ETIMEDOUT when the
@@ -64,6 +70,13 @@ export interface TcpSocketFactory {
    * no TLS on raw sockets (the browser).
    */
   startTls?(socket: TcpSocket, options: TlsStartOptions): Promise<TcpSocket>;
+}
+
+/** An IPv4 or IPv6 address literal (brackets allowed), as opposed to a host name. */
+export function isIpLiteral(text: string): boolean {
+  if (/^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/.test(text)) return true;
+  const inner = text.startsWith('[') && text.endsWith(']') ? text.slice(1, -1) : text;
+  return inner.includes(':') && /^[0-9a-fA-F:.]+$/.test(inner) && inner.split('::').length <= 2;
 }
 
 export interface TlsStartOptions {

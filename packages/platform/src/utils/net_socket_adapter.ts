@@ -1,4 +1,4 @@
-import { TcpError, type TcpErrorCode, type TcpServer, type TcpSocket, type TcpSocketFactory } from '../ports/tcp_socket';
+import { TcpError, isIpLiteral, type TcpErrorCode, type TcpServer, type TcpSocket, type TcpSocketFactory } from '../ports/tcp_socket';
 
 /** The part of Node's `net.Socket` that both node:net and react-native-tcp-socket provide. */
 export interface NetLikeSocket {
@@ -206,6 +206,12 @@ export class NetTcpSocketFactory implements TcpSocketFactory {
         }, timeoutMs);
       }
     });
+  }
+
+  /** Address literals only; a platform with a resolver of its own overrides this. */
+  lookup(host: string): Promise<string> {
+    if (isIpLiteral(host)) return Promise.resolve(host.replace(/^\[|\]$/g, ''));
+    return Promise.reject(new TcpError('EUNKNOWN', `no name resolution here for ${JSON.stringify(host)}`));
   }
 
   listen({ host, port }: { host: string; port: number }): Promise<TcpServer> {

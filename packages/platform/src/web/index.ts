@@ -1,3 +1,4 @@
+import { RecordingAppInstaller } from '../ports/app_installer';
 import { registerPorts } from '../registry';
 import { SimulatedBluetooth, SimulatedPermissions } from '../utils/simulated_bluetooth';
 import { systemClock } from '../ports/clock';
@@ -44,6 +45,7 @@ export function registerWebPlatform(options: WebPlatformOptions): void {
     tcp: new WebTcpSocketFactory(),
     clock: systemClock,
     deviceInfo: new WebDeviceInfo(kv),
+    appInstaller: new RecordingAppInstaller(),
     packageInfo: new StaticPackageInfo(packageFacts),
     toaster: new ObservableToaster(),
     webSocket: new BrowserWebSocketFactory(),

@@ -1,4 +1,4 @@
-import { TcpError, type TcpConnectOptions, type TcpServer, type TcpSocket, type TcpSocketFactory } from '../ports/tcp_socket';
+import { TcpError, isIpLiteral, type TcpConnectOptions, type TcpServer, type TcpSocket, type TcpSocketFactory } from '../ports/tcp_socket';
 
 /** The loopback relay that the start command and the browser tests run. */
 export const DEFAULT_TCP_RELAY_URL = 'ws://127.0.0.1:4568';
@@ -176,6 +176,12 @@ export class WebTcpSocketFactory implements TcpSocketFactory {
    * page over the simulator's WebSocket, keyed by that number). A given port
    * still fails.
    */
+  /** The browser resolves no names for raw sockets: address literals only. */
+  async lookup(host: string): Promise<string> {
+    if (isIpLiteral(host)) return host.replace(/^\[|\]$/g, '');
+    throw new TcpError('EUNKNOWN', `no name resolution in the browser for ${JSON.stringify(host)}`);
+  }
+
   async listen({ host, port }: { host: string; port: number }): Promise<TcpServer> {
     if (port !== 0) throw new TcpError('EUNKNOWN', `a TCP server on ${host}:${port} is not available in the browser build`);
     const chosen = WebTcpSocketFactory.nextPort;

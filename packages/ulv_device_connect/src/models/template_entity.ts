@@ -59,8 +59,10 @@ export class TemplateEntity {
   content?: TemplateContent;
   name = '';
   type = 0;
+  /** The fixed service's coordinate system (its position in the page's list), as the save writes it. */
+  coordSystem?: number;
 
-  constructor(init: Partial<Pick<TemplateEntity, 'content' | 'name' | 'type'>> = {}) {
+  constructor(init: Partial<Pick<TemplateEntity, 'content' | 'name' | 'type' | 'coordSystem'>> = {}) {
     Object.assign(this, init);
   }
 
@@ -72,11 +74,15 @@ export class TemplateEntity {
     if (name !== undefined) t.name = name;
     const type = jsonConvert.convert('int', json.type);
     if (type !== undefined) t.type = type;
+    const coordSystem = jsonConvert.convert('int', json.coordSystem);
+    if (coordSystem !== undefined) t.coordSystem = coordSystem;
     return t;
   }
 
   toJson(): JsonMap {
-    return { content: (this.content ?? new TemplateContent()).toJson(), name: this.name, type: this.type };
+    const json: JsonMap = { content: (this.content ?? new TemplateContent()).toJson(), name: this.name, type: this.type };
+    if (this.coordSystem !== undefined) json.coordSystem = this.coordSystem;
+    return json;
   }
 
   toString(): string {

@@ -2,8 +2,12 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import {
   httpGet,
+  isIpLiteral,
   joinPath,
   platform,
+  socks5Connect,
+  type TcpSocket,
+  type TimerHandle,
   utf8Decode,
   utf8Encode,
   HttpClientError,
@@ -13,7 +17,140 @@ import {
 import { RemoteName } from '@ulv/ulv_device_connect';
 import { Buffer } from 'buffer';
 import { DownloadStatus, type DownloadProgressCallback } from '../models/download_status';
+import { ULVUserLoggerHelper } from '../utils/ulv_user_logger_helper';
+import { ProxyHttpUtil } from './proxy_http_util';
 import { UpdateFormatUtil } from './update_format_util';
+import {
+  buildUpdateRequest,
+  declaredReplyLength,
+  readUpdateReply,
+  UpdateAppEntity,
+} from './update_message';
+
+/**
+ * Where the update query goes besides the update host itself. All are
+ * settings: the service's real addresses are not built in.
+ */
+export interface UpdateQuerySettings {
+  /** Plain HTTP address, with port and path "/", requested through the proxy before each new connection. */
+  probeUrl: string;
+  /** The built-in update host; only for it does a failed proxy resolution fall back to `fallbackAddress`. */
+  defaultUpdateHost: string;
+  fallbackAddress: string;
+  /** Each reply of the proxy during the resolution. */
+  proxyReplyTimeoutMs: number;
+  /** Reaching the proxy for the resolution. */
+  proxyConnectTimeoutMs: number;
+  /** Opening the tunnel to the update server. */
+  tunnelTimeoutMs: number;
+  /** Without a reply for longer than this after sending, the query gives up. */
+  replyTimeoutMs: number;
+}
+
+export const DEFAULT_UPDATE_QUERY_SETTINGS: UpdateQuerySettings = {
+  probeUrl: 'http://update.ulv-cloud.example:8080/',
+  defaultUpdateHost: 'update.ulv-cloud.example',
+  fallbackAddress: '127.0.0.1',
+  proxyReplyTimeoutMs: 5_000,
+  proxyConnectTimeoutMs: 5_000,
+  tunnelTimeoutMs: 10_000,
+  replyTimeoutMs: 30_000,
+};
+
+/** Beyond this a reply is not waited for in pieces: it is judged as it came. */
+const MAX_ASSEMBLED_REPLY = 64 * 1024;
+
+export type UpdateResultCallback = (entity: UpdateAppEntity | null) => void;
+
+/** Takes the blocks of one connection in turn, each wait bounded on the clock port. */
+class BlockQueue {
+  private blocks: Uint8Array[] = [];
+  private failure: Error | null = null;
+  private waiter: { resolve: (b: Uint8Array) => void; reject: (e: Error) => void } | null = null;
+  private readonly offs: (() => void)[];
+
+  constructor(socket: TcpSocket) {
+    this.offs = [
+      socket.onData((chunk) => {
+        this.blocks.push(chunk);
+        this.settle();
+      }),
+      socket.onClose(() => this.fail(new Error('proxy closed the connection'))),
+      socket.onError((e) => this.fail(e)),
+    ];
+  }
+
+  private fail(error: Error): void {
+    this.failure ??= error;
+    this.settle();
+  }
+
+  private settle(): void {
+    const w = this.waiter;
+    if (!w) return;
+    const block = this.blocks.shift();
+    if (block) {
+      this.waiter = null;
+      w.resolve(block);
+    } else if (this.failure) {
+      this.waiter = null;
+      w.reject(this.failure);
+    }
+  }
+
+  next(timeoutMs: number): Promise<Uint8Array> {
+    const clock = platform().clock;
+    return new Promise<Uint8Array>((resolve, reject) => {
+      const timer = clock.setTimeout(() => {
+        this.waiter = null;
+        reject(new Error(`no reply from the proxy within ${timeoutMs} ms`));
+      }, timeoutMs);
+      this.waiter = {
+        resolve: (b) => {
+          clock.clearTimeout(timer);
+          resolve(b);
+        },
+        reject: (e) => {
+          clock.clearTimeout(timer);
+          reject(e);
+        },
+      };
+      this.settle();
+    });
+  }
+
+  dispose(): void {
+    for (const off of this.offs) off();
+  }
+}
+
+function ipv6Text(bytes: Uint8Array): string {
+  const hex = UpdateFormatUtil.bytesToHexString(bytes);
+  const groups: string[] = [];
+  for (let i = 0; i < 32; i += 4) groups.push(hex.slice(i, i + 4));
+  return groups.join(':');
+}
+
+function isUnspecified(address: string): boolean {
+  return address === '0.0.0.0' || /^[0:]+$/.test(address);
+}
+
+function timeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  const clock = platform().clock;
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+    promise.then(
+      (v) => {
+        clock.clearTimeout(timer);
+        resolve(v);
+      },
+      (e) => {
+        clock.clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
 
 /** The update settings that the device server hands over at start-up. */
 export interface UpdateSettings {
@@ -75,6 +212,18 @@ export class ULVAppUpdateHelper {
   /** Developer-console lines (progress, errors, bytes); not written to the log files. */
   static print: (text: string) => void = (text) => console.log(text);
 
+  static querySettings: UpdateQuerySettings = { ...DEFAULT_UPDATE_QUERY_SETTINGS };
+
+  private static _callback: UpdateResultCallback | null = null;
+  private static _socket: TcpSocket | null = null;
+  private static _subscription: (() => void) | null = null;
+  private static _sendTime: number | null = null;
+  private static _timer: TimerHandle | null = null;
+  /** A first block that declared more than it brought, waiting for the rest. */
+  private static _partial: Uint8Array | null = null;
+  /** Moves on at every release, so a connection opened meanwhile is dropped. */
+  private static _generation = 0;
+
   private static _downloadResponse: HttpResponseStream | null = null;
   private static _downloadGeneration = 0;
 
@@ -86,6 +235,293 @@ export class ULVAppUpdateHelper {
     proxy: { host: string; port: number } = DEFAULT_LOCAL_PROXY,
   ): Promise<void> {
     ULVAppUpdateHelper.config = { updateType, updatePort, updateHost, proxyHost: proxy.host, proxyPort: proxy.port };
+  }
+
+  /** Replaces some of the query's settings (probe, fallback, limits). */
+  static configureQuery(settings: Partial<UpdateQuerySettings>): void {
+    ULVAppUpdateHelper.querySettings = { ...ULVAppUpdateHelper.querySettings, ...settings };
+  }
+
+  /** Hands the answer (or nothing) to the waiting caller, once. */
+  private static _finish(entity: UpdateAppEntity | null): void {
+    const callback = ULVAppUpdateHelper._callback;
+    ULVAppUpdateHelper._callback = null;
+    callback?.(entity);
+  }
+
+  /**
+   * Starts one update query; the answer comes later through `callback`, an
+   * `UpdateAppEntity` or null, exactly once unless `release` drops it first.
+   */
+  static async checkAppUpdate(
+    appVersion: string,
+    deviceId: string,
+    deviceType: string,
+    isZH: boolean,
+    apkFolder: string,
+    systemVersion: string,
+    callback: UpdateResultCallback,
+  ): Promise<void> {
+    const self = ULVAppUpdateHelper;
+    self._callback = callback;
+    try {
+      if (!(await self._connectSocket())) {
+        self._finish(null);
+        return;
+      }
+      if (apkFolder.length === 0) {
+        self._finish(null);
+        return;
+      }
+      await self._clearCurrentUpdateApk(apkFolder, appVersion);
+      if (!self._getAppUpdateInfo(appVersion, deviceId, deviceType, isZH, systemVersion)) self._finish(null);
+    } catch (error) {
+      ULVUserLoggerHelper.e(`Error: ${errorText(error)}`);
+      self._finish(null);
+    }
+  }
+
+  /** Makes sure the query connection exists: probe, resolution through the proxy, tunnel. */
+  static async _connectSocket(): Promise<boolean> {
+    const self = ULVAppUpdateHelper;
+    const clock = platform().clock;
+    const started = clock.now();
+    if (self._socket) return true;
+    const generation = self._generation;
+    try {
+      const c = self.config;
+      if (!c) throw new Error('update settings are not initialised');
+      const q = self.querySettings;
+      try {
+        await new ProxyHttpUtil(c.proxyHost, c.proxyPort, q.probeUrl).get();
+      } catch (error) {
+        self.print(`ProxyHttpUtil get error: ${errorText(error)}`);
+        throw error;
+      }
+      self.print(`Resolving domain: ${c.updateHost} port: ${c.updatePort} via proxy ${c.proxyHost}:${c.proxyPort}`);
+      const ip = await self.resolveDomain(c.updateHost);
+      self.print(`Resolved IP: ${ip}`);
+      self.print('Connecting to SOCKS5 proxy');
+      const socket = await socks5Connect(platform().tcp, {
+        proxyHost: c.proxyHost,
+        proxyPort: c.proxyPort,
+        host: ip,
+        port: c.updatePort,
+        timeoutMs: q.tunnelTimeoutMs,
+      });
+      if (generation !== self._generation) {
+        // Released while connecting: nobody waits for this connection.
+        socket.destroy();
+        return false;
+      }
+      self._subscription?.();
+      self._socket = socket;
+      self._partial = null;
+      const offs = [
+        socket.onData((chunk) => self._onData(socket, chunk)),
+        socket.onError((error) => self._onGone(socket, `Error: ${errorText(error)}`)),
+        socket.onClose(() => self._onGone(socket, 'Server closed connection')),
+      ];
+      self._subscription = () => offs.forEach((off) => off());
+      return true;
+    } catch (error) {
+      const duration = clock.now() - started;
+      self._finish(null);
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      ULVUserLoggerHelper.e(`Error: ${errorText(error)} Stack: ${stack}, duration: ${duration}`);
+      self._releaseSocket();
+      return false;
+    }
+  }
+
+  private static _onData(socket: TcpSocket, chunk: Uint8Array): void {
+    const self = ULVAppUpdateHelper;
+    if (socket !== self._socket) return;
+    let block = chunk;
+    if (self._partial) {
+      block = new Uint8Array(self._partial.length + chunk.length);
+      block.set(self._partial);
+      block.set(chunk, self._partial.length);
+    }
+    // A reply split by the network is put together before it is judged.
+    const declared = declaredReplyLength(block);
+    if (declared !== null && block.length < declared && declared <= MAX_ASSEMBLED_REPLY) {
+      self._partial = block;
+      return;
+    }
+    self._partial = null;
+    const entity = self._commonDataMessageHandle(block);
+    if (entity) self.print(`Received: message:${entity.message} url:${entity.url} md5:${entity.md5}`);
+    self._finish(entity);
+  }
+
+  private static _onGone(socket: TcpSocket, text: string): void {
+    const self = ULVAppUpdateHelper;
+    if (socket !== self._socket) return;
+    self.print(text);
+    self._releaseSocket();
+    self._stopWatchdog();
+    self._finish(null);
+  }
+
+  /**
+   * The update host's address as the proxy reports it for a CONNECT to the
+   * name; on any failure the built-in fallback (for the built-in host) or the
+   * system's name resolution.
+   */
+  static async resolveDomain(host: string): Promise<string> {
+    const self = ULVAppUpdateHelper;
+    const c = self.config;
+    const q = self.querySettings;
+    let socket: TcpSocket | null = null;
+    let blocks: BlockQueue | null = null;
+    try {
+      if (!c) throw new Error('update settings are not initialised');
+      socket = await timeout(
+        platform().tcp.connect({ host: c.proxyHost, port: c.proxyPort, timeoutMs: q.proxyConnectTimeoutMs }),
+        q.proxyConnectTimeoutMs,
+        'reaching the proxy',
+      );
+      blocks = new BlockQueue(socket);
+      await socket.write(Uint8Array.of(0x05, 0x01, 0x00));
+      const choice = await blocks.next(q.proxyReplyTimeoutMs);
+      if (choice.length < 2 || choice[0] !== 0x05 || choice[1] !== 0x00) {
+        throw new Error(`SOCKS5握手失败，响应: ${Array.from(choice, (b) => b.toString(16)).join(',')}`);
+      }
+      // The phone's proxy expects the name with a trailing "/".
+      const name = host.endsWith('/') ? host : `${host}/`;
+      if (name.length > 255) throw new Error(`host name too long: ${name.length} characters`);
+      const request = [0x05, 0x01, 0x00, 0x03, name.length];
+      for (let i = 0; i < name.length; i++) request.push(name.charCodeAt(i) & 0xff);
+      request.push((c.updatePort >> 8) & 0xff, c.updatePort & 0xff);
+      await socket.write(Uint8Array.from(request));
+      const reply = await blocks.next(q.proxyReplyTimeoutMs);
+      // A refusal or an unspecified bound address names no server.
+      if (reply.length < 10 || reply[1] !== 0x00) {
+        throw new Error(`SOCKS5连接失败，代码: 0x${(reply[1] ?? 0).toString(16)}`);
+      }
+      let address: string;
+      let portAt: number;
+      switch (reply[3]) {
+        case 1:
+          address = Array.from(reply.subarray(4, 8)).join('.');
+          portAt = 8;
+          break;
+        case 3: {
+          const length = reply[4];
+          portAt = 5 + length;
+          address = UpdateFormatUtil.bytesToString(reply.subarray(5, 5 + length));
+          if (!isIpLiteral(address)) throw new Error(`bound address is not an IP address: ${address}`);
+          break;
+        }
+        case 4:
+          if (reply.length < 22) throw new Error(`SOCKS5连接失败，代码: 0x${reply[1].toString(16)}`);
+          address = ipv6Text(reply.subarray(4, 20));
+          portAt = 20;
+          break;
+        default:
+          throw new Error(`未知地址类型: 0x${reply[3].toString(16)}`);
+      }
+      if (reply.length < portAt + 2) throw new Error('CONNECT reply ends inside the bound address');
+      if (isUnspecified(address)) throw new Error(`proxy gave no address for ${host} (${address})`);
+      self.print(`代理返回: ${address}:${reply[portAt] * 256 + reply[portAt + 1]}`);
+      blocks.dispose();
+      socket.destroy();
+      self._releaseSocket();
+      return address;
+    } catch (error) {
+      blocks?.dispose();
+      socket?.destroy();
+      self.print(`代理解析失败: ${error instanceof Error ? error.message : String(error)}`);
+      if (host === q.defaultUpdateHost) return q.fallbackAddress;
+      const tcp = platform().tcp;
+      if (!tcp.lookup) throw new Error(`no name resolution for ${host}`);
+      return tcp.lookup(host);
+    }
+  }
+
+  /** Builds the query and sends it; false when there is nothing to send it with. */
+  static _getAppUpdateInfo(
+    appVersion: string,
+    deviceId: string,
+    deviceType: string,
+    isZH: boolean,
+    systemVersion: string,
+  ): boolean {
+    const self = ULVAppUpdateHelper;
+    const c = self.config;
+    if (!c || c.updateHost.length === 0 || c.updateType.length === 0 || !self._socket) return false;
+    const now = platform().clock.now();
+    ULVUserLoggerHelper.i(`cloudHead: ULV lengthOfHead: 19 timestamp: ${now} commandVersion: 7`);
+    const request = buildUpdateRequest(
+      { appType: c.updateType, appVersion, deviceType, deviceId, systemVersion, isZH },
+      now,
+    );
+    self.print(UpdateFormatUtil.bytesToHexString(request));
+    self._sendMessage(request);
+    return true;
+  }
+
+  /** Reads one reply block; any block stops the watchdog first. */
+  static _commonDataMessageHandle(bytes: Uint8Array): UpdateAppEntity | null {
+    const self = ULVAppUpdateHelper;
+    self._stopWatchdog();
+    self.print(UpdateFormatUtil.bytesToHexString(bytes));
+    return readUpdateReply(bytes, self.print);
+  }
+
+  /** Writes the request and (re)starts the reply watchdog. */
+  static _sendMessage(bytes: Uint8Array): void {
+    const self = ULVAppUpdateHelper;
+    const clock = platform().clock;
+    const socket = self._socket;
+    if (socket) {
+      socket.write(bytes).catch((error) => self._onGone(socket, `Error: ${errorText(error)}`));
+    }
+    // A second send replaces the first one's watchdog instead of leaving it running.
+    self._stopWatchdog();
+    self._sendTime = clock.now();
+    self._timer = clock.setInterval(() => {
+      const sent = self._sendTime;
+      if (sent === null) return;
+      if (Math.floor(clock.now() - sent) <= self.querySettings.replyTimeoutMs) return;
+      self._releaseSocket();
+      self._finish(null);
+      self._stopWatchdog();
+      self.print('aaa sendOverTimer');
+    }, 1000);
+  }
+
+  private static _stopWatchdog(): void {
+    const self = ULVAppUpdateHelper;
+    self._sendTime = null;
+    if (self._timer !== null) platform().clock.clearInterval(self._timer);
+    self._timer = null;
+  }
+
+  /** Drops the subscription and closes the query connection. */
+  static _releaseSocket(): void {
+    const self = ULVAppUpdateHelper;
+    self._subscription?.();
+    self._subscription = null;
+    self._partial = null;
+    const socket = self._socket;
+    self._socket = null;
+    socket?.destroy();
+  }
+
+  /** Ends any query: closes its connection, stops its watchdog and forgets its callback. */
+  static release(): void {
+    const self = ULVAppUpdateHelper;
+    self._generation += 1;
+    self._releaseSocket();
+    self._stopWatchdog();
+    self._callback = null;
+  }
+
+  /** The MD5 of the bytes as 32 lower-case hexadecimal digits. */
+  static getBytesMd5(bytes: Uint8Array): string {
+    return bytesToHex(md5(bytes));
   }
 
   /** The MD5 of the text's UTF-8 bytes as 32 lower-case hexadecimal digits. */

@@ -130,6 +130,35 @@ export class UpdateFormatUtil {
     }
   }
 
+  /** The low 32 bits of `value`, least significant byte first. */
+  static intToBytes(value: number): number[] {
+    return [value & 0xff, (value >>> 8) & 0xff, (value >>> 16) & 0xff, (value >>> 24) & 0xff];
+  }
+
+  /**
+   * Exactly `width` bytes: the low 8 bits of each character's code, cut at the
+   * width, 0-filled past the text's end.
+   */
+  static stringToSetLengthBytes(text: string, width: number): number[] {
+    const out = new Array<number>(width).fill(0);
+    for (let i = 0; i < width && i < text.length; i++) out[i] = text.charCodeAt(i) & 0xff;
+    return out;
+  }
+
+  /** XOR of the bytes from index 3 (past the magic) up to, not including, `endIndex`. */
+  static xorCheckFrom(bytes: ArrayLike<number>, endIndex: number = bytes.length): number {
+    let x = 0;
+    for (let i = 3; i < endIndex && i < bytes.length; i++) x ^= bytes[i];
+    return x & 0xff;
+  }
+
+  /** Two lower-case hexadecimal digits per byte, no separators. */
+  static bytesToHexString(bytes: ArrayLike<number>): string {
+    let out = '';
+    for (let i = 0; i < bytes.length; i++) out += (bytes[i] & 0xff).toString(16).padStart(2, '0');
+    return out;
+  }
+
   /** Every non-zero byte as the character of that code. */
   static bytesToString(bytes: Uint8Array): string {
     let out = '';

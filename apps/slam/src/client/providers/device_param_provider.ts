@@ -7,8 +7,8 @@ import type {
   StorageEntity,
 } from '@ulv/ulv_device_connect';
 import { S } from '../../generated/l10n';
-import { SensorCheckDialogHelper } from '../../seams/sensor_check_dialog_helper';
 import { deviceDialogs } from '../util/device_dialogs';
+import { SensorCheckDialogSlot } from '../util/sensor_check_dialog_slot';
 
 /** The summary of the scanner's sensor self-check. */
 export enum SensorStatus {
@@ -77,7 +77,7 @@ export class DeviceParamProvider extends BaseProvider {
     const problem = bean.sensorList.some((row) => PROBLEM_STATUSES.has(row.status));
     if (problem && !this.sensorProblemShown) {
       this.sensorProblemShown = true;
-      deviceDialogs().confirmWithoutContext(() => SensorCheckDialogHelper.showDialog(), S.current.ToastDeviceSensorCheckProblem);
+      deviceDialogs().confirmWithoutContext(() => SensorCheckDialogSlot.show(), S.current.ToastDeviceSensorCheckProblem);
     }
     this.sensorCheckBean = bean;
     this.sensorStatus = problem ? SensorStatus.error : SensorStatus.finish;

@@ -1,9 +1,11 @@
 import type { ComponentType } from 'react';
 import { COORDINATE_PAGES } from '../views/screens/project/coordinate_routes';
 import { ConnectPage } from '../../seams/placeholder_pages';
+import { DEVICE_PAGES } from '../views/screens/device/device_routes';
 import { HomePage } from '../views/screens/home/home_page';
 import { PROJECT_PAGES } from '../views/screens/project/project_routes';
 import { SplashPage } from '../views/screens/splash/splash_page';
+import { USER_UPDATE_PAGE, UserUpdatePage } from '../views/screens/user/user_update_page';
 import { COMMON_PDF_PAGE, CommonPdfPage } from '../views/widgets/common_pdf_page';
 import { USER_PAGES } from '../views/screens/user/user_routes';
 
@@ -26,7 +28,9 @@ export class RootPages {
     { name: 'HomePage', component: HomePage },
     ...PROJECT_PAGES,
     ...COORDINATE_PAGES,
+    ...DEVICE_PAGES,
     { name: COMMON_PDF_PAGE, component: CommonPdfPage },
+    { name: USER_UPDATE_PAGE, component: UserUpdatePage },
     ...USER_PAGES,
   ];
 }

@@ -17,7 +17,7 @@ import {
 } from '@ulv/ulv_device_connect';
 import { gridServerSettings } from '../../constants/grid_server';
 import { AppDebugMode, Config } from '../../constants/config';
-import { LOCAL_PROXY_HOST, LOCAL_PROXY_PORT } from '../../constants/endpoints';
+import { LOCAL_PROXY_HOST, LOCAL_PROXY_PORT, UPDATE_HOST } from '../../constants/endpoints';
 import { S } from '../../generated/l10n';
 import { LocalConnectType } from '../../client/providers/local_connect_type';
 import { deviceDialogs } from '../../client/util/device_dialogs';
@@ -116,6 +116,11 @@ export class DeviceServer {
     }
     UlvUserCenterController._instance.init(Config.userLoginHost, network, { proxy: { host: LOCAL_PROXY_HOST, port: LOCAL_PROXY_PORT } });
     await ULVAppUpdateHelper.initUpdateSetting(Config.updateType, Config.updatePort, Config.updateHost);
+    ULVAppUpdateHelper.configureQuery({
+      probeUrl: software.updateProbeUrl,
+      defaultUpdateHost: UPDATE_HOST,
+      fallbackAddress: software.updateFallbackAddress,
+    });
     InstaCameraController.init();
     const info = (text: string) => LoggerUtil.i(text);
     const warning = (text: string) => LoggerUtil.w(text);

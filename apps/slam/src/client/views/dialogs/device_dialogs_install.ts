@@ -1,9 +1,12 @@
 import { setDeviceDialogs } from '../../util/device_dialogs';
+import { SensorCheckDialogSlot } from '../../util/sensor_check_dialog_slot';
+import { SensorCheckDialogHelper } from '../screens/device/sensor_check_dialog_helper';
 import { ConfirmDialogHelper } from './confirm_dialog_helper';
 import { ReconnectDialogHelper } from './reconnect_dialog_helper';
 
 /** Lets the status objects and the device server open the app's dialogs. */
 export function installDeviceDialogs(): void {
+  SensorCheckDialogSlot.install(() => SensorCheckDialogHelper.showDialog());
   setDeviceDialogs({
     confirmWithoutContext: (func, message) => void ConfirmDialogHelper.showConfirmDialogWithoutContext(func, message),
     notify: (message, func) => ConfirmDialogHelper.showNotifyDialog(null, message, { function: func }),

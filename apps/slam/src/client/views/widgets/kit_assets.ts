@@ -12,6 +12,10 @@ export const KIT_ICON_NAMES = [
   'ic_connect_wifi2.svg',
   'ic_connect_wifi3.svg',
   'ic_connect_wifi4.svg',
+  'img_app.svg',
+  'img_firmware.svg',
+  'img_system.svg',
+  'detect_update_title.svg',
 ] as const;
 
 export const KIT_ASSET_PATHS: readonly string[] = ['prod', 'oxu'].flatMap((flavor) => [

@@ -1,6 +1,6 @@
 import { BaseViewModel, CommonWidgetTool, LoggerUtil } from '@ulv/common_widget';
 import type { FFmpegPlayer } from '@ulv/preview_player';
-import { WifiUtil } from '@ulv/ulv_device_connect';
+import { WifiUtil, type SlamParamEntity } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
 import { PointCollectController, type CameraParamEntity } from '@ulv/point_collect';
 
@@ -31,6 +31,8 @@ export class ConnectViewModel extends BaseViewModel {
   static ffmpegPlayer: FFmpegPlayer | null = null;
   /** The connected scanner's cameras, read once per connection. */
   static cameraParamList: CameraParamEntity[] | null = null;
+  /** The connected scanner's scan parameters, read once per connection; the device settings page keeps them current. */
+  static slamParamEntity: SlamParamEntity | null = null;
 
   /** Set while a preview start runs; a second start meanwhile is ignored. */
   isOpeningCamera = false;
@@ -45,6 +47,7 @@ export class ConnectViewModel extends BaseViewModel {
     ConnectViewModel.shared = null;
     ConnectViewModel.ffmpegPlayer = null;
     ConnectViewModel.cameraParamList = null;
+    ConnectViewModel.slamParamEntity = null;
   }
 
   /** Has the scanner stream the chosen camera to the phone and restarts the player with its rotation. */

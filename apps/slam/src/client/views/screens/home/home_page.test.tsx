@@ -6,6 +6,7 @@ import { Localizations } from '@ulv/common_widget/ui';
 import { LOCALIZATION_DELEGATES } from '../../../../my_app';
 import { ProjectItem } from '@ulv/ulv_device_connect';
 import { ProjectViewModel } from '../project/project_view_model';
+import { StatusObjectsProvider } from '../../../providers/status_objects_provider';
 import { HomePage, TAB_LABEL_CURRENT, TAB_LABEL_OTHER } from './home_page';
 
 const METRICS = { frame: { x: 0, y: 0, width: 480, height: 1040 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -20,7 +21,9 @@ function renderHome(): void {
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <Localizations locale={new Locale('en')} delegates={LOCALIZATION_DELEGATES}>
-        <HomePage />
+        <StatusObjectsProvider>
+          <HomePage />
+        </StatusObjectsProvider>
       </Localizations>
     </SafeAreaProvider>,
   );

@@ -5,7 +5,7 @@ import { CommonWidgetTool, LoggerUtil, ScreenUtil } from '@ulv/common_widget';
 import { useLocalizations, useViewModel } from '@ulv/common_widget/ui';
 import { Config } from '../../../../constants/config';
 import { S } from '../../../../generated/l10n';
-import { DevicePage } from '../../../../seams/placeholder_pages';
+import { DevicePage } from '../device/device_page';
 import { UserPage } from '../user/user_page';
 import { ProjectPage } from '../project/project_page';
 import { ProjectViewModel } from '../project/project_view_model';

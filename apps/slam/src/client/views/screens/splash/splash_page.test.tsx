@@ -1,3 +1,4 @@
+import { UpdateAppEntity } from '@ulv/ulv_user_center';
 import { join } from 'node:path';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { IntlMessages, LoggerUtil, MultiCompositeMessageLookup, ScreenUtil } from '@ulv/common_widget';
@@ -62,7 +63,7 @@ describe('SplashPage', () => {
 
   it('is replaced by the connect page with the pending update', async () => {
     startUp('en_US');
-    const vm = new ScriptedSplashViewModel((context) => context.openConnectPage({ versionName: '2.4.0' }));
+    const vm = new ScriptedSplashViewModel((context) => context.openConnectPage(new UpdateAppEntity(1, '2.4.0')));
     render(<MyApp pages={pages(vm)} />);
     expect(await screen.findByText('update pending')).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('SplashPage')).toBeNull());

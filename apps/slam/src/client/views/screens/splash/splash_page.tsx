@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScreenUtil } from '@ulv/common_widget';
 import { useLocalizations, useViewModel } from '@ulv/common_widget/ui';
 import { FlavorConfig } from '../../../../flavors';
-import type { UpdateAppEntity } from '../../../../seams/user_update_page_view_model';
+import type { UpdateAppEntity } from '../user/user_update_page_view_model';
 import { LocaleUtil } from '../../../util/locale_util';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
 import { preloadPictureUris, splashBackground } from './splash_pictures';
@@ -32,7 +32,10 @@ export function SplashPage(props: SplashPageProps = {}): ReactElement {
   const vm = useViewModel(props.createViewModel ?? (() => new SplashViewModel()));
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
-  const isZH = LocaleUtil.isZH(useLocalizations());
+  const localizations = useLocalizations();
+  const isZH = LocaleUtil.isZH(localizations);
+  const localizationsRef = useRef(localizations);
+  localizationsRef.current = localizations;
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -42,6 +45,9 @@ export function SplashPage(props: SplashPageProps = {}): ReactElement {
         return mounted.current;
       },
       preloadUris: preloadPictureUris(FlavorConfig.flavor),
+      get localizations() {
+        return localizationsRef.current;
+      },
       openConnectPage: (update) => {
         if (!mounted.current) return;
         const params: ConnectPageParams = { updateApp: update };

@@ -10,7 +10,7 @@ import { Config } from '../../../../constants/config';
 import { APP_ASSET_ROOT } from '../../../../node_composition';
 import { Config as AccountConfig, SimpleUserBeanEntity, UlvUserCenterController } from '@ulv/ulv_user_center';
 import { KEY_USER_BEAN, UlvUserProvider } from '../../../providers/ulv_user_provider';
-import { UserUpdatePageViewModel, type UpdateAppEntity } from '../../../../seams/user_update_page_view_model';
+import { UserUpdatePageViewModel, UpdateAppEntity } from '../user/user_update_page_view_model';
 import { SERVICE_WAKE_DELAY_MS, SplashViewModel, type SplashContext } from './splash_view_model';
 
 const START = Date.UTC(2025, 8, 29, 14, 3, 7);
@@ -106,11 +106,12 @@ describe('SplashViewModel start checks', () => {
   });
 
   it('opens the connect page once, with the first record, when the update query calls back twice', async () => {
-    const first = { versionName: '2.4.0' };
+    const first = new UpdateAppEntity(1, '2.4.0');
     jest.spyOn(UserUpdatePageViewModel, 'checkAppUpdate').mockImplementation((_c, onResult) => {
       onResult(first);
       onResult(null);
-      onResult({ versionName: '9.9.9' });
+      onResult(new UpdateAppEntity(1, '9.9.9'));
+      return Promise.resolve();
     });
     await runChecks(new SplashViewModel());
     expect(opened).toEqual([first]);

@@ -1,11 +1,11 @@
 import { CoordSystemUtil, ULVConnectController } from '@ulv/ulv_device_connect';
-import { BaseViewModel, CommonWidgetTool, KIT_OVERLAY_DEFAULTS, LoggerUtil, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
+import { BaseViewModel, CommonWidgetTool, KIT_OVERLAY_DEFAULTS, LoggerUtil, OverlayLayer, ScreenUtil, type LocalizationsData } from '@ulv/common_widget';
 import { platform } from '@ulv/platform';
 import { Config } from '../../../../constants/config';
 import { FlavorConfig } from '../../../../flavors';
 import { UlvUserCenterController } from '@ulv/ulv_user_center';
 import { UlvUserProvider, loginMayBeRefreshed } from '../../../providers/ulv_user_provider';
-import { UserUpdatePageViewModel, type UpdateAppEntity } from '../../../../seams/user_update_page_view_model';
+import { UserUpdatePageViewModel, type UpdateAppEntity } from '../user/user_update_page_view_model';
 
 /** How long the start checks wait after logging the app's data before waking the local service. */
 export const SERVICE_WAKE_DELAY_MS = 1000;
@@ -16,6 +16,8 @@ export interface SplashContext {
   readonly isMounted: boolean;
   /** Addresses of the pictures the next screens draw first, to decode ahead. */
   readonly preloadUris: readonly string[];
+  /** The screen's language, for the update query. */
+  readonly localizations?: LocalizationsData | null;
   /** Replaces the splash screen with the connect screen, handing on the pending update. */
   openConnectPage(update: UpdateAppEntity | null): void;
 }
@@ -94,7 +96,7 @@ export class SplashViewModel extends BaseViewModel {
     await this.restoreLogin();
     await this.preloadPictures(context.preloadUris);
     this.connectPageOpened = false;
-    UserUpdatePageViewModel.checkAppUpdate(context, (update) => {
+    void UserUpdatePageViewModel.checkAppUpdate(context.localizations, (update) => {
       if (this.connectPageOpened) return;
       this.connectPageOpened = true;
       context.openConnectPage(update ?? null);

@@ -1,0 +1,105 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { CloudSim, ScriptedSocks5Server, UpdateServer } from '@ulv/cloud_sim';
+import { envelope } from '@ulv/scanner_sim';
+import { TcpRelay } from '@ulv/tcp_relay';
+import { startWebStack, type WebStack } from './support';
+
+const SHOTS = join(__dirname, '..', 'test-results');
+/** The browser build's fixed service ports, met here by stand-ins on free ports. */
+const APP_PROXY_PORT = 10086;
+const APP_UPDATE_PORT = 2100;
+const APP_CLOUD_PORT = 8888;
+
+describe('update page in the browser', () => {
+  let stack: WebStack;
+  let cloud: CloudSim;
+  let update: UpdateServer;
+  let proxy: ScriptedSocks5Server;
+  let relay: TcpRelay;
+
+  beforeAll(async () => {
+    cloud = await CloudSim.start();
+    cloud.setFile('/', '{}', 'application/json');
+    cloud.setFile('/update/notes.txt', 'Faster scans', 'text/plain');
+    update = await UpdateServer.start();
+    // The phone-style proxy names the update host itself: no name reaches a resolver.
+    proxy = await ScriptedSocks5Server.start({
+      mode: 'phone',
+      names: { 'update.ulv-cloud.example': '127.0.0.1' },
+      portMap: { [APP_UPDATE_PORT]: update.port, [APP_CLOUD_PORT]: cloud.port },
+    });
+    relay = await TcpRelay.start({ targets: [{ host: '127.0.0.1', port: APP_PROXY_PORT, to: { host: '127.0.0.1', port: proxy.port } }] });
+    stack = await startWebStack({ tcpRelayPort: relay.port });
+  });
+  afterAll(async () => {
+    await stack?.stop();
+    await relay?.stop();
+    await proxy?.stop();
+    await update?.stop();
+    await cloud?.stop();
+  });
+
+  const apk = Uint8Array.from({ length: 50_000 }, (_, i) => (i * 11) & 255);
+  const offer = (code: number) => ({
+    code,
+    message: `http://127.0.0.1:${APP_CLOUD_PORT}/update/notes.txt`,
+    url: `http://127.0.0.1:${APP_CLOUD_PORT}/apk/9.9.9/b/update.apk`,
+    md5: createHash('md5').update(apk).digest('hex'),
+  });
+
+  it('connect screen: the optional offer from the start-up query, "Later", and the screen goes on', async () => {
+    const { page } = stack;
+    update.setOffer('Velmora', offer(1));
+    await page.goto(stack.url);
+    await page.getByText('New App Version Available V9.9.9').waitFor({ timeout: 30000 });
+    await page.getByText('Faster scans').waitFor();
+    expect(await page.getByText('connect screen started').count()).toBe(0);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: join(SHOTS, 'connect_update_offer.png') });
+    await page.getByTestId('detect-update-later').click();
+    await page.getByText('connect screen started').waitFor();
+    expect(await page.getByTestId('detect-update-dialog').count()).toBe(0);
+  });
+
+  it('connect screen: a forced offer, "Upgrade", the download, the installer hand-over', async () => {
+    const { page } = stack;
+    cloud.setFile('/apk/9.9.9/b/update.apk', apk);
+    update.setOffer('Velmora', offer(2));
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await page.goto(stack.url);
+    await page.getByText('New App Version Available V9.9.9').waitFor({ timeout: 30000 });
+    expect(await page.getByTestId('detect-update-later').count()).toBe(0);
+    await page.getByTestId('detect-update-upgrade').click();
+    const handOver = () => logs.some((l) => l.includes('installApk -> /web/external/apk/9.9.9/update.apk'));
+    for (let i = 0; i < 300 && !handOver(); i++) await page.waitForTimeout(100);
+    expect(handOver()).toBe(true);
+    expect(cloud.requestsFor('/apk/9.9.9/b/update.apk')).toHaveLength(1);
+    expect(await page.getByTestId('apk-download-dialog').count()).toBe(0);
+    await page.screenshot({ path: join(SHOTS, 'connect_update_forced_done.png') });
+  });
+
+  it('shows the cards, offers the firmware and sends its command', async () => {
+    const { page, sim } = stack;
+    update.setOffer('Velmora', offer(3));
+    const before = update.requests.length;
+    sim.script('/device/check_update', { kind: 'reply', ...envelope({ content: '', firmware_version: '2.4.0', fw_type: 3, update_type: 0 }, 0), times: 1 });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(`${stack.url}UserUpdatePage`);
+    await page.getByText('New Firmware Version Available V2.4.0').waitFor({ timeout: 30000 });
+    // The application query went through the relay and the proxy to the update stand-in.
+    await page.getByText('V 9.9.9').waitFor({ timeout: 30000 });
+    expect(update.requests).toHaveLength(before + 1);
+    expect(update.requests.every((r) => r.problem === null)).toBe(true);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: join(SHOTS, 'user_update_dialog.png') });
+    await page.getByTestId('detect-update-upgrade').click();
+    await page.getByText('Firmware Upgrade Command Sent. Awaiting Upgrade.').waitFor();
+    expect(sim.requestsTo('/device/update_and_reboot').map((r) => r.json)).toEqual([{ type: 3 }]);
+    await page.screenshot({ path: join(SHOTS, 'user_update_notify.png') });
+    expect(errors).toEqual([]);
+  });
+});
