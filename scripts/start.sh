@@ -1,11 +1,11 @@
 #!/usr/bin/env bash
 # Starts the app for a person: builds the web app, runs on 127.0.0.1 the
 # scanner simulator (HTTP/WebSocket SIM_PORT, default 4567; FTP SIM_FTP_PORT,
-# default 2121), the cloud stand-in (CLOUD_PORT, 8888) with the update service
-# (UPDATE_PORT, 2100), the account stand-in (ACCOUNT_PORT, 8890; it prints the
-# SMS codes it sends), the phone-style SOCKS5 proxy (SOCKS_PORT, 10086), which
-# names the service hosts from its own table, so no name reaches the machine's
-# resolver, and the relay that
+# default 2121, passive ports SIM_FTP_PASV_MIN to SIM_FTP_PASV_MAX, 40700-40719), the cloud stand-in
+# (CLOUD_PORT, 8888) with the update service (UPDATE_PORT, 2100), the account
+# stand-in (ACCOUNT_PORT, 8890; it prints the SMS codes it sends), the
+# phone-style SOCKS5 proxy (SOCKS_PORT, 10086), which names the service hosts
+# from its own table, so no name reaches the machine's resolver, and the relay that
 # carries the browser's raw TCP (RELAY_PORT, 4568), and serves the app on
 # http://127.0.0.1:WEB_PORT (default 8081), then opens it in Chromium when
 # Chromium and a display are there. Ctrl-C or SIGTERM stops all of it. A busy

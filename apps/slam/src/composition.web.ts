@@ -12,7 +12,8 @@ import { webTcpRelayUrl } from './constants/web_tcp_relay';
 import { MessageData, MessageDataCodec } from './server/plugins/message_data';
 import { SLAM_HOST_API_CHANNEL } from './server/plugins/slam_host_api';
 import { installPointView } from '@ulv/point_view';
-import { pointViewTextureView } from '@ulv/point_view/web';
+// The texture view alone: the renderer and three.js load with the first 3-D view.
+import { pointViewTextureView } from '@ulv/point_view/web/texture_view';
 import { Config } from './constants/config';
 
 /** The stand-in 3-D view on the browser's host; the service reads the selection's files only once handed over. */

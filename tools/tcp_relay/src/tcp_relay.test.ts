@@ -101,6 +101,24 @@ describe('backpressure and closing', () => {
     ws.close();
   });
 
+  it('stops reading the target while the page has paused its socket, holding little in the page', async () => {
+    const socket = await open();
+    const server = await accepted;
+    let received = 0;
+    socket.onData((c) => (received += c.length));
+    socket.pause();
+    const total = 64 << 20;
+    for (let i = 0; i < 64; i++) server.write(Buffer.alloc(1 << 20, 5));
+    await until(() => server.writableLength < total);
+    await new Promise((r) => setTimeout(r, 300));
+    // The relay took a few MiB at most (its limit plus socket buffers); the rest waits at the target.
+    expect(server.writableLength).toBeGreaterThan(total - (24 << 20));
+    expect(received).toBe(0);
+    socket.resume();
+    await until(() => received === total, 15000);
+    socket.destroy();
+  });
+
   it('holds a page that writes faster than the target reads, and delivers every byte', async () => {
     const socket: TcpSocket = await open();
     const server = await accepted;

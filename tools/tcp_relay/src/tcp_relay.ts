@@ -31,17 +31,26 @@ function isLoopback(host: string): boolean {
   return host === LOOPBACK || host === '::1' || host === 'localhost';
 }
 
-/** Parses "host:port" or "host:port=host:port" (a remap). */
-export function parseRelayTarget(text: string): RelayTarget {
+/**
+ * Parses "host:port", "host:low-high" (every port of the range, as for an
+ * FTP server's passive ports) or "host:port=host:port" (a remap).
+ */
+export function parseRelayTarget(text: string): RelayTarget[] {
   const [from, to] = text.split('=');
-  const parse = (t: string) => {
-    const m = /^(.+):(\d{1,5})$/.exec(t.trim());
-    if (!m) throw new Error(`invalid relay target ${JSON.stringify(text)}`);
-    return { host: m[1], port: Number(m[2]) };
-  };
-  const target: RelayTarget = parse(from);
-  if (to !== undefined) target.to = parse(to);
-  return target;
+  const invalid = () => new Error(`invalid relay target ${JSON.stringify(text)}`);
+  const m = /^(.+):(\d{1,5})(?:-(\d{1,5}))?$/.exec(from.trim());
+  if (!m) throw invalid();
+  const low = Number(m[2]);
+  const high = m[3] === undefined ? low : Number(m[3]);
+  if (low < 1 || high > 65535 || high < low) throw invalid();
+  if (to !== undefined) {
+    const t = /^(.+):(\d{1,5})$/.exec(to.trim());
+    if (!t || high !== low) throw invalid();
+    return [{ host: m[1], port: low, to: { host: t[1], port: Number(t[2]) } }];
+  }
+  const targets: RelayTarget[] = [];
+  for (let port = low; port <= high; port++) targets.push({ host: m[1], port });
+  return targets;
 }
 
 /**
@@ -49,8 +58,10 @@ export function parseRelayTarget(text: string): RelayTarget {
  * becomes one TCP connection to H:P, when H:P is one of the targets the relay
  * was started with. Binary frames carry the bytes both ways; the text frame
  * "open" tells the page the connection is made, "end" from the page
- * half-closes it. Each side is read only as fast as the other takes the
- * bytes, and when one side closes, so does the other.
+ * half-closes it, and "pause" / "resume" from the page stop and restart
+ * reading the target (a browser cannot hold back a WebSocket's reading, so
+ * the page says when its consumer lags). Each side is read only as fast as
+ * the other takes the bytes, and when one side closes, so does the other.
  */
 export class TcpRelay {
   private readonly connections = new Set<{ ws: WebSocket; tcp: net.Socket | null }>();
@@ -74,10 +85,13 @@ export class TcpRelay {
     });
     const relay = new TcpRelay(server, wss, (server.address() as net.AddressInfo).port);
     server.on('upgrade', (req, socket, head) => {
-      const target = relay.targetOf(req, options.targets);
+      const asked = TcpRelay.askedTarget(req);
+      const target = asked ? relay.targetOf(asked, options.targets) : null;
       if (!target) {
+        // Refused before any connection is made; the line names what was asked for and nothing else.
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
-        options.log?.(`relay: refused ${req.url ?? ''}`);
+        const shown = asked ? `${asked.host}:${asked.port}`.replace(/[^\x21-\x7e]/g, '?').slice(0, 120) : 'a request without a target';
+        options.log?.(`relay: refused ${shown}`);
         return;
       }
       wss.handleUpgrade(req, socket, head, (ws) => relay.bridge(ws, target, options));
@@ -85,15 +99,23 @@ export class TcpRelay {
     return relay;
   }
 
-  private targetOf(req: IncomingMessage, targets: RelayTarget[]): { host: string; port: number; label: string } | null {
-    const url = new URL(req.url ?? '/', 'http://relay');
+  /** The host and port a WebSocket request asks for, or null when it is not a relay request. */
+  private static askedTarget(req: IncomingMessage): { host: string; port: number } | null {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://relay');
+    } catch {
+      return null;
+    }
     if (url.pathname !== '/tcp') return null;
-    const host = url.searchParams.get('host') ?? '';
-    const port = Number(url.searchParams.get('port'));
-    const found = targets.find((t) => t.host === host && t.port === port);
+    return { host: url.searchParams.get('host') ?? '', port: Number(url.searchParams.get('port')) };
+  }
+
+  private targetOf(asked: { host: string; port: number }, targets: RelayTarget[]): { host: string; port: number; label: string } | null {
+    const found = targets.find((t) => t.host === asked.host && t.port === asked.port);
     if (!found) return null;
     const real = found.to ?? found;
-    return { host: real.host, port: real.port, label: `${host}:${port}` };
+    return { host: real.host, port: real.port, label: `${asked.host}:${asked.port}` };
   }
 
   private bridge(ws: WebSocket, target: { host: string; port: number; label: string }, options: TcpRelayOptions): void {
@@ -105,6 +127,7 @@ export class TcpRelay {
     const closeBoth = (code: number, reason: string) => {
       if (closed) return;
       closed = true;
+      clearTimeout(timer);
       this.connections.delete(entry);
       tcp.destroy();
       if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(code, reason.slice(0, 120));
@@ -125,12 +148,16 @@ export class TcpRelay {
     });
     // TCP to WebSocket: stop reading the target while the page has not taken what was sent.
     let unsent = 0;
+    let pageHolds = false;
+    const resumeTarget = () => {
+      if (!pageHolds && unsent < high / 2 && tcp.isPaused()) tcp.resume();
+    };
     tcp.on('data', (chunk: Buffer) => {
       unsent += chunk.length;
       if (unsent >= high) tcp.pause();
       ws.send(chunk, { binary: true }, () => {
         unsent -= chunk.length;
-        if (unsent < high / 2 && tcp.isPaused()) tcp.resume();
+        resumeTarget();
       });
     });
     tcp.on('end', () => {
@@ -151,7 +178,15 @@ export class TcpRelay {
     // WebSocket to TCP: stop reading the page while the target's send buffer is full.
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (!isBinary) {
-        if (data.toString() === 'end') tcp.end();
+        const word = data.toString();
+        if (word === 'end') tcp.end();
+        else if (word === 'pause') {
+          pageHolds = true;
+          tcp.pause();
+        } else if (word === 'resume') {
+          pageHolds = false;
+          resumeTarget();
+        }
         return;
       }
       const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);

@@ -25,7 +25,8 @@ class RelaySocket implements TcpSocket {
     ws.onmessage = (event) => {
       if (typeof event.data === 'string') return;
       const chunk = new Uint8Array(event.data as ArrayBuffer);
-      // A browser cannot stop a WebSocket from reading: while paused, bytes wait here.
+      // A browser cannot stop a WebSocket from reading: what was under way
+      // when the relay was asked to pause waits here.
       if (this.paused) this.held.push(chunk);
       else this.emitData(chunk);
     };
@@ -69,13 +70,18 @@ class RelaySocket implements TcpSocket {
     this.ws.close(1000);
   }
 
+  /** Asks the relay to stop reading the target, so nothing piles up in the page while its consumer lags. */
   pause(): void {
+    if (this.paused) return;
     this.paused = true;
+    if (!this.isClosed) this.ws.send('pause');
   }
 
   resume(): void {
+    if (!this.paused) return;
     this.paused = false;
     this.flushHeld();
+    if (!this.isClosed && !this.paused) this.ws.send('resume');
   }
 
   private flushHeld(): void {

@@ -16,7 +16,6 @@ import {
 } from '@ulv/platform';
 import { RemoteName } from '@ulv/ulv_device_connect';
 import { Buffer } from 'buffer';
-import * as iconv from 'iconv-lite';
 import { DownloadStatus, type DownloadProgressCallback } from '../models/download_status';
 import { ULVUserLoggerHelper } from '../utils/ulv_user_logger_helper';
 import { ProxyHttpUtil } from './proxy_http_util';
@@ -746,8 +745,11 @@ export class ULVAppUpdateHelper {
       const hex = Array.from(bytes.subarray(0, 2048), (b) => b.toString(16).padStart(2, '0')).join('');
       ULVAppUpdateHelper.print(`bytes:${bytes.length} ${hex}${bytes.length > 2048 ? '...' : ''}`);
       switch (detectNotesCharset(bytes)) {
-        case 'gbk':
+        case 'gbk': {
+          // The GBK tables are loaded by the first Chinese notes, not with the app.
+          const iconv = await import('iconv-lite');
           return iconv.decode(Buffer.from(bytes), 'gbk');
+        }
         case 'utf-8':
           return utf8Decode(bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes);
         default:

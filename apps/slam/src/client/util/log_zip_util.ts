@@ -1,4 +1,4 @@
-import { Uint8ArrayReader, Uint8ArrayWriter, Writer, ZipReader, ZipWriter, configure } from '@zip.js/zip.js';
+import type { ZipWriter } from '@zip.js/zip.js';
 import { LoggerUtil, redactSecrets, storageBase } from '@ulv/common_widget';
 import { platform, type FileWriteHandle } from '@ulv/platform';
 
@@ -9,9 +9,21 @@ export const LOG_ZIP_FOLDER = 'compress';
 /** Entries under this folder are settings files, whose secret values never leave the phone. */
 const SETTINGS_PREFIX = 'settings/';
 
-// The archive is written on the app's event loop, never in a web worker
-// (the phone's engine has none, and the browser build must not fetch one).
-configure({ useWebWorkers: false });
+type ZipJs = typeof import('@zip.js/zip.js');
+let zipLoading: Promise<ZipJs> | null = null;
+
+/** The ZIP library is loaded by the first export, not before the app's first screen. */
+function loadZip(): Promise<ZipJs> {
+  zipLoading ??= import('@zip.js/zip.js').then((zip) => {
+    // The archive is written on the app's event loop, never in a web worker
+    // (the phone's engine has none, and the browser build must not fetch one).
+    zip.configure({ useWebWorkers: false });
+    return zip;
+  });
+  // A failed load is tried again by the next export.
+  zipLoading.catch(() => (zipLoading = null));
+  return zipLoading;
+}
 
 /** One-way message channel between the export and its caller, as a worker's port. */
 export class ReceivePort<T> {
@@ -96,19 +108,18 @@ export function archiveStamp(date: Date): string {
   );
 }
 
-/** Writes the archive straight into an open file. */
-class FileHandleWriter extends Writer<void> {
-  constructor(private readonly handle: FileWriteHandle) {
-    super();
-  }
+/** A writer of the library that puts the archive straight into an open file. */
+function fileHandleWriter(zip: ZipJs, handle: FileWriteHandle) {
+  class FileHandleWriter extends zip.Writer<void> {
+    override async writeUint8Array(array: Uint8Array): Promise<void> {
+      await handle.write(array);
+    }
 
-  override async writeUint8Array(array: Uint8Array): Promise<void> {
-    await this.handle.write(array);
+    override async getData(): Promise<void> {
+      // The bytes are in the file.
+    }
   }
-
-  override async getData(): Promise<void> {
-    // The bytes are in the file.
-  }
+  return new FileHandleWriter();
 }
 
 function errorText(error: unknown): string {
@@ -248,14 +259,15 @@ export class LogZipUtil {
   ): Promise<void> {
     const total = entries.reduce((sum, entry) => sum + entry.bytes.length, 0);
     let done = 0;
+    const zipjs = await loadZip();
     const handle = await platform().fs.openWrite(archivePath);
     let failure: unknown = null;
     try {
-      const zip = new ZipWriter(new FileHandleWriter(handle), { useWebWorkers: false, keepOrder: true });
+      const zip = new zipjs.ZipWriter(fileHandleWriter(zipjs, handle), { useWebWorkers: false, keepOrder: true });
       try {
         for (const entry of entries) {
           try {
-            await LogZipUtil.addEncryptedEntry(zip, entry, password);
+            await LogZipUtil.addEncryptedEntry(zipjs, zip, entry, password);
           } catch (error) {
             console.log(`ZIP文件写入失败: ${errorText(error)} ${stackText(error)}`);
             failure = new EntryWriteError(`${entry.name}: ${errorText(error)}`);
@@ -283,7 +295,8 @@ export class LogZipUtil {
    * encrypted bytes copied into the archive as they are, with the CRC of the
    * content, which marks them AE-1.
    */
-  private static async addEncryptedEntry(zip: ZipWriter<void>, entry: ArchiveEntry, password: string): Promise<void> {
+  private static async addEncryptedEntry(zipjs: ZipJs, zip: ZipWriter<void>, entry: ArchiveEntry, password: string): Promise<void> {
+    const { Uint8ArrayReader, Uint8ArrayWriter, ZipReader, ZipWriter } = zipjs;
     const lastModDate = new Date(platform().clock.now());
     const single = new ZipWriter(new Uint8ArrayWriter(), {
       useWebWorkers: false,

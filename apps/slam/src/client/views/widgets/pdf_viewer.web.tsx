@@ -1,11 +1,26 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { ScrollView, View } from 'react-native';
-import * as pdfjs from 'pdfjs-dist';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { platform } from '@ulv/platform';
 import type { PdfViewerProps } from './pdf_viewer_props';
 
-/** pdf.js parses in its worker, which the web build ships beside the app (never fetched from elsewhere). */
-pdfjs.GlobalWorkerOptions.workerSrc = '/pdfjs/pdf.worker.min.js';
+type PdfJs = typeof import('pdfjs-dist');
+let loading: Promise<PdfJs> | null = null;
+
+/**
+ * pdf.js is a large part of the build that only documents need: it is loaded
+ * when the first one is opened, not before the first screen. It parses in its
+ * worker, which the web build ships beside the app (never fetched from elsewhere).
+ */
+function loadPdfJs(): Promise<PdfJs> {
+  loading ??= import('pdfjs-dist').then((pdfjs) => {
+    pdfjs.GlobalWorkerOptions.workerSrc = '/pdfjs/pdf.worker.min.js';
+    return pdfjs;
+  });
+  // A failed load (a dropped connection) is tried again at the next document.
+  loading.catch(() => (loading = null));
+  return loading;
+}
 
 const PAGE_GAP = 8;
 
@@ -25,8 +40,10 @@ export function PdfViewer(props: PdfViewerProps): ReactElement {
     const container = host.current as unknown as HTMLElement | null;
     if (!container) return () => undefined;
     let cancelled = false;
-    let doc: pdfjs.PDFDocumentProxy | null = null;
+    let doc: PDFDocumentProxy | null = null;
     const draw = async () => {
+      const pdfjs = await loadPdfJs();
+      if (cancelled) return;
       const bytes = await platform().fs.readBytes(path);
       const task = pdfjs.getDocument({ data: bytes, isEvalSupported: false });
       doc = await task.promise;

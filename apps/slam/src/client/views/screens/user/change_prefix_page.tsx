@@ -14,20 +14,10 @@ import { ScreenUtil } from '@ulv/common_widget';
 import { useLocalizations, useViewModel } from '@ulv/common_widget/ui';
 import { S } from '../../../../generated/l10n';
 import { CommonPageContainer } from '../../widgets/common_page_container';
+import { takePendingPick } from './change_prefix_pick';
 import { ChangePrefixViewModel, type PrefixBean } from './change_prefix_view_model';
 
-export const CHANGE_PREFIX_PAGE = 'ChangePrefixPage';
-
-/**
- * The pick action of the open picker. It does not travel in the route's
- * parameters: those become the page's web address.
- */
-let pendingPick: ((bean: PrefixBean) => void) | null = null;
-
-export function openChangePrefixPage(navigation: { navigate(name: string): void }, onPick: (bean: PrefixBean) => void): void {
-  pendingPick = onPick;
-  navigation.navigate(CHANGE_PREFIX_PAGE);
-}
+export { CHANGE_PREFIX_PAGE, openChangePrefixPage } from './change_prefix_pick';
 
 /** A letter of the bar: full opacity when current, half otherwise, fading in 200 ms. */
 function BarLetter(props: { letter: string; current: boolean }): ReactElement {
@@ -99,8 +89,7 @@ export function ChangePrefixPage(): ReactElement {
   }, [vm]);
   const s = S.of(context);
   const pick = (bean: PrefixBean) => {
-    const action = pendingPick;
-    pendingPick = null;
+    const action = takePendingPick();
     action?.(bean);
     if (navigation.canGoBack()) navigation.goBack();
   };

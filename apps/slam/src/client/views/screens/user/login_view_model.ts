@@ -8,7 +8,7 @@ import { UlvUserProvider } from '../../../providers/ulv_user_provider';
 import { ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import type { InputValidator } from '../../widgets/input_status';
-import { openChangePrefixPage } from './change_prefix_page';
+import { openChangePrefixPage } from './change_prefix_pick';
 
 /** An optional international prefix ("+" or "00" and one to three digits), then 7 to 15 digits. */
 export const PHONE_PATTERN = /^(\+\d{1,3}|0{2}\d{1,3})?\d{7,15}$/;

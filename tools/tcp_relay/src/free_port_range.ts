@@ -1,0 +1,24 @@
+import * as net from 'node:net';
+
+function isFree(port: number, host: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = net.createServer();
+    s.once('error', () => resolve(false));
+    s.listen({ port, host, exclusive: true }, () => s.close(() => resolve(true)));
+  });
+}
+
+/**
+ * `count` consecutive ports that nothing listens on now, for an FTP server's
+ * passive range that the relay is started with (tests run beside each other
+ * and beside the start command, so no range can be fixed in advance).
+ */
+export async function freePortRange(count: number, host = '127.0.0.1'): Promise<{ min: number; max: number }> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const min = 30000 + Math.floor(Math.random() * (25000 - count));
+    let free = true;
+    for (let port = min; port < min + count && free; port++) free = await isFree(port, host);
+    if (free) return { min, max: min + count - 1 };
+  }
+  throw new Error(`no ${count} consecutive free ports on ${host}`);
+}
