@@ -20,7 +20,13 @@ import { CoordHost } from '../utils/coord_host_link';
 import { CoordSystemUtil } from '../utils/coord_system_util';
 import { CoordPresetPage, presetTitle } from './coord_preset_page';
 import { HIGH_SETTING_CONFIRM_ROUTE } from './high_setting_confirm_dialog_helper';
-import { DownloadGridWidget, gridCatalogueEntries, HIGH_GRID_DOWNLOAD_ROUTE, HighGridDownloadPage, progressText } from './high_grid_download_page';
+import {
+  DownloadGridWidget,
+  gridCatalogueEntries,
+  HIGH_GRID_DOWNLOAD_ROUTE,
+  HighGridDownloadPage,
+  progressText,
+} from './high_grid_download_page';
 import { ProjectHighElevationFittingPage } from './project_high_elevation_fitting_page';
 import { ProjectHighElevationGeoidGridPage, ProjectHighPlaneGridPage } from './project_high_grid_pages';
 import { ProjectHighPlaneConversionPage } from './project_high_plane_conversion_page';
@@ -69,7 +75,9 @@ async function open(Page: ComponentType<any>, props: object = {}) {
 
 const confirm = () => fireEvent.press(screen.getByTestId('high-page-button'));
 const value = (id: string) => screen.getByTestId(id, { includeHiddenElements: true }).props.value as string;
-const face = (id: string) => screen.getByTestId(id).findAll((n: { props: { children?: unknown } }) => typeof n.props.children === 'string')[0]?.props.children;
+const face = (id: string) =>
+  screen.getByTestId(id).findAll((n: { props: { children?: unknown } }) => typeof n.props.children === 'string')[0]?.props
+    .children;
 function pick(id: string, i: number) {
   fireEvent.press(screen.getByTestId(id));
   fireEvent.scroll(screen.getByTestId('high-select-wheel'), { nativeEvent: { contentOffset: { y: i * 50 } } });
@@ -87,7 +95,9 @@ const elevation = (values: Partial<ElevationFittingSettingBean>) =>
   (pending().elevationFitting = Object.assign(new ElevationFittingSettingBean(), values));
 
 it('a page opened and left untouched closes on back without the dialog, and its Confirm writes nothing', async () => {
-  for (const Page of [ProjectHighPlaneConversionPage, ProjectHighElevationFittingPage] as ComponentType<{ navigation: { goBack(): void } }>[]) {
+  for (const Page of [ProjectHighPlaneConversionPage, ProjectHighElevationFittingPage] as ComponentType<{
+    navigation: { goBack(): void };
+  }>[]) {
     const { navigation, view } = await open(Page);
     fireEvent.press(screen.getByTestId('high-page-back'));
     expect(OverlayLayer.isShowing(HIGH_SETTING_CONFIRM_ROUTE)).toBe(false);
@@ -107,7 +117,12 @@ describe('plane conversion page', () => {
     pick('plane-model', 1);
     expect(value('plane-4')).toBe('10');
     confirm();
-    expect(pending().planeConversion).toMatchObject({ mode: 1, params: [1, 2, 0, 1, null, null], fitParams: null, gridEnable: null });
+    expect(pending().planeConversion).toMatchObject({
+      mode: 1,
+      params: [1, 2, 0, 1, null, null],
+      fitParams: null,
+      gridEnable: null,
+    });
     expect(toasts()).toEqual(['Saved Successfully!']);
   });
 
@@ -240,7 +255,12 @@ describe('grid pages', () => {
   it('Confirm without a change writes the four switches without a toast; a grid on with "None" keeps its file field', async () => {
     const first = await open(ProjectHighPlaneGridPage);
     confirm();
-    expect([pending().bGridEnable, pending().lGridEnable, pending().neGridEnable, pending().nezGridEnable]).toEqual([false, false, false, false]);
+    expect([pending().bGridEnable, pending().lGridEnable, pending().neGridEnable, pending().nezGridEnable]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(toasts()).toEqual([]);
     first.view.unmount();
 
@@ -281,7 +301,13 @@ describe('grid download through microsocks to the loopback grid server', () => {
   });
   beforeEach(() => {
     GridHttpUtil.reset();
-    GridHttpUtil.init({ host: '127.0.0.1', port: cloud.port, proxyHost: '127.0.0.1', proxyPort: proxy.port, downloadIdleTimeoutMs: 2000 });
+    GridHttpUtil.init({
+      host: '127.0.0.1',
+      port: cloud.port,
+      proxyHost: '127.0.0.1',
+      proxyPort: proxy.port,
+      downloadIdleTimeoutMs: 2000,
+    });
     GridHttpUtil.instance.print = () => undefined;
     shown = [];
     ProjectPagesHelper.lookHooks.highPageDialogCallback = (args) => void shown.push(args);
@@ -333,7 +359,9 @@ describe('grid download through microsocks to the loopback grid server', () => {
   it('downloads a tapped grid with its percentages, lists it among the downloaded ones and offers to go back', async () => {
     cloud.setGridFile('b.ggf', grid);
     cloud.fault(GridHttpApi.gridFile('b.ggf'), { pieces: [4257, 743] });
-    const { navigation } = await open(HighGridDownloadPage, { gridList: [new GridDownloadBean('b.ggf'), new GridDownloadBean('a.ggf')] });
+    const { navigation } = await open(HighGridDownloadPage, {
+      gridList: [new GridDownloadBean('b.ggf'), new GridDownloadBean('a.ggf')],
+    });
     fireEvent.press(screen.getByTestId('grid-row-b.ggf'));
     expect(screen.getByText('Confirm to download?')).toBeTruthy();
     fireEvent.press(screen.getByTestId('high-confirm-dialog-confirm'));
@@ -407,7 +435,9 @@ describe('preset page', () => {
     pick('preset-continent', europe);
     await waitFor(() => expect(face('preset-country')).toBe(CoordPresetHelper.instance.getCountriesByContinent('Europe')[0]));
     expect(await CoordPresetHelper.instance.getSelectContinent()).toBe('Europe');
-    expect(await CoordPresetHelper.instance.getSelectCountry()).toBe(CoordPresetHelper.instance.getCountriesByContinent('Europe')[0]);
+    expect(await CoordPresetHelper.instance.getSelectCountry()).toBe(
+      CoordPresetHelper.instance.getCountriesByContinent('Europe')[0],
+    );
   });
 
   it('Confirm copies the chosen preset over the working file and the callback gets its values', async () => {

@@ -35,7 +35,10 @@ function loading(isShow: boolean, msg?: string): void {
  * logged. A catalogue that cannot be read ends the pass; the rows found so
  * far stand.
  */
-export async function gridCatalogueEntries(reply: GridReply | null, print: (text: string) => void = console.debug): Promise<GridDownloadBean[]> {
+export async function gridCatalogueEntries(
+  reply: GridReply | null,
+  print: (text: string) => void = console.debug,
+): Promise<GridDownloadBean[]> {
   const rows: GridDownloadBean[] = [];
   if (!reply) return rows;
   try {
@@ -121,10 +124,7 @@ export function progressText(fraction: number | undefined): string {
  * on one asks, downloads it under the loading indicator with its percentage,
  * lists it with the downloaded ones and reloads the grid lists of the pages.
  */
-export function HighGridDownloadPage(props: {
-  navigation: { goBack(): void };
-  gridList?: GridDownloadBean[];
-}): ReactElement {
+export function HighGridDownloadPage(props: { navigation: { goBack(): void }; gridList?: GridDownloadBean[] }): ReactElement {
   const list = useRef<GridDownloadBean[] | null>(null);
   list.current ??= GridDownloadBean.sort(props.gridList ?? handedOver);
   const [, redraw] = useReducer((x: number) => x + 1, 0);

@@ -5,7 +5,9 @@ import { ComponentS } from '../generated/l10n';
 import { CommonRTKTool } from '../utils/common_rtk_tool';
 import { ToastTool } from '../utils/toast_tool';
 import { HighSettingConfirmDialogHelper } from './high_setting_confirm_dialog_helper';
+import { CommonSelectText } from './common_select_text';
 import {
+  ProjHighCommonSetItemWidget,
   ProjHighCustomBtnHolder,
   ProjHighCustomListContentHolder,
   ProjHighCustomPageContainer,
@@ -188,6 +190,39 @@ export function HighParamPageFrame(props: {
             <ProjHighCustomBtnHolder onPressed={props.page.onConfirm} icon={null} btnText={props.page.texts.StringConfirm} />
           </ScrollView>
         </>
+      }
+    />
+  );
+}
+
+/**
+ * A row choosing one of `items` into `choice`: picking one ends any editing,
+ * marks the page changed and redraws it (the pages' model and method rows).
+ */
+export function HighChoiceRow(props: {
+  title: string;
+  testID: string;
+  items: string[];
+  choice: { current: number };
+  page: HighParamPage;
+  visible?: boolean;
+}): ReactElement {
+  return (
+    <ProjHighCommonSetItemWidget
+      title={props.title}
+      visible={props.visible}
+      rightWidget={
+        <CommonSelectText
+          testID={props.testID}
+          index={props.choice.current}
+          items={props.items}
+          onSelected={(i) => {
+            dropFocus();
+            props.choice.current = i;
+            props.page.setDataChange();
+            props.page.redraw();
+          }}
+        />
       }
     />
   );

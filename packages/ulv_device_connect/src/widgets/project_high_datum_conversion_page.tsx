@@ -6,9 +6,15 @@ import { enumMembers } from '../models/named_enum';
 import { DatumConversionSettingBean } from '../models/project_high_setting_bean';
 import { CoordSystemUtil } from '../utils/coord_system_util';
 import { CommonNumEditText } from './common_num_edit_text';
-import { CommonSelectText } from './common_select_text';
-import { fullText, HighParamPageFrame, usePageControllers, useHighParamPage, type HighParamPageProps } from './high_param_page';
-import { dropFocus, ProjHighCommonSetItemWidget } from './proj_high_common_page_container';
+import {
+  fullText,
+  HighChoiceRow,
+  HighParamPageFrame,
+  usePageControllers,
+  useHighParamPage,
+  type HighParamPageProps,
+} from './high_param_page';
+import { ProjHighCommonSetItemWidget } from './proj_high_common_page_container';
 import type { ComponentS } from '../generated/l10n';
 
 export const DATUM_PAGE_ROUTE = 'ProjectHighDatumConversionPage';
@@ -142,22 +148,7 @@ export function ProjectHighDatumConversionPage(props: HighParamPageProps): React
   const rows = MODEL_ROWS[model.current] ?? [];
   return (
     <HighParamPageFrame title={t.HighTitleDatumConversion} page={page}>
-      <ProjHighCommonSetItemWidget
-        title={t.HighSetConvertModel}
-        rightWidget={
-          <CommonSelectText
-            testID="datum-model"
-            index={model.current}
-            items={modelNames(t)}
-            onSelected={(i) => {
-              dropFocus();
-              model.current = i;
-              page.setDataChange();
-              page.redraw();
-            }}
-          />
-        }
-      />
+      <HighChoiceRow title={t.HighSetConvertModel} testID="datum-model" items={modelNames(t)} choice={model} page={page} />
       {TEN_KEYS.map((key, i) => (
         <ProjHighCommonSetItemWidget
           key={key}

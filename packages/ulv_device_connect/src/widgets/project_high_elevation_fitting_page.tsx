@@ -7,8 +7,8 @@ import { CoordSystemUtil } from '../utils/coord_system_util';
 import { CommonCoordinateEditText } from './common_coordinate_edit_text';
 import { CoordinateType } from './coordinate_edit_rules';
 import { CommonNumEditText } from './common_num_edit_text';
-import { CommonSelectText } from './common_select_text';
 import {
+  HighChoiceRow,
   DEG_TO_RAD,
   dmsTextDegrees,
   fullText,
@@ -19,7 +19,7 @@ import {
   useHighParamPage,
   type HighParamPageProps,
 } from './high_param_page';
-import { dropFocus, ProjHighCommonSetItemWidget } from './proj_high_common_page_container';
+import { ProjHighCommonSetItemWidget } from './proj_high_common_page_container';
 
 export const ELEVATION_FITTING_PAGE_ROUTE = 'ProjectHighElevationFittingPage';
 
@@ -39,11 +39,29 @@ const MODEL_CONFIG: readonly (ElevationFittingParamConfig | null)[] = [
   ELEVATION_FITTING_PARAM_CONFIGS.banded,
 ];
 
-const COEFFICIENT_KEYS = ['HighSetHFixParamA', 'HighSetHFixParamB', 'HighSetHFixParamC', 'HighSetHFixParamD', 'HighSetHFixParamE', 'HighSetHFixParamF'] as const;
+const COEFFICIENT_KEYS = [
+  'HighSetHFixParamA',
+  'HighSetHFixParamB',
+  'HighSetHFixParamC',
+  'HighSetHFixParamD',
+  'HighSetHFixParamE',
+  'HighSetHFixParamF',
+] as const;
 const TGO_KEYS = ['HighSetHFixTgoH0', 'HighSetHFixTgoGn', 'HighSetHFixTgoGe', 'HighSetHFixTgoN0', 'HighSetHFixTgoE0'] as const;
-const FREE_KEYS = ['HighSetHFixFreeH0', 'HighSetHFixFreeKb', 'HighSetHFixFreeKl', 'HighSetHFixFreeB0', 'HighSetHFixFreeL0'] as const;
+const FREE_KEYS = [
+  'HighSetHFixFreeH0',
+  'HighSetHFixFreeKb',
+  'HighSetHFixFreeKl',
+  'HighSetHFixFreeB0',
+  'HighSetHFixFreeL0',
+] as const;
 
-const conversionNames = (t: ComponentS) => [t.HighSetCoordsysHfix1, t.HighSetCoordsysHfix2, t.HighSetCoordsysHfix3, t.HighSetCoordsysHfix4];
+const conversionNames = (t: ComponentS) => [
+  t.HighSetCoordsysHfix1,
+  t.HighSetCoordsysHfix2,
+  t.HighSetCoordsysHfix3,
+  t.HighSetCoordsysHfix4,
+];
 const modelNames = (t: ComponentS) => [
   t.HighSetCoordsysHfixParams1,
   t.HighSetCoordsysHfixParams2,
@@ -74,12 +92,19 @@ export interface ElevationStartingValues {
  * The library's lists for the starting model, keyed by the config's key,
  * when any value the model uses is not pending; empty when the pending values stand.
  */
-export function _checkElevationParamsInput(values: ElevationStartingValues, paramType: number, conversion: number): Map<string, number[]> {
+export function _checkElevationParamsInput(
+  values: ElevationStartingValues,
+  paramType: number,
+  conversion: number,
+): Map<string, number[]> {
   const out = new Map<string, number[]>();
   if (conversion === 1) {
     const config = MODEL_CONFIG[paramType];
     if (!config) return out;
-    const tested = [...values.fit.slice(0, MODEL_COEFFICIENTS[paramType]), ...(MODEL_HAS_ORIGIN[paramType] ? values.origin.slice(0, 2) : [])];
+    const tested = [
+      ...values.fit.slice(0, MODEL_COEFFICIENTS[paramType]),
+      ...(MODEL_HAS_ORIGIN[paramType] ? values.origin.slice(0, 2) : []),
+    ];
     if (tested.some((v) => v === null || v === undefined)) out.set(config.key, config.getter());
   } else if (conversion === 2) {
     if (incomplete(values.tgo, 5)) out.set('tgo', ELEVATION_FITTING_PARAM_CONFIGS.tgo.getter());
@@ -187,38 +212,20 @@ export function ProjectHighElevationFittingPage(props: HighParamPageProps): Reac
   const m = model.current;
   return (
     <HighParamPageFrame title={t.HighTitleElevationFitting} page={page}>
-      <ProjHighCommonSetItemWidget
+      <HighChoiceRow
         title={t.HighSetHFixModel}
-        rightWidget={
-          <CommonSelectText
-            testID="elevation-conversion"
-            index={c}
-            items={conversionNames(t)}
-            onSelected={(i) => {
-              dropFocus();
-              conversion.current = i;
-              page.setDataChange();
-              page.redraw();
-            }}
-          />
-        }
+        testID="elevation-conversion"
+        items={conversionNames(t)}
+        choice={conversion}
+        page={page}
       />
-      <ProjHighCommonSetItemWidget
+      <HighChoiceRow
         title={t.HighSetHFixFile}
         visible={c === 1}
-        rightWidget={
-          <CommonSelectText
-            testID="elevation-model"
-            index={m}
-            items={modelNames(t)}
-            onSelected={(i) => {
-              dropFocus();
-              model.current = i;
-              page.setDataChange();
-              page.redraw();
-            }}
-          />
-        }
+        testID="elevation-model"
+        items={modelNames(t)}
+        choice={model}
+        page={page}
       />
       {COEFFICIENT_KEYS.map((key, i) => (
         <ProjHighCommonSetItemWidget

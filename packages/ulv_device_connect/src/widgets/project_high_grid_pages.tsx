@@ -14,7 +14,9 @@ import {
 } from './proj_high_common_page_container';
 
 /** The pages with a download button push the download page on the navigator that shows them. */
-export type HighGridPageProps = HighParamPageProps & { navigation: HighParamPageProps['navigation'] & Partial<GridDownloadNavigation> };
+export type HighGridPageProps = HighParamPageProps & {
+  navigation: HighParamPageProps['navigation'] & Partial<GridDownloadNavigation>;
+};
 
 type EnableKey = 'bGridEnable' | 'lGridEnable' | 'neGridEnable' | 'nezGridEnable' | 'elevationGridEnable';
 type FileKey = 'bGridFile' | 'lGridFile' | 'neGridFile' | 'nezGridFile' | 'elevationGridFile';
@@ -34,9 +36,33 @@ const util = () => CoordSystemUtil.instance;
 const grids = () => ProjectHighHelper.instance.gridFileList;
 
 const PLANE_GRIDS: readonly GridRow[] = [
-  { id: 'b', label: (t) => t.HighSetGridB, enable: 'bGridEnable', file: 'bGridFile', files: grids, libEnable: () => util().getBGridEnable(), libFile: () => util().getBGridFileName() },
-  { id: 'l', label: (t) => t.HighSetGridL, enable: 'lGridEnable', file: 'lGridFile', files: grids, libEnable: () => util().getLGridEnable(), libFile: () => util().getLGridFileName() },
-  { id: 'ne', label: (t) => t.HighSetGridNe, enable: 'neGridEnable', file: 'neGridFile', files: grids, libEnable: () => util().getNEGridEnable(), libFile: () => util().getNEGridFileName() },
+  {
+    id: 'b',
+    label: (t) => t.HighSetGridB,
+    enable: 'bGridEnable',
+    file: 'bGridFile',
+    files: grids,
+    libEnable: () => util().getBGridEnable(),
+    libFile: () => util().getBGridFileName(),
+  },
+  {
+    id: 'l',
+    label: (t) => t.HighSetGridL,
+    enable: 'lGridEnable',
+    file: 'lGridFile',
+    files: grids,
+    libEnable: () => util().getLGridEnable(),
+    libFile: () => util().getLGridFileName(),
+  },
+  {
+    id: 'ne',
+    label: (t) => t.HighSetGridNe,
+    enable: 'neGridEnable',
+    file: 'neGridFile',
+    files: grids,
+    libEnable: () => util().getNEGridEnable(),
+    libFile: () => util().getNEGridFileName(),
+  },
   {
     id: 'nez',
     label: (t) => t.HighSetGridNez,

@@ -7,7 +7,11 @@ import { HighSettingConfirmDialogHelper } from './high_setting_confirm_dialog_he
 import type { GridDownloadNavigation } from './high_grid_download_page';
 import { planeGridList } from './project_high_plane_conversion_page';
 import { ProjectHighSettingSave } from './project_high_setting_save';
-import { ProjHighCustomBtnHolder, ProjHighCustomListContentHolder, ProjHighCustomPageContainer } from './proj_high_common_page_container';
+import {
+  ProjHighCustomBtnHolder,
+  ProjHighCustomListContentHolder,
+  ProjHighCustomPageContainer,
+} from './proj_high_common_page_container';
 
 /** The menu's navigator: it pushes the parameter pages and closes itself. */
 export interface HighMenuNavigation extends GridDownloadNavigation {
@@ -60,7 +64,9 @@ function _listItem(title: string, onTap: () => void, testID: string): ReactEleme
 function SaveIcon(): ReactElement {
   const s = ph(22);
   return (
-    <View style={{ width: s, height: s, borderWidth: 2, borderColor: HighPageLook.textColor, borderRadius: 3, alignItems: 'center' }}>
+    <View
+      style={{ width: s, height: s, borderWidth: 2, borderColor: HighPageLook.textColor, borderRadius: 3, alignItems: 'center' }}
+    >
       <View style={{ width: s * 0.5, height: s * 0.3, backgroundColor: HighPageLook.textColor }} />
     </View>
   );
@@ -111,7 +117,11 @@ export function ProjectHighMenuPage(props: { navigation: HighMenuNavigation }): 
         <>
           <ScrollView style={{ flex: 1 }}>
             <ProjHighCustomListContentHolder
-              child={<View>{HIGH_MENU_ROWS.map((row) => _listItem(texts[row.title], () => open(row.route), `menu-${row.route}`))}</View>}
+              child={
+                <View>
+                  {HIGH_MENU_ROWS.map((row) => _listItem(texts[row.title], () => open(row.route), `menu-${row.route}`))}
+                </View>
+              }
             />
           </ScrollView>
           <ProjHighCustomBtnHolder onPressed={saveHighSetting} icon={<SaveIcon />} btnText={texts.HighSetSave} />

@@ -16,6 +16,7 @@ import { CommonSelectText } from './common_select_text';
 import { DownloadGridWidget, type GridDownloadNavigation } from './high_grid_download_page';
 import type { HighGridPageProps } from './project_high_grid_pages';
 import {
+  HighChoiceRow,
   angleText,
   DEG_TO_RAD,
   fullText,
@@ -33,7 +34,14 @@ type Values = (number | null)[];
 const MODEL_TYPES = ['none', 'fourParam', 'tgoHorizontal', 'planeGrid', 'freeSurvey', 'polyFit'] as const;
 type ModelType = (typeof MODEL_TYPES)[number];
 
-const SIX_KEYS = ['HighSetOffsetN', 'HighSetOffsetE', 'HighSetRotate', 'HighSetScaleK', 'HighSetOriginN', 'HighSetOriginE'] as const;
+const SIX_KEYS = [
+  'HighSetOffsetN',
+  'HighSetOffsetE',
+  'HighSetRotate',
+  'HighSetScaleK',
+  'HighSetOriginN',
+  'HighSetOriginE',
+] as const;
 const POLY_KEYS = [
   'HighSetConvertMultiNos',
   'HighSetConvertMultiNot',
@@ -227,22 +235,7 @@ export function ProjectHighPlaneConversionPage(
     : [];
   return (
     <HighParamPageFrame title={t.HighTitlePlaneConversion} page={page}>
-      <ProjHighCommonSetItemWidget
-        title={t.HighSetConvertModel}
-        rightWidget={
-          <CommonSelectText
-            testID="plane-model"
-            index={model.current}
-            items={modelNames(t)}
-            onSelected={(i) => {
-              dropFocus();
-              model.current = i;
-              page.setDataChange();
-              page.redraw();
-            }}
-          />
-        }
-      />
+      <HighChoiceRow title={t.HighSetConvertModel} testID="plane-model" items={modelNames(t)} choice={model} page={page} />
       {SIX_KEYS.map((key, i) => (
         <ProjHighCommonSetItemWidget
           key={key}
