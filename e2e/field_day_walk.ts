@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { collectState, connectScript, freePort, projectStore, simRadio, type ScannerSim } from '@ulv/scanner_sim';
+import { collectState, connectScript, freePort, linkFaults, projectStore, simRadio, startLinkOutage, type ScannerSim } from '@ulv/scanner_sim';
 import { TcpRelay } from '@ulv/tcp_relay';
 import { startWebStack, type WebStack } from './support';
 
@@ -100,13 +100,31 @@ export class FieldDayWalk {
     await this.page.screenshot({ path: join(RESULTS, `field_day_${this.prefix}${String(this.step).padStart(2, '0')}_${name}.png`) });
   }
 
-  /** Waits for a condition of this process (the simulator, what the page received). */
-  async until(test: () => boolean, what: string, timeoutMs = 20000): Promise<void> {
+  /** Waits for a condition of this process (the simulator, what the page received), testing it every `everyMs`. */
+  async until(test: () => boolean, what: string, timeoutMs = 20000, everyMs = 25): Promise<void> {
     const end = Date.now() + timeoutMs;
     while (!test()) {
       if (Date.now() > end) throw new Error(`${what}: not reached in ${timeoutMs} ms`);
-      await new Promise((r) => setTimeout(r, 25));
+      await new Promise((r) => setTimeout(r, everyMs));
     }
+  }
+
+  /** Waits until the element of that test id has stopped moving (a drawer sliding in). */
+  async settled(testId: string): Promise<void> {
+    await this.page.waitForFunction(
+      (id) => {
+        const el = [...document.querySelectorAll(`[data-testid="${id}"]`)].pop();
+        if (!el) return false;
+        const box = el.getBoundingClientRect();
+        const now = `${box.x},${box.y},${box.width},${box.height}`;
+        const seen = window as unknown as Record<string, string | undefined>;
+        const same = seen[`settle:${id}`] === now;
+        seen[`settle:${id}`] = now;
+        return same;
+      },
+      testId,
+      { polling: 100, timeout: 10000 },
+    );
   }
 
   /** The last element of that test id: a page pushed on the stack keeps the one below it in the document. */
@@ -259,9 +277,47 @@ export class FieldDayWalk {
     await this.id('collect-more').click();
     await this.text('Point List').waitFor();
     await this.page.getByTestId(`point-card-${before}`).last().getByText(expected).waitFor();
+    await this.settled('collect-drawer');
     await this.shot(`point_list_${expected}`);
     await this.id('collect-scrim').click();
     await this.text('Point List').waitFor({ state: 'detached' });
+  }
+
+  /**
+   * The link drops for `ms` in the middle of the scan: the local service
+   * reports it broken, every live channel is cut and the device API refused,
+   * and the phone falls off the scanner's access point. The reconnect dialog
+   * rejoins it; once the link is back the scan is taken up again.
+   */
+  async dropLink(ms: number): Promise<void> {
+    const { sim } = this;
+    const radio = simRadio(sim);
+    const accessPoints = radio.state.accessPoints;
+    const streamsBefore = this.streamSockets.length;
+    linkFaults(sim).breakLink({ forMs: ms });
+    startLinkOutage(sim, ms);
+    // The scanner's access point is gone with the link.
+    radio.configure({ joinedSsid: null, accessPoints: [] });
+    await this.id('reconnect-dialog').waitFor({ timeout: 10000 });
+    await this.id('reconnect-dialog-ssid').getByText(SCANNER).waitFor();
+    await this.shot('reconnect_dialog');
+    await this.until(() => !linkFaults(sim).broken && Date.now() > sim.linkDownUntil, 'the link back', ms + 5000);
+    // Its access point is heard again: the dialog's scan finds it and rejoins it.
+    radio.configure({ accessPoints });
+    await this.until(
+      () => {
+        if (radio.state.joinedSsid === SCANNER) return true;
+        radio.deliverScan();
+        return false;
+      },
+      'the phone back on the access point',
+      20000,
+      250,
+    );
+    await this.id('reconnect-dialog').waitFor({ state: 'detached', timeout: 20000 });
+    await this.until(() => this.streamSockets.length > streamsBefore, 'the point stream opened again');
+    expect(collectState(sim).status).toBe(1);
+    await this.pointsArrive('scan_restored');
   }
 
   /** Stop, the question, the saving to the final notice. */

@@ -1,9 +1,14 @@
 import type { ScannerSim } from '../scanner_sim';
 import { envelope, type LoggedRequest } from '../types';
+import { POINT_STREAM_PREFIX } from './collect_routes';
 import { RADIO_PREFIX } from './radio_routes';
 
-/** The phone's own radio is not behind the link: its paths stay up in an outage. */
+/**
+ * The paths an outage leaves up: the simulator's control paths and the
+ * phone's own radio. The point stream comes from the scanner, so it is cut.
+ */
 export function outlivesLinkOutage(path: string): boolean {
+  if (path.startsWith(POINT_STREAM_PREFIX)) return false;
   return path.startsWith('/sim/') || path.startsWith(`${RADIO_PREFIX}/`);
 }
 
