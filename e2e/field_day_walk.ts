@@ -251,6 +251,16 @@ export class FieldDayWalk {
     await this.id('collect-mission-start').click();
     await this.id('collect-mission-dialog').waitFor({ state: 'detached', timeout: 20000 });
     await this.until(() => collectState(this.sim).status === 1, 'the scanner collecting');
+    // The scanner camera's picture fills the preview window.
+    const window = (await this.id('collect-flow-view').boundingBox())!;
+    await this.page.waitForFunction(
+      (width) => {
+        const picture = [...document.querySelectorAll('[data-testid="collect-flow-view"] [data-testid^="cameraTexture"]')].pop();
+        return picture !== undefined && Math.abs(picture.getBoundingClientRect().width - width) < 2;
+      },
+      window.width,
+      { timeout: 10000 },
+    );
     await this.pointsArrive('collecting');
     return task;
   }
