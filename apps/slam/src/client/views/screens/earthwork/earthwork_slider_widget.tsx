@@ -78,6 +78,8 @@ function ArrowButton(props: { testID: string; icon: string; repeat: ArrowRepeat;
       accessibilityRole="button"
       onPressIn={() => props.repeat.pressIn(props.step)}
       onPressOut={() => props.repeat.pressOut(props.step)}
+      // The browser build reports a press shorter than its press-in delay only to a button with a press handler.
+      onPress={() => undefined}
       style={{ marginRight: w(16), width: w(40), height: w(40), borderRadius: w(20), backgroundColor: color('#73000000'), alignItems: 'center', justifyContent: 'center' }}
     >
       <SvgAssetIcon name={props.icon} width={w(27)} height={w(27)} />
@@ -237,12 +239,13 @@ export function EarthworkSliderWidget(props: SliderConfig): ReactElement {
     );
   };
 
+  // Shrunk to fit its box; the browser build has no automatic shrinking, so the size is worked out here.
   const limitLabel = (text: string, edge: 'top' | 'bottom'): ReactElement => (
     <Text
       testID={`slider-limit-${edge}`}
       numberOfLines={1}
       adjustsFontSizeToFit
-      style={{ position: 'absolute', [edge]: h(12), right: w(51), width: w(40), color: color(LABEL_COLOR), fontSize: w(16) }}
+      style={{ position: 'absolute', [edge]: h(12), right: w(51), width: w(40), textAlign: 'center', color: color(LABEL_COLOR), fontSize: Math.min(w(16), w(40) / (Math.max(1, text.length) * 0.72)) }}
     >
       {text}
     </Text>
