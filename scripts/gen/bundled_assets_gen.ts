@@ -10,6 +10,7 @@ import { USER_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/user/
 import { PROJECT_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/project/project_assets';
 import { COLLECT_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/collect/collect_assets';
 import { EARTHWORK_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/earthwork/earthwork_assets';
+import { SLIDER_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/earthwork/earthwork_slider_assets';
 
 export const ASSET_ROOT = join(__dirname, '..', '..', 'apps', 'slam', 'assets');
 
@@ -49,6 +50,7 @@ export const BUNDLED_ASSET_PATHS: readonly string[] = [
     ...PROJECT_ASSET_PATHS,
     ...COLLECT_ASSET_PATHS,
     ...EARTHWORK_ASSET_PATHS,
+    ...SLIDER_ASSET_PATHS,
     'common/coord/ellipse.csv',
     ...packageAssetPaths(),
   ]),

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } f
 import { useWindowDimensions } from 'react-native';
 import { DefaultTheme, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Locale, LoggerUtil, ScreenUtil, type LocalizationsDelegate, type NavigationState } from '@ulv/common_widget';
 import { Localizations, OverlayHost } from '@ulv/common_widget/ui';
@@ -191,10 +192,12 @@ export function MyApp(props: { pages?: readonly RootPage[] } = {}): ReactElement
     [window.width, window.height],
   );
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <Localizations locale={locale} delegates={LOCALIZATION_DELEGATES}>
-        <RootNavigator pages={pages} />
-      </Localizations>
-    </SafeAreaProvider>
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <Localizations locale={locale} delegates={LOCALIZATION_DELEGATES}>
+          <RootNavigator pages={pages} />
+        </Localizations>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }

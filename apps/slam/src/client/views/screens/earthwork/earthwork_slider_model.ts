@@ -143,7 +143,8 @@ export class EarthworkSliderModel {
     }
     const p = trackHeight - this.fraction(this.primaryValue) * trackHeight;
     const s = trackHeight - this.fraction(this.secondaryValue) * trackHeight;
-    if (y < (p + s) / 2) {
+    // Both sides measured from the track's top: the thumbs' midpoint decides which thumb a tap takes.
+    if (y - 19 < (p + s) / 2) {
       this.secondarySelected = true;
       this.primarySelected = false;
       this.setSecondary(value);
