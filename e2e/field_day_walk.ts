@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { collectState, connectScript, freePort, linkFaults, projectStore, simRadio, startLinkOutage, type ScannerSim } from '@ulv/scanner_sim';
+import { CoordConverter, DamFile } from '@ulv/slam_coord';
 import { TcpRelay } from '@ulv/tcp_relay';
 import { startWebStack, type WebStack } from './support';
 
@@ -37,6 +38,8 @@ interface StreamFrame {
 export class FieldDayWalk {
   readonly frames: StreamFrame[] = [];
   readonly savedPoints: SavedControlPoint[] = [];
+  /** North, east and elevation of each control point as its card in the point list showed them. */
+  readonly shownPoints = new Map<string, { n: number; e: number; z: number }>();
   /** Each point-stream socket the page opened, by its address. */
   readonly streamSockets: string[] = [];
   private step = 0;
@@ -286,8 +289,12 @@ export class FieldDayWalk {
     await this.until(() => collectState(this.sim).points.length === before + 1, 'the control point on the scanner');
     await this.id('collect-more').click();
     await this.text('Point List').waitFor();
-    await this.page.getByTestId(`point-card-${before}`).last().getByText(expected).waitFor();
+    const card = this.page.getByTestId(`point-card-${before}`).last();
+    await card.getByText(expected).waitFor();
     await this.settled('collect-drawer');
+    const text = (await card.innerText()).replace(/\s+/g, ' ');
+    const value = (axis: string) => Number(new RegExp(`${axis}: (-?\\d+\\.\\d{3})`).exec(text)?.[1]);
+    this.shownPoints.set(expected, { n: value('N'), e: value('E'), z: value('Z') });
     await this.shot(`point_list_${expected}`);
     await this.id('collect-scrim').click();
     await this.text('Point List').waitFor({ state: 'detached' });
@@ -386,6 +393,23 @@ export class FieldDayWalk {
     const info = JSON.parse(readFileSync(join(dir, 'task_info.json'), 'utf8')) as { control_point_num: number; task_name: string };
     expect(info).toMatchObject({ task_name: task, control_point_num: names.length });
     expect(state.createdTasks).toEqual([`${project}/${task}`]);
+
+    // The project's coordinate system is the preset (6° zone 20: meridian 117° E, the zone before the easting), and
+    // each control point the app showed is the scanner's position of it in that system.
+    const store = projectStore(sim);
+    expect(store.projectExists(project)).toBe(true);
+    const system = DamFile.parse(readFileSync(join(store.path(project), `${project}.dam`), 'utf8'));
+    expect(system.projection.centralMeridian).toBeCloseTo(117 * (Math.PI / 180), 12);
+    expect(system.projection.addBandNumber).toBe(1);
+    const converter = CoordConverter.build(system);
+    const rad = Math.PI / 180;
+    for (const point of state.points) {
+      const at = converter.convert((point.b as number) * rad, (point.l as number) * rad, point.h as number)!;
+      const shown = this.shownPoints.get(point.point_name as string)!;
+      expect(Math.abs(shown.n - at.x)).toBeLessThan(0.0015);
+      expect(Math.abs(shown.e - at.y)).toBeLessThan(0.0015);
+      expect(Math.abs(shown.z - at.h)).toBeLessThan(0.0015);
+    }
 
     const pcd = readFileSync(join(dir, 'result', `${task}.pcd`), 'utf8');
     expect(state.pointsCollected).toBeGreaterThan(0);
