@@ -43,10 +43,7 @@ export function heightText(value: number, step: number): string {
  */
 export class CollectCalculateViewModel extends BaseViewModel {
   /** The collect page's view model; the page's own slot unless a test sets another. */
-  static host: () => EarthworkCollectHost | null = () => {
-    const vm = CollectSlot.collectViewModel as unknown as Partial<EarthworkCollectHost> | null;
-    return vm && vm.earthWorkViewModel ? (vm as EarthworkCollectHost) : null;
-  };
+  static host: () => EarthworkCollectHost | null = () => CollectSlot.collectViewModel;
   static previewOpener: PdfPreviewOpener | null = null;
 
   datumElevation = NO_VALUE;
