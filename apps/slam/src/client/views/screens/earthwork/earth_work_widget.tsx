@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View, type GestureResponderEvent
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useViewModel } from '@ulv/common_widget/ui';
 import { S } from '../../../../generated/l10n';
+import { FitLabel } from '../../widgets/fit_label';
 import { Defs } from '../../widgets/svg_defs';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
 import { color, h, kitBrand, w } from '../../widgets/kit_env';
@@ -257,9 +258,7 @@ export function EarthWorkWidget(props: { owner: CollectViewModel }): ReactElemen
             return (
               <Pressable key={label} testID={`earthwork-base-kind-${index}`} onPress={() => void vm.setDatumIndex(null, index)} style={[styles.centred, { width: w(89), height: h(29) }]}>
                 {chosen ? <Glow /> : null}
-                <Text numberOfLines={1} style={{ color: chosen ? '#FFFFFF' : KIND_OFF, fontSize: w(13) }}>
-                  {label}
-                </Text>
+                <FitLabel text={label} width={w(81)} fontSize={w(13)} style={{ color: chosen ? '#FFFFFF' : KIND_OFF, textAlign: 'center' }} />
               </Pressable>
             );
           })}
