@@ -1,9 +1,11 @@
 import { requireNativeModule } from 'expo';
 import * as Application from 'expo-application';
+import { Asset } from 'expo-asset';
 import { BundledAssets, registerPorts } from '@ulv/platform';
 import {
   AndroidNativeLibraryLoader,
   AndroidServiceLibraryLoader,
+  DownloadedAssetResolver,
   NativeBinaryMessenger,
   NativeSystemUi,
   NativeViewCapture,
@@ -13,6 +15,7 @@ import {
   type NativeSystemHost,
 } from '@ulv/platform/native';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
+import { BUNDLED_BINARY_ASSETS } from './client/util/bundled_binary_assets';
 
 /** The host module is looked up at its first use, so registering costs nothing. */
 function systemHost(): NativeSystemHost {
@@ -25,12 +28,18 @@ function systemHost(): NativeSystemHost {
   };
 }
 
+/** The app's own copy of a packaged binary file (made at the first use), as a local file address. */
+async function packagedAssetCopy(module: unknown): Promise<string | null> {
+  const asset = await Asset.fromModule(module as number).downloadAsync();
+  return asset.localUri;
+}
+
 /** Registers the Android implementations of every port: the closed service library, the host's channels. */
 export function registerAppPlatform(): void {
   registerNativePlatform({ packageName: Application.applicationId ?? 'com.ulv.slam', systemHost: systemHost() });
   registerNativeRootPorts();
   registerPorts({
-    assets: new BundledAssets(BUNDLED_ASSET_TEXTS),
+    assets: new BundledAssets(BUNDLED_ASSET_TEXTS, { modules: BUNDLED_BINARY_ASSETS, resolver: new DownloadedAssetResolver(packagedAssetCopy) }),
     messenger: new NativeBinaryMessenger(),
     slamService: new AndroidServiceLibraryLoader(),
     nativeLibrary: new AndroidNativeLibraryLoader(),

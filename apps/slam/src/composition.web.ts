@@ -1,9 +1,10 @@
 import Constants from 'expo-constants';
 import { TOAST_STYLE } from '@ulv/common_widget';
 import { BundledAssets, FakeCameraHost, LocalNativeHost, MemoryFileSystem, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
-import { WebSystemUi, WebTcpSocketFactory, WebTextureHost, WebViewCapture, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
+import { FetchAssetResolver, WebSystemUi, WebTcpSocketFactory, WebTextureHost, WebViewCapture, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
 import { MemoryCoordFileStore, SyncFileAccessCoordStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
+import { BUNDLED_BINARY_ASSETS } from './client/util/bundled_binary_assets';
 import { answerDevConnHostCalls } from './client/util/dev_conn_fake_host';
 import { WifiUtil } from '@ulv/ulv_device_connect';
 import { Asset } from 'expo-asset';
@@ -84,10 +85,14 @@ export function registerAppPlatform(): void {
   const host = browserHost();
   const pointView = browserPointView(host);
   registerPorts({
-    assets: new BundledAssets({
-      ...BUNDLED_ASSET_TEXTS,
-      'settings/software.yaml': webSoftwareSettings(BUNDLED_ASSET_TEXTS['settings/software.yaml']),
-    }),
+    assets: new BundledAssets(
+      {
+        ...BUNDLED_ASSET_TEXTS,
+        'settings/software.yaml': webSoftwareSettings(BUNDLED_ASSET_TEXTS['settings/software.yaml']),
+      },
+      // The fonts are served beside the build and fetched from there.
+      { modules: BUNDLED_BINARY_ASSETS, resolver: new FetchAssetResolver((m) => Asset.fromModule(m as number).uri) },
+    ),
     messenger: host,
     textureView: pointViewTextureView(pointView),
     slamService: new ScriptedServiceLibraries({}),

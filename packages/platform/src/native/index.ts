@@ -54,3 +54,4 @@ export { NativeSystemUi } from './native_system_ui';
 export { NativeViewCapture } from './native_view_capture';
 export { registerNativeRootPorts, ExpoKeepAwake, NativeAppLifecycle, NativeDeviceLocale, NativeImageCache, type NativeImageCacheHostModule } from './native_root_ports';
 export { nativeTextureView } from './native_texture_view';
+export { DownloadedAssetResolver } from './downloaded_asset_resolver';

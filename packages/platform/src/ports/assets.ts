@@ -21,14 +21,37 @@ function missingAsset(assetPath: string): Error {
 }
 
 /**
- * Assets bundled into the JavaScript build as texts (browser and phone): the
- * build embeds the packaged files, keyed by their asset path.
+ * What the bundler gives for a packaged binary file (`require('./font.ttf')`):
+ * opaque here, only the platform's resolver knows how to reach its bytes.
+ */
+export type BundledAssetModule = unknown;
+
+/** Reads the bytes behind a bundled binary asset module on one platform. */
+export interface BinaryAssetResolver {
+  /** `assetPath` names the asset in errors. */
+  readBytes(module: BundledAssetModule, assetPath: string): Promise<Uint8Array>;
+}
+
+/** The build's binary assets: their modules by asset path, and how to read them. */
+export interface BundledBinaryAssets {
+  modules: Readonly<Record<string, BundledAssetModule>>;
+  resolver: BinaryAssetResolver;
+}
+
+/**
+ * Assets bundled into the JavaScript build (browser and phone): the texts
+ * embedded by asset path, and binary files (fonts) that the bundler ships
+ * beside the bundle, read through the platform's resolver.
  */
 export class BundledAssets implements AssetReader {
   private readonly texts: ReadonlyMap<string, string>;
+  private readonly binaries: ReadonlyMap<string, BundledAssetModule>;
+  private readonly resolver: BinaryAssetResolver | null;
 
-  constructor(texts: Readonly<Record<string, string>>) {
+  constructor(texts: Readonly<Record<string, string>>, binaries: BundledBinaryAssets | null = null) {
     this.texts = new Map(Object.entries(texts));
+    this.binaries = new Map(Object.entries(binaries?.modules ?? {}));
+    this.resolver = binaries?.resolver ?? null;
   }
 
   async readText(assetPath: string): Promise<string> {
@@ -38,6 +61,8 @@ export class BundledAssets implements AssetReader {
   }
 
   async readBytes(assetPath: string): Promise<Uint8Array> {
+    // Read afresh each time: the platform keeps the file (the browser's cache, the phone's copy), not the heap.
+    if (this.resolver !== null && this.binaries.has(assetPath)) return this.resolver.readBytes(this.binaries.get(assetPath), assetPath);
     return new TextEncoder().encode(await this.readText(assetPath));
   }
 }

@@ -65,3 +65,4 @@ export { WebImageCache } from './web_image_cache';
 export { WebSystemUi } from './web_system_ui';
 export { WebViewCapture } from './web_view_capture';
 export { registerWebRootPorts, WebAppLifecycle, WebDeviceLocale } from './web_root_ports';
+export { FetchAssetResolver } from './fetch_asset_resolver';
