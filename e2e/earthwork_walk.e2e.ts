@@ -141,7 +141,18 @@ describe('earthwork on a finished task in the browser build', () => {
     // The preview of the kept file, drawn by the app's document dialog.
     await id('confirm-dialog-confirm').click();
     await id('pdf-view-dialog').waitFor({ timeout: 20000 });
-    await page.locator('[data-testid="pdf-pages"] canvas[data-page="1"]').last().waitFor({ timeout: 30000 });
+    // Drawn once the title band (dark blue) is on the first page's canvas.
+    await page.waitForFunction(
+      () => {
+        const canvas = [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="pdf-pages"] canvas[data-page="1"]')].pop();
+        const band = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, Math.ceil(canvas.height * 0.1)).data;
+        if (!band) return false;
+        for (let i = 0; i < band.length; i += 4) if (band[i]! < 40 && band[i + 1]! < 60 && band[i + 2]! > 70) return true;
+        return false;
+      },
+      undefined,
+      { timeout: 30000 },
+    );
     await shot('report_preview');
     expect(stack.pageErrors).toEqual([]);
   }, 240000);

@@ -53,7 +53,8 @@ export class PointViewRenderer {
     private readonly canvas: HTMLCanvasElement,
     private readonly model: PointViewModel,
   ) {
-    this.renderer = new THREE.WebGLRenderer({ canvas, antialias: false, powerPreference: 'high-performance' });
+    // The drawing is kept after each frame: screenshots copy the canvas between frames (the report's pictures).
+    this.renderer = new THREE.WebGLRenderer({ canvas, antialias: false, powerPreference: 'high-performance', preserveDrawingBuffer: true });
     this.renderer.setClearColor(0x14181d);
     this.buffer = new THREE.InterleavedBuffer(model.cloud.data, 4);
     this.buffer.setUsage(THREE.DynamicDrawUsage);
