@@ -82,11 +82,34 @@ async function consoleLine(lines: string[], from: number, pattern: RegExp, what:
   }
 }
 
+/** Waits until the 3-D view's canvas shows the cloud: some pixels far from the dark background. */
+export async function cloudDrawn(page: Page, timeoutMs = 20000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const source = [...document.querySelectorAll('canvas')].find((c) => !c.closest('[data-testid="pdf-pages"]'));
+      if (!source || source.width === 0 || source.height === 0) return false;
+      const copy = document.createElement('canvas');
+      copy.width = 96;
+      copy.height = 48;
+      const g = copy.getContext('2d');
+      if (!g) return false;
+      g.drawImage(source, 0, 0, source.width, source.height, 0, 0, copy.width, copy.height);
+      const d = g.getImageData(0, 0, copy.width, copy.height).data;
+      let lit = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i]! + d[i + 1]! + d[i + 2]! > 200) lit++;
+      return lit > 20;
+    },
+    undefined,
+    { timeout: timeoutMs, polling: 100 },
+  );
+}
+
 /** The collect page's earthwork button (a task's cloud shown, nothing collecting): the earthwork page. */
 export async function enterEarthwork(page: Page): Promise<void> {
   await page.getByTestId('icon:icon_earthwork.svg').last().waitFor({ timeout: 30000 });
   await page.getByTestId('collect-earthwork').last().click();
   await page.getByTestId('earthwork-step-area').last().waitFor({ state: 'visible', timeout: 30000 });
+  await cloudDrawn(page);
 }
 
 /**
@@ -108,6 +131,7 @@ export async function walkEarthwork(options: EarthworkWalkOptions): Promise<Eart
     await id('earthwork-view').click();
     await id('view-2').click();
     await page.getByTestId('collect-drawer').waitFor({ state: 'detached', timeout: 10000 });
+    await cloudDrawn(page);
 
     const viewport = page.viewportSize()!;
     const at = planeSceneProjector(viewport);

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page, WebSocket as PageSocket } from 'playwright-core';
 import { connectScript, freePort, planeScenePcd, projectStore, simRadio } from '@ulv/scanner_sim';
 import { TcpRelay } from '@ulv/tcp_relay';
-import { EARTHWORK_EXPECTED, enterEarthwork, walkEarthwork } from './earthwork_steps';
+import { EARTHWORK_EXPECTED, cloudDrawn, enterEarthwork, walkEarthwork } from './earthwork_steps';
 import { startWebStack, type WebStack } from './support';
 
 const RESULTS = join(__dirname, '..', 'test-results');
@@ -116,6 +116,8 @@ describe('earthwork on a finished task in the browser build', () => {
     await id('collect-page').waitFor({ timeout: 30000 });
     // The collect page is landscape: the phone turned.
     await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
+    await id('collect-earthwork').waitFor({ timeout: 30000 });
+    await cloudDrawn(page);
     await shot('task_cloud');
 
     await enterEarthwork(page);
