@@ -14,7 +14,9 @@ export const EARTHWORK_SQUARE: readonly [number, number][] = [
   [10, 10],
   [0, 10],
 ];
-export const EARTHWORK_BASE = '10.3';
+export const EARTHWORK_BASE = 10.3;
+/** The plane scene's lowest height, where the range slider's lower thumb starts. */
+const SCENE_LOWEST = 10;
 /** What the plane scene gives over that square with that base. */
 export const EARTHWORK_EXPECTED = { fill: 4.5, cut: 24.5, area: 100 };
 
@@ -28,6 +30,8 @@ export interface EarthworkWalkOptions {
 }
 
 export interface EarthworkWalkResult {
+  /** The task's trace height offset the page adds to shown heights (0 without a GNSS trace). */
+  heightOffset: number;
   /** The result panel's texts, as shown. */
   datum: string;
   fill: string;
@@ -126,6 +130,11 @@ export async function walkEarthwork(options: EarthworkWalkOptions): Promise<Eart
   page.on('console', onConsole);
   try {
     await shot('earthwork_range');
+    // Shown heights carry the task's trace offset: the range slider starts at the scene's lowest height plus it.
+    const lowest = (await id('earthwork-slider-slot-0').getByTestId('slider-value-primary').textContent()) ?? '';
+    const heightOffset = Math.round((Number(lowest.replace(/m$/, '')) - SCENE_LOWEST) * 100) / 100;
+    expect(Number.isFinite(heightOffset)).toBe(true);
+    const base = (EARTHWORK_BASE + heightOffset).toFixed(2);
 
     // Straight down onto the cloud, through the page's view drawer.
     await id('earthwork-view').click();
@@ -163,14 +172,14 @@ export async function walkEarthwork(options: EarthworkWalkOptions): Promise<Eart
     // The horizontal base, typed into the slider's input dialog.
     await id('earthwork-step-datum').click();
     await id('earthwork-base-kind').waitFor();
-    await id('slider-label-primary').click();
+    await id('earthwork-slider-slot-1').getByTestId('slider-label-primary').click();
     const input = id('common-input-dialog-field').locator('input');
     await input.waitFor();
-    await input.fill(EARTHWORK_BASE);
+    await input.fill(base);
     await shot('earthwork_base_input');
     await id('common-input-dialog-confirm').click();
     await page.getByText('Settings Success').last().waitFor({ timeout: 10000 });
-    await id('slider-value-primary').getByText(`${Number(EARTHWORK_BASE).toFixed(2)}m`).waitFor();
+    await id('earthwork-slider-slot-1').getByTestId('slider-value-primary').getByText(`${base}m`).waitFor();
     await shot('earthwork_base');
 
     // The calculation step slides the panel in; its button asks the scanner.
@@ -204,7 +213,7 @@ export async function walkEarthwork(options: EarthworkWalkOptions): Promise<Eart
     mkdirSync(RESULTS, { recursive: true });
     const prefix = join(RESULTS, `earthwork_report_${taskName}`);
     execFileSync('pdftoppm', ['-png', '-r', '72', '-f', '1', '-l', '1', '-singlefile', join(taskDir, name), prefix]);
-    return { ...result, corners, ftpPath: store.ftpPath(join(taskDir, name)), report, reportPng: `${prefix}.png` };
+    return { ...result, heightOffset, corners, ftpPath: store.ftpPath(join(taskDir, name)), report, reportPng: `${prefix}.png` };
   } finally {
     page.off('console', onConsole);
   }

@@ -127,6 +127,7 @@ describe('earthwork on a finished task in the browser build', () => {
       expect(Math.abs(result.corners[i]!.x - x!)).toBeLessThan(0.06);
       expect(Math.abs(result.corners[i]!.y - y!)).toBeLessThan(0.06);
     }
+    expect(result.heightOffset).toBe(0);
     expect(result.datum).toBe('10.30m');
     expect(result.fill).toMatch(/^\d+\.\d{2}m³$/);
     expect(Math.abs(figure(result.fill) - EARTHWORK_EXPECTED.fill) / EARTHWORK_EXPECTED.fill).toBeLessThan(0.01);
