@@ -4,7 +4,7 @@ import { EarthworkHelper, PointCollectController, PointPaintingEntity } from '@u
 import { ProjectEntity, TaskEntity, ULVProjectHelper } from '@ulv/ulv_device_connect';
 import { AppDebugMode, Config } from '../../../../constants/config';
 import { S } from '../../../../generated/l10n';
-import { PDFUtil, type PdfReportContext } from '../../../util/pdf_util';
+import type { PdfReportContext } from '../../../util/pdf_util';
 import { ConfirmDialogHelper, ConfirmType } from '../../dialogs/confirm_dialog_helper';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import { CollectSlot } from '../collect/collect_slot';
@@ -217,6 +217,9 @@ export class CollectCalculateViewModel extends BaseViewModel {
   ): Promise<string> {
     const outputDir = await CollectCalculateViewModel.outputDir();
     if (!context.mounted || !this.projectEntity || !this.taskEntity) return '';
+    // The report's PDF library loads with the first export, not with the app.
+    const { PDFUtil } = await import('../../../util/pdf_util');
+    if (!context.mounted) return '';
     return PDFUtil.instance.outputResultPDF({
       context,
       outputDir,
