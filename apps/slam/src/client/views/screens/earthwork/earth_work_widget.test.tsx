@@ -19,6 +19,7 @@ import {
 } from '@ulv/point_collect';
 import { installPointView, type PointViewModel } from '@ulv/point_view';
 import { planeScenePcd, ScannerSim } from '@ulv/scanner_sim';
+import { CollectSlot } from '../collect/collect_slot';
 import type { CollectViewModel } from '../collect/collect_view_model';
 import { DrawerController } from '../collect/drawer_controller';
 import { DrawerType } from '../collect/drawer_type';
@@ -33,6 +34,7 @@ let view: PointViewModel;
 let sent: string[];
 let vm: EarthWorkViewModel;
 let drawers: DrawerType[];
+let owner: CollectViewModel;
 const dir = mkdtempSync(join(tmpdir(), 'earthwork-page-'));
 const scene = join(dir, 'plane.pcd');
 writeFileSync(scene, planeScenePcd());
@@ -72,6 +74,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  CollectSlot.collectViewModel = null;
   vm.release();
   OverlayLayer.reset();
   await view.dispose();
@@ -81,7 +84,7 @@ afterEach(async () => {
 
 /** The page over a collect page that holds `vm`. */
 function renderPage(): void {
-  const owner = { earthWorkViewModel: vm, curTaskName: 'Task1', showDrawer: (t: DrawerType) => void drawers.push(t) } as unknown as CollectViewModel;
+  owner = { earthWorkViewModel: vm, curTaskName: 'Task1', showDrawer: (t: DrawerType) => void drawers.push(t) } as unknown as CollectViewModel;
   render(<EarthWorkWidget owner={owner} />);
 }
 
@@ -126,6 +129,10 @@ const square = [[0, 0], [10, 0], [10, 10], [0, 10]];
 describe('earthwork page', () => {
   it('binds the collect page\'s view model once, with the collect drawer controller, and keeps it after unmount', () => {
     renderPage();
+    // The view and render buttons open the current collect page's drawers, and nothing without one.
+    fireEvent.press(screen.getByTestId('earthwork-view'));
+    expect(drawers).toEqual([]);
+    CollectSlot.collectViewModel = owner;
     expect(vm.drawerController).toBeInstanceOf(DrawerController);
     expect([vm.gesturePointX, vm.gesturePointY]).toEqual([400, 180]);
     for (const id of ['earthwork-back', 'earthwork-view', 'earthwork-render', 'earthwork-pace-step', 'earthwork-step-area', 'earthwork-step-datum', 'earthwork-step-calculate', 'calculate-result-view']) {

@@ -177,7 +177,7 @@ export function EarthWorkWidget(props: { owner: CollectViewModel }): ReactElemen
   const s = S.current;
   const shown = earthWorkControls(vm);
   const sliders = earthworkSliderEntries(vm, shown.inclined);
-  const collectDrawer = (type: DrawerType) => (CollectSlot.collectViewModel ?? owner).showDrawer(type);
+  const collectDrawer = (type: DrawerType) => CollectSlot.collectViewModel?.showDrawer(type);
   const tabs: { id: string; label: string; on: boolean; onPress: () => void }[] = [
     { id: 'earthwork-step-area', label: s.EarthWorkSelectArea, on: shown.area, onPress: () => vm.enterPageSetArea() },
     { id: 'earthwork-step-datum', label: s.EarthWorkDatumPlane, on: shown.datum, onPress: () => void vm.enterPageSetDatum(null) },
