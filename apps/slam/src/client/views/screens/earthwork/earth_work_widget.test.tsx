@@ -1,29 +1,15 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { OverlayLayer, ScreenUtil } from '@ulv/common_widget';
+import { OverlayLayer } from '@ulv/common_widget';
 import { ObservableToaster, registerPorts, resetPorts } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
 import { FakeNativeHost } from '@ulv/platform/testing';
-import {
-  CollectOptionsSetting,
-  EarthworkHelper,
-  HttpUtil,
-  OSGController,
-  PlatformChannelHelper,
-  PointCollectApiImpl,
-  PointCollectController as C,
-  PointCollectEventApi,
-  PointNetworkSwitch,
-} from '@ulv/point_collect';
-import { installPointView, type PointViewModel } from '@ulv/point_view';
-import { planeScenePcd, ScannerSim } from '@ulv/scanner_sim';
+import type { PointViewModel } from '@ulv/point_view';
+import { ScannerSim } from '@ulv/scanner_sim';
 import { CollectSlot } from '../collect/collect_slot';
 import type { CollectViewModel } from '../collect/collect_view_model';
 import { DrawerController } from '../collect/drawer_controller';
 import { DrawerType } from '../collect/drawer_type';
-import { nodeHttpFetch } from '../project/__fixtures__/project_sim_setup';
+import { installSceneView, planePointOnScreen, planeSceneFolder, showPlaneScene } from './__fixtures__/earthwork_scene_setup';
 import { EarthWorkPageType, EarthWorkViewModel } from './earth_work_view_model';
 import { earthworkSliderEntries, horizontalSliderMin, inclinedSliderKey } from './earth_work_sliders';
 import { EarthWorkWidget } from './earth_work_widget';
@@ -35,12 +21,7 @@ let sent: string[];
 let vm: EarthWorkViewModel;
 let drawers: DrawerType[];
 let owner: CollectViewModel;
-const dir = mkdtempSync(join(tmpdir(), 'earthwork-page-'));
-const scene = join(dir, 'plane.pcd');
-writeFileSync(scene, planeScenePcd());
-
-/** The texture is 1600 × 720 physical pixels at ratio 2. */
-const RATIO = 2;
+const { dir, scene } = planeSceneFolder('earthwork-page-');
 
 beforeAll(async () => {
   sim = await ScannerSim.start({ ftp: false });
@@ -51,22 +32,7 @@ beforeEach(() => {
   const host = new FakeNativeHost();
   registerNodePlatform();
   registerPorts({ messenger: host, toaster: new ObservableToaster() });
-  view = installPointView(host, { capacity: 600_000, filesDir: async () => dir });
-  sent = [];
-  const handle = view.handle.bind(view);
-  view.handle = (op, code, data) => {
-    if (code !== 'pointerDown' && code !== 'pointerMove' && code !== 'pointerUp') sent.push(data.size ? `${code} ${[...data].map(([k, v]) => `${k}=${v}`).join(',')}` : code);
-    return handle(op, code, data);
-  };
-  PlatformChannelHelper.resetInstance();
-  OSGController.resetInstance();
-  EarthworkHelper.reset();
-  C.reset();
-  HttpUtil.resetInstance();
-  HttpUtil.instance.init(sim.httpUrl, { fetch: nodeHttpFetch });
-  PointNetworkSwitch.networkEnabled = true;
-  PointCollectEventApi.setUp(new PointCollectApiImpl());
-  ScreenUtil.instance.init({ width: 1600 / RATIO, height: 720 / RATIO, devicePixelRatio: RATIO, padding: { top: 0, bottom: 0, left: 0, right: 0 } });
+  ({ view, sent } = installSceneView(host, sim, dir));
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   vm = new EarthWorkViewModel(() => undefined);
@@ -89,10 +55,7 @@ function renderPage(): void {
 }
 
 async function openScene(): Promise<void> {
-  await OSGController.instance.initTexture(1600, 720);
-  expect(await C.addPointCloudWithPath(scene, 1, new CollectOptionsSetting())).toBe(true);
-  await EarthworkHelper.enterEarthworkReady();
-  await C.setViewType(2);
+  await showPlaneScene(scene);
   await act(async () => {
     vm.setAreaRange(10, 12, 0);
     vm.enterPageSetArea();
@@ -100,11 +63,7 @@ async function openScene(): Promise<void> {
   sent.length = 0;
 }
 
-/** Where a world point is drawn, in logical pixels from the top left. */
-function screenOf(x: number, y: number): [number, number] {
-  const s = view.camera.projector(view.width, view.height)(x, y, 10 + 0.1 * x)!;
-  return [s[0] / RATIO, s[1] / RATIO];
-}
+const screenOf = (x: number, y: number) => planePointOnScreen(view, x, y);
 
 /** Drags the cursor by a grip 10, 6 inside it so that its corner lands on (x, y). */
 async function dragCursorTo(x: number, y: number): Promise<void> {
