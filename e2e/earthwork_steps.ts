@@ -86,8 +86,13 @@ async function consoleLine(lines: string[], from: number, pattern: RegExp, what:
   }
 }
 
-/** Waits until the 3-D view's canvas shows the cloud: some pixels far from the dark background. */
+/**
+ * Waits until the 3-D view's canvas shows the cloud: some pixels far from the
+ * dark background. A browser without WebGL (started without
+ * `startWebStack({ webgl: true })`) draws no cloud: nothing to wait for there.
+ */
 export async function cloudDrawn(page: Page, timeoutMs = 20000): Promise<void> {
+  if (!(await page.evaluate(() => document.createElement('canvas').getContext('webgl2') !== null))) return;
   await page.waitForFunction(
     () => {
       const source = [...document.querySelectorAll('canvas')].find((c) => !c.closest('[data-testid="pdf-pages"]'));
@@ -120,7 +125,11 @@ export async function enterEarthwork(page: Page): Promise<void> {
  * The earthwork page's main path over the plane scene: the top view, the
  * four corners of the square picked with the dragged cursor, a horizontal
  * base typed in, the calculation and the report's export. Starts on the
- * earthwork page; ends with the report on the scanner and its page as PNG.
+ * earthwork page (`enterEarthwork`) of a task whose cloud is the plane scene
+ * (`collectState(sim).scene = 'plane'` before the task stops, or the scene's
+ * file in the task's result folder), with the page turned to landscape and
+ * FTP reaching the simulator (the relay). Ends with the preview question
+ * open, the report on the scanner and its first page as PNG.
  */
 export async function walkEarthwork(options: EarthworkWalkOptions): Promise<EarthworkWalkResult> {
   const { page, sim, projectName, taskName, shot } = options;
