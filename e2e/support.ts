@@ -32,7 +32,7 @@ export interface WebStack {
  * Chromium page.
  */
 export async function startWebStack(
-  options: { tcpRelayPort?: number; accountHost?: string; gridServerPort?: number; ftp?: SimFtpOptions } = {},
+  options: { tcpRelayPort?: number; accountHost?: string; gridServerPort?: number; ftp?: SimFtpOptions; webgl?: boolean } = {},
 ): Promise<WebStack> {
   const sim = await ScannerSim.start({ port: 0, ftp: { port: 0, ...options.ftp } });
   const server: Server = await serveStatic(join(__dirname, '..', 'apps', 'slam', 'dist'), 0, {
@@ -46,7 +46,15 @@ export async function startWebStack(
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      // WebGL2 on the CPU for the 3-D view: the test machine has no GPU.
+      ...(options.webgl ? ['--use-angle=swiftshader', '--enable-unsafe-swiftshader', '--ignore-gpu-blocklist'] : ['--disable-gpu']),
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const page = await browser.newPage({ viewport: { width: 480, height: 1040 } });
   const pageErrors: string[] = [];

@@ -21,4 +21,15 @@ const pdfWorker = require.resolve('pdfjs-dist/build/pdf.worker.min.mjs', { paths
 fs.mkdirSync(path.join(projectRoot, 'public', 'pdfjs'), { recursive: true });
 fs.copyFileSync(pdfWorker, path.join(projectRoot, 'public', 'pdfjs', 'pdf.worker.min.js'));
 
+// pdf-lib imports tslib as an ES module, and tslib's ES entry re-reads its
+// CommonJS build through a default import, which Metro's interop leaves
+// empty in the browser ("Cannot destructure property '__extends'"). Its
+// plain ES build has the same helpers without the detour.
+const tslibEs = path.join(path.dirname(require.resolve('tslib', { paths: [projectRoot] })), 'tslib.es6.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'tslib') return { type: 'sourceFile', filePath: tslibEs };
+  return resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;

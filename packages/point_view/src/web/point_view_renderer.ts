@@ -41,7 +41,8 @@ export class PointViewRenderer {
   private readonly geometry = new THREE.BufferGeometry();
   private readonly material: THREE.ShaderMaterial;
   private readonly trace = new THREE.Line(new THREE.BufferGeometry(), new THREE.LineBasicMaterial({ color: 0xffc44d }));
-  private readonly area = new THREE.LineLoop(new THREE.BufferGeometry(), new THREE.LineBasicMaterial({ color: 0x3fd0ff }));
+  // The range lies on the cloud's own surface: drawn over it, or the cloud hides it.
+  private readonly area = new THREE.LineLoop(new THREE.BufferGeometry(), new THREE.LineBasicMaterial({ color: 0xffffff, depthTest: false }));
   private readonly markers = new THREE.Points(new THREE.BufferGeometry(), new THREE.PointsMaterial({ color: 0xff4d6d, size: 10, sizeAttenuation: false }));
   private frame = 0;
   private drawnVersion = -1;
@@ -53,7 +54,8 @@ export class PointViewRenderer {
     private readonly canvas: HTMLCanvasElement,
     private readonly model: PointViewModel,
   ) {
-    this.renderer = new THREE.WebGLRenderer({ canvas, antialias: false, powerPreference: 'high-performance' });
+    // The drawing is kept after each frame: screenshots copy the canvas between frames (the report's pictures).
+    this.renderer = new THREE.WebGLRenderer({ canvas, antialias: false, powerPreference: 'high-performance', preserveDrawingBuffer: true });
     this.renderer.setClearColor(0x14181d);
     this.buffer = new THREE.InterleavedBuffer(model.cloud.data, 4);
     this.buffer.setUsage(THREE.DynamicDrawUsage);
@@ -68,6 +70,7 @@ export class PointViewRenderer {
     points.frustumCulled = false;
     this.trace.frustumCulled = false;
     this.area.frustumCulled = false;
+    this.area.renderOrder = 1;
     this.markers.frustumCulled = false;
     this.scene.add(points, this.trace, this.area, this.markers);
     this.camera.up.set(0, 0, 1);

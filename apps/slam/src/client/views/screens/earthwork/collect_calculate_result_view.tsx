@@ -5,6 +5,7 @@ import { useViewModel } from '@ulv/common_widget/ui';
 import { S } from '../../../../generated/l10n';
 import { CommonPdfDialog, PDF_VIEW_DIALOG_TAG } from '../../widgets/common_pdf_dialog';
 import { kitBrand, kitIsZH, w } from '../../widgets/kit_env';
+import { FitLabel } from '../../widgets/fit_label';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
 import { CollectCalculateViewModel } from './collect_calculate_view_model';
@@ -16,7 +17,7 @@ CollectCalculateViewModel.previewOpener = (path) => {
 function Row(props: { label: string; value: string; loading: boolean; testID: string }): ReactElement {
   return (
     <View style={[styles.row, { marginBottom: w(16) }]}>
-      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.text, { width: w(67), fontSize: w(16) }]}>{`${props.label}:`}</Text>
+      <FitLabel text={`${props.label}:`} width={w(67)} fontSize={w(16)} style={styles.text} />
       <View style={{ width: w(23) }} />
       {props.loading ? (
         <LoadingWidget width={w(80)} height={w(16)} />

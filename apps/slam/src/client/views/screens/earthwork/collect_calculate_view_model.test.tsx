@@ -1,32 +1,22 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import UPNG from '@pdf-lib/upng';
-import { OverlayLayer, ScreenUtil } from '@ulv/common_widget';
+import { OverlayLayer } from '@ulv/common_widget';
 import { registerPorts, type AppDirectories } from '@ulv/platform';
 import { NodeAssets } from '@ulv/platform/node';
 import { FakeNativeHost } from '@ulv/platform/testing';
-import {
-  CollectOptionsSetting,
-  EarthworkHelper,
-  HttpUtil as PointHttp,
-  OSGController,
-  PlatformChannelHelper,
-  PointCollectApiImpl,
-  PointCollectController as C,
-  PointCollectEventApi,
-  PointNetworkSwitch,
-} from '@ulv/point_collect';
-import { installPointView, type PointViewModel } from '@ulv/point_view';
-import { planeScenePcd, ScannerSim } from '@ulv/scanner_sim';
+import { EarthworkHelper, PointCollectController as C } from '@ulv/point_collect';
+import type { PointViewModel } from '@ulv/point_view';
+import { ScannerSim } from '@ulv/scanner_sim';
 import { ULVProjectHelper } from '@ulv/ulv_device_connect';
 import { CONFIRM_DIALOG_TAG, NOTIFY_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';
-import { nodeHttpFetch, startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../project/__fixtures__/project_sim_setup';
+import { startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../project/__fixtures__/project_sim_setup';
+import { installSceneView, planePointOnScreen, planeSceneFolder, showPlaneScene } from './__fixtures__/earthwork_scene_setup';
 import { CollectCalculateViewModel, heightText } from './collect_calculate_view_model';
 import { EarthWorkViewModel } from './earth_work_view_model';
 
 const ASSETS = join(__dirname, '..', '..', '..', '..', '..', 'assets');
-const RATIO = 2;
 let sim: ScannerSim;
 let world: ProjectSimWorld;
 let view: PointViewModel;
@@ -34,9 +24,7 @@ let earthwork: EarthWorkViewModel;
 let panel: CollectCalculateViewModel;
 let out: string;
 let host: { earthWorkViewModel: EarthWorkViewModel; curProjectName: string | null; curTaskName: string | null; catchCloudPointScreenShot: () => Promise<Uint8Array | null> };
-const dir = mkdtempSync(join(tmpdir(), 'earthwork-panel-'));
-const scene = join(dir, 'plane.pcd');
-writeFileSync(scene, planeScenePcd());
+const { dir, scene } = planeSceneFolder('earthwork-panel-');
 
 function png(rgb: [number, number, number]): Uint8Array {
   const px = new Uint8Array(1024 * 576 * 4);
@@ -68,16 +56,7 @@ beforeEach(async () => {
   };
   const native = new FakeNativeHost();
   registerPorts({ messenger: native, assets: new NodeAssets(ASSETS), dirs });
-  view = installPointView(native, { capacity: 600_000, filesDir: async () => dir });
-  PlatformChannelHelper.resetInstance();
-  OSGController.resetInstance();
-  EarthworkHelper.reset();
-  C.reset();
-  PointHttp.resetInstance();
-  PointHttp.instance.init(sim.httpUrl, { fetch: nodeHttpFetch });
-  PointNetworkSwitch.networkEnabled = true;
-  PointCollectEventApi.setUp(new PointCollectApiImpl());
-  ScreenUtil.instance.init({ width: 1600 / RATIO, height: 720 / RATIO, devicePixelRatio: RATIO, padding: { top: 0, bottom: 0, left: 0, right: 0 } });
+  ({ view } = installSceneView(native, sim, dir));
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   earthwork = new EarthWorkViewModel(() => undefined);
@@ -86,15 +65,12 @@ beforeEach(async () => {
   CollectCalculateViewModel.host = () => host;
   panel = new CollectCalculateViewModel();
   panel.init();
-  await OSGController.instance.initTexture(1600, 720);
-  await C.addPointCloudWithPath(scene, 1, new CollectOptionsSetting());
-  await EarthworkHelper.enterEarthworkReady();
-  await C.setViewType(2);
+  await showPlaneScene(scene);
   earthwork.setAreaRange(10, 12, 0);
   earthwork.enterPageSetArea();
   for (const [x, y] of [[0, 0], [10, 0], [10, 10], [0, 10]]) {
-    const s = view.camera.projector(view.width, view.height)(x, y, 10 + 0.1 * x)!;
-    await earthwork.updateGesturePointPosition(s[0] / RATIO, s[1] / RATIO);
+    const [sx, sy] = planePointOnScreen(view, x!, y!);
+    await earthwork.updateGesturePointPosition(sx, sy);
     await earthwork.addAreaGesturePoint(null);
   }
   await earthwork.enterPageSetDatum(null);

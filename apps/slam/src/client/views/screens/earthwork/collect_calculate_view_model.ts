@@ -4,7 +4,7 @@ import { EarthworkHelper, PointCollectController, PointPaintingEntity } from '@u
 import { ProjectEntity, TaskEntity, ULVProjectHelper } from '@ulv/ulv_device_connect';
 import { AppDebugMode, Config } from '../../../../constants/config';
 import { S } from '../../../../generated/l10n';
-import { PDFUtil, type PdfReportContext } from '../../../util/pdf_util';
+import type { PdfReportContext } from '../../../util/pdf_util';
 import { ConfirmDialogHelper, ConfirmType } from '../../dialogs/confirm_dialog_helper';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import { CollectSlot } from '../collect/collect_slot';
@@ -43,10 +43,7 @@ export function heightText(value: number, step: number): string {
  */
 export class CollectCalculateViewModel extends BaseViewModel {
   /** The collect page's view model; the page's own slot unless a test sets another. */
-  static host: () => EarthworkCollectHost | null = () => {
-    const vm = CollectSlot.collectViewModel as unknown as Partial<EarthworkCollectHost> | null;
-    return vm && vm.earthWorkViewModel ? (vm as EarthworkCollectHost) : null;
-  };
+  static host: () => EarthworkCollectHost | null = () => CollectSlot.collectViewModel;
   static previewOpener: PdfPreviewOpener | null = null;
 
   datumElevation = NO_VALUE;
@@ -220,6 +217,9 @@ export class CollectCalculateViewModel extends BaseViewModel {
   ): Promise<string> {
     const outputDir = await CollectCalculateViewModel.outputDir();
     if (!context.mounted || !this.projectEntity || !this.taskEntity) return '';
+    // The report's PDF library loads with the first export, not with the app.
+    const { PDFUtil } = await import('../../../util/pdf_util');
+    if (!context.mounted) return '';
     return PDFUtil.instance.outputResultPDF({
       context,
       outputDir,

@@ -1,27 +1,14 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { LoggerUtil, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
 import { ObservableToaster, registerPorts, resetPorts } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
 import { FakeNativeHost } from '@ulv/platform/testing';
-import {
-  CollectOptionsSetting,
-  EarthworkHelper,
-  HttpUtil,
-  OSGController,
-  PlatformChannelHelper,
-  PointCollectApiImpl,
-  PointCollectController as C,
-  PointCollectEventApi,
-  PointNetworkSwitch,
-} from '@ulv/point_collect';
-import { installPointView, type PointViewModel } from '@ulv/point_view';
-import { planeScenePcd, ScannerSim } from '@ulv/scanner_sim';
+import { EarthworkHelper } from '@ulv/point_collect';
+import type { PointViewModel } from '@ulv/point_view';
+import { ScannerSim } from '@ulv/scanner_sim';
 import { YamlUtil } from '../../../util/yaml_util';
 import { CONFIRM_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';
-import { nodeHttpFetch } from '../project/__fixtures__/project_sim_setup';
+import { installSceneView, planePointOnScreen, planeSceneFolder, showPlaneScene } from './__fixtures__/earthwork_scene_setup';
 import { EarthWorkPageType, EarthWorkViewModel, type EarthworkDrawer } from './earth_work_view_model';
 
 let sim: ScannerSim;
@@ -30,12 +17,7 @@ let toaster: ObservableToaster;
 let sent: string[];
 let popped: number;
 let vm: EarthWorkViewModel;
-const dir = mkdtempSync(join(tmpdir(), 'earthwork-vm-'));
-const scene = join(dir, 'plane.pcd');
-writeFileSync(scene, planeScenePcd());
-
-/** The texture is 1600 × 720 physical pixels at ratio 2. */
-const RATIO = 2;
+const { dir, scene } = planeSceneFolder('earthwork-vm-');
 
 class TestDrawer implements EarthworkDrawer {
   isDismissed = true;
@@ -58,22 +40,7 @@ beforeEach(async () => {
   toaster = new ObservableToaster();
   registerNodePlatform();
   registerPorts({ messenger: host, toaster });
-  view = installPointView(host, { capacity: 600_000, filesDir: async () => dir });
-  sent = [];
-  const handle = view.handle.bind(view);
-  view.handle = (op, code, data) => {
-    if (code !== 'pointerDown' && code !== 'pointerMove' && code !== 'pointerUp') sent.push(data.size ? `${code} ${[...data].map(([k, v]) => `${k}=${v}`).join(',')}` : code);
-    return handle(op, code, data);
-  };
-  PlatformChannelHelper.resetInstance();
-  OSGController.resetInstance();
-  EarthworkHelper.reset();
-  C.reset();
-  HttpUtil.resetInstance();
-  HttpUtil.instance.init(sim.httpUrl, { fetch: nodeHttpFetch });
-  PointNetworkSwitch.networkEnabled = true;
-  PointCollectEventApi.setUp(new PointCollectApiImpl());
-  ScreenUtil.instance.init({ width: 1600 / RATIO, height: 720 / RATIO, devicePixelRatio: RATIO, padding: { top: 0, bottom: 0, left: 0, right: 0 } });
+  ({ view, sent } = installSceneView(host, sim, dir));
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   popped = 0;
@@ -90,24 +57,21 @@ afterEach(async () => {
 
 /** Loads the plane scene from the top and enters the range step. */
 async function openScene(): Promise<void> {
-  await OSGController.instance.initTexture(1600, 720);
-  expect(await C.addPointCloudWithPath(scene, 1, new CollectOptionsSetting())).toBe(true);
-  await EarthworkHelper.enterEarthworkReady();
-  await C.setViewType(2);
+  await showPlaneScene(scene);
   vm.setAreaRange(10, 12, 0);
   vm.enterPageSetArea();
   sent.length = 0;
 }
 
 /** Moves the cursor over a world point (logical pixels from the top left). */
-async function cursorAt(x: number, y: number, z: number): Promise<void> {
-  const s = view.camera.projector(view.width, view.height)(x, y, z)!;
-  await vm.updateGesturePointPosition(s[0] / RATIO, s[1] / RATIO);
+async function cursorAt(x: number, y: number): Promise<void> {
+  const [sx, sy] = planePointOnScreen(view, x, y);
+  await vm.updateGesturePointPosition(sx, sy);
 }
 
 async function addCorners(corners: number[][]): Promise<void> {
   for (const [x, y] of corners) {
-    await cursorAt(x, y, 10 + 0.1 * x);
+    await cursorAt(x, y);
     await vm.addAreaGesturePoint(null);
   }
 }
@@ -184,7 +148,7 @@ describe('earthwork view model over the stand-in view', () => {
     expect(vm.datumIndex).toBe(1);
     await vm.enterPageSetDatum(null);
     for (const [x, y] of [[2, 2], [8, 2]]) {
-      await cursorAt(x, y, 10 + 0.1 * x);
+      await cursorAt(x, y);
       await vm.addInclinedSelectPoint(null);
     }
     sent.length = 0;
@@ -192,7 +156,7 @@ describe('earthwork view model over the stand-in view', () => {
     expect(toasts()).toEqual(['Calculation failed, please confirm tilt datum']);
     expect(sent).toEqual([]);
 
-    await cursorAt(5, 8, 10.5);
+    await cursorAt(5, 8);
     await vm.addInclinedSelectPoint(null);
     expect([vm.inclinedIndex, vm.sliderIndex]).toEqual([2, 4]);
     vm.setInclinedIndex(1);
@@ -201,7 +165,7 @@ describe('earthwork view model over the stand-in view', () => {
     expect([vm.inclinedIndex, vm.sliderIndex]).toEqual([1, 3]);
     expect(view.inclinedPoints).toHaveLength(2);
 
-    await cursorAt(8, 8, 10.8);
+    await cursorAt(8, 8);
     await vm.addInclinedSelectPoint(null);
     sent.length = 0;
     await addCorners([[12, 12]]);
@@ -215,7 +179,7 @@ describe('earthwork view model over the stand-in view', () => {
     await addCorners(square);
     await vm.setDatumIndex(null, 1);
     for (const [x, y] of [[2, 2], [8, 2], [5, 8]]) {
-      await cursorAt(x, y, 10 + 0.1 * x);
+      await cursorAt(x, y);
       await vm.addInclinedSelectPoint(null);
     }
     const picked = [...vm.inclinedPointZValues];
