@@ -1,3 +1,4 @@
+import { collectState } from '@ulv/scanner_sim';
 import { FieldDayWalk } from './field_day_walk';
 
 const PROJECT = 'Field1';
@@ -24,9 +25,10 @@ describe('a field day in the browser', () => {
     const task = await walk.startTask();
     await walk.controlPoint('pt1');
     await walk.pointsArrive('collecting_after_point');
+    // The stopped task's cloud is the plane scene whose volumes are known.
+    collectState(walk.sim).scene = 'plane';
     await walk.stopAndSave();
-    // EARTHWORK STEP NOT YET HERE: the earthwork calculation on the saved task with its PDF report
-    // (first page to PNG with pdftoppm) goes here once the earthwork page and its browser steps land.
+    await walk.earthwork(PROJECT, task);
     await walk.leaveCollect();
     await walk.projectDetails(PROJECT, task, ['pt1']);
     walk.checkScannerHolds(PROJECT, task, ['pt1']);

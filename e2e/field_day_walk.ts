@@ -1,9 +1,10 @@
-import { mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { collectState, connectScript, freePort, linkFaults, projectStore, simRadio, startLinkOutage, type ScannerSim } from '@ulv/scanner_sim';
 import { CoordConverter, DamFile } from '@ulv/slam_coord';
 import { TcpRelay } from '@ulv/tcp_relay';
+import { EARTHWORK_EXPECTED, enterEarthwork, walkEarthwork, type EarthworkWalkResult } from './earthwork_steps';
 import { startWebStack, type WebStack } from './support';
 
 const RESULTS = join(__dirname, '..', 'test-results');
@@ -98,9 +99,14 @@ export class FieldDayWalk {
     await this.relay.stop();
   }
 
-  async shot(name: string): Promise<void> {
+  /** Where the next step's picture goes. */
+  private nextShot(name: string): string {
     this.step += 1;
-    await this.page.screenshot({ path: join(RESULTS, `field_day_${this.prefix}${String(this.step).padStart(2, '0')}_${name}.png`) });
+    return join(RESULTS, `field_day_${this.prefix}${String(this.step).padStart(2, '0')}_${name}.png`);
+  }
+
+  async shot(name: string): Promise<void> {
+    await this.page.screenshot({ path: this.nextShot(name) });
   }
 
   /** Waits for a condition of this process (the simulator, what the page received), testing it every `everyMs`. */
@@ -352,6 +358,35 @@ export class FieldDayWalk {
     expect(collectState(this.sim).status).toBe(0);
   }
 
+  /**
+   * The earthwork calculation on the saved task, from the collect page's
+   * earthwork button: its range, base, result and PDF report on the scanner
+   * (first page drawn by pdftoppm, kept beside the screenshots). Back on the
+   * collect page after.
+   */
+  async earthwork(project: string, task: string): Promise<EarthworkWalkResult> {
+    await enterEarthwork(this.page);
+    const result = await walkEarthwork({ page: this.page, sim: this.sim, projectName: project, taskName: task, shot: (name) => this.shot(name) });
+    const figure = (text: string) => Number(text.replace(/[^0-9.-]/g, ''));
+    for (const key of ['fill', 'cut', 'area'] as const) {
+      expect(Math.abs(figure(result[key]) - EARTHWORK_EXPECTED[key]) / EARTHWORK_EXPECTED[key]).toBeLessThan(0.01);
+    }
+    expect(result.report.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    copyFileSync(result.reportPng, this.nextShot('report_first_page'));
+    // No preview now: back on the collect page.
+    await this.id('confirm-dialog-cancel').click();
+    await this.text('PDF Has Generated, Preview Or Not?').waitFor({ state: 'detached' });
+    // Leaving with a range picked asks first.
+    await this.id('earthwork-back').click();
+    await this.id('confirm-dialog').waitFor();
+    await this.shot('earthwork_leave_question');
+    await this.id('confirm-dialog-confirm').click();
+    await this.id('earthwork-widget').waitFor({ state: 'hidden', timeout: 20000 });
+    await this.id('collect-start-stop').waitFor();
+    await this.shot('collect_after_earthwork');
+    return result;
+  }
+
   /** Back from the collect page: the phone upright again, on the device tab. */
   async leaveCollect(): Promise<void> {
     await this.id('collect-back').click();
@@ -413,7 +448,8 @@ export class FieldDayWalk {
 
     const pcd = readFileSync(join(dir, 'result', `${task}.pcd`), 'utf8');
     expect(state.pointsCollected).toBeGreaterThan(0);
-    expect(pcd).toContain(`\nPOINTS ${state.pointsCollected / 10}\n`);
+    // A task whose cloud file is the earthwork scene keeps no sample of the stream.
+    if (state.scene === 'stream') expect(pcd).toContain(`\nPOINTS ${state.pointsCollected / 10}\n`);
     expect(this.frames.length).toBe(state.framesSent);
     expect(this.frames.reduce((n, f) => n + f.count, 0)).toBe(state.pointsSent);
     expect(new Set(this.frames.map((f) => f.seq)).size).toBe(this.frames.length);
