@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { collectState, connectScript, freePort, linkFaults, projectStore, simRadio, startLinkOutage, type ScannerSim } from '@ulv/scanner_sim';
@@ -453,5 +453,17 @@ export class FieldDayWalk {
     expect(this.frames.length).toBe(state.framesSent);
     expect(this.frames.reduce((n, f) => n + f.count, 0)).toBe(state.pointsSent);
     expect(new Set(this.frames.map((f) => f.seq)).size).toBe(this.frames.length);
+    // The figures beside the screenshots, for whoever reads them.
+    const record = {
+      task,
+      controlPoints: this.savedPoints,
+      shown: Object.fromEntries(this.shownPoints),
+      pointsCollected: state.pointsCollected,
+      framesSent: state.framesSent,
+      pointsSent: state.pointsSent,
+      framesReceived: this.frames.length,
+      streamSockets: this.streamSockets.length,
+    };
+    writeFileSync(join(RESULTS, `field_day_${this.prefix}scanner_holds.json`), `${JSON.stringify(record, null, 2)}\n`);
   }
 }
