@@ -9,7 +9,9 @@
  * The build is served as `npm start` serves it, pointed at a simulator on a
  * free port. Each run opens the app in a fresh browser context (no cache, no
  * stored data) at phone size and times navigation start to the first text of
- * the connect screen (WEB_START_SELECTOR, default [data-testid="ConnectPage"]),
+ * the connect screen (WEB_START_SELECTOR, default its main button,
+ * [data-testid="ConnectMainButton"]: the screen's own id sits on its
+ * background picture in the browser, which holds no text),
  * taken in the page by a mutation observer; it prints every run and the
  * median of WEB_START_RUNS (default 5). Sizes: every script of the build, raw
  * and gzip (level 9), and the sum of those index.html loads before the first
@@ -29,7 +31,7 @@ import { chromiumPath } from '../e2e/support';
 import { SERVICE_WAKE_DELAY_MS } from '../apps/slam/src/client/views/screens/splash/splash_view_model';
 
 const RUNS = Number(process.env.WEB_START_RUNS ?? 5);
-const SELECTOR = process.env.WEB_START_SELECTOR ?? '[data-testid="ConnectPage"]';
+const SELECTOR = process.env.WEB_START_SELECTOR ?? '[data-testid="ConnectMainButton"]';
 const APP = join(__dirname, '..', 'apps', 'slam');
 const DIST = join(APP, 'dist');
 

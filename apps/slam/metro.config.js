@@ -26,9 +26,19 @@ fs.copyFileSync(pdfWorker, path.join(projectRoot, 'public', 'pdfjs', 'pdf.worker
 // empty in the browser ("Cannot destructure property '__extends'"). Its
 // plain ES build has the same helpers without the detour.
 const tslibEs = path.join(path.dirname(require.resolve('tslib', { paths: [projectRoot] })), 'tslib.es6.js');
+//
+// In the browser the gesture library runs its gestures on the page's own
+// thread, and its optional import of the animation library resolves to
+// nothing there. Otherwise that library (two thirds of a megabyte of script),
+// shared by the collect page's gestures and the calling-code picker, is split
+// into the common script that loads before the first screen; this way it
+// loads with the picker, its one user in the browser. The phone's build keeps
+// both together.
+const gestureLibrary = /[\\/]react-native-gesture-handler[\\/]/;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tslib') return { type: 'sourceFile', filePath: tslibEs };
+  if (platform === 'web' && moduleName === 'react-native-reanimated' && gestureLibrary.test(context.originModulePath)) return { type: 'empty' };
   return resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
 };
 

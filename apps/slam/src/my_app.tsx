@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement } f
 import { useWindowDimensions } from 'react-native';
 import { DefaultTheme, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Locale, LoggerUtil, ScreenUtil, type LocalizationsDelegate, type NavigationState } from '@ulv/common_widget';
 import { Localizations, OverlayHost } from '@ulv/common_widget/ui';
@@ -24,6 +23,7 @@ import { installDeviceDialogs } from './client/views/dialogs/device_dialogs_inst
 import { installUpdateDialogs } from './client/views/dialogs/update_dialogs_install';
 import { MessageEventApi } from './server/plugins/slam_host_api';
 import { PROJECT_PAGES_LOOK } from './client/views/screens/project/project_pages_look';
+import { GestureRootView } from './gesture_root_view';
 
 /** Decoded images the cache keeps at most. */
 export const IMAGE_CACHE_MAX_IMAGES = 200;
@@ -192,12 +192,12 @@ export function MyApp(props: { pages?: readonly RootPage[] } = {}): ReactElement
     [window.width, window.height],
   );
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRootView style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={metrics}>
         <Localizations locale={locale} delegates={LOCALIZATION_DELEGATES}>
           <RootNavigator pages={pages} />
         </Localizations>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRootView>
   );
 }

@@ -9,7 +9,7 @@ import { registerCollectRoutes } from './routes/collect_routes';
 import { registerConnectRoutes } from './routes/connect_routes';
 import { registerRadioRoutes } from './routes/radio_routes';
 import { registerPositionRoutes } from './routes/position_routes';
-import { registerLinkOutageRoutes } from './routes/link_outage';
+import { outlivesLinkOutage, registerLinkOutageRoutes } from './routes/link_outage';
 import { registerProjectRoutes } from './routes/project_routes';
 import { registerCameraStreamRoutes } from './routes/camera_stream_routes';
 import { mkdtempSync } from 'node:fs';
@@ -445,7 +445,7 @@ export class ScannerSim {
   }
 
   private linkIsDown(path: string): boolean {
-    return Date.now() < this.linkDownUntil && !path.startsWith('/sim/');
+    return Date.now() < this.linkDownUntil && !outlivesLinkOutage(path);
   }
 
   /** Resolves when a client has the channel open (at once when one already has). */

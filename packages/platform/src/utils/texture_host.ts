@@ -75,6 +75,8 @@ export abstract class TextureHost {
       case 'createTexture': {
         const id = this.nextTexture++;
         this.textures.add(id);
+        // The app counts a new texture as not playing yet; the next frame drawn into it says it plays.
+        this.playing = false;
         return id;
       }
       case 'destoryTexture':

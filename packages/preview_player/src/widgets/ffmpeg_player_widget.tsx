@@ -44,21 +44,26 @@ export function FFmpegPlayerWidget({ player, width, height }: FFmpegPlayerWidget
   }, [player]);
 
   const onLayout = (e: LayoutChangeEvent) => setBox({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height });
-  if (textureId === null) return <View testID="ffmpegPlayerEmpty" style={styles.fill} />;
+  let content: ReactElement | null = null;
+  if (textureId !== null) {
+    content = player.playing.value ? (
+      <TextureView textureId={textureId} width={box.width} height={box.height} />
+    ) : (
+      <View testID="ffmpegPlayerWaiting" style={[styles.fill, styles.center]}>
+        <ActivityIndicator color="#FFFFFF" />
+      </View>
+    );
+  }
+  // One box, measured from the first drawing: the browser measures only a box that asks for it from the start.
   return (
-    <View style={styles.fill} onLayout={onLayout}>
-      {player.playing.value ? (
-        <TextureView textureId={textureId} width={box.width} height={box.height} />
-      ) : (
-        <View testID="ffmpegPlayerWaiting" style={[styles.fill, styles.center]}>
-          <ActivityIndicator color="#FFFFFF" />
-        </View>
-      )}
+    <View testID={textureId === null ? 'ffmpegPlayerEmpty' : undefined} style={styles.fill} onLayout={onLayout}>
+      {content}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  // Stretched across as well, so that a centring box around it leaves it the whole window, as a texture takes.
+  fill: { flex: 1, alignSelf: 'stretch' },
   center: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -60,6 +60,21 @@ describe.each([
     expect(Date.now() - stoppedAt).toBeGreaterThanOrEqual(1500);
     texture.close();
   });
+
+  it('says it plays again once a frame reaches a texture made while pictures arrive', async () => {
+    const host = new LocalNativeHost();
+    const texture = make(host);
+    const app = appSide(host);
+    const port = await freeUdpPort();
+    await post('/camera/switch/1', { ip: '127.0.0.1', port });
+    await app.channel.invokeMethod('startPlay', new Map<string, unknown>([['url', `udp://127.0.0.1:${port}`], ['rotation', 0]]));
+    await waitUntil(() => app.states.length === 1, 'the play state');
+    // A preview element shown later makes its texture and waits for this report.
+    await app.channel.invokeMethod('createTexture', new Map([['width', 320], ['height', 180]]));
+    await waitUntil(() => app.states.length === 2, 'playing into the new texture');
+    expect(app.states).toEqual([true, true]);
+    texture.close();
+  });
 });
 
 it('the host refuses a stream address off loopback', async () => {

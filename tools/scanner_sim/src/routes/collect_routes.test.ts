@@ -74,6 +74,30 @@ describe('the simulator\'s collection', () => {
     expect((await post('/slam/start_task', { project_name: 'P', task_name: 'nope' })).code).toBe(-1);
   });
 
+  it('counts the points it collects and the frames and points a client got, and keeps a tenth of them in the cloud file', async () => {
+    const state = collectState(sim);
+    state.pointsPerSecond = 10_000;
+    await post('/slam/create_task', { project_name: 'P', task_name: 'S' });
+    await post('/slam/start_task', { project_name: 'P', task_name: 'S' });
+    await post('/slam/start_transform', { ip: '127.0.0.1', port: 7001 });
+    // No client yet: collected, not sent.
+    await until(() => state.pointsCollected >= 3000, 'points collected');
+    expect(state.framesSent).toBe(0);
+    const got: Array<{ seq: number; count: number }> = [];
+    const ws = new WebSocket(`${sim.wsUrl}/sim/point_stream/7001`);
+    ws.on('message', (d) => got.push(JSON.parse(String(d)) as { seq: number; count: number }));
+    await until(() => got.length >= 3, 'frames');
+    ws.close();
+    await until(() => sim.channelClients('/sim/point_stream/7001') === 0, 'the stream closed');
+    await post('/slam/stop_task', { project_name: 'P', task_name: 'S' });
+    await until(() => state.status === 0, 'saved');
+    expect(state.framesSent).toBe(got.length);
+    expect(state.pointsSent).toBe(got.reduce((n, f) => n + f.count, 0));
+    expect(state.pointsCollected).toBeGreaterThan(state.pointsSent);
+    const pcd = readFileSync(join(projectStore(sim).path('P', 'S'), 'result', 'S.pcd'), 'utf8');
+    expect(pcd).toContain(`POINTS ${state.pointsCollected / 10}\n`);
+  });
+
   it('computes fill, cut and area on a grid over the area, against a horizontal or an inclined base', () => {
     const rows: string[] = [];
     for (let i = 0; i <= 100; i++) for (let j = 0; j <= 100; j++) rows.push(`${i / 10} ${j / 10} 2`);

@@ -99,6 +99,7 @@ class Collector {
     this.s.startedAt = Date.now();
     this.s.mileage = 0;
     this.s.points = [];
+    this.s.pointsCollected = this.s.framesSent = this.s.pointsSent = 0;
     this.savedCount = 0;
     this.sentFirst.clear();
     const dir = this.taskDir();
@@ -158,7 +159,11 @@ class Collector {
       const at = this.savedCount < SAVED_POINTS ? this.savedCount++ : Math.floor(this.rng.next() * SAVED_POINTS);
       this.saved.set(points.subarray(i * 4, i * 4 + 4), at * 4);
     }
-    if (this.sim.channelClients(path) > 0) this.sim.push(path, encodeFrame(++this.seq, points));
+    this.s.pointsCollected += count;
+    if (this.sim.channelClients(path) > 0 && this.sim.push(path, encodeFrame(++this.seq, points)) > 0) {
+      this.s.framesSent++;
+      this.s.pointsSent += count;
+    }
   }
 
   stopTask(): void {

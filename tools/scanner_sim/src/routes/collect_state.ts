@@ -22,6 +22,10 @@ export interface SimCollectState {
   streamIp: string;
   /** Points per second of the stream, in ten frames a second. */
   pointsPerSecond: number;
+  /** Of the running or last task: points collected, and the frames and points of the stream a client got. */
+  pointsCollected: number;
+  framesSent: number;
+  pointsSent: number;
   /** Save progress per 100 ms tick. */
   saveStepPercent: number;
   saveProgress: number;
@@ -64,6 +68,9 @@ export function collectState(sim: ScannerSim): SimCollectState {
     streamPort: null,
     streamIp: '',
     pointsPerSecond: 200_000,
+    pointsCollected: 0,
+    framesSent: 0,
+    pointsSent: 0,
     saveStepPercent: 10,
     saveProgress: 0,
     saveStatus: 0,

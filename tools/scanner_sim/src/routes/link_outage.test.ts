@@ -2,7 +2,9 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { ScannerSim } from '../scanner_sim';
+import { POINT_STREAM_PREFIX } from './collect_routes';
 import { slamRoot } from './collect_state';
+import { RADIO_EVENTS_PATH, RADIO_PREFIX } from './radio_routes';
 import { projectStore } from './project_routes';
 
 let sim: ScannerSim;
@@ -37,11 +39,22 @@ it('drops and refuses the app while the task runs on and its trace grows', async
   const trace = join(slamRoot(sim), 'P', 'T', 'result', 'uploadPosInfo.txt');
   await until(() => statSync(trace).size > 200, 'trace rows');
 
+  const stream = await open(`${POINT_STREAM_PREFIX}7001`);
+  const streamClosed = new Promise<void>((r) => stream.once('close', () => r()));
+  const radio = await open(RADIO_EVENTS_PATH);
+  let radioClosed = false;
+  radio.once('close', () => (radioClosed = true));
   await post('/sim/link_outage', { ms: 600 });
   await closed;
+  await streamClosed;
   const before = statSync(trace).size;
   await expect(post('/slam/status')).rejects.toThrow();
   await expect(open('/slam/survey')).rejects.toThrow();
+  // The phone's own radio is not behind the link.
+  expect((await post(`${RADIO_PREFIX}/call`, { method: 'isEnabled' })).status).toBe(200);
+  (await open(RADIO_EVENTS_PATH)).close();
+  expect(radioClosed).toBe(false);
+  radio.close();
   await until(() => statSync(trace).size > before, 'trace grows during the outage');
 
   await until(async () => {

@@ -1,16 +1,27 @@
 import type { ScannerSim } from '../scanner_sim';
 import { envelope, type LoggedRequest } from '../types';
+import { POINT_STREAM_PREFIX } from './collect_routes';
+import { RADIO_PREFIX } from './radio_routes';
+
+/**
+ * The paths an outage leaves up: the simulator's control paths and the
+ * phone's own radio. The point stream comes from the scanner, so it is cut.
+ */
+export function outlivesLinkOutage(path: string): boolean {
+  if (path.startsWith(POINT_STREAM_PREFIX)) return false;
+  return path.startsWith('/sim/') || path.startsWith(`${RADIO_PREFIX}/`);
+}
 
 /**
  * A lost Wi-Fi link as the phone sees it: every channel the app holds drops
  * at once (no close handshake), and for `ms` its HTTP requests and channel
  * openings are refused. The scanner itself runs on: a task keeps collecting
  * or saving, "/slam/status" answers 1 or 2 once the link is back, and the
- * task's trace file keeps growing meanwhile.
+ * task's trace file keeps growing meanwhile. The phone's radio keeps working.
  */
 export function startLinkOutage(sim: ScannerSim, ms: number): void {
   sim.linkDownUntil = Date.now() + ms;
-  for (const path of sim.openChannelPaths()) sim.cutChannel(path);
+  for (const path of sim.openChannelPaths()) if (!outlivesLinkOutage(path)) sim.cutChannel(path);
 }
 
 export function registerLinkOutageRoutes(sim: ScannerSim): void {
