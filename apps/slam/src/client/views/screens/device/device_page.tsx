@@ -16,20 +16,13 @@ import { DigitCounter, DigitCounterController } from '../../widgets/digit_counte
 import { GradientButton } from '../../widgets/gradient_button';
 import { color, h, kitBrand, kitIsZH, w } from '../../widgets/kit_env';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
+import { batteryIcon } from '../../widgets/battery_icon';
 import { SETTING_PAGE_ROUTE } from '../setting/setting_page';
 import { SensorCheckDialogHelper } from './sensor_check_dialog_helper';
-import { COLLECT_PAGE_ROUTE, DevicePageViewModel, type DeviceScreenContext } from './device_page_view_model';
+import { pushCollectPage } from '../collect/collect_page_opener';
+import { DevicePageViewModel, type DeviceScreenContext } from './device_page_view_model';
 
 const WHITE = '#FFFFFF';
-
-/** The battery icon of a percentage. */
-export function batteryIcon(percentage: number): string {
-  if (percentage > 80) return 'ic_battery_100.svg';
-  if (percentage > 60) return 'ic_battery_80.svg';
-  if (percentage > 40) return 'ic_battery_60.svg';
-  if (percentage > 20) return 'ic_battery_40.svg';
-  return 'ic_battery_20.svg';
-}
 
 export function sensorIcon(status: SensorStatus): string {
   switch (status) {
@@ -183,18 +176,7 @@ export function DevicePage(): ReactElement {
       return mounted.current;
     },
     pushCollectPage(onClosed) {
-      if (!navigation) return;
-      const before = new Set((navigation.getState()?.routes ?? []).map((r) => r.key));
-      let key: string | undefined;
-      const stop = navigation.addListener('state', (event) => {
-        const routes = event.data.state.routes;
-        key ??= routes.find((r) => r.name === COLLECT_PAGE_ROUTE && !before.has(r.key))?.key;
-        if (key !== undefined && !routes.some((r) => r.key === key)) {
-          stop();
-          onClosed();
-        }
-      });
-      navigation.push(COLLECT_PAGE_ROUTE);
+      if (navigation) pushCollectPage(navigation, onClosed);
     },
   };
 

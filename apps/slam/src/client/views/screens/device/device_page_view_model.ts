@@ -13,7 +13,7 @@ import { ConnectViewModel } from '../connect/connect_view_model';
 import { ProjectViewModel } from '../project/project_view_model';
 import { X5ConnectScanDialogHelper } from './x5_connect_scan_dialog_helper';
 
-export const COLLECT_PAGE_ROUTE = 'CollectPage';
+export { COLLECT_PAGE_ROUTE } from '../collect/collect_page_opener';
 
 /** What the device tab gives its view model: whether it is on screen, and a push that reports the route's pop. */
 export interface DeviceScreenContext {

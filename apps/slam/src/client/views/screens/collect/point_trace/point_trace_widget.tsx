@@ -7,6 +7,7 @@ import { AppDebugMode, Config } from '../../../../../constants/config';
 import { S } from '../../../../../generated/l10n';
 import { X5CameraConnectStatus } from '../../../../providers/x5_camera_provider';
 import { WaitingDialogHelper } from '../../../dialogs/waiting_dialog_helper';
+import { batteryIcon } from '../../../widgets/battery_icon';
 import { SvgAssetIcon } from '../../../widgets/svg_asset_icon';
 import { h, w } from '../../../widgets/kit_env';
 import type { CollectViewModel } from '../collect_view_model';
@@ -48,14 +49,6 @@ export function storageBar(free: number, total: number, used: number): { value: 
   const value = u === 0 || t <= 0 ? 0 : Math.min(1, Math.max(0, u / t));
   const color = value > 0.66 ? (Math.round(free) > 100 ? ORANGE : RED) : GREEN;
   return { value, color };
-}
-
-export function batteryIcon(percentage: number): string {
-  if (percentage > 80) return 'ic_battery_100.svg';
-  if (percentage > 60) return 'ic_battery_80.svg';
-  if (percentage > 40) return 'ic_battery_60.svg';
-  if (percentage > 20) return 'ic_battery_40.svg';
-  return 'ic_battery_20.svg';
 }
 
 /** The GNSS item's colour and text from the correction-service template and the latest GNSS record. */
