@@ -55,6 +55,18 @@ function PaceStepSettingDialog(props: { onConfirm: PaceStepConfirm }): ReactElem
     void props.onConfirm(stepCheck.value!, rangeCheck.value!);
   };
 
+  // Both fields look alike: dark box, metre unit, number keyboard.
+  const fieldLook = {
+    hintText: s.HintTTextInputStart('...'),
+    hintColor: '#80FFFFFF',
+    boxHeight: w(48),
+    borderRadius: w(8),
+    borderColor: '#494F66',
+    fillColor: '#212532',
+    unitText: 'm',
+    keyboardType: 'numeric' as const,
+  };
+
   return (
     <Pressable testID="pace-step-dialog" style={[styles.dialog, { width: w(442), borderRadius: w(20), backgroundColor: brand.commonDialogBgColor }]} onPress={() => Keyboard.dismiss()}>
       <ScrollView contentContainerStyle={{ padding: w(24) }} keyboardShouldPersistTaps="handled">
@@ -62,14 +74,7 @@ function PaceStepSettingDialog(props: { onConfirm: PaceStepConfirm }): ReactElem
         <CommonInputTextCustom
           testID="pace-step-field"
           titleText={s.StringPaceStep}
-          hintText={s.HintTTextInputStart('...')}
-          hintColor="#80FFFFFF"
-          boxHeight={w(48)}
-          borderRadius={w(8)}
-          borderColor="#494F66"
-          fillColor="#212532"
-          unitText="m"
-          keyboardType="numeric"
+          {...fieldLook}
           maxLength={10}
           checkWhileTyping
           controller={step}
@@ -83,14 +88,7 @@ function PaceStepSettingDialog(props: { onConfirm: PaceStepConfirm }): ReactElem
         <CommonInputTextCustom
           testID="pace-range-field"
           titleText={s.StringRange}
-          hintText={s.HintTTextInputStart('...')}
-          hintColor="#80FFFFFF"
-          boxHeight={w(48)}
-          borderRadius={w(8)}
-          borderColor="#494F66"
-          fillColor="#212532"
-          unitText="m"
-          keyboardType="numeric"
+          {...fieldLook}
           maxLength={5}
           controller={range}
           suffixButton={<ClearButton controller={range} testID="pace-range-clear" />}
