@@ -1,4 +1,4 @@
-import { dom, byTestId, byText, click, pageHtml } from './dom_host';
+import { actUntil, dom, byTestId, byText, click, pageHtml } from './dom_host';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,13 +32,7 @@ const SHOTS = join(__dirname, '..', 'test-results');
 const WIDTH = 915;
 const HEIGHT = 412;
 
-async function until(test: () => boolean, what: string, timeoutMs = 20000): Promise<void> {
-  const start = Date.now();
-  while (!test()) {
-    if (Date.now() - start > timeoutMs) throw new Error(`${what}: not reached in time`);
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
-  }
-}
+const until = (test: () => boolean, what: string, timeoutMs = 20000) => actUntil(test, what, timeoutMs);
 
 const posts = (sim: ScannerSim) => sim.requests.filter((r) => r.method === 'POST').map((r) => r.path);
 
@@ -46,8 +40,9 @@ const posts = (sim: ScannerSim) => sim.requests.filter((r) => r.method === 'POST
  * A whole scan on the collect page, in landscape, over the simulator (HTTP,
  * WebSockets, FTP on loopback) and the stand-in 3-D view: the page is
  * rendered by the browser build of React Native into a document of this
- * process and drawn by Chromium at each step. Until the connect screen lands,
- * the page is opened by the device entry's opener with a connected link.
+ * process and drawn by Chromium at each step. The page is opened by the
+ * device entry's opener with a connected link; the field-day walk reaches it
+ * through the app's own screens.
  */
 describe('a whole scan on the collect page, drawn in Chromium', () => {
   let browser: Browser;

@@ -88,8 +88,8 @@ describe('the coordinate-system pages in the browser', () => {
   it('edits every page from the form, downloads a geoid grid, saves, and applies a preset', async () => {
     await page.goto(stack.url);
     await page.getByTestId('ConnectPage').waitFor({ timeout: 30000 });
-    // Until the connect screen leads on to the projects, the form is reached through the browser's
-    // history (no reload, so the start-up's coordinate table stays loaded).
+    // The form is reached straight through the browser's history (no reload, so the start-up's
+    // coordinate table stays loaded); the field-day walk goes there through the screens.
     await page.evaluate(() => {
       window.history.pushState(null, '', '/ProjectCreatePage');
       window.dispatchEvent(new PopStateEvent('popstate'));

@@ -1,4 +1,4 @@
-import { dom, byTestId, byText, click, pageHtml, typeInto } from './dom_host';
+import { actUntil, dom, byTestId, byText, click, pageHtml, typeInto } from './dom_host';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, createElement as h, type ReactElement } from 'react';
@@ -41,13 +41,7 @@ const appTexts: LocalizationsDelegate<S> = {
   shouldReload: () => false,
 };
 
-async function until(test: () => boolean, what: string, timeoutMs = 10000): Promise<void> {
-  const start = Date.now();
-  while (!test()) {
-    if (Date.now() - start > timeoutMs) throw new Error(`${what}: not reached in time`);
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
-  }
-}
+const until = actUntil;
 
 /*
  * The connected scanner's dashboard, its sensor check and the device settings

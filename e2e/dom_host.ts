@@ -1,3 +1,4 @@
+import { act } from 'react';
 import { JSDOM } from 'jsdom';
 
 /*
@@ -87,4 +88,13 @@ export function pageHtml(): string {
     )
     .join('\n');
   return `<!doctype html><html><head><style>html,body{height:100%;margin:0;background:#242B3B}#root{display:flex;height:100%}</style><style>${rules}</style></head><body>${doc.body.innerHTML}</body></html>`;
+}
+
+/** Lets React run until `test` holds; fails naming `what` after `timeoutMs`. */
+export async function actUntil(test: () => boolean, what: string, timeoutMs = 10000): Promise<void> {
+  const start = Date.now();
+  while (!test()) {
+    if (Date.now() - start > timeoutMs) throw new Error(`${what}: not reached in time`);
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+  }
 }

@@ -1,4 +1,4 @@
-import { dom, byTestId, byText, click, pageHtml, typeInto } from './dom_host';
+import { actUntil, dom, byTestId, byText, click, pageHtml, typeInto } from './dom_host';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, createElement as h, type ReactElement } from 'react';
@@ -28,19 +28,13 @@ import { chromiumPath } from './support';
 
 const SHOTS = join(__dirname, '..', 'test-results');
 
-async function until(test: () => boolean, what: string, timeoutMs = 10000): Promise<void> {
-  const start = Date.now();
-  while (!test()) {
-    if (Date.now() - start > timeoutMs) throw new Error(`${what}: not reached in time`);
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
-  }
-}
+const until = actUntil;
 
 /*
  * The project screens walked with clicks over the simulator (HTTP and FTP on
  * loopback), rendered by the browser build of React Native into a document of
- * this process and drawn by Chromium at each step. Until the connect screen
- * lands, this stands in for the way in through the app's own screens.
+ * this process and drawn by Chromium at each step. The whole way in through
+ * the app's own screens is the field-day walk's.
  */
 describe("the Projects tab, a project's details and the new-project form, drawn in Chromium", () => {
   let browser: Browser;
