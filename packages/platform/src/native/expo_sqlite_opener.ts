@@ -1,5 +1,8 @@
+import { File } from 'expo-file-system';
 import * as SQLite from 'expo-sqlite';
+import { toUri } from './expo_file_system';
 import {
+  SQLITE_COMPANION_SUFFIXES,
   SqlQueue,
   applySchemaVersion,
   type SqlRow,
@@ -48,6 +51,17 @@ export class ExpoSqliteOpener implements SqliteOpener {
       throw error;
     }
     return db;
+  }
+
+  async moveAside(path: string, to: string): Promise<void> {
+    const at = (p: string) => {
+      const { directory, name } = split(p);
+      return toUri(`${directory.replace(/\/$/, '')}/${name}`);
+    };
+    for (const suffix of ['', ...SQLITE_COMPANION_SUFFIXES]) {
+      const source = new File(at(path + suffix));
+      if (source.exists) await source.move(new File(at(to + suffix)));
+    }
   }
 }
 

@@ -1,7 +1,8 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import {
+  SQLITE_COMPANION_SUFFIXES,
   SqlQueue,
   applySchemaVersion,
   type SqlRow,
@@ -50,5 +51,11 @@ export class BetterSqliteOpener implements SqliteOpener {
       throw error;
     }
     return db;
+  }
+
+  async moveAside(path: string, to: string): Promise<void> {
+    for (const suffix of ['', ...SQLITE_COMPANION_SUFFIXES]) {
+      if (existsSync(path + suffix)) renameSync(path + suffix, to + suffix);
+    }
   }
 }

@@ -54,4 +54,21 @@ describe.each(variants)('%s', (_name, make) => {
     await db.close();
     await expect(make().open(file, { version: 1 })).rejects.toThrow('database schema version 2 is newer than 1');
   });
+
+  it('moves a closed database aside: the rows go with it, a new one starts empty at the old path', async () => {
+    const file = path();
+    const first = await make().open(file, options([]));
+    await first.execute('INSERT INTO t (k, v) VALUES (?, ?)', ['a', 'kept']);
+    await first.close();
+    await make().moveAside(file, `${file}.old`);
+    const calls: string[] = [];
+    const fresh = await make().open(file, options(calls));
+    expect([calls, await fresh.query('SELECT v FROM t')]).toEqual([['create'], []]);
+    await fresh.close();
+    const moved = await make().open(`${file}.old`, options([]));
+    expect(await moved.query('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
+    await moved.close();
+    // Nothing there is nothing to move.
+    await expect(make().moveAside(`${file}.none`, `${file}.none.old`)).resolves.toBeUndefined();
+  });
 });

@@ -28,6 +28,23 @@ export interface SqliteOpenOptions {
 /** Opens database files by path. */
 export interface SqliteOpener {
   open(path: string, options: SqliteOpenOptions): Promise<SqliteDatabase>;
+  /**
+   * Moves a closed database (with its journal files) to another path, so a
+   * new one can be made at the old path and the old one is still kept. A
+   * missing database is nothing to move.
+   */
+  moveAside(path: string, to: string): Promise<void>;
+}
+
+/** The files beside a database that belong to it: its journals. */
+export const SQLITE_COMPANION_SUFFIXES = ['-wal', '-shm', '-journal'] as const;
+
+/** Whether a failure says the file is no (sound) SQLite database, rather than anything else. */
+export function isSqliteCorruption(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') return true;
+  const message = error instanceof Error ? error.message : String(error);
+  return /database disk image is malformed|file is not a database|file is encrypted or is not a database|SQLITE_CORRUPT|SQLITE_NOTADB/i.test(message);
 }
 
 /**

@@ -14,6 +14,7 @@ import {
 export interface DatabaseImageStore {
   load(path: string): Promise<Uint8Array | null>;
   save(path: string, image: Uint8Array): Promise<void>;
+  remove(path: string): Promise<void>;
 }
 
 /**
@@ -98,6 +99,13 @@ export class SqlJsOpener implements SqliteOpener {
     }
     return db;
   }
+
+  async moveAside(path: string, to: string): Promise<void> {
+    const image = await this.images.load(path);
+    if (!image) return;
+    await this.images.save(to, image);
+    await this.images.remove(path);
+  }
 }
 
 /** Images in memory (tests, or a browser without storage). */
@@ -108,5 +116,8 @@ export class MemoryDatabaseImageStore implements DatabaseImageStore {
   }
   async save(path: string, image: Uint8Array): Promise<void> {
     this.images.set(path, image.slice());
+  }
+  async remove(path: string): Promise<void> {
+    this.images.delete(path);
   }
 }

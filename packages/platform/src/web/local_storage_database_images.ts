@@ -27,4 +27,10 @@ export class LocalStorageDatabaseImages implements DatabaseImageStore {
     if (s) s.setItem(PREFIX + path, bytesToBase64(image));
     else this.memory.set(path, image.slice());
   }
+
+  async remove(path: string): Promise<void> {
+    const s = this.storage;
+    if (s) s.removeItem(PREFIX + path);
+    else this.memory.delete(path);
+  }
 }

@@ -1,4 +1,5 @@
-import { join } from 'node:path';
+import { closeSync, existsSync, openSync, readFileSync, readdirSync, writeFileSync, writeSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { platform, registerPorts, resetPorts } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
@@ -94,5 +95,57 @@ describe('DevicesDataBaseHelper on a real SQLite file', () => {
       ['r', 0, 2],
       ['t', 3, 1],
     ]);
+  });
+});
+
+describe('a damaged devices.db', () => {
+  /** A database of three scanners as an earlier run left it, then damaged by `damage`. */
+  async function leave(damage: (path: string) => void): Promise<Buffer> {
+    for (const sn of ['A', 'B', 'C']) await DevicesDataBaseHelper.instance.insertItem(device(sn));
+    await DevicesDataBaseHelper.resetInstance();
+    damage(file());
+    return readFileSync(file());
+  }
+  /** Overwrites one page of the file (1 is the schema, 2 the table, 3 its key index). */
+  const scribble = (page: number) => (path: string) => {
+    const probe = raw();
+    const size = probe.pragma('page_size', { simple: true }) as number;
+    probe.close();
+    const fd = openSync(path, 'r+');
+    writeSync(fd, Buffer.alloc(size, 0xa5), 0, size, (page - 1) * size);
+    closeSync(fd);
+  };
+
+  it.each([
+    ['a file that is no database', (path: string) => writeFileSync(path, 'scanner list, not a database\n'.repeat(200))],
+    ['a table page overwritten', scribble(2)],
+    ['a key index page overwritten', scribble(3)],
+  ])('%s is kept aside with a time stamp, a new one is made and a warning logged', async (_name, damage) => {
+    const damaged = await leave(damage);
+    const db = DevicesDataBaseHelper.instance;
+    expect(await db.getLimitDeviceSorted()).toEqual([]);
+    await db.insertItem(device('D'));
+    expect((await db.getLimitDeviceSorted()).map((d) => d.sn)).toEqual(['D']);
+
+    const aside = join(dirname(file()), 'devices.db.corrupt-20231114-221320');
+    expect(readdirSync(dirname(file())).sort()).toEqual(['devices.db', 'devices.db.corrupt-20231114-221320']);
+    expect(readFileSync(aside).equals(damaged)).toBe(true);
+    const fresh = raw();
+    expect(fresh.pragma('quick_check', { simple: true })).toBe('ok');
+    fresh.close();
+    expect(warnings.filter((w) => w.startsWith('devices.db is damaged'))).toHaveLength(1);
+    expect(warnings.join('\n')).toContain('kept as devices.db.corrupt-20231114-221320');
+  });
+
+  it('leaves a sound file of a newer schema where it is and refuses it', async () => {
+    await leave((path) => {
+      const db = new Database(path);
+      db.pragma('user_version = 2');
+      db.close();
+    });
+    await expect(DevicesDataBaseHelper.instance.database()).rejects.toThrow(/newer/);
+    expect(readdirSync(dirname(file()))).toEqual(['devices.db']);
+    expect(existsSync(file())).toBe(true);
+    expect(warnings).toEqual([]);
   });
 });

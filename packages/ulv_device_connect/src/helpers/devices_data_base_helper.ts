@@ -1,4 +1,4 @@
-import { hasPort, platform, systemClock, type SqlRow, type SqlValue, type SqliteDatabase } from '@ulv/platform';
+import { hasPort, isSqliteCorruption, platform, systemClock, type SqlRow, type SqlValue, type SqliteDatabase, type SqliteOpenOptions } from '@ulv/platform';
 import { ConnectedDeviceEntity } from '../models/connected_device_entity';
 import { ULVConnectLoggerHelper } from '../utils/ulv_connect_logger_helper';
 import { PasswordCipher } from './password_cipher';
@@ -9,6 +9,21 @@ export const DEVICES_DB_VERSION = 1;
 export const DEVICES_CREATE_SQL = 'CREATE TABLE devices (sn TEXT PRIMARY KEY,ssid TEXT, password TEXT,model REAL,type REAL,create_time INTEGER)';
 
 const log = () => ULVConnectLoggerHelper.instance;
+const now = () => (hasPort('clock') ? platform().clock : systemClock).now();
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** "yyyyMMdd-HHmmss" of the UTC time, for the name of a database moved aside. */
+function stamp(ms: number): string {
+  return new Date(ms).toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
+}
+
+/** The first fault `PRAGMA quick_check` reports, or null for a sound database. */
+async function integrityFault(db: SqliteDatabase): Promise<string | null> {
+  const rows = await db.query('PRAGMA quick_check');
+  const first = rows[0] ? Object.values(rows[0])[0] : null;
+  if (rows.length === 1 && first === 'ok') return null;
+  return String(first ?? 'no result').slice(0, 200);
+}
 
 function text(value: SqlValue | undefined): string {
   if (value === null || value === undefined) return '';
@@ -45,25 +60,58 @@ export class DevicesDataBaseHelper {
   database(): Promise<SqliteDatabase> {
     this.opened ??= (async () => {
       const folder = await platform().dirs.databases();
-      const path = `${folder.replace(/\/$/, '')}/${DEVICES_DB_NAME}`;
-      return platform().sqlite.open(path, {
-        version: DEVICES_DB_VERSION,
-        onCreate: async (db) => void (await db.execute(DEVICES_CREATE_SQL)),
-      });
+      return this.openSound(`${folder.replace(/\/$/, '')}/${DEVICES_DB_NAME}`);
     })();
     // A failed open is tried again on the next call rather than kept.
     this.opened.catch(() => (this.opened = null));
     return this.opened;
   }
 
+  /**
+   * Opens the file and checks it. A file that is no database, or one that
+   * fails its integrity check, would fail every read and write from then on
+   * (and the phone's user cannot delete it): it is moved aside, kept with a
+   * time stamp in its name, and a new one is made. Any other failure (a
+   * newer schema, no access) is raised and the file left as it is.
+   */
+  private async openSound(path: string): Promise<SqliteDatabase> {
+    const sqlite = platform().sqlite;
+    const options: SqliteOpenOptions = {
+      version: DEVICES_DB_VERSION,
+      onCreate: async (db) => void (await db.execute(DEVICES_CREATE_SQL)),
+    };
+    let fault: string;
+    try {
+      const db = await sqlite.open(path, options);
+      try {
+        const found = await integrityFault(db);
+        if (found === null) return db;
+        fault = found;
+      } catch (error) {
+        if (!isSqliteCorruption(error)) {
+          await db.close().catch(() => undefined);
+          throw error;
+        }
+        fault = errorText(error);
+      }
+      await db.close().catch(() => undefined);
+    } catch (error) {
+      if (!isSqliteCorruption(error)) throw error;
+      fault = errorText(error);
+    }
+    const aside = `${path}.corrupt-${stamp(now())}`;
+    await sqlite.moveAside(path, aside);
+    log().w(`${DEVICES_DB_NAME} is damaged (${fault}): kept as ${aside.slice(aside.lastIndexOf('/') + 1)}, a new one is made; the remembered scanners start empty`);
+    return sqlite.open(path, options);
+  }
+
   /** Writes the scanner (replacing a row of the same `sn`), its password protected; the row id. */
   async insertItem(entity: ConnectedDeviceEntity): Promise<number> {
     const db = await this.database();
     const password = await this.cipher.protect(entity.pwd);
-    const now = (hasPort('clock') ? platform().clock : systemClock).now();
     const result = await db.execute(
       'INSERT OR REPLACE INTO devices (sn, ssid, password, model, type, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-      [entity.sn, entity.ssid, password, entity.model, entity.connectType, now],
+      [entity.sn, entity.ssid, password, entity.model, entity.connectType, now()],
     );
     return result.lastInsertRowId;
   }

@@ -105,13 +105,17 @@ describe('DeviceWebSocketUtil against the simulator', () => {
     await until(() => wrapper.channel !== old && wrapper.channel!.isOpen && sim.channelClients('/connect_process') === 1, 'the reopened channel');
   }
 
-  it('hands frames on as text, reopens a channel the service ends, and after close delivers nothing but "done"', async () => {
+  it('hands frames on as text, reopens a channel the service ends (telling its owner), and after close delivers nothing but "done"', async () => {
     const { util, wrapper, got } = await open();
+    let reopened = 0;
+    wrapper.onReopened = () => void reopened++;
     sim.push('/connect_process', '{"status":1,"progress":40}');
     await until(() => got.length === 1, 'first frame');
     const first = wrapper.channel;
+    expect(reopened).toBe(0);
 
     await dropAndAwaitReturn(wrapper);
+    await until(() => reopened === 1, 'the owner told of the reopened channel');
     expect(lines).toContain('i websocket /connect_process done');
     expect(lines).toContain('i websocket 断开连接，尝试重连... (1/5)');
     expect(wrapper.channel).not.toBe(first);
@@ -128,6 +132,7 @@ describe('DeviceWebSocketUtil against the simulator', () => {
     expect(lines).toContain('i websocket手动关闭');
     expect(got.slice(2)).toEqual([['done', 'done']]);
     expect(sim.channelClients('/connect_process')).toBe(0);
+    expect(reopened).toBe(1);
     const after = wsRequests();
     await sleep(60);
     expect(wsRequests()).toBe(after);

@@ -64,6 +64,12 @@ export class DeviceWebSocketChannelWrapper {
   channel: WebSocketConnection | null = null;
   /** Attempts used by this channel's retries and reconnects. */
   reconnectAttempts = 0;
+  /**
+   * Called (as a task of its own) each time the channel came back by itself
+   * after the service ended it: frames sent meanwhile are lost, so the owner
+   * may ask the service where things stand.
+   */
+  onReopened: (() => void) | null = null;
   private closedMark = false;
   /** @internal */ connectedAt = 0;
   /** @internal */ channelEnded = false;
@@ -203,6 +209,7 @@ export class DeviceWebSocketUtil {
       this.log.i(`websocket ${path} connected after ${clock.now() - started} ms`);
       const target = wrapper ?? new DeviceWebSocketChannelWrapper(path, callback, (w) => this.reconnect(w), this.log);
       this.attach(target, channel, counter);
+      if (wrapper) this.deliverReopened(wrapper);
       return target;
     }
 
@@ -279,6 +286,17 @@ export class DeviceWebSocketUtil {
       if (wrapper) {
         wrapper.pendingTimer = timer;
         wrapper.pendingWake = resolve;
+      }
+    });
+  }
+
+  private deliverReopened(wrapper: DeviceWebSocketChannelWrapper): void {
+    nextTask(() => {
+      if (wrapper.isClosed || !wrapper.onReopened) return;
+      try {
+        wrapper.onReopened();
+      } catch (e) {
+        this.log.e(`处理WebSocket重连时出错: ${errorText(e)}`);
       }
     });
   }

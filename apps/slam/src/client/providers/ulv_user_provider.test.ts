@@ -1,5 +1,6 @@
 import { AccountSim } from '@ulv/account_sim';
 import { startMicrosocks, type Microsocks } from '@ulv/cloud_sim';
+import { LoggerUtil } from '@ulv/common_widget';
 import { platform, registerPorts, resetPorts } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
 import { ManualClock } from '@ulv/platform/testing';
@@ -58,6 +59,22 @@ describe('UlvUserProvider against the account stand-in', () => {
     account.requests.length = 0;
     return login;
   }
+
+  it.each([
+    ['{"token":"tok-SECRET-9" "userId":"42"}', 'not valid JSON'],
+    ['tok-SECRET-9', 'not valid JSON'],
+    ['["tok-SECRET-9"]', 'not an object'],
+  ])('a kept login %s that cannot be read gives nothing and logs %s, never the stored text', async (stored, reason) => {
+    await platform().secrets.setItem(KEY_USER_BEAN, stored);
+    const warned: string[] = [];
+    jest.spyOn(LoggerUtil, 'w').mockImplementation((t) => void warned.push(t));
+    try {
+      expect(await UlvUserProvider.readKeptLogin()).toBeNull();
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(warned).toEqual([`kept login unreadable: ${reason}`]);
+  });
 
   it('refreshes every 60 s, storing the new login', async () => {
     const login = await loggedIn();

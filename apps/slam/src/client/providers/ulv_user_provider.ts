@@ -46,7 +46,9 @@ export class UlvUserProvider extends BaseProvider {
       if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('not an object');
       return SimpleUserBeanEntity.fromJson(json as Record<string, unknown>);
     } catch (error) {
-      LoggerUtil.w(`kept login unreadable: ${error instanceof Error ? error.message : String(error)}`);
+      // The parser's message may quote the stored text, which holds the token.
+      const reason = error instanceof SyntaxError ? 'not valid JSON' : error instanceof Error ? error.message : String(error);
+      LoggerUtil.w(`kept login unreadable: ${reason}`);
       return null;
     }
   }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { platform, registerPorts, resetPorts, systemClock, type FileSystem } from '@ulv/platform';
 import { NodeFileSystem, registerNodePlatform } from '@ulv/platform/node';
+import { LoggerLevel, LoggerUtil, PosLoggerUtil } from '@ulv/common_widget';
 import { LOG_ZIP_MAX_FILE_BYTES, LogZipUtil, crc32 } from './log_zip_util';
 
 const PASSWORD = 'Ulv#Slam25';
@@ -114,6 +115,28 @@ describe('LogZipUtil', () => {
     expect(settings).toContain('appBuildMode: release\n');
     expect(settings).toContain('language: zh\n');
     expect(readFileSync(join(out, 'AppLog/info/info_latest.log'), 'utf8')).toBe('compressPassword: kept as logged\n');
+  });
+
+  it('holds every line the loggers took before the export, the ones still in memory included', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
+      await PosLoggerUtil.init(LoggerLevel.info, { debugBuild: true });
+      const lines = Array.from({ length: 58 }, (_, i) => `login step ${i}`);
+      for (const line of lines) LoggerUtil.i(line);
+      PosLoggerUtil.i('pose 1 2 3');
+
+      const archive = await LogZipUtil.outputLogInApp(PASSWORD, () => undefined);
+      const out = join(root, 'out');
+      expect(sevenZip(['x', `-p${PASSWORD}`, `-o${out}`, '-y', archive!]).status).toBe(0);
+      const info = readFileSync(join(out, 'AppLog/info/info_latest.log'), 'utf8').split('\n').filter(Boolean);
+      expect(info.map((l) => l.slice(l.lastIndexOf('-') + 1))).toEqual(lines);
+      expect(readFileSync(join(out, 'Pos/latest.log'), 'utf8')).toMatch(/ pose 1 2 3\n$/);
+    } finally {
+      await LoggerUtil.close();
+      await PosLoggerUtil.close();
+      jest.restoreAllMocks();
+    }
   });
 
   it('makes an archive without entries and no progress for an empty base', async () => {

@@ -1,5 +1,5 @@
 import type { ZipWriter } from '@zip.js/zip.js';
-import { LoggerUtil, redactSecrets, storageBase } from '@ulv/common_widget';
+import { LoggerUtil, PosLoggerUtil, redactSecrets, storageBase } from '@ulv/common_widget';
 import { platform, type FileWriteHandle } from '@ulv/platform';
 
 /** Files larger than this are left out of the archive (a file of exactly this size goes in). */
@@ -183,6 +183,7 @@ export class LogZipUtil {
     const fs = platform().fs;
     let archivePath: string | null = null;
     try {
+      await LogZipUtil.flushLoggers();
       const base = await LogZipUtil._getTargetDirectory();
       const compressDir = `${base}/${LOG_ZIP_FOLDER}`;
       if (await fs.exists(compressDir)) await fs.remove(compressDir);
@@ -207,6 +208,18 @@ export class LogZipUtil {
       }
       if (archivePath !== null) await fs.remove(archivePath).catch(() => undefined);
       message.resultPort.send(null);
+    }
+  }
+
+  /**
+   * The loggers hold their newest lines in memory for a while; the archive
+   * must have every line logged before the export. A flush that fails is
+   * logged and the export goes on with what the files hold.
+   */
+  private static async flushLoggers(): Promise<void> {
+    const results = await Promise.allSettled([LoggerUtil.flush(), PosLoggerUtil.flush()]);
+    for (const result of results) {
+      if (result.status === 'rejected') console.log(`log flush before the archive failed: ${errorText(result.reason)}`);
     }
   }
 

@@ -112,6 +112,24 @@ describe('software.yaml', () => {
   });
 });
 
+describe('a settings file that does not parse', () => {
+  // The parser's own message quotes the lines around the fault; the console (logcat on the phone) must get none of them.
+  it.each([
+    ['software.yaml', 'appBuildMode: release\nftpPassword: "Fx9-secret\ndefaultWifiPassword: 87654321\n', 'software.yaml does not parse at line 4, column 1'],
+    ['user.yaml', 'collectCameraId: 2\nselectProjectMap: {SN02: "Fx9-secret, SN03: 87654321}\n', 'user.yaml does not parse at line 3, column 1'],
+    ['collect_options_default.yaml', 'x: 10.0\ny: [Fx9-secret\nz: 87654321\n', 'collect_options_default.yaml does not parse at line 3, column 1'],
+  ])('%s: only its name, line and column reach the console', async (name, text, expected) => {
+    seed({ [name]: text });
+    const printed: string[] = [];
+    for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      jest.spyOn(console, method).mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
+    }
+    await YamlUtil.instance.init();
+    expect(printed.filter((p) => p.includes(expected))).toHaveLength(1);
+    expect(printed.join('\n')).not.toMatch(/Fx9-secret|87654321/);
+  });
+});
+
 describe('user.yaml', () => {
   it('reads each key of its own type, camera ids outside 0 to 2 as 1, and reports a broken file', async () => {
     seed({

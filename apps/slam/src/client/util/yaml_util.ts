@@ -1,4 +1,4 @@
-import { isMap, isScalar, parseDocument, Scalar } from 'yaml';
+import { isMap, isScalar, parseDocument, Scalar, YAMLError, type Document } from 'yaml';
 import { CSVLogUtil, LoggerUtil, PosLoggerUtil, loggerLevelFromText, storageBase } from '@ulv/common_widget';
 import { joinPath, platform, writeFileAtomic } from '@ulv/platform';
 import { Config } from '../../constants/config';
@@ -19,13 +19,49 @@ export interface SettingsMapping {
 }
 
 /**
+ * A settings file that does not parse. It names the file and the place only:
+ * the parser's own message quotes the neighbouring lines, and the files hold
+ * passwords.
+ */
+export class SettingsParseError extends Error {
+  constructor(
+    readonly fileName: string,
+    readonly line: number | null,
+    readonly column: number | null,
+  ) {
+    super(line === null ? `${fileName} does not parse` : `${fileName} does not parse at line ${line}, column ${column}`);
+    this.name = 'SettingsParseError';
+  }
+}
+
+/** The parser's error as a `SettingsParseError`: its position, never its message. */
+function positionOnly(fileName: string, error: YAMLError): SettingsParseError {
+  const at = error.linePos?.[0];
+  return new SettingsParseError(fileName, at?.line ?? null, at?.col ?? null);
+}
+
+/** Parses a settings file's text; a syntax error throws a `SettingsParseError`. */
+function parseSettingsDocument(text: string, fileName: string): Document.Parsed {
+  const doc = parseDocument(text);
+  const error = doc.errors[0];
+  if (error) throw positionOnly(fileName, error);
+  return doc;
+}
+
+/** What a failed read of a settings file may print: a parse failure by its place only. */
+export function settingsErrorText(fileName: string, error: unknown): string {
+  if (error instanceof SettingsParseError) return error.message;
+  if (error instanceof YAMLError) return positionOnly(fileName, error).message;
+  return String(error);
+}
+
+/**
  * Parses a settings document. An empty document is an empty mapping; a
  * document whose top level is not a mapping gives `null`; a syntax error
- * throws.
+ * throws a `SettingsParseError` naming `fileName`.
  */
-export function parseSettingsYaml(text: string): SettingsMapping | null {
-  const doc = parseDocument(text);
-  if (doc.errors.length > 0) throw doc.errors[0];
+export function parseSettingsYaml(text: string, fileName = 'settings file'): SettingsMapping | null {
+  const doc = parseSettingsDocument(text, fileName);
   const contents = doc.contents;
   if (contents === null || (isScalar(contents) && contents.value === null)) return { values: {}, sources: {} };
   if (!isMap(contents)) return null;
@@ -72,11 +108,11 @@ export class YamlUtil {
     // software.yaml, then the loggers with its level.
     try {
       const path = await this.ensureCopied(SOFTWARE_YAML);
-      const mapping = parseSettingsYaml(await fs.readText(path));
+      const mapping = parseSettingsYaml(await fs.readText(path), SOFTWARE_YAML);
       if (mapping) Config.softwareSetting = SoftwareSetting.fromMap(mapping.values, mapping.sources);
       else console.log('software config is not a mapping; the built-in settings stand');
     } catch (error) {
-      console.log(`Error loading software config: ${String(error)}`);
+      console.log(`Error loading software config: ${settingsErrorText(SOFTWARE_YAML, error)}`);
     }
     const level = loggerLevelFromText(Config.softwareSetting.logLevel);
     await LoggerUtil.init(level);
@@ -87,33 +123,32 @@ export class YamlUtil {
     const userPath = joinPath(this.settingsPath, USER_YAML);
     try {
       if (await fs.exists(userPath)) {
-        const doc = parseDocument(await fs.readText(userPath));
-        if (doc.errors.length > 0) throw doc.errors[0];
+        const doc = parseSettingsDocument(await fs.readText(userPath), USER_YAML);
         Config.userSetting = UserSetting.fromYaml(doc.toJS());
       } else {
         await this.ensureCopied(USER_YAML);
       }
     } catch (error) {
       Config.userSetting = new UserSetting();
-      console.log(`Error loading user config: ${String(error)}`);
+      console.log(`Error loading user config: ${settingsErrorText(USER_YAML, error)}`);
     }
 
     // collect_options_default.yaml.
     try {
       const path = await this.ensureCopied(COLLECT_OPTIONS_YAML);
-      const mapping = parseSettingsYaml(await fs.readText(path));
+      const mapping = parseSettingsYaml(await fs.readText(path), COLLECT_OPTIONS_YAML);
       if (mapping) Config.collectMap.setFromMap(mapping.values);
     } catch (error) {
-      console.log(`Error loading collect options: ${String(error)}`);
+      console.log(`Error loading collect options: ${settingsErrorText(COLLECT_OPTIONS_YAML, error)}`);
     }
     console.log(Config.collectMap.toString());
 
     // brand_config.yaml of the flavour (packaged only).
     try {
-      const mapping = parseSettingsYaml(await platform().assets.readText(`${FlavorConfig.flavor}/${BRAND_CONFIG_YAML}`));
+      const mapping = parseSettingsYaml(await platform().assets.readText(`${FlavorConfig.flavor}/${BRAND_CONFIG_YAML}`), BRAND_CONFIG_YAML);
       if (mapping) Config.brandSetting = BrandSetting.fromMap(mapping.values, mapping.sources);
     } catch (error) {
-      console.log(`Error loading brand config: ${String(error)}`);
+      console.log(`Error loading brand config: ${settingsErrorText(BRAND_CONFIG_YAML, error)}`);
     }
 
     await fs.mkdir(joinPath(base, 'las'));

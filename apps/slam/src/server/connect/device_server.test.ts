@@ -261,9 +261,11 @@ describe('link status', () => {
     events.length = 0;
     linkFaults(sim).restoreLink();
     await advance(1500, 500);
-    await until(() => calls.length > 0, 'the return reaching the connect screen');
+    // The scanner's own report on the reopened channel, and its answer to the last-status question.
+    await until(() => calls.length === 2, 'the return reaching the connect screen');
+    await settle();
     expect(events).toEqual(['state:connected', 'checkReconnect', 'openFfmpegCamera']);
-    expect(calls).toEqual([`${SSID},connected,null`]);
+    expect(calls).toEqual([`${SSID},connected,null`, `${SSID},connected,null`]);
     expect(server().isLinkBroken).toBe(false);
   });
 
@@ -295,7 +297,8 @@ describe('link status', () => {
     radio.configure({ joinedSsid: 'office' });
     linkFaults(sim).restoreLink({ restarted: true });
     await advance(1500, 500);
-    await until(() => calls.length === 1, 'the status passed on');
+    await until(() => calls.length === 2, 'the statuses passed on');
+    await settle();
     expect(server().isLinkBroken).toBe(true);
     expect(events).toEqual([]);
   });

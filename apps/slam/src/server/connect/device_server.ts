@@ -157,9 +157,10 @@ export class DeviceServer {
   async initConnectResultListener(screen: ScreenMount, handler: ConnectStatusHandler): Promise<boolean> {
     this.screen = screen;
     try {
-      this.connectChannel = await ULVConnectController.instance.initConnectStatusChannel((status, progress) =>
+      const channel = await ULVConnectController.instance.initConnectStatusChannel((status, progress) =>
         void this.onConnectStatus(handler, status, progress),
       );
+      this.holdConnectChannel(channel);
       return this.connectChannel !== null;
     } catch (error) {
       console.log(`initConnectResultListener failed: ${errorText(error)}`);
@@ -211,6 +212,20 @@ export class DeviceServer {
     }
     provider.setDeviceConnectStatus(LocalConnectType.disconnected);
     deviceDialogs().showReconnectDialog(Config.softwareSetting.defaultWifiPassword, device.ssid, this);
+  }
+
+  /**
+   * Holds the link-status channel. The statuses sent while it was away (a
+   * lost link mid-connect) are gone, and the connect screen's guard may have
+   * ended already: when it comes back by itself, ask where the link stands,
+   * or the screen could wait on "connecting" for ever.
+   */
+  private holdConnectChannel(channel: DeviceWebSocketChannelWrapper | null): void {
+    this.connectChannel = channel;
+    if (!channel) return;
+    channel.onReopened = () => {
+      if (this.connectChannel === channel) this.getLastStatus();
+    };
   }
 
   /** Asks the local service for the link's current status on the held channel. */
@@ -266,7 +281,7 @@ export class DeviceServer {
     LoggerUtil.w('websocket连接意外done');
     try {
       const channel = await DeviceUtil.instance.restartConnectStatusChannel();
-      this.connectChannel = channel;
+      this.holdConnectChannel(channel);
       this.getLastStatus();
     } catch (error) {
       LoggerUtil.e(`restartConnectStatusChannel failed: ${errorText(error)}`);

@@ -3,7 +3,7 @@ import { LoggerUtil, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
 import { OverlayHost } from '@ulv/common_widget/ui';
 import { platform, registerPorts } from '@ulv/platform';
 import { FakeNativeHost, type SimulatedRadio } from '@ulv/platform/testing';
-import { ScannerSim, collectState, connectScript, CONNECT_PROCESS_PATH } from '@ulv/scanner_sim';
+import { ScannerSim, collectState, connectScript, startLinkOutage, CONNECT_PROCESS_PATH, type SimDeviceState } from '@ulv/scanner_sim';
 import {
   DeviceUtil,
   DeviceWebSocketUtil,
@@ -249,6 +249,30 @@ describe('link states that end the attempt', () => {
     expect(posts('/disconnect')).toHaveLength(1);
     expect(state()).toBe(LocalConnectType.standBy);
   });
+});
+
+describe('a link lost while the scanner links', () => {
+  /** Real time: the outage and the channel's retries run on the real clock here, as the project step's FTP does. */
+  async function within(ms: number, cond: () => boolean, what: string): Promise<void> {
+    const deadline = Date.now() + ms;
+    while (!cond() && Date.now() < deadline) await act(() => new Promise<void>((r) => setTimeout(r, 20)));
+    if (!cond()) throw new Error(`not within ${ms} ms: ${what}\n${lines.join('\n')}`);
+  }
+
+  it('cut for 4.7 s amid the progress while the scanner links: connected within 10 s of the return, as the scanner says', async () => {
+    Config.userSetting.selectProjectMap[SSID] = 'Site1';
+    Object.assign(connectScript(sim), { progressSteps: [10, 20, 30, 40, 50], stepMs: 300 });
+    await connect(() => vm().connectProgress === 20, 'the second progress');
+    startLinkOutage(sim, 4700);
+    const back = Date.now() + 4700;
+    await within(4800, () => Date.now() >= back, 'the end of the outage');
+    // The scanner finished linking while the phone could not hear it.
+    expect((sim.state.device as SimDeviceState).linked).toBe(true);
+    expect(state()).toBe(LocalConnectType.connecting);
+    await within(10_000, () => state() === LocalConnectType.connected, 'connected');
+    expect(lines).toContain('CheckLastStatus');
+    expect(states.slice(-2)).toEqual([LocalConnectType.checkingProject, LocalConnectType.connected]);
+  }, 30_000);
 });
 
 describe('going to the background', () => {
