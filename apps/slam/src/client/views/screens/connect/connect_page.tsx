@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { BackHandler, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { CommonWidgetTool, LoggerUtil, ScreenUtil, ToastTool, useListenable } from '@ulv/common_widget';
-import { useLocalizations, useViewModel } from '@ulv/common_widget/ui';
+import { addBackKeyListener, useLocalizations, useViewModel } from '@ulv/common_widget/ui';
 import { platform } from '@ulv/platform';
 import { DeviceModelsType, ULVConnectController, ULVProjectHelper, type ConnectedDeviceEntity } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
@@ -164,7 +164,7 @@ export function ConnectPage(): ReactElement {
 
   useEffect(() => {
     // The screen never pops itself: a back press asks twice before the app closes.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addBackKeyListener(() => {
       if (!navigation.isFocused()) return false;
       const now = Date.now();
       const action = backPressAction(lastBackPress.current, now, Config.connectStatusProvider.connectType);
@@ -175,7 +175,6 @@ export function ConnectPage(): ReactElement {
       else if (action === 'disconnectFirst') ToastTool.instance.showToast(S.current.ToastDisconnectDevice);
       return true;
     });
-    return () => sub.remove();
   }, [navigation]);
 
   const devices = status.connectedDevices;

@@ -199,7 +199,13 @@ export function DevicePage(): ReactElement {
 
   return (
     <View testID="DevicePage" style={[styles.flex, { backgroundColor: color(brand.mainBackgroundColor) }]}>
-      <ImageBackground source={BACKGROUNDS[FlavorConfig.flavor as Flavor] ?? BACKGROUNDS[Flavor.prod]} resizeMode="cover" style={styles.flex}>
+      {/* The picture covers the page at the page's size, never at its own (wider than a phone's screen). */}
+      <ImageBackground
+        source={BACKGROUNDS[FlavorConfig.flavor as Flavor] ?? BACKGROUNDS[Flavor.prod]}
+        resizeMode="cover"
+        style={styles.flex}
+        imageStyle={styles.cover}
+      >
         <ScrollView
           contentContainerStyle={{
             paddingTop: (insets?.top ?? 0) + h(16),
@@ -324,6 +330,7 @@ export function DevicePage(): ReactElement {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  cover: { width: '100%', height: '100%' },
   row: { flexDirection: 'row', alignItems: 'center' },
   between: { justifyContent: 'space-between' },
 });
