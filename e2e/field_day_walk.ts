@@ -42,6 +42,8 @@ export class FieldDayWalk {
   readonly shownPoints = new Map<string, { n: number; e: number; z: number }>();
   /** Each point-stream socket the page opened, by its address. */
   readonly streamSockets: string[] = [];
+  /** Console lines of an uncaught error (the app's error hooks) or of the unsupported back handler: none belongs in a walk. */
+  readonly consoleFaults: string[] = [];
   private step = 0;
 
   private constructor(
@@ -49,6 +51,10 @@ export class FieldDayWalk {
     private readonly relay: TcpRelay,
     private readonly prefix: string,
   ) {
+    this.page.on('console', (message) => {
+      const text = message.text();
+      if (/onError-|PlatformDispatcherError-|BackHandler is not supported/.test(text)) this.consoleFaults.push(text.slice(0, 400));
+    });
     this.page.on('websocket', (ws) => {
       if (!ws.url().includes('/sim/point_stream/')) return;
       this.streamSockets.push(ws.url());
@@ -100,8 +106,11 @@ export class FieldDayWalk {
     return join(RESULTS, `field_day_${this.prefix}${String(this.step).padStart(2, '0')}_${name}.png`);
   }
 
+  /** A screenshot of the screen, which is never wider than the window (a wider element makes the browser zoom out). */
   async shot(name: string): Promise<void> {
+    const width = await this.page.evaluate(() => ({ scrollWidth: document.documentElement.scrollWidth, window: window.innerWidth }));
     await this.page.screenshot({ path: this.nextShot(name) });
+    expect({ screen: name, width: width.scrollWidth }).toEqual({ screen: name, width: width.window });
   }
 
   /** Waits for a condition of this process (the simulator, what the page received), testing it every `everyMs`. */

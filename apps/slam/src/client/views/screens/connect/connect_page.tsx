@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { CommonWidgetTool, LoggerUtil, ScreenUtil, ToastTool, useListenable } from '@ulv/common_widget';
 import { addBackKeyListener, useLocalizations, useViewModel } from '@ulv/common_widget/ui';
@@ -18,6 +18,7 @@ import type { UpdateAppEntity } from '../user/user_update_page_view_model';
 import { setAccessScanSelect } from './access_scan_page';
 import { connectPictures } from './connect_pictures';
 import { ConnectViewModel, type ConnectScreenContext } from './connect_view_model';
+import { CoverBackground } from '../../widgets/cover_background';
 
 /** Two back presses closer than this (whole seconds) leave the app. */
 export const EXIT_WINDOW_SECONDS = 2;
@@ -233,12 +234,7 @@ export function ConnectPage(): ReactElement {
   );
 
   return (
-    <ImageBackground
-      testID="ConnectPage"
-      source={devices.length === 0 ? pictures.emptyBackground : pictures.hasBackground}
-      resizeMode="cover"
-      style={styles.page}
-    >
+    <CoverBackground testID="ConnectPage" source={devices.length === 0 ? pictures.emptyBackground : pictures.hasBackground} style={styles.page}>
       {devices.length === 0 ? (
         <View style={styles.centre}>
           <DeviceCard testID="EmptyDeviceCard" width={cardWidth} picture={zh ? pictures.emptyZh : pictures.emptyEn} />
@@ -295,7 +291,7 @@ export function ConnectPage(): ReactElement {
           <View style={styles.centreRow}>{secondRow}</View>
         </View>
       )}
-    </ImageBackground>
+    </CoverBackground>
   );
 }
 

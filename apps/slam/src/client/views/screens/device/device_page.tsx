@@ -1,5 +1,5 @@
 import { useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ToastTool } from '@ulv/common_widget';
@@ -21,6 +21,7 @@ import { SETTING_PAGE_ROUTE } from '../setting/setting_page';
 import { SensorCheckDialogHelper } from './sensor_check_dialog_helper';
 import { pushCollectPage } from '../collect/collect_page_opener';
 import { DevicePageViewModel, type DeviceScreenContext } from './device_page_view_model';
+import { CoverBackground } from '../../widgets/cover_background';
 
 const WHITE = '#FFFFFF';
 
@@ -199,13 +200,7 @@ export function DevicePage(): ReactElement {
 
   return (
     <View testID="DevicePage" style={[styles.flex, { backgroundColor: color(brand.mainBackgroundColor) }]}>
-      {/* The picture covers the page at the page's size, never at its own (wider than a phone's screen). */}
-      <ImageBackground
-        source={BACKGROUNDS[FlavorConfig.flavor as Flavor] ?? BACKGROUNDS[Flavor.prod]}
-        resizeMode="cover"
-        style={styles.flex}
-        imageStyle={styles.cover}
-      >
+      <CoverBackground source={BACKGROUNDS[FlavorConfig.flavor as Flavor] ?? BACKGROUNDS[Flavor.prod]} style={styles.flex}>
         <ScrollView
           contentContainerStyle={{
             paddingTop: (insets?.top ?? 0) + h(16),
@@ -323,14 +318,13 @@ export function DevicePage(): ReactElement {
             />
           </View>
         </ScrollView>
-      </ImageBackground>
+      </CoverBackground>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  cover: { width: '100%', height: '100%' },
   row: { flexDirection: 'row', alignItems: 'center' },
   between: { justifyContent: 'space-between' },
 });
