@@ -22,6 +22,7 @@ import { SensorCheckDialogHelper } from './sensor_check_dialog_helper';
 import { pushCollectPage } from '../collect/collect_page_opener';
 import { DevicePageViewModel, type DeviceScreenContext } from './device_page_view_model';
 import { CoverBackground } from '../../widgets/cover_background';
+import { FitText } from '../../widgets/fit_text';
 
 const WHITE = '#FFFFFF';
 
@@ -223,9 +224,9 @@ export function DevicePage(): ReactElement {
               <SvgAssetIcon name={sensorIcon(params.sensorStatus)} width={w(40)} height={w(40)} />
             </Pressable>
           </View>
-          <Text testID="device-title" numberOfLines={1} adjustsFontSizeToFit style={{ color: WHITE, fontSize: h(36), fontWeight: 'bold', marginTop: h(24) }}>
+          <FitText testID="device-title" style={{ color: WHITE, fontSize: h(36), fontWeight: 'bold', marginTop: h(24) }}>
             {title}
-          </Text>
+          </FitText>
           <View style={{ marginTop: h(24) }}>
             <Row
               testID="device-battery"
