@@ -35,5 +35,6 @@ describe('a field day in the browser', () => {
     await walk.deviceTab();
     await walk.disconnect();
     expect(walk.stack.pageErrors).toEqual([]);
+    expect(walk.consoleFaults).toEqual([]);
   }, 110000);
 });

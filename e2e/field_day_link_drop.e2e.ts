@@ -33,5 +33,6 @@ describe('a field day in the browser with the link dropped in the middle of the 
     await walk.deviceTab();
     await walk.disconnect();
     expect(walk.stack.pageErrors).toEqual([]);
+    expect(walk.consoleFaults).toEqual([]);
   }, 110000);
 });

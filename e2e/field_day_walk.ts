@@ -1,19 +1,18 @@
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { collectState, connectScript, freePort, linkFaults, projectStore, simRadio, startLinkOutage, type ScannerSim } from '@ulv/scanner_sim';
+import { collectState, connectScript, linkFaults, projectStore, simRadio, startLinkOutage, type ScannerSim } from '@ulv/scanner_sim';
 import { CoordConverter, DamFile } from '@ulv/slam_coord';
-import { TcpRelay } from '@ulv/tcp_relay';
+import type { TcpRelay } from '@ulv/tcp_relay';
 import { EARTHWORK_EXPECTED, enterEarthwork, walkEarthwork, type EarthworkWalkResult } from './earthwork_steps';
-import { startWebStack, type WebStack } from './support';
+import { startScannerStack } from './reach_home';
+import type { WebStack } from './support';
 
 const RESULTS = join(__dirname, '..', 'test-results');
 export const PHONE = { width: 412, height: 915 };
 /** The phone turned for the landscape pages. */
 export const PHONE_TURNED = { width: PHONE.height, height: PHONE.width };
 export const SCANNER = 'slam-FIELD1';
-/** The passive data ports the FTP server offers; the relay carries each of them. */
-const PASV_COUNT = 8;
 /** Low enough that the task's cloud file keeps a tenth of every point of a walk (its sample holds 200 000). */
 const POINTS_PER_SECOND = 20_000;
 
@@ -43,6 +42,8 @@ export class FieldDayWalk {
   readonly shownPoints = new Map<string, { n: number; e: number; z: number }>();
   /** Each point-stream socket the page opened, by its address. */
   readonly streamSockets: string[] = [];
+  /** Console lines of an uncaught error (the app's error hooks) or of the unsupported back handler: none belongs in a walk. */
+  readonly consoleFaults: string[] = [];
   private step = 0;
 
   private constructor(
@@ -50,6 +51,10 @@ export class FieldDayWalk {
     private readonly relay: TcpRelay,
     private readonly prefix: string,
   ) {
+    this.page.on('console', (message) => {
+      const text = message.text();
+      if (/onError-|PlatformDispatcherError-|BackHandler is not supported/.test(text)) this.consoleFaults.push(text.slice(0, 400));
+    });
     this.page.on('websocket', (ws) => {
       if (!ws.url().includes('/sim/point_stream/')) return;
       this.streamSockets.push(ws.url());
@@ -72,11 +77,7 @@ export class FieldDayWalk {
 
   static async start(prefix = ''): Promise<FieldDayWalk> {
     // The app dials the scanner's FTP port 21 and the passive ports the server names; the relay carries them on loopback.
-    const ftpPort = await freePort();
-    const pasvMin = 40000 + Math.floor(Math.random() * 20000);
-    const pasv = Array.from({ length: PASV_COUNT }, (_, i) => ({ host: '127.0.0.1', port: pasvMin + i }));
-    const relay = await TcpRelay.start({ targets: [{ host: '127.0.0.1', port: 21, to: { host: '127.0.0.1', port: ftpPort } }, ...pasv] });
-    const stack = await startWebStack({ tcpRelayPort: relay.port, ftp: { port: ftpPort, pasvPorts: { min: pasvMin, max: pasvMin + PASV_COUNT - 1 } } });
+    const { stack, relay } = await startScannerStack();
     await stack.page.setViewportSize(PHONE);
     collectState(stack.sim).pointsPerSecond = POINTS_PER_SECOND;
     mkdirSync(RESULTS, { recursive: true });
@@ -105,8 +106,11 @@ export class FieldDayWalk {
     return join(RESULTS, `field_day_${this.prefix}${String(this.step).padStart(2, '0')}_${name}.png`);
   }
 
+  /** A screenshot of the screen, which is never wider than the window (a wider element makes the browser zoom out). */
   async shot(name: string): Promise<void> {
+    const width = await this.page.evaluate(() => ({ scrollWidth: document.documentElement.scrollWidth, window: window.innerWidth }));
     await this.page.screenshot({ path: this.nextShot(name) });
+    expect({ screen: name, width: width.scrollWidth }).toEqual({ screen: name, width: width.window });
   }
 
   /** Waits for a condition of this process (the simulator, what the page received), testing it every `everyMs`. */

@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { startWebStack, type WebStack } from './support';
+import type { TcpRelay } from '@ulv/tcp_relay';
+import { reachHome, startScannerStack } from './reach_home';
+import type { WebStack } from './support';
 
 const RESULTS = join(__dirname, '..', 'test-results');
 
@@ -22,10 +24,14 @@ function textColor(page: Page, label: string): Promise<string> {
 
 describe('splash and home screens in the browser', () => {
   let stack: WebStack;
+  let relay: TcpRelay;
   beforeAll(async () => {
-    stack = await startWebStack();
+    ({ stack, relay } = await startScannerStack());
   });
-  afterAll(() => stack?.stop());
+  afterAll(async () => {
+    await stack?.stop();
+    await relay?.stop();
+  });
   afterEach(() => expect(stack.pageErrors).toEqual([]));
 
   it('shows the splash while the service answers, wakes it, then opens the connect page', async () => {
@@ -62,9 +68,17 @@ describe('splash and home screens in the browser', () => {
     }
   });
 
-  it('walks the home tabs at /HomePage, the project list kept while another tab shows', async () => {
+  it('starts at the splash screen whatever the address it is loaded at', async () => {
     const { page } = stack;
     await page.goto(`${stack.url}HomePage`);
+    await page.getByTestId('ConnectPage').waitFor({ timeout: 30000 });
+    expect(await page.getByTestId('HomePage').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/ConnectPage');
+  });
+
+  it('walks the home tabs, the project list kept while another tab shows', async () => {
+    const { page, sim } = stack;
+    await reachHome(page, sim, stack.url);
     await page.getByTestId('DevicePage').waitFor({ timeout: 20000 });
     await page.getByTestId('icon:ic_home_home2.svg').locator('svg').waitFor();
     expect(await textColor(page, 'Home')).toBe('rgb(255, 255, 255)');
@@ -84,12 +98,13 @@ describe('splash and home screens in the browser', () => {
   });
 
   it('draws the home page black in a landscape window', async () => {
-    const page = await stack.browser.newPage({ viewport: { width: 1040, height: 480 } });
+    const page = await stack.browser.newPage({ viewport: { width: 480, height: 1040 } });
     page.on('pageerror', (e) => stack.pageErrors.push(String(e)));
     try {
-      await page.goto(`${stack.url}HomePage`);
+      await reachHome(page, stack.sim, stack.url, 'slam-HOME02');
+      await page.setViewportSize({ width: 1040, height: 480 });
       const home = page.getByTestId('HomePage');
-      await home.waitFor({ timeout: 20000 });
+      await page.getByTestId('DevicePage').waitFor({ state: 'detached', timeout: 20000 });
       expect(await home.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)');
       expect(await page.getByTestId('HomeTabBar').count()).toBe(0);
       expect(await page.getByTestId('DevicePage').count()).toBe(0);

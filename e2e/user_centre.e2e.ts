@@ -3,8 +3,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { AccountSim } from '@ulv/account_sim';
 import { startMicrosocks, type Microsocks } from '@ulv/cloud_sim';
-import { TcpRelay } from '@ulv/tcp_relay';
-import { startWebStack, type WebStack } from './support';
+import type { TcpRelay } from '@ulv/tcp_relay';
+import { reachHome, startScannerStack } from './reach_home';
+import type { WebStack } from './support';
 
 const RESULTS = join(__dirname, '..', 'test-results');
 
@@ -28,8 +29,9 @@ describe('user centre in the browser, against the account stand-in through the r
     account = await AccountSim.start({ phoneKey: 'ulvPhoneKey00001', phoneIv: 'ulvPhoneIv000001' });
     account.addUser({ userId: '42', loginName: 'surveyor', password: 'field-pass', phonePrefix: '44', phone: '7700900123', name: 'Field Surveyor', avatar: AVATAR });
     proxy = await startMicrosocks();
-    relay = await TcpRelay.start({ targets: [{ host: '127.0.0.1', port: 10086, to: { host: '127.0.0.1', port: proxy.port } }] });
-    stack = await startWebStack({ tcpRelayPort: relay.port, accountHost: `127.0.0.1:${account.port}` });
+    ({ stack, relay } = await startScannerStack({ accountHost: `127.0.0.1:${account.port}` }, [
+      { host: '127.0.0.1', port: 10086, to: { host: '127.0.0.1', port: proxy.port } },
+    ]));
   });
   afterAll(async () => {
     await stack?.stop();
@@ -63,8 +65,8 @@ describe('user centre in the browser, against the account stand-in through the r
   }
 
   it('logs in by user name, shows the user, opens About and the policy, logs out', async () => {
-    const { page } = stack;
-    await page.goto(`${stack.url}HomePage`);
+    const { page, sim } = stack;
+    await reachHome(page, sim, stack.url);
     await mineTab(page).click();
     await page.getByTestId('UserPage').waitFor({ timeout: 20000 });
     await page.getByTestId('icon:img_avatar_holder.svg').locator('svg').waitFor();
@@ -123,7 +125,7 @@ describe('user centre in the browser, against the account stand-in through the r
   it('picks +44, asks for an SMS code and logs in with it', async () => {
     const { page } = stack;
     account.requests.length = 0;
-    await page.goto(`${stack.url}HomePage`);
+    await reachHome(page, stack.sim, stack.url);
     await mineTab(page).click();
     await page.getByTestId('UserLoginButton').getByText('Login').click();
     await page.getByTestId('LoginPage').waitFor();

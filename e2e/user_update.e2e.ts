@@ -3,8 +3,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { CloudSim, ScriptedSocks5Server, UpdateServer } from '@ulv/cloud_sim';
 import { envelope } from '@ulv/scanner_sim';
-import { TcpRelay } from '@ulv/tcp_relay';
-import { startWebStack, type WebStack } from './support';
+import type { TcpRelay } from '@ulv/tcp_relay';
+import { reachHome, startScannerStack } from './reach_home';
+import type { WebStack } from './support';
 
 const SHOTS = join(__dirname, '..', 'test-results');
 /** The browser build's fixed service ports, met here by stand-ins on free ports. */
@@ -30,8 +31,7 @@ describe('update page in the browser', () => {
       names: { 'update.ulv-cloud.example': '127.0.0.1' },
       portMap: { [APP_UPDATE_PORT]: update.port, [APP_CLOUD_PORT]: cloud.port },
     });
-    relay = await TcpRelay.start({ targets: [{ host: '127.0.0.1', port: APP_PROXY_PORT, to: { host: '127.0.0.1', port: proxy.port } }] });
-    stack = await startWebStack({ tcpRelayPort: relay.port });
+    ({ stack, relay } = await startScannerStack({}, [{ host: '127.0.0.1', port: APP_PROXY_PORT, to: { host: '127.0.0.1', port: proxy.port } }]));
   });
   afterAll(async () => {
     await stack?.stop();
@@ -89,12 +89,19 @@ describe('update page in the browser', () => {
 
   it('shows the cards, offers the firmware and sends its command', async () => {
     const { page, sim } = stack;
+    // The start-up's query finds no offer; the update page's own query finds it.
+    update.setOffer('Velmora', null);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await reachHome(page, sim, stack.url);
+    // The connection asks the scanner for its firmware first; the update page asks again.
+    for (let i = 0; i < 400 && sim.requestsTo('/device/check_update').length === 0; i++) await new Promise((r) => setTimeout(r, 25));
+    expect(sim.requestsTo('/device/check_update')).toHaveLength(1);
     update.setOffer('Velmora', offer(3));
     const before = update.requests.length;
     sim.script('/device/check_update', { kind: 'reply', ...envelope({ content: '', firmware_version: '2.4.0', fw_type: 3, update_type: 0 }, 0), times: 1 });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(`${stack.url}UserUpdatePage`);
+    await page.getByTestId('HomeTabBar').getByText('Mine', { exact: true }).click();
+    await page.getByTestId('UserRow:update').click();
     await page.getByText('New Firmware Version Available V2.4.0').waitFor({ timeout: 30000 });
     // The application query went through the relay and the proxy to the update stand-in.
     await page.getByText('V 9.9.9').waitFor({ timeout: 30000 });

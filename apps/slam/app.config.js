@@ -34,7 +34,8 @@ module.exports = {
         'REQUEST_INSTALL_PACKAGES',
       ],
     },
-    web: { bundler: 'metro', output: 'single' },
+    // The browser tab's icon is the app's own, answered at /favicon.ico.
+    web: { bundler: 'metro', output: 'single', favicon: `./assets/${flavor}/app_icon.png` },
     extra: { flavor },
     plugins: [['./plugins/with_android_flavors', { flavors }]],
   },

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactElement } from 'react';
-import { BackHandler, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { addBackKeyListener } from '../widgets/back_key';
 import { ToastHost } from '../widgets/toast_host';
 import { OverlayLayer, type OverlayEntry, type OverlayEntryInfo } from './overlay_layer';
 
@@ -51,8 +52,7 @@ export function OverlayHost(): ReactElement {
   const active = entries.length > 0;
   useEffect(() => {
     if (!active) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => OverlayLayer.handleBack());
-    return () => subscription.remove();
+    return addBackKeyListener(() => OverlayLayer.handleBack());
   }, [active]);
   return (
     <View pointerEvents="box-none" style={styles.layer}>

@@ -27,13 +27,26 @@ const stackOf = (error: unknown): string => (error instanceof Error && error.sta
  * Writes uncaught errors to the error log: errors the app's runtime reports
  * (React Native's global handler, the browser's error event) as
  * "onError-", unhandled promise rejections as "PlatformDispatcherError-"
- * (they count as handled). Previous handlers keep running.
+ * (they count as handled). Previous handlers keep running. In the browser
+ * an error the runtime's handler throws on is logged only if nobody catches
+ * it (by the error event); one that handler swallows is logged at once.
  */
 export function installErrorHooks(target: ErrorHookTarget = globalThis as ErrorHookTarget): void {
   const errorUtils = target.ErrorUtils;
+  const listen = typeof target.addEventListener === 'function' ? target.addEventListener.bind(target) : undefined;
+  const browser = listen !== undefined;
   if (errorUtils && typeof errorUtils.setGlobalHandler === 'function') {
     const previous = errorUtils.getGlobalHandler?.();
     errorUtils.setGlobalHandler((error, isFatal) => {
+      if (browser) {
+        // In the browser the runtime's own handler throws the error on, to
+        // whoever called (the module loader tries a split bundle's module
+        // first and loads the bundle when that fails): only an error nobody
+        // catches is uncaught, and the page's error event logs that one.
+        previous?.(error, isFatal);
+        LoggerUtil.e(`onError-${describeError(error)} stack: ${stackOf(error)}`);
+        return;
+      }
       LoggerUtil.e(`onError-${describeError(error)} stack: ${stackOf(error)}`);
       previous?.(error, isFatal);
     });
@@ -45,12 +58,12 @@ export function installErrorHooks(target: ErrorHookTarget = globalThis as ErrorH
       onUnhandled: (_id, error) => LoggerUtil.e(`PlatformDispatcherError-${describeError(error)} stack: ${stackOf(error)}`),
     });
   }
-  if (typeof target.addEventListener === 'function' && !errorUtils) {
-    target.addEventListener('error', (event) => {
+  if (listen) {
+    listen('error', (event) => {
       if (event.error !== undefined) LoggerUtil.e(`onError-${describeError(event.error)} stack: ${stackOf(event.error)}`);
       else LoggerUtil.e(String(event.message ?? 'error'));
     });
-    target.addEventListener('unhandledrejection', (event) => {
+    listen('unhandledrejection', (event) => {
       LoggerUtil.e(`PlatformDispatcherError-${describeError(event.reason)} stack: ${stackOf(event.reason)}`);
       event.preventDefault?.();
     });

@@ -272,6 +272,29 @@ describe('error hooks', () => {
     expect(previous).toHaveBeenCalledWith(expect.any(Error), true);
   });
 
+  it('in the browser logs a runtime-reported error only when nobody catches it', async () => {
+    await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
+    const listeners: Record<string, (e: { error?: unknown }) => void> = {};
+    let handler: (e: unknown, fatal?: boolean) => void = () => undefined;
+    // The browser runtime's own handler throws the error on to the caller.
+    const rethrow = (e: unknown) => {
+      throw e;
+    };
+    installErrorHooks({
+      ErrorUtils: { getGlobalHandler: () => rethrow, setGlobalHandler: (h) => (handler = h) },
+      addEventListener: (type, l) => (listeners[type] = l),
+    });
+    // A module loader that tries a module, catches the failure and loads its bundle.
+    const caught = new Error('Requiring unknown module "1232".');
+    expect(() => handler(caught, true)).toThrow(caught);
+    // The same kind of error that nobody catches reaches the page's error event.
+    listeners.error({ error: new Error('render failed') });
+    await LoggerUtil.flush();
+    const errors = read('error', 'error_latest.log');
+    expect(errors).not.toContain('Requiring unknown module');
+    expect(errors).toContain('onError-Error: render failed');
+  });
+
   it('uses the browser events where there is no runtime handler', async () => {
     await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
     const listeners: Record<string, (e: { error?: unknown; reason?: unknown; preventDefault?: () => void }) => void> = {};

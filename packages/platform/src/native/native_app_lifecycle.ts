@@ -1,5 +1,5 @@
 import { AppState, BackHandler, type AppStateStatus } from 'react-native';
-import { LifecycleObservers, type AppLifecycle, type AppLifecycleState } from '../ports/app_lifecycle';
+import { LifecycleObservers, type AppLifecycle, type AppLifecycleState, type BackKeyListener } from '../ports/app_lifecycle';
 
 const STATES: Partial<Record<AppStateStatus, AppLifecycleState>> = {
   active: 'resumed',
@@ -29,6 +29,11 @@ export class NativeAppLifecycle implements AppLifecycle {
         this.subscription = undefined;
       }
     };
+  }
+
+  addBackListener(listener: BackKeyListener): () => void {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', listener);
+    return () => subscription.remove();
   }
 
   /** Finishes the activity; the process goes with it. */

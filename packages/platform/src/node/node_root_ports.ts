@@ -1,13 +1,14 @@
 import { registerPorts } from '../registry';
-import { LifecycleObservers, type AppLifecycle, type AppLifecycleState } from '../ports/app_lifecycle';
+import { BackKeyListeners, LifecycleObservers, type AppLifecycle, type AppLifecycleState, type BackKeyListener } from '../ports/app_lifecycle';
 import { FixedDeviceLocale } from '../testing/fixed_device_locale';
 import { RecordingImageCache } from '../testing/recording_image_cache';
 import { RecordingKeepAwake } from '../testing/recording_keep_awake';
 import { RecordingVibrator } from '../testing/recording_vibrator';
 
-/** A lifecycle that the host drives with `emit`; `exit` ends the process unless told otherwise. */
+/** A lifecycle that the host drives with `emit` and `pressBack`; `exit` ends the process unless told otherwise. */
 export class NodeAppLifecycle implements AppLifecycle {
   private readonly observers = new LifecycleObservers();
+  private readonly backListeners = new BackKeyListeners();
   readonly exitCodes: number[] = [];
 
   constructor(private readonly onExit: (code: number) => void = (code) => process.exit(code)) {}
@@ -22,6 +23,15 @@ export class NodeAppLifecycle implements AppLifecycle {
 
   emit(state: AppLifecycleState): void {
     this.observers.emit(state);
+  }
+
+  addBackListener(listener: BackKeyListener): () => void {
+    return this.backListeners.add(listener);
+  }
+
+  /** A press of the back key; true when a listener took it. */
+  pressBack(): boolean {
+    return this.backListeners.press();
   }
 
   exit(code: number): void {

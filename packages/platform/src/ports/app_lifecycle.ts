@@ -6,9 +6,14 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | '
 
 export type AppLifecycleObserver = (state: AppLifecycleState) => void;
 
+/** Told of a press of the back key; true when it took the press, so that older listeners are not told. */
+export type BackKeyListener = () => boolean;
+
 export interface AppLifecycle {
   /** Starts telling `observer` of each change; returns the function that stops it. */
   addObserver(observer: AppLifecycleObserver): () => void;
+  /** Starts telling `listener` of the back key, before every listener added earlier; returns the function that stops it. */
+  addBackListener(listener: BackKeyListener): () => void;
   /** Ends the process with the exit code. */
   exit(code: number): void;
 }
@@ -34,5 +39,23 @@ export class LifecycleObservers {
 
   emit(state: AppLifecycleState): void {
     for (const observer of [...this.observers]) observer(state);
+  }
+}
+
+/** Back-key listeners, the newest first, until one takes the press. */
+export class BackKeyListeners {
+  private listeners: BackKeyListener[] = [];
+
+  add(listener: BackKeyListener): () => void {
+    this.listeners = [...this.listeners, listener];
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** True when a listener took the press. */
+  press(): boolean {
+    for (const listener of [...this.listeners].reverse()) if (listener()) return true;
+    return false;
   }
 }

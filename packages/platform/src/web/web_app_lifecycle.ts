@@ -1,11 +1,15 @@
-import { LifecycleObservers, type AppLifecycle, type AppLifecycleState } from '../ports/app_lifecycle';
+import { BackKeyListeners, LifecycleObservers, type AppLifecycle, type AppLifecycleState, type BackKeyListener } from '../ports/app_lifecycle';
 
 /**
  * The page's lifecycle: visible is resumed, hidden is hidden, and leaving the
- * page (pagehide without the back-forward cache) is detached.
+ * page (pagehide without the back-forward cache) is detached. The keyboard's
+ * Escape key is the back key (the browser's own back button walks the
+ * page's history, which the navigator follows).
  */
 export class WebAppLifecycle implements AppLifecycle {
   private readonly observers = new LifecycleObservers();
+  private readonly backListeners = new BackKeyListeners();
+  private stopBackKey: (() => void) | undefined;
   private detach: (() => void) | undefined;
   /** The page is being left (reload, navigation, closing): the browser is ending it already. */
   private leaving = false;
@@ -22,6 +26,20 @@ export class WebAppLifecycle implements AppLifecycle {
         this.detach = undefined;
       }
     };
+  }
+
+  addBackListener(listener: BackKeyListener): () => void {
+    const remove = this.backListeners.add(listener);
+    const win = this.win;
+    if (!this.stopBackKey && win) {
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+        if (this.backListeners.press()) event.preventDefault();
+      };
+      win.addEventListener('keydown', onKey);
+      this.stopBackKey = () => win.removeEventListener('keydown', onKey);
+    }
+    return remove;
   }
 
   private listen(win: Window): () => void {

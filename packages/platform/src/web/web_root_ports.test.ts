@@ -41,6 +41,26 @@ describe('browser root ports', () => {
     expect(win.close).toHaveBeenCalledTimes(1);
   });
 
+  it('hands the Escape key to the back listeners, newest first, until one takes it', () => {
+    const win = fakeWindow(['en']);
+    const lifecycle = new WebAppLifecycle(win);
+    const heard: string[] = [];
+    const key = (name: string) => {
+      const event = Object.assign(new Event('keydown', { cancelable: true }), { key: name, repeat: false });
+      win.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    lifecycle.addBackListener(() => (heard.push('screen'), true));
+    const stopDialog = lifecycle.addBackListener(() => (heard.push('dialog'), true));
+    const stopIdle = lifecycle.addBackListener(() => (heard.push('idle'), false));
+    expect(key('Escape')).toBe(true);
+    expect(key('Enter')).toBe(false);
+    stopDialog();
+    stopIdle();
+    key('Escape');
+    expect(heard).toEqual(['idle', 'dialog', 'screen']);
+  });
+
   it('reads the first preferred language and reports a change', () => {
     const win = fakeWindow(['de-AT', 'en']);
     const locale = new WebDeviceLocale(win);

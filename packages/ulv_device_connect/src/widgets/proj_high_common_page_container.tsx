@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { BackHandler, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { FocusNode } from '@ulv/common_widget/ui';
+import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { FocusNode, addBackKeyListener } from '@ulv/common_widget/ui';
 import { ProjectPagesHelper } from '../helpers/project_pages_helper';
 import { HighPageLook, ph, pw } from './high_page_look';
 
@@ -32,13 +32,12 @@ function useBackKey(onBack: (() => void) | null, onClose: (() => void) | undefin
   useEffect(() => {
     // The browser has no back key; its history is the navigator's.
     if (Platform.OS === 'web') return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addBackKeyListener(() => {
       const { onBack: back, onClose: close } = latest.current;
       if (back) back();
       else close?.();
       return true;
     });
-    return () => sub.remove();
   }, []);
 }
 

@@ -13,6 +13,7 @@ import {
 import { DialogCloseButton } from '../widgets/dialog_close_button';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { color, h, kitBrand, kitIsZH, kitS, w } from '../widgets/kit_env';
+import { FitText } from '../widgets/fit_text';
 
 export const PROJECT_SHEET_ROUTE = 'ProjectBottomSheetContent';
 export const TASK_SHEET_ROUTE = 'TaskBottomSheetContent';
@@ -99,13 +100,9 @@ export function pointCoordinateRows(point: ShowPointsEntity, projectName: string
 
 function DataRow(props: { label: string; value: string }): ReactElement {
   const width = w(kitIsZH() ? 94 : 110);
-  // Scaled down to fit one line; the browser renderer does not scale text by itself.
-  const labelSize = Math.min(w(15), width / Math.max(1, props.label.length * 0.56));
   return (
     <View style={{ flexDirection: 'row', alignItems: 'flex-start', marginBottom: w(12) }} testID="sheet-row">
-      <Text adjustsFontSizeToFit numberOfLines={1} style={{ width, color: color(TEXT_COLOR), fontSize: labelSize }}>
-        {props.label}
-      </Text>
+      <FitText style={{ width, color: color(TEXT_COLOR), fontSize: w(15) }}>{props.label}</FitText>
       <Text numberOfLines={2} ellipsizeMode="tail" style={{ flex: 1, color: color(TEXT_COLOR), fontSize: w(15) }}>
         {props.value}
       </Text>

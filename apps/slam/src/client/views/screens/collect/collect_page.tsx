@@ -1,5 +1,5 @@
 import { useContext, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, PixelRatio, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, PixelRatio, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { BlurView } from 'expo-blur';
 import { NavigationContext, NavigationRouteContext, usePreventRemove } from '@react-navigation/native';
 import { LoggerUtil, useListenable } from '@ulv/common_widget';
@@ -86,6 +86,28 @@ function Drawer(props: { vm: CollectViewModel; children: ReactNode }): ReactElem
 }
 
 /**
+ * Shown upright when the screen could not be turned to landscape: a phone
+ * lying on its side under a turning arrow, and the page's back button, which
+ * leaves as the scan panel's does.
+ */
+function TurnPhonePrompt(props: { onBack: () => void }): ReactElement {
+  const phone = w(150);
+  return (
+    <View testID="collect-turn-prompt" style={[StyleSheet.absoluteFill, { backgroundColor: '#171920' }]}>
+      <Pressable testID="collect-turn-back" onPress={props.onBack} hitSlop={w(10)} style={{ position: 'absolute', top: h(24), left: w(16), padding: w(8) }}>
+        <SvgAssetIcon name="icon_back.svg" width={w(28)} height={w(28)} />
+      </Pressable>
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }} pointerEvents="none">
+        <Text style={{ color: '#FFFFFF', fontSize: phone * 0.4, marginBottom: h(16) }}>{'\u21BB'}</Text>
+        <View style={{ width: phone, height: phone * 0.5, borderRadius: w(14), borderWidth: w(4), borderColor: '#FFFFFF', justifyContent: 'center' }}>
+          <View style={{ marginLeft: w(8), width: w(6), height: w(6), borderRadius: w(3), backgroundColor: '#FFFFFF' }} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/**
  * The scanning screen, landscape only: the 3-D view, the camera preview
  * window with its corner buttons, the scan panel or earthwork, and the drawer.
  * Its state is the collect view model in the slot; the page makes none.
@@ -133,10 +155,15 @@ export function CollectPage(): ReactElement {
   }, [leaving, navigation]);
 
   const portrait = window.width <= window.height;
+  // Where the screen cannot be turned for the page (a browser), the page asks the person to turn the phone.
+  const [lockFailed, setLockFailed] = useState(false);
   useEffect(() => {
     if (CollectSlot.collectPageClosed || !portrait) return;
     const ui = platform().systemUi;
-    ui.lockLandscapeLeft().catch((error: unknown) => LoggerUtil.w(`landscape lock failed: ${error instanceof Error ? error.message : String(error)}`));
+    ui.lockLandscapeLeft().catch((error: unknown) => {
+      LoggerUtil.w(`landscape lock failed: ${error instanceof Error ? error.message : String(error)}`);
+      setLockFailed(true);
+    });
     ui.setImmersiveSticky().catch((error: unknown) => LoggerUtil.w(`immersive mode failed: ${String(error)}`));
   });
 
@@ -171,6 +198,7 @@ export function CollectPage(): ReactElement {
     return (
       <View style={{ flex: 1, backgroundColor: '#000000' }} testID="collect-page">
         {guard}
+        {lockFailed ? <TurnPhonePrompt onBack={() => void vm.checkCanPopView()} /> : null}
       </View>
     );
   }

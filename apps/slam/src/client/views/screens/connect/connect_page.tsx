@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { BackHandler, Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { CommonWidgetTool, LoggerUtil, ScreenUtil, ToastTool, useListenable } from '@ulv/common_widget';
-import { useLocalizations, useViewModel } from '@ulv/common_widget/ui';
+import { addBackKeyListener, useLocalizations, useViewModel } from '@ulv/common_widget/ui';
 import { platform } from '@ulv/platform';
 import { DeviceModelsType, ULVConnectController, ULVProjectHelper, type ConnectedDeviceEntity } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
@@ -18,6 +18,7 @@ import type { UpdateAppEntity } from '../user/user_update_page_view_model';
 import { setAccessScanSelect } from './access_scan_page';
 import { connectPictures } from './connect_pictures';
 import { ConnectViewModel, type ConnectScreenContext } from './connect_view_model';
+import { CoverBackground } from '../../widgets/cover_background';
 
 /** Two back presses closer than this (whole seconds) leave the app. */
 export const EXIT_WINDOW_SECONDS = 2;
@@ -164,7 +165,7 @@ export function ConnectPage(): ReactElement {
 
   useEffect(() => {
     // The screen never pops itself: a back press asks twice before the app closes.
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addBackKeyListener(() => {
       if (!navigation.isFocused()) return false;
       const now = Date.now();
       const action = backPressAction(lastBackPress.current, now, Config.connectStatusProvider.connectType);
@@ -175,7 +176,6 @@ export function ConnectPage(): ReactElement {
       else if (action === 'disconnectFirst') ToastTool.instance.showToast(S.current.ToastDisconnectDevice);
       return true;
     });
-    return () => sub.remove();
   }, [navigation]);
 
   const devices = status.connectedDevices;
@@ -234,12 +234,7 @@ export function ConnectPage(): ReactElement {
   );
 
   return (
-    <ImageBackground
-      testID="ConnectPage"
-      source={devices.length === 0 ? pictures.emptyBackground : pictures.hasBackground}
-      resizeMode="cover"
-      style={styles.page}
-    >
+    <CoverBackground testID="ConnectPage" source={devices.length === 0 ? pictures.emptyBackground : pictures.hasBackground} style={styles.page}>
       {devices.length === 0 ? (
         <View style={styles.centre}>
           <DeviceCard testID="EmptyDeviceCard" width={cardWidth} picture={zh ? pictures.emptyZh : pictures.emptyEn} />
@@ -296,7 +291,7 @@ export function ConnectPage(): ReactElement {
           <View style={styles.centreRow}>{secondRow}</View>
         </View>
       )}
-    </ImageBackground>
+    </CoverBackground>
   );
 }
 

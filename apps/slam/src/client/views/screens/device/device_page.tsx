@@ -1,5 +1,5 @@
 import { useContext, useEffect, useMemo, useRef, type ReactElement } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ToastTool } from '@ulv/common_widget';
@@ -21,6 +21,8 @@ import { SETTING_PAGE_ROUTE } from '../setting/setting_page';
 import { SensorCheckDialogHelper } from './sensor_check_dialog_helper';
 import { pushCollectPage } from '../collect/collect_page_opener';
 import { DevicePageViewModel, type DeviceScreenContext } from './device_page_view_model';
+import { CoverBackground } from '../../widgets/cover_background';
+import { FitText } from '../../widgets/fit_text';
 
 const WHITE = '#FFFFFF';
 
@@ -199,7 +201,7 @@ export function DevicePage(): ReactElement {
 
   return (
     <View testID="DevicePage" style={[styles.flex, { backgroundColor: color(brand.mainBackgroundColor) }]}>
-      <ImageBackground source={BACKGROUNDS[FlavorConfig.flavor as Flavor] ?? BACKGROUNDS[Flavor.prod]} resizeMode="cover" style={styles.flex}>
+      <CoverBackground source={BACKGROUNDS[FlavorConfig.flavor as Flavor] ?? BACKGROUNDS[Flavor.prod]} style={styles.flex}>
         <ScrollView
           contentContainerStyle={{
             paddingTop: (insets?.top ?? 0) + h(16),
@@ -222,9 +224,9 @@ export function DevicePage(): ReactElement {
               <SvgAssetIcon name={sensorIcon(params.sensorStatus)} width={w(40)} height={w(40)} />
             </Pressable>
           </View>
-          <Text testID="device-title" numberOfLines={1} adjustsFontSizeToFit style={{ color: WHITE, fontSize: h(36), fontWeight: 'bold', marginTop: h(24) }}>
+          <FitText testID="device-title" style={{ color: WHITE, fontSize: h(36), fontWeight: 'bold', marginTop: h(24) }}>
             {title}
-          </Text>
+          </FitText>
           <View style={{ marginTop: h(24) }}>
             <Row
               testID="device-battery"
@@ -317,7 +319,7 @@ export function DevicePage(): ReactElement {
             />
           </View>
         </ScrollView>
-      </ImageBackground>
+      </CoverBackground>
     </View>
   );
 }

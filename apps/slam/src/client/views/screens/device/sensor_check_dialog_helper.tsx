@@ -7,6 +7,7 @@ import type { S } from '../../../../generated/l10n';
 import { DeviceServer } from '../../../../server/connect/device_server';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import { color, h, kitBrand, kitS, w } from '../../widgets/kit_env';
+import { FitText } from '../../widgets/fit_text';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
 
 export const SENSOR_CHECK_DIALOG_TAG = 'SensorCheckDialog';
@@ -71,17 +72,12 @@ function SensorItem(props: { row: SensorCommonBean }): ReactElement {
   return (
     <View testID={`sensor-row-${String(props.row.key)}`} style={[styles.row, { height: h(48), gap: w(10) }]}>
       <SvgAssetIcon name={look.good ? 'icon_sensor_item_ready.svg' : 'icon_sensor_item_warn.svg'} width={w(22)} height={w(22)} />
-      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.flex, { color: '#FFFFFF', fontSize: h(18) }]}>
+      <FitText testID="sensor-row-name" style={[styles.flex, { color: '#FFFFFF', fontSize: h(18) }]}>
         {look.name}
-      </Text>
-      <Text
-        testID="sensor-row-status"
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        style={{ width: w(130), textAlign: 'right', color: tint, fontSize: h(17) }}
-      >
+      </FitText>
+      <FitText testID="sensor-row-status" style={{ width: w(130), textAlign: 'right', color: tint, fontSize: h(17) }}>
         {look.status}
-      </Text>
+      </FitText>
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import { useContext, useEffect, type ReactElement, type ReactNode } from 'react';
-import { BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { FocusNode } from '@ulv/common_widget/ui';
+import { FocusNode, addBackKeyListener } from '@ulv/common_widget/ui';
 import type { HighPageLookHooks } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
@@ -35,13 +35,12 @@ function HighPageFrame(props: {
   };
   // The system back goes through the same road as the header, never straight to a pop.
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    return addBackKeyListener(() => {
       if (navigation && !navigation.isFocused()) return false;
       if (onBack) onBack();
       else if (navigation?.canGoBack()) navigation.goBack();
       return true;
     });
-    return () => subscription.remove();
   }, [navigation, onBack]);
   return (
     <KeyboardAvoidingView

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { ImageBackground, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScreenUtil } from '@ulv/common_widget';
@@ -10,6 +10,7 @@ import { LocaleUtil } from '../../../util/locale_util';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
 import { preloadPictureUris, splashBackground } from './splash_pictures';
 import { SplashViewModel, type SplashContext } from './splash_view_model';
+import { CoverBackground } from '../../widgets/cover_background';
 
 /** Width to height of the title pictures. */
 const TITLE_ASPECT = 360 / 75;
@@ -65,13 +66,13 @@ export function SplashPage(props: SplashPageProps = {}): ReactElement {
 
   const titleHeight = ScreenUtil.h(75);
   return (
-    <ImageBackground testID="SplashPage" source={splashBackground(FlavorConfig.flavor)} resizeMode="cover" style={styles.page}>
+    <CoverBackground testID="SplashPage" source={splashBackground(FlavorConfig.flavor)} style={styles.page}>
       <View style={[styles.column, { marginTop: insets.top, marginBottom: insets.bottom }]}>
         <View style={{ height: ScreenUtil.h(175) }} />
         <SvgAssetIcon name={isZH ? 'splash_title.svg' : 'splash_title_en.svg'} width={titleHeight * TITLE_ASPECT} height={titleHeight} />
         <View style={styles.flex} />
       </View>
-    </ImageBackground>
+    </CoverBackground>
   );
 }
 

@@ -1,5 +1,5 @@
 import { type ReactElement } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonWidgetTool, ScreenUtil } from '@ulv/common_widget';
@@ -13,6 +13,7 @@ import { SendVerifyBtn } from '../../widgets/send_verify_btn';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
 import { LoginViewModel, type LoginContext } from './login_view_model';
 import { appIcon, loginBackground } from './user_pictures';
+import { CoverBackground } from '../../widgets/cover_background';
 
 export const LOGIN_PAGE = 'LoginPage';
 const TAB_SELECTED = '#FFA3C5FF';
@@ -136,7 +137,7 @@ export function LoginPage(): ReactElement {
     </Pressable>
   );
   return (
-    <ImageBackground testID="LoginPage" source={loginBackground(FlavorConfig.flavor)} resizeMode="cover" style={styles.page}>
+    <CoverBackground testID="LoginPage" source={loginBackground(FlavorConfig.flavor)} style={styles.page}>
       <Pressable
         testID="LoginBack"
         accessibilityRole="button"
@@ -172,7 +173,7 @@ export function LoginPage(): ReactElement {
           onTap={() => void (vm.selectedTab === 0 ? vm.messageLogin(context) : vm.accountLogin(context))}
         />
       </View>
-    </ImageBackground>
+    </CoverBackground>
   );
 }
 

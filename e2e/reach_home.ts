@@ -1,0 +1,50 @@
+import type { Page } from 'playwright-core';
+import { connectScript, freePort, simRadio, type ScannerSim } from '@ulv/scanner_sim';
+import { TcpRelay } from '@ulv/tcp_relay';
+import { startWebStack, type WebStack } from './support';
+
+/** The passive data ports the FTP server offers; the relay carries each of them. */
+const PASV_COUNT = 8;
+
+/** The web stack with the relay that carries the app's FTP to the scanner's port 21 and passive ports, which a connection needs. */
+export async function startScannerStack(
+  options: Parameters<typeof startWebStack>[0] = {},
+  moreTargets: Parameters<typeof TcpRelay.start>[0]['targets'] = [],
+): Promise<{ stack: WebStack; relay: TcpRelay }> {
+  const ftpPort = await freePort();
+  const pasvMin = 40000 + Math.floor(Math.random() * 20000);
+  const pasv = Array.from({ length: PASV_COUNT }, (_, i) => ({ host: '127.0.0.1', port: pasvMin + i }));
+  const relay = await TcpRelay.start({ targets: [{ host: '127.0.0.1', port: 21, to: { host: '127.0.0.1', port: ftpPort } }, ...pasv, ...moreTargets] });
+  const stack = await startWebStack({ ...options, tcpRelayPort: relay.port, ftp: { port: ftpPort, pasvPorts: { min: pasvMin, max: pasvMin + PASV_COUNT - 1 } } });
+  return { stack, relay };
+}
+
+/**
+ * Home as a person reaches it: the app's address, the splash screen, the
+ * connect screen's "Connect Device", the scanner in the access-point list
+ * and the attempt. The page below the splash screen is never opened by its
+ * address: it needs the link the connect screen builds.
+ */
+export async function reachHome(page: Page, sim: ScannerSim, url: string, ssid = 'slam-HOME01'): Promise<void> {
+  const radio = simRadio(sim);
+  radio.configure({ wifiOn: true, accessPoints: [{ ssid, level: -45, password: '12345678' }], joinedSsid: 'office' });
+  Object.assign(connectScript(sim), { outcome: 'connected', progressSteps: [0, 50], stepMs: 100 });
+  await page.goto(url);
+  const home = page.getByTestId('HomePage');
+  const main = page.getByTestId('ConnectMainButton');
+  // A scanner remembered from an earlier visit, on whose access point the phone still is, is linked again at once.
+  await home.or(main.getByText('Connect Device')).waitFor({ timeout: 30000 });
+  if ((await home.count()) > 0) return;
+  await main.click();
+  const list = page.getByTestId('AccessScanPage');
+  await list.or(home).waitFor({ timeout: 15000 });
+  if ((await home.count()) > 0) return;
+  const row = page.getByTestId(`AccessPoint:${ssid}`);
+  // The radio answers a scan when asked: each delivery is one scan result.
+  for (let i = 0; i < 50 && (await row.count()) === 0; i++) {
+    radio.deliverScan();
+    await row.waitFor({ timeout: 200 }).catch(() => undefined);
+  }
+  await row.click();
+  await home.waitFor({ timeout: 30000 });
+}
