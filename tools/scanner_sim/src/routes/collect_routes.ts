@@ -6,6 +6,7 @@ import { collectState, slamRoot, storeOf, type SimCollectState } from './collect
 import { Lcg, encodeFrame, makePoints, pcdText } from './point_stream';
 import { planeScenePcd } from './earthwork_scene';
 import { computeDtm } from './dtm';
+import { readTreeFile } from './tree_file_reader';
 
 const POSE_MS = 100;
 const SURVEY_MS = 1000;
@@ -336,12 +337,12 @@ export function registerCollectRoutes(sim: ScannerSim): void {
     for (const [path, content] of Object.entries(files as Record<string, unknown>)) if (typeof content === 'string') s.handedFiles.set(path, content);
     return envelope(null);
   });
-  sim.route('POST', '/dtm/dtm2', (req) => {
+  // The files handed over, else regular files of the scanner's tree or of a folder the simulator was told to read.
+  sim.route('POST', '/dtm/dtm2', async (req) => {
     const b = body(req);
-    const read = (path: string): string | null => s.handedFiles.get(path) ?? (existsSync(path) ? readFileSync(path, 'utf8') : null);
-    const surface = read(text(b.surface));
-    const base = read(text(b.base_plane));
-    const range = read(text(b.range));
+    const roots = [...sim.readRoots, ...(storeOf(sim) ? [storeOf(sim)!.ftpRoot] : []), ...(sim.ftp ? [sim.ftp.root] : [])];
+    const read = async (path: string): Promise<string | null> => s.handedFiles.get(path) ?? (await readTreeFile(path, roots));
+    const [surface, base, range] = await Promise.all([read(text(b.surface)), read(text(b.base_plane)), read(text(b.range))]);
     if (surface === null || base === null || range === null) return envelope('missing file', -1);
     try {
       return envelope(computeDtm(surface, base, range));
