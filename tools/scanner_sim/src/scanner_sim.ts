@@ -454,6 +454,34 @@ export class ScannerSim {
     return n;
   }
 
+  /**
+   * Sends a text frame to every client of the channel that holds less than
+   * `maxBufferedBytes` not yet taken; the others miss it. Returns how many
+   * got it and how many missed it.
+   */
+  pushDroppable(path: string, frame: string, maxBufferedBytes: number): { sent: number; dropped: number } {
+    let sent = 0;
+    let dropped = 0;
+    const size = Buffer.byteLength(frame);
+    for (const s of this.sockets.get(path) ?? []) {
+      if (s.readyState !== s.OPEN) continue;
+      // A frame always goes to a client that holds nothing, however large it is.
+      if (s.bufferedAmount > 0 && s.bufferedAmount + size > maxBufferedBytes) dropped++;
+      else {
+        s.send(frame);
+        sent++;
+      }
+    }
+    return { sent, dropped };
+  }
+
+  /** Bytes the simulator holds, not yet taken, for the clients of a channel. */
+  channelBufferedBytes(path: string): number {
+    let n = 0;
+    for (const s of this.sockets.get(path) ?? []) n += s.bufferedAmount;
+    return n;
+  }
+
   /** Closes every client socket of a channel from the scanner's side. */
   dropChannel(path: string, code = 1001, reason = 'dropped by scanner'): void {
     for (const s of this.sockets.get(path) ?? []) s.close(code, reason);

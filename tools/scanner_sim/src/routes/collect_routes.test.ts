@@ -114,6 +114,35 @@ describe('the simulator\'s collection', () => {
   });
 });
 
+it('drops and counts the frames a client that stops reading cannot take, holding no more than the bound for it', async () => {
+  const state = collectState(sim);
+  state.streamBufferBytes = 1 << 20;
+  await post('/slam/create_task', { project_name: 'P', task_name: 'D' });
+  await post('/slam/start_task', { project_name: 'P', task_name: 'D' });
+  await post('/slam/start_transform', { ip: '127.0.0.1', port: 7002 });
+  const got: Array<{ seq: number; count: number }> = [];
+  const ws = new WebSocket(`${sim.wsUrl}/sim/point_stream/7002`);
+  ws.on('message', (d) => got.push(JSON.parse(String(d)) as { seq: number; count: number }));
+  await until(() => got.length >= 2, 'frames');
+  // The page falls behind: it takes nothing for a while (about 4 MB/s are offered).
+  ws.pause();
+  await until(() => state.framesDropped >= 20, 'frames dropped', 10000);
+  const frameBytes = 4 * (20_000 * 16) / 3;
+  expect(sim.channelBufferedBytes('/sim/point_stream/7002')).toBeLessThan((1 << 20) + frameBytes + 1024);
+  ws.resume();
+  const sentBefore = state.framesSent;
+  await until(() => state.framesSent > sentBefore + 3 && got.length === state.framesSent, 'frames again, every sent one received');
+  await post('/slam/stop_transform');
+  ws.close();
+  // Sent, received and dropped apart: what was sent arrived, the dropped ones are the gaps in seq.
+  expect(got.length).toBe(state.framesSent);
+  expect(got.reduce((n, f) => n + f.count, 0)).toBe(state.pointsSent);
+  const span = got[got.length - 1].seq - got[0].seq + 1;
+  expect(span - got.length).toBeLessThanOrEqual(state.framesDropped);
+  expect(span - got.length).toBeGreaterThan(0);
+  await post('/slam/stop_task', { project_name: 'P', task_name: 'D' });
+}, 20000);
+
 describe('the volume calculation reads only what it may', () => {
   const SURFACE = ['0 0 1', '10 0 1', '0 10 1', '10 10 1', '5 5 1'].join('\n');
   const BASE = '{"kind":"horizontal","z":0}';

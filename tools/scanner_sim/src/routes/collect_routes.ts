@@ -100,7 +100,7 @@ class Collector {
     this.s.startedAt = Date.now();
     this.s.mileage = 0;
     this.s.points = [];
-    this.s.pointsCollected = this.s.framesSent = this.s.pointsSent = 0;
+    this.s.pointsCollected = this.s.framesSent = this.s.pointsSent = this.s.framesDropped = this.s.pointsDropped = 0;
     this.savedCount = 0;
     this.sentFirst.clear();
     const dir = this.taskDir();
@@ -161,9 +161,17 @@ class Collector {
       this.saved.set(points.subarray(i * 4, i * 4 + 4), at * 4);
     }
     this.s.pointsCollected += count;
-    if (this.sim.channelClients(path) > 0 && this.sim.push(path, encodeFrame(++this.seq, points)) > 0) {
+    if (this.sim.channelClients(path) === 0) return;
+    // A datagram stream, as the phone's: a client that does not keep up misses frames (a gap in `seq`), and
+    // the simulator never holds more than the bound for it.
+    const { sent, dropped } = this.sim.pushDroppable(path, encodeFrame(++this.seq, points), this.s.streamBufferBytes);
+    if (sent > 0) {
       this.s.framesSent++;
       this.s.pointsSent += count;
+    }
+    if (dropped > 0) {
+      this.s.framesDropped++;
+      this.s.pointsDropped += count;
     }
   }
 
