@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { collectState, connectScript, freePort, linkFaults, projectStore, simRadio, startLinkOutage, type ScannerSim } from '@ulv/scanner_sim';
 import { CoordConverter, DamFile } from '@ulv/slam_coord';
-import { TcpRelay } from '@ulv/tcp_relay';
 import { EARTHWORK_EXPECTED, enterEarthwork, walkEarthwork, type EarthworkWalkResult } from './earthwork_steps';
 import { startWebStack, type WebStack } from './support';
 
@@ -47,7 +46,6 @@ export class FieldDayWalk {
 
   private constructor(
     readonly stack: WebStack,
-    private readonly relay: TcpRelay,
     private readonly prefix: string,
   ) {
     this.page.on('websocket', (ws) => {
@@ -75,15 +73,14 @@ export class FieldDayWalk {
     const ftpPort = await freePort();
     const pasvMin = 40000 + Math.floor(Math.random() * 20000);
     const pasv = Array.from({ length: PASV_COUNT }, (_, i) => ({ host: '127.0.0.1', port: pasvMin + i }));
-    const relay = await TcpRelay.start({ targets: [{ host: '127.0.0.1', port: 21, to: { host: '127.0.0.1', port: ftpPort } }, ...pasv] });
-    const stack = await startWebStack({ tcpRelayPort: relay.port, ftp: { port: ftpPort, pasvPorts: { min: pasvMin, max: pasvMin + PASV_COUNT - 1 } } });
+    const stack = await startWebStack({ relayTargets: [{ host: '127.0.0.1', port: 21, to: { host: '127.0.0.1', port: ftpPort } }, ...pasv], ftp: { port: ftpPort, pasvPorts: { min: pasvMin, max: pasvMin + PASV_COUNT - 1 } } });
     await stack.page.setViewportSize(PHONE);
     collectState(stack.sim).pointsPerSecond = POINTS_PER_SECOND;
     mkdirSync(RESULTS, { recursive: true });
     // This walk's screenshots of an earlier run would sit beside the new ones.
     const own = new RegExp(`^field_day_${prefix}\\d\\d_`);
     for (const name of readdirSync(RESULTS)) if (own.test(name)) rmSync(join(RESULTS, name));
-    return new FieldDayWalk(stack, relay, prefix);
+    return new FieldDayWalk(stack, prefix);
   }
 
   get page(): Page {
@@ -96,7 +93,6 @@ export class FieldDayWalk {
 
   async stop(): Promise<void> {
     await this.stack.stop();
-    await this.relay.stop();
   }
 
   /** Where the next step's picture goes. */
