@@ -27,12 +27,12 @@ import { platform, registerPorts, type FileSystem } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
 import { WebTcpSocketFactory } from '../packages/platform/src/web/web_tcp';
 import { FTPConnect, FTP_DEFAULT_PASSWORD, FTP_DEFAULT_USER_NAME, TransferType } from '@ulv/ulv_device_connect';
-import { freePortRange, newRelaySecret, usePageWebSocket } from '@ulv/tcp_relay';
+import { freePortRange, newRelaySecret, installPageWebSocket } from '@ulv/tcp_relay';
 
 // The relay takes the web app's page only: its origin, and the secret of the relay's start.
 const ORIGIN = 'http://127.0.0.1:8081';
 const SECRET = newRelaySecret();
-usePageWebSocket(ORIGIN);
+installPageWebSocket(ORIGIN);
 
 const MIB = Number(process.env.RELAY_BENCH_MIB ?? 256);
 const SLOW_MBPS = Number(process.env.RELAY_BENCH_SLOW_MBPS ?? 64);

@@ -446,9 +446,12 @@ export class FieldDayWalk {
     expect(state.pointsCollected).toBeGreaterThan(0);
     // A task whose cloud file is the earthwork scene keeps no sample of the stream.
     if (state.scene === 'stream') expect(pcd).toContain(`\nPOINTS ${state.pointsCollected / 10}\n`);
+    // Sent, received and dropped apart: every frame sent was received; a frame the page could not take in time
+    // was dropped by the scanner (a datagram stream), never sent late.
     expect(this.frames.length).toBe(state.framesSent);
     expect(this.frames.reduce((n, f) => n + f.count, 0)).toBe(state.pointsSent);
     expect(new Set(this.frames.map((f) => f.seq)).size).toBe(this.frames.length);
+    expect(state.pointsSent + state.pointsDropped).toBeLessThanOrEqual(state.pointsCollected);
     // The figures beside the screenshots, for whoever reads them.
     const record = {
       task,
@@ -457,6 +460,8 @@ export class FieldDayWalk {
       pointsCollected: state.pointsCollected,
       framesSent: state.framesSent,
       pointsSent: state.pointsSent,
+      framesDropped: state.framesDropped,
+      pointsDropped: state.pointsDropped,
       framesReceived: this.frames.length,
       streamSockets: this.streamSockets.length,
     };

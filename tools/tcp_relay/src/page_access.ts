@@ -17,7 +17,7 @@ export function newRelaySecret(): string {
  * upgrade, as a browser does for the page it runs: the web TCP port then
  * reaches the relay from Node as it does from the app's page.
  */
-export function usePageWebSocket(origin: string): void {
+export function installPageWebSocket(origin: string): void {
   class PageWebSocket extends WsWebSocket {
     constructor(url: string | URL, protocols?: string | string[]) {
       super(url, protocols, { origin });

@@ -9,13 +9,13 @@ import { SimFtpServer } from '@ulv/scanner_sim';
 import { FTPConnect, FTPUtil, TransferType } from '@ulv/ulv_device_connect';
 import { WebTcpSocketFactory } from '../../../packages/platform/src/web/web_tcp';
 import { freePortRange } from './free_port_range';
-import { newRelaySecret, usePageWebSocket } from './page_access';
+import { newRelaySecret, installPageWebSocket } from './page_access';
 import { TcpRelay } from './tcp_relay';
 
 const ORIGIN = 'http://127.0.0.1:8081';
 const SECRET = newRelaySecret();
 // The browser's WebSocket, as the web TCP port uses it, from the web app's page.
-usePageWebSocket(ORIGIN);
+installPageWebSocket(ORIGIN);
 
 const md5 = (b: Uint8Array) => createHash('md5').update(b).digest('hex');
 

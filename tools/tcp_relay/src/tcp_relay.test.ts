@@ -5,14 +5,14 @@ import { CloudSim, ScriptedSocks5Server, startMicrosocks, type Microsocks } from
 import { httpGet, type TcpSocket } from '@ulv/platform';
 import { ScannerSim } from '@ulv/scanner_sim';
 import { WebTcpSocketFactory } from '../../../packages/platform/src/web/web_tcp';
-import { newRelaySecret, usePageWebSocket } from './page_access';
+import { newRelaySecret, installPageWebSocket } from './page_access';
 import { TcpRelay, type TcpRelayOptions } from './tcp_relay';
 
 /** The web app's origin and the start's secret, as the page brings them. */
 const ORIGIN = 'http://127.0.0.1:8081';
 const SECRET = newRelaySecret();
 // The browser's WebSocket, as the web TCP port uses it: ws offers the same interface in Node.
-usePageWebSocket(ORIGIN);
+installPageWebSocket(ORIGIN);
 const startRelay = (options: Omit<TcpRelayOptions, 'origins' | 'secret'>) => TcpRelay.start({ origins: [ORIGIN], secret: SECRET, ...options });
 const pageTcp = (relay: TcpRelay) => new WebTcpSocketFactory(`ws://127.0.0.1:${relay.port}`, SECRET);
 
