@@ -23,14 +23,16 @@ import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writ
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import WsWebSocket from 'ws';
 import { platform, registerPorts, type FileSystem } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
 import { WebTcpSocketFactory } from '../packages/platform/src/web/web_tcp';
 import { FTPConnect, FTP_DEFAULT_PASSWORD, FTP_DEFAULT_USER_NAME, TransferType } from '@ulv/ulv_device_connect';
-import { freePortRange } from '@ulv/tcp_relay';
+import { freePortRange, newRelaySecret, installPageWebSocket } from '@ulv/tcp_relay';
 
-(globalThis as { WebSocket?: unknown }).WebSocket = WsWebSocket;
+// The relay takes the web app's page only: its origin, and the secret of the relay's start.
+const ORIGIN = 'http://127.0.0.1:8081';
+const SECRET = newRelaySecret();
+installPageWebSocket(ORIGIN);
 
 const MIB = Number(process.env.RELAY_BENCH_MIB ?? 256);
 const SLOW_MBPS = Number(process.env.RELAY_BENCH_SLOW_MBPS ?? 64);
@@ -50,7 +52,11 @@ function freePort(): Promise<number> {
 /** Starts a tool of the repository and waits for the line that says it listens. */
 function startTool(args: string[], ready: RegExp): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, TCP_RELAY_SECRET: SECRET },
+    });
     let out = '';
     child.stdout!.on('data', (d: Buffer) => {
       out += d.toString();
@@ -128,12 +134,12 @@ async function main(): Promise<void> {
     /scanner simulator:/,
   );
   const relay = await startTool(
-    ['tools/tcp_relay/src/cli.ts', '--port', `${relayPort}`, '--target', `127.0.0.1:21=127.0.0.1:${ftpPort}`, '--target', `127.0.0.1:${pasv.min}-${pasv.max}`],
+    ['tools/tcp_relay/src/cli.ts', '--port', `${relayPort}`, '--origin', ORIGIN, '--target', `127.0.0.1:21=127.0.0.1:${ftpPort}`, '--target', `127.0.0.1:${pasv.min}-${pasv.max}`],
     /tcp relay:/,
   );
   try {
     registerNodePlatform();
-    registerPorts({ tcp: new WebTcpSocketFactory(`ws://127.0.0.1:${relayPort}`) });
+    registerPorts({ tcp: new WebTcpSocketFactory(`ws://127.0.0.1:${relayPort}`, SECRET) });
     const nodeFs = platform().fs;
     console.log(`relay download bench: ${MIB} MiB over FTP through the relay (pid ${relay.pid})`);
     for (const run of [

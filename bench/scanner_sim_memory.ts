@@ -9,14 +9,21 @@
  * simulator must still answer /version), then SIM_BENCH_POSTS (default 20)
  * POSTs of SIM_BENCH_MIB MiB (default 50) each, and prints the simulator's
  * resident memory at start, after the large POST and after the others.
+ * Then runs a scan whose point stream (the default 200,000 points a second)
+ * goes to a client that stops reading for SIM_BENCH_STALL_S seconds (default
+ * 60), and prints the resident memory and the frames sent and dropped.
  */
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { connect } from 'node:net';
+import { ScannerSim, collectState, projectStore } from '@ulv/scanner_sim';
 
 const POSTS = Number(process.env.SIM_BENCH_POSTS ?? 20);
 const MIB = Number(process.env.SIM_BENCH_MIB ?? 50);
+const STALL_S = Number(process.env.SIM_BENCH_STALL_S ?? 60);
 const print = (line = '') => process.stdout.write(line + '\n');
 
 function rssMiB(pid: number): number {
@@ -80,8 +87,52 @@ async function main(): Promise<void> {
     print(
       `resident after ${POSTS} POSTs of ${MIB} MiB: ${end.toFixed(1)} MiB (peak ${peak.toFixed(1)}, ${(end - start).toFixed(1)} above start)`,
     );
+
   } finally {
     child.kill('SIGTERM');
+  }
+  await stalledStream();
+}
+
+/**
+ * A scan's point stream to a client that stops reading, with the simulator in
+ * this process (the paused client takes nothing, so what grows is the
+ * simulator's): it drops what it cannot send.
+ */
+async function stalledStream(): Promise<void> {
+  const sim = await ScannerSim.start({ ftp: false });
+  try {
+    const state = collectState(sim);
+    const call = (path: string, body: unknown) => fetch(`${sim.httpUrl}${path}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
+    projectStore(sim).createProject('Bench', 0, 0);
+    await call('/slam/create_task', { project_name: 'Bench', task_name: 'Stall' });
+    await call('/slam/start_task', { project_name: 'Bench', task_name: 'Stall' });
+    // A WebSocket client by hand, so it can stop reading its socket as a page that falls behind does.
+    const client = connect(sim.port, '127.0.0.1');
+    client.on('error', () => undefined);
+    let received = 0;
+    client.on('data', (d: Buffer) => (received += d.length));
+    await new Promise((r) => client.once('connect', r));
+    client.write(
+      `GET /sim/point_stream/7100 HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+        `Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\n\r\n`,
+    );
+    await call('/slam/start_transform', { ip: '127.0.0.1', port: 7100 });
+    while (received < 2 << 20) await new Promise((r) => setTimeout(r, 50));
+    const before = process.memoryUsage().rss / 2 ** 20;
+    client.pause();
+    print(`point stream (${state.pointsPerSecond} points/s): the client stops reading for ${STALL_S} s; resident ${before.toFixed(1)} MiB`);
+    let peak = before;
+    for (let s = 1; s <= STALL_S; s++) {
+      await new Promise((r) => setTimeout(r, 1000));
+      const now = process.memoryUsage().rss / 2 ** 20;
+      peak = Math.max(peak, now);
+      if (s % 10 === 0 || s === STALL_S) print(`  after ${s} s: resident ${now.toFixed(1)} MiB, frames sent ${state.framesSent}, dropped ${state.framesDropped}`);
+    }
+    print(`point stream: peak ${peak.toFixed(1)} MiB, ${(peak - before).toFixed(1)} MiB above the stall's start`);
+    client.destroy();
+  } finally {
+    await sim.stop();
   }
 }
 

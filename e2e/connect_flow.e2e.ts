@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { connectScript, freePort, simRadio } from '@ulv/scanner_sim';
-import { TcpRelay } from '@ulv/tcp_relay';
 import { startWebStack, type WebStack } from './support';
 
 const RESULTS = join(__dirname, '..', 'test-results');
@@ -19,19 +18,16 @@ const mainButton = (page: Page) => page.getByTestId('ConnectMainButton');
 
 describe('connecting to a scanner in the browser', () => {
   let stack: WebStack;
-  let relay: TcpRelay;
 
   beforeAll(async () => {
     // The app dials the scanner's FTP port 21 and the passive ports the server names; the relay carries them on loopback.
     const ftpPort = await freePort();
     const pasvMin = 40000 + Math.floor(Math.random() * 20000);
     const pasv = Array.from({ length: PASV_COUNT }, (_, i) => ({ host: '127.0.0.1', port: pasvMin + i }));
-    relay = await TcpRelay.start({ targets: [{ host: '127.0.0.1', port: 21, to: { host: '127.0.0.1', port: ftpPort } }, ...pasv] });
-    stack = await startWebStack({ tcpRelayPort: relay.port, ftp: { port: ftpPort, pasvPorts: { min: pasvMin, max: pasvMin + PASV_COUNT - 1 } } });
+    stack = await startWebStack({ relayTargets: [{ host: '127.0.0.1', port: 21, to: { host: '127.0.0.1', port: ftpPort } }, ...pasv], ftp: { port: ftpPort, pasvPorts: { min: pasvMin, max: pasvMin + PASV_COUNT - 1 } } });
   });
   afterAll(async () => {
     await stack?.stop();
-    await relay?.stop();
   });
   afterEach(() => expect(stack.pageErrors).toEqual([]));
 

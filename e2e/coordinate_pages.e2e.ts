@@ -1,8 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { CloudSim, startMicrosocks, type Microsocks } from '@ulv/cloud_sim';
-import { TcpRelay } from '@ulv/tcp_relay';
+import type { CloudSim } from '@ulv/cloud_sim';
 import { startWebStack, type WebStack } from './support';
 
 const SHOTS = join(__dirname, '..', 'test-results');
@@ -12,34 +11,26 @@ const GEOID = 'walk_geoid.ggf';
 /*
  * The coordinate-system edit walked in the web build at phone size: from the
  * new-project form through the menu and each of its nine pages to Save, one
- * geoid grid downloaded through the relay and microsocks from the loopback
+ * geoid grid downloaded through the relay and the proxy from the loopback
  * grid server, then the preset page.
  */
 describe('the coordinate-system pages in the browser', () => {
   let stack: WebStack;
   let cloud: CloudSim;
-  let proxy: Microsocks;
-  let relay: TcpRelay;
   let page: Page;
   let step = 0;
 
   beforeAll(async () => {
-    cloud = await CloudSim.start();
+    stack = await startWebStack();
+    cloud = stack.services.cloud;
     cloud.setGridCatalogue([GEOID, 'other_grid.grd']);
     cloud.setGridFile(GEOID, Uint8Array.from({ length: 20000 }, (_, i) => (i * 7) & 255));
-    proxy = await startMicrosocks();
-    // The app dials its proxy at the fixed address; the relay takes that to microsocks on its free port.
-    relay = await TcpRelay.start({ targets: [{ host: '127.0.0.1', port: 10086, to: { host: '127.0.0.1', port: proxy.port } }] });
-    stack = await startWebStack({ tcpRelayPort: relay.port, gridServerPort: cloud.port });
     page = await stack.browser.newPage({ viewport: { width: 390, height: 844 } });
     page.on('pageerror', (e) => stack.pageErrors.push(String(e)));
     mkdirSync(SHOTS, { recursive: true });
   });
   afterAll(async () => {
     await stack?.stop();
-    await relay?.stop();
-    await proxy?.stop();
-    await cloud?.stop();
   });
 
   const id = (testId: string) => page.getByTestId(testId).last();

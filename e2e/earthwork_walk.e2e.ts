@@ -2,7 +2,6 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, WebSocket as PageSocket } from 'playwright-core';
 import { connectScript, freePort, planeScenePcd, projectStore, simRadio } from '@ulv/scanner_sim';
-import { TcpRelay } from '@ulv/tcp_relay';
 import { EARTHWORK_EXPECTED, cloudDrawn, enterEarthwork, walkEarthwork } from './earthwork_steps';
 import { startWebStack, type WebStack } from './support';
 
@@ -25,7 +24,6 @@ const figure = (text: string) => Number(text.replace(/[^0-9.-]/g, ''));
  */
 describe('earthwork on a finished task in the browser build', () => {
   let stack: WebStack;
-  let relay: TcpRelay;
   let step = 0;
   /** What the page sent through the relay, by socket. */
   const sentBySocket = new Map<string, Buffer[]>();
@@ -34,8 +32,7 @@ describe('earthwork on a finished task in the browser build', () => {
     const ftpPort = await freePort();
     const pasvMin = 40000 + Math.floor(Math.random() * 20000);
     const pasv = Array.from({ length: PASV_COUNT }, (_, i) => ({ host: '127.0.0.1', port: pasvMin + i }));
-    relay = await TcpRelay.start({ targets: [{ host: '127.0.0.1', port: 21, to: { host: '127.0.0.1', port: ftpPort } }, ...pasv] });
-    stack = await startWebStack({ webgl: true, tcpRelayPort: relay.port, ftp: { port: ftpPort, pasvPorts: { min: pasvMin, max: pasvMin + PASV_COUNT - 1 } } });
+    stack = await startWebStack({ webgl: true, relayTargets: [{ host: '127.0.0.1', port: 21, to: { host: '127.0.0.1', port: ftpPort } }, ...pasv], ftp: { port: ftpPort, pasvPorts: { min: pasvMin, max: pasvMin + PASV_COUNT - 1 } } });
     await stack.page.setViewportSize(PHONE);
     mkdirSync(RESULTS, { recursive: true });
     let n = 0;
@@ -51,7 +48,6 @@ describe('earthwork on a finished task in the browser build', () => {
   });
   afterAll(async () => {
     await stack?.stop();
-    await relay?.stop();
   });
 
   async function shot(name: string): Promise<void> {

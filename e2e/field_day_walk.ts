@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { collectState, connectScript, linkFaults, projectStore, simRadio, startLinkOutage, type ScannerSim } from '@ulv/scanner_sim';
 import { CoordConverter, DamFile } from '@ulv/slam_coord';
-import type { TcpRelay } from '@ulv/tcp_relay';
 import { EARTHWORK_EXPECTED, enterEarthwork, walkEarthwork, type EarthworkWalkResult } from './earthwork_steps';
 import { startScannerStack } from './reach_home';
 import type { WebStack } from './support';
@@ -48,7 +47,6 @@ export class FieldDayWalk {
 
   private constructor(
     readonly stack: WebStack,
-    private readonly relay: TcpRelay,
     private readonly prefix: string,
   ) {
     this.page.on('console', (message) => {
@@ -77,14 +75,14 @@ export class FieldDayWalk {
 
   static async start(prefix = ''): Promise<FieldDayWalk> {
     // The app dials the scanner's FTP port 21 and the passive ports the server names; the relay carries them on loopback.
-    const { stack, relay } = await startScannerStack();
+    const stack = await startScannerStack();
     await stack.page.setViewportSize(PHONE);
     collectState(stack.sim).pointsPerSecond = POINTS_PER_SECOND;
     mkdirSync(RESULTS, { recursive: true });
     // This walk's screenshots of an earlier run would sit beside the new ones.
     const own = new RegExp(`^field_day_${prefix}\\d\\d_`);
     for (const name of readdirSync(RESULTS)) if (own.test(name)) rmSync(join(RESULTS, name));
-    return new FieldDayWalk(stack, relay, prefix);
+    return new FieldDayWalk(stack, prefix);
   }
 
   get page(): Page {
@@ -97,7 +95,6 @@ export class FieldDayWalk {
 
   async stop(): Promise<void> {
     await this.stack.stop();
-    await this.relay.stop();
   }
 
   /** Where the next step's picture goes. */
@@ -454,9 +451,12 @@ export class FieldDayWalk {
     expect(state.pointsCollected).toBeGreaterThan(0);
     // A task whose cloud file is the earthwork scene keeps no sample of the stream.
     if (state.scene === 'stream') expect(pcd).toContain(`\nPOINTS ${state.pointsCollected / 10}\n`);
+    // Sent, received and dropped apart: every frame sent was received; a frame the page could not take in time
+    // was dropped by the scanner (a datagram stream), never sent late.
     expect(this.frames.length).toBe(state.framesSent);
     expect(this.frames.reduce((n, f) => n + f.count, 0)).toBe(state.pointsSent);
     expect(new Set(this.frames.map((f) => f.seq)).size).toBe(this.frames.length);
+    expect(state.pointsSent + state.pointsDropped).toBeLessThanOrEqual(state.pointsCollected);
     // The figures beside the screenshots, for whoever reads them.
     const record = {
       task,
@@ -465,6 +465,8 @@ export class FieldDayWalk {
       pointsCollected: state.pointsCollected,
       framesSent: state.framesSent,
       pointsSent: state.pointsSent,
+      framesDropped: state.framesDropped,
+      pointsDropped: state.pointsDropped,
       framesReceived: this.frames.length,
       streamSockets: this.streamSockets.length,
     };

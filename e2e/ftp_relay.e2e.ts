@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { ScannerSim } from '@ulv/scanner_sim';
-import { TcpRelay, freePortRange, parseRelayTarget } from '@ulv/tcp_relay';
+import { TcpRelay, freePortRange, newRelaySecret, parseRelayTarget } from '@ulv/tcp_relay';
 import { serveStatic } from '../scripts/serve_web';
 import { buildFtpPage } from './ftp_page/build';
 import { chromiumPath } from './support';
@@ -35,7 +35,12 @@ describe('FTP in the browser through the relay', () => {
   beforeAll(async () => {
     const pasvPorts = await freePortRange(10);
     sim = await ScannerSim.start({ port: 0, ftp: { port: 0, pasvPorts } });
+    // The page's origin, known once its server listens: the relay reads it at each upgrade.
+    const origins: string[] = [];
+    const secret = newRelaySecret();
     relay = await TcpRelay.start({
+      origins,
+      secret,
       targets: [...parseRelayTarget(`127.0.0.1:21=127.0.0.1:${sim.ftp!.port}`), ...parseRelayTarget(`127.0.0.1:${pasvPorts.min}-${pasvPorts.max}`)],
       log: (l) => relayLines.push(l),
     });
@@ -54,7 +59,8 @@ describe('FTP in the browser through the relay', () => {
     page.on('pageerror', (e) => errors.push(String(e)));
     const address = server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
-    await page.goto(`http://127.0.0.1:${port}/?relay=${encodeURIComponent(`ws://127.0.0.1:${relay.port}`)}`);
+    origins.push(`http://127.0.0.1:${port}`);
+    await page.goto(`http://127.0.0.1:${port}/?relay=${encodeURIComponent(`ws://127.0.0.1:${relay.port}`)}&key=${secret}`);
     await page.waitForFunction(() => document.title === 'ftp page ready').catch((e: unknown) => {
       throw new Error(`${String(e)}\n${errors.join('\n')}`);
     });

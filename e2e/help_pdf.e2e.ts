@@ -3,8 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { CloudSim, makeHelpPdf, startMicrosocks, type Microsocks } from '@ulv/cloud_sim';
-import { TcpRelay } from '@ulv/tcp_relay';
+import { makeHelpPdf, type CloudSim } from '@ulv/cloud_sim';
 import { startWebStack, type WebStack } from './support';
 
 const SHOTS = join(__dirname, '..', 'test-results');
@@ -32,24 +31,17 @@ async function pixel(page: Page, png: Buffer, x: number, y: number): Promise<num
 describe('help document in the browser', () => {
   let stack: WebStack;
   let cloud: CloudSim;
-  let proxy: Microsocks;
-  let relay: TcpRelay;
   let pdf: Uint8Array;
 
   beforeAll(async () => {
     pdf = await makeHelpPdf({ title: 'Help', band: BAND });
-    cloud = await CloudSim.start();
+    // The app dials its proxy at the fixed address; the stack's relay takes that to its proxy, which leads to its cloud.
+    stack = await startWebStack();
+    cloud = stack.services.cloud;
     cloud.setFile(HELP_PATH, pdf, 'application/pdf');
-    proxy = await startMicrosocks();
-    // The app dials its proxy at the fixed address; the relay takes that to microsocks on its free port.
-    relay = await TcpRelay.start({ targets: [{ host: '127.0.0.1', port: 10086, to: { host: '127.0.0.1', port: proxy.port } }] });
-    stack = await startWebStack({ tcpRelayPort: relay.port });
   });
   afterAll(async () => {
     await stack?.stop();
-    await relay?.stop();
-    await proxy?.stop();
-    await cloud?.stop();
   });
 
   it('opens the PDF page by its path, downloads through the relay and the proxy, and draws page 1 as pdftoppm does', async () => {

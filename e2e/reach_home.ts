@@ -1,22 +1,20 @@
 import type { Page } from 'playwright-core';
 import { connectScript, freePort, simRadio, type ScannerSim } from '@ulv/scanner_sim';
-import { TcpRelay } from '@ulv/tcp_relay';
 import { startWebStack, type WebStack } from './support';
 
-/** The passive data ports the FTP server offers; the relay carries each of them. */
+/** The passive data ports the FTP server offers; the page's relay carries each of them. */
 const PASV_COUNT = 8;
 
-/** The web stack with the relay that carries the app's FTP to the scanner's port 21 and passive ports, which a connection needs. */
-export async function startScannerStack(
-  options: Parameters<typeof startWebStack>[0] = {},
-  moreTargets: Parameters<typeof TcpRelay.start>[0]['targets'] = [],
-): Promise<{ stack: WebStack; relay: TcpRelay }> {
+/** The web stack whose relay also carries the app's FTP to the scanner's port 21 and passive ports, which a connection needs. */
+export async function startScannerStack(options: { webgl?: boolean } = {}): Promise<WebStack> {
   const ftpPort = await freePort();
   const pasvMin = 40000 + Math.floor(Math.random() * 20000);
   const pasv = Array.from({ length: PASV_COUNT }, (_, i) => ({ host: '127.0.0.1', port: pasvMin + i }));
-  const relay = await TcpRelay.start({ targets: [{ host: '127.0.0.1', port: 21, to: { host: '127.0.0.1', port: ftpPort } }, ...pasv, ...moreTargets] });
-  const stack = await startWebStack({ ...options, tcpRelayPort: relay.port, ftp: { port: ftpPort, pasvPorts: { min: pasvMin, max: pasvMin + PASV_COUNT - 1 } } });
-  return { stack, relay };
+  return startWebStack({
+    ...options,
+    relayTargets: [{ host: '127.0.0.1', port: 21, to: { host: '127.0.0.1', port: ftpPort } }, ...pasv],
+    ftp: { port: ftpPort, pasvPorts: { min: pasvMin, max: pasvMin + PASV_COUNT - 1 } },
+  });
 }
 
 /**

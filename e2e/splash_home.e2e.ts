@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { TcpRelay } from '@ulv/tcp_relay';
 import { reachHome, startScannerStack } from './reach_home';
 import type { WebStack } from './support';
 
@@ -24,13 +23,11 @@ function textColor(page: Page, label: string): Promise<string> {
 
 describe('splash and home screens in the browser', () => {
   let stack: WebStack;
-  let relay: TcpRelay;
   beforeAll(async () => {
-    ({ stack, relay } = await startScannerStack());
+    stack = await startScannerStack();
   });
   afterAll(async () => {
     await stack?.stop();
-    await relay?.stop();
   });
   afterEach(() => expect(stack.pageErrors).toEqual([]));
 

@@ -1,6 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import WebSocket from 'ws';
 
 const ROOT = join(__dirname, '..');
 
@@ -25,7 +26,7 @@ function isFree(port: number): Promise<boolean> {
 }
 
 describe('npm start', () => {
-  let ports: Record<'WEB_PORT' | 'SIM_PORT' | 'SIM_FTP_PORT' | 'CLOUD_PORT' | 'SOCKS_PORT' | 'RELAY_PORT' | 'UPDATE_PORT', string>;
+  let ports: Record<'WEB_PORT' | 'SIM_PORT' | 'SIM_FTP_PORT' | 'CLOUD_PORT' | 'SOCKS_PORT' | 'RELAY_PORT' | 'UPDATE_PORT' | 'ACCOUNT_PORT', string>;
   let first: ChildProcess;
   let output = '';
 
@@ -38,6 +39,7 @@ describe('npm start', () => {
       SOCKS_PORT: String(await freePort()),
       RELAY_PORT: String(await freePort()),
       UPDATE_PORT: String(await freePort()),
+      ACCOUNT_PORT: String(await freePort()),
     };
     // No display: the start command prints the address instead of opening a window.
     first = spawn('bash', [join(ROOT, 'scripts', 'start.sh')], { env: { ...process.env, ...ports, DISPLAY: '', WAYLAND_DISPLAY: '' } });
@@ -65,6 +67,30 @@ describe('npm start', () => {
     expect(html).toContain(`<meta name="ulv-sim-host" content="127.0.0.1:${ports.SIM_PORT}">`);
     expect(html).toContain(`<meta name="ulv-tcp-relay" content="127.0.0.1:${ports.RELAY_PORT}">`);
     expect((await fetch(`http://127.0.0.1:${ports.SIM_PORT}/version`)).status).toBe(200);
+    // No update is offered unless asked for.
+    expect(output).toContain('no update offered');
+  });
+
+  it("its relay takes the served page's origin with the secret of this start, and nothing else", async () => {
+    const html = await (await fetch(`http://127.0.0.1:${ports.WEB_PORT}/`)).text();
+    const key = /<meta name="ulv-tcp-relay-key" content="([0-9a-f]{64})">/.exec(html)?.[1];
+    expect(key).toBeDefined();
+    const upgrade = (origin: string, secret: string) =>
+      new Promise<number>((resolve) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${ports.RELAY_PORT}/tcp?host=127.0.0.1&port=${ports.SOCKS_PORT}&key=${secret}`, { origin });
+        ws.once('message', () => {
+          ws.close();
+          resolve(101);
+        });
+        ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        ws.once('error', () => undefined);
+      });
+    const page = `http://127.0.0.1:${ports.WEB_PORT}`;
+    expect(await upgrade(page, key!)).toBe(101);
+    expect(await upgrade('https://pages.example', key!)).toBe(403);
+    expect(await upgrade(page, '0'.repeat(64))).toBe(403);
+    // The simulator answers another site's page with nothing.
+    expect((await fetch(`http://127.0.0.1:${ports.SIM_PORT}/version`, { headers: { Origin: 'https://pages.example' } })).status).toBe(403);
   });
 
   it('a second start on the same ports fails at once, naming each busy port', () => {

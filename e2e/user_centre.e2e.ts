@@ -1,9 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { AccountSim } from '@ulv/account_sim';
-import { startMicrosocks, type Microsocks } from '@ulv/cloud_sim';
-import type { TcpRelay } from '@ulv/tcp_relay';
+import type { AccountSim } from '@ulv/account_sim';
 import { reachHome, startScannerStack } from './reach_home';
 import type { WebStack } from './support';
 
@@ -18,26 +16,18 @@ async function shot(page: Page, name: string): Promise<void> {
 const AVATAR =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
-describe('user centre in the browser, against the account stand-in through the relay and microsocks', () => {
+describe('user centre in the browser, against the account stand-in through the relay and the proxy', () => {
   let stack: WebStack;
   let account: AccountSim;
-  let proxy: Microsocks;
-  let relay: TcpRelay;
 
   beforeAll(async () => {
-    // The stand-in's key and vector are the app's built-in settings.
-    account = await AccountSim.start({ phoneKey: 'ulvPhoneKey00001', phoneIv: 'ulvPhoneIv000001' });
+    // The stack's account stand-in has the app's built-in key and vector.
+    stack = await startScannerStack();
+    account = stack.services.account;
     account.addUser({ userId: '42', loginName: 'surveyor', password: 'field-pass', phonePrefix: '44', phone: '7700900123', name: 'Field Surveyor', avatar: AVATAR });
-    proxy = await startMicrosocks();
-    ({ stack, relay } = await startScannerStack({ accountHost: `127.0.0.1:${account.port}` }, [
-      { host: '127.0.0.1', port: 10086, to: { host: '127.0.0.1', port: proxy.port } },
-    ]));
   });
   afterAll(async () => {
     await stack?.stop();
-    await relay?.stop();
-    await proxy?.stop();
-    await account?.stop();
   });
   afterEach(() => expect(stack.pageErrors).toEqual([]));
 

@@ -1,44 +1,28 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { CloudSim, ScriptedSocks5Server, UpdateServer } from '@ulv/cloud_sim';
+import type { CloudSim, UpdateServer } from '@ulv/cloud_sim';
 import { envelope } from '@ulv/scanner_sim';
-import type { TcpRelay } from '@ulv/tcp_relay';
 import { reachHome, startScannerStack } from './reach_home';
-import type { WebStack } from './support';
+import { APP_PORTS, type WebStack } from './support';
 
 const SHOTS = join(__dirname, '..', 'test-results');
-/** The browser build's fixed service ports, met here by stand-ins on free ports. */
-const APP_PROXY_PORT = 10086;
-const APP_UPDATE_PORT = 2100;
-const APP_CLOUD_PORT = 8888;
+/** The browser build's fixed cloud port, met by the stack's stand-in on a free port. */
+const APP_CLOUD_PORT = APP_PORTS.cloud;
 
 describe('update page in the browser', () => {
   let stack: WebStack;
   let cloud: CloudSim;
   let update: UpdateServer;
-  let proxy: ScriptedSocks5Server;
-  let relay: TcpRelay;
 
   beforeAll(async () => {
-    cloud = await CloudSim.start();
-    cloud.setFile('/', '{}', 'application/json');
+    // The stack's phone-style proxy names the update host itself (no name reaches a resolver) and leads to its stand-ins.
+    stack = await startScannerStack();
+    ({ cloud, update } = stack.services);
     cloud.setFile('/update/notes.txt', 'Faster scans', 'text/plain');
-    update = await UpdateServer.start();
-    // The phone-style proxy names the update host itself: no name reaches a resolver.
-    proxy = await ScriptedSocks5Server.start({
-      mode: 'phone',
-      names: { 'update.ulv-cloud.example': '127.0.0.1' },
-      portMap: { [APP_UPDATE_PORT]: update.port, [APP_CLOUD_PORT]: cloud.port },
-    });
-    ({ stack, relay } = await startScannerStack({}, [{ host: '127.0.0.1', port: APP_PROXY_PORT, to: { host: '127.0.0.1', port: proxy.port } }]));
   });
   afterAll(async () => {
     await stack?.stop();
-    await relay?.stop();
-    await proxy?.stop();
-    await update?.stop();
-    await cloud?.stop();
   });
 
   const apk = Uint8Array.from({ length: 50_000 }, (_, i) => (i * 11) & 255);

@@ -35,6 +35,8 @@ export interface ServeOptions {
   simHost?: string;
   /** "127.0.0.1:port" of the WebSocket-to-TCP relay the page's raw TCP goes through; written into index.html. */
   tcpRelay?: string;
+  /** The relay's secret of this start, which the page sends with each upgrade; written into index.html. */
+  tcpRelayKey?: string;
   /** "127.0.0.1:port" of the account stand-in; written into index.html. */
   accountHost?: string;
   /** "127.0.0.1:port" of the grid server the page downloads grids from; written into index.html. */
@@ -50,16 +52,21 @@ export const GRID_SERVER_META = 'ulv-grid-server';
 /** Name of the page's meta element that tells the web app where the TCP relay listens. */
 export const TCP_RELAY_META = 'ulv-tcp-relay';
 
+/** Name of the page's meta element that hands the web app the relay's secret. */
+export const TCP_RELAY_KEY_META = 'ulv-tcp-relay-key';
+
 function injectSimHost(
   html: string,
   simHost: string | undefined,
   tcpRelay?: string,
   accountHost?: string,
   gridServer?: string,
+  tcpRelayKey?: string,
 ): string {
   const clean = (v: string) => v.replace(/[^0-9A-Za-z.:[\]-]/g, '');
   let meta = simHost ? `<meta name="${SIM_HOST_META}" content="${clean(simHost)}">` : '';
   if (tcpRelay) meta += `<meta name="${TCP_RELAY_META}" content="${clean(tcpRelay)}">`;
+  if (tcpRelayKey) meta += `<meta name="${TCP_RELAY_KEY_META}" content="${tcpRelayKey.replace(/[^0-9A-Za-z]/g, '')}">`;
   if (accountHost) meta += `<meta name="${ACCOUNT_HOST_META}" content="${clean(accountHost)}">`;
   if (gridServer) meta += `<meta name="${GRID_SERVER_META}" content="${clean(gridServer)}">`;
   return html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
@@ -119,7 +126,7 @@ export function serveStatic(dir: string, port: number, options: ServeOptions = {
       if (path === join(root, 'index.html')) {
         const html = readFileSync(path, 'utf8');
         return sendText(req, res, type, options.simHost || options.tcpRelay || options.accountHost || options.gridServer
-            ? injectSimHost(html, options.simHost, options.tcpRelay, options.accountHost, options.gridServer)
+            ? injectSimHost(html, options.simHost, options.tcpRelay, options.accountHost, options.gridServer, options.tcpRelayKey)
             : html);
       }
       if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
@@ -155,7 +162,8 @@ export function serveStatic(dir: string, port: number, options: ServeOptions = {
 
 if (require.main === module) {
   const [dir = 'apps/slam/dist', port = '8081', simHost, tcpRelay, accountHost] = process.argv.slice(2);
-  serveStatic(dir, Number(port), { simHost, tcpRelay, accountHost }).then(
+  // The relay's secret comes from the environment, never the command line (which any user of the machine sees).
+  serveStatic(dir, Number(port), { simHost, tcpRelay, accountHost, tcpRelayKey: process.env.TCP_RELAY_SECRET }).then(
     (server) => {
       const address = server.address();
       console.log(`web build served on http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`);

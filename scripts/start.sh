@@ -9,7 +9,10 @@
 # carries the browser's raw TCP (RELAY_PORT, 4568), and serves the app on
 # http://127.0.0.1:WEB_PORT (default 8081), then opens it in Chromium when
 # Chromium and a display are there. Ctrl-C or SIGTERM stops all of it. A busy
-# port stops it at once, naming it.
+# port stops it at once, naming it. The relay and the simulator answer only the
+# web app's own origin, and the relay only a page that sends the secret made
+# afresh here at each start. The update stand-in offers an update only with
+# UPDATE_OFFER=1 (optional) or 2 (forced).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -24,6 +27,9 @@ UPDATE_PORT="${UPDATE_PORT:-2100}"
 SIM_FTP_PASV_MIN="${SIM_FTP_PASV_MIN:-40700}"
 SIM_FTP_PASV_MAX="${SIM_FTP_PASV_MAX:-40719}"
 ACCOUNT_PORT="${ACCOUNT_PORT:-8890}"
+# 0: no update offered (default); 1: an optional one; 2: a forced one.
+UPDATE_OFFER="${UPDATE_OFFER:-0}"
+case "$UPDATE_OFFER" in 0|1|2) ;; *) echo "UPDATE_OFFER must be 0, 1 or 2, not ${UPDATE_OFFER}" >&2; exit 1 ;; esac
 
 # Every port checked before anything is built or started.
 node -e '
@@ -65,13 +71,18 @@ pids+=($!)
 wait "${pids[0]}"
 pids=()
 
+WEB_ORIGIN="http://127.0.0.1:${WEB_PORT}"
+# The relay's secret of this start: handed to the page by its server, to the relay through the environment.
+TCP_RELAY_SECRET="$(node -e 'process.stdout.write(require("node:crypto").randomBytes(32).toString("hex"))')"
+export TCP_RELAY_SECRET
+
 # node with tsx as a loader: the server is this process itself, so stopping it stops the server.
 # The FTP server's passive ports are a fixed range, so the relay can carry each of them.
-node --import tsx tools/scanner_sim/src/cli.ts --port "$SIM_PORT" --ftp-port "$SIM_FTP_PORT" --ftp-pasv "${SIM_FTP_PASV_MIN}-${SIM_FTP_PASV_MAX}" &
+node --import tsx tools/scanner_sim/src/cli.ts --port "$SIM_PORT" --ftp-port "$SIM_FTP_PORT" --ftp-pasv "${SIM_FTP_PASV_MIN}-${SIM_FTP_PASV_MAX}" --web-origin "$WEB_ORIGIN" &
 pids+=($!)
 node --import tsx scripts/serve_web.ts apps/slam/dist "$WEB_PORT" "127.0.0.1:$SIM_PORT" "127.0.0.1:$RELAY_PORT" "127.0.0.1:$ACCOUNT_PORT" &
 pids+=($!)
-node --import tsx tools/cloud_sim/src/cli.ts --port "$CLOUD_PORT" --update-port "$UPDATE_PORT" --proxy-port "$SOCKS_PORT" &
+node --import tsx tools/cloud_sim/src/cli.ts --port "$CLOUD_PORT" --update-port "$UPDATE_PORT" --update-code "$UPDATE_OFFER" --proxy-port "$SOCKS_PORT" --account-port "$ACCOUNT_PORT" &
 pids+=($!)
 # The account service, reached through the same proxy; it prints the SMS codes it sends.
 node --import tsx tools/account_sim/src/cli.ts --port "$ACCOUNT_PORT" &
@@ -80,7 +91,10 @@ pids+=($!)
 # The app dials the scanner's FTP at port 21; the simulator serves it at SIM_FTP_PORT.
 pasv_targets=()
 for ((p = SIM_FTP_PASV_MIN; p <= SIM_FTP_PASV_MAX; p++)); do pasv_targets+=(--target "127.0.0.1:${p}"); done
-node --import tsx tools/tcp_relay/src/cli.ts --port "$RELAY_PORT" --target "127.0.0.1:$SOCKS_PORT" --target "127.0.0.1:21=127.0.0.1:$SIM_FTP_PORT" "${pasv_targets[@]}" &
+relay_limits=()
+[ -n "${RELAY_IDLE_MS:-}" ] && relay_limits+=(--idle-ms "$RELAY_IDLE_MS")
+[ -n "${RELAY_MAX_CONNECTIONS:-}" ] && relay_limits+=(--max-connections "$RELAY_MAX_CONNECTIONS")
+node --import tsx tools/tcp_relay/src/cli.ts --port "$RELAY_PORT" --origin "$WEB_ORIGIN" "${relay_limits[@]}" --target "127.0.0.1:$SOCKS_PORT" --target "127.0.0.1:21=127.0.0.1:$SIM_FTP_PORT" "${pasv_targets[@]}" &
 pids+=($!)
 ready=("$WEB_PORT" "$SIM_PORT" "$SIM_FTP_PORT" "$CLOUD_PORT" "$RELAY_PORT" "$ACCOUNT_PORT" "$SOCKS_PORT" "$UPDATE_PORT")
 servers=("${pids[@]}")

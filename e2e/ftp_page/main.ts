@@ -1,5 +1,5 @@
 // The app's FTP road alone on a page: the browser's ports (files in memory,
-// raw TCP through the relay named in the address, ?relay=ws://127.0.0.1:P),
+// raw TCP through the relay named in the address, ?relay=ws://127.0.0.1:P&key=K),
 // and the FTP helper pointed at the scanner on loopback, as the web build
 // configures it.
 import { platform, registerPorts } from '@ulv/platform';
@@ -8,9 +8,10 @@ import { FTP_DEFAULT_PASSWORD, FTP_DEFAULT_USER_NAME, FTPConnect, FTPUtil, Trans
 
 const params = new URLSearchParams(location.search);
 const relay = params.get('relay') ?? '';
+const key = params.get('key') ?? '';
 
 registerWebPlatform({ radioUrl: 'http://127.0.0.1:9/__radio' });
-registerPorts({ tcp: new WebTcpSocketFactory(relay) });
+registerPorts({ tcp: new WebTcpSocketFactory(relay, key) });
 FTPUtil.instance.configure({ scannerAddress: () => '127.0.0.1', pause: async () => undefined });
 
 function hex(bytes: ArrayBuffer): string {

@@ -9,7 +9,7 @@ import { answerDevConnHostCalls } from './client/util/dev_conn_fake_host';
 import { WifiUtil } from '@ulv/ulv_device_connect';
 import { Asset } from 'expo-asset';
 import { webSoftwareSettings, webTestHost } from './constants/web_settings';
-import { webTcpRelayUrl } from './constants/web_tcp_relay';
+import { webTcpRelayKey, webTcpRelayUrl } from './constants/web_tcp_relay';
 import { MessageData, MessageDataCodec } from './server/plugins/message_data';
 import { SLAM_HOST_API_CHANNEL } from './server/plugins/slam_host_api';
 import { installPointView } from '@ulv/point_view';
@@ -101,7 +101,7 @@ export function registerAppPlatform(): void {
     systemUi: new WebSystemUi(),
     viewCapture: new WebViewCapture(),
     // Raw TCP (the proxy, FTP) goes through the loopback relay the page's server names.
-    tcp: new WebTcpSocketFactory(webTcpRelayUrl()),
+    tcp: new WebTcpSocketFactory(webTcpRelayUrl(), webTcpRelayKey()),
   });
   // The scanner of the browser build is the simulator on loopback (its FTP server too).
   WifiUtil.instance.configure({ scannerAddress: webTestHost().replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1') });

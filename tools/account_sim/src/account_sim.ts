@@ -51,7 +51,15 @@ export interface AccountSimOptions {
   tls?: { key: string; cert: string };
   /** The clock in seconds since the epoch. */
   nowS?: () => number;
+  /** Largest request body taken; a larger one is answered 413 and not kept (default 1 MiB). */
+  maxBodyBytes?: number;
+  /** Requests the log keeps (the latest); default 1000. */
+  requestLogSize?: number;
 }
+
+/** Largest request body the stand-in takes by default: its requests are a few hundred bytes of JSON. */
+export const ACCOUNT_MAX_BODY_BYTES = 1024 * 1024;
+const ACCOUNT_REQUEST_LOG_SIZE = 1000;
 
 interface TokenRecord {
   userId: string;
@@ -140,6 +148,17 @@ export class AccountSim {
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
+  /** 413, nothing kept; what the client still sends is read and dropped for a while, so it reads the answer instead of a reset. */
+  private tooLarge(req: http.IncomingMessage, res: http.ServerResponse, limit: number): void {
+    if (!res.headersSent) {
+      res
+        .writeHead(413, { 'content-type': 'application/json', Connection: 'close' })
+        .end(JSON.stringify({ status: 413, message: `request body larger than ${limit} bytes` }));
+    }
+    req.resume();
+    setTimeout(() => req.socket.destroy(), 10_000).unref();
+  }
+
   private now(): number {
     return this.options.nowS ? this.options.nowS() : Math.floor(Date.now() / 1000);
   }
@@ -172,9 +191,25 @@ export class AccountSim {
       res.writeHead(204).end();
       return;
     }
+    const limit = this.options.maxBodyBytes ?? ACCOUNT_MAX_BODY_BYTES;
+    if (Number(req.headers['content-length'] ?? 0) > limit) return this.tooLarge(req, res, limit);
     const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
+    let size = 0;
+    let refused = false;
+    req.on('data', (c: Buffer) => {
+      if (refused) return;
+      size += c.length;
+      if (size > limit) {
+        // Counted as it arrives: a body without a declared length is held to the limit too.
+        refused = true;
+        chunks.length = 0;
+        this.tooLarge(req, res, limit);
+        return;
+      }
+      chunks.push(c);
+    });
     req.on('end', () => {
+      if (refused) return;
       const path = (req.url ?? '').startsWith(this.base) ? (req.url ?? '').slice(this.base.length) : '';
       let body: unknown = null;
       try {
@@ -183,6 +218,8 @@ export class AccountSim {
         body = null;
       }
       this.requests.push({ path, body });
+      const keep = this.options.requestLogSize ?? ACCOUNT_REQUEST_LOG_SIZE;
+      if (this.requests.length > keep) this.requests.splice(0, this.requests.length - keep);
       if (req.method !== 'POST') return this.send(res, 405, { status: 405 });
       const fault = this.faults.get(path)?.shift();
       if (fault?.kind === 'stall') {

@@ -7,12 +7,14 @@ import { UpdateServer } from './update_server';
  * Runs the cloud stand-in until interrupted, with sample content: two geoid
  * grids, the help documents of both flavours in both languages, an update
  * package and its release notes.
- * With `--update-port`, also the update service, offering each flavour an
- * optional update (`--update-code` 2 for a forced one) to the package served
- * here. With `--proxy-port`, also the phone-style SOCKS5 proxy, which knows
- * the update and help hosts by its own table as 127.0.0.1, so no name ever
- * reaches the machine's resolver.
- * `npx tsx tools/cloud_sim/src/cli.ts [--port 8888] [--update-port 2100] [--proxy-port 10086] [--update-code 1]`
+ * With `--update-port`, also the update service, which offers nothing newer
+ * unless `--update-code` says so (1 an optional update, 2 a forced one) of the
+ * package served here. With `--proxy-port`, also the phone-style SOCKS5
+ * proxy, which knows the update and help hosts by its own table as 127.0.0.1,
+ * so no name ever reaches the machine's resolver, and leads only to the
+ * stand-ins: this cloud, the update service and the account stand-in
+ * (`--account-port`).
+ * `npx tsx tools/cloud_sim/src/cli.ts [--port 8888] [--update-port 2100] [--proxy-port 10086] [--account-port 8890] [--update-code 0]`
  */
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -53,20 +55,22 @@ async function main(): Promise<void> {
   let proxy: ScriptedSocks5Server | null = null;
   if (arg('--update-port')) {
     update = await UpdateServer.start({ port: Number(arg('--update-port')), log: (line) => console.log(line) });
-    const code = Number(arg('--update-code') ?? 1);
+    const code = Number(arg('--update-code') ?? 0);
+    if (![0, 1, 2].includes(code)) throw new Error(`invalid --update-code ${JSON.stringify(arg('--update-code'))}: 0, 1 or 2`);
     for (const product of ['Velmora', 'Drennika']) {
       const apk = Uint8Array.from({ length: 262144 }, (_, k) => (k * 7 + product.length) & 255);
       const path = `/apk/9.9.9/${product}/update.apk`;
       cloud.setFile(path, apk, 'application/vnd.android.package-archive');
       update.setOffer(product, { code, message: cloud.url('/update/notes.txt'), url: cloud.url(path), package: apk });
     }
-    console.log(`update stand-in: 127.0.0.1:${update.port} (offer code ${code})`);
+    console.log(`update stand-in: 127.0.0.1:${update.port} (${code === 0 ? 'no update offered' : `offer code ${code}`})`);
   }
   if (arg('--proxy-port')) {
     proxy = await ScriptedSocks5Server.start(
       {
         mode: 'phone',
         names: { 'update.ulv-cloud.example': '127.0.0.1', 'help.ulv-cloud.example': '127.0.0.1', 'account.ulv-cloud.example': '127.0.0.1' },
+        reach: [cloud.port, ...(update ? [update.port] : []), ...(arg('--account-port') ? [Number(arg('--account-port'))] : [])],
       },
       Number(arg('--proxy-port')),
     );

@@ -24,7 +24,7 @@ export interface CloudFault {
 export interface CloudRequest {
   path: string;
   headers: Record<string, string | string[] | undefined>;
-  /** Resolves when the connection that carried the request has closed. */
+  /** Resolves when the exchange is over: the response sent, or the connection closed before it was. */
   closed: Promise<void>;
   /** Whether the client closed before the whole response was sent. */
   closedEarly(): boolean;
@@ -33,7 +33,11 @@ export interface CloudRequest {
 export interface CloudSimOptions {
   port?: number;
   host?: string;
+  /** Requests the log keeps (the latest); default 1000. */
+  requestLogSize?: number;
 }
+
+const CLOUD_REQUEST_LOG_SIZE = 1000;
 
 /** Paths of the grid catalogue and files on the grid server. */
 export const GRID_ROOT = '/Software/Tesmund/COMMON/Coord/Grid';
@@ -44,6 +48,7 @@ export const GRID_ROOT = '/Software/Tesmund/COMMON/Coord/Grid';
  * packages, release notes), with faults on request per path.
  */
 export class CloudSim {
+  /** The latest requests (`requestLogSize` of them). */
   readonly requests: CloudRequest[] = [];
   private readonly files = new Map<string, { body: Uint8Array; type: string }>();
   private readonly faults = new Map<string, CloudFault>();
@@ -54,6 +59,7 @@ export class CloudSim {
     private readonly server: Server,
     readonly port: number,
     readonly host: string,
+    private readonly requestLogSize: number,
   ) {}
 
   static async start(options: CloudSimOptions = {}): Promise<CloudSim> {
@@ -65,7 +71,7 @@ export class CloudSim {
       server.listen({ port: options.port ?? 0, host }, () => resolve());
     });
     const address = server.address();
-    sim = new CloudSim(server, typeof address === 'object' && address ? address.port : 0, host);
+    sim = new CloudSim(server, typeof address === 'object' && address ? address.port : 0, host, options.requestLogSize ?? CLOUD_REQUEST_LOG_SIZE);
     server.on('connection', (s) => {
       sim!.sockets.add(s);
       s.on('close', () => sim!.sockets.delete(s));
@@ -135,15 +141,19 @@ export class CloudSim {
     }
     let finished = false;
     let closedEarly = false;
+    // On the response, not the connection: a kept-alive connection carries many requests, and a
+    // listener per request on it would keep every one of them until it closes.
     const closed = new Promise<void>((resolve) => {
       res.on('finish', () => (finished = true));
-      req.socket.once('close', () => {
+      res.once('close', () => {
         if (!finished) closedEarly = true;
         resolve();
       });
     });
     const record: CloudRequest = { path, headers: req.headers, closed, closedEarly: () => closedEarly };
     this.requests.push(record);
+    // The latest requests only, so a long run's log stays small.
+    if (this.requests.length > this.requestLogSize) this.requests.splice(0, this.requests.length - this.requestLogSize);
     for (const w of this.waiters.filter((x) => x.path === path)) {
       this.waiters.splice(this.waiters.indexOf(w), 1);
       w.resolve(record);

@@ -25,6 +25,13 @@ export interface Socks5Script {
    * an app with fixed service ports meets stand-ins on free ports.
    */
   portMap?: Record<number, number>;
+  /**
+   * The loopback ports a "phone" or "standard" tunnel may lead to (after
+   * `portMap`): the stand-ins the proxy serves. Any other target is refused
+   * with 02 (not allowed), so nothing else on the machine is reached through
+   * it. Default: the ports of `portMap` when given, else any loopback port.
+   */
+  reach?: number[];
 }
 
 interface ConnectTarget {
@@ -165,6 +172,8 @@ function answerConnect(
   if (!host) return refuse(2);
   const port = [target.port >> 8, target.port & 255];
   const onward = { host, port: script.portMap?.[target.port] ?? target.port };
+  const reach = script.reach ?? (script.portMap ? Object.values(script.portMap) : null);
+  if (reach && !reach.includes(onward.port)) return refuse(2);
   if (script.mode === 'standard') return { reply: [5, 0, 0, 1, 0, 0, 0, 0, ...port], relay: onward };
   let bound: number[];
   if (script.boundType === 3) bound = [3, address.length, ...Buffer.from(address, 'latin1')];

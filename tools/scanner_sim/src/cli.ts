@@ -2,7 +2,12 @@ import { ScannerSim } from './scanner_sim';
 import { projectStore } from './routes/project_routes';
 import { seedProjects } from './__fixtures__/project_seed';
 
-/** Runs the fake scanner until interrupted: `npm run sim -- [--port N] [--ftp-port N] [--ftp-root DIR] [--ftp-pasv MIN-MAX]`. */
+/**
+ * Runs the fake scanner until interrupted:
+ * `npm run sim -- [--port N] [--ftp-port N] [--ftp-root DIR] [--ftp-pasv MIN-MAX] [--web-origin ORIGIN] [--read-root DIR]`.
+ * Browsers are answered only for the web app's origin (default http://127.0.0.1:8081); the volume
+ * calculation reads files handed to it, of the scanner's tree, or of `--read-root` folders.
+ */
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
   return i >= 0 ? process.argv[i + 1] : undefined;
@@ -20,6 +25,8 @@ async function main(): Promise<void> {
   const sim = await ScannerSim.start({
     port: Number(arg('--port') ?? 4567),
     ftp: { port: Number(arg('--ftp-port') ?? 2121), root: arg('--ftp-root'), pasvPorts: pasvRange(arg('--ftp-pasv')) },
+    webOrigins: [arg('--web-origin') ?? 'http://127.0.0.1:8081'],
+    readRoots: process.argv.flatMap((a, i) => (process.argv[i - 1] === '--read-root' ? [a] : [])),
   });
   if (!process.argv.includes('--no-seed')) seedProjects(projectStore(sim));
   console.log(

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createServer, type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { Client } from 'basic-ftp';
 import { SimFtpServer, freePort } from './ftp_server';
@@ -39,5 +40,36 @@ describe('the FTP faults and the passive range', () => {
     // A failed transfer is logged without its path (the server names none).
     expect(ftp.transfers.filter((t) => t.op === 'RETR').map((t) => t.ok)).toEqual([false, true]);
     expect(ftp.transfersOf('slam/Demo/other.txt', 'RETR')).toHaveLength(1);
+  });
+});
+
+describe('active mode', () => {
+  it.each([
+    ['PORT', (port: number) => `PORT 127,0,0,1,${port >> 8},${port & 255}`],
+    ['EPRT', (port: number) => `EPRT |1|127.0.0.1|${port}|`],
+  ])('%s is refused with 502 and the server never dials the named port', async (_name, command) => {
+    let dialled = 0;
+    const listener = createServer((s) => {
+      dialled += 1;
+      s.destroy();
+    });
+    await new Promise<void>((r) => listener.listen(0, '127.0.0.1', () => r()));
+    const port = (listener.address() as AddressInfo).port;
+    const ftp = await SimFtpServer.start();
+    mkdirSync(join(ftp.root, 'log'), { recursive: true });
+    writeFileSync(join(ftp.root, 'log', 'a.txt'), 'x');
+    const client = new Client(5000);
+    try {
+      await client.access({ host: '127.0.0.1', port: ftp.port, user: ftp.account.user, password: ftp.account.password });
+      await expect(client.send(command(port))).rejects.toMatchObject({ code: 502 });
+      // A transfer after the refusal has no data connection to use: nothing is dialled either.
+      await client.send('TYPE I');
+      await client.send('RETR log/a.txt').catch(() => undefined);
+      expect(dialled).toBe(0);
+    } finally {
+      client.close();
+      await ftp.stop();
+      await new Promise<void>((r) => listener.close(() => r()));
+    }
   });
 });

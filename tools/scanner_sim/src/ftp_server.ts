@@ -24,6 +24,8 @@ export interface FtpTransfer {
 
 interface FtpConnectionLike {
   on(event: 'RETR' | 'STOR', cb: (error: unknown, path?: string) => void): void;
+  commandSocket: { destroy(): void } | null;
+  connector: { dataSocket: { destroy(): void } | null; dataServer: { close(): void } | null } | null;
 }
 
 interface FtpSrvLike {
@@ -39,6 +41,7 @@ interface FtpSrvLike {
   on(event: 'connect', cb: (data: { connection: FtpConnectionLike }) => void): void;
   listen(): Promise<unknown>;
   close(): Promise<unknown>;
+  readonly connections: Record<string, FtpConnectionLike>;
 }
 
 export interface FtpAccount {
@@ -111,6 +114,8 @@ export class SimFtpServer {
   readonly failingDownloads = new Set<string>();
   /** Folders below the served folder ("slam/P") where every upload is refused, for failure tests. */
   readonly refusedStorFolders = new Set<string>();
+  /** Until this time (ms since the epoch) the link is down: new connections are cut as they come. */
+  private linkDownUntil = 0;
 
   private constructor(
     readonly host: string,
@@ -139,8 +144,14 @@ export class SimFtpServer {
       anonymous: false,
       greeting: ['scanner ftp ready'],
       log: bunyan.createLogger({ name: 'scanner-ftp', level: 'fatal' }),
+      // Passive mode only: an active-mode client would have the server dial out wherever it names.
+      blacklist: ['PORT', 'EPRT'],
     });
     server.on('connect', ({ connection }) => {
+      if (Date.now() < sim.linkDownUntil) {
+        connection.commandSocket?.destroy();
+        return;
+      }
       for (const op of ['RETR', 'STOR'] as const) {
         connection.on(op, (error, path) => sim.transfers.push({ op, path: path ? sim.relativePath(path) : '', ok: !error }));
       }
@@ -155,6 +166,20 @@ export class SimFtpServer {
     await server.listen();
     sim.server = server;
     return sim;
+  }
+
+  /**
+   * A lost link: every control and data connection goes at once, without a
+   * word, and connections made before `untilMs` (ms since the epoch) are cut
+   * as they come.
+   */
+  cutLink(untilMs: number): void {
+    this.linkDownUntil = Math.max(this.linkDownUntil, untilMs);
+    for (const connection of Object.values(this.server?.connections ?? {})) {
+      connection.connector?.dataSocket?.destroy();
+      connection.connector?.dataServer?.close();
+      connection.commandSocket?.destroy();
+    }
   }
 
   /** The transfers of one path below the served folder ("slam/P/P.dam"). */

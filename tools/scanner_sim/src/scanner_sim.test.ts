@@ -159,6 +159,30 @@ describe('ScannerSim under load', () => {
     }
   });
 
+  it('keeps of a body what has arrived, never what the client declares', async () => {
+    const sim = await ScannerSim.start({ ftp: false });
+    const clients: net.Socket[] = [];
+    try {
+      const before = process.memoryUsage().arrayBuffers;
+      // Ten clients each declare 32 MiB (under the limit), send 1 KiB and stall.
+      for (let i = 0; i < 10; i++) {
+        const c = net.connect(sim.port, '127.0.0.1');
+        c.on('error', () => undefined);
+        await new Promise<void>((r) => c.once('connect', () => r()));
+        c.write(`POST /log_level/1 HTTP/1.1\r\nHost: x\r\nContent-Length: ${32 << 20}\r\n\r\n${'a'.repeat(1024)}`);
+        clients.push(c);
+      }
+      // Answered after the stalled ones' heads and first bytes were taken.
+      for (const c of clients) await new Promise<void>((r) => c.write('', () => r()));
+      expect((await fetch(`${sim.httpUrl}/version`)).status).toBe(200);
+      await until(() => sim.requestsTo('/version').length === 1, 'the /version request logged');
+      expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(32 << 20);
+    } finally {
+      for (const c of clients) c.destroy();
+      await sim.stop();
+    }
+  });
+
   it('logs only the latest requests, each with a few KiB of its body, while handlers get all of it', async () => {
     const sim = await ScannerSim.start({ ftp: false, requestLogSize: 3 });
     try {
@@ -177,6 +201,45 @@ describe('ScannerSim under load', () => {
     } finally {
       await sim.stop();
     }
+  });
+});
+
+describe("the web app's origin", () => {
+  const APP = 'http://127.0.0.1:8081';
+  let sim: ScannerSim;
+  beforeAll(async () => {
+    sim = await ScannerSim.start({ ftp: false, webOrigins: [APP] });
+  });
+  afterAll(() => sim.stop());
+
+  it.each([
+    ['the app', APP, 200, APP],
+    ['a program (no origin)', undefined, 200, null],
+    ['another site', 'https://pages.example', 403, null],
+    ['the app on another port', 'http://127.0.0.1:8082', 403, null],
+  ])('%s: %s', async (_who, origin, status, allowed) => {
+    const before = sim.requestsTo('/log_level/3').length;
+    const res = await fetch(`${sim.httpUrl}/log_level/3`, { method: 'POST', body: '{}', headers: origin ? { Origin: origin } : {} });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+    // A refused request runs nothing.
+    expect(sim.requestsTo('/log_level/3').length - before).toBe(status === 200 ? 1 : 0);
+  });
+
+  it("opens a channel for the app's page only", async () => {
+    sim.onChannelOpen('/slam/origin_test', () => undefined);
+    const open = (origin: string) =>
+      new Promise<number>((resolve) => {
+        const ws = new WebSocket(`${sim.wsUrl}/slam/origin_test`, { origin });
+        ws.once('open', () => {
+          ws.close();
+          resolve(101);
+        });
+        ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        ws.once('error', () => undefined);
+      });
+    expect(await open(APP)).toBe(101);
+    expect(await open('https://pages.example')).toBe(403);
   });
 });
 

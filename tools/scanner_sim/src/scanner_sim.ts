@@ -22,12 +22,21 @@ export interface ScannerSimOptions {
   port?: number;
   /** Start the FTP server too (default true); its options. */
   ftp?: SimFtpOptions | false;
-  /** Allow browsers on any origin (the web build) to call the API. Default true. */
+  /** Allow browsers (the web build) to call the API. Default true. */
   cors?: boolean;
+  /**
+   * The web app's origins ("http://127.0.0.1:8081"): a request or channel
+   * opening that carries any other `Origin` is refused (403), and only these
+   * get CORS headers. Read at each request, so a caller may add one once the
+   * app's server listens. Omitted: every origin (tests that drive it from Node).
+   */
+  webOrigins?: string[];
   /** Largest request body taken; a larger one is answered 413 and not kept. Default 64 MiB. */
   maxBodyBytes?: number;
   /** Requests the log keeps (the latest); default 1000. */
   requestLogSize?: number;
+  /** Folders (the app's storage folder) whose regular files the volume calculation may read, besides the scanner's tree. */
+  readRoots?: string[];
 }
 
 /** Largest request body taken by default. */
@@ -97,6 +106,10 @@ export class ScannerSim {
 
   private readonly maxBodyBytes: number;
   private readonly requestLogSize: number;
+  /** Folders whose regular files the volume calculation may read, besides the scanner's tree. */
+  readonly readRoots: string[];
+  /** The web app's origins; null: any. */
+  readonly webOrigins: string[] | null;
 
   private constructor(
     readonly host: string,
@@ -107,6 +120,13 @@ export class ScannerSim {
   ) {
     this.maxBodyBytes = options.maxBodyBytes ?? MAX_BODY_BYTES;
     this.requestLogSize = options.requestLogSize ?? REQUEST_LOG_SIZE;
+    this.readRoots = [...(options.readRoots ?? [])];
+    this.webOrigins = options.webOrigins ?? null;
+  }
+
+  /** Whether a request with this `Origin` header (none for a program) may be answered. */
+  private originAllowed(origin: string | undefined): boolean {
+    return origin === undefined || this.webOrigins === null || this.webOrigins.includes(origin);
   }
 
   static async start(options: ScannerSimOptions = {}): Promise<ScannerSim> {
@@ -222,13 +242,7 @@ export class ScannerSim {
     const declared = Number(req.headers['content-length'] ?? 0);
     // Declared too large: answered before a byte of it is read.
     if (declared > this.maxBodyBytes) return null;
-    if (declared > 0) {
-      // One block of the declared size, filled as the body arrives.
-      const body = Buffer.allocUnsafe(declared);
-      let at = 0;
-      for await (const c of req) at += (c as Buffer).copy(body, at);
-      return body.subarray(0, at);
-    }
+    // Kept as it arrives, never reserved by what the client declares.
     const chunks: Buffer[] = [];
     let size = 0;
     let tooLarge = false;
@@ -256,9 +270,14 @@ export class ScannerSim {
     return s;
   }
 
-  private writeCors(res: ServerResponse): void {
+  private writeCors(req: IncomingMessage, res: ServerResponse): void {
     if (!this.cors) return;
-    res.setHeader('Access-Control-Allow-Origin', '*');
+    const origin = req.headers.origin;
+    if (this.webOrigins !== null) {
+      res.setHeader('Vary', 'Origin');
+      if (origin === undefined || !this.webOrigins.includes(origin)) return;
+    }
+    res.setHeader('Access-Control-Allow-Origin', this.webOrigins === null ? '*' : origin!);
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     res.setHeader('Access-Control-Allow-Headers', '*');
   }
@@ -281,6 +300,12 @@ export class ScannerSim {
   }
 
   private async answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!this.originAllowed(req.headers.origin)) {
+      // A page of another site: nothing of it is read or run.
+      this.send(res, { status: 403, headers: { Connection: 'close' }, body: { code: -1, info: 'origin not allowed' } });
+      req.resume();
+      return;
+    }
     let raw: Buffer | null;
     try {
       raw = await this.readBody(req);
@@ -289,7 +314,7 @@ export class ScannerSim {
       return;
     }
     const url = new URL(req.url ?? '/', 'http://sim');
-    this.writeCors(res);
+    this.writeCors(req, res);
     if (raw === null) {
       this.log({
         method: req.method ?? 'GET',
@@ -429,6 +454,34 @@ export class ScannerSim {
     return n;
   }
 
+  /**
+   * Sends a text frame to every client of the channel that holds less than
+   * `maxBufferedBytes` not yet taken; the others miss it. Returns how many
+   * got it and how many missed it.
+   */
+  pushDroppable(path: string, frame: string, maxBufferedBytes: number): { sent: number; dropped: number } {
+    let sent = 0;
+    let dropped = 0;
+    const size = Buffer.byteLength(frame);
+    for (const s of this.sockets.get(path) ?? []) {
+      if (s.readyState !== s.OPEN) continue;
+      // A frame always goes to a client that holds nothing, however large it is.
+      if (s.bufferedAmount > 0 && s.bufferedAmount + size > maxBufferedBytes) dropped++;
+      else {
+        s.send(frame);
+        sent++;
+      }
+    }
+    return { sent, dropped };
+  }
+
+  /** Bytes the simulator holds, not yet taken, for the clients of a channel. */
+  channelBufferedBytes(path: string): number {
+    let n = 0;
+    for (const s of this.sockets.get(path) ?? []) n += s.bufferedAmount;
+    return n;
+  }
+
   /** Closes every client socket of a channel from the scanner's side. */
   dropChannel(path: string, code = 1001, reason = 'dropped by scanner'): void {
     for (const s of this.sockets.get(path) ?? []) s.close(code, reason);
@@ -474,6 +527,10 @@ export class ScannerSim {
       params: {},
       at: Date.now(),
     });
+    if (!this.originAllowed(req.headers.origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     if (this.linkIsDown(path)) {
       socket.destroy();
       return;

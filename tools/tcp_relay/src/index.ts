@@ -1,2 +1,3 @@
 export * from './tcp_relay';
 export { freePortRange } from './free_port_range';
+export { newRelaySecret, installPageWebSocket, type PageAccess } from './page_access';

@@ -3,17 +3,19 @@ import { mkdirSync, mkdtempSync, readFileSync, readdirSync, statSync, writeFileS
 import * as net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { WebSocket as WsWebSocket } from 'ws';
 import { registerPorts, resetPorts } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
 import { SimFtpServer } from '@ulv/scanner_sim';
 import { FTPConnect, FTPUtil, TransferType } from '@ulv/ulv_device_connect';
 import { WebTcpSocketFactory } from '../../../packages/platform/src/web/web_tcp';
 import { freePortRange } from './free_port_range';
+import { newRelaySecret, installPageWebSocket } from './page_access';
 import { TcpRelay } from './tcp_relay';
 
-// The browser's WebSocket, as the web TCP port uses it; ws offers the same interface in Node.
-(globalThis as { WebSocket?: unknown }).WebSocket = WsWebSocket;
+const ORIGIN = 'http://127.0.0.1:8081';
+const SECRET = newRelaySecret();
+// The browser's WebSocket, as the web TCP port uses it, from the web app's page.
+installPageWebSocket(ORIGIN);
 
 const md5 = (b: Uint8Array) => createHash('md5').update(b).digest('hex');
 
@@ -41,6 +43,8 @@ describe('FTP through the relay', () => {
     const pasvPorts = await freePortRange(8);
     ftp = await SimFtpServer.start({ pasvPorts });
     relay = await TcpRelay.start({
+      origins: [ORIGIN],
+      secret: SECRET,
       targets: [
         { host: '127.0.0.1', port: 21, to: { host: '127.0.0.1', port: ftp.port } },
         ...Array.from({ length: pasvPorts.max - pasvPorts.min + 1 }, (_, i) => ({ host: '127.0.0.1', port: pasvPorts.min + i })),
@@ -48,7 +52,7 @@ describe('FTP through the relay', () => {
       log: (l) => lines.push(l),
     });
     registerNodePlatform();
-    registerPorts({ tcp: new WebTcpSocketFactory(`ws://127.0.0.1:${relay.port}`) });
+    registerPorts({ tcp: new WebTcpSocketFactory(`ws://127.0.0.1:${relay.port}`, SECRET) });
     FTPUtil.reset();
     FTPUtil.instance.configure({ scannerAddress: () => '127.0.0.1', pause: async () => undefined });
     await FTPUtil.instance.initFtp();
@@ -117,9 +121,9 @@ describe('targets the relay was not started with', () => {
     await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()));
     const port = (other.address() as net.AddressInfo).port;
     const lines: string[] = [];
-    const relay = await TcpRelay.start({ targets: [{ host: '127.0.0.1', port: port + 1 }], log: (l) => lines.push(l) });
+    const relay = await TcpRelay.start({ origins: [ORIGIN], secret: SECRET, targets: [{ host: '127.0.0.1', port: port + 1 }], log: (l) => lines.push(l) });
     try {
-      const tcp = new WebTcpSocketFactory(`ws://127.0.0.1:${relay.port}`);
+      const tcp = new WebTcpSocketFactory(`ws://127.0.0.1:${relay.port}`, SECRET);
       await expect(tcp.connect({ host, port })).rejects.toMatchObject({ code: 'ECONNREFUSED' });
       await until(() => lines.length > 0);
       expect(lines).toEqual([`relay: refused ${host}:${port}`]);

@@ -1,13 +1,20 @@
 import { createHash, randomBytes } from 'node:crypto';
 import * as net from 'node:net';
 import { WebSocket as WsWebSocket } from 'ws';
-import { CloudSim, startMicrosocks, type Microsocks } from '@ulv/cloud_sim';
+import { CloudSim, ScriptedSocks5Server, startMicrosocks, type Microsocks } from '@ulv/cloud_sim';
 import { httpGet, type TcpSocket } from '@ulv/platform';
+import { ScannerSim } from '@ulv/scanner_sim';
 import { WebTcpSocketFactory } from '../../../packages/platform/src/web/web_tcp';
-import { TcpRelay } from './tcp_relay';
+import { newRelaySecret, installPageWebSocket } from './page_access';
+import { TcpRelay, type TcpRelayOptions } from './tcp_relay';
 
-// The browser's WebSocket, as the web TCP port uses it; ws offers the same interface in Node.
-(globalThis as { WebSocket?: unknown }).WebSocket = WsWebSocket;
+/** The web app's origin and the start's secret, as the page brings them. */
+const ORIGIN = 'http://127.0.0.1:8081';
+const SECRET = newRelaySecret();
+// The browser's WebSocket, as the web TCP port uses it: ws offers the same interface in Node.
+installPageWebSocket(ORIGIN);
+const startRelay = (options: Omit<TcpRelayOptions, 'origins' | 'secret'>) => TcpRelay.start({ origins: [ORIGIN], secret: SECRET, ...options });
+const pageTcp = (relay: TcpRelay) => new WebTcpSocketFactory(`ws://127.0.0.1:${relay.port}`, SECRET);
 
 async function until(test: () => boolean, timeoutMs = 5000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -30,14 +37,14 @@ afterAll(async () => {
 
 it("carries a GET through the proxy under the app's fixed proxy address, every byte intact", async () => {
   const lines: string[] = [];
-  const relay = await TcpRelay.start({
+  const relay = await startRelay({
     targets: [{ host: '127.0.0.1', port: 10086, to: { host: '127.0.0.1', port: proxy.port } }],
     log: (l) => lines.push(l),
   });
   try {
     const body = randomBytes(8 << 20);
     cloud.setFile('/big.bin', body);
-    const tcp = new WebTcpSocketFactory(`ws://127.0.0.1:${relay.port}`);
+    const tcp = pageTcp(relay);
     const res = await httpGet(cloud.url('/big.bin'), { tcp, proxy: { host: '127.0.0.1', port: 10086 } });
     const got = await res.readAll();
     expect(createHash('md5').update(got).digest('hex')).toBe(createHash('md5').update(body).digest('hex'));
@@ -50,15 +57,16 @@ it("carries a GET through the proxy under the app's fixed proxy address, every b
 });
 
 it('refuses a target it was not started with', async () => {
-  const relay = await TcpRelay.start({ targets: [{ host: '127.0.0.1', port: proxy.port }] });
+  const relay = await startRelay({ targets: [{ host: '127.0.0.1', port: proxy.port }] });
   try {
-    const tcp = new WebTcpSocketFactory(`ws://127.0.0.1:${relay.port}`);
+    const tcp = pageTcp(relay);
     await expect(tcp.connect({ host: '127.0.0.1', port: cloud.port })).rejects.toThrow(/relay failed/);
     await expect(tcp.connect({ host: '10.0.0.1', port: proxy.port })).rejects.toThrow(/relay failed/);
   } finally {
     await relay.stop();
   }
-  await expect(TcpRelay.start({ targets: [{ host: '192.168.20.1', port: 21 }] })).rejects.toThrow(/not on loopback/);
+  await expect(startRelay({ targets: [{ host: '192.168.20.1', port: 21 }] })).rejects.toThrow(/not on loopback/);
+  await expect(TcpRelay.start({ targets: [], origins: [ORIGIN], secret: '' })).rejects.toThrow(/secret/);
 });
 
 describe('backpressure and closing', () => {
@@ -70,21 +78,22 @@ describe('backpressure and closing', () => {
     accepted = new Promise((r) => (accept = r));
     target = net.createServer((s) => accept(s));
     await new Promise<void>((r) => target.listen(0, '127.0.0.1', () => r()));
-    relay = await TcpRelay.start({ targets: [{ host: '127.0.0.1', port: (target.address() as net.AddressInfo).port }] });
+    relay = await startRelay({ targets: [{ host: '127.0.0.1', port: (target.address() as net.AddressInfo).port }] });
   });
   afterEach(async () => {
     await relay.stop();
     await new Promise<void>((r) => target.close(() => r()));
   });
   const open = () =>
-    new WebTcpSocketFactory(`ws://127.0.0.1:${relay.port}`).connect({
+    pageTcp(relay).connect({
       host: '127.0.0.1',
       port: (target.address() as net.AddressInfo).port,
     });
 
   it('stops reading the target while the page does not take the bytes', async () => {
     const ws = new WsWebSocket(
-      `ws://127.0.0.1:${relay.port}/tcp?host=127.0.0.1&port=${(target.address() as net.AddressInfo).port}`,
+      `ws://127.0.0.1:${relay.port}/tcp?host=127.0.0.1&port=${(target.address() as net.AddressInfo).port}&key=${SECRET}`,
+      { origin: ORIGIN },
     );
     await new Promise((r) => ws.once('message', r));
     ws.pause();
@@ -158,4 +167,190 @@ describe('backpressure and closing', () => {
     expect(await closed).toBe(false);
     expect(got).toEqual([1, 2, 3]);
   });
+});
+
+describe('who may use the relay', () => {
+  let target: net.Server;
+  let dialled = 0;
+  let relay: TcpRelay;
+  beforeAll(async () => {
+    target = net.createServer((s) => {
+      dialled += 1;
+      s.on('error', () => undefined);
+    });
+    await new Promise<void>((r) => target.listen(0, '127.0.0.1', () => r()));
+    relay = await startRelay({ targets: [{ host: '127.0.0.1', port: (target.address() as net.AddressInfo).port }] });
+  });
+  afterAll(async () => {
+    await relay.stop();
+    await new Promise<void>((r) => target.close(() => r()));
+  });
+
+  /** The status line the relay answers an upgrade with. */
+  function upgradeStatus(origin: string | null, key: string | null): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const port = (target.address() as net.AddressInfo).port;
+      const socket = net.connect(relay.port, '127.0.0.1', () => {
+        socket.write(
+          [
+            `GET /tcp?host=127.0.0.1&port=${port}${key === null ? '' : `&key=${key}`} HTTP/1.1`,
+            `Host: 127.0.0.1:${relay.port}`,
+            'Upgrade: websocket',
+            'Connection: Upgrade',
+            'Sec-WebSocket-Version: 13',
+            `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}`,
+            ...(origin === null ? [] : [`Origin: ${origin}`]),
+            '',
+            '',
+          ].join('\r\n'),
+        );
+      });
+      let text = '';
+      socket.on('data', (d: Buffer) => {
+        text += d.toString('latin1');
+        if (text.includes('\r\n')) {
+          resolve(text.split('\r\n')[0]);
+          socket.destroy();
+        }
+      });
+      socket.on('error', reject);
+    });
+  }
+
+  it.each([
+    ['another site', 'https://pages.example', SECRET],
+    ['the app on another port', 'http://127.0.0.1:8082', SECRET],
+    ['no origin (a program, not the page)', null, SECRET],
+    ['no secret', ORIGIN, null],
+    ['a wrong secret', ORIGIN, newRelaySecret()],
+    ['a secret one character short', ORIGIN, SECRET.slice(0, -1)],
+  ])('%s: 403, and the target is never dialled', async (_what, origin, key) => {
+    expect(await upgradeStatus(origin, key)).toBe('HTTP/1.1 403 Forbidden');
+    expect(dialled).toBe(0);
+  });
+
+  it("the app's origin with the secret is carried", async () => {
+    expect(await upgradeStatus(ORIGIN, SECRET)).toBe('HTTP/1.1 101 Switching Protocols');
+    await until(() => dialled === 1);
+  });
+});
+
+describe('limits', () => {
+  let target: net.Server;
+  const atTarget = new Set<net.Socket>();
+  let targetPort: number;
+  beforeAll(async () => {
+    target = net.createServer((s) => {
+      atTarget.add(s);
+      s.on('close', () => atTarget.delete(s));
+      s.on('error', () => undefined);
+      // Read, so the end of the relay's side is seen.
+      s.resume();
+    });
+    await new Promise<void>((r) => target.listen(0, '127.0.0.1', () => r()));
+    targetPort = (target.address() as net.AddressInfo).port;
+  });
+  afterEach(async () => {
+    // Each test starts with no connection at the target.
+    await until(() => atTarget.size === 0);
+  });
+  afterAll(async () => {
+    await new Promise<void>((r) => target.close(() => r()));
+  });
+  const openWs = (relay: TcpRelay) =>
+    new Promise<WsWebSocket>((resolve, reject) => {
+      const ws = new WsWebSocket(`ws://127.0.0.1:${relay.port}/tcp?host=127.0.0.1&port=${targetPort}&key=${SECRET}`, { origin: ORIGIN });
+      ws.once('message', () => resolve(ws));
+      ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
+      ws.once('error', reject);
+    });
+
+  it('closes 300 idle connections, and their targets, once the idle limit passes; a used one stays', async () => {
+    const relay = await startRelay({ targets: [{ host: '127.0.0.1', port: targetPort }], idleMs: 1500, maxConnections: 400 });
+    try {
+      const pages = await Promise.all(Array.from({ length: 300 }, () => openWs(relay)));
+      const busy = await openWs(relay);
+      const ticking = setInterval(() => busy.send(Buffer.from([1])), 200);
+      await until(() => atTarget.size === 301);
+      const closed = pages.map((ws) => new Promise<number>((r) => ws.once('close', (code) => r(code))));
+      expect(new Set(await Promise.all(closed))).toEqual(new Set([1001]));
+      await until(() => atTarget.size === 1);
+      expect(relay.connectionCount).toBe(1);
+      expect(busy.readyState).toBe(busy.OPEN);
+      clearInterval(ticking);
+      busy.close();
+    } finally {
+      await relay.stop();
+    }
+  }, 20000);
+
+  it('refuses a connection past the cap with 503, dialling nothing, and takes one again after a close', async () => {
+    const relay = await startRelay({ targets: [{ host: '127.0.0.1', port: targetPort }], maxConnections: 3 });
+    try {
+      const open = await Promise.all([openWs(relay), openWs(relay), openWs(relay)]);
+      await until(() => atTarget.size === 3);
+      await expect(openWs(relay)).rejects.toThrow('refused 503');
+      expect(atTarget.size).toBe(3);
+      open[0].close();
+      await until(() => relay.connectionCount === 2);
+      (await openWs(relay)).close();
+      for (const ws of open) ws.close();
+    } finally {
+      await relay.stop();
+    }
+  });
+
+  it('closes a connection that sends a frame larger than its window, and its target', async () => {
+    const relay = await startRelay({ targets: [{ host: '127.0.0.1', port: targetPort }], highWaterBytes: 64 << 10 });
+    try {
+      const ws = await openWs(relay);
+      await until(() => atTarget.size === 1);
+      const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
+      ws.send(Buffer.alloc((64 << 10) + 1));
+      expect(await closed).toBe(1009);
+      await until(() => atTarget.size === 0);
+    } finally {
+      await relay.stop();
+    }
+  });
+
+  it("the page's port splits a large write into frames the relay takes, every byte intact", async () => {
+    const relay = await startRelay({ targets: [{ host: '127.0.0.1', port: targetPort }] });
+    try {
+      const socket = await pageTcp(relay).connect({ host: '127.0.0.1', port: targetPort });
+      await until(() => atTarget.size === 1);
+      const [server] = [...atTarget];
+      const got: Buffer[] = [];
+      server.on('data', (d: Buffer) => got.push(d));
+      const body = randomBytes((3 << 20) + 5);
+      await socket.write(body);
+      await until(() => got.reduce((n, b) => n + b.length, 0) === body.length);
+      expect(Buffer.concat(got).equals(body)).toBe(true);
+      socket.destroy();
+    } finally {
+      await relay.stop();
+    }
+  });
+});
+
+it("through the relay and the phone-style proxy only the proxy's stand-ins are reached, never the simulator's HTTP port", async () => {
+  const sim = await ScannerSim.start({ ftp: false });
+  // As the start command runs it: the proxy leads to the cloud stand-in only.
+  const phone = await ScriptedSocks5Server.start({ mode: 'phone', names: {}, reach: [cloud.port] });
+  const relay = await startRelay({ targets: [{ host: '127.0.0.1', port: 10086, to: { host: '127.0.0.1', port: phone.port } }] });
+  try {
+    cloud.setFile('/small.txt', 'stand-in');
+    const tcp = pageTcp(relay);
+    const via = { tcp, proxy: { host: '127.0.0.1', port: 10086 } };
+    expect(new TextDecoder().decode(await (await httpGet(cloud.url('/small.txt'), via)).readAll())).toBe('stand-in');
+    const error = await httpGet(`${sim.httpUrl}/version`, via).catch((e: unknown) => e);
+    // The proxy answers the CONNECT 02 (not allowed): a failure of the connect phase.
+    expect(error).toMatchObject({ name: 'HttpClientError', phase: 'connect' });
+    expect(String(error)).toMatch(/refused|not allowed/i);
+    expect(sim.requestsTo('/version')).toHaveLength(0);
+  } finally {
+    await relay.stop();
+    await phone.stop();
+    await sim.stop();
+  }
 });

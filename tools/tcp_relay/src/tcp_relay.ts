@@ -1,5 +1,7 @@
+import { timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import * as net from 'node:net';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 /**
@@ -21,8 +23,39 @@ export interface TcpRelayOptions {
   highWaterBytes?: number;
   /** Limit for reaching a target (default 10 s). */
   connectTimeoutMs?: number;
-  /** One line per opened and closed connection; never payload. */
+  /** One line per opened and closed connection; never payload, never the secret. */
   log?: (line: string) => void;
+  /**
+   * The `Origin` values an upgrade may carry: the web app's own origin
+   * ("http://127.0.0.1:8081"). Read at each upgrade, so a caller may add the
+   * origin once the app's server listens. Any other origin, or none, is refused.
+   */
+  origins: readonly string[];
+  /** The secret the page must send as the `key` query parameter; made afresh at each start. */
+  secret: string;
+  /** A connection with no bytes and no word either way for this long is closed (default 10 min). */
+  idleMs?: number;
+  /** Connections carried at once; an upgrade past it is refused with 503 (default 64). */
+  maxConnections?: number;
+  /** Largest frame taken from the page (default the back-pressure window, `highWaterBytes`). */
+  maxFrameBytes?: number;
+}
+
+/** Defaults of the relay's limits. */
+export const RELAY_DEFAULTS = { highWaterBytes: 1 << 20, idleMs: 10 * 60_000, maxConnections: 64, connectTimeoutMs: 10_000 } as const;
+
+/** Smallest secret taken: a guessable one would let any page through. */
+const MIN_SECRET_LENGTH = 16;
+
+function sameSecret(given: string | null, secret: string): boolean {
+  if (given === null) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function refuse(socket: Duplex, status: '403 Forbidden' | '503 Service Unavailable'): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
 const LOOPBACK = '127.0.0.1';
@@ -54,9 +87,10 @@ export function parseRelayTarget(text: string): RelayTarget[] {
 }
 
 /**
- * The browser build's raw TCP: a WebSocket at ws://127.0.0.1:<port>/tcp?host=H&port=P
+ * The browser build's raw TCP: a WebSocket at ws://127.0.0.1:<port>/tcp?host=H&port=P&key=K
  * becomes one TCP connection to H:P, when H:P is one of the targets the relay
- * was started with. Binary frames carry the bytes both ways; the text frame
+ * was started with, the upgrade comes from the web app's own origin and K is
+ * the start's secret (so no other page in the same browser can use it). Binary frames carry the bytes both ways; the text frame
  * "open" tells the page the connection is made, "end" from the page
  * half-closes it, and "pause" / "resume" from the page stop and restart
  * reading the target (a browser cannot hold back a WebSocket's reading, so
@@ -77,19 +111,39 @@ export class TcpRelay {
       const real = t.to ?? t;
       if (!isLoopback(real.host)) throw new Error(`relay target ${real.host}:${real.port} is not on loopback`);
     }
+    if (typeof options.secret !== 'string' || options.secret.length < MIN_SECRET_LENGTH) {
+      throw new Error(`the relay needs a secret of at least ${MIN_SECRET_LENGTH} characters`);
+    }
     const server = createServer((_req, res) => res.writeHead(426).end());
-    const wss = new WebSocketServer({ noServer: true, perMessageDeflate: false });
+    const wss = new WebSocketServer({
+      noServer: true,
+      perMessageDeflate: false,
+      maxPayload: options.maxFrameBytes ?? options.highWaterBytes ?? RELAY_DEFAULTS.highWaterBytes,
+    });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen({ port: options.port ?? 0, host: LOOPBACK }, () => resolve());
     });
     const relay = new TcpRelay(server, wss, (server.address() as net.AddressInfo).port);
     server.on('upgrade', (req, socket, head) => {
+      socket.on('error', () => undefined);
+      // Origin and secret first: a foreign page learns nothing, not even whether a target exists.
+      const origin = req.headers.origin;
+      if (typeof origin !== 'string' || !options.origins.includes(origin) || !sameSecret(TcpRelay.keyOf(req), options.secret)) {
+        refuse(socket, '403 Forbidden');
+        options.log?.('relay: refused an upgrade without the app\'s origin and secret');
+        return;
+      }
+      if (relay.connections.size >= (options.maxConnections ?? RELAY_DEFAULTS.maxConnections)) {
+        refuse(socket, '503 Service Unavailable');
+        options.log?.('relay: refused an upgrade, too many connections');
+        return;
+      }
       const asked = TcpRelay.askedTarget(req);
       const target = asked ? relay.targetOf(asked, options.targets) : null;
       if (!target) {
         // Refused before any connection is made; the line names what was asked for and nothing else.
-        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+        refuse(socket, '403 Forbidden');
         const shown = asked ? `${asked.host}:${asked.port}`.replace(/[^\x21-\x7e]/g, '?').slice(0, 120) : 'a request without a target';
         options.log?.(`relay: refused ${shown}`);
         return;
@@ -97,6 +151,14 @@ export class TcpRelay {
       wss.handleUpgrade(req, socket, head, (ws) => relay.bridge(ws, target, options));
     });
     return relay;
+  }
+
+  private static keyOf(req: IncomingMessage): string | null {
+    try {
+      return new URL(req.url ?? '/', 'http://relay').searchParams.get('key');
+    } catch {
+      return null;
+    }
   }
 
   /** The host and port a WebSocket request asks for, or null when it is not a relay request. */
@@ -119,7 +181,8 @@ export class TcpRelay {
   }
 
   private bridge(ws: WebSocket, target: { host: string; port: number; label: string }, options: TcpRelayOptions): void {
-    const high = options.highWaterBytes ?? 1 << 20;
+    const high = options.highWaterBytes ?? RELAY_DEFAULTS.highWaterBytes;
+    const idleMs = options.idleMs ?? RELAY_DEFAULTS.idleMs;
     const entry: { ws: WebSocket; tcp: net.Socket | null } = { ws, tcp: null };
     this.connections.add(entry);
     let opened = false;
@@ -128,6 +191,7 @@ export class TcpRelay {
       if (closed) return;
       closed = true;
       clearTimeout(timer);
+      clearTimeout(idle);
       this.connections.delete(entry);
       tcp.destroy();
       if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(code, reason.slice(0, 120));
@@ -136,7 +200,13 @@ export class TcpRelay {
     const tcp = net.connect({ host: target.host, port: target.port });
     entry.tcp = tcp;
     tcp.setNoDelay(true);
-    const timer = setTimeout(() => closeBoth(1011, 'connect timed out'), options.connectTimeoutMs ?? 10_000);
+    const timer = setTimeout(() => closeBoth(1011, 'connect timed out'), options.connectTimeoutMs ?? RELAY_DEFAULTS.connectTimeoutMs);
+    // Any byte or word either way counts as use; a connection without any for idleMs goes.
+    let idle = setTimeout(() => closeBoth(1001, 'idle'), idleMs);
+    const used = () => {
+      clearTimeout(idle);
+      if (!closed) idle = setTimeout(() => closeBoth(1001, 'idle'), idleMs);
+    };
     // Until the target answers, nothing from the page is forwarded.
     ws.pause();
     tcp.once('connect', () => {
@@ -153,6 +223,7 @@ export class TcpRelay {
       if (!pageHolds && unsent < high / 2 && tcp.isPaused()) tcp.resume();
     };
     tcp.on('data', (chunk: Buffer) => {
+      used();
       unsent += chunk.length;
       if (unsent >= high) tcp.pause();
       ws.send(chunk, { binary: true }, () => {
@@ -164,6 +235,7 @@ export class TcpRelay {
       // The target finished sending: the page sees the close after the last bytes.
       if (!closed) {
         closed = true;
+        clearTimeout(idle);
         this.connections.delete(entry);
         ws.close(1000, 'closed by target');
         tcp.end();
@@ -177,6 +249,7 @@ export class TcpRelay {
     tcp.on('drain', () => ws.resume());
     // WebSocket to TCP: stop reading the page while the target's send buffer is full.
     ws.on('message', (data: RawData, isBinary: boolean) => {
+      used();
       if (!isBinary) {
         const word = data.toString();
         if (word === 'end') tcp.end();
@@ -193,7 +266,13 @@ export class TcpRelay {
       if (!tcp.write(bytes)) ws.pause();
     });
     ws.on('close', () => closeBoth(1000, 'page closed'));
-    ws.on('error', () => closeBoth(1011, 'page error'));
+    // A frame over the limit is an error of the page's side: both go.
+    ws.on('error', () => closeBoth(1009, 'page error'));
+  }
+
+  /** Connections carried now. */
+  get connectionCount(): number {
+    return this.connections.size;
   }
 
   async stop(): Promise<void> {

@@ -14,3 +14,12 @@ export function webTcpRelayUrl(page: MetaDocument | undefined = (globalThis as {
   const host = named && /^[0-9A-Za-z.[\]:-]+$/.test(named) ? named : WEB_TCP_RELAY_HOST;
   return `ws://${host}`;
 }
+
+/** Name of the page's meta element that carries the relay's secret of this start. */
+export const TCP_RELAY_KEY_META = 'ulv-tcp-relay-key';
+
+/** The secret the relay asks of this page (hex), or '' when the page's server gave none. */
+export function webTcpRelayKey(page: MetaDocument | undefined = (globalThis as { document?: MetaDocument }).document): string {
+  const named = page?.querySelector(`meta[name="${TCP_RELAY_KEY_META}"]`)?.getAttribute('content')?.trim() ?? '';
+  return /^[0-9A-Za-z]{1,256}$/.test(named) ? named : '';
+}

@@ -53,11 +53,17 @@ class RelaySocket implements TcpSocket {
 
   async write(data: Uint8Array | string): Promise<void> {
     if (this.isClosed) throw new TcpError('EPIPE', 'socket is closed');
-    this.ws.send(typeof data === 'string' ? new TextEncoder().encode(data) : data);
-    // The browser has no drain event: wait while much is still unsent.
-    while (this.ws.bufferedAmount > SEND_HIGH_WATER && !this.isClosed) {
-      await new Promise((r) => setTimeout(r, 5));
-    }
+    const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
+    // Frames no larger than the relay's window, which is the largest frame it takes.
+    let at = 0;
+    do {
+      this.ws.send(bytes.subarray(at, at + SEND_HIGH_WATER));
+      at += SEND_HIGH_WATER;
+      // The browser has no drain event: wait while much is still unsent.
+      while (this.ws.bufferedAmount > SEND_HIGH_WATER && !this.isClosed) {
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    } while (at < bytes.length && !this.isClosed);
     if (this.isClosed) throw new TcpError('EPIPE', 'socket closed while writing');
   }
 
@@ -123,11 +129,15 @@ export class WebTcpSocketFactory implements TcpSocketFactory {
   /** A page can reach out through the relay but never listen. */
   readonly canListen = false;
 
-  constructor(private readonly relayUrl: string = DEFAULT_TCP_RELAY_URL) {}
+  /** `relayKey`: the secret of the relay's start, which the page's server hands the page; the relay refuses a page without it. */
+  constructor(
+    private readonly relayUrl: string = DEFAULT_TCP_RELAY_URL,
+    private readonly relayKey = '',
+  ) {}
 
   connect({ host, port, timeoutMs }: TcpConnectOptions): Promise<TcpSocket> {
     return new Promise((resolve, reject) => {
-      const url = `${this.relayUrl}/tcp?host=${encodeURIComponent(host)}&port=${port}`;
+      const url = `${this.relayUrl}/tcp?host=${encodeURIComponent(host)}&port=${port}&key=${encodeURIComponent(this.relayKey)}`;
       let ws: WebSocket;
       try {
         ws = new WebSocket(url);

@@ -1,4 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { ScannerSim } from '../scanner_sim';
@@ -109,5 +111,90 @@ describe('the simulator\'s collection', () => {
     expect(tilted.cut3d).toBeCloseTo(50, 0);
     expect(tilted.fill3d).toBeCloseTo(50, 0);
     expect(() => computeDtm('', '{"kind":"horizontal","z":0}', '{"corners":[[0,0],[1,1]]}')).toThrow('three corners');
+  });
+});
+
+it('drops and counts the frames a client that stops reading cannot take, holding no more than the bound for it', async () => {
+  const state = collectState(sim);
+  state.streamBufferBytes = 1 << 20;
+  await post('/slam/create_task', { project_name: 'P', task_name: 'D' });
+  await post('/slam/start_task', { project_name: 'P', task_name: 'D' });
+  await post('/slam/start_transform', { ip: '127.0.0.1', port: 7002 });
+  const got: Array<{ seq: number; count: number }> = [];
+  const ws = new WebSocket(`${sim.wsUrl}/sim/point_stream/7002`);
+  ws.on('message', (d) => got.push(JSON.parse(String(d)) as { seq: number; count: number }));
+  await until(() => got.length >= 2, 'frames');
+  // The page falls behind: it takes nothing for a while (about 4 MB/s are offered).
+  ws.pause();
+  await until(() => state.framesDropped >= 20, 'frames dropped', 10000);
+  const frameBytes = 4 * (20_000 * 16) / 3;
+  expect(sim.channelBufferedBytes('/sim/point_stream/7002')).toBeLessThan((1 << 20) + frameBytes + 1024);
+  ws.resume();
+  const sentBefore = state.framesSent;
+  await until(() => state.framesSent > sentBefore + 3 && got.length === state.framesSent, 'frames again, every sent one received');
+  await post('/slam/stop_transform');
+  ws.close();
+  // Sent, received and dropped apart: what was sent arrived, the dropped ones are the gaps in seq.
+  expect(got.length).toBe(state.framesSent);
+  expect(got.reduce((n, f) => n + f.count, 0)).toBe(state.pointsSent);
+  const span = got[got.length - 1].seq - got[0].seq + 1;
+  expect(span - got.length).toBeLessThanOrEqual(state.framesDropped);
+  expect(span - got.length).toBeGreaterThan(0);
+  await post('/slam/stop_task', { project_name: 'P', task_name: 'D' });
+}, 20000);
+
+describe('the volume calculation reads only what it may', () => {
+  const SURFACE = ['0 0 1', '10 0 1', '0 10 1', '10 10 1', '5 5 1'].join('\n');
+  const BASE = '{"kind":"horizontal","z":0}';
+  const RANGE = '{"corners":[[0,0],[10,0],[10,10],[0,10]]}';
+  let outside: string;
+  beforeEach(() => {
+    outside = mkdtempSync(join(tmpdir(), 'dtm-outside-'));
+  });
+  afterEach(() => rmSync(outside, { recursive: true, force: true }));
+
+  /** The three files in `dir` as the calculation's request names them. */
+  function files(dir: string): { surface: string; base_plane: string; range: string } {
+    writeFileSync(join(dir, 'surface.txt'), SURFACE);
+    writeFileSync(join(dir, 'base.json'), BASE);
+    writeFileSync(join(dir, 'range.json'), RANGE);
+    return { surface: join(dir, 'surface.txt'), base_plane: join(dir, 'base.json'), range: join(dir, 'range.json') };
+  }
+
+  it("reads regular files of the scanner's tree and of a folder it was told of, and files handed to it", async () => {
+    const tree = projectStore(sim).path('P');
+    expect((await post('/dtm/dtm2', files(tree))).info).toMatchObject({ area: 100 });
+    sim.readRoots.push(outside);
+    expect((await post('/dtm/dtm2', files(outside))).info).toMatchObject({ area: 100 });
+    await post('/sim/dtm_files', { files: { '/v/s': SURFACE, '/v/b': BASE, '/v/r': RANGE } });
+    expect((await post('/dtm/dtm2', { surface: '/v/s', base_plane: '/v/b', range: '/v/r' })).info).toMatchObject({ area: 100 });
+  });
+
+  it.each([
+    ['a system file', () => '/etc/passwd'],
+    ['a file outside every folder it may read', () => files(outside).surface],
+    ["a link in the tree to a file outside", () => {
+      const link = join(projectStore(sim).path('P'), 'link.txt');
+      symlinkSync(files(outside).surface, link);
+      return link;
+    }],
+    ['a folder of the tree', () => projectStore(sim).path('P')],
+    ['a missing file of the tree', () => join(projectStore(sim).path('P'), 'nothing.txt')],
+    ['a relative path', () => 'slam/P/surface.txt'],
+    ['a FIFO in the tree', () => {
+      const fifo = join(projectStore(sim).path('P'), 'pipe');
+      execFileSync('mkfifo', [fifo]);
+      return fifo;
+    }],
+  ])('%s: the envelope\'s error at once, the simulator answering meanwhile', async (_what, surfacePath) => {
+    const ok = files(projectStore(sim).path('P'));
+    const started = Date.now();
+    const [reply, version] = await Promise.all([
+      post('/dtm/dtm2', { ...ok, surface: surfacePath() }),
+      fetch(`${sim.httpUrl}/version`).then((r) => r.status),
+    ]);
+    expect(reply).toEqual({ code: -1, info: 'missing file' });
+    expect(version).toBe(200);
+    expect(Date.now() - started).toBeLessThan(2000);
   });
 });

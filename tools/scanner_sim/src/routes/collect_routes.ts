@@ -6,6 +6,7 @@ import { collectState, slamRoot, storeOf, type SimCollectState } from './collect
 import { Lcg, encodeFrame, makePoints, pcdText } from './point_stream';
 import { planeScenePcd } from './earthwork_scene';
 import { computeDtm } from './dtm';
+import { readTreeFile } from './tree_file_reader';
 
 const POSE_MS = 100;
 const SURVEY_MS = 1000;
@@ -99,7 +100,7 @@ class Collector {
     this.s.startedAt = Date.now();
     this.s.mileage = 0;
     this.s.points = [];
-    this.s.pointsCollected = this.s.framesSent = this.s.pointsSent = 0;
+    this.s.pointsCollected = this.s.framesSent = this.s.pointsSent = this.s.framesDropped = this.s.pointsDropped = 0;
     this.savedCount = 0;
     this.sentFirst.clear();
     const dir = this.taskDir();
@@ -160,9 +161,17 @@ class Collector {
       this.saved.set(points.subarray(i * 4, i * 4 + 4), at * 4);
     }
     this.s.pointsCollected += count;
-    if (this.sim.channelClients(path) > 0 && this.sim.push(path, encodeFrame(++this.seq, points)) > 0) {
+    if (this.sim.channelClients(path) === 0) return;
+    // A datagram stream, as the phone's: a client that does not keep up misses frames (a gap in `seq`), and
+    // the simulator never holds more than the bound for it.
+    const { sent, dropped } = this.sim.pushDroppable(path, encodeFrame(++this.seq, points), this.s.streamBufferBytes);
+    if (sent > 0) {
       this.s.framesSent++;
       this.s.pointsSent += count;
+    }
+    if (dropped > 0) {
+      this.s.framesDropped++;
+      this.s.pointsDropped += count;
     }
   }
 
@@ -336,12 +345,12 @@ export function registerCollectRoutes(sim: ScannerSim): void {
     for (const [path, content] of Object.entries(files as Record<string, unknown>)) if (typeof content === 'string') s.handedFiles.set(path, content);
     return envelope(null);
   });
-  sim.route('POST', '/dtm/dtm2', (req) => {
+  // The files handed over, else regular files of the scanner's tree or of a folder the simulator was told to read.
+  sim.route('POST', '/dtm/dtm2', async (req) => {
     const b = body(req);
-    const read = (path: string): string | null => s.handedFiles.get(path) ?? (existsSync(path) ? readFileSync(path, 'utf8') : null);
-    const surface = read(text(b.surface));
-    const base = read(text(b.base_plane));
-    const range = read(text(b.range));
+    const roots = [...sim.readRoots, ...(storeOf(sim) ? [storeOf(sim)!.ftpRoot] : []), ...(sim.ftp ? [sim.ftp.root] : [])];
+    const read = async (path: string): Promise<string | null> => s.handedFiles.get(path) ?? (await readTreeFile(path, roots));
+    const [surface, base, range] = await Promise.all([read(text(b.surface)), read(text(b.base_plane)), read(text(b.range))]);
     if (surface === null || base === null || range === null) return envelope('missing file', -1);
     try {
       return envelope(computeDtm(surface, base, range));

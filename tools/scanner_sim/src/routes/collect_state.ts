@@ -26,6 +26,11 @@ export interface SimCollectState {
   pointsCollected: number;
   framesSent: number;
   pointsSent: number;
+  /** Frames (and their points) dropped because a client had more than `streamBufferBytes` not yet taken. */
+  framesDropped: number;
+  pointsDropped: number;
+  /** Bytes of the point stream the simulator holds for one client that reads too slowly; past them, frames are dropped. */
+  streamBufferBytes: number;
   /** Save progress per 100 ms tick. */
   saveStepPercent: number;
   saveProgress: number;
@@ -54,6 +59,9 @@ export interface SimCollectState {
   dataRoot: string;
 }
 
+/** Default bytes of the point stream held for one slow client: about a second of the default stream. */
+export const POINT_STREAM_BUFFER_BYTES = 4 * 1024 * 1024;
+
 export function collectState(sim: ScannerSim): SimCollectState {
   const existing = sim.state.collect as SimCollectState | undefined;
   if (existing) return existing;
@@ -71,6 +79,9 @@ export function collectState(sim: ScannerSim): SimCollectState {
     pointsCollected: 0,
     framesSent: 0,
     pointsSent: 0,
+    framesDropped: 0,
+    pointsDropped: 0,
+    streamBufferBytes: POINT_STREAM_BUFFER_BYTES,
     saveStepPercent: 10,
     saveProgress: 0,
     saveStatus: 0,

@@ -1,11 +1,15 @@
-import { statSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { Client } from 'basic-ftp';
 import WebSocket from 'ws';
 import { ScannerSim } from '../scanner_sim';
 import { POINT_STREAM_PREFIX } from './collect_routes';
 import { slamRoot } from './collect_state';
 import { RADIO_EVENTS_PATH, RADIO_PREFIX } from './radio_routes';
 import { projectStore } from './project_routes';
+import { startLinkOutage } from './link_outage';
 
 let sim: ScannerSim;
 beforeEach(async () => {
@@ -16,7 +20,7 @@ afterEach(() => sim.stop());
 const post = (path: string, body: unknown = {}) => fetch(`${sim.httpUrl}${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
 
 async function until(cond: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const end = Date.now() + 5000;
+  const end = Date.now() + 8000;
   while (!(await cond())) {
     if (Date.now() > end) throw new Error(`never happened: ${what}`);
     await new Promise((r) => setTimeout(r, 20));
@@ -65,4 +69,56 @@ it('drops and refuses the app while the task runs on and its trace grows', async
     }
   }, 'status 1 after the outage');
   (await open('/slam/position')).close();
+});
+
+describe('FTP during an outage', () => {
+  let withFtp: ScannerSim;
+  beforeEach(async () => {
+    withFtp = await ScannerSim.start();
+  });
+  afterEach(() => withFtp.stop());
+
+  const login = async (client: Client) =>
+    client.access({ host: '127.0.0.1', port: withFtp.ftp!.port, user: withFtp.ftp!.account.user, password: withFtp.ftp!.account.password });
+
+  it('cuts a download under way, refuses new connections until the link is back, then serves again', async () => {
+    const ftp = withFtp.ftp!;
+    mkdirSync(join(ftp.root, 'slam', 'P'), { recursive: true });
+    writeFileSync(join(ftp.root, 'slam', 'P', 'P.dam'), randomBytes(64 << 20));
+    const client = new Client(3000);
+    await login(client);
+    let received = 0;
+    // A reader that takes its time, so the download is under way when the link goes.
+    const slow = new Writable({
+      highWaterMark: 1 << 16,
+      write(chunk: Buffer, _encoding, done) {
+        received += chunk.length;
+        setTimeout(done, 2);
+      },
+    });
+    const download = client.downloadTo(slow, 'slam/P/P.dam');
+    download.catch(() => undefined);
+    await until(() => received > 1 << 20, 'the download under way');
+    startLinkOutage(withFtp, 800);
+    await expect(download).rejects.toThrow();
+    client.close();
+    expect(received).toBeLessThan(64 << 20);
+
+    const during = new Client(1500);
+    await expect(login(during)).rejects.toThrow();
+    during.close();
+
+    await until(async () => {
+      const after = new Client(1500);
+      try {
+        await login(after);
+        await after.downloadTo(new Writable({ write: (_c, _e, done) => done() }), 'slam/P/P.dam');
+        return true;
+      } catch {
+        return false;
+      } finally {
+        after.close();
+      }
+    }, 'a download once the link is back');
+  }, 20000);
 });

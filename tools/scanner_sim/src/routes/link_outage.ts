@@ -13,14 +13,15 @@ export function outlivesLinkOutage(path: string): boolean {
 }
 
 /**
- * A lost Wi-Fi link as the phone sees it: every channel the app holds drops
- * at once (no close handshake), and for `ms` its HTTP requests and channel
- * openings are refused. The scanner itself runs on: a task keeps collecting
+ * A lost Wi-Fi link as the phone sees it: every channel and FTP connection
+ * the app holds drops at once (no close handshake), and for `ms` its HTTP
+ * requests, channel openings and FTP connections are refused. The scanner itself runs on: a task keeps collecting
  * or saving, "/slam/status" answers 1 or 2 once the link is back, and the
  * task's trace file keeps growing meanwhile. The phone's radio keeps working.
  */
 export function startLinkOutage(sim: ScannerSim, ms: number): void {
   sim.linkDownUntil = Date.now() + ms;
+  sim.ftp?.cutLink(sim.linkDownUntil);
   for (const path of sim.openChannelPaths()) if (!outlivesLinkOutage(path)) sim.cutChannel(path);
 }
 
