@@ -5,3 +5,4 @@ export * from './l10n/localizations';
 export * from './overlay/overlay_host';
 export * from './widgets/toast_host';
 export * from './widgets/focus_node';
+export * from './widgets/keyboard_dismiss_area';
