@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { CloudSim, startMicrosocks, type Microsocks } from '@ulv/cloud_sim';
 import { TcpRelay } from '@ulv/tcp_relay';
 import { startWebStack, type WebStack } from './support';
+import { tapAndType } from './typing';
 
 const SHOTS = join(__dirname, '..', 'test-results');
 const GRID_ROOT = '/Software/Tesmund/COMMON/Coord/Grid';
@@ -69,8 +70,7 @@ describe('the coordinate-system pages in the browser', () => {
   }
 
   async function type(testId: string, text: string): Promise<void> {
-    const input = id(testId);
-    await input.fill(text);
+    await tapAndType(id(testId), text);
   }
 
   /** Confirm on a parameter page, back on the menu. */

@@ -6,6 +6,7 @@ import { CoordConverter, DamFile } from '@ulv/slam_coord';
 import { TcpRelay } from '@ulv/tcp_relay';
 import { EARTHWORK_EXPECTED, enterEarthwork, walkEarthwork, type EarthworkWalkResult } from './earthwork_steps';
 import { startWebStack, type WebStack } from './support';
+import { tapAndType } from './typing';
 
 const RESULTS = join(__dirname, '..', 'test-results');
 export const PHONE = { width: 412, height: 915 };
@@ -199,7 +200,7 @@ export class FieldDayWalk {
     await this.shot('projects');
     await this.id('project-create').click();
     await this.id('ProjectCreatePage').waitFor();
-    await this.id('project-name').locator('input').fill(name);
+    await tapAndType(this.id('project-name').locator('input'), name);
     await this.shot('new_project');
     await this.id('project-predefined').click();
     await this.text('Predefined').waitFor({ timeout: 15000 });
@@ -289,6 +290,9 @@ export class FieldDayWalk {
     const input = this.id('collect-points-name-input');
     await input.waitFor();
     expect(await input.inputValue()).toBe(expected);
+    // The pole height typed again as a person would, keeping its value (the walk's figures depend on it).
+    const height = this.id('collect-points-height-input');
+    await tapAndType(height, await height.inputValue());
     await this.shot(`control_point_${expected}`);
     await this.id('collect-points-confirm').click();
     await this.id('collect-points-dialog').waitFor({ state: 'detached', timeout: 20000 });
