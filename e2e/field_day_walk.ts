@@ -290,9 +290,13 @@ export class FieldDayWalk {
     const input = this.id('collect-points-name-input');
     await input.waitFor();
     expect(await input.inputValue()).toBe(expected);
-    // The pole height typed again as a person would, keeping its value (the walk's figures depend on it).
+    // A pole height typed for the survey pole; back on the base, the base's height returns (the walk's figures depend on it).
     const height = this.id('collect-points-height-input');
-    await tapAndType(height, await height.inputValue());
+    const baseHeight = await height.inputValue();
+    await this.id('collect-points-type-1').click();
+    await tapAndType(height, '1.8');
+    await this.id('collect-points-type-0').click();
+    expect(await height.inputValue()).toBe(baseHeight);
     await this.shot(`control_point_${expected}`);
     await this.id('collect-points-confirm').click();
     await this.id('collect-points-dialog').waitFor({ state: 'detached', timeout: 20000 });

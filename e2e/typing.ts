@@ -25,6 +25,7 @@ export async function tapAndType(field: Locator, keys: string, options: { fromSt
   await field.waitFor();
   await tapOn(field);
   if (!(await hasFocus(field))) throw new Error(`the field lost its focus at once after a tap (${field})`);
+  if (await field.evaluate((el) => (el as HTMLInputElement).readOnly || (el as HTMLInputElement).disabled)) throw new Error(`the field takes no typing (${field})`);
   if (options.fromStart) {
     await page.keyboard.press('Home');
   } else {
