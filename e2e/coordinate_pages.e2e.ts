@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { CloudSim } from '@ulv/cloud_sim';
 import { startWebStack, type WebStack } from './support';
+import { tapAndType } from './typing';
 
 const SHOTS = join(__dirname, '..', 'test-results');
 const GRID_ROOT = '/Software/Tesmund/COMMON/Coord/Grid';
@@ -60,8 +61,7 @@ describe('the coordinate-system pages in the browser', () => {
   }
 
   async function type(testId: string, text: string): Promise<void> {
-    const input = id(testId);
-    await input.fill(text);
+    await tapAndType(id(testId), text);
   }
 
   /** Confirm on a parameter page, back on the menu. */

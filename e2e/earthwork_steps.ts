@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { OrbitCamera } from '@ulv/point_view';
 import { planeScenePoints, projectStore, type ScannerSim } from '@ulv/scanner_sim';
+import { tapAndType } from './typing';
 
 const RESULTS = join(__dirname, '..', 'test-results');
 
@@ -184,7 +185,7 @@ export async function walkEarthwork(options: EarthworkWalkOptions): Promise<Eart
     await id('earthwork-slider-slot-1').getByTestId('slider-label-primary').click();
     const input = id('common-input-dialog-field').locator('input');
     await input.waitFor();
-    await input.fill(base);
+    await tapAndType(input, base);
     await shot('earthwork_base_input');
     await id('common-input-dialog-confirm').click();
     await page.getByText('Settings Success').last().waitFor({ timeout: 10000 });

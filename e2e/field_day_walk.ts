@@ -6,6 +6,7 @@ import { CoordConverter, DamFile } from '@ulv/slam_coord';
 import { EARTHWORK_EXPECTED, enterEarthwork, walkEarthwork, type EarthworkWalkResult } from './earthwork_steps';
 import { startScannerStack } from './reach_home';
 import type { WebStack } from './support';
+import { tapAndType } from './typing';
 
 const RESULTS = join(__dirname, '..', 'test-results');
 export const PHONE = { width: 412, height: 915 };
@@ -200,7 +201,7 @@ export class FieldDayWalk {
     await this.shot('projects');
     await this.id('project-create').click();
     await this.id('ProjectCreatePage').waitFor();
-    await this.id('project-name').locator('input').fill(name);
+    await tapAndType(this.id('project-name').locator('input'), name);
     await this.shot('new_project');
     await this.id('project-predefined').click();
     await this.text('Predefined').waitFor({ timeout: 15000 });
@@ -290,6 +291,13 @@ export class FieldDayWalk {
     const input = this.id('collect-points-name-input');
     await input.waitFor();
     expect(await input.inputValue()).toBe(expected);
+    // A pole height typed for the survey pole; back on the base, the base's height returns (the walk's figures depend on it).
+    const height = this.id('collect-points-height-input');
+    const baseHeight = await height.inputValue();
+    await this.id('collect-points-type-1').click();
+    await tapAndType(height, '1.8');
+    await this.id('collect-points-type-0').click();
+    expect(await height.inputValue()).toBe(baseHeight);
     await this.shot(`control_point_${expected}`);
     await this.id('collect-points-confirm').click();
     await this.id('collect-points-dialog').waitFor({ state: 'detached', timeout: 20000 });

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import type { AccountSim } from '@ulv/account_sim';
 import { reachHome, startScannerStack } from './reach_home';
 import type { WebStack } from './support';
+import { tapAndType } from './typing';
 
 const RESULTS = join(__dirname, '..', 'test-results');
 
@@ -72,9 +73,9 @@ describe('user centre in the browser, against the account stand-in through the r
     await page.getByTestId('LoginButton').click();
     await page.getByText('Account Cannot Be Empty').waitFor();
     expect(await page.getByText('Password Cannot Be Empty').count()).toBe(0);
-    await page.getByTestId('LoginAccount-input').fill('surveyor');
+    await tapAndType(page.getByTestId('LoginAccount-input'), 'surveyor');
     expect(await page.getByText('Account Cannot Be Empty').count()).toBe(0);
-    await page.getByTestId('LoginPassword-input').fill('field-pass');
+    await tapAndType(page.getByTestId('LoginPassword-input'), 'field-pass');
     await shot(page, 'login_user_tab');
     await tapLogin(page, '/ozk/login_new');
     await page.getByText('Field Surveyor').waitFor({ timeout: 15000 });
@@ -140,7 +141,7 @@ describe('user centre in the browser, against the account stand-in through the r
     await page.getByTestId('PrefixRow:GB').click();
     await page.getByTestId('LoginPrefixBox').getByText('+44').waitFor();
 
-    await page.getByTestId('LoginPhone-input').fill('7700900123');
+    await tapAndType(page.getByTestId('LoginPhone-input'), '7700900123');
     await page.getByTestId('LoginSendCode').click();
     await page.getByTestId('LoginSendCode').getByText(/^\d+s$/).waitFor();
     const countdown = await page.getByTestId('LoginSendCode').innerText();
@@ -153,7 +154,7 @@ describe('user centre in the browser, against the account stand-in through the r
     expect(code).toMatch(/^\d{6}$/);
     expect(account.requests.filter((r) => r.path === '/User/get_verify_code')).toHaveLength(1);
     expect((account.requests[0].body as { phonePrefix: string }).phonePrefix).toBe('44');
-    await page.getByTestId('LoginCode-input').fill(code);
+    await tapAndType(page.getByTestId('LoginCode-input'), code);
     await shot(page, 'login_sms_filled');
     await tapLogin(page, '/User/login_by_verify_code');
     await page.getByText('Field Surveyor').waitFor({ timeout: 15000 });

@@ -51,6 +51,9 @@ describe('update page in the browser', () => {
     expect(wentOn()).toBe(true);
     await page.getByTestId('ConnectPage').waitFor();
     expect(await page.getByTestId('detect-update-dialog').count()).toBe(0);
+    // The offer travelled with the route; the address names the screen alone.
+    const address = new URL(page.url());
+    expect(`${address.pathname}${address.search}`).toBe('/ConnectPage');
   });
 
   it('connect screen: a forced offer, "Upgrade", the download, the installer hand-over', async () => {

@@ -7,6 +7,9 @@ type RadioEvent =
   | { type: 'tag'; tag: { ndefMessage: Array<{ type: number[]; payload: number[] }> | null } };
 
 const RECONNECT_MS = 1000;
+/** How long a scan request waits for the event channel to open; past it the scan is asked for anyway. */
+const CHANNEL_OPEN_WAIT_MS = 3000;
+const WS_CONNECTING = 0;
 
 /**
  * The phone's radios in the browser build: a browser has no Wi-Fi or NFC
@@ -74,6 +77,23 @@ export class RemoteRadio implements WifiManager, NfcReader {
     };
   }
 
+  /** Resolves once the event channel is open (or closed, or after its bound): events pushed before that are not heard. */
+  private channelOpen(): Promise<void> {
+    const socket = this.socket;
+    if (!socket || socket.readyState !== WS_CONNECTING) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        socket.removeEventListener('open', done);
+        socket.removeEventListener('close', done);
+        resolve();
+      };
+      const timer = setTimeout(done, CHANNEL_OPEN_WAIT_MS);
+      socket.addEventListener('open', done);
+      socket.addEventListener('close', done);
+    });
+  }
+
   private quiet(): void {
     if (this.wanted()) return;
     if (this.retry !== null) clearTimeout(this.retry);
@@ -113,9 +133,11 @@ export class RemoteRadio implements WifiManager, NfcReader {
   canStartScan(): Promise<boolean> {
     return this.ask(false, 'canStartScan');
   }
-  startScan(): Promise<boolean> {
-    // The results come over the event channel: open it before the scan is asked for.
+  async startScan(): Promise<boolean> {
+    // The results come over the event channel, and the simulator answers at once:
+    // the channel must be open before the scan is asked for.
     this.listen();
+    await this.channelOpen();
     return this.ask(false, 'startScan');
   }
   onScanResults(listener: (points: WifiAccessPoint[]) => void): () => void {

@@ -1,6 +1,6 @@
 import { resetPorts } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
-import type { SimulatedRadio } from '@ulv/platform/testing';
+import { SimulatedRadio } from '@ulv/platform/testing';
 import type { AccessWifiEntity } from '../models/access_wifi_entity';
 import { WifiScanErrorType, WifiUtil } from './wifi_util';
 
@@ -55,6 +55,25 @@ describe('WifiUtil scan', () => {
     await new Promise((r) => setTimeout(r, 5));
     util.stopScan();
     expect(lists).toEqual([['SLAM_A'], ['SLAM_B']]);
+  });
+
+  it('hears a result the system delivers before the scan request returns', async () => {
+    // A phone whose system answers at once: the result arrives inside the request.
+    class PromptRadio extends SimulatedRadio {
+      override async startScan(): Promise<boolean> {
+        this.deliverScan();
+        return true;
+      }
+    }
+    resetPorts();
+    ({ radio } = registerNodePlatform({ radio: new PromptRadio() }));
+    radio.configure({ accessPoints: [{ ssid: 'SLAM_0042', level: -60 }] });
+    const util = WifiUtil.instance;
+    const lists: string[][] = [];
+    await util.startScanWifi(util.wifiAccessListSteam.listen((l) => lists.push(l.map((e) => e.ssid)), { paused: true }));
+    await new Promise((r) => setTimeout(r, 5));
+    util.stopScan();
+    expect(lists).toEqual([['SLAM_0042']]);
   });
 
   it('names the scanner at its default address unless configured', () => {

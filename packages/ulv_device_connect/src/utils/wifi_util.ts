@@ -126,11 +126,13 @@ export class WifiUtil {
       return false;
     }
     const wifi = platform().wifi;
-    log().i(`startScanWifi---> ${await wifi.startScan()}`);
+    // Listen before the scan is asked for: the system may answer before the
+    // request returns, and a result nobody hears is not repeated.
     this.resultsSubscription?.();
     this.resultsSubscription = wifi.onScanResults((points) => void this.onScanResult(points));
     this.listenerSubscription = listener;
     listener.resume();
+    log().i(`startScanWifi---> ${await wifi.startScan()}`);
     return true;
   }
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, type TextInputProps } from 'react-native';
-import type { FocusNode } from '@ulv/common_widget/ui';
+import { noBrowserFocusRing, type FocusNode } from '@ulv/common_widget/ui';
 import { HighPageLook, ph } from './high_page_look';
 
 /** The input settings every field of the pages shares: its focus node, text look and caret colour. */
@@ -31,6 +31,6 @@ export function FieldClearButton(props: { onPress: () => void; testID?: string }
 }
 
 const styles = StyleSheet.create({
-  input: { flex: 1, paddingVertical: 0 },
+  input: { flex: 1, paddingVertical: 0, ...noBrowserFocusRing },
   clear: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,13 +1,12 @@
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { FocusNode, addBackKeyListener } from '@ulv/common_widget/ui';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { addBackKeyListener, dismissKeyboard, KeyboardDismissArea } from '@ulv/common_widget/ui';
 import { ProjectPagesHelper } from '../helpers/project_pages_helper';
 import { HighPageLook, ph, pw } from './high_page_look';
 
 /** Takes the keyboard focus from every field (a tap on the page that no control takes). */
 export function dropFocus(): void {
-  FocusNode.primaryFocus?.unfocus();
-  Keyboard.dismiss();
+  dismissKeyboard();
 }
 
 export interface ProjHighPageContainerProps {
@@ -53,11 +52,7 @@ export function ProjHighCommonPageContainer(props: ProjHighPageContainerProps): 
       enabled={props.resizable}
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
-      <Pressable
-        accessible={false}
-        style={[styles.fill, { paddingTop: look.topBarHeight, paddingBottom: look.bottomBarHeight }]}
-        onPress={dropFocus}
-      >
+      <KeyboardDismissArea style={[styles.fill, { paddingTop: look.topBarHeight, paddingBottom: look.bottomBarHeight }]}>
         <Pressable
           testID="high-page-back"
           accessibilityRole="button"
@@ -75,7 +70,7 @@ export function ProjHighCommonPageContainer(props: ProjHighPageContainerProps): 
         </Pressable>
         <View style={{ height: StyleSheet.hairlineWidth || 1, backgroundColor: divider }} />
         <View style={styles.fill}>{props.child}</View>
-      </Pressable>
+      </KeyboardDismissArea>
     </KeyboardAvoidingView>
   );
 }

@@ -45,6 +45,24 @@ describe('the coordinate pages picker', () => {
     expect(OverlayLayer.isShowing(HIGH_SELECT_SHEET_ROUTE)).toBe(false);
   });
 
+  it.each([
+    ['an item below the current one', 0, 3],
+    ['an item above it', 4, 1],
+  ])('a tap on %s makes it current, and Confirm reports it', (_what, start, tapped) => {
+    const onSelected = jest.fn();
+    render(
+      <>
+        <CommonSelectText index={start} items={ITEMS} onSelected={onSelected} testID="face" />
+        <OverlayHost />
+      </>,
+    );
+    fireEvent.press(screen.getByTestId('face'));
+    fireEvent.press(screen.getByTestId(`high-select-row-text-${tapped}`));
+    expect(rowAlpha(tapped)).toBe(255);
+    fireEvent.press(screen.getByTestId('high-select-confirm'));
+    expect(onSelected).toHaveBeenCalledWith(tapped);
+  });
+
   it('Cancel and a tap beside the sheet leave the value alone', () => {
     const onSelected = jest.fn();
     render(

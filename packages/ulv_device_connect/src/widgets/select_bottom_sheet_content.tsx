@@ -75,6 +75,12 @@ export function SelectBottomSheetContent(props: SelectBottomSheetContentProps): 
     }, SETTLE_MS);
   };
 
+  // A tapped item turns to the centre and becomes the current position, as if the wheel had been turned there.
+  const choose = (index: number) => {
+    setCurrent(index);
+    scroller.current?.scrollTo({ y: index * rowHeight, animated: true });
+  };
+
   const close = () => void entry?.dismiss();
   // Dragging the title line down closes the sheet without a choice, as a modal bottom sheet does.
   const drag = useRef(
@@ -136,9 +142,12 @@ export function SelectBottomSheetContent(props: SelectBottomSheetContentProps): 
               const d = Math.abs(props.items.indexOf(item) - current);
               const alpha = d === 0 ? 255 : highWheelRowAlpha(d);
               return (
-                <View
+                <Pressable
                   key={i}
                   testID={`high-select-row-${i}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: d === 0 }}
+                  onPress={() => choose(i)}
                   style={[
                     styles.row,
                     { height: rowHeight },
@@ -152,7 +161,7 @@ export function SelectBottomSheetContent(props: SelectBottomSheetContentProps): 
                   >
                     {item}
                   </Text>
-                </View>
+                </Pressable>
               );
             })}
           </ScrollView>

@@ -27,6 +27,18 @@ describe('the radio the simulator serves to the browser build', () => {
     await sim.stop();
   });
 
+  it('hears the scan it asks for right after subscribing, before its event channel was open', async () => {
+    await fetch(`${sim.httpUrl}/__radio/control`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ accessPoints: [{ ssid: 'SLAM_1', level: -40 }] }) });
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const radio = new RemoteRadio(`${sim.httpUrl}/__radio`);
+      const scans: WifiAccessPoint[][] = [];
+      const stop = radio.onScanResults((p) => scans.push(p));
+      expect(await radio.startScan()).toBe(true);
+      await until(() => scans.length === 1, `the scan result of attempt ${attempt + 1}`);
+      stop();
+    }
+  });
+
   it('answers calls, pushes scans, link changes and tags, and takes control from a test', async () => {
     const radio = new RemoteRadio(`${sim.httpUrl}/__radio`);
     const control = (body: unknown, path = 'control') =>

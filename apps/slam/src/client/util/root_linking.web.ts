@@ -1,4 +1,5 @@
-import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
+import { addressableState } from './route_address';
 import type { RootPage } from './root_pages';
 
 /**
@@ -6,7 +7,8 @@ import type { RootPage } from './root_pages';
  * never opens one: every page below the splash screen needs the state the
  * start-up and the connection build (the settings, the link, the project),
  * and a reload or a restored tab has none of it. So every load of the app,
- * at any address, starts at the splash screen as a fresh launch does.
+ * at any address, starts at the splash screen as a fresh launch does. Params
+ * that are objects stay out of the address.
  */
 export function rootLinking(pages: readonly RootPage[]): LinkingOptions<ParamListBase> | undefined {
   if (typeof window !== 'undefined') guardHistory(window);
@@ -14,6 +16,7 @@ export function rootLinking(pages: readonly RootPage[]): LinkingOptions<ParamLis
     prefixes: [],
     config: { screens: Object.fromEntries(pages.map((page) => [page.name, page.name])) },
     getStateFromPath: () => undefined,
+    getPathFromState: (state, options) => getPathFromState(addressableState(state), options),
   };
 }
 

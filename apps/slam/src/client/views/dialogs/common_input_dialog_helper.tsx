@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { OverlayLayer, TextController, ToastTool } from '@ulv/common_widget';
-import { FocusNode, useOverlayEntry } from '@ulv/common_widget/ui';
+import { FocusNode, KeyboardDismissArea, useOverlayEntry } from '@ulv/common_widget/ui';
 import { CommonInputTextCustom } from '../widgets/common_input_text_custom';
 import { DialogCloseButton } from '../widgets/dialog_close_button';
 import { GradientButton } from '../widgets/gradient_button';
@@ -77,10 +77,9 @@ function CommonInputDialog(props: CommonInputDialogProps): ReactElement {
       pointerEvents="box-none"
       style={[StyleSheet.absoluteFill, styles.centre, { paddingBottom: keyboard }]}
     >
-      <Pressable
-        accessible={false}
+      <KeyboardDismissArea
         testID="common-input-dialog"
-        onPress={() => props.focusNode.unfocus()}
+        onDismiss={() => props.focusNode.unfocus()}
         style={{
           width: props.dialogWidth,
           height: h(300),
@@ -138,7 +137,7 @@ function CommonInputDialog(props: CommonInputDialogProps): ReactElement {
             />
           </View>
         )}
-      </Pressable>
+      </KeyboardDismissArea>
     </View>
   );
 }

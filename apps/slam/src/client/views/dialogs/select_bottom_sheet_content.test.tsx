@@ -62,6 +62,20 @@ describe('SelectBottomSheetContent', () => {
   });
 
   it.each([
+    ['a row below the selection', 2, 4],
+    ['a row above it', 3, 0],
+    ['the selected row itself', 1, 1],
+  ])('a tap on %s makes it the selection, which Confirm hands on', (_what, start, tapped) => {
+    const onSelected = jest.fn();
+    act(() => void showSelectBottomSheet({ initialIndex: start, items: ITEMS, onSelected }));
+    fireEvent.press(screen.getByText(ITEMS[tapped]!));
+    expect(rowColor(tapped)).toBe('#FFFFFF');
+    expect(OverlayLayer.isShowing(SELECT_BOTTOM_SHEET_ROUTE)).toBe(true);
+    fireEvent.press(screen.getByTestId('select-confirm'));
+    expect(onSelected).toHaveBeenCalledWith(tapped);
+  });
+
+  it.each([
     ['Cancel', () => fireEvent.press(screen.getByTestId('select-cancel'))],
     ['the barrier', () => fireEvent.press(screen.getByTestId(`overlay-mask:${SELECT_BOTTOM_SHEET_ROUTE}`))],
     [

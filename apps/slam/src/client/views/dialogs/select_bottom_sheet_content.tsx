@@ -69,6 +69,12 @@ export function SelectBottomSheetContent(props: SelectBottomSheetContentProps): 
     }, SETTLE_MS);
   };
 
+  // A tapped row turns to the centre and becomes the selection, as if the wheel had been turned there.
+  const choose = (index: number) => {
+    setSelectedIndex(index);
+    scroller.current?.scrollTo({ y: index * rowHeight, animated: true });
+  };
+
   const close = () => void entry?.dismiss();
   const pad = Math.max(0, (wheelHeight - rowHeight) / 2);
   const s = kitS();
@@ -105,9 +111,12 @@ export function SelectBottomSheetContent(props: SelectBottomSheetContentProps): 
             const selected = distance === 0;
             const textColor = selected ? '#FFFFFF' : argbColor(((wheelRowAlpha(distance) << 24) | 0xffffff) >>> 0).css;
             return (
-              <View
+              <Pressable
                 key={i}
                 testID={`select-row-${i}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                onPress={() => choose(i)}
                 style={[
                   styles.row,
                   { height: rowHeight },
@@ -121,7 +130,7 @@ export function SelectBottomSheetContent(props: SelectBottomSheetContentProps): 
                 >
                   {item}
                 </Text>
-              </View>
+              </Pressable>
             );
           })}
         </ScrollView>

@@ -1,6 +1,7 @@
 import { useReducer, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextStyle, type ViewStyle } from 'react-native';
 import type { TextController } from '@ulv/common_widget';
+import { noBrowserFocusRing } from '@ulv/common_widget/ui';
 import type { _CommonInputTextViewModel } from './common_input_text_view_model';
 import { InputStatus } from './input_status';
 import { color, h, w } from './kit_env';
@@ -121,6 +122,6 @@ export function InputFieldFrame(p: InputFieldFrameProps): ReactElement {
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, overflow: 'hidden' },
-  input: { flex: 1, color: '#FFFFFF', paddingVertical: 0, minWidth: 0 },
+  input: { flex: 1, color: '#FFFFFF', paddingVertical: 0, minWidth: 0, ...noBrowserFocusRing },
   unit: { color: '#FFFFFF', flexShrink: 1 },
 });

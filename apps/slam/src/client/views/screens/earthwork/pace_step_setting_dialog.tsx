@@ -1,6 +1,7 @@
 import { useMemo, useState, type ReactElement } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { doubleText, OverlayLayer, TextController, ToastTool } from '@ulv/common_widget';
+import { KeyboardDismissArea } from '@ulv/common_widget/ui';
 import { Config } from '../../../../constants/config';
 import { S } from '../../../../generated/l10n';
 import { ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
@@ -68,7 +69,7 @@ function PaceStepSettingDialog(props: { onConfirm: PaceStepConfirm }): ReactElem
   };
 
   return (
-    <Pressable testID="pace-step-dialog" style={[styles.dialog, { width: w(442), borderRadius: w(20), backgroundColor: brand.commonDialogBgColor }]} onPress={() => Keyboard.dismiss()}>
+    <KeyboardDismissArea testID="pace-step-dialog" style={[styles.dialog, { width: w(442), borderRadius: w(20), backgroundColor: brand.commonDialogBgColor }]}>
       <ScrollView contentContainerStyle={{ padding: w(24) }} keyboardShouldPersistTaps="handled">
         <Text style={[styles.title, { fontSize: w(20) }]}>{s.Settings}</Text>
         <CommonInputTextCustom
@@ -110,7 +111,7 @@ function PaceStepSettingDialog(props: { onConfirm: PaceStepConfirm }): ReactElem
           </View>
         </>
       ) : null}
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 

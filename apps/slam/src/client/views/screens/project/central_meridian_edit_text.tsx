@@ -9,7 +9,7 @@ import {
   type TextInputChangeEventData,
 } from 'react-native';
 import { LoggerUtil, type TextController } from '@ulv/common_widget';
-import { FocusNode } from '@ulv/common_widget/ui';
+import { FocusNode, noBrowserFocusRing } from '@ulv/common_widget/ui';
 import { CommonRTKTool, SateLitesEntity } from '@ulv/ulv_device_connect';
 import { DeviceSatelliteProvider } from '../../../providers/device_satellite_provider';
 import { useProvider } from '../../../providers/status_objects_provider';
@@ -206,5 +206,5 @@ const styles = StyleSheet.create({
   label: { color: INPUT_TITLE_COLOR },
   row: { flexDirection: 'row', alignItems: 'center' },
   box: { flex: 1, flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
-  input: { flex: 1, color: '#FFFFFF', padding: 0 },
+  input: { flex: 1, color: '#FFFFFF', padding: 0, ...noBrowserFocusRing },
 });

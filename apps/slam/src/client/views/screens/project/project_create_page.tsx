@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { useLocalizations, useViewModel } from '@ulv/common_widget/ui';
+import { KeyboardDismissArea, useLocalizations, useViewModel } from '@ulv/common_widget/ui';
 import { platform } from '@ulv/platform';
 import type { HighPageNavigation } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
@@ -73,7 +73,7 @@ export function ProjectCreatePage(props: { presets?: Partial<ProjectCreatePreset
       testID="ProjectCreatePage"
       title={s.ProjectCreate}
       body={
-        <Pressable accessible={false} onPress={unfocus} style={[styles.page, { paddingHorizontal: w(20) }]}>
+        <KeyboardDismissArea onDismiss={unfocus} style={[styles.page, { paddingHorizontal: w(20) }]}>
           <View style={{ maxHeight: h(600), borderRadius: w(20), backgroundColor: color(brand.secondHolderColor) }}>
             <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ padding: w(20), gap: h(20) }}>
               <CommonInputText
@@ -154,7 +154,7 @@ export function ProjectCreatePage(props: { presets?: Partial<ProjectCreatePreset
               onTap={() => void vm.confirmCreate(context)}
             />
           </View>
-        </Pressable>
+        </KeyboardDismissArea>
       }
     />
   );

@@ -2,7 +2,7 @@ import { useContext, useEffect, type ReactElement, type ReactNode } from 'react'
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { FocusNode, addBackKeyListener } from '@ulv/common_widget/ui';
+import { FocusNode, KeyboardDismissArea, addBackKeyListener } from '@ulv/common_widget/ui';
 import type { HighPageLookHooks } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
@@ -55,7 +55,7 @@ function HighPageFrame(props: {
         },
       ]}
     >
-      <Pressable testID="high-page" accessible={false} onPress={unfocusAll} style={styles.page}>
+      <KeyboardDismissArea testID="high-page" onDismiss={unfocusAll} style={styles.page}>
         <Pressable
           testID="high-page-header"
           accessibilityRole="button"
@@ -68,7 +68,7 @@ function HighPageFrame(props: {
           </Text>
         </Pressable>
         <View style={[styles.page, { margin: w(20) }]}>{props.child}</View>
-      </Pressable>
+      </KeyboardDismissArea>
     </KeyboardAvoidingView>
   );
 }

@@ -1,7 +1,7 @@
 import { useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NavigationContext, usePreventRemove } from '@react-navigation/native';
-import { useLocalizations, useViewModel } from '@ulv/common_widget/ui';
+import { KeyboardDismissArea, useLocalizations, useViewModel } from '@ulv/common_widget/ui';
 import { S } from '../../../../generated/l10n';
 import { DeviceTemplateProvider } from '../../../providers/device_template_provider';
 import { useProvider } from '../../../providers/status_objects_provider';
@@ -31,14 +31,13 @@ function FadeBody(props: { shown: boolean; children: ReactNode }): ReactElement 
   return <Animated.View style={{ opacity, gap: h(12), marginTop: h(14) }}>{props.children}</Animated.View>;
 }
 
+/** A mode's title line: the title and its check icon are one control, so a tap on the title chooses the mode too. */
 function ModeTitle(props: { title: string; checked: boolean; onPress: () => void; testID: string }): ReactElement {
   return (
-    <View style={styles.row}>
+    <Pressable testID={props.testID} accessibilityRole="radio" accessibilityState={{ checked: props.checked }} onPress={props.onPress} style={styles.row}>
       <Text style={[styles.flex, { color: '#FFFFFF', fontSize: h(21), fontWeight: 'bold' }]}>{props.title}</Text>
-      <Pressable testID={props.testID} accessibilityRole="radio" accessibilityState={{ checked: props.checked }} onPress={props.onPress}>
-        <SvgAssetIcon name={props.checked ? 'ic_common_check.svg' : 'ic_common_uncheck.svg'} width={w(30)} height={w(30)} />
-      </Pressable>
-    </View>
+      <SvgAssetIcon name={props.checked ? 'ic_common_check.svg' : 'ic_common_uncheck.svg'} width={w(30)} height={w(30)} />
+    </Pressable>
   );
 }
 
@@ -118,7 +117,7 @@ export function SettingPage(): ReactElement {
       title={s.Settings}
       onBack={() => vm.checkPop(screen)}
       body={
-        <Pressable style={styles.flex} onPress={() => Keyboard.dismiss()} accessible={false}>
+        <KeyboardDismissArea style={styles.flex}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: w(32), paddingBottom: h(24) }}>
             {kitIsZH() ? (
               <CardContainer testID="card-fixed">
@@ -201,7 +200,7 @@ export function SettingPage(): ReactElement {
           <View style={{ alignItems: 'center', paddingVertical: h(16) }}>
             <GradientButton testID="cors-confirm" text={s.StringConfirm} width={w(416)} height={h(72)} onTap={() => void vm.confirmSetTemplate(screen)} />
           </View>
-        </Pressable>
+        </KeyboardDismissArea>
       }
     />
   );

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { OverlayLayer, TextController, ToastTool, useListenable } from '@ulv/common_widget';
-import { FocusNode } from '@ulv/common_widget/ui';
+import { FocusNode, KeyboardDismissArea } from '@ulv/common_widget/ui';
 import { Config } from '../../../../../constants/config';
 import { S } from '../../../../../generated/l10n';
 import { CommonInputText } from '../../../widgets/common_input_text';
@@ -67,10 +67,9 @@ function CollectMissionDialog(props: { onConfirm: CollectMissionConfirm; focusNo
 
   return (
     <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.centre, { paddingBottom: keyboard }]}>
-      <Pressable
-        accessible={false}
+      <KeyboardDismissArea
         testID="collect-mission-dialog"
-        onPress={() => props.focusNode.unfocus()}
+        onDismiss={() => props.focusNode.unfocus()}
         style={{ width: w(420), backgroundColor: color(brand.commonDialogBgColor), borderRadius: w(27), paddingHorizontal: w(40), paddingVertical: h(20) }}
       >
         <Text style={{ color: '#FFFFFF', fontSize: h(22), textAlign: 'center' }}>{s.MissionCreate}</Text>
@@ -99,7 +98,7 @@ function CollectMissionDialog(props: { onConfirm: CollectMissionConfirm; focusNo
             <DialogCloseButton testID="collect-mission-close" width={w(36)} height={w(36)} onTap={() => void OverlayLayer.dismiss(COLLECT_MISSION_DIALOG_TAG)} />
           </View>
         )}
-      </Pressable>
+      </KeyboardDismissArea>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { doubleText, OverlayLayer, TextController, ToastTool } from '@ulv/common_widget';
-import { FocusNode } from '@ulv/common_widget/ui';
+import { FocusNode, KeyboardDismissArea } from '@ulv/common_widget/ui';
 import { S } from '../../../../../generated/l10n';
 import { WaitingDialogHelper } from '../../../dialogs/waiting_dialog_helper';
 import { CommonInputTextCustom } from '../../../widgets/common_input_text_custom';
@@ -106,10 +106,9 @@ function SavePointsDialog(props: SavePointsProps): ReactElement {
 
   return (
     <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.centre, { paddingBottom: keyboard }]}>
-      <Pressable
-        accessible={false}
+      <KeyboardDismissArea
         testID="collect-points-dialog"
-        onPress={() => {
+        onDismiss={() => {
           props.nameFocus.unfocus();
           props.heightFocus.unfocus();
         }}
@@ -171,7 +170,7 @@ function SavePointsDialog(props: SavePointsProps): ReactElement {
             <DialogCloseButton testID="collect-points-close" width={w(36)} height={w(36)} onTap={() => void OverlayLayer.dismiss(COLLECT_POINTS_DIALOG_TAG)} />
           </View>
         )}
-      </Pressable>
+      </KeyboardDismissArea>
     </View>
   );
 }
