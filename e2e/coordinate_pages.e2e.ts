@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { CloudSim } from '@ulv/cloud_sim';
-import { startWebStack, type WebStack } from './support';
+import { reachHome, startScannerStack } from './reach_home';
+import type { WebStack } from './support';
 import { tapAndType } from './typing';
 
 const SHOTS = join(__dirname, '..', 'test-results');
@@ -11,9 +12,10 @@ const GEOID = 'walk_geoid.ggf';
 
 /*
  * The coordinate-system edit walked in the web build at phone size: from the
- * new-project form through the menu and each of its nine pages to Save, one
- * geoid grid downloaded through the relay and the proxy from the loopback
- * grid server, then the preset page.
+ * new-project form (reached through the connect screen and the Projects tab)
+ * through the menu and each of its nine pages to Save, one geoid grid
+ * downloaded through the relay and the proxy from the loopback grid server,
+ * then the preset page.
  */
 describe('the coordinate-system pages in the browser', () => {
   let stack: WebStack;
@@ -22,7 +24,7 @@ describe('the coordinate-system pages in the browser', () => {
   let step = 0;
 
   beforeAll(async () => {
-    stack = await startWebStack();
+    stack = await startScannerStack();
     cloud = stack.services.cloud;
     cloud.setGridCatalogue([GEOID, 'other_grid.grd']);
     cloud.setGridFile(GEOID, Uint8Array.from({ length: 20000 }, (_, i) => (i * 7) & 255));
@@ -77,14 +79,11 @@ describe('the coordinate-system pages in the browser', () => {
   }
 
   it('edits every page from the form, downloads a geoid grid, saves, and applies a preset', async () => {
-    await page.goto(stack.url);
-    await page.getByTestId('ConnectPage').waitFor({ timeout: 30000 });
-    // The form is reached straight through the browser's history (no reload, so the start-up's
-    // coordinate table stays loaded); the field-day walk goes there through the screens.
-    await page.evaluate(() => {
-      window.history.pushState(null, '', '/ProjectCreatePage');
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
+    // The form as a person reaches it: connected, the Projects tab, then New Project.
+    await reachHome(page, stack.sim, stack.url);
+    await id('HomeTab:0').click();
+    await id('project-current-name').getByText('Demo', { exact: true }).waitFor({ timeout: 20000 });
+    await id('project-create').click();
     await page.getByTestId('ProjectCreatePage').waitFor();
     await shot('form');
 

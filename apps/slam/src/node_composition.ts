@@ -106,7 +106,9 @@ export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
       'libslam.so': {
         start_slam_service: async (deviceId, cacheDir, port) => {
           serviceStarts.push({ deviceId: fromCString(deviceId), cacheDir: fromCString(cacheDir), port });
-          const sim = await ScannerSim.start({ ftp: false, ...options.sim, host: '127.0.0.1', port });
+          // The service reads the files the 3-D view writes into the app's cache, as on the phone.
+          const readRoots = [fromCString(cacheDir), ...(options.sim?.readRoots ?? [])];
+          const sim = await ScannerSim.start({ ftp: false, ...options.sim, readRoots, host: '127.0.0.1', port });
           services.push(sim);
           started(sim);
         },

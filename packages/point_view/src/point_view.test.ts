@@ -32,7 +32,7 @@ async function until(cond: () => boolean, what: string, withinMs = 5000): Promis
 }
 
 beforeEach(async () => {
-  sim = await ScannerSim.start({ ftp: false });
+  sim = await ScannerSim.start({ ftp: false, readRoots: [dir] });
   projectStore(sim).createProject('P', 0, 0);
   registerNodePlatform();
   const host = new FakeNativeHost();

@@ -36,6 +36,8 @@ export function planeSceneFolder(prefix: string): { dir: string; scene: string }
  */
 export function installSceneView(host: FakeNativeHost, sim: ScannerSim, dir: string): { view: PointViewModel; sent: string[] } {
   const view = installPointView(host, { capacity: 600_000, filesDir: async () => dir });
+  // The service reads the view's files from the folder it was told of, as the phone's reads the app's cache.
+  if (!sim.readRoots.includes(dir)) sim.readRoots.push(dir);
   const sent: string[] = [];
   const handle = view.handle.bind(view);
   view.handle = (op, code, data) => {
