@@ -6,3 +6,5 @@ export * from './overlay/overlay_host';
 export * from './widgets/toast_host';
 export * from './widgets/focus_node';
 export * from './widgets/back_key';
+export * from './widgets/fit_text';
+export * from './widgets/name_breaks';

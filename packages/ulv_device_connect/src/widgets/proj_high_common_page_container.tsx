@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { FocusNode, addBackKeyListener } from '@ulv/common_widget/ui';
+import { FitText, FocusNode, addBackKeyListener } from '@ulv/common_widget/ui';
 import { ProjectPagesHelper } from '../helpers/project_pages_helper';
 import { HighPageLook, ph, pw } from './high_page_look';
 
@@ -65,13 +65,7 @@ export function ProjHighCommonPageContainer(props: ProjHighPageContainerProps): 
           onPress={back}
         >
           <Text style={{ color: HighPageLook.textColor, fontSize: ph(26), marginRight: pw(10) }}>‹</Text>
-          <Text
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            style={[styles.title, { color: HighPageLook.textColor, fontSize: ph(24) }]}
-          >
-            {props.title}
-          </Text>
+          <FitText style={[styles.title, { color: HighPageLook.textColor, fontSize: ph(24) }]}>{props.title}</FitText>
         </Pressable>
         <View style={{ height: StyleSheet.hairlineWidth || 1, backgroundColor: divider }} />
         <View style={styles.fill}>{props.child}</View>
