@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import type { SimDeviceState } from '@ulv/scanner_sim';
 import type { TcpRelay } from '@ulv/tcp_relay';
 import { reachHome, startScannerStack } from './reach_home';
 import { TOUCH_PHONE, cutTexts, drawnLines, settled } from './phone_texts';
@@ -25,6 +26,16 @@ describe('texts on the phone in the browser', () => {
     page = await context.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
     mkdirSync(SHOTS, { recursive: true });
+    // A scanner whose self-check has rows in every state, the longest texts among them.
+    const sensors = (stack.sim.state.device as SimDeviceState).sensorCheck.device;
+    Object.assign(sensors, {
+      timesync: { status: 3, code: 1 },
+      calibration: { status: 4, code: 0 },
+      camera1: { status: 2, code: 0 },
+      lidar: { status: 2, code: 0 },
+      motor: { status: 5, code: 0 },
+      imu: { status: 3, code: 0 },
+    });
     await reachHome(page, stack.sim, stack.url);
   });
   afterAll(async () => {
@@ -36,21 +47,26 @@ describe('texts on the phone in the browser', () => {
   const id = (testId: string) => page.getByTestId(testId).last();
   const shot = (name: string) => page.screenshot({ path: join(SHOTS, `phone_texts_${name}.png`) });
 
-  it('device tab and sensor check: the names and the scanner title are whole', async () => {
-    await id('HomeTab:1').tap();
-    await id('DevicePage').waitFor();
-    await id('device-title').getByText(/SLAM/).waitFor({ timeout: 20000 });
-    await shot('device_tab');
-    expect(await cutTexts(id('DevicePage'))).toEqual([]);
-    await id('device-sensor-check').tap();
+  it('device tab and sensor check: the names, their states and the scanner title are whole', async () => {
+    // The self-check's faults are offered at once, over the screen Home opened on.
+    const question = id('confirm-dialog');
+    await question.getByText('Sensor Check Error,Check The Result').waitFor({ timeout: 20000 });
+    await shot('sensor_question');
+    expect(await cutTexts(question)).toEqual([]);
+    await id('confirm-dialog-confirm').tap();
     await id('sensor-check-dialog').waitFor({ timeout: 20000 });
-    await id('sensor-row-phoneMemory').waitFor({ timeout: 20000 });
+    await id('sensor-row-timesync').waitFor();
     await settled(page, 'sensor-check-dialog');
     await shot('sensor_check');
     expect(await cutTexts(id('sensor-check-dialog'))).toEqual([]);
     expect(await id('sensor-row-phoneMemory').getByTestId('sensor-row-name').textContent()).toBe('Phone Memory Available');
     await id('sensor-check-confirm').tap();
     await id('sensor-check-dialog').waitFor({ state: 'detached' });
+    await id('HomeTab:1').tap();
+    await id('DevicePage').waitFor();
+    await id('device-title').getByText(/SLAM/).waitFor({ timeout: 20000 });
+    await shot('device_tab');
+    expect(await cutTexts(id('DevicePage'))).toEqual([]);
   });
 
   it("project sheet: the properties' labels are whole", async () => {
