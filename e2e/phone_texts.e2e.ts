@@ -97,7 +97,7 @@ describe('texts on the phone in the browser', () => {
     expect(await cutTexts(id('high-page-header'))).toEqual([]);
   });
 
-  it('log export: the archive name is broken between its parts only', async () => {
+  it('presets, then the log export: the preset names are whole, the archive name is broken between its parts only', async () => {
     // Back to Home through the pages' own back arrows.
     await id('high-page-header').tap();
     await id('menu-ProjectHighTranslateParamsPage').waitFor();
@@ -105,6 +105,12 @@ describe('texts on the phone in the browser', () => {
     await id('high-page-header').tap();
     await id('project-high-setting').waitFor();
     await shot('back_on_form');
+    await id('project-predefined').tap();
+    await page.getByText('China', { exact: true }).last().waitFor({ timeout: 15000 });
+    await shot('presets');
+    expect(await cutTexts(id('high-page'))).toEqual([]);
+    await id('high-page-header').tap();
+    await id('project-predefined').waitFor();
     await id('common-page-title').tap();
     await page.getByTestId('ProjectCreatePage').waitFor({ state: 'detached', timeout: 15000 });
     await page.getByTestId('HomeTabBar').getByText('Mine', { exact: true }).tap();

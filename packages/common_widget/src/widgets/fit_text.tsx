@@ -2,13 +2,19 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { Platform, StyleSheet, Text, type TextProps } from 'react-native';
 
 let canvas: { getContext(kind: '2d'): { font: string; measureText(text: string): { width: number } } | null } | null = null;
+/** A document that cannot measure text (no 2-D canvas) is asked once only. */
+let cannotMeasure = false;
 
 /** The width of `text` on one line in the element's font at `size` px; null where the browser cannot tell. */
 function naturalWidth(element: HTMLElement, text: string, size: number): number | null {
+  if (cannotMeasure) return null;
   const doc = element.ownerDocument;
   canvas ??= doc.createElement('canvas') as unknown as typeof canvas;
   const context = canvas?.getContext('2d');
-  if (!context) return null;
+  if (!context) {
+    cannotMeasure = true;
+    return null;
+  }
   const look = doc.defaultView?.getComputedStyle(element);
   if (!look) return null;
   context.font = `${look.fontStyle} ${look.fontWeight} ${size}px ${look.fontFamily}`;
