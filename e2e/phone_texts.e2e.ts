@@ -83,9 +83,11 @@ describe('texts on the phone in the browser', () => {
     await id('sheet-title').waitFor({ state: 'detached' });
   });
 
-  it('coordinate-system menu and the translation page: the long title is whole', async () => {
+  it('new-project form, coordinate-system menu and the translation page: the long title is whole', async () => {
     await id('project-create').tap();
     await id('ProjectCreatePage').waitFor();
+    await id('project-antenna-mode').getByText('Built-in Antenna').waitFor({ timeout: 15000 });
+    expect(await cutTexts(id('ProjectCreatePage'))).toEqual([]);
     await id('project-high-setting').tap();
     await page.getByText('Coordinate System', { exact: true }).last().waitFor({ timeout: 15000 });
     await shot('coordinate_menu');
