@@ -31,11 +31,6 @@ export async function cutTexts(root: Locator): Promise<CutText[]> {
   });
 }
 
-/** The font size the browser draws the element's text in, in px. */
-export async function fontSize(el: Locator): Promise<number> {
-  return el.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
-}
-
 /**
  * The text of the element as the browser broke it into lines: each line's
  * characters, in order. A break inside a word shows as a line that starts
