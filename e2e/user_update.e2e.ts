@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CloudSim, UpdateServer } from '@ulv/cloud_sim';
 import { envelope } from '@ulv/scanner_sim';
+import { TOUCH_PHONE, cutTexts, glyphBox, overlap } from './phone_texts';
 import { reachHome, startScannerStack } from './reach_home';
 import { APP_PORTS, type WebStack } from './support';
 
@@ -54,6 +55,37 @@ describe('update page in the browser', () => {
     // The offer travelled with the route; the address names the screen alone.
     const address = new URL(page.url());
     expect(`${address.pathname}${address.search}`).toBe('/ConnectPage');
+  });
+
+  it('at phone size with touch, the version lines stay clear of the title picture and are whole', async () => {
+    update.setOffer('Velmora', offer(1));
+    const context = await stack.browser.newContext(TOUCH_PHONE);
+    try {
+      const page = await context.newPage();
+      await page.goto(stack.url);
+      const dialog = page.getByTestId('detect-update-dialog');
+      await page.getByText('New App Version Available V9.9.9').waitFor({ timeout: 30000 });
+      // The picture is drawn once its file has been read.
+      const arrow = dialog.locator('svg path[d^="M286"]');
+      await arrow.waitFor({ state: 'attached' });
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: join(SHOTS, 'connect_update_offer_phone.png') });
+      // The path's own box leaves out its stroke, which is what is seen.
+      const arrowBox = await arrow.evaluate((node) => {
+        const r = node.getBoundingClientRect();
+        const half = (parseFloat(node.getAttribute('stroke-width') ?? '0') / 2) * ((node as SVGGraphicsElement).getScreenCTM()?.a ?? 1);
+        return { left: r.left - half, top: r.top - half, right: r.right + half, bottom: r.bottom + half };
+      });
+      for (const line of [/^New App Version Available V9\.9\.9$/, /^Current App Version V/]) {
+        const box = await glyphBox(dialog.getByText(line));
+        expect({ line: String(line), overlaps: overlap(box, arrowBox) }).toEqual({ line: String(line), overlaps: false });
+      }
+      expect(await cutTexts(dialog)).toEqual([]);
+      await page.getByTestId('detect-update-later').tap();
+      await page.getByTestId('ConnectPage').waitFor();
+    } finally {
+      await context.close();
+    }
   });
 
   it('connect screen: a forced offer, "Upgrade", the download, the installer hand-over', async () => {

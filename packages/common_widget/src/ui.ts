@@ -8,3 +8,5 @@ export * from './widgets/focus_node';
 export * from './widgets/back_key';
 export * from './widgets/keyboard_dismiss_area';
 export * from './widgets/text_field_look';
+export * from './widgets/fit_text';
+export * from './widgets/name_breaks';

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { hasPort, ObservableToaster, platform } from '@ulv/platform';
+import { withNameBreaks } from './name_breaks';
 
 /** How long a long toast stays, as on Android. */
 export const LONG_TOAST_MS = 3500;
@@ -29,7 +30,7 @@ export function ToastHost(): React.ReactElement | null {
   return (
     <View pointerEvents="none" style={styles.layer} testID="toast">
       <View style={[styles.box, { backgroundColor: argbToRn(toast.style.backgroundColor) }]}>
-        <Text style={{ color: argbToRn(toast.style.textColor) }}>{toast.text}</Text>
+        <Text style={{ color: argbToRn(toast.style.textColor) }}>{withNameBreaks(toast.text)}</Text>
       </View>
     </View>
   );

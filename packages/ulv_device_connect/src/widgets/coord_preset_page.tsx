@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FitText } from '@ulv/common_widget/ui';
 import { ComponentS } from '../generated/l10n';
 import { CoordPresetHelper } from '../helpers/coord_preset_helper';
 import { ToastTool } from '../utils/toast_tool';
@@ -175,13 +176,7 @@ export function CoordPresetPage(props: { navigation: { goBack(): void } }): Reac
                       ]}
                     >
                       <PresetIcon />
-                      <Text
-                        numberOfLines={1}
-                        adjustsFontSizeToFit
-                        style={{ flex: 1, marginLeft: pw(10), color: HighPageLook.textColor, fontSize: ph(18) }}
-                      >
-                        {presetTitle(file)}
-                      </Text>
+                      <FitText style={{ flex: 1, marginLeft: pw(10), color: HighPageLook.textColor, fontSize: ph(18) }}>{presetTitle(file)}</FitText>
                     </Pressable>
                   ))}
                 </View>

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useRef, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FitText } from '@ulv/common_widget/ui';
 import { ComponentS } from '../generated/l10n';
 import { DownloadStatus } from '../grid/download_status';
 import { GridDownloadBean } from '../grid/grid_download_bean';
@@ -217,13 +218,7 @@ export function HighGridDownloadPage(props: { navigation: { goBack(): void }; gr
                     style={[styles.row, { height: ph(60), paddingHorizontal: pw(10) }]}
                   >
                     <DownloadIcon size={ph(28)} done={bean.localPath !== null} />
-                    <Text
-                      numberOfLines={1}
-                      adjustsFontSizeToFit
-                      style={{ flex: 1, marginLeft: pw(10), color: HighPageLook.textColor, fontSize: ph(18) }}
-                    >
-                      {bean.fileName}
-                    </Text>
+                    <FitText style={{ flex: 1, marginLeft: pw(10), color: HighPageLook.textColor, fontSize: ph(18) }}>{bean.fileName}</FitText>
                   </Pressable>
                 ))}
               </View>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { addBackKeyListener, dismissKeyboard, KeyboardDismissArea } from '@ulv/common_widget/ui';
+import { FitText, addBackKeyListener, dismissKeyboard, KeyboardDismissArea } from '@ulv/common_widget/ui';
 import { ProjectPagesHelper } from '../helpers/project_pages_helper';
 import { HighPageLook, ph, pw } from './high_page_look';
 
@@ -60,13 +60,7 @@ export function ProjHighCommonPageContainer(props: ProjHighPageContainerProps): 
           onPress={back}
         >
           <Text style={{ color: HighPageLook.textColor, fontSize: ph(26), marginRight: pw(10) }}>‹</Text>
-          <Text
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            style={[styles.title, { color: HighPageLook.textColor, fontSize: ph(24) }]}
-          >
-            {props.title}
-          </Text>
+          <FitText style={[styles.title, { color: HighPageLook.textColor, fontSize: ph(24) }]}>{props.title}</FitText>
         </Pressable>
         <View style={{ height: StyleSheet.hairlineWidth || 1, backgroundColor: divider }} />
         <View style={styles.fill}>{props.child}</View>

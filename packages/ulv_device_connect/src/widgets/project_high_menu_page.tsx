@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IntlMessages } from '@ulv/common_widget';
+import { FitText } from '@ulv/common_widget/ui';
 import { ComponentS } from '../generated/l10n';
 import { HighPageLook, ph, pw } from './high_page_look';
 import { HighSettingConfirmDialogHelper } from './high_setting_confirm_dialog_helper';
@@ -52,9 +53,7 @@ function _listItem(title: string, onTap: () => void, testID: string): ReactEleme
       onPress={onTap}
       style={[styles.row, { height: ph(60), paddingHorizontal: pw(15) }]}
     >
-      <Text numberOfLines={1} adjustsFontSizeToFit style={{ flex: 1, color: HighPageLook.textColor, fontSize: ph(20) }}>
-        {title}
-      </Text>
+      <FitText style={{ flex: 1, color: HighPageLook.textColor, fontSize: ph(20) }}>{title}</FitText>
       <Text style={{ color: HighPageLook.textColor, fontSize: ph(22) }}>›</Text>
     </Pressable>
   );

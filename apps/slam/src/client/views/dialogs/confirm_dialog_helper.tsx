@@ -1,7 +1,7 @@
 import { useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LoggerUtil, OverlayLayer } from '@ulv/common_widget';
-import { useOverlayEntry } from '@ulv/common_widget/ui';
+import { useOverlayEntry, withNameBreaks } from '@ulv/common_widget/ui';
 import { GradientButton } from '../widgets/gradient_button';
 import { color, h, kitBrand, kitIsPortrait, kitIsZH, kitS, w } from '../widgets/kit_env';
 
@@ -160,7 +160,7 @@ function NotifyBody(props: { message: string; func?: () => void }): ReactElement
           ellipsizeMode="tail"
           style={{ color: color('#CACFE6'), fontSize: h(20), textAlign: 'center' }}
         >
-          {props.message}
+          {withNameBreaks(props.message)}
         </Text>
       </View>
       <View style={{ alignItems: 'center' }}>

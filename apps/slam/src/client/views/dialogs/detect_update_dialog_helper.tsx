@@ -5,6 +5,7 @@ import { useOverlayEntry } from '@ulv/common_widget/ui';
 import { platform } from '@ulv/platform';
 import { ULVAppUpdateHelper } from '@ulv/ulv_user_center';
 import { DetectUpdateType, type DetectUpdateDialogOptions } from '../screens/user/user_update_page_view_model';
+import { FitText } from '../widgets/fit_text';
 import { GradientButton } from '../widgets/gradient_button';
 import { color, h, kitBrand, kitS, w } from '../widgets/kit_env';
 import { SvgAssetIcon } from '../widgets/svg_asset_icon';
@@ -63,12 +64,20 @@ export class DetectUpdateDialogHelper {
   }
 }
 
+/** The title picture's design size, and where the arrow drawn at its right begins (its stroke included). */
+const TITLE_ART = { width: 360, height: 150, arrowLeft: 283, arrowTop: 55 };
+
 /**
- * A size at which one line of `text` fits `width`, at most `max`: the browser
- * build does not shrink text to fit by itself.
+ * Where the arrow of the title picture begins, from the panel's left and top
+ * edges, for the picture drawn in a box of `width` × `height`: it keeps its
+ * aspect and sits in the middle of the box.
  */
-function fittedSize(text: string, max: number, width: number): number {
-  return Math.min(max, width / Math.max(1, text.length * 0.64));
+function titleArrow(width: number, height: number): { left: number; top: number } {
+  const scale = Math.min(width / TITLE_ART.width, height / TITLE_ART.height);
+  return {
+    left: (width - TITLE_ART.width * scale) / 2 + TITLE_ART.arrowLeft * scale,
+    top: (height - TITLE_ART.height * scale) / 2 + TITLE_ART.arrowTop * scale,
+  };
 }
 
 function DetectUpdateContent(props: DetectUpdateDialogOptions & { content: string }): ReactElement {
@@ -82,7 +91,12 @@ function DetectUpdateContent(props: DetectUpdateDialogOptions & { content: strin
     void entry?.dismiss().then(() => props.onCancel?.());
   };
   const width = w(360);
-  const lineWidth = width - w(48);
+  const titleHeight = h(150);
+  // The new version's line runs across the picture above its arrow; the current version's line,
+  // beside the arrow, stops short of it: no version is drawn under the arrow.
+  const arrow = titleArrow(width, titleHeight);
+  const firstTop = Math.min(h(22), arrow.top - h(30));
+  const firstHeight = Math.max(0, arrow.top - firstTop);
   const title = `${kitS().StringDetectNewVersion(name)} V${props.latestVersion}`;
   const current = `${kitS().StringCurVersionFor(name)} V${props.currentVersion}`;
   return (
@@ -90,15 +104,20 @@ function DetectUpdateContent(props: DetectUpdateDialogOptions & { content: strin
       testID="detect-update-dialog"
       style={{ width, height: h(521), backgroundColor: color(brand.commonDialogBgColor), borderRadius: w(20), overflow: 'hidden' }}
     >
-      <View style={{ width, height: h(150) }}>
-        <SvgAssetIcon name="detect_update_title.svg" width={width} height={h(150)} style={StyleSheet.absoluteFill} />
-        <View style={{ paddingHorizontal: w(24), paddingTop: h(40) }}>
-          <Text numberOfLines={1} adjustsFontSizeToFit style={{ color: '#FFFFFF', fontWeight: 'bold', fontSize: fittedSize(title, h(24), lineWidth) }}>
+      <View style={{ width, height: titleHeight }}>
+        <SvgAssetIcon name="detect_update_title.svg" width={width} height={titleHeight} style={StyleSheet.absoluteFill} />
+        <View style={{ paddingHorizontal: w(24), paddingTop: firstTop }}>
+          <FitText
+            testID="detect-update-title"
+            style={{ color: '#FFFFFF', fontWeight: 'bold', fontSize: h(24), lineHeight: firstHeight, height: firstHeight }}
+          >
             {title}
-          </Text>
-          <Text numberOfLines={1} adjustsFontSizeToFit style={{ color: '#FFFFFF', fontSize: fittedSize(current, h(16), lineWidth), marginTop: h(8) }}>
+          </FitText>
+        </View>
+        <View style={{ paddingLeft: w(24), paddingRight: width - arrow.left + w(8), marginTop: h(8) }}>
+          <FitText testID="detect-update-current" style={{ color: '#FFFFFF', fontSize: h(16) }}>
             {current}
-          </Text>
+          </FitText>
         </View>
       </View>
       <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingHorizontal: w(24), paddingVertical: h(16) }}>

@@ -2,7 +2,7 @@ import { useContext, useEffect, type ReactElement, type ReactNode } from 'react'
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { FocusNode, KeyboardDismissArea, addBackKeyListener } from '@ulv/common_widget/ui';
+import { FitText, FocusNode, KeyboardDismissArea, addBackKeyListener } from '@ulv/common_widget/ui';
 import type { HighPageLookHooks } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
@@ -63,9 +63,7 @@ function HighPageFrame(props: {
           style={[styles.header, { height: h(80), paddingHorizontal: w(20), gap: w(8) }]}
         >
           {props.hasPop ? <SvgAssetIcon name="icon_back.svg" width={w(32)} height={w(32)} /> : null}
-          <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.title, { fontSize: h(26) }]}>
-            {props.title}
-          </Text>
+          <FitText style={[styles.title, { fontSize: h(26) }]}>{props.title}</FitText>
         </Pressable>
         <View style={[styles.page, { margin: w(20) }]}>{props.child}</View>
       </KeyboardDismissArea>
@@ -122,9 +120,7 @@ export const PROJECT_PAGES_LOOK: Partial<HighPageLookHooks> = {
   ),
   customSetItemSwitchBuilder: ({ title, rightWidget }) => (
     <View testID="high-switch-item" style={[styles.row, { marginVertical: h(8) }]}>
-      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.label, { width: w(220), fontSize: h(20) }]}>
-        {title}
-      </Text>
+      <FitText style={[styles.label, { width: w(220), fontSize: h(20) }]}>{title}</FitText>
       <View style={styles.fill}>{rightWidget}</View>
     </View>
   ),
@@ -144,9 +140,7 @@ export const PROJECT_PAGES_LOOK: Partial<HighPageLookHooks> = {
         },
       ]}
     >
-      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.selectText, { fontSize: h(22) }]}>
-        {title}
-      </Text>
+      <FitText style={[styles.selectText, { fontSize: h(22) }]}>{title}</FitText>
       <SvgAssetIcon name="icon_drop.svg" width={w(24)} height={w(24)} />
     </View>
   ),
