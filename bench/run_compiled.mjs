@@ -8,6 +8,7 @@
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
+import { createRequire } from 'node:module';
 import { build } from 'esbuild';
 
 const [entry, ...args] = process.argv.slice(2);
@@ -18,11 +19,26 @@ if (!entry) {
 const source = resolve(entry);
 const outfile = join(dirname(source), `.${basename(source, '.ts')}.compiled.cjs`);
 
-/** Bare imports of npm packages stay outside the bundle; the workspace's own (TypeScript) go in. */
+const require = createRequire(import.meta.url);
+
+/**
+ * Bare imports of npm packages stay outside the bundle, each required by the
+ * file Node finds from the importing file's folder (workspaces keep their own
+ * versions); the workspace's own (TypeScript) go in. React Native stays a
+ * bare name for the hook that gives its web build.
+ */
 const externalPackages = {
   name: 'external-packages',
   setup(b) {
-    b.onResolve({ filter: /^[^./]/ }, (a) => (a.path.startsWith('@ulv/') ? undefined : { path: a.path, external: true }));
+    b.onResolve({ filter: /^[^./]/ }, (a) => {
+      if (a.path.startsWith('@ulv/')) return undefined;
+      if (a.path === 'react-native' || a.path.startsWith('node:')) return { path: a.path, external: true };
+      try {
+        return { path: require.resolve(a.path, { paths: [a.resolveDir] }), external: true };
+      } catch {
+        return { path: a.path, external: true };
+      }
+    });
   },
 };
 
@@ -35,6 +51,8 @@ await build({
   target: 'node20',
   sourcemap: false,
   logLevel: 'warning',
+  // Modules that start a command-line run of their own when they are the main module stay quiet inside the bundle.
+  define: { 'require.main': 'undefined' },
   plugins: [externalPackages],
 });
 try {

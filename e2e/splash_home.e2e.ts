@@ -13,7 +13,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** The largest difference of any channel of any pixel between two screenshots of one size. */
 function largestDifference(a: Buffer, b: Buffer): number {
-  const [pa, pb] = [a, b].map((png) => new Uint8Array(UPNG.toRGBA8(UPNG.decode(png))[0]!));
+  const [pa, pb] = [a, b].map((png) => new Uint8Array(UPNG.toRGBA8(UPNG.decode(new Uint8Array(png).buffer))[0]!));
   expect(pa!.length).toBe(pb!.length);
   let most = 0;
   for (let i = 0; i < pa!.length; i++) most = Math.max(most, Math.abs(pa![i]! - pb![i]!));

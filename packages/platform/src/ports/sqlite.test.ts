@@ -55,3 +55,11 @@ describe.each(variants)('%s', (_name, make) => {
     await expect(make().open(file, { version: 1 })).rejects.toThrow('database schema version 2 is newer than 1');
   });
 });
+
+it('sql.js: an engine prepared ahead serves the first open', async () => {
+  const opener = new SqlJsOpener(new MemoryDatabaseImageStore());
+  opener.prepare();
+  const db = await opener.open('/x.db', { version: 3, onCreate: (d) => d.execute(CREATE).then(() => undefined) });
+  expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  await db.close();
+});

@@ -86,6 +86,17 @@ export class SqlJsOpener implements SqliteOpener {
     return this.engine;
   }
 
+  /**
+   * Loads and compiles the engine ahead of the first `open`, while the page
+   * has nothing else to do. A failure is forgotten here: the first `open`
+   * tries again and reports it.
+   */
+  prepare(): void {
+    this.sql().catch(() => {
+      this.engine = null;
+    });
+  }
+
   async open(path: string, options: SqliteOpenOptions): Promise<SqliteDatabase> {
     const SQL = await this.sql();
     const image = await this.images.load(path);
