@@ -11,9 +11,9 @@
  * cache, no stored data) at phone size: once at full CPU speed and once with
  * the CPU slowed 4x (CDP Emulation.setCPUThrottlingRate), interleaved. Taken
  * on the page's own clock from navigation start:
- * - the splash drawn: the paint that put the splash's picture on screen (the
- *   page's own splash or the app's, whichever came first), from the page's
- *   largest-contentful-paint entries;
+ * - the splash drawn: the first paint that put a splash's picture on screen
+ *   (the page's own splash or the app's, whichever came first), from the
+ *   page's largest-contentful-paint entries;
  * - the connect screen: the first frame after its main button
  *   (WEB_START_SELECTOR, default [data-testid="ConnectMainButton"]) shows text.
  * It prints every run and the medians of WEB_START_RUNS rounds (default 5, at
@@ -144,7 +144,8 @@ async function coldStart(browser: Browser, url: string, rate: number): Promise<R
         window.__splashPaints = [];
         new PerformanceObserver((list) => {
           for (const e of list.getEntries()) {
-            if (e.element && e.element.closest('#boot-splash, [data-testid="SplashPage"]')) window.__splashPaints.push(e.renderTime || e.loadTime);
+            // Entries of pictures carry their address; the splash's title, drawn sooner, does not count alone.
+            if (e.url && e.element && e.element.closest('#boot-splash, [data-testid="SplashPage"]')) window.__splashPaints.push(e.renderTime || e.loadTime);
           }
         }).observe({ type: 'largest-contentful-paint', buffered: true });
         const observer = new MutationObserver(() => {
@@ -168,8 +169,8 @@ async function coldStart(browser: Browser, url: string, rate: number): Promise<R
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const wasm = entries.find((e) => e.name.endsWith('.wasm'));
       const main = entries.filter((e) => /\/_expo\/static\/js\/web\/index-/.test(e.name)).sort((a, b) => b.encodedBodySize - a.encodedBodySize)[0];
-      // The last splash paint before the connect screen is the largest: its picture.
-      const splash = w.__splashPaints.filter((t) => t <= w.__connect).pop() ?? NaN;
+      // The first paint of a splash picture (the page's own, or the app's when the page has none).
+      const splash = Math.min(...w.__splashPaints.filter((t) => t <= w.__connect));
       return { splash, appSplash: w.__appSplash ?? NaN, connect: w.__connect, wasmStart: wasm?.startTime ?? NaN, mainStart: main?.startTime ?? NaN, wasmBytes: wasm?.encodedBodySize ?? NaN };
     });
   } finally {

@@ -115,6 +115,13 @@ describe('splash and home screens in the browser', () => {
       // Gone once the connect screen is shown.
       await page.getByTestId('ConnectPage').waitFor({ timeout: 20000 });
       expect(await page.locator('#boot-splash').count()).toBe(0);
+      // The SQLite engine came through the page's preload, compressed, beside the scripts.
+      const wasm = await page.evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.name.endsWith('.wasm'))
+          .map((e) => ({ initiator: e.initiatorType, compressed: e.encodedBodySize < e.decodedBodySize / 1.5 })),
+      );
+      expect(wasm).toEqual([{ initiator: 'link', compressed: true }]);
     } finally {
       release();
       await page.close();
