@@ -128,6 +128,18 @@ describe('splash and home screens in the browser', () => {
     }
   });
 
+  it('draws no splash of its own where scripts do not run (the page\'s note for that browser stays uncovered)', async () => {
+    const context = await stack.browser.newContext({ javaScriptEnabled: false, viewport: { width: 480, height: 1040 } });
+    try {
+      const page = await context.newPage();
+      await page.goto(stack.url);
+      expect(await page.locator('#boot-splash').count()).toBe(1);
+      expect(await page.locator('#boot-splash').isVisible()).toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('walks the home tabs at /HomePage, the project list kept while another tab shows', async () => {
     const { page } = stack;
     await page.goto(`${stack.url}HomePage`);

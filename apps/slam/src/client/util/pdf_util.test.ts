@@ -14,7 +14,7 @@ import { Flavor, FlavorConfig } from '../../flavors';
 import { S } from '../../generated/l10n';
 import { startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../views/screens/project/__fixtures__/project_sim_setup';
 import { PDFDocument } from 'pdf-lib';
-import { embedPngPicture } from './pdf/pdf_png';
+import { embedPngPicture, readOpaquePng } from './pdf/pdf_png';
 import { areaGridHeight, PDFUtil, type PDFOutputParams } from './pdf_util';
 
 const ASSETS = join(__dirname, '..', '..', '..', 'assets');
@@ -270,6 +270,14 @@ describe("the report's pictures", () => {
     const decoded = await page((doc) => doc.embedPng(png));
     expect(Buffer.compare(render(ours), render(decoded))).toBe(0);
     expect(Buffer.from(ours).includes(idat(png))).toBe(asIs);
+  });
+
+  it('takes the decoding path for a file cut short, one without its header first, and 16-bit pixels', () => {
+    const png = encodePng(pixels, W, H, 2);
+    const sixteen = Uint8Array.from(png);
+    sixteen[24] = 16;
+    expect(readOpaquePng(png)).toMatchObject({ width: W, height: H, colors: 3 });
+    for (const bad of [png.subarray(0, png.length - 12), Uint8Array.from([...png.subarray(0, 8), ...png.subarray(33)]), sixteen]) expect(readOpaquePng(bad)).toBeNull();
   });
 
   it('the whole report with opaque pictures renders pixel for pixel as with the pictures decoded', async () => {

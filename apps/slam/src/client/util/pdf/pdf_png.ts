@@ -15,8 +15,8 @@ export interface OpaquePng {
 /**
  * The parts of a PNG whose compressed data a PDF reader can take as it is:
  * 8 bits per channel, RGB or grey, not interlaced, no transparency chunk.
- * Anything else (alpha, a palette, other depths, an interlaced or malformed
- * file) gives null, and the picture takes the decoding path.
+ * Anything else (alpha, a palette, other depths, an interlaced, malformed or
+ * truncated file) gives null, and the picture takes the decoding path.
  */
 export function readOpaquePng(bytes: Uint8Array): OpaquePng | null {
   if (bytes.length < 8 || SIGNATURE.some((b, i) => bytes[i] !== b)) return null;
@@ -24,6 +24,7 @@ export function readOpaquePng(bytes: Uint8Array): OpaquePng | null {
   let header: { width: number; height: number; colors: 1 | 3 } | null = null;
   const parts: Uint8Array[] = [];
   let total = 0;
+  let ended = false;
   let at = 8;
   while (at + 12 <= bytes.length) {
     const length = view.getUint32(at);
@@ -46,11 +47,13 @@ export function readOpaquePng(bytes: Uint8Array): OpaquePng | null {
       parts.push(bytes.subarray(start, start + length));
       total += length;
     } else if (type === 'IEND') {
+      ended = true;
       break;
     }
     at = start + length + 4;
   }
-  if (!header || total === 0) return null;
+  // A file cut short goes the decoding path, which reports it.
+  if (!header || total === 0 || !ended) return null;
   const data = parts.length === 1 ? parts[0] : new Uint8Array(total);
   if (parts.length > 1) {
     let offset = 0;
