@@ -11,9 +11,9 @@
  * cache, no stored data) at phone size: once at full CPU speed and once with
  * the CPU slowed 4x (CDP Emulation.setCPUThrottlingRate), interleaved. Taken
  * on the page's own clock from navigation start:
- * - the splash drawn: the first paint that put a splash's picture on screen
- *   (the page's own splash or the app's, whichever came first), from the
- *   page's largest-contentful-paint entries;
+ * - the splash drawn: the first frame that shows a splash (the page's own
+ *   or the app's, whichever came first) with its picture decoded and its
+ *   title laid out;
  * - the connect screen: the first frame after its main button
  *   (WEB_START_SELECTOR, default [data-testid="ConnectMainButton"]) shows text.
  * It prints every run and the medians of WEB_START_RUNS rounds (default 5, at
@@ -141,13 +141,22 @@ async function coldStart(browser: Browser, url: string, rate: number): Promise<R
     await context.addInitScript({
       content: `(() => {
         const selector = ${JSON.stringify(SELECTOR)};
-        window.__splashPaints = [];
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) {
-            // Entries of pictures carry their address; the splash's title, drawn sooner, does not count alone.
-            if (e.url && e.element && e.element.closest('#boot-splash, [data-testid="SplashPage"]')) window.__splashPaints.push(e.renderTime || e.loadTime);
-          }
-        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        // Each frame: is a splash on screen with its picture decoded and its title drawn? The frame after
+        // that is the one that shows it. (Chromium's largest-contentful-paint leaves out a picture that
+        // fills the window, so it cannot tell.)
+        const pictures = new Map();
+        const drawn = () => {
+          const splash = document.querySelector('#boot-splash[data-lang], [data-testid="SplashPage"]');
+          if (!splash) return false;
+          const picture = [splash, ...splash.querySelectorAll('div')].map((el) => /url\\("?([^")]+)"?\\)/.exec(getComputedStyle(el).backgroundImage)).find(Boolean);
+          const title = [...splash.querySelectorAll('svg')].some((svg) => svg.getBoundingClientRect().height > 0);
+          if (!picture || !title) return false;
+          let img = pictures.get(picture[1]);
+          if (!img) pictures.set(picture[1], (img = new Image()), (img.src = picture[1]));
+          return img.complete && img.naturalWidth > 0;
+        };
+        const frame = () => (drawn() ? requestAnimationFrame(() => (window.__splash = performance.now())) : requestAnimationFrame(frame));
+        requestAnimationFrame(frame);
         const observer = new MutationObserver(() => {
           if (window.__appSplash === undefined && document.querySelector('[data-testid="SplashPage"]')) window.__appSplash = performance.now();
           const el = document.querySelector(selector);
@@ -165,12 +174,11 @@ async function coldStart(browser: Browser, url: string, rate: number): Promise<R
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __connect?: number }).__connect, undefined, { timeout: 60000, polling: 20 });
     return await page.evaluate(() => {
-      const w = window as unknown as { __connect: number; __splashPaints: number[]; __appSplash?: number };
+      const w = window as unknown as { __connect: number; __splash?: number; __appSplash?: number };
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const wasm = entries.find((e) => e.name.endsWith('.wasm'));
       const main = entries.filter((e) => /\/_expo\/static\/js\/web\/index-/.test(e.name)).sort((a, b) => b.encodedBodySize - a.encodedBodySize)[0];
-      // The first paint of a splash picture (the page's own, or the app's when the page has none).
-      const splash = Math.min(...w.__splashPaints.filter((t) => t <= w.__connect));
+      const splash = w.__splash ?? NaN;
       return { splash, appSplash: w.__appSplash ?? NaN, connect: w.__connect, wasmStart: wasm?.startTime ?? NaN, mainStart: main?.startTime ?? NaN, wasmBytes: wasm?.encodedBodySize ?? NaN };
     });
   } finally {

@@ -10,7 +10,9 @@
 //   navigator has left its own splash, which looks the same underneath. It
 //   shows only where scripts run (its script marks its language), so the
 //   note to a browser without them stays visible;
-// - a preload of the SQLite engine's wasm, so it arrives beside the scripts.
+// - preloads of the splash's picture (first, so it can be drawn before the
+//   scripts arrive and keep the page busy) and of the SQLite engine's wasm,
+//   so it arrives beside the scripts.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -56,6 +58,7 @@ function indexHtml({ projectRoot, flavor, sqliteWasm }) {
     <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
     <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
     <title>%WEB_TITLE%</title>
+    <link rel="preload" href="${background}" as="image" fetchpriority="high" />
     <link rel="preload" href="${wasm}" as="fetch" type="application/wasm" crossorigin />
     <style id="expo-reset">
       html,
