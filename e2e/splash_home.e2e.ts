@@ -75,7 +75,7 @@ describe('splash and home screens in the browser', () => {
   it.each([
     ['en-GB', { width: 480, height: 1040 }, 'splash_title_en.svg'],
     ['zh-CN', { width: 412, height: 915 }, 'splash_title.svg'],
-    ['en-US', { width: 1040, height: 480 }, 'splash_title_en.svg'],
+    ['en-US', { width: 915, height: 412 }, 'splash_title_en.svg'],
   ])('draws its own splash before any script has run, the app\'s to the pixel (%s, %o)', async (locale, viewport, title) => {
     const page = await stack.browser.newPage({ viewport, locale });
     page.on('pageerror', (e) => stack.pageErrors.push(String(e)));

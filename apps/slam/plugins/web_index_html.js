@@ -5,8 +5,8 @@
 //   export's content-hashed address) laid out as the app's background view
 //   lays it out in the browser (a box of the picture's own size at the top
 //   left corner, on the splash's colour), and the title picture
-//   175 design heights down, 75 high, centred (design heights: 1/1040 of the
-//   window's height upright, 1/480 turned). The app removes it once its
+//   175 design heights down, 75 high, centred (a design height is 1/1040 of
+//   the window's height upright and of its width turned). The app removes it once its
 //   navigator has left its own splash, which looks the same underneath. It
 //   shows only where scripts run (its script marks its language), so the
 //   note to a browser without them stays visible;
@@ -75,7 +75,7 @@ function indexHtml({ projectRoot, flavor, sqliteWasm }) {
       }
     </style>
     <style>
-      #${BOOT_SPLASH_ID} { display: none; position: fixed; inset: 0; z-index: 2147483647; background-color: #0C101C; --h: calc(100vh / 480); }
+      #${BOOT_SPLASH_ID} { display: none; position: fixed; inset: 0; z-index: 2147483647; background-color: #0C101C; --h: calc(100vw / 1040); }
       #${BOOT_SPLASH_ID}[data-lang] { display: block; }
       @media (orientation: portrait) { #${BOOT_SPLASH_ID} { --h: calc(100vh / 1040); } }
       #${BOOT_SPLASH_ID} .picture { position: absolute; left: 0; top: 0; width: ${size.width}px; height: ${size.height}px; background: url("${background}") center / cover no-repeat; }
