@@ -2,16 +2,23 @@
  * The earthwork report with two 1024-pixel pictures, built and saved, beside
  * ReportLab (Debian's python3-reportlab) making the same page in the same run.
  *
- * Run on demand from the repository root (after `apt-get install python3-reportlab`):
+ * Run on demand from the repository root (after `apt-get install python3-reportlab`),
+ * compiled (EARTHWORK_RUNS rounds, default 7):
  *
- *     npx tsx --require ./bench/node_hooks.cjs bench/earthwork_report_bench.ts
+ *     node bench/run_compiled.mjs bench/earthwork_report_bench.ts
  *
- * Each side: median of 5 runs of one report from its parts (the font file
- * read and subset, both pictures embedded, the page drawn, the document
- * serialised and written to a file). Goal: under 1.5 s and no slower than
- * ReportLab. The upload is not timed: it is the FTP link's time.
+ * One round: one report from its parts on each side (the font file read and
+ * subset, both pictures embedded, the page drawn, the document serialised and
+ * written to a file), ours in this process, then ReportLab's in its own
+ * Python process kept for all rounds, so both sides warm up alike and the
+ * machine's load falls on both. Prints the first round and the median of each
+ * side, and the ratio. The pictures are what the browser's capture gives:
+ * opaque RGB PNGs. Goal: under 1.5 s and no slower than ReportLab. The upload
+ * is not timed: it is the FTP link's time.
  */
-import { execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { loadavg } from 'node:os';
+import { createInterface } from 'node:readline';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,7 +30,7 @@ import { PointPaintingEntity } from '@ulv/point_collect';
 import { ProjectEntity, TaskEntity } from '@ulv/ulv_device_connect';
 import { PDFUtil } from '../apps/slam/src/client/util/pdf_util';
 
-const RUNS = 5;
+const RUNS = Math.max(5, Number(process.env.EARTHWORK_RUNS ?? 7));
 const ASSETS = join(__dirname, '..', 'apps', 'slam', 'assets');
 
 /** A 1024 × 576 picture with detail all over, as a screenshot of a cloud has. */
@@ -70,7 +77,21 @@ async function main(): Promise<void> {
     globalViewImage: global,
     calculateViewModel: { datumElevation: '12.35m', fillVolume: '4.50m³', cutVolume: '24.50m³', projectionArea: '100.00m²' },
   };
+  writeFileSync(join(dir, 'top.png'), top);
+  writeFileSync(join(dir, 'global.png'), global);
+  const script = join(__dirname, 'earthwork_report_reportlab.py');
+  const python = spawn('/usr/bin/python3', [script, join(ASSETS, 'prod', 'pdf', 'text_font_global.ttf'), join(dir, 'top.png'), join(dir, 'global.png'), join(dir, 'reportlab.pdf'), '-'], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const replies = createInterface({ input: python.stdout })[Symbol.asyncIterator]();
+  const reportlabOnce = async (): Promise<number> => {
+    python.stdin.write('build\n');
+    const line = await replies.next();
+    if (line.done) throw new Error('the ReportLab process ended early');
+    return Number(line.value);
+  };
   const ours: number[] = [];
+  const theirs: number[] = [];
   let size = 0;
   for (let i = 0; i < RUNS; i++) {
     const t = performance.now();
@@ -78,18 +99,17 @@ async function main(): Promise<void> {
     writeFileSync(join(dir, 'ours.pdf'), bytes);
     ours.push(performance.now() - t);
     size = bytes.length;
+    theirs.push(await reportlabOnce());
   }
-  writeFileSync(join(dir, 'top.png'), top);
-  writeFileSync(join(dir, 'global.png'), global);
-  const reportlab = Number(
-    execFileSync('/usr/bin/python3', [join(__dirname, 'earthwork_report_reportlab.py'), join(ASSETS, 'prod', 'pdf', 'text_font_global.ttf'), join(dir, 'top.png'), join(dir, 'global.png'), join(dir, 'reportlab.pdf'), String(RUNS)], {
-      encoding: 'utf8',
-    }).trim(),
-  );
+  python.stdin.end();
   const mine = median(ours);
+  const reportlab = median(theirs);
+  const runs = (v: number[]) => v.map((x) => x.toFixed(0)).join(', ');
   console.log = print;
-  console.log(`pdf-lib report: median ${mine.toFixed(1)} ms of ${RUNS} (runs ${ours.map((v) => v.toFixed(0)).join(', ')} ms), ${size} bytes`);
-  console.log(`ReportLab page: median ${reportlab.toFixed(1)} ms of ${RUNS}`);
+  console.log(`load average ${loadavg().map((v) => v.toFixed(2)).join(' ')}, ${RUNS} interleaved rounds`);
+  console.log(`ours (pdf-lib):  median ${mine.toFixed(1)} ms, first ${ours[0].toFixed(1)} ms (runs ${runs(ours)} ms), ${size} bytes`);
+  console.log(`peer (ReportLab): median ${reportlab.toFixed(1)} ms, first ${theirs[0].toFixed(1)} ms (runs ${runs(theirs)} ms)`);
+  console.log(`ours/peer: median ${(mine / reportlab).toFixed(2)}x, first ${(ours[0] / theirs[0]).toFixed(2)}x (below 1 is faster)`);
   console.log(`goal under 1500 ms: ${mine < 1500 ? 'met' : 'missed'}; no slower than ReportLab: ${mine <= reportlab ? 'met' : 'missed'}`);
 }
 

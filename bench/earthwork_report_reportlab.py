@@ -1,9 +1,11 @@
 """The earthwork report's page made with ReportLab, for comparison with our
 pdf-lib build: A3, the same packaged TrueType font (subset by ReportLab),
 an axial gradient title band, two PNG pictures, the same texts and the three
-values in Helvetica. Prints the median of N builds-and-saves in milliseconds.
+values in Helvetica. Prints the median of N builds-and-saves in milliseconds;
+with "-" for N, builds one page per line read from stdin and prints each
+build's milliseconds (for rounds interleaved with another process).
 
-    /usr/bin/python3 bench/earthwork_report_reportlab.py <font.ttf> <top.png> <global.png> <out.pdf> [N]
+    /usr/bin/python3 bench/earthwork_report_reportlab.py <font.ttf> <top.png> <global.png> <out.pdf> [N|-]
 """
 import statistics
 import sys
@@ -17,7 +19,7 @@ from reportlab.pdfgen import canvas
 from reportlab.lib.utils import ImageReader
 
 font_path, top_png, global_png, out_pdf = sys.argv[1:5]
-runs = int(sys.argv[5]) if len(sys.argv) > 5 else 5
+runs = sys.argv[5] if len(sys.argv) > 5 else "5"
 M = 56.69291338582677
 W, H = A3
 
@@ -82,9 +84,14 @@ def build(i):
     c.save()
 
 
-times = []
-for i in range(runs):
+def timed(i):
     t = time.perf_counter()
     build(i)
-    times.append((time.perf_counter() - t) * 1000)
-print(f"{statistics.median(times):.1f}")
+    return (time.perf_counter() - t) * 1000
+
+
+if runs == "-":
+    for i, _ in enumerate(sys.stdin):
+        print(f"{timed(i):.3f}", flush=True)
+else:
+    print(f"{statistics.median(timed(i) for i in range(int(runs))):.1f}")

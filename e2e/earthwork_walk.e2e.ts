@@ -136,6 +136,8 @@ describe('earthwork on a finished task in the browser build', () => {
     const streams = [...sentBySocket.values()].map((chunks) => Buffer.concat(chunks));
     expect(streams.some((s) => s.equals(result.report))).toBe(true);
     expect(readFileSync(result.reportPng).subarray(1, 4).toString('latin1')).toBe('PNG');
+    // Both pictures of the view went in as the browser compressed them, with their row predictors.
+    expect(result.report.toString('latin1').match(/\/Predictor 15\b/g)).toHaveLength(2);
 
     // The preview of the kept file, drawn by the app's document dialog.
     await id('confirm-dialog-confirm').click();

@@ -45,16 +45,20 @@ describe('static server of the web build', () => {
     expect(await res.text()).toBe(body);
   });
 
-  it('serves text compressed to a client that takes it, and the same bytes to one that does not', async () => {
-    const js = 'console.log("x");'.repeat(1000);
-    writeFileSync(join(base.dir, 'app.js'), js);
-    const zipped = await rawGet(`${base.url}/app.js`, { 'accept-encoding': 'gzip, br' });
+  it.each([
+    ['app.js', Buffer.from('console.log("x");'.repeat(1000)), 'text/javascript; charset=utf-8'],
+    // WebAssembly: the magic and version, then code with the repetition compiled code has.
+    ['engine.wasm', Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(20000, Buffer.from([0x20, 0x00, 0x41, 0x01, 0x6a]))]), 'application/wasm'],
+  ])('serves %s compressed to a client that takes it, and the same bytes to one that does not', async (name, bytes, type) => {
+    writeFileSync(join(base.dir, name), bytes);
+    const zipped = await rawGet(`${base.url}/${name}`, { 'accept-encoding': 'gzip, br' });
     expect(zipped.headers['content-encoding']).toBe('gzip');
-    expect(zipped.body.length).toBeLessThan(js.length / 10);
-    expect(gunzipSync(zipped.body).toString()).toBe(js);
-    const plain = await rawGet(`${base.url}/app.js`, {});
+    expect(zipped.headers['content-type']).toBe(type);
+    expect(zipped.body.length).toBeLessThan(bytes.length / 10);
+    expect(gunzipSync(zipped.body).equals(bytes)).toBe(true);
+    const plain = await rawGet(`${base.url}/${name}`, {});
     expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.body.toString()).toBe(js);
+    expect(plain.body.equals(bytes)).toBe(true);
   });
 
   it('answers 404 and goes on serving when the build has no index.html', async () => {

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import UPNG from '@pdf-lib/upng';
 import type { Page } from 'playwright-core';
 import { reachHome, startScannerStack } from './reach_home';
 import type { WebStack } from './support';
@@ -9,6 +10,15 @@ const RESULTS = join(__dirname, '..', 'test-results');
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(RESULTS, { recursive: true });
   await page.screenshot({ path: join(RESULTS, `${name}.png`) });
+}
+
+/** The largest difference of any channel of any pixel between two screenshots of one size. */
+function largestDifference(a: Buffer, b: Buffer): number {
+  const [pa, pb] = [a, b].map((png) => new Uint8Array(UPNG.toRGBA8(UPNG.decode(new Uint8Array(png).buffer))[0]!));
+  expect(pa!.length).toBe(pb!.length);
+  let most = 0;
+  for (let i = 0; i < pa!.length; i++) most = Math.max(most, Math.abs(pa![i]! - pb![i]!));
+  return most;
 }
 
 /** The label of a tab in the bar. */
@@ -62,6 +72,74 @@ describe('splash and home screens in the browser', () => {
       expect(await page.getByTestId('icon:splash_title_en.svg').count()).toBe(0);
     } finally {
       await page.close();
+    }
+  });
+
+  it.each([
+    ['en-GB', { width: 480, height: 1040 }, 'splash_title_en.svg'],
+    ['zh-CN', { width: 412, height: 915 }, 'splash_title.svg'],
+    ['en-US', { width: 915, height: 412 }, 'splash_title_en.svg'],
+  ])('draws its own splash before any script has run, the app\'s to the pixel (%s, %o)', async (locale, viewport, title) => {
+    const page = await stack.browser.newPage({ viewport, locale });
+    page.on('pageerror', (e) => stack.pageErrors.push(String(e)));
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const framesDrawn = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    try {
+      stack.sim.script('/version', { kind: 'delay', ms: 4000, times: 1 });
+      await page.goto(stack.url, { waitUntil: 'commit' });
+      // The page's splash with its picture, while no script of the app has arrived.
+      await page.waitForFunction(() => {
+        const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(document.querySelector('#boot-splash .picture')!).backgroundImage)?.[1];
+        if (!url) return false;
+        const img = new Image();
+        img.src = url;
+        return img.complete && img.naturalWidth > 0;
+      });
+      await framesDrawn();
+      expect(await page.getByTestId('SplashPage').count()).toBe(0);
+      const own = await page.screenshot({ path: join(RESULTS, `splash_before_scripts_${locale}_${viewport.width}.png`) });
+      release();
+      // The app's splash under it, once its picture and title are drawn; then the page's splash set aside to see it.
+      await page.getByTestId(`icon:${title}`).locator('svg').waitFor({ timeout: 20000 });
+      await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="SplashPage"] img')].every((i) => (i as HTMLImageElement).complete));
+      expect(await page.locator('#boot-splash').count()).toBe(1);
+      await page.evaluate(() => ((document.getElementById('boot-splash') as HTMLElement).style.visibility = 'hidden'));
+      await framesDrawn();
+      const app = await page.screenshot();
+      expect(await page.getByTestId('SplashPage').count()).toBe(1);
+      await shot(page, `splash_own_${locale}_${viewport.width}`);
+      // Anti-aliased edges may round one level apart where the two are composited differently.
+      expect(largestDifference(own, app)).toBeLessThanOrEqual(2);
+      // Gone once the connect screen is shown.
+      await page.getByTestId('ConnectPage').waitFor({ timeout: 20000 });
+      expect(await page.locator('#boot-splash').count()).toBe(0);
+      // The SQLite engine came through the page's preload, compressed, beside the scripts.
+      const wasm = await page.evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.name.endsWith('.wasm'))
+          .map((e) => ({ initiator: e.initiatorType, compressed: e.encodedBodySize < e.decodedBodySize / 1.5 })),
+      );
+      expect(wasm).toEqual([{ initiator: 'link', compressed: true }]);
+    } finally {
+      release();
+      await page.close();
+    }
+  });
+
+  it('draws no splash of its own where scripts do not run (the page\'s note for that browser stays uncovered)', async () => {
+    const context = await stack.browser.newContext({ javaScriptEnabled: false, viewport: { width: 480, height: 1040 } });
+    try {
+      const page = await context.newPage();
+      await page.goto(stack.url);
+      expect(await page.locator('#boot-splash').count()).toBe(1);
+      expect(await page.locator('#boot-splash').isVisible()).toBe(false);
+    } finally {
+      await context.close();
     }
   });
 

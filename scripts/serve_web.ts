@@ -1,6 +1,6 @@
 // Serves a static web build on loopback: files by path, index.html for the
 // app's routes (paths without an extension), 404 for a missing file, text
-// files gzip-compressed for clients that take it. Usage:
+// and WebAssembly files gzip-compressed for clients that take it. Usage:
 //   npx tsx scripts/serve_web.ts <dir> <port> [simulator host:port] [TCP relay host:port]
 import { createReadStream, readFileSync, statSync, type Stats } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -23,8 +23,8 @@ const TYPES: Record<string, string> = {
   // Browsers compile WebAssembly in a stream only when served with its own type.
   '.wasm': 'application/wasm',
 };
-/** Worth compressing: text. Images and fonts are compressed already. */
-const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.yaml', '.csv']);
+/** Worth compressing: text, and WebAssembly (the SQLite engine's halves with gzip). Images and fonts are compressed already. */
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.yaml', '.csv', '.wasm']);
 
 /** Name of the page's meta element that tells the web app where the simulator listens. */
 export const SIM_HOST_META = 'ulv-sim-host';

@@ -21,6 +21,13 @@ const pdfWorker = require.resolve('pdfjs-dist/build/pdf.worker.min.mjs', { paths
 fs.mkdirSync(path.join(projectRoot, 'public', 'pdfjs'), { recursive: true });
 fs.copyFileSync(pdfWorker, path.join(projectRoot, 'public', 'pdfjs', 'pdf.worker.min.js'));
 
+// The web page draws the flavour's splash before its scripts run (see the module).
+require('./plugins/web_index_html').writeWebIndexHtml({
+  projectRoot,
+  flavor: process.env.APP_FLAVOR === 'oxu' ? 'oxu' : 'prod',
+  sqliteWasm: require.resolve('sql.js/dist/sql-wasm-browser.wasm', { paths: [projectRoot] }),
+});
+
 // pdf-lib imports tslib as an ES module, and tslib's ES entry re-reads its
 // CommonJS build through a default import, which Metro's interop leaves
 // empty in the browser ("Cannot destructure property '__extends'"). Its
@@ -40,6 +47,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tslib') return { type: 'sourceFile', filePath: tslibEs };
   if (platform === 'web' && moduleName === 'react-native-reanimated' && gestureLibrary.test(context.originModulePath)) return { type: 'empty' };
   return resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
+};
+
+// In the browser a module's code runs when one of its bindings is first
+// used rather than when the importing module runs, so the start evaluates
+// little beyond what the splash and its checks use.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = transformOptions ? await transformOptions(entryPoints, options, getDependencies) : {};
+  return { ...base, transform: { ...base.transform, inlineRequires: options.platform === 'web' } };
 };
 
 module.exports = config;

@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { TOAST_STYLE } from '@ulv/common_widget';
 import { BundledAssets, FakeCameraHost, LocalNativeHost, MemoryFileSystem, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
-import { FetchAssetResolver, WebSystemUi, WebTcpSocketFactory, WebTextureHost, WebViewCapture, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
+import { FetchAssetResolver, SqlJsOpener, WebSystemUi, WebTcpSocketFactory, WebTextureHost, WebViewCapture, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
 import { MemoryCoordFileStore, SyncFileAccessCoordStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
 import { BUNDLED_BINARY_ASSETS } from './client/util/bundled_binary_assets';
@@ -82,6 +82,14 @@ export function registerAppPlatform(): void {
     },
   });
   registerWebRootPorts();
+  // The SQLite engine (its wasm preloaded by the page) compiles in the first idle
+  // moment, at the latest while the splash waits, not when the remembered
+  // scanners are first read.
+  const sqlite = platform().sqlite;
+  if (sqlite instanceof SqlJsOpener) {
+    const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
+    idle(() => sqlite.prepare());
+  }
   const host = browserHost();
   const pointView = browserPointView(host);
   registerPorts({

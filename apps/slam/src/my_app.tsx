@@ -24,6 +24,7 @@ import { installUpdateDialogs } from './client/views/dialogs/update_dialogs_inst
 import { MessageEventApi } from './server/plugins/slam_host_api';
 import { PROJECT_PAGES_LOOK } from './client/views/screens/project/project_pages_look';
 import { GestureRootView } from './gesture_root_view';
+import { removeBootSplash } from './client/util/boot_splash';
 
 /** Decoded images the cache keeps at most. */
 export const IMAGE_CACHE_MAX_IMAGES = 200;
@@ -136,12 +137,14 @@ function RootNavigator(props: { pages: readonly RootPage[] }): ReactElement {
     () => [LoggerUtil.loggerNavigatorObserver.onStateChange, overlayObserver.current!.onStateChange],
     [],
   );
-  const tell = (state: NavigationState | undefined) => {
-    for (const observer of observers) observer(state);
-  };
-
   const linking = useMemo(() => rootLinking(props.pages), [props.pages]);
   const first = props.pages[0]!;
+  const tell = (state: NavigationState | undefined) => {
+    for (const observer of observers) observer(state);
+    // The page's own splash (web) covers the app's until the navigator shows another page.
+    const shown = state?.routes[state.index ?? state.routes.length - 1]?.name;
+    if (shown !== undefined && shown !== first.name) removeBootSplash();
+  };
   return (
     <>
       <NavigationContainer

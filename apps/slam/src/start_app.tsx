@@ -2,6 +2,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { LoggerUtil } from '@ulv/common_widget';
 import type { MainOptions } from './main';
+import { removeBootSplash } from './client/util/boot_splash';
 
 /**
  * Runs the start-up and, when it fails (no storage folder, unreadable
@@ -18,6 +19,7 @@ export async function startApp(
     const reason = error instanceof Error ? error.message : String(error);
     LoggerUtil.e(`start-up failed: ${reason}`);
     options.runApp(startupFailurePage(reason));
+    removeBootSplash();
   }
 }
 

@@ -72,3 +72,11 @@ describe.each(variants)('%s', (_name, make) => {
     await expect(make().moveAside(`${file}.none`, `${file}.none.old`)).resolves.toBeUndefined();
   });
 });
+
+it('sql.js: an engine prepared ahead serves the first open', async () => {
+  const opener = new SqlJsOpener(new MemoryDatabaseImageStore());
+  opener.prepare();
+  const db = await opener.open('/x.db', { version: 3, onCreate: (d) => d.execute(CREATE).then(() => undefined) });
+  expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  await db.close();
+});

@@ -87,6 +87,36 @@ export class SqlJsOpener implements SqliteOpener {
     return this.engine;
   }
 
+  /**
+   * Loads and compiles the engine ahead of the first `open`, while the page
+   * has nothing else to do, and runs a few statements on a throwaway
+   * in-memory database: the engine's code is compiled on its first call, so
+   * the first real open does not pay for that. A failure is forgotten here:
+   * the first `open` tries again and reports it.
+   */
+  prepare(): void {
+    this.sql().then(
+      (SQL) => {
+        const scratch = new SQL.Database();
+        try {
+          scratch.exec('CREATE TABLE w (k INTEGER PRIMARY KEY, v TEXT); PRAGMA user_version = 1; BEGIN; INSERT INTO w (v) VALUES (\'x\'); COMMIT;');
+          const statement = scratch.prepare('SELECT k, v FROM w WHERE k = ?');
+          statement.bind([1]);
+          while (statement.step()) statement.getAsObject();
+          statement.free();
+          scratch.export();
+        } finally {
+          scratch.close();
+        }
+      },
+      () => {
+        this.engine = null;
+      },
+    )
+      // A warm-up statement that fails costs nothing but the warm-up.
+      .catch(() => undefined);
+  }
+
   async open(path: string, options: SqliteOpenOptions): Promise<SqliteDatabase> {
     const SQL = await this.sql();
     const image = await this.images.load(path);

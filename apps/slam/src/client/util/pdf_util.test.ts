@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
 import UPNG from '@pdf-lib/upng';
 import { Locale, LoggerUtil } from '@ulv/common_widget';
 import { registerPorts, systemClock, type Clock } from '@ulv/platform';
@@ -12,6 +13,8 @@ import { ProjectEntity, TaskEntity } from '@ulv/ulv_device_connect';
 import { Flavor, FlavorConfig } from '../../flavors';
 import { S } from '../../generated/l10n';
 import { startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../views/screens/project/__fixtures__/project_sim_setup';
+import { PDFDocument } from 'pdf-lib';
+import { embedPngPicture, readOpaquePng } from './pdf/pdf_png';
 import { areaGridHeight, PDFUtil, type PDFOutputParams } from './pdf_util';
 
 const ASSETS = join(__dirname, '..', '..', '..', 'assets');
@@ -170,5 +173,125 @@ describe('the earthwork report', () => {
     expect(again).toBe(path);
     expect(errors.length).toBeGreaterThan(0);
     expect(readdirSync(join(out, 'pdf'))).toEqual(['test.pdf']);
+  });
+});
+
+/** Pixels with detail everywhere (smooth ramps and noise), as a screenshot of a cloud has: RGBA rows. */
+function detailed(width: number, height: number, seed: number): Uint8Array {
+  const px = new Uint8Array(width * height * 4);
+  let v = seed;
+  for (let i = 0; i < px.length; i += 4) {
+    v = (v * 1103515245 + 12345) >>> 0;
+    const x = (i / 4) % width;
+    const y = Math.floor(i / 4 / width);
+    px.set([(x * 255) / width, (y * 255) / height, v >>> 24, 255], i);
+  }
+  return px;
+}
+
+/**
+ * A PNG of the given colour type (0 grey, 2 RGB, 6 RGBA) at 8 bits, each row
+ * with the next of the five row filters in turn, as encoders mix them.
+ */
+function encodePng(rgba: Uint8Array, width: number, height: number, colourType: 0 | 2 | 6, extra: Buffer[] = []): Uint8Array {
+  const channels = colourType === 0 ? 1 : colourType === 2 ? 3 : 4;
+  const pick = (p: number) => (colourType === 0 ? [rgba[p]] : colourType === 2 ? [rgba[p], rgba[p + 1], rgba[p + 2]] : [...rgba.subarray(p, p + 4)]);
+  const stride = width * channels;
+  const rows: Uint8Array[] = [];
+  for (let y = 0; y < height; y++) rows.push(Uint8Array.from(Array.from({ length: width }, (_, x) => pick((y * width + x) * 4)).flat()));
+  const out = new Uint8Array(height * (stride + 1));
+  rows.forEach((row, y) => {
+    const filter = y % 5;
+    const up = y > 0 ? rows[y - 1] : new Uint8Array(stride);
+    out[y * (stride + 1)] = filter;
+    for (let i = 0; i < stride; i++) {
+      const a = i >= channels ? row[i - channels] : 0;
+      const b = up[i];
+      const c = i >= channels ? up[i - channels] : 0;
+      const [pa, pb, pc] = [Math.abs(b - c), Math.abs(a - c), Math.abs(a + b - 2 * c)];
+      const paeth = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      const predicted = [0, a, b, (a + b) >> 1, paeth][filter];
+      out[y * (stride + 1) + 1 + i] = (row[i] - predicted) & 255;
+    }
+  });
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length);
+    head.write(type, 4, 'latin1');
+    return Buffer.concat([head, data, Buffer.alloc(4)]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, colourType, 0, 0, 0], 8);
+  const z = deflateSync(out);
+  // The data split over two IDAT chunks, as large pictures are.
+  const half = z.length >> 1;
+  return new Uint8Array(
+    Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), ...extra.map((e) => chunk('tRNS', e)), chunk('IDAT', z.subarray(0, half)), chunk('IDAT', z.subarray(half)), chunk('IEND', Buffer.alloc(0))]),
+  );
+}
+
+/** The page rendered by pdftoppm at 150 dpi, as PPM bytes. */
+const render = (pdf: Uint8Array) => {
+  const file = join(out, `render-${Math.random().toString(36).slice(2)}.pdf`);
+  writeFileSync(file, pdf);
+  return execFileSync('pdftoppm', ['-r', '150', '-singlefile', file], { maxBuffer: 256 << 20 });
+};
+
+/** The compressed image data of a PNG, its IDAT chunks joined. */
+function idat(png: Uint8Array): Buffer {
+  const b = Buffer.from(png);
+  const parts: Buffer[] = [];
+  for (let at = 8; at + 12 <= b.length; at += b.readUInt32BE(at) + 12) if (b.toString('latin1', at + 4, at + 8) === 'IDAT') parts.push(b.subarray(at + 8, at + 8 + b.readUInt32BE(at)));
+  return Buffer.concat(parts);
+}
+
+describe("the report's pictures", () => {
+  const [W, H] = [160, 90];
+  const pixels = detailed(W, H, 7);
+  const seeThrough = Uint8Array.from(pixels, (v, i) => (i % 4 === 3 && i % 64 === 3 ? 0 : v));
+
+  it.each([
+    ['RGB', encodePng(pixels, W, H, 2), true],
+    ['grey', encodePng(pixels, W, H, 0), true],
+    ['RGB from the PNG library', new Uint8Array(UPNG.encode([pixels.slice().buffer], W, H, 0)), true],
+    ['RGBA, all opaque', encodePng(pixels, W, H, 6), false],
+    ['RGBA with see-through pixels', encodePng(seeThrough, W, H, 6), false],
+    ['RGB with a transparent colour', encodePng(pixels, W, H, 2, [Buffer.from([0, 0, 0, 0, 0, 77])]), false],
+  ])('%s: drawn exactly as the decoded picture; the compressed data used as it is only when opaque', async (_kind, png, asIs) => {
+    const page = async (embed: (doc: PDFDocument) => Promise<Awaited<ReturnType<PDFDocument['embedPng']>>>) => {
+      const doc = await PDFDocument.create();
+      const image = await embed(doc);
+      doc.addPage([300, 200]).drawImage(image, { x: 20, y: 30, width: 250, height: 140 });
+      return doc.save();
+    };
+    const ours = await page((doc) => embedPngPicture(doc, png));
+    const decoded = await page((doc) => doc.embedPng(png));
+    expect(Buffer.compare(render(ours), render(decoded))).toBe(0);
+    expect(Buffer.from(ours).includes(idat(png))).toBe(asIs);
+  });
+
+  it('takes the decoding path for a file cut short, one without its header first, and 16-bit pixels', () => {
+    const png = encodePng(pixels, W, H, 2);
+    const sixteen = Uint8Array.from(png);
+    sixteen[24] = 16;
+    expect(readOpaquePng(png)).toMatchObject({ width: W, height: H, colors: 3 });
+    for (const bad of [png.subarray(0, png.length - 12), Uint8Array.from([...png.subarray(0, 8), ...png.subarray(33)]), sixteen]) expect(readOpaquePng(bad)).toBeNull();
+  });
+
+  it('the whole report with opaque pictures renders pixel for pixel as with the pictures decoded', async () => {
+    const top = encodePng(pixels, W, H, 2);
+    const global = encodePng(detailed(W, H, 9), W, H, 0);
+    const asRgba = (png: Uint8Array, seed: number, grey: boolean) => {
+      const px = detailed(W, H, seed);
+      if (grey) for (let i = 0; i < px.length; i += 4) px.set([px[i], px[i], px[i]], i);
+      return encodePng(px, W, H, 6);
+    };
+    const fast = await PDFUtil.instance.buildPdf(params({ topViewImage: top, globalViewImage: global }));
+    const decoded = await PDFUtil.instance.buildPdf(params({ topViewImage: asRgba(top, 7, false), globalViewImage: asRgba(global, 9, true) }));
+    expect(Buffer.from(fast).includes(idat(top))).toBe(true);
+    expect(Buffer.from(fast).includes(idat(global))).toBe(true);
+    expect(Buffer.compare(render(fast), render(decoded))).toBe(0);
   });
 });

@@ -9,6 +9,7 @@ import { Flavor, FlavorConfig } from '../../flavors';
 import { S } from '../../generated/l10n';
 import { FlavorUtil } from './flavor_util';
 import { hexRgb, PdfLayout, type RgbBytes, type TextBoxStyle } from './pdf/pdf_layout';
+import { embedPngPicture } from './pdf/pdf_png';
 import { fillAxialShading } from './pdf/pdf_shading';
 import { drawSvg, parseSvg, type SvgDrawing } from './pdf/pdf_svg';
 
@@ -200,7 +201,7 @@ export class PDFUtil {
     // A six-letter tag before the name marks an embedded subset to PDF readers.
     const font = await doc.embedFont(fontBytes, { subset: true, customName: `${subsetTag(platform().clock.now())}+ReportFont` });
     const standard = await doc.embedFont(StandardFonts.Helvetica);
-    const picture = async (bytes: Uint8Array | null): Promise<PDFImage | null> => (bytes ? doc.embedPng(bytes) : null);
+    const picture = async (bytes: Uint8Array | null): Promise<PDFImage | null> => (bytes ? embedPngPicture(doc, bytes) : null);
     const top = await picture(params.topViewImage);
     const global = await picture(params.globalViewImage);
     const page = doc.addPage([PDF_PAGE_WIDTH, PDF_PAGE_HEIGHT]);

@@ -1,0 +1,113 @@
+// The web build's page (public/index.html, the template the export fills with
+// its scripts). Beside the root element it carries:
+// - the flavour's splash drawn by the page itself, before any script has run:
+//   the same background picture (the file the app's splash loads, by the
+//   export's content-hashed address) laid out as the app's background view
+//   lays it out in the browser (a box of the picture's own size at the top
+//   left corner, on the splash's colour), and the title picture
+//   175 design heights down, 75 high, centred (a design height is 1/1040 of
+//   the window's height upright and of its width turned). The app removes it once its
+//   navigator has left its own splash, which looks the same underneath. It
+//   shows only where scripts run (its script marks its language), so the
+//   note to a browser without them stays visible;
+// - preloads of the splash's picture (first, so it can be drawn before the
+//   scripts arrive and keep the page busy) and of the SQLite engine's wasm,
+//   so it arrives beside the scripts.
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+/** The id of the page's own splash, which the app removes. */
+const BOOT_SPLASH_ID = 'boot-splash';
+
+function md5(file) {
+  return crypto.createHash('md5').update(fs.readFileSync(file)).digest('hex');
+}
+
+/** Where the export serves a file of the project: its folder under /assets, the content's md5 before the extension. */
+function exportedUrl(projectRoot, file) {
+  // A folder above the project is written "_" per level ("../../node_modules" is "__node_modules").
+  const folder = path.relative(projectRoot, path.dirname(file)).split(path.sep).join('/').replace(/\.\.\//g, '_');
+  const ext = path.extname(file);
+  return `/assets/${folder}/${path.basename(file, ext)}.${md5(file)}${ext}`;
+}
+
+/** Width and height of a PNG file, from its header. */
+function pngSize(file) {
+  const header = fs.readFileSync(file).subarray(16, 24);
+  return { width: header.readUInt32BE(0), height: header.readUInt32BE(4) };
+}
+
+/** An SVG's markup marked with its language; the page's style gives it the app's size. */
+function inlineSvg(file, lang) {
+  return fs.readFileSync(file, 'utf8').trim().replace(/^<svg\b/, `<svg data-lang="${lang}"`);
+}
+
+function indexHtml({ projectRoot, flavor, sqliteWasm }) {
+  const assets = path.join(projectRoot, 'assets', flavor);
+  const picture = path.join(assets, 'splash_bg.png');
+  const background = exportedUrl(projectRoot, picture);
+  const size = pngSize(picture);
+  const wasm = exportedUrl(projectRoot, sqliteWasm);
+  const zh = inlineSvg(path.join(assets, 'splash_title.svg'), 'zh');
+  const en = inlineSvg(path.join(assets, 'splash_title_en.svg'), 'en');
+  return `<!DOCTYPE html>
+<html lang="%LANG_ISO_CODE%">
+  <head>
+    <meta charset="utf-8" />
+    <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+    <title>%WEB_TITLE%</title>
+    <link rel="preload" href="${background}" as="image" fetchpriority="high" />
+    <link rel="preload" href="${wasm}" as="fetch" type="application/wasm" crossorigin />
+    <style id="expo-reset">
+      html,
+      body {
+        height: 100%;
+      }
+      body {
+        overflow: hidden;
+      }
+      #root {
+        display: flex;
+        height: 100%;
+        flex: 1;
+      }
+    </style>
+    <style>
+      #${BOOT_SPLASH_ID} { display: none; position: fixed; inset: 0; z-index: 2147483647; background-color: #0C101C; --h: calc(100vw / 1040); }
+      #${BOOT_SPLASH_ID}[data-lang] { display: block; }
+      @media (orientation: portrait) { #${BOOT_SPLASH_ID} { --h: calc(100vh / 1040); } }
+      #${BOOT_SPLASH_ID} .picture { position: absolute; left: 0; top: 0; width: ${size.width}px; height: ${size.height}px; background: url("${background}") center / cover no-repeat; }
+      #${BOOT_SPLASH_ID} .title { position: absolute; left: 0; right: 0; top: calc(175 * var(--h)); display: flex; justify-content: center; }
+      #${BOOT_SPLASH_ID} svg { height: calc(75 * var(--h)); width: calc(360 * var(--h)); display: none; }
+      #${BOOT_SPLASH_ID}[data-lang="zh"] svg[data-lang="zh"], #${BOOT_SPLASH_ID}:not([data-lang="zh"]) svg[data-lang="en"] { display: block; }
+    </style>
+  </head>
+
+  <body>
+    <noscript>
+      You need to enable JavaScript to run this app.
+    </noscript>
+    <div id="${BOOT_SPLASH_ID}" aria-hidden="true"><div class="picture"></div><div class="title">${zh}${en}</div></div>
+    <script>
+      (function () {
+        var n = navigator, name = (n.languages && n.languages[0]) || n.language || '';
+        document.getElementById('${BOOT_SPLASH_ID}').setAttribute('data-lang', name.split(/[-_]/)[0].toLowerCase());
+      })();
+    </script>
+    <div id="root"></div>
+  </body>
+</html>
+`;
+}
+
+/** Writes the page into the project's public folder, where the export takes its template from. */
+function writeWebIndexHtml(options) {
+  const file = path.join(options.projectRoot, 'public', 'index.html');
+  const html = indexHtml(options);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== html) fs.writeFileSync(file, html);
+}
+
+module.exports = { BOOT_SPLASH_ID, writeWebIndexHtml, indexHtml };
