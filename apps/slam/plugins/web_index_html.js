@@ -2,9 +2,8 @@
 // its scripts). Beside the root element it carries:
 // - the flavour's splash drawn by the page itself, before any script has run:
 //   the same background picture (the file the app's splash loads, by the
-//   export's content-hashed address) laid out as the app's background view
-//   lays it out in the browser (a box of the picture's own size at the top
-//   left corner, on the splash's colour), and the title picture
+//   export's content-hashed address) covering the window as the app's
+//   background view draws it, on the splash's colour, and the title picture
 //   175 design heights down, 75 high, centred (a design height is 1/1040 of
 //   the window's height upright and of its width turned). The app removes it once its
 //   navigator has left its own splash, which looks the same underneath. It
@@ -32,12 +31,6 @@ function exportedUrl(projectRoot, file) {
   return `/assets/${folder}/${path.basename(file, ext)}.${md5(file)}${ext}`;
 }
 
-/** Width and height of a PNG file, from its header. */
-function pngSize(file) {
-  const header = fs.readFileSync(file).subarray(16, 24);
-  return { width: header.readUInt32BE(0), height: header.readUInt32BE(4) };
-}
-
 /** An SVG's markup marked with its language; the page's style gives it the app's size. */
 function inlineSvg(file, lang) {
   return fs.readFileSync(file, 'utf8').trim().replace(/^<svg\b/, `<svg data-lang="${lang}"`);
@@ -47,7 +40,6 @@ function indexHtml({ projectRoot, flavor, sqliteWasm }) {
   const assets = path.join(projectRoot, 'assets', flavor);
   const picture = path.join(assets, 'splash_bg.png');
   const background = exportedUrl(projectRoot, picture);
-  const size = pngSize(picture);
   const wasm = exportedUrl(projectRoot, sqliteWasm);
   const zh = inlineSvg(path.join(assets, 'splash_title.svg'), 'zh');
   const en = inlineSvg(path.join(assets, 'splash_title_en.svg'), 'en');
@@ -78,7 +70,7 @@ function indexHtml({ projectRoot, flavor, sqliteWasm }) {
       #${BOOT_SPLASH_ID} { display: none; position: fixed; inset: 0; z-index: 2147483647; background-color: #0C101C; --h: calc(100vw / 1040); }
       #${BOOT_SPLASH_ID}[data-lang] { display: block; }
       @media (orientation: portrait) { #${BOOT_SPLASH_ID} { --h: calc(100vh / 1040); } }
-      #${BOOT_SPLASH_ID} .picture { position: absolute; left: 0; top: 0; width: ${size.width}px; height: ${size.height}px; background: url("${background}") center / cover no-repeat; }
+      #${BOOT_SPLASH_ID} .picture { position: absolute; inset: 0; background: url("${background}") center / cover no-repeat; }
       #${BOOT_SPLASH_ID} .title { position: absolute; left: 0; right: 0; top: calc(175 * var(--h)); display: flex; justify-content: center; }
       #${BOOT_SPLASH_ID} svg { height: calc(75 * var(--h)); width: calc(360 * var(--h)); display: none; }
       #${BOOT_SPLASH_ID}[data-lang="zh"] svg[data-lang="zh"], #${BOOT_SPLASH_ID}:not([data-lang="zh"]) svg[data-lang="en"] { display: block; }
