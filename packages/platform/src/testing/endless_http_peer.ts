@@ -78,18 +78,3 @@ export function startEndlessHttpPeer(body: EndlessBody): Promise<EndlessHttpPeer
     });
   });
 }
-
-/** Samples the process's resident memory every few milliseconds; `stop` gives the largest growth over the start, in bytes. */
-export function sampleMemoryGrowth(): { stop(): number } {
-  const start = process.memoryUsage().rss;
-  let peak = 0;
-  const take = () => (peak = Math.max(peak, process.memoryUsage().rss - start));
-  const timer = setInterval(take, 5);
-  return {
-    stop: () => {
-      clearInterval(timer);
-      take();
-      return peak;
-    },
-  };
-}

@@ -1,10 +1,11 @@
 import { freePort, ScannerSim } from '@ulv/scanner_sim';
 import { registerPorts, resetPorts, systemClock, type Clock } from '@ulv/platform';
-import { sampleMemoryGrowth, startEndlessHttpPeer, waitUntil, type EndlessBody } from '@ulv/platform/testing';
+import { retainedBytes, sampleMemoryGrowth, startEndlessHttpPeer, waitUntil, type EndlessBody } from '@ulv/platform/testing';
 import { NodeBackgroundJsonParser } from '@ulv/platform/node';
 import { ConnectSwitches } from '../models/connect_switches';
 import { ConnectExceptionType } from '../models/device_enums';
 import { DEFAULT_MAX_REPLY_BYTES } from './http_exchange';
+import { DEFAULT_CACHE_BYTES, DEFAULT_CACHED_REPLY_BYTES } from './http_json_decoder';
 import { HttpUtil } from './http_util';
 import { ULVConnectLoggerHelper } from './ulv_connect_logger_helper';
 
@@ -185,6 +186,22 @@ describe('HttpUtil against the simulator', () => {
     expect(json).toEqual({ code: 0, info });
     expect(lines).toContain(`i 开始解析JSON，长度: ${text.length}, 超时时间: ${expectedSeconds(text.length)}秒`);
     expect(await HttpUtil.parseJsonInBackground(text)).toBe(json);
+  });
+
+  it('keeps no more than 64 MiB alive after the service answered 20 different replies of 4 MiB', async () => {
+    http.init(sim.httpUrl, { receiveTimeoutMs: 10_000 });
+    // A task list of some 4 MiB, different each time.
+    const reply = (n: number) => JSON.stringify({ code: 0, info: Array.from({ length: 75_000 }, (_, i) => ({ timestamp: 1_700_000_000 + i, name: `task_${n}_${i}`, size: i % 97 })) });
+    sim.script('/slam/list_task', { kind: 'reply', rawBody: reply(-1), times: 1 });
+    expect(await http.commonPostHandle('/slam/list_task', {})).toBe(true);
+    const before = retainedBytes();
+    for (let n = 0; n < 20; n++) {
+      sim.script('/slam/list_task', { kind: 'reply', rawBody: reply(n), times: 1 });
+      expect(await http.commonPostHandle('/slam/list_task', {})).toBe(true);
+    }
+    expect(retainedBytes() - before).toBeLessThan(64 * 1024 * 1024);
+    expect(HttpUtil.jsonCache.cachedTexts().every((t) => t.length * 2 <= DEFAULT_CACHED_REPLY_BYTES)).toBe(true);
+    expect(HttpUtil.jsonCache.bytes).toBeLessThanOrEqual(DEFAULT_CACHE_BYTES);
   });
 
   it('with the network switch off sends nothing: commands are true and the version query says so', async () => {
