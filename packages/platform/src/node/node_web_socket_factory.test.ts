@@ -166,7 +166,7 @@ function floodingPeer(): Promise<{ url: string; sent: () => number; ended: Promi
 
 describe('NodeWebSocketFactory against a peer flooding one endless frame', () => {
   const connections: WebSocketConnection[] = [];
-  afterEach(() => Promise.all(connections.splice(0).map((c) => Promise.race([c.close(), new Promise((r) => setTimeout(r, 500))]))));
+  afterEach(() => Promise.all(connections.splice(0).map((c) => c.close())));
   it('fails the channel from the frame header, before the payload piles up', async () => {
     const peer = await floodingPeer();
     try {
