@@ -2,6 +2,7 @@ import { existsSync, readFileSync, readdirSync, statSync, utimesSync, writeFileS
 import { join } from 'node:path';
 import { registerPorts, type Clock } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
+import { retainedBytes } from '@ulv/platform/testing';
 import { callerPosition } from './caller_position';
 import { CSVLogUtil } from './csv_log_util';
 import { installErrorHooks } from './error_hooks';
@@ -342,6 +343,14 @@ describe('levels and redaction helpers', () => {
     // Quadratic matching takes minutes here; linear takes milliseconds.
     expect(Date.now() - started).toBeLessThan(1000);
     expect(logged).toBe(`${'{"password":"***","points":"'}${'p'.repeat(4096 - 28)}... (${body.length} characters)`);
+  });
+
+  it('keeps no long body alive through the lines cut from it', () => {
+    const before = retainedBytes();
+    // Built afresh each time, as reply texts are; only the cut lines are kept.
+    const kept = Array.from({ length: 8 }, (_, i) => logBodyText(`{"code":0,"info":"${String(i).repeat(8 * 1024 * 1024)}"}`));
+    expect(retainedBytes() - before).toBeLessThan(8 * 1024 * 1024);
+    expect(kept.every((line) => line.length < 4200)).toBe(true);
   });
 
   it('redacts a record inside a structured value by its own text form, or by its fields', () => {

@@ -125,5 +125,9 @@ export const LOGGED_BODY_CHARS = 4096;
  */
 export function logBodyText(text: string, max: number = LOGGED_BODY_CHARS): string {
   const clean = redactSecrets(text);
-  return clean.length <= max ? clean : `${clean.slice(0, max)}... (${text.length} characters)`;
+  if (clean.length <= max) return clean;
+  // A slice shares the memory of the whole text; the line gets a copy of its
+  // own, so that a reply of many MiB does not live as long as its log line.
+  const cut = clean.slice(0, max).split('').join('');
+  return `${cut}... (${text.length} characters)`;
 }

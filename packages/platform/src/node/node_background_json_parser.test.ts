@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 import { NodeBackgroundJsonParser } from './node_background_json_parser';
 
 describe('NodeBackgroundJsonParser', () => {
@@ -16,5 +18,23 @@ describe('NodeBackgroundJsonParser', () => {
     ctrl.abort();
     await expect(given).rejects.toMatchObject({ name: 'AbortError' });
     expect(await other).toEqual({ after: true });
+  });
+});
+
+describe('NodeBackgroundJsonParser in a process of its own', () => {
+  it('keeps the process alive while a text is out on the worker and lets it end once idle', () => {
+    // A script that decodes a long reply and then does nothing: it must print the
+    // value (the worker was not cut off) and end by itself (the idle worker lets go).
+    const script = `
+      const { NodeBackgroundJsonParser } = require(${JSON.stringify(require.resolve('./node_background_json_parser'))});
+      const text = JSON.stringify({ code: 0, info: 'x'.repeat(2000) });
+      new NodeBackgroundJsonParser().parse(text).then((v) => console.log('decoded', v.info.length));
+    `;
+    const tsx = path.join(__dirname, '../../../../node_modules/.bin/tsx');
+    const run = spawnSync(tsx, ['-e', script], { encoding: 'utf8', timeout: 15_000 });
+    expect(run.error).toBeUndefined();
+    expect(run.signal).toBeNull();
+    expect(run.stdout.trim()).toBe('decoded 2000');
+    expect(run.status).toBe(0);
   });
 });

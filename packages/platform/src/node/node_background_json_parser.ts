@@ -16,16 +16,38 @@ parentPort.on('message', ({ id, text }) => {
 
 function startWorker(): JsonWorkerLike {
   const worker = new Worker(WORKER_SOURCE, { eval: true });
-  // An idle decoder never keeps the process alive.
+  // The worker holds the process only while a text is out on it: an idle
+  // decoder never keeps the process alive, a busy one is not cut off.
+  // Adding a 'message' listener refs the worker again, so every listener is
+  // attached before the first unref.
+  let inFlight = 0;
+  const messageListeners: Array<(reply: JsonWorkerReply) => void> = [];
+  worker.on('message', (m: JsonWorkerReply) => {
+    inFlight = Math.max(0, inFlight - 1);
+    if (inFlight === 0) worker.unref();
+    for (const l of messageListeners) l(m);
+  });
+  const errorListeners: Array<(error: Error) => void> = [];
+  worker.on('error', (e) => {
+    for (const l of errorListeners) l(e);
+  });
+  worker.on('exit', (code) => {
+    for (const l of errorListeners) l(new Error(`decoding worker exited with code ${code}`));
+  });
   worker.unref();
   return {
-    postMessage: (request) => worker.postMessage(request),
-    onMessage: (listener) => worker.on('message', (m: JsonWorkerReply) => listener(m)),
-    onError: (listener) => {
-      worker.on('error', (e) => listener(e));
-      worker.on('exit', (code) => listener(new Error(`decoding worker exited with code ${code}`)));
+    postMessage: (request) => {
+      inFlight += 1;
+      if (inFlight === 1) worker.ref();
+      worker.postMessage(request);
     },
-    terminate: () => void worker.terminate(),
+    onMessage: (listener) => void messageListeners.push(listener),
+    onError: (listener) => void errorListeners.push(listener),
+    terminate: () => {
+      inFlight = 0;
+      worker.unref();
+      void worker.terminate();
+    },
   };
 }
 

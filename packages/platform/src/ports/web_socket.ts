@@ -17,7 +17,11 @@ export interface WebSocketConnection {
   send(text: string): void;
   /** Starts the closing handshake (no code when omitted); resolves once the socket is closed. */
   close(code?: number, reason?: string): Promise<void>;
-  /** Each frame as text (binary frames are decoded as UTF-8). */
+  /**
+   * Each text frame. A binary frame, or a text frame over the factory's size
+   * limit, is refused: an error to `onError`, then the socket closes (1003 or
+   * 1009) and `onClose` follows, as for any other end.
+   */
   onMessage(listener: (text: string) => void): () => void;
   onError(listener: (error: Error) => void): () => void;
   /** Called once when the socket has closed, whoever closed it. */

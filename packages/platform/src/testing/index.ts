@@ -28,3 +28,5 @@ export { waitUntil } from './wait_until';
 export { FakeCameraHost, CAMERA_CALL_CHANNEL, CAMERA_CALL_ASYNC_CHANNEL, CAMERA_EVENT_CHANNEL, type FakeCameraScene, type FakeCaptureOutcome, type FakeCameraCommand } from '../utils/fake_camera_host';
 export { UdpTextureHost } from './udp_texture_host';
 export { WebTextureHost, cameraFramePath } from '../web/web_texture_host';
+export { startEndlessHttpPeer, type EndlessBody, type EndlessHttpPeer } from './endless_http_peer';
+export { sampleMemoryGrowth, retainedBytes } from './memory_growth';

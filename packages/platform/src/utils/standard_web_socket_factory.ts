@@ -4,7 +4,6 @@ import type {
   WebSocketConnection,
   WebSocketFactory,
 } from '../ports/web_socket';
-import { utf8Decode } from './bytes';
 
 /** The part of the standard WebSocket API (browser, React Native, the `ws` package) used here. */
 export interface StandardWebSocketLike {
@@ -29,11 +28,34 @@ interface CloseEventLike {
   reason?: string;
 }
 
-function frameText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  if (data instanceof ArrayBuffer) return utf8Decode(new Uint8Array(data));
-  if (ArrayBuffer.isView(data)) return utf8Decode(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
-  return String(data);
+/** Largest text frame a channel takes unless told otherwise: far above the largest point-stream frame (under 1 MiB). */
+export const DEFAULT_MAX_WEB_SOCKET_FRAME_BYTES = 16 * 1024 * 1024;
+
+export interface StandardWebSocketOptions {
+  /** Largest text frame, in UTF-8 bytes; a longer one fails the channel (default 16 MiB). */
+  maxFrameBytes?: number;
+}
+
+/** Close codes of the standard: the peer sent a kind of data, or a size, this end does not take. */
+const CLOSE_UNSUPPORTED_DATA = 1003;
+const CLOSE_MESSAGE_TOO_BIG = 1009;
+
+/** Whether the text takes more than `limit` bytes as UTF-8, without encoding it. */
+function exceedsUtf8(text: string, limit: number): boolean {
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+    if (bytes > limit) return true;
+  }
+  return false;
 }
 
 function errorOf(event: ErrorEventLike | undefined, fallback: string): Error {
@@ -82,16 +104,26 @@ class StandardWebSocketConnection implements WebSocketConnection {
   /** Set while connecting: told about the handshake's outcome. */
   handshake: { open(): void; fail(error: Error): void } | null = null;
 
+  /** Set once a frame was refused: the channel is closing as a failure and takes nothing more. */
+  private refused = false;
+
   constructor(
     readonly url: string,
     private readonly socket: StandardWebSocketLike,
+    private readonly maxFrameBytes: number,
   ) {
     socket.addEventListener('open', () => {
       this.opened = true;
       this.handshake?.open();
     });
     socket.addEventListener('message', (event: MessageEventLike) => {
-      if (this.opened) this.messages.emit(frameText(event.data));
+      if (!this.opened || this.refused) return;
+      const data = event.data;
+      // Where the platform cannot refuse a frame while it arrives (the
+      // browser, React Native), it is refused here, once received.
+      if (typeof data !== 'string') this.refuse(CLOSE_UNSUPPORTED_DATA, 'binary frame on a text channel');
+      else if (exceedsUtf8(data, this.maxFrameBytes)) this.refuse(CLOSE_MESSAGE_TOO_BIG, `text frame over ${this.maxFrameBytes} bytes`);
+      else this.messages.emit(data);
     });
     socket.addEventListener('error', (event: ErrorEventLike) => {
       const error = errorOf(event, `WebSocket error on ${url}`);
@@ -107,6 +139,18 @@ class StandardWebSocketConnection implements WebSocketConnection {
       if (wasOpen) this.closes.emit(info);
       else this.handshake?.fail(new Error(`WebSocket ${url} closed before it opened (code ${info.code})`));
     });
+  }
+
+  /** Fails the channel: the error to its listeners, then the close, whose end the channel's owner handles as any other. */
+  private refuse(code: number, what: string): void {
+    this.refused = true;
+    this.errors.emit(new Error(`WebSocket ${this.url} refused a ${what}`));
+    this.closing = true;
+    try {
+      this.socket.close(code, what);
+    } catch {
+      this.socket.close();
+    }
   }
 
   get isOpen(): boolean {
@@ -159,7 +203,14 @@ class StandardWebSocketConnection implements WebSocketConnection {
 
 /** A `WebSocketFactory` over any implementation of the standard WebSocket API. */
 export class StandardWebSocketFactory implements WebSocketFactory {
-  constructor(private readonly create: StandardWebSocketConstructor) {}
+  protected readonly maxFrameBytes: number;
+
+  constructor(
+    private readonly create: StandardWebSocketConstructor,
+    options: StandardWebSocketOptions = {},
+  ) {
+    this.maxFrameBytes = options.maxFrameBytes ?? DEFAULT_MAX_WEB_SOCKET_FRAME_BYTES;
+  }
 
   connect(url: string, options: WebSocketConnectOptions = {}): Promise<WebSocketConnection> {
     const { signal } = options;
@@ -180,7 +231,7 @@ export class StandardWebSocketFactory implements WebSocketFactory {
       } catch {
         // frames are decoded from whatever type the platform gives
       }
-      const connection = new StandardWebSocketConnection(url, socket);
+      const connection = new StandardWebSocketConnection(url, socket, this.maxFrameBytes);
       const onAbort = () => {
         connection.discard();
         reject(abortError(url));

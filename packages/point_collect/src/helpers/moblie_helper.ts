@@ -33,6 +33,11 @@ export class MobileHelper {
     });
   }
 
+  /** Closes a channel that is no longer wanted, leaving the callback of the current one. */
+  async closeMobileStatusChannel(handle: WebSocketChannelWrapper | null | undefined): Promise<void> {
+    if (handle) await WebSocketUtil.instance.close(handle);
+  }
+
   async disposeMobileStatusFunc(handle: WebSocketChannelWrapper | null | undefined): Promise<void> {
     if (handle) await WebSocketUtil.instance.close(handle);
     this.callback = null;

@@ -1,5 +1,6 @@
 import { registerNodePlatform } from '@ulv/platform/node';
 import { resetPorts, registerPorts } from '@ulv/platform';
+import { sampleMemoryGrowth, startEndlessHttpPeer, waitUntil } from '@ulv/platform/testing';
 import { ScannerSim } from '@ulv/scanner_sim';
 import { PointRequestExceptionType } from '../models/point_request_exception_type';
 import { CommonValueTransTool as T } from './common_value_trans_tool';
@@ -50,6 +51,24 @@ describe('HttpUtil.commonPostHandle against the simulator', () => {
     expect(seen).toEqual([PointRequestExceptionType.httpBadResponse, PointRequestExceptionType.httpConnectionError]);
     expect(lines).toContain(`i onRequest:POST ${sim.httpUrl}/p {}`);
     expect(lines.some((l) => l.startsWith('i onError: status 502') && l.endsWith(' request: /p'))).toBe(true);
+  });
+
+  it('fails a reply body without an end as httpBadResponse at the limit, drops the connection and keeps memory within 64 MiB', async () => {
+    const peer = await startEndlessHttpPeer({ kind: 'chunked' });
+    try {
+      const client = new HttpUtil();
+      client.init(peer.url, { receiveTimeoutMs: 5000 });
+      // The client's first exchange loads and warms the fetch code; memory is counted from after it.
+      expect(await client.post('/ready', null, {})).not.toBeNull();
+      const memory = sampleMemoryGrowth();
+      const seen: string[] = [];
+      expect(await client.commonPostHandle('/slam/list_task', {}, (e) => seen.push(e))).toBe(false);
+      expect(memory.stop()).toBeLessThan(64 * 1024 * 1024);
+      expect(seen).toEqual([PointRequestExceptionType.httpBadResponse]);
+      await waitUntil(() => peer.dropped() === 2, 'the dropped connection');
+    } finally {
+      await peer.close();
+    }
   });
 
   it('sends nothing and answers true while the network switch is off', async () => {

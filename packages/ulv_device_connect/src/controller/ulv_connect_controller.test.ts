@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerPorts, resetPorts } from '@ulv/platform';
-import { FakeNativeHost, type SimulatedRadio } from '@ulv/platform/testing';
+import { FakeNativeHost, ManualClock, type SimulatedRadio } from '@ulv/platform/testing';
 import { registerNodePlatform } from '@ulv/platform/node';
 import { SpUtil } from '@ulv/common_widget';
 import { connectScript, ScannerSim } from '@ulv/scanner_sim';
@@ -300,6 +300,8 @@ describe('model lines of remembered scanners', () => {
     await controller.saveDeviceModelsWithParam(param(DeviceModelsType.quillet));
     expect(await SpUtil.instance.getString('keyRecordDeviceModelsQUILLET')).toBe('SLAM_A;SLAM_B');
 
+    // The simulated link of UI testing runs on the clock; one that never moves leaves no timer behind the test.
+    registerPorts({ clock: new ManualClock(Date.now()) });
     for (const ssid of ['SLAM_A', 'SLAM_B', 'SLAM_', 'SLAM_A;SLAM_B']) await controller.deviceConnect(ssid, null, ConnectDeviceType.typeCorvandel);
     const types = Object.fromEntries((await controller.getConnectedDeviceSorted()).map((d) => [d.ssid, d.deviceModelsType]));
     expect(types).toEqual({ SLAM_A: 'fennox', SLAM_B: 'quillet', SLAM_: 'other', 'SLAM_A;SLAM_B': 'other' });

@@ -196,3 +196,35 @@ describe('DeviceWebSocketUtil against the simulator', () => {
     await util.close(wrapper);
   });
 });
+
+describe('DeviceWebSocketUtil against a service that sends frames a text channel does not take', () => {
+  let sim: ScannerSim;
+  beforeAll(async () => {
+    sim = await ScannerSim.start({ ftp: false });
+  });
+  afterAll(() => sim.stop());
+
+  it.each([
+    ['a binary frame', '/hostile_binary', (s: { send(d: unknown): void }) => s.send(Buffer.from('{"status":1}'))],
+    ['a text frame over the limit', '/hostile_long', (s: { send(d: unknown): void }) => s.send('x'.repeat(64 * 1024 + 1))],
+  ])('%s fails the channel as an error, and the reconnect brings the channel back', async (_what, path, hostile) => {
+    let connections = 0;
+    sim.onChannelOpen(path, (s) => {
+      connections += 1;
+      if (connections === 1) hostile(s);
+      else s.send('{"status":2}');
+    });
+    DeviceWebSocketUtil.resetInstance();
+    const util = DeviceWebSocketUtil.instance;
+    util.init(sim.wsUrl, { factory: new NodeWebSocketFactory({ maxFrameBytes: 64 * 1024 }), timings: { retryDelayMs: 20, connectTimeoutMs: 1000 } });
+    const got: Delivery[] = [];
+    const wrapper = await util.websocketConnect(path, (st, t) => got.push([st, t]));
+    await until(() => got.some(([, t]) => t === '{"status":2}'), 'the frame of the reopened channel');
+    expect(got).toEqual([
+      ['error', expect.stringMatching(/binary frame|Max payload size exceeded/)],
+      ['event', '{"status":2}'],
+    ]);
+    expect(lines).toContain('i websocket 断开连接，尝试重连... (1/5)');
+    await util.close(wrapper);
+  });
+});

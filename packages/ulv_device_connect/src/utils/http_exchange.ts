@@ -1,4 +1,4 @@
-import { hasPort, platform, systemClock, type Clock } from '@ulv/platform';
+import { concatBytes, hasPort, platform, systemClock, utf8Decode, utf8Length, type Clock } from '@ulv/platform';
 import { logBodyText } from '@ulv/common_widget';
 
 /** The transport failures a client of the local service tells apart. */
@@ -26,6 +26,8 @@ export interface HttpExchangeOptions {
   connectTimeoutMs?: number;
   /** Longest wait for the complete body once the head is in (default 120 s). */
   receiveTimeoutMs?: number;
+  /** Largest reply body in bytes (default `DEFAULT_MAX_REPLY_BYTES`, 8 MiB); a longer one fails as `httpBadResponse`. */
+  maxReplyBytes?: number;
   fetch?: FetchLike;
   clock?: Clock;
 }
@@ -52,6 +54,17 @@ export class HttpTransportError extends Error {
     return `HttpTransportError [${this.type}]: ${this.message}`;
   }
 }
+
+/**
+ * The largest reply body taken by default, 8 MiB: the longest replies of the
+ * local service are the project and task lists, some 70 bytes a row, so this
+ * is room for over a hundred thousand rows, while a reply that never ends
+ * costs the app a few tens of MiB at most.
+ */
+export const DEFAULT_MAX_REPLY_BYTES = 8 * 1024 * 1024;
+
+/** The reply body ran past the limit (declared or received). */
+class ReplyTooLong extends Error {}
 
 const HEADERS = { 'content-type': 'application/json', accept: 'application/json' };
 const CERTIFICATE_FAILURE = /CERT|SSL|TLS|SELF_SIGNED|UNABLE_TO_VERIFY/i;
@@ -86,6 +99,7 @@ export class HttpExchange {
     this.options = {
       connectTimeoutMs: options.connectTimeoutMs ?? 60_000,
       receiveTimeoutMs: options.receiveTimeoutMs ?? 120_000,
+      maxReplyBytes: options.maxReplyBytes ?? DEFAULT_MAX_REPLY_BYTES,
       fetch: options.fetch ?? ((url, init) => globalThis.fetch(url, init)),
       clock: options.clock,
     };
@@ -144,8 +158,13 @@ export class HttpExchange {
     const receiveTimer = limit('httpReceiveTimeout', receiveMs, 'the reply was not complete');
     let text: string;
     try {
-      text = await response.text();
+      text = await HttpExchange.readBody(response, options.maxReplyBytes);
     } catch (error) {
+      if (error instanceof ReplyTooLong) {
+        // Drops the connection: the rest of the body is never read.
+        abort.abort();
+        return fail(new HttpTransportError('httpBadResponse', error.message));
+      }
       const t = timedOut as { type: HttpTransportKind; message: string } | null;
       if (t) return fail(new HttpTransportError(t.type, t.message));
       return fail(new HttpTransportError('httpUnknown', `the reply broke off: ${describe(error)}`));
@@ -163,6 +182,42 @@ export class HttpExchange {
     }
     this.hooks.onResponse(path, reply);
     return reply;
+  }
+
+  /**
+   * The body as text, at most `limit` bytes of it: a declared length over the
+   * limit fails before any of the body is read, a body that runs past it
+   * fails as soon as it does. A fetch without a body stream (React Native's)
+   * can only be checked once the body is in.
+   */
+  private static async readBody(response: Response, limit: number): Promise<string> {
+    const tooLong = (what: string) => new ReplyTooLong(`the reply body is longer than ${limit} bytes (${what})`);
+    const declared = response.headers.get('content-length')?.trim();
+    if (declared && /^\d+$/.test(declared) && Number(declared) > limit) {
+      void response.body?.cancel().catch(() => undefined);
+      throw tooLong(`declared ${declared}`);
+    }
+    const body = response.body;
+    if (!body || typeof body.getReader !== 'function') {
+      const text = await response.text();
+      if (text.length > limit || (text.length * 3 > limit && utf8Length(text) > limit)) throw tooLong('received');
+      return text;
+    }
+    const reader = body.getReader();
+    const parts: Uint8Array[] = [];
+    let total = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.byteLength;
+      if (total > limit) {
+        parts.length = 0;
+        void reader.cancel().catch(() => undefined);
+        throw tooLong(`${total} bytes received`);
+      }
+      parts.push(value);
+    }
+    return utf8Decode(parts.length === 1 ? parts[0] : concatBytes(parts));
   }
 
   /** The kind of a failure of the fetch itself (no reply head). */

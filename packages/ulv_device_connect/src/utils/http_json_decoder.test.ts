@@ -117,6 +117,28 @@ describe('HttpJsonDecoder', () => {
     expect(decoder.cachedTexts()[49]).toBe(texts[50]);
   });
 
+  it('keeps no text over the entry size and keeps all texts within the total, the oldest going first', async () => {
+    // Sizes count two bytes a character: 1000 characters are 2000 bytes.
+    const decoder = new HttpJsonDecoder({ parser: new ScriptedParser(), maxEntryBytes: 2000, maxTotalBytes: 5000 });
+    const over = textOf(1001, 'over');
+    expect(await decoder.parse(over)).toMatchObject({ tag: 'over' });
+    expect(decoder.has(over)).toBe(false);
+
+    const [a, b, c] = ['a', 'b', 'c'].map((tag) => textOf(1000, tag));
+    for (const t of [a, b]) await decoder.parse(t);
+    expect(decoder.cachedTexts()).toEqual([a, b]);
+    expect(decoder.bytes).toBe(4000);
+    await decoder.parse(c);
+    expect(decoder.cachedTexts()).toEqual([b, c]);
+    expect(decoder.bytes).toBe(4000);
+    const small = '{"code":0}';
+    await decoder.parse(small);
+    expect(decoder.cachedTexts()).toEqual([b, c, small]);
+    expect(decoder.bytes).toBe(4000 + 2 * small.length);
+    decoder.clear();
+    expect(decoder.bytes).toBe(0);
+  });
+
   it('redacts secrets in the texts it logs', async () => {
     const decoder = new HttpJsonDecoder();
     expect(await decoder.parse('{"code":0,"info":{"apn_password":"s3cret"},')).toBeNull();

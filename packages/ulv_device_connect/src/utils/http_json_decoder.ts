@@ -7,6 +7,10 @@ export type JsonMap = Record<string, unknown>;
 export interface HttpJsonDecoderOptions {
   /** Decoded replies kept (default 50). */
   capacity?: number;
+  /** Largest reply kept, by the size of its text (default `DEFAULT_CACHED_REPLY_BYTES`); a longer one is never kept. */
+  maxEntryBytes?: number;
+  /** Size of all kept replies' texts together (default `DEFAULT_CACHE_BYTES`); the oldest go first. */
+  maxTotalBytes?: number;
   /** Decoder for long texts; the platform's background parser by default. */
   parser?: BackgroundJsonParser;
   clock?: Clock;
@@ -23,6 +27,18 @@ export interface LogSink {
 
 /** Texts this long or longer are decoded off the UI thread. */
 export const LONG_REPLY_CHARS = 1000;
+
+/**
+ * What the cache is for is the polled replies, which repeat every few seconds
+ * and are under a KiB; a reply whose text takes more than 1 MiB (at two bytes a
+ * character, as a text is held) is decoded afresh each time instead of kept.
+ */
+export const DEFAULT_CACHED_REPLY_BYTES = 1024 * 1024;
+/** All kept texts together, 8 MiB; their decoded objects are of the same order. */
+export const DEFAULT_CACHE_BYTES = 8 * 1024 * 1024;
+
+/** The size a text is counted at: two bytes a character. */
+const textBytes = (text: string) => text.length * 2;
 
 let fallbackParser: SlicedJsonParser | null = null;
 
@@ -43,9 +59,14 @@ function failureText(error: unknown): string {
 export class HttpJsonDecoder {
   private readonly cache = new Map<string, JsonMap>();
   private readonly capacity: number;
+  private readonly maxEntryBytes: number;
+  private readonly maxTotalBytes: number;
+  private totalBytes = 0;
 
   constructor(private readonly options: HttpJsonDecoderOptions = {}) {
     this.capacity = options.capacity ?? 50;
+    this.maxEntryBytes = options.maxEntryBytes ?? DEFAULT_CACHED_REPLY_BYTES;
+    this.maxTotalBytes = options.maxTotalBytes ?? DEFAULT_CACHE_BYTES;
   }
 
   /** Seconds a long text may take: 5 plus one per full 1024 characters, at most 30. */
@@ -55,6 +76,11 @@ export class HttpJsonDecoder {
 
   get size(): number {
     return this.cache.size;
+  }
+
+  /** The kept texts' size, as counted against `maxTotalBytes`. */
+  get bytes(): number {
+    return this.totalBytes;
   }
 
   /** Whether the text's object is kept (oldest first in `cachedTexts`). */
@@ -68,6 +94,7 @@ export class HttpJsonDecoder {
 
   clear(): void {
     this.cache.clear();
+    this.totalBytes = 0;
   }
 
   /** The JSON object of the text, or null when it is not one (a long text that times out gives {}). */
@@ -136,10 +163,18 @@ export class HttpJsonDecoder {
   }
 
   private add(text: string, value: JsonMap): void {
-    if (!this.cache.has(text) && this.cache.size >= this.capacity) {
-      const oldest = this.cache.keys().next().value;
-      if (oldest !== undefined) this.cache.delete(oldest);
+    const size = textBytes(text);
+    if (this.cache.has(text)) {
+      this.cache.set(text, value);
+      return;
+    }
+    if (size > this.maxEntryBytes || size > this.maxTotalBytes) return;
+    while (this.cache.size > 0 && (this.cache.size >= this.capacity || this.totalBytes + size > this.maxTotalBytes)) {
+      const oldest = this.cache.keys().next().value as string;
+      this.cache.delete(oldest);
+      this.totalBytes -= textBytes(oldest);
     }
     this.cache.set(text, value);
+    this.totalBytes += size;
   }
 }

@@ -1,8 +1,11 @@
 import { freePort, ScannerSim } from '@ulv/scanner_sim';
 import { registerPorts, resetPorts, systemClock, type Clock } from '@ulv/platform';
+import { retainedBytes, sampleMemoryGrowth, startEndlessHttpPeer, waitUntil, type EndlessBody } from '@ulv/platform/testing';
 import { NodeBackgroundJsonParser } from '@ulv/platform/node';
 import { ConnectSwitches } from '../models/connect_switches';
 import { ConnectExceptionType } from '../models/device_enums';
+import { DEFAULT_MAX_REPLY_BYTES } from './http_exchange';
+import { DEFAULT_CACHE_BYTES, DEFAULT_CACHED_REPLY_BYTES } from './http_json_decoder';
 import { HttpUtil } from './http_util';
 import { ULVConnectLoggerHelper } from './ulv_connect_logger_helper';
 
@@ -53,6 +56,24 @@ describe('HttpUtil against the simulator', () => {
     expect(await http.commonPostHandle('/device/reset_gnss', {}, (k) => kinds.push(k))).toBe(expected);
     expect(kinds).toEqual([]);
     if (logged) expect(lines.some((l) => l.startsWith(logged))).toBe(true);
+  });
+
+  /** An envelope of exactly `bytes` bytes of UTF-8, mostly two-byte characters, so bytes and characters differ. */
+  const envelopeOf = (bytes: number) => {
+    const fill = bytes - '{"code":0,"info":""}'.length;
+    return `{"code":0,"info":"${'é'.repeat(Math.floor(fill / 2))}${'x'.repeat(fill % 2)}"}`;
+  };
+  it.each<[string, number, Record<string, string>, boolean]>([
+    ['of exactly the limit with a length', 2048, {}, true],
+    ['one byte over the limit with a length', 2049, {}, false],
+    ['of exactly the limit sent chunked', 2048, { 'Transfer-Encoding': 'chunked' }, true],
+    ['one byte over the limit sent chunked', 2049, { 'Transfer-Encoding': 'chunked' }, false],
+  ])('a reply %s is taken only when within it', async (_what, bytes, headers, taken) => {
+    http.init(sim.httpUrl, { maxReplyBytes: 2048 });
+    sim.script('/device/reset_gnss', { kind: 'reply', rawBody: envelopeOf(bytes), headers, times: 1 });
+    const kinds: string[] = [];
+    expect(await http.commonPostHandle('/device/reset_gnss', {}, (k) => kinds.push(k))).toBe(taken);
+    expect(kinds).toEqual(taken ? [] : [ConnectExceptionType.httpBadResponse]);
   });
 
   it('sends JSON with the JSON headers and logs the request line with the base address', async () => {
@@ -167,6 +188,22 @@ describe('HttpUtil against the simulator', () => {
     expect(await HttpUtil.parseJsonInBackground(text)).toBe(json);
   });
 
+  it('keeps no more than 64 MiB alive after the service answered 20 different replies of 4 MiB', async () => {
+    http.init(sim.httpUrl, { receiveTimeoutMs: 10_000 });
+    // A task list of some 4 MiB, different each time.
+    const reply = (n: number) => JSON.stringify({ code: 0, info: Array.from({ length: 75_000 }, (_, i) => ({ timestamp: 1_700_000_000 + i, name: `task_${n}_${i}`, size: i % 97 })) });
+    sim.script('/slam/list_task', { kind: 'reply', rawBody: reply(-1), times: 1 });
+    expect(await http.commonPostHandle('/slam/list_task', {})).toBe(true);
+    const before = retainedBytes();
+    for (let n = 0; n < 20; n++) {
+      sim.script('/slam/list_task', { kind: 'reply', rawBody: reply(n), times: 1 });
+      expect(await http.commonPostHandle('/slam/list_task', {})).toBe(true);
+    }
+    expect(retainedBytes() - before).toBeLessThan(64 * 1024 * 1024);
+    expect(HttpUtil.jsonCache.cachedTexts().every((t) => t.length * 2 <= DEFAULT_CACHED_REPLY_BYTES)).toBe(true);
+    expect(HttpUtil.jsonCache.bytes).toBeLessThanOrEqual(DEFAULT_CACHE_BYTES);
+  });
+
   it('with the network switch off sends nothing: commands are true and the version query says so', async () => {
     ConnectSwitches.networkConnectOpenFlag = false;
     const before = sim.requests.length;
@@ -180,3 +217,40 @@ describe('HttpUtil against the simulator', () => {
 function expectedSeconds(length: number): number {
   return Math.min(30, 5 + Math.floor(length / 1024));
 }
+
+describe('HttpUtil against a service whose reply body has no end', () => {
+  const MiB = 1024 * 1024;
+  beforeEach(() => {
+    captureLog();
+    ConnectSwitches.networkConnectOpenFlag = true;
+    HttpUtil.resetInstance();
+  });
+
+  it.each<[string, EndlessBody]>([
+    ['sent chunked', { kind: 'chunked' }],
+    ['without a length, ended only by the connection', { kind: 'close' }],
+    ['declared 1.25 GB long', { kind: 'length', declared: 1_250_000_000 }],
+  ])('a body %s fails as httpBadResponse at the limit, drops the connection and keeps memory within 64 MiB', async (_what, body) => {
+    const peer = await startEndlessHttpPeer(body);
+    try {
+      const http = HttpUtil.instance;
+      http.init(peer.url, { receiveTimeoutMs: 5000 });
+      // The client's first exchange loads and warms the fetch code; memory is counted from after it.
+      expect(await http.post('/ready', null, {})).not.toBeNull();
+      const memory = sampleMemoryGrowth();
+      const kinds: ConnectExceptionType[] = [];
+      const started = Date.now();
+      const reply = await http.post('/slam/list_task', (k) => kinds.push(k), { project: 'p' });
+      const growth = memory.stop();
+      expect(reply).toBeNull();
+      expect(kinds).toEqual([ConnectExceptionType.httpBadResponse]);
+      expect(lines).toContainEqual(expect.stringMatching(new RegExp(`^e onError: /slam/list_task .*longer than ${DEFAULT_MAX_REPLY_BYTES} bytes`)));
+      await waitUntil(() => peer.dropped() === 2, 'the dropped connection');
+      expect(growth).toBeLessThan(64 * MiB);
+      if (body.kind === 'length') expect(Date.now() - started).toBeLessThan(1000);
+      else expect(peer.sent()).toBeLessThan(DEFAULT_MAX_REPLY_BYTES + 16 * MiB);
+    } finally {
+      await peer.close();
+    }
+  });
+});

@@ -376,4 +376,16 @@ describe('a scan over the simulator', () => {
     expect(view.codes()).toContain('updatePointCloudUrl');
     expect(view.codes()).not.toContain('addPointMarker');
   });
+
+  it('closes a statistics channel that only opens after the scan let go of it', async () => {
+    // The first attempt is refused, so the channel opens a retry later, after the release.
+    sim.refuseChannel('/stats', 1);
+    const relate = vm.warnMsgRelate!;
+    const listening = relate.initMobileStatusListen();
+    await until(() => sim.requestsTo('/stats').length >= 1, 'the refused attempt', 5);
+    await relate.releaseMobileStatusListen();
+    await listening;
+    expect(relate.statsChannel?.path ?? null).toBeNull();
+    await until(() => sim.channelClients('/stats') === 0, 'no statistics channel left open', 5, 2000);
+  });
 });

@@ -110,9 +110,15 @@ export class TaskSavingDialogHelper {
     return TaskSavingDialogHelper.shared;
   }
 
+  /** Forgets the helper, with its silence wait and the saving channel it still follows. */
   static resetInstance(): void {
-    TaskSavingDialogHelper.shared?.stopSilence();
+    const shared = TaskSavingDialogHelper.shared;
     TaskSavingDialogHelper.shared = null;
+    if (!shared) return;
+    shared.stopSilence();
+    const channel = shared.saveTaskChannel;
+    shared.saveTaskChannel = null;
+    if (channel) void PointCollectController.releaseTaskSaveProcessChannel(channel);
   }
 
   static isShowing(): boolean {

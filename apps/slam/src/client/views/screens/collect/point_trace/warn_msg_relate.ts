@@ -44,6 +44,8 @@ export class WarnMsgRelate {
 
   readonly warnList: WarnMsgType[] = [];
   statsChannel: WebSocketChannelWrapper | null = null;
+  /** Counts the listens and releases, so a channel that opens after its release is closed, not kept. */
+  private statsTurn = 0;
 
   constructor(
     private readonly owner: WarnMsgOwner,
@@ -86,10 +88,17 @@ export class WarnMsgRelate {
 
   async initMobileStatusListen(): Promise<void> {
     WarnMsgRelate.batteryPromptArmed = true;
-    this.statsChannel = await MobileHelper.instance.initMobileStatusFunc((temperature, memory) => {
+    const turn = ++this.statsTurn;
+    const channel = await MobileHelper.instance.initMobileStatusFunc((temperature, memory) => {
       this.handleTempMsg(temperature);
       this.handleCpuMsg(memory);
     });
+    if (turn !== this.statsTurn) {
+      // Released (or listened again) while the channel was opening.
+      await MobileHelper.instance.closeMobileStatusChannel(channel);
+      return;
+    }
+    this.statsChannel = channel;
     platform().clock.setTimeout(() => {
       this.queries.queryBattery();
       this.queries.queryStorage();
@@ -98,6 +107,7 @@ export class WarnMsgRelate {
 
   async releaseMobileStatusListen(): Promise<void> {
     WarnMsgRelate.batteryPromptArmed = false;
+    this.statsTurn += 1;
     const channel = this.statsChannel;
     this.statsChannel = null;
     await MobileHelper.instance.disposeMobileStatusFunc(channel);

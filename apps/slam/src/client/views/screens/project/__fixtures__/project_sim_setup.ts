@@ -38,7 +38,10 @@ export function nodeHttpFetch(url: string, init: { method: string; headers: Reco
       const headers = Object.entries(res.headers).map(([k, v]) => [k, String(v)] as const);
       resolve({
         status: res.statusCode ?? 0,
-        headers: { forEach: (fn: (value: string, key: string) => void) => headers.forEach(([k, v]) => fn(v, k)) },
+        headers: {
+          forEach: (fn: (value: string, key: string) => void) => headers.forEach(([k, v]) => fn(v, k)),
+          get: (name: string) => headers.find(([k]) => k === name.toLowerCase())?.[1] ?? null,
+        },
         text: () => body,
       } as unknown as Response);
     });
