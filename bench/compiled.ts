@@ -13,6 +13,7 @@
  * status; run as that bundle, it returns false and the benchmark goes on.
  */
 import { spawn } from 'node:child_process';
+import { builtinModules } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
@@ -22,14 +23,23 @@ const COMPILED_FLAG = 'ULV_BENCH_COMPILED';
 // Inside a bundle __dirname is the bundle's folder, so the root travels in the environment.
 const ROOT = process.env.ULV_BENCH_ROOT ?? resolve(__dirname, '..');
 
-/** Keeps third-party packages out of the bundle; the workspace's packages go in. */
+/**
+ * Keeps third-party packages out of the bundle; the workspace's packages go
+ * in. Each one is required by the file node resolves it to from the importing
+ * source, so a package that brings its own version of a dependency keeps it.
+ */
 const externals: Plugin = {
   name: 'externals',
   setup(b) {
     b.onResolve({ filter: /^[^./]/ }, (args) => {
-      if (args.path.startsWith('@ulv/')) return undefined;
-      if (args.path === 'react-native') return { path: 'react-native-web', external: true };
-      return { path: args.path, external: true };
+      if (args.path.startsWith('@ulv/') || args.path.startsWith('node:')) return undefined;
+      const request = args.path === 'react-native' ? 'react-native-web' : args.path;
+      if (builtinModules.includes(request)) return { path: request, external: true };
+      try {
+        return { path: require.resolve(request, { paths: [args.resolveDir] }), external: true };
+      } catch {
+        return { path: request, external: true };
+      }
     });
   },
 };

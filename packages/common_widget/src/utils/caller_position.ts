@@ -48,27 +48,31 @@ interface StackCapture {
   stackTraceLimit?: number;
 }
 
+const engine = Error as unknown as StackCapture;
+
 /**
  * The position of the frame `depth` frames below the innermost call of
  * `sentinel` (0: the code that called it), read from a stack of just those
  * frames: `Error.captureStackTrace` leaves out everything above the sentinel,
  * and a limit of `depth + 1` frames spares V8 symbolizing the rest (Hermes
- * keeps its whole stack but still leaves out the frames above). Null when the
- * engine cannot capture that way or the sentinel is not on the stack (an
- * engine that inlined it); the caller then reads a whole stack text.
+ * keeps the frames below but still leaves out those above). The stack text
+ * is formatted as every stack is (source maps included), so the position
+ * reads as a whole stack would give it. Null when the engine cannot capture
+ * that way or the sentinel is not on the stack (an engine that inlined it);
+ * the caller then reads a whole stack text.
  */
 export function callerBelow(sentinel: (...args: never[]) => unknown, depth: number): string | null {
-  const engine = Error as unknown as StackCapture;
   if (typeof engine.captureStackTrace !== 'function') return null;
-  const holder: { stack?: string } = {};
+  const holder: { stack?: unknown } = {};
   const limit = engine.stackTraceLimit;
+  let stack: unknown;
   try {
     engine.stackTraceLimit = depth + 1;
     engine.captureStackTrace(holder, sentinel);
+    stack = holder.stack;
   } finally {
     engine.stackTraceLimit = limit;
   }
-  const stack = holder.stack;
   if (typeof stack !== 'string') return null;
   let seen = -1;
   let start = stack.indexOf('\n') + 1;

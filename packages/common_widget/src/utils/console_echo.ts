@@ -1,7 +1,7 @@
 import type { Clock } from '@ulv/platform';
 
 /** How long echoed lines may wait for company. */
-export const ECHO_EVERY_MS = 100;
+export const ECHO_EVERY_MS = 10;
 /**
  * Characters of one console call at most (a longer line goes alone): Android's
  * log keeps about 4000 bytes of a message and cuts the rest.
