@@ -138,7 +138,8 @@ function line(name: string, f: ClientFigures, lag: number): string {
   const rate = f.spanMs > 0 ? ((f.handled - 1) / f.spanMs) * 1000 : NaN;
   return (
     `${name}: ${f.handled}/${TOTAL} handled (${rate.toFixed(0)}/s); ms per message median ${f3(f.p50)}, p99 ${f3(f.p99)}, ` +
-    `p99.9 ${f3(f.p999)}, max ${f3(f.max)}; CPU ${((f.cpuMs / Math.max(1, f.handled)) * 1000).toFixed(0)} µs per message; last handled ${lag.toFixed(1)} ms after its send`
+    `p99.9 ${f3(f.p999)}, max ${f3(f.max)}; CPU ${((f.cpuMs / Math.max(1, f.handled)) * 1000).toFixed(0)} µs per message; last handled ${lag.toFixed(1)} ms after its send; ` +
+    `${f.gcCount} GC pauses (${f.gcMs.toFixed(0)} ms, longest ${f.gcMaxMs.toFixed(1)} ms), preempted ${f.preempted} times`
   );
 }
 

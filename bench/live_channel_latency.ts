@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { PerformanceObserver } from 'node:perf_hooks';
+
 /** What each client process of the live-channel benchmark reports at its end. */
 export interface ClientFigures {
   handled: number;
@@ -12,6 +15,21 @@ export interface ClientFigures {
   cpuMs: number;
   /** Wall time from the first to the last message handled, ms. */
   spanMs: number;
+  /** Garbage collection pauses of the main thread over the run: count, total and longest, ms. */
+  gcCount: number;
+  gcMs: number;
+  gcMaxMs: number;
+  /** Times the system took the CPU from the process while it could run (Linux; -1 elsewhere). */
+  preempted: number;
+}
+
+function involuntarySwitches(): number {
+  try {
+    const status = readFileSync('/proc/self/status', 'utf8');
+    return Number(/nonvoluntary_ctxt_switches:\s+(\d+)/.exec(status)?.[1] ?? -1);
+  } catch {
+    return -1;
+  }
 }
 
 /** Collects per-message costs and summarises them. */
@@ -22,6 +40,21 @@ export class LatencyRecorder {
   private firstAt = 0;
   private lastAt = 0;
   private readonly cpuStart = process.cpuUsage();
+  private readonly switchesStart = involuntarySwitches();
+  private gcCount = 0;
+  private gcMs = 0;
+  private gcMaxMs = 0;
+
+  constructor() {
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        this.gcCount++;
+        this.gcMs += entry.duration;
+        this.gcMaxMs = Math.max(this.gcMaxMs, entry.duration);
+      }
+    });
+    observer.observe({ entryTypes: ['gc'] });
+  }
 
   record(arrived: number, ended: number, last: boolean): void {
     this.costs.push(ended - arrived);
@@ -43,6 +76,10 @@ export class LatencyRecorder {
       lastEnd: this.lastEnd,
       cpuMs: (cpu.user + cpu.system) / 1000,
       spanMs: this.lastAt - this.firstAt,
+      gcCount: this.gcCount,
+      gcMs: this.gcMs,
+      gcMaxMs: this.gcMaxMs,
+      preempted: this.switchesStart < 0 ? -1 : involuntarySwitches() - this.switchesStart,
     };
   }
 }
