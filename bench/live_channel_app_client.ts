@@ -29,7 +29,8 @@ async function main(): Promise<void> {
   const view = installPointView(host, { capacity: 1000 });
   registerPorts({ messenger: host });
   await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
-  await PosLoggerUtil.init(LoggerLevel.info, { debugBuild: true });
+  // The position log writes only in a debug build; LIVE_DEBUG_BUILD=1 measures that build (bundled as release).
+  await PosLoggerUtil.init(LoggerLevel.info, { debugBuild: process.env.LIVE_DEBUG_BUILD === '1' });
   // As the device server installs them.
   if (process.env.LIVE_APP_LOG !== '0') {
     ULVPointLoggerHelper.initCallback(LoggerUtil.forwarder('i'), LoggerUtil.forwarder('w'), LoggerUtil.forwarder('e'));

@@ -16,9 +16,10 @@
  *   SECONDS to both clients;
  * - ours (live_channel_app_client.ts): `setSLAMPositionChannel` with the scan
  *   panel's pose work (the record, "addPointLine" to the stand-in 3-D view,
- *   a position-log line) and the channel's own "SLAMPosition--" line in the
- *   application log, forwarded as the device server forwards it; its console
- *   goes to a file;
+ *   a position-log line, which writes only in a debug build) and the
+ *   channel's own "SLAMPosition--" line in the application log, forwarded as
+ *   the device server forwards it; its console goes to a file. The bundle is
+ *   a release build; LIVE_BENCH_DEBUG_BUILD=1 turns the position log on;
  * - the peer (live_channel_bare_client.ts): decode only.
  *
  * Printed per round and as the median of the rounds: messages handled, JS
@@ -98,7 +99,15 @@ async function round(files: Record<'server' | 'app' | 'bare', string>, work: str
     const env = { LIVE_PORT: String(port), LIVE_TOTAL: String(TOTAL), LIVE_RATE: String(RATE) };
     const echoFile = join(work, 'app_console.log');
     const echo = openSync(echoFile, 'w');
-    const app = startClient(files.app, { ...env, ...(process.env.LIVE_BENCH_APP_LOG === '0' ? { LIVE_APP_LOG: '0' } : {}) }, echo);
+    const app = startClient(
+      files.app,
+      {
+        ...env,
+        ...(process.env.LIVE_BENCH_APP_LOG === '0' ? { LIVE_APP_LOG: '0' } : {}),
+        ...(process.env.LIVE_BENCH_DEBUG_BUILD === '1' ? { LIVE_DEBUG_BUILD: '1' } : {}),
+      },
+      echo,
+    );
     const bare = startClient(files.bare, env, 'ignore');
     try {
       await Promise.all([app.ready, bare.ready]);
