@@ -57,7 +57,9 @@ export async function bundleForNode(entry: string, outDir: string): Promise<stri
     sourcemap: false,
     logLevel: 'error',
     plugins: [externals],
+    // A release bundle, as the app's bundler makes it: the build flag is false, as an identifier and as a global.
     define: { __DEV__: 'false' },
+    banner: { js: 'globalThis.__DEV__ = false;' },
   });
   return outfile;
 }

@@ -9,8 +9,8 @@ export const ECHO_EVERY_MS = 10;
 export const ECHO_CHUNK_CHARS = 3500;
 
 /**
- * The log's copy on the debug console, in batches: a console call costs about
- * as much as everything else a log line does, so lines wait up to
+ * The log's copy on the console in a release build, in batches: a console
+ * call costs about as much as everything else a log line does, so lines wait up to
  * `ECHO_EVERY_MS` and go out together, several to a call, in their order. A
  * warning or error goes out at once with everything before it.
  */

@@ -112,3 +112,43 @@ describe('the caller of a log line', () => {
     expect(callerOf(read().trim())).toMatch(new RegExp(`^\\S*/log_line_parts\\.test\\.ts:${line}:\\d+$`));
   });
 });
+
+describe('the console copy of log lines', () => {
+  const dev = (globalThis as { __DEV__?: boolean }).__DEV__;
+  let printed: string[];
+  beforeEach(async () => {
+    registerNodePlatform();
+    printed = [];
+    jest.spyOn(console, 'log').mockImplementation((text: unknown) => void printed.push(String(text)));
+    await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
+  });
+  afterEach(async () => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = dev;
+    await LoggerUtil.close();
+    jest.restoreAllMocks();
+  });
+  const text = (line: string) => line.replace(/^.*-/, '');
+
+  it.each([
+    ['a debug build', true],
+    ['a plain runtime', undefined],
+  ])('is printed line by line at once in %s', (_name, value) => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = value;
+    LoggerUtil.i('one');
+    LoggerUtil.i('two');
+    expect(printed.map(text)).toEqual(['one', 'two']);
+  });
+
+  it('waits and goes out in one piece in a release build, at once with a warning', async () => {
+    (globalThis as { __DEV__?: boolean }).__DEV__ = false;
+    LoggerUtil.i('one');
+    LoggerUtil.i('two');
+    expect(printed).toEqual([]);
+    LoggerUtil.w('three');
+    expect(printed).toHaveLength(1);
+    expect(printed[0]!.split('\n').map(text)).toEqual(['one', 'two', 'three']);
+    LoggerUtil.i('four');
+    await LoggerUtil.flush();
+    expect(printed.slice(1).map(text)).toEqual(['four']);
+  });
+});

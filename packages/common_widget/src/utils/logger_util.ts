@@ -15,6 +15,16 @@ const EARLY_LINES_KEPT = 5000;
 /** Local time in ISO-8601 extended form without a zone, milliseconds included. */
 const isoLocal = new LocalTimeText("yyyy-MM-dd'T'HH:mm:ss.");
 
+/**
+ * A release bundle (the bundler defines `__DEV__` as false): nobody watches
+ * its console as lines come, so their copy there goes out in batches, off the
+ * path of the code that logs. Elsewhere (debug builds, node) each line is
+ * printed as it is written.
+ */
+function isReleaseBuild(): boolean {
+  return (globalThis as { __DEV__?: boolean }).__DEV__ === false;
+}
+
 /** A public logging method of `LoggerUtil`, or a forwarding callback: where a line's caller is looked for below. */
 type Entry = (text: string) => void;
 
@@ -140,7 +150,11 @@ export class LoggerUtil {
       const caller = LoggerUtil.callerPositionOf(method);
       const route = LoggerUtil.loggerNavigatorObserver.currentRouteName;
       const line = `${isoLocal.of(logClock().now())}:${route}-${caller}-${redactSecrets(text)}`;
-      LoggerUtil.echo.add(line, level >= LogLevel.warning);
+      if (isReleaseBuild()) LoggerUtil.echo.add(line, level >= LogLevel.warning);
+      else {
+        LoggerUtil.echo.flush();
+        console.log(line);
+      }
       if (LoggerUtil.level === LoggerLevel.off) return;
       if (LoggerUtil.files.length === 0) {
         LoggerUtil.early.push({ level, line: line + '\n' });
