@@ -1,171 +1,198 @@
 /**
  * Pose messages through the collection package's position channel at the
- * scanner's worst rate, beside a bare WebSocket client that only decodes.
+ * scanner's worst rate, with the application log line on, beside a bare
+ * WebSocket client of the same stream that only decodes.
  *
  * Run on demand from the repository root:
  *
- *     npx tsx --require ./bench/node_hooks.cjs bench/live_channel_bench.ts
- *     LIVE_BENCH_RATE=1000 LIVE_BENCH_SECONDS=30 npx tsx --require ./bench/node_hooks.cjs bench/live_channel_bench.ts
+ *     npx tsx bench/live_channel_bench.ts
+ *     LIVE_BENCH_RATE=1000 LIVE_BENCH_SECONDS=30 LIVE_BENCH_ROUNDS=5 npx tsx bench/live_channel_bench.ts
  *
- * The simulator, in a process of its own (live_channel_bench_server.ts), pushes
- * distinct pose messages (all 20 keys) at RATE per second for SECONDS into
- * `setSLAMPositionChannel`. Its callback does the scan panel's
- * pose work: the record (built by the channel), "addPointLine" to the
- * stand-in 3-D view on a fake native host, and a position-log line (the
- * channel itself writes its "SLAMPosition--" line to the application log).
- * Printed for both clients: messages handled per second, JS time per message
- * from the frame's arrival on the socket to the end of the callback (median,
- * p99, max), and how long after its send the last message was handled.
+ * This script only conducts: it compiles the three processes with esbuild
+ * and runs each under plain node, every round in fresh processes:
+ *
+ * - the load generator (live_channel_bench_server.ts): the scanner simulator
+ *   pushing distinct pose messages (all 20 keys) at RATE per second for
+ *   SECONDS to both clients;
+ * - ours (live_channel_app_client.ts): `setSLAMPositionChannel` with the scan
+ *   panel's pose work (the record, "addPointLine" to the stand-in 3-D view,
+ *   a position-log line, which writes only in a debug build) and the
+ *   channel's own "SLAMPosition--" line in the application log, forwarded as
+ *   the device server forwards it; its console goes to a file. The bundle is
+ *   a release build; LIVE_BENCH_DEBUG_BUILD=1 turns the position log on;
+ * - the peer (live_channel_bare_client.ts): decode only.
+ *
+ * Printed per round and as the median of the rounds: messages handled, JS
+ * time per message from the frame's arrival on the socket to the end of its
+ * handling (median, p99, p99.9, max), CPU time per message, how long after
+ * its send the last message was handled, and ours against the peer.
+ * LIVE_BENCH_NODE_ARGS passes node options to our process (e.g.
+ * "--cpu-prof --cpu-prof-dir=/tmp/prof"); LIVE_BENCH_APP_LOG=0 leaves the
+ * package's log lines out.
  */
-import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, openSync, closeSync, rmSync, statSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
-import { LoggerLevel, LoggerUtil, PosLoggerUtil, doubleText } from '@ulv/common_widget';
-import { registerPorts, type WebSocketConnection, type WebSocketFactory } from '@ulv/platform';
-import { NodeWebSocketFactory, registerNodePlatform } from '@ulv/platform/node';
-import { FakeNativeHost } from '@ulv/platform/testing';
-import { HttpUtil, PointCollectController, ULVPointLoggerHelper, WebSocketUtil, type SLAMPositionBean } from '@ulv/point_collect';
-import { installPointView } from '@ulv/point_view';
 import { createInterface } from 'node:readline';
-import { pose } from './live_channel_pose';
+import { bundleForNode, compiledEnv } from './compiled';
+import type { ClientFigures, ClientMessage } from './live_channel_latency';
 
 const RATE = Number(process.env.LIVE_BENCH_RATE ?? 1000);
 const SECONDS = Number(process.env.LIVE_BENCH_SECONDS ?? 30);
+const ROUNDS = Math.max(1, Number(process.env.LIVE_BENCH_ROUNDS ?? 5));
 const TOTAL = RATE * SECONDS;
-// Figures go to stderr: the application log echoes every line to the console, which the run may discard.
-const print = (line = '') => process.stderr.write(line + '\n');
+const print = (line = '') => process.stdout.write(line + '\n');
 
-interface Figures {
-  handled: number;
-  firstAt: number;
-  lastAt: number;
-  costs: number[];
-  lastLag: number | null;
+interface Round {
+  app: ClientFigures;
+  bare: ClientFigures;
+  appLag: number;
+  bareLag: number;
+  echoBytes: number;
 }
-const figures = (): Figures => ({ handled: 0, firstAt: 0, lastAt: 0, costs: [], lastLag: null });
 
-function report(name: string, f: Figures): void {
-  const sorted = [...f.costs].sort((a, b) => a - b);
-  const q = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
-  const span = (f.lastAt - f.firstAt) / 1000;
-  print(`${name}`);
-  print(`  handled: ${f.handled} of ${TOTAL}, ${(f.handled / Math.max(span, 1e-9)).toFixed(0)}/s`);
-  print(`  JS time arrival → callback end: median ${q(0.5).toFixed(3)} ms, p99 ${q(0.99).toFixed(3)} ms, max ${sorted[sorted.length - 1]?.toFixed(3)} ms`);
-  print(`  last message handled ${f.lastLag === null ? 'never' : `${f.lastLag.toFixed(1)} ms`} after its send`);
+function startClient(file: string, env: Record<string, string>, stdout: number | 'ignore'): {
+  child: ChildProcess;
+  ready: Promise<void>;
+  report: () => Promise<ClientFigures>;
+} {
+  const nodeArgs = file.endsWith('live_channel_app_client.js') ? (process.env.LIVE_BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean) : [];
+  const child = spawn(process.execPath, [...nodeArgs, file], { stdio: ['ignore', stdout, 'inherit', 'ipc'], env: compiledEnv(env) });
+  let figures: (f: ClientFigures) => void = () => undefined;
+  const ready = new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`${file} ended early (${code})`)));
+    child.on('message', (m: ClientMessage) => {
+      if ('ready' in m) resolve();
+      else figures(m.figures);
+    });
+  });
+  return {
+    child,
+    ready,
+    report: () =>
+      new Promise<ClientFigures>((resolve) => {
+        figures = resolve;
+        child.send('report');
+      }),
+  };
+}
+
+/** Resolves when `child` has ended, killing it after `ms`. */
+function ended(child: ChildProcess, ms: number): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill(), ms);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+async function round(files: Record<'server' | 'app' | 'bare', string>, work: string): Promise<Round> {
+  const server = spawn(process.execPath, [files.server], { stdio: ['pipe', 'pipe', 'inherit'], env: compiledEnv() });
+  const replies = createInterface({ input: server.stdout! });
+  const nextReply = () => new Promise<Record<string, unknown>>((resolve) => replies.once('line', (l) => resolve(JSON.parse(l) as Record<string, unknown>)));
+  try {
+    const { port } = (await nextReply()) as { port: number };
+    const env = { LIVE_PORT: String(port), LIVE_TOTAL: String(TOTAL), LIVE_RATE: String(RATE) };
+    const echoFile = join(work, 'app_console.log');
+    const echo = openSync(echoFile, 'w');
+    const app = startClient(
+      files.app,
+      {
+        ...env,
+        ...(process.env.LIVE_BENCH_APP_LOG === '0' ? { LIVE_APP_LOG: '0' } : {}),
+        ...(process.env.LIVE_BENCH_DEBUG_BUILD === '1' ? { LIVE_DEBUG_BUILD: '1' } : {}),
+      },
+      echo,
+    );
+    const bare = startClient(files.bare, env, 'ignore');
+    try {
+      await Promise.all([app.ready, bare.ready]);
+      const done = nextReply();
+      server.stdin!.write(`go ${RATE} ${TOTAL} 2\n`);
+      const sentAt = ((await done) as { sentAt: number[] }).sentAt;
+      // Give the clients a moment to handle what is still on its way.
+      await new Promise((r) => setTimeout(r, 1000));
+      const [a, b] = await Promise.all([app.report(), bare.report()]);
+      const last = sentAt[TOTAL - 1]!;
+      return {
+        app: a,
+        bare: b,
+        appLag: a.lastEnd ? a.lastEnd - last : NaN,
+        bareLag: b.lastEnd ? b.lastEnd - last : NaN,
+        echoBytes: statSync(echoFile).size,
+      };
+    } finally {
+      // The clients end by themselves after their report; a stuck one is stopped.
+      await Promise.all([app.child, bare.child].map((c) => ended(c, 10_000)));
+      closeSync(echo);
+    }
+  } finally {
+    server.stdin!.end();
+    server.kill();
+  }
+}
+
+const median = (values: number[]) => {
+  const v = values.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+  if (v.length === 0) return NaN;
+  return v.length % 2 ? v[(v.length - 1) / 2]! : (v[v.length / 2 - 1]! + v[v.length / 2]!) / 2;
+};
+const f3 = (v: number) => v.toFixed(3);
+
+function line(name: string, f: ClientFigures, lag: number): string {
+  const rate = f.spanMs > 0 ? ((f.handled - 1) / f.spanMs) * 1000 : NaN;
+  return (
+    `${name}: ${f.handled}/${TOTAL} handled (${rate.toFixed(0)}/s); ms per message median ${f3(f.p50)}, p99 ${f3(f.p99)}, ` +
+    `p99.9 ${f3(f.p999)}, max ${f3(f.max)}; CPU ${((f.cpuMs / Math.max(1, f.handled)) * 1000).toFixed(0)} µs per message; last handled ${lag.toFixed(1)} ms after its send; ` +
+    `${f.gcCount} GC pauses (${f.gcMs.toFixed(0)} ms, longest ${f.gcMaxMs.toFixed(1)} ms), preempted ${f.preempted} times`
+  );
 }
 
 async function main(): Promise<void> {
-  const { baseDir } = registerNodePlatform({ baseDir: mkdtempSync(join(tmpdir(), 'live-bench-')) });
-  const host = new FakeNativeHost();
-  const view = installPointView(host, { capacity: 1000 });
-  registerPorts({ messenger: host });
-  (globalThis as { __DEV__?: boolean }).__DEV__ = false;
-  await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
-  await PosLoggerUtil.init(LoggerLevel.info, { debugBuild: true });
-  // LIVE_BENCH_APP_LOG=0 leaves the package's own log lines out, to tell their cost apart.
-  if (process.env.LIVE_BENCH_APP_LOG !== '0') ULVPointLoggerHelper.initCallback((t) => LoggerUtil.i(t), (t) => LoggerUtil.w(t), (t) => LoggerUtil.e(t));
-
-  const child = spawn('npx', ['tsx', join(__dirname, 'live_channel_bench_server.ts')], { stdio: ['pipe', 'pipe', 'inherit'] });
-  const replies = createInterface({ input: child.stdout! });
-  const nextReply = () => new Promise<Record<string, unknown>>((resolve) => replies.once('line', (l) => resolve(JSON.parse(l) as Record<string, unknown>)));
-  const { port } = (await nextReply()) as { port: number };
-  const httpUrl = `http://127.0.0.1:${port}`;
-  const wsUrl = `ws://127.0.0.1:${port}`;
-  HttpUtil.instance.init(httpUrl);
-
-  // The arrival of each frame on the app's socket, before anything of the package runs.
-  const arrivals = new Map<string, number>();
-  const inner = new NodeWebSocketFactory();
-  const timed: WebSocketFactory = {
-    async connect(url, options) {
-      const c = await inner.connect(url, options);
-      return {
-        get url() {
-          return c.url;
-        },
-        get isOpen() {
-          return c.isOpen;
-        },
-        send: (t) => c.send(t),
-        close: (code, reason) => c.close(code, reason),
-        onMessage: (l) => c.onMessage((text) => {
-          arrivals.set(text, performance.now());
-          l(text);
-        }),
-        onError: (l) => c.onError(l),
-        onClose: (l) => c.onClose(l),
-      } satisfies WebSocketConnection;
-    },
-  };
-  WebSocketUtil.instance.init(wsUrl, { factory: timed });
-
-  const texts: string[] = new Array(TOTAL);
-  let sentAt: number[] = [];
-  const epochNow = () => performance.timeOrigin + performance.now();
-  const lastEnd = { app: 0, bare: 0 };
-  const app = figures();
-  const bare = figures();
-
-  const work: number[] = [];
-  const handle = await PointCollectController.setSLAMPositionChannel((bean: SLAMPositionBean) => {
-    const begin = performance.now();
-    void PointCollectController.addPointLine(String(bean.accuracy), doubleText(bean.pitch), doubleText(bean.roll), doubleText(bean.yaw), bean.slamX ?? bean.x, bean.slamY ?? bean.y, bean.slamZ ?? bean.z);
-    PosLoggerUtil.i(bean.toString());
-    const seq = bean.x;
-    const end = performance.now();
-    work.push(end - begin);
-    const arrived = arrivals.get(texts[seq]);
-    arrivals.delete(texts[seq]);
-    if (arrived !== undefined) app.costs.push(end - arrived);
-    if (app.handled++ === 0) app.firstAt = end;
-    app.lastAt = end;
-    if (seq === TOTAL - 1) lastEnd.app = epochNow();
-  });
-  if (!handle) throw new Error('the position channel did not open');
-
-  const client = new WebSocket(`${wsUrl}/slam/position`);
-  await new Promise<void>((resolve, reject) => {
-    client.once('open', () => resolve());
-    client.once('error', reject);
-  });
-  client.on('message', (data) => {
-    const arrived = performance.now();
-    const json = JSON.parse(String(data)) as { x: number };
-    const end = performance.now();
-    bare.costs.push(end - arrived);
-    if (bare.handled++ === 0) bare.firstAt = end;
-    bare.lastAt = end;
-    if (json.x === TOTAL - 1) lastEnd.bare = epochNow();
-  });
-  for (let i = 0; i < TOTAL; i++) texts[i] = JSON.stringify(pose(i, RATE));
-  print(`${TOTAL} pose messages at ${RATE}/s for ${SECONDS} s (Node ${process.version})`);
-  const done = nextReply();
-  child.stdin!.write(`go ${RATE} ${TOTAL} 2\n`);
-  sentAt = ((await done) as { sentAt: number[] }).sentAt;
-  const deadline = performance.now() + 5000;
-  while ((lastEnd.app === 0 || lastEnd.bare === 0) && performance.now() < deadline) await new Promise((r) => setTimeout(r, 5));
-  if (lastEnd.app) app.lastLag = lastEnd.app - sentAt[TOTAL - 1];
-  if (lastEnd.bare) bare.lastLag = lastEnd.bare - sentAt[TOTAL - 1];
-
-  report('collection package: setSLAMPositionChannel + pose work', app);
-  report('bare ws client: decode only', bare);
-  const w = [...work].sort((a, b) => a - b);
-  print(`pose work inside the callback alone: median ${w[Math.floor(w.length / 2)]?.toFixed(3)} ms, p99 ${w[Math.floor(w.length * 0.99)]?.toFixed(3)} ms`);
-  print(`trace points in the stand-in view: ${view.trace.length}`);
-
-  client.close();
-  await PointCollectController.releaseTaskSaveProcessChannel(handle);
-  await view.dispose();
-  child.stdin!.end();
-  await LoggerUtil.close();
-  await PosLoggerUtil.close();
-  print(`logs under ${baseDir}`);
+  const work = mkdtempSync(join(tmpdir(), 'live-bench-'));
+  try {
+    const files = {
+      server: await bundleForNode('bench/live_channel_bench_server.ts', work),
+      app: await bundleForNode('bench/live_channel_app_client.ts', work),
+      bare: await bundleForNode('bench/live_channel_bare_client.ts', work),
+    };
+    print(`${TOTAL} pose messages at ${RATE}/s for ${SECONDS} s, ${ROUNDS} rounds, each in fresh processes (node ${process.version})`);
+    const rounds: Round[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      const load = loadavg()[0]!.toFixed(2);
+      const result = await round(files, work);
+      rounds.push(result);
+      print(`round ${r + 1} (load ${load}), console copy ${(result.echoBytes / 1e6).toFixed(1)} MB`);
+      print(`  ${line('ours', result.app, result.appLag)}`);
+      print(`  ${line('bare', result.bare, result.bareLag)}`);
+    }
+    const pick = (get: (r: Round) => number) => median(rounds.map(get));
+    const p99 = pick((r) => r.app.p99);
+    const p999 = pick((r) => r.app.p999);
+    print();
+    print(`median of ${ROUNDS} rounds (load now ${loadavg()[0]!.toFixed(2)}):`);
+    print(
+      `  ours: median ${f3(pick((r) => r.app.p50))} ms, p99 ${f3(p99)} ms, p99.9 ${f3(p999)} ms, ` +
+        `CPU ${pick((r) => (r.app.cpuMs / Math.max(1, r.app.handled)) * 1000).toFixed(0)} µs per message, all handled in ${ROUNDS === rounds.filter((r) => r.app.handled === TOTAL).length ? 'every' : 'NOT every'} round`,
+    );
+    print(
+      `  bare: median ${f3(pick((r) => r.bare.p50))} ms, p99 ${f3(pick((r) => r.bare.p99))} ms, p99.9 ${f3(pick((r) => r.bare.p999))} ms, ` +
+        `CPU ${pick((r) => (r.bare.cpuMs / Math.max(1, r.bare.handled)) * 1000).toFixed(0)} µs per message`,
+    );
+    print(
+      `  ours / bare: median ${(pick((r) => r.app.p50) / pick((r) => r.bare.p50)).toFixed(1)}x, p99 ${(p99 / pick((r) => r.bare.p99)).toFixed(1)}x, p99.9 ${(p999 / pick((r) => r.bare.p999)).toFixed(1)}x`,
+    );
+    print(`  goal (ours p99 < 0.5 ms, p99.9 < 1 ms): ${p99 < 0.5 && p999 < 1 ? 'met' : 'NOT met'}`);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
+main().catch((error: unknown) => {
+  console.error(error);
   process.exit(1);
 });

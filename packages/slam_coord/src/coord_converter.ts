@@ -27,19 +27,59 @@ function validEllipsoid(p: EllipsoidParams): boolean {
 }
 
 type Geodetic = [b: number, l: number, h: number];
-type Step = (p: Geodetic) => Geodetic | null;
-type PlaneStep = (n: number, e: number) => [number, number];
 
-/** Geodetic to earth-centred cartesian. */
-export function toCartesian(el: Ellipsoid, b: number, l: number, h: number): [number, number, number] {
+// The steps of a conversion work on a few objects of their converter, changed
+// in place: a conversion runs per position, and arrays made and dropped at
+// each step cost more than much of its arithmetic.
+
+/** A geodetic position: latitude and longitude in radians, height in metres. */
+interface GeodeticPoint {
+  b: number;
+  l: number;
+  h: number;
+}
+
+/** A grid position: north and east, metres. */
+interface PlanePoint {
+  n: number;
+  e: number;
+}
+
+interface Cartesian {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/** Changes a geodetic position in place (a datum conversion). */
+type Step = (p: GeodeticPoint) => void;
+/** Changes a grid position in place (a plane conversion). */
+type PlaneStep = (p: PlanePoint) => void;
+
+function toCartesianInto(el: Ellipsoid, b: number, l: number, h: number, out: Cartesian): void {
   const sb = Math.sin(b);
   const cb = Math.cos(b);
   const n = el.a / Math.sqrt(1 - el.e2 * sb * sb);
-  return [(n + h) * cb * Math.cos(l), (n + h) * cb * Math.sin(l), (n * (1 - el.e2) + h) * sb];
+  out.x = (n + h) * cb * Math.cos(l);
+  out.y = (n + h) * cb * Math.sin(l);
+  out.z = (n * (1 - el.e2) + h) * sb;
+}
+
+/** Geodetic to earth-centred cartesian. */
+export function toCartesian(el: Ellipsoid, b: number, l: number, h: number): [number, number, number] {
+  const out = { x: 0, y: 0, z: 0 };
+  toCartesianInto(el, b, l, h, out);
+  return [out.x, out.y, out.z];
 }
 
 /** Earth-centred cartesian to geodetic (fixed-point iteration on the latitude, to well below a micrometre). */
 export function toGeodetic(el: Ellipsoid, x: number, y: number, z: number): Geodetic {
+  const out = { b: 0, l: 0, h: 0 };
+  toGeodeticInto(el, x, y, z, out);
+  return [out.b, out.l, out.h];
+}
+
+function toGeodeticInto(el: Ellipsoid, x: number, y: number, z: number, out: GeodeticPoint): void {
   const l = Math.atan2(y, x);
   const p = Math.hypot(x, y);
   let b = Math.atan2(z, p * (1 - el.e2));
@@ -56,7 +96,9 @@ export function toGeodetic(el: Ellipsoid, x: number, y: number, z: number): Geod
   const cb = Math.cos(b);
   n = el.a / Math.sqrt(1 - el.e2 * sb * sb);
   const h = Math.abs(cb) > 0.7 ? p / cb - n : z / sb - n * (1 - el.e2);
-  return [b, l, h];
+  out.b = b;
+  out.l = l;
+  out.h = h;
 }
 
 type Matrix = [number, number, number, number, number, number, number, number, number];
@@ -99,16 +141,18 @@ function helmertStep(
   const r = rotation(rx * ARC_SECOND, ry * ARC_SECOND, rz * ARC_SECOND, options.exact, options.positionVector);
   const s = 1 + ppm * 1e-6;
   const [ox, oy, oz] = options.origin ?? [0, 0, 0];
-  return ([b, l, h]) => {
-    const [x0, y0, z0] = toCartesian(source, b, l, h);
-    const x = x0 - ox;
-    const y = y0 - oy;
-    const z = z0 - oz;
-    return toGeodetic(
+  const c: Cartesian = { x: 0, y: 0, z: 0 };
+  return (p) => {
+    toCartesianInto(source, p.b, p.l, p.h, c);
+    const x = c.x - ox;
+    const y = c.y - oy;
+    const z = c.z - oz;
+    toGeodeticInto(
       target,
       dx + ox + s * (r[0] * x + r[1] * y + r[2] * z),
       dy + oy + s * (r[3] * x + r[4] * y + r[5] * z),
       dz + oz + s * (r[6] * x + r[7] * y + r[8] * z),
+      p,
     );
   };
 }
@@ -120,7 +164,8 @@ function molodenskyStep(source: Ellipsoid, target: Ellipsoid, values: number[]):
   const da = target.a - a;
   const df = target.f - f;
   const bAxis = a * (1 - f);
-  return ([b, l, h]) => {
+  return (p) => {
+    const { b, l, h } = p;
     const sb = Math.sin(b);
     const cb = Math.cos(b);
     const sl = Math.sin(l);
@@ -137,7 +182,9 @@ function molodenskyStep(source: Ellipsoid, target: Ellipsoid, values: number[]):
       (m + h);
     const dl = (-dx * sl + dy * cl) / ((n + h) * cb);
     const dh = dx * cb * cl + dy * cb * sl + dz * sb - (da * a) / n + ((df * bAxis) / a) * n * sb * sb;
-    return [b + db, l + dl, h + dh];
+    p.b = b + db;
+    p.l = l + dl;
+    p.h = h + dh;
   };
 }
 
@@ -181,7 +228,8 @@ function ellipsoidDefinition(a: number, f: number): string {
   return f === 0 ? `+a=${a} +b=${a}` : `+a=${a} +rf=${1 / f}`;
 }
 
-type Forward = (l: number, b: number) => [east: number, north: number];
+/** Projects a longitude and latitude (radians) to the projection's own east and north, written to `out`. */
+type Forward = (l: number, b: number, out: PlanePoint) => void;
 
 function projector(definition: string): Forward {
   let projection: { forward(p: { x: number; y: number }): { x: number; y: number } };
@@ -190,14 +238,18 @@ function projector(definition: string): Forward {
   } catch (error) {
     throw new Unsupported(`projection parameters rejected (${(error as Error).message})`);
   }
-  return (l, b) => {
+  return (l, b, out) => {
     const p = projection.forward({ x: l, y: b });
-    return [p.x, p.y];
+    out.e = p.x;
+    out.n = p.y;
   };
 }
 
+/** Projects a latitude and longitude (radians) to grid north and east, written to `out`. */
+type Projection = (b: number, l: number, out: PlanePoint) => void;
+
 /** The projection step: target geodetic position to grid north and east, false origin and zone included. */
-function projectionStep(system: CoordSystem, target: Ellipsoid): (b: number, l: number) => [number, number] {
+function projectionStep(system: CoordSystem, target: Ellipsoid): Projection {
   const p = system.projection;
   const mode = p.mode;
   let { a, f } = target;
@@ -231,10 +283,11 @@ function projectionStep(system: CoordSystem, target: Ellipsoid): (b: number, l: 
   const fn = p.northConstant;
   const fe = p.eastConstant;
   const origin = p.medianLatitude * DEG;
-  const north = (fwd: Forward): ((b: number, l: number) => [number, number]) => {
-    return (b, l) => {
-      const [e, n] = fwd(l, b);
-      return [fn + n, fe + e];
+  const north = (fwd: Forward): Projection => {
+    return (b, l, out) => {
+      fwd(l, b, out);
+      out.n = fn + out.n;
+      out.e = fe + out.e;
     };
   };
   switch (mode) {
@@ -243,9 +296,10 @@ function projectionStep(system: CoordSystem, target: Ellipsoid): (b: number, l: 
     case 2: {
       const fwd = projector(`+proj=tmerc +lat_0=0 +k_0=${k} ${common}`);
       const zone = p.addBandNumber === 1 ? zoneNumber(mode, p.centralMeridian) * 1e6 : 0;
-      return (b, l) => {
-        const [e, n] = fwd(l, b);
-        return [fn + n, fe + zone + e];
+      return (b, l, out) => {
+        fwd(l, b, out);
+        out.n = fn + out.n;
+        out.e = fe + zone + out.e;
       };
     }
     case 3:
@@ -257,10 +311,13 @@ function projectionStep(system: CoordSystem, target: Ellipsoid): (b: number, l: 
           : `+proj=merc +lon_0=${lon0} +x_0=0 +y_0=0 +a=${a} +b=${a} +units=m +no_defs`;
       const fwd = projector(def);
       // Northings count from the origin latitude.
-      const [, n0] = fwd(p.centralMeridian, p.medianLatitude);
-      return (b, l) => {
-        const [e, n] = fwd(l, b);
-        return [fn + n - n0, fe + e];
+      const origin0: PlanePoint = { n: 0, e: 0 };
+      fwd(p.centralMeridian, p.medianLatitude, origin0);
+      const n0 = origin0.n;
+      return (b, l, out) => {
+        fwd(l, b, out);
+        out.n = fn + out.n - n0;
+        out.e = fe + out.e;
       };
     }
     case 4:
@@ -268,9 +325,10 @@ function projectionStep(system: CoordSystem, target: Ellipsoid): (b: number, l: 
     case 5: {
       // South-orientated: values grow to the south and west from the false origin.
       const fwd = projector(`+proj=tmerc +lat_0=${p.averageLatitude * DEG} +k_0=${k} ${common}`);
-      return (b, l) => {
-        const [e, n] = fwd(l, b);
-        return [fn - n, fe - e];
+      return (b, l, out) => {
+        fwd(l, b, out);
+        out.n = fn - out.n;
+        out.e = fe - out.e;
       };
     }
     case 6: {
@@ -319,10 +377,11 @@ function helmert2d(values: number[], withOrigin: boolean): PlaneStep {
   const [n0, e0] = withOrigin ? [values[4], values[5]] : [0, 0];
   const c = k * Math.cos(theta);
   const s = k * Math.sin(theta);
-  return (n, e) => {
-    const dN = n - n0;
-    const dE = e - e0;
-    return [n0 + dn + c * dN - s * dE, e0 + de + s * dN + c * dE];
+  return (p) => {
+    const dN = p.n - n0;
+    const dE = p.e - e0;
+    p.n = n0 + dn + c * dN - s * dE;
+    p.e = e0 + de + s * dN + c * dE;
   };
 }
 
@@ -402,28 +461,33 @@ function elevationStep(system: CoordSystem): ElevationStep | null {
 export class CoordConverter {
   private constructor(
     readonly unsupported: string | null,
-    private readonly run: (b: number, l: number, h: number) => ConvertedPosition | null,
+    private readonly run: (b: number, l: number, h: number, out: ConvertedPosition) => boolean,
   ) {}
 
   static build(system: CoordSystem): CoordConverter {
     try {
       return new CoordConverter(null, compile(system));
     } catch (error) {
-      if (error instanceof Unsupported) return new CoordConverter(error.message, () => null);
+      if (error instanceof Unsupported) return new CoordConverter(error.message, () => false);
       throw error;
     }
   }
 
   /** Latitude and longitude in radians, height in metres; null when the position cannot be converted. */
   convert(b: number, l: number, h: number): ConvertedPosition | null {
-    if (!Number.isFinite(b) || !Number.isFinite(l) || !Number.isFinite(h) || Math.abs(b) > Math.PI / 2) return null;
-    const out = this.run(b, l, h);
-    if (out === null || !Number.isFinite(out.x) || !Number.isFinite(out.y) || !Number.isFinite(out.h)) return null;
-    return out;
+    const out = { x: 0, y: 0, h: 0 };
+    return this.convertInto(b, l, h, out) ? out : null;
+  }
+
+  /** `convert` written to `out` (the library's per-position path); false, with `out` undefined, when it cannot be converted. */
+  convertInto(b: number, l: number, h: number, out: ConvertedPosition): boolean {
+    if (!Number.isFinite(b) || !Number.isFinite(l) || !Number.isFinite(h) || Math.abs(b) > Math.PI / 2) return false;
+    if (!this.run(b, l, h, out)) return false;
+    return Number.isFinite(out.x) && Number.isFinite(out.y) && Number.isFinite(out.h);
   }
 }
 
-function compile(system: CoordSystem): (b: number, l: number, h: number) => ConvertedPosition | null {
+function compile(system: CoordSystem): (b: number, l: number, h: number, out: ConvertedPosition) => boolean {
   if (!validEllipsoid(system.sourceEllipsoid) || !validEllipsoid(system.targetEllipsoid))
     throw new Unsupported('invalid ellipsoid');
   for (const grid of ['B', 'L', 'NE', 'NEZ', 'elevation'] as const) {
@@ -439,15 +503,23 @@ function compile(system: CoordSystem): (b: number, l: number, h: number) => Conv
   const [dn, de, dz] = system.pointOffset;
   const xSign = system.projection.xNorthPositive === 1 ? 1 : -1;
   const ySign = system.projection.yEastPositive === 1 ? 1 : -1;
-  return (b, l, h) => {
-    if (latLimit.enable === 1 && (b < latLimit.min || b > latLimit.max)) return null;
-    if (lonLimit.enable === 1 && (l < lonLimit.min || l > lonLimit.max)) return null;
-    let geo: Geodetic | null = [b, l, h];
-    if (datum !== null) geo = datum(geo);
-    if (geo === null) return null;
-    let [n, e] = project(geo[0], geo[1]);
-    if (plane !== null) [n, e] = plane(n, e);
-    const height = elevation === null ? geo[2] : elevation(geo[2], n, e);
-    return { x: xSign * (n + dn), y: ySign * (e + de), h: height + dz };
+  // A conversion runs to its end before the next begins, so one pair of working points serves them all.
+  const geo: GeodeticPoint = { b: 0, l: 0, h: 0 };
+  const grid: PlanePoint = { n: 0, e: 0 };
+  return (b, l, h, out) => {
+    if (latLimit.enable === 1 && (b < latLimit.min || b > latLimit.max)) return false;
+    if (lonLimit.enable === 1 && (l < lonLimit.min || l > lonLimit.max)) return false;
+    geo.b = b;
+    geo.l = l;
+    geo.h = h;
+    if (datum !== null) datum(geo);
+    project(geo.b, geo.l, grid);
+    if (plane !== null) plane(grid);
+    const { n, e } = grid;
+    const height = elevation === null ? geo.h : elevation(geo.h, n, e);
+    out.x = xSign * (n + dn);
+    out.y = ySign * (e + de);
+    out.h = height + dz;
+    return true;
   };
 }

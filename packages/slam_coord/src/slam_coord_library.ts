@@ -1,5 +1,5 @@
 import { BlockMemory, type NativeAddress, type NativeValueType } from '@ulv/platform';
-import { CoordConverter } from './coord_converter';
+import { CoordConverter, type ConvertedPosition } from './coord_converter';
 import type { CoordFileStore } from './coord_file_store';
 import { cloneCoordSystem, defaultCoordSystem, type CoordSystem, type EllipsoidParams } from './coord_system';
 import { DamFile } from './dam_file';
@@ -37,6 +37,19 @@ function utf8Prefix(text: string, bytes: number): Uint8Array {
 }
 
 function fn(args: readonly NativeValueType[], call: (...args: number[]) => number): CoordLibraryFunction {
+  if (args.length === 6) {
+    // The position conversion takes six arguments and runs per point: fixed arguments spare two arrays a call.
+    return {
+      args,
+      call: (a?: number, b?: number, c?: number, d?: number, e?: number, f?: number, ...more: number[]) => {
+        if (f === undefined || more.length > 0) {
+          const given = f === undefined ? [a, b, c, d, e].filter((v) => v !== undefined).length : 6 + more.length;
+          throw new TypeError(`expected 6 arguments, got ${given}`);
+        }
+        return call(a!, b!, c!, d!, e!, f);
+      },
+    };
+  }
   return {
     args,
     call: (...given: number[]) => {
@@ -58,6 +71,8 @@ export class SlamCoordLibrary {
   readonly functions: Readonly<Record<string, CoordLibraryFunction>>;
   private current: CoordSystem | null = null;
   private converter: CoordConverter | null = null;
+  /** Where each conversion leaves its result before it is written to the caller's blocks. */
+  private readonly converted: ConvertedPosition = { x: 0, y: 0, h: 0 };
 
   constructor(
     readonly memory: BlockMemory,
@@ -526,8 +541,8 @@ export class SlamCoordLibrary {
 
   private blh2xyh(b: number, l: number, h: number, x: NativeAddress, y: NativeAddress, z: NativeAddress): number {
     if (this.current === null) return FAIL;
-    const out = this.currentConverter().convert(b, l, h);
-    if (out === null) return FAIL;
+    const out = this.converted;
+    if (!this.currentConverter().convertInto(b, l, h, out)) return FAIL;
     this.memory.writeFloat64(x, out.x);
     this.memory.writeFloat64(y, out.y);
     this.memory.writeFloat64(z, out.h);

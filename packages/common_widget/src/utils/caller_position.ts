@@ -42,3 +42,51 @@ function describeFrame(rawFrame: string): string {
   if (slash < 0) return hermesAddress && /^\S+:\d+:\d+$/.test(location) ? `${name}/${location}` : '';
   return name + location.slice(slash);
 }
+
+interface StackCapture {
+  captureStackTrace?: (target: object, sentinel: (...args: never[]) => unknown) => void;
+  stackTraceLimit?: number;
+}
+
+const engine = Error as unknown as StackCapture;
+
+/**
+ * The position of the frame `depth` frames below the innermost call of
+ * `sentinel` (0: the code that called it), read from a stack of just those
+ * frames: `Error.captureStackTrace` leaves out everything above the sentinel,
+ * and a limit of `depth + 1` frames spares V8 symbolizing the rest (Hermes
+ * keeps the frames below but still leaves out those above). The stack text
+ * is formatted as every stack is (source maps included), so the position
+ * reads as a whole stack would give it. Null when the engine cannot capture
+ * that way or the sentinel is not on the stack (an engine that inlined it);
+ * the caller then reads a whole stack text.
+ */
+export function callerBelow(sentinel: (...args: never[]) => unknown, depth: number): string | null {
+  if (typeof engine.captureStackTrace !== 'function') return null;
+  const holder: { stack?: unknown } = {};
+  const limit = engine.stackTraceLimit;
+  let stack: unknown;
+  try {
+    engine.stackTraceLimit = depth + 1;
+    engine.captureStackTrace(holder, sentinel);
+    stack = holder.stack;
+  } finally {
+    engine.stackTraceLimit = limit;
+  }
+  if (typeof stack !== 'string') return null;
+  let seen = -1;
+  let start = stack.indexOf('\n') + 1;
+  while (start > 0 && start < stack.length) {
+    const end = stack.indexOf('\n', start);
+    const line = end < 0 ? stack.slice(start) : stack.slice(start, end);
+    if (FRAME_LINE.test(line) && ++seen === depth) return describeFrame(line);
+    start = end + 1;
+  }
+  return null;
+}
+
+/** The position of frame `index` of a whole stack text (0: the frame that made it); "" when there is none. */
+export function framePosition(stack: string | undefined, index: number): string {
+  const frame = (stack ?? '').split('\n').filter((l) => FRAME_LINE.test(l))[index];
+  return frame === undefined ? '' : describeFrame(frame);
+}

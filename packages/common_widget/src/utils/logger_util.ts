@@ -1,9 +1,10 @@
-import { format } from 'date-fns/format';
 import { joinPath, platform } from '@ulv/platform';
-import { callerPosition } from './caller_position';
+import { callerBelow, callerPosition, framePosition } from './caller_position';
+import { ConsoleEcho } from './console_echo';
 import { installErrorHooks } from './error_hooks';
 import { logClock, storageBase } from './log_clock';
 import { LoggerLevel, LogLevel } from './logger_level';
+import { LocalTimeText } from './log_time_text';
 import { LoggerNavigatorObserver } from './logger_navigator_observer';
 import { RotatingLogFile } from './rotating_log_file';
 import { redactSecrets } from './redact';
@@ -12,9 +13,20 @@ import { redactSecrets } from './redact';
 const EARLY_LINES_KEPT = 5000;
 
 /** Local time in ISO-8601 extended form without a zone, milliseconds included. */
-function isoLocal(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+const isoLocal = new LocalTimeText("yyyy-MM-dd'T'HH:mm:ss.");
+
+/**
+ * A release bundle (the bundler defines `__DEV__` as false): nobody watches
+ * its console as lines come, so their copy there goes out in batches, off the
+ * path of the code that logs. Elsewhere (debug builds, node) each line is
+ * printed as it is written.
+ */
+function isReleaseBuild(): boolean {
+  return (globalThis as { __DEV__?: boolean }).__DEV__ === false;
 }
+
+/** A public logging method of `LoggerUtil`, or a forwarding callback: where a line's caller is looked for below. */
+type Entry = (text: string) => void;
 
 export interface LoggerInitOptions {
   /** Install the uncaught-error hooks (default true). */
@@ -33,6 +45,9 @@ export class LoggerUtil {
   private static level: LoggerLevel | null = null;
   private static hooksInstalled = false;
   private static observer: LoggerNavigatorObserver | null = null;
+  private static readonly echo = new ConsoleEcho(logClock);
+  /** Set while a forwarding callback calls a public method: the callback and the helper frames below it. */
+  private static forwarding: { entry: Entry; helperFrames: number } | null = null;
 
   /** The route observer the root navigator reports to. */
   static get loggerNavigatorObserver(): LoggerNavigatorObserver {
@@ -79,25 +94,47 @@ export class LoggerUtil {
   }
 
   static t(text: string): void {
-    LoggerUtil.write(LogLevel.trace, text);
+    LoggerUtil.write(LogLevel.trace, text, LoggerUtil.t);
   }
   static i(text: string): void {
-    LoggerUtil.write(LogLevel.info, text);
+    LoggerUtil.write(LogLevel.info, text, LoggerUtil.i);
   }
   static w(text: string): void {
-    LoggerUtil.write(LogLevel.warning, text);
+    LoggerUtil.write(LogLevel.warning, text, LoggerUtil.w);
   }
   static e(text: string): void {
-    LoggerUtil.write(LogLevel.error, text);
+    LoggerUtil.write(LogLevel.error, text, LoggerUtil.e);
   }
 
-  /** Writes every waiting line; resolves when they are in the files. */
+  /**
+   * The callback another package's logger helper forwards its lines to
+   * (`initCallback`): it writes through `LoggerUtil.i`, `w` or `e`, but the
+   * line names the code that called the helper, not this callback.
+   * `helperFrames` counts the helper's own frames between that code and the
+   * callback: 1 for a helper whose `i`, `w` and `e` call the callback.
+   */
+  static forwarder(level: 'i' | 'w' | 'e', helperFrames = 1): Entry {
+    const forward: Entry = (text) => {
+      const outer = LoggerUtil.forwarding;
+      LoggerUtil.forwarding = { entry: forward, helperFrames };
+      try {
+        LoggerUtil[level](text);
+      } finally {
+        LoggerUtil.forwarding = outer;
+      }
+    };
+    return forward;
+  }
+
+  /** Writes every waiting line; resolves when they are in the files (and on the console). */
   static async flush(): Promise<void> {
+    LoggerUtil.echo.flush();
     await Promise.all(LoggerUtil.files.map((f) => f.flush()));
   }
 
   /** Stops the files' timers after writing what waits (tests; the app never closes its log). */
   static async close(): Promise<void> {
+    LoggerUtil.echo.flush();
     const files = LoggerUtil.files;
     LoggerUtil.files = [];
     await Promise.all(files.map((f) => f.close()));
@@ -108,13 +145,16 @@ export class LoggerUtil {
     return LoggerUtil.files;
   }
 
-  private static write(level: number, text: string): void {
+  private static write(level: number, text: string, method: Entry): void {
     try {
-      // Frames: write, the public method, its caller.
-      const caller = callerPosition(new Error().stack, 2);
+      const caller = LoggerUtil.callerPositionOf(method);
       const route = LoggerUtil.loggerNavigatorObserver.currentRouteName;
-      const line = `${isoLocal(new Date(logClock().now()))}:${route}-${caller}-${redactSecrets(text)}`;
-      console.log(line);
+      const line = `${isoLocal.of(logClock().now())}:${route}-${caller}-${redactSecrets(text)}`;
+      if (isReleaseBuild()) LoggerUtil.echo.add(line, level >= LogLevel.warning);
+      else {
+        LoggerUtil.echo.flush();
+        console.log(line);
+      }
       if (LoggerUtil.level === LoggerLevel.off) return;
       if (LoggerUtil.files.length === 0) {
         LoggerUtil.early.push({ level, line: line + '\n' });
@@ -125,5 +165,19 @@ export class LoggerUtil {
     } catch (error) {
       console.log(`log line lost: ${String(error)}`);
     }
+  }
+
+  /** The caller position of the line being written through `method`. */
+  private static callerPositionOf(method: Entry): string {
+    const forwarded = LoggerUtil.forwarding;
+    // A forwarded line's caller is below the callback and the helper's frames.
+    const entry = forwarded === null ? method : forwarded.entry;
+    const below = forwarded === null ? 0 : forwarded.helperFrames;
+    const fast = callerBelow(entry, below);
+    if (fast !== null) return fast;
+    // Frames of a whole stack: this one, write, the public method, then its
+    // caller, or the forwarding callback, the helper's frames and theirs.
+    const stack = new Error().stack;
+    return forwarded === null ? callerPosition(stack, 3) : framePosition(stack, 4 + below);
   }
 }

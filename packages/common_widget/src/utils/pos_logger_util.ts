@@ -1,9 +1,11 @@
-import { format } from 'date-fns/format';
 import { joinPath, platform } from '@ulv/platform';
 import { LEVEL_OF_SETTING, LogLevel, type LoggerLevel } from './logger_level';
 import { logClock, storageBase } from './log_clock';
+import { LocalTimeText } from './log_time_text';
 import { RotatingLogFile } from './rotating_log_file';
 import { redactSecrets } from './redact';
+
+const stampOf = new LocalTimeText('yyyy-MM-dd HH:mm:ss.');
 
 /** Whether this is a debug build of the app (assertions on). */
 function isDebugBuild(): boolean {
@@ -42,7 +44,7 @@ export class PosLoggerUtil {
 
   static i(text: string): void {
     if (!PosLoggerUtil.passes || !PosLoggerUtil.file) return;
-    const stamp = format(new Date(logClock().now()), 'yyyy-MM-dd HH:mm:ss.SSS');
+    const stamp = stampOf.of(logClock().now());
     PosLoggerUtil.file.add(LogLevel.info, `${stamp} ${redactSecrets(text)}\n`);
   }
 

@@ -87,6 +87,13 @@ export function readCString(memory: NativeMemory, address: NativeAddress, capaci
   return utf8Reader.decode(end < 0 ? bytes : bytes.subarray(0, end));
 }
 
+const CACHE_SLOTS = 64;
+
+/** Blocks start 16 bytes apart at least, so the bits above the lowest four tell neighbours apart. */
+function cacheSlot(address: NativeAddress): number {
+  return (address >>> 4) & (CACHE_SLOTS - 1);
+}
+
 /**
  * A C heap for libraries implemented in JavaScript (the stand-ins of the node
  * and web targets, and test fakes). Blocks are separate zero-filled buffers;
@@ -97,6 +104,15 @@ export class BlockMemory implements NativeMemory {
   /** Released blocks by size, reused (zero-filled again) like a C allocator reuses freed memory. */
   private readonly free = new Map<number, { address: NativeAddress; view: DataView }[]>();
   private next = 0x10000;
+  /**
+   * Live blocks looked up recently, by a few bits of their address: a
+   * conversion touches the same few blocks over and over, and a slot compare
+   * is much cheaper than a map lookup. Only live blocks are ever cached; a
+   * release clears its slot.
+   */
+  private readonly cachedAddress: NativeAddress[] = new Array<NativeAddress>(CACHE_SLOTS).fill(-1);
+  private readonly cachedBytes: number[] = new Array<number>(CACHE_SLOTS).fill(0);
+  private readonly cachedView: (DataView | undefined)[] = new Array<DataView | undefined>(CACHE_SLOTS).fill(undefined);
 
   allocate(bytes: number): NativeAddress {
     if (!Number.isInteger(bytes) || bytes <= 0) throw new RangeError(`cannot allocate ${bytes} bytes`);
@@ -117,6 +133,12 @@ export class BlockMemory implements NativeMemory {
     const view = this.blocks.get(address);
     if (view === undefined) throw new Error(`release of unknown block 0x${address.toString(16)}`);
     this.blocks.delete(address);
+    const slot = cacheSlot(address);
+    if (this.cachedAddress[slot] === address) {
+      this.cachedAddress[slot] = -1;
+      this.cachedBytes[slot] = 0;
+      this.cachedView[slot] = undefined;
+    }
     let list = this.free.get(view.byteLength);
     if (list === undefined) this.free.set(view.byteLength, (list = []));
     if (list.length < 64) list.push({ address, view });
@@ -133,11 +155,20 @@ export class BlockMemory implements NativeMemory {
   }
 
   private view(address: NativeAddress, bytes: number): DataView {
+    const slot = cacheSlot(address);
+    if (this.cachedAddress[slot] === address && bytes <= this.cachedBytes[slot]!) return this.cachedView[slot]!;
+    return this.lookUp(address, bytes, slot);
+  }
+
+  private lookUp(address: NativeAddress, bytes: number, slot: number): DataView {
     const view = this.blocks.get(address);
     if (view === undefined) throw new Error(`access to unknown block 0x${address.toString(16)}`);
     if (bytes > view.byteLength) {
       throw new RangeError(`access of ${bytes} bytes past the end of a ${view.byteLength}-byte block`);
     }
+    this.cachedAddress[slot] = address;
+    this.cachedBytes[slot] = view.byteLength;
+    this.cachedView[slot] = view;
     return view;
   }
 

@@ -6,11 +6,15 @@ export class ULVPointLoggerHelper {
   private static warning: LogCallback = null;
   private static error: LogCallback = null;
 
-  /** The logger as a sink for the shared client code (decoder, connector). */
+  /**
+   * The logger as a sink for the shared client code (decoder, connector). Its
+   * methods call the callbacks themselves, so a line goes through one frame of
+   * this helper whichever way it came, as through `i`, `w` and `e`.
+   */
   static readonly sink: LogSink = {
-    i: (text) => ULVPointLoggerHelper.i(text),
-    w: (text) => ULVPointLoggerHelper.w(text),
-    e: (text) => ULVPointLoggerHelper.e(text),
+    i: (text) => ULVPointLoggerHelper.info?.(text),
+    w: (text) => ULVPointLoggerHelper.warning?.(text),
+    e: (text) => ULVPointLoggerHelper.error?.(text),
   };
 
   static initCallback(info: LogCallback, warning: LogCallback, error: LogCallback): void {

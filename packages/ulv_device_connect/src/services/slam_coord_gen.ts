@@ -32,7 +32,11 @@ export class SLAMCoordGen {
   /** Integers go in as 32-bit `int`, reals as `double`; the `int` result is sign-extended. */
   private _wrap(symbol: NativeSymbol): IntWrapper {
     const types = symbol.signature.args;
-    if (!types.includes('int')) return (...args) => symbol.call(...args) | 0;
+    if (!types.includes('int')) {
+      // The position conversion (six arguments, called per point) and its kin: a fixed arity spares two arrays a call.
+      if (types.length === 6) return (a, b, c, d, e, f) => symbol.call(a, b, c, d, e, f) | 0;
+      return (...args) => symbol.call(...args) | 0;
+    }
     return (...args) => symbol.call(...args.map((v, i) => (types[i] === 'int' ? v | 0 : v))) | 0;
   }
 

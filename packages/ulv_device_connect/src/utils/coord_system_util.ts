@@ -155,9 +155,8 @@ export class CoordSystemUtil {
 
   /** North "n", east "e" and elevation "z" (metres) of a position in radians and metres; {} when it cannot be converted. */
   blh2nez(latitude: number, longitude: number, height: number): Record<string, number> {
-    const { ok, values } = this.call('coord_BLH2xyh', latitude, longitude, height);
-    if (!ok || !values) return {};
-    return { n: values[0] as number, e: values[1] as number, z: values[2] as number };
+    // The conversion's own call site: called per position, it keeps its blocks and builds one object.
+    return slamCoordCalls().convertBLH(latitude, longitude, height) ?? {};
   }
 
   setSourceEllipsoid(position: number, name: string, flatnessDeno: number, majorAxis: number): boolean {

@@ -59,6 +59,21 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
  * status objects only while the state is connected, so a late reply never
  * refills what a disconnect cleared.
  */
+/**
+ * Sends the lines of the device, collection and account components' loggers
+ * to the application log at their own level. Each line names the code that
+ * called the component's logger (the helpers' `i`, `w` and `e` are one frame
+ * each), not these callbacks.
+ */
+export function forwardComponentLogs(): void {
+  const info = LoggerUtil.forwarder('i');
+  const warning = LoggerUtil.forwarder('w');
+  const error = LoggerUtil.forwarder('e');
+  ULVConnectLoggerHelper.instance.initCallback(info, warning, error);
+  ULVPointLoggerHelper.initCallback(info, warning, error);
+  ULVUserLoggerHelper.initCallback(info, warning, error);
+}
+
 export class DeviceServer {
   private static shared: DeviceServer | null = null;
   connectChannel: DeviceWebSocketChannelWrapper | null = null;
@@ -122,12 +137,7 @@ export class DeviceServer {
       fallbackAddress: software.updateFallbackAddress,
     });
     InstaCameraController.init();
-    const info = (text: string) => LoggerUtil.i(text);
-    const warning = (text: string) => LoggerUtil.w(text);
-    const error = (text: string) => LoggerUtil.e(text);
-    ULVConnectLoggerHelper.instance.initCallback(info, warning, error);
-    ULVPointLoggerHelper.initCallback(info, warning, error);
-    ULVUserLoggerHelper.initCallback(info, warning, error);
+    forwardComponentLogs();
     this.initPhoneSignalCallback();
   }
 
