@@ -8,6 +8,12 @@ const WRITE_BATCH = 4 << 20;
 /** Size of each read from a local file being uploaded. */
 export const UPLOAD_READ_SIZE = 1 << 20;
 
+/** Most bytes `receiveAll` takes, and the error it fails with past them. */
+export interface ReceiveLimit {
+  bytes: number;
+  exceeded: () => Error;
+}
+
 /**
  * One passive data connection. Received bytes are queued from the moment it
  * is made (so nothing sent before the reply is read is lost), the socket is
@@ -125,10 +131,21 @@ export class FTPDataChannel {
    * `consume` has resolved: for consumers that are done with the bytes by
    * then, such as a file write.
    */
-  async receiveAll(consume: (bytes: Uint8Array) => Promise<void> | void, options: { reuse?: boolean } = {}): Promise<number> {
+  async receiveAll(
+    consume: (bytes: Uint8Array) => Promise<void> | void,
+    options: { reuse?: boolean; limit?: ReceiveLimit } = {},
+  ): Promise<number> {
     let total = 0;
     let scratch: Uint8Array | null = null;
+    const { limit } = options;
     for (let batch = await this.nextBatch(WRITE_BATCH); batch; batch = await this.nextBatch(WRITE_BATCH)) {
+      let size = 0;
+      for (const chunk of batch) size += chunk.length;
+      if (limit && total + size > limit.bytes) {
+        // Nothing past the limit is handed on, and nothing more is read.
+        this.close();
+        throw limit.exceeded();
+      }
       let bytes: Uint8Array;
       if (batch.length === 1) {
         bytes = batch[0];

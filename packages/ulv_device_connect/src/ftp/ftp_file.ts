@@ -8,6 +8,15 @@ function startsTransfer(reply: FTPReply): boolean {
   return reply.isSuccessCode() || reply.isPreliminary();
 }
 
+/**
+ * The refusal of a transfer command: the exception keeps its usual text, and
+ * the log says what the server answered (a missing file is no network fault).
+ */
+function refused(socket: FTPSocket, command: string, reply: FTPReply): FTPConnectException {
+  socket.logger.log(`${command} refused by the server: ${reply.message}`);
+  return new FTPConnectException('Connection refused. ', reply.message);
+}
+
 /** The completion reply that must follow a preliminary one. */
 async function awaitCompletion(socket: FTPSocket, first: FTPReply): Promise<void> {
   if (!first.isPreliminary()) return;
@@ -32,7 +41,7 @@ export class FTPFile {
       try {
         await s.sendCommandWithoutWaitingResponse(`STOR ${name}`);
         const first = await s.readResponse();
-        if (!startsTransfer(first)) throw new FTPConnectException('Connection refused. ', first.message);
+        if (!startsTransfer(first)) throw refused(s, `STOR ${name}`, first);
         s.logger.log('Start uploading...');
         await data.sendFile(file);
         await awaitCompletion(s, first);
@@ -50,22 +59,39 @@ export class FTPFile {
    * Fetches `name` into `localPath`. The bytes go to a temporary file beside
    * it that replaces the local copy only once the server has confirmed the
    * transfer; on any failure the temporary file is deleted and an earlier
-   * copy stays as it was.
+   * copy stays as it was. With `expectedSize` (the server's SIZE, -1 when it
+   * gave none) a transfer of any other length fails: a data connection can
+   * end early on its own, or a server send more than it announced, and the
+   * reading stops as soon as it does.
    */
-  async download(name: string, localPath: string): Promise<boolean> {
+  async download(name: string, localPath: string, expectedSize = -1): Promise<boolean> {
     const s = this.socket;
     s.logger.log(`Download ${name} to ${localPath}`);
     const data = await s.openDataConnection();
     try {
       await s.sendCommandWithoutWaitingResponse(`RETR ${name}`);
       const first = await s.readResponse();
-      if (!startsTransfer(first)) throw new FTPConnectException('Connection refused. ', first.message);
+      if (!startsTransfer(first)) throw refused(s, `RETR ${name}`, first);
       s.logger.log('Start downloading...');
       const out = await beginAtomicWrite(platform().fs, localPath);
       try {
-        await data.receiveAll((bytes) => out.write(bytes), { reuse: true });
+        const limit =
+          expectedSize >= 0
+            ? {
+                bytes: expectedSize,
+                exceeded: () => {
+                  // The server is still sending; its reply to the cut transfer would be taken for the next command's.
+                  s.close();
+                  return new FTPConnectException(`Received more than the ${expectedSize} bytes of ${name}`);
+                },
+              }
+            : undefined;
+        const received = await data.receiveAll((bytes) => out.write(bytes), { reuse: true, limit });
         data.close();
         await awaitCompletion(s, first);
+        if (expectedSize >= 0 && received !== expectedSize) {
+          throw new FTPConnectException(`Received ${received} of the ${expectedSize} bytes of ${name}`);
+        }
         await out.commit();
       } catch (error) {
         await out.abort();
