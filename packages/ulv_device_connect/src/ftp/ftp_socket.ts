@@ -355,9 +355,11 @@ export class FTPSocket {
       }
     }
     const socket = this.socket;
+    // Without a reader the connection was already dropped (`close`): nothing to wait for.
+    const open = this.reader !== null;
     this.reader?.detach();
     this.reader = null;
-    if (socket && !socket.closed) {
+    if (socket && open && !socket.closed) {
       const clock = platform().clock;
       let timer: TimerHandle | null = null;
       await Promise.race([
