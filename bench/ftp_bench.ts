@@ -91,7 +91,12 @@ function waitForExit(child: ChildProcess, what: string): Promise<never> {
 
 /** The simulator's FTP server, in a child process. */
 function startSim(root: string): Promise<Server> {
-  const child = spawn('npx', ['tsx', join(__dirname, 'ftp_bench_server.ts'), root], { stdio: ['pipe', 'pipe', 'inherit'] });
+  // Compiled beside the bench (ftp_bench_compiled.mjs) it runs in plain node; from the sources under tsx.
+  const compiled = join(__dirname, 'ftp_bench_server.js');
+  const [cmd, args] = existsSync(compiled)
+    ? [process.execPath, [...process.execArgv, compiled, root]]
+    : ['npx', ['tsx', join(__dirname, 'ftp_bench_server.ts'), root]];
+  const child = spawn(cmd, args, { stdio: ['pipe', 'pipe', 'inherit'] });
   const ready = new Promise<Server>((resolve) => {
     createInterface({ input: child.stdout! }).once('line', (line) => {
       const info = JSON.parse(line) as { port: number; user: string; password: string };
