@@ -3,8 +3,12 @@ import { concatBytes, TcpError, type Clock, type FileReadHandle, type TcpSocket,
 /** Bytes queued from the network before the socket is paused, and the level at which it is resumed. */
 const HIGH_WATER = 8 << 20;
 const LOW_WATER = 2 << 20;
-/** Largest piece handed to a consumer at once. */
-const WRITE_BATCH = 4 << 20;
+/**
+ * Largest piece handed to a consumer at once by default (a file write). Chosen
+ * by measurement: on disk, larger writes keep the socket paused longer than
+ * they save in calls; below a few hundred KiB the calls themselves cost.
+ */
+export const FTP_WRITE_BATCH_BYTES = 1 << 20;
 /** Size of each read from a local file being uploaded. */
 export const UPLOAD_READ_SIZE = 1 << 20;
 
@@ -133,12 +137,13 @@ export class FTPDataChannel {
    */
   async receiveAll(
     consume: (bytes: Uint8Array) => Promise<void> | void,
-    options: { reuse?: boolean; limit?: ReceiveLimit } = {},
+    options: { reuse?: boolean; limit?: ReceiveLimit; batchBytes?: number } = {},
   ): Promise<number> {
     let total = 0;
     let scratch: Uint8Array | null = null;
     const { limit } = options;
-    for (let batch = await this.nextBatch(WRITE_BATCH); batch; batch = await this.nextBatch(WRITE_BATCH)) {
+    const most = Math.max(1, Math.min(options.batchBytes ?? FTP_WRITE_BATCH_BYTES, HIGH_WATER));
+    for (let batch = await this.nextBatch(most); batch; batch = await this.nextBatch(most)) {
       let size = 0;
       for (const chunk of batch) size += chunk.length;
       if (limit && total + size > limit.bytes) {
@@ -150,7 +155,7 @@ export class FTPDataChannel {
       if (batch.length === 1) {
         bytes = batch[0];
       } else if (options.reuse) {
-        scratch ??= new Uint8Array(WRITE_BATCH);
+        scratch ??= new Uint8Array(most);
         let at = 0;
         for (const chunk of batch) {
           scratch.set(chunk, at);
@@ -169,14 +174,19 @@ export class FTPDataChannel {
   /**
    * Sends the whole file, reading the next piece while the previous one is
    * being written, then half-closes so the server sees the end of the file.
+   * `firstPiece` is the file's first piece, when it was read already; with
+   * `size` (the file's size when the upload began) the read that would only
+   * find the end is left out.
    */
-  async sendFile(file: FileReadHandle): Promise<number> {
+  async sendFile(file: FileReadHandle, firstPiece?: Uint8Array, size = -1): Promise<number> {
     let total = 0;
-    let pending = file.read(UPLOAD_READ_SIZE);
+    const nothing = Promise.resolve(new Uint8Array(0));
+    let pending = firstPiece ? Promise.resolve(firstPiece) : file.read(UPLOAD_READ_SIZE);
     for (;;) {
       const chunk = await pending;
       if (chunk.length === 0) break;
-      pending = file.read(UPLOAD_READ_SIZE);
+      // Past the size the file had when the upload began, nothing more is read.
+      pending = size >= 0 && total + chunk.length >= size ? nothing : file.read(UPLOAD_READ_SIZE);
       // Keep a rejected read from surfacing as unhandled while the write is awaited.
       pending.catch(() => undefined);
       if (this.failure) throw this.failure;

@@ -1,4 +1,5 @@
 import { basename, beginAtomicWrite, platform, type FileReadHandle } from '@ulv/platform';
+import { UPLOAD_READ_SIZE, type FTPDataChannel } from './ftp_data_channel';
 import { FTPConnectException } from './ftp_connect_exception';
 import type { FTPReply } from './ftp_reply';
 import type { FTPSocket } from './ftp_socket';
@@ -32,24 +33,37 @@ export class FTPFile {
   async upload(localPath: string, remoteName = ''): Promise<boolean> {
     const s = this.socket;
     s.logger.log(`Upload File: ${localPath}`);
-    // The file is opened before STOR: a file that cannot be read must not
+    // The file is opened, and its first piece read, while the data connection
+    // is being made, but both before STOR: a file that cannot be read must not
     // leave an empty file on the scanner in place of the one there.
-    const file: FileReadHandle = await platform().fs.openRead(localPath);
+    const opening = platform().fs.openRead(localPath);
+    const firstPiece = opening.then((f) => f.read(UPLOAD_READ_SIZE));
+    firstPiece.catch(() => undefined);
+    // Its size spares the read that would only find the end of the file.
+    const sizing = platform()
+      .fs.stat(localPath)
+      .then((st) => st?.size ?? -1, () => -1);
+    let data: FTPDataChannel;
     try {
+      data = await s.openDataConnection();
+    } catch (error) {
+      await opening.then((f) => f.close()).catch(() => undefined);
+      throw error;
+    }
+    let file: FileReadHandle | null = null;
+    try {
+      file = await opening;
+      const first = await firstPiece;
       const name = remoteName.length > 0 ? remoteName : basename(localPath);
-      const data = await s.openDataConnection();
-      try {
-        await s.sendCommandWithoutWaitingResponse(`STOR ${name}`);
-        const first = await s.readResponse();
-        if (!startsTransfer(first)) throw refused(s, `STOR ${name}`, first);
-        s.logger.log('Start uploading...');
-        await data.sendFile(file);
-        await awaitCompletion(s, first);
-      } finally {
-        data.close();
-      }
+      await s.sendCommandWithoutWaitingResponse(`STOR ${name}`);
+      const reply = await s.readResponse();
+      if (!startsTransfer(reply)) throw refused(s, `STOR ${name}`, reply);
+      s.logger.log('Start uploading...');
+      await data.sendFile(file, first, await sizing);
+      await awaitCompletion(s, reply);
     } finally {
-      await file.close().catch(() => undefined);
+      data.close();
+      await file?.close().catch(() => undefined);
     }
     s.logger.log('File Uploaded!');
     return true;
@@ -67,13 +81,29 @@ export class FTPFile {
   async download(name: string, localPath: string, expectedSize = -1): Promise<boolean> {
     const s = this.socket;
     s.logger.log(`Download ${name} to ${localPath}`);
-    const data = await s.openDataConnection();
+    // The temporary file is made while the server is asked; the local copy is untouched until the commit.
+    const opening = beginAtomicWrite(platform().fs, localPath);
+    opening.catch(() => undefined);
+    const discard = () => opening.then((o) => o.abort()).catch(() => undefined);
+    let data: FTPDataChannel;
     try {
-      await s.sendCommandWithoutWaitingResponse(`RETR ${name}`);
-      const first = await s.readResponse();
-      if (!startsTransfer(first)) throw refused(s, `RETR ${name}`, first);
+      data = await s.openDataConnection();
+    } catch (error) {
+      await discard();
+      throw error;
+    }
+    try {
+      let first: FTPReply;
+      try {
+        await s.sendCommandWithoutWaitingResponse(`RETR ${name}`);
+        first = await s.readResponse();
+        if (!startsTransfer(first)) throw refused(s, `RETR ${name}`, first);
+      } catch (error) {
+        await discard();
+        throw error;
+      }
       s.logger.log('Start downloading...');
-      const out = await beginAtomicWrite(platform().fs, localPath);
+      const out = await opening;
       try {
         const limit =
           expectedSize >= 0
@@ -86,9 +116,13 @@ export class FTPFile {
                 },
               }
             : undefined;
-        const received = await data.receiveAll((bytes) => out.write(bytes), { reuse: true, limit });
+        const received = await data.receiveAll((bytes) => out.write(bytes), { reuse: true, limit, batchBytes: s.writeBatch });
         data.close();
+        // The file is closed while the server's confirmation is awaited; only the rename waits for it.
+        const closing = out.close();
+        closing.catch(() => undefined);
         await awaitCompletion(s, first);
+        await closing;
         if (expectedSize >= 0 && received !== expectedSize) {
           throw new FTPConnectException(`Received ${received} of the ${expectedSize} bytes of ${name}`);
         }

@@ -1,7 +1,7 @@
 import { platform, utf8Encode, type TcpSocket, TcpError, type TimerHandle } from '@ulv/platform';
 import { RemoteName, RemoteNameError } from '../utils/remote_name';
 import { FTPConnectException } from './ftp_connect_exception';
-import { FTPDataChannel } from './ftp_data_channel';
+import { FTP_WRITE_BATCH_BYTES, FTPDataChannel } from './ftp_data_channel';
 import { FTPReply } from './ftp_reply';
 import { decodeFtpText } from './ftp_text';
 import { ListCommand, SecurityType, TransferMode, TransferType } from './ftp_types';
@@ -26,6 +26,8 @@ export interface FTPSocketOptions {
   replyLimitBytes?: number;
   /** Bytes of one listing before it fails; 16 MiB. */
   listingLimitBytes?: number;
+  /** Largest single write of a download to its file; 1 MiB (at most the 8 MiB held from the network). */
+  writeBatchBytes?: number;
 }
 
 const LF = 0x0a;
@@ -208,6 +210,7 @@ export class FTPSocket {
   readonly dataIdleTimeout: number;
   readonly replyLimit: number;
   readonly listingLimit: number;
+  readonly writeBatch: number;
   readonly securityType = SecurityType.FTP;
   readonly transferMode = TransferMode.passive;
   readonly listCommand = ListCommand.LIST;
@@ -227,6 +230,7 @@ export class FTPSocket {
     this.dataIdleTimeout = options.dataIdleTimeoutMs ?? FTP_DATA_IDLE_TIMEOUT_MS;
     this.replyLimit = options.replyLimitBytes ?? FTP_REPLY_LIMIT_BYTES;
     this.listingLimit = options.listingLimitBytes ?? FTP_LISTING_LIMIT_BYTES;
+    this.writeBatch = options.writeBatchBytes ?? FTP_WRITE_BATCH_BYTES;
   }
 
   /** Whether a control connection is open. */
