@@ -60,7 +60,11 @@ export class FTPFile {
       if (!startsTransfer(reply)) throw refused(s, `STOR ${name}`, reply);
       s.logger.log('Start uploading...');
       await data.sendFile(file, first, await sizing);
+      // The local file is closed while the server's confirmation is awaited.
+      const closing = file.close().catch(() => undefined);
+      file = null;
       await awaitCompletion(s, reply);
+      await closing;
     } finally {
       data.close();
       await file?.close().catch(() => undefined);
