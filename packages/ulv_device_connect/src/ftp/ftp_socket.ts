@@ -122,7 +122,7 @@ class ReplyReader {
     let pos = this.lineStart;
     let nl = b.indexOf(LF, pos);
     while (nl >= 0) {
-      const codeLine = isDigit(b[pos]) && isDigit(b[pos + 1]) && isDigit(b[pos + 2]) && pos + 2 < nl;
+      const codeLine = isDigit(b[pos]) && isDigit(b[pos + 1]) && isDigit(b[pos + 2]);
       const fourth = pos + 3 < nl ? b[pos + 3] : CR;
       if (!this.inMultiLine) {
         if (codeLine && fourth === 0x2d /* "-" */) this.inMultiLine = true;
@@ -179,7 +179,10 @@ class ReplyReader {
     this.head = end;
     if (this.lineStart < end) this.lineStart = end;
     this.completeTo = end;
-    if (this.head === this.tail) this.head = this.tail = this.lineStart = this.completeTo = 0;
+    if (this.head === this.tail) {
+      this.head = this.tail = this.lineStart = this.completeTo = 0;
+      this.inMultiLine = false;
+    }
     return text;
   }
 
