@@ -422,7 +422,11 @@ async function measure(server: Server, sources: string, work: string, cases: Cas
   const figures = new Map<string, number[]>();
   const add = (key: string, v: number) => figures.set(key, [...(figures.get(key) ?? []), v]);
   let rssNote = '';
-  print(`server: ${server.name}, ${ROUNDS} rounds, load average ${loadavg().map((x) => x.toFixed(2)).join(' ')} on ${cpus().length} CPUs`);
+  print(
+    `server: ${server.name}, ${ROUNDS} rounds, load average ${loadavg()
+      .map((x) => x.toFixed(2))
+      .join(' ')} on ${cpus().length} CPUs`,
+  );
   for (let round = 0; round < ROUNDS; round++) {
     const order = CLIENTS.map((_, i) => CLIENTS[(i + round) % CLIENTS.length]);
     for (const spec of cases) {
@@ -489,7 +493,11 @@ async function measure(server: Server, sources: string, work: string, cases: Cas
     }
   }
   print('  (MB/s and ms/file as measured; every ratio is of rates, above 1 favours ours)');
-  print(`  load average at the end: ${loadavg().map((x) => x.toFixed(2)).join(' ')}`);
+  print(
+    `  load average at the end: ${loadavg()
+      .map((x) => x.toFixed(2))
+      .join(' ')}`,
+  );
   if (rssNote) print(`  ${rssNote}`);
   print();
 }

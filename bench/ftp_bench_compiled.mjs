@@ -20,7 +20,9 @@ const out = mkdtempSync(join(tmpdir(), 'ftp-bench-js-'));
 const externalPackages = {
   name: 'external-packages',
   setup(b) {
-    b.onResolve({ filter: /^[^./]/ }, (args) => (args.path.startsWith('@ulv/') ? undefined : { path: args.path, external: true }));
+    b.onResolve({ filter: /^[^./]/ }, (args) =>
+      args.path.startsWith('@ulv/') ? undefined : { path: args.path, external: true },
+    );
   },
 };
 

@@ -42,7 +42,10 @@ export class FTPFile {
     // Its size spares the read that would only find the end of the file.
     const sizing = platform()
       .fs.stat(localPath)
-      .then((st) => st?.size ?? -1, () => -1);
+      .then(
+        (st) => st?.size ?? -1,
+        () => -1,
+      );
     let data: FTPDataChannel;
     try {
       data = await s.openDataConnection();

@@ -486,7 +486,11 @@ describe('FTP client against a scripted server', () => {
     listing.write(line);
     listing.write('\r\n', bytes - 2);
     await listingServer(listing);
-    const ftp = new FTPConnect('127.0.0.1', 'surveyor', 'secret-pw', { port: server!.port, timeoutMs: 1000, listingLimitBytes: 200 });
+    const ftp = new FTPConnect('127.0.0.1', 'surveyor', 'secret-pw', {
+      port: server!.port,
+      timeoutMs: 1000,
+      listingLimitBytes: 200,
+    });
     await ftp.connect();
     const outcome = await ftp.listDirectoryContentOnlyNames().catch((e: unknown) => String(e));
     expect(outcome).toEqual(fits ? ['a.txt'] : 'FTPConnectException: Listing longer than 200 bytes (Response: null)');
@@ -556,7 +560,9 @@ describe('FTP client against a scripted server', () => {
     } else {
       expect(readFileSync(join(dir, 'p.dam'), 'utf8')).toBe('old copy');
       expect(reported).toHaveLength(3);
-      expect(reported[0]).toMatch(/^ftp error FTPConnectException: Received (more than the 1000|\d+ of the 1000) bytes of p\.dam/);
+      expect(reported[0]).toMatch(
+        /^ftp error FTPConnectException: Received (more than the 1000|\d+ of the 1000) bytes of p\.dam/,
+      );
       // Reading stopped at once: the flood's sender met a closed connection.
       expect(await written).toBeLessThan(64 << 20);
     }
