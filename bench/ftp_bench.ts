@@ -2,8 +2,11 @@
  * The FTP client over loopback beside basic-ftp and curl, in one run against
  * the same servers. Run on demand from the repository root:
  *
- *     npx tsx bench/ftp_bench.ts
- *     FTP_BENCH_MIB=64 FTP_BENCH_ROUNDS=7 FTP_BENCH_SERVERS=sim npx tsx bench/ftp_bench.ts
+ *     node bench/ftp_bench_compiled.mjs
+ *     FTP_BENCH_MIB=64 FTP_BENCH_ROUNDS=7 FTP_BENCH_SERVERS=sim node bench/ftp_bench_compiled.mjs
+ *
+ * (compiled by esbuild and run by plain node; `npx tsx bench/ftp_bench.ts`
+ * runs it from the sources, with tsx's transform in the measured process).
  *
  * Servers (FTP_BENCH_SERVERS, default "sim,vsftpd,pure-ftpd"): the
  * simulator's FTP server in a process of its own, and, where installed
@@ -33,9 +36,10 @@
  * Each of FTP_BENCH_ROUNDS rounds (default 7) runs every client once per
  * case, the order rotated from round to round; every transferred file is
  * compared with its source by SHA-256. It prints each round's figures and
- * paired ratios (ours / basic-ftp and ours / curl, figures of the same round)
- * with their medians, and the largest growth of this process's resident
- * memory during our largest download.
+ * paired ratios of rates (ours against basic-ftp and against curl, figures of
+ * the same round; above 1 favours ours) with their medians, the load average
+ * before and after, and the largest growth of this process's resident memory
+ * during our largest download.
  */
 import './node_hooks.cjs';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
@@ -53,7 +57,7 @@ import {
   writeFileSync,
   writeSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { Client } from 'basic-ftp';
@@ -91,7 +95,12 @@ function waitForExit(child: ChildProcess, what: string): Promise<never> {
 
 /** The simulator's FTP server, in a child process. */
 function startSim(root: string): Promise<Server> {
-  const child = spawn('npx', ['tsx', join(__dirname, 'ftp_bench_server.ts'), root], { stdio: ['pipe', 'pipe', 'inherit'] });
+  // Compiled beside the bench (ftp_bench_compiled.mjs) it runs in plain node; from the sources under tsx.
+  const compiled = join(__dirname, 'ftp_bench_server.js');
+  const [cmd, args] = existsSync(compiled)
+    ? [process.execPath, [...process.execArgv, compiled, root]]
+    : ['npx', ['tsx', join(__dirname, 'ftp_bench_server.ts'), root]];
+  const child = spawn(cmd, args, { stdio: ['pipe', 'pipe', 'inherit'] });
   const ready = new Promise<Server>((resolve) => {
     createInterface({ input: child.stdout! }).once('line', (line) => {
       const info = JSON.parse(line) as { port: number; user: string; password: string };
@@ -232,8 +241,19 @@ function run(cmd: string, args: string[]): Promise<void> {
 /** The server-side name of an upload, beside the files that downloads read. */
 const up = (name: string) => `up_${name}`;
 
-const CLIENTS = ['ours', 'basic-ftp', 'curl'] as const;
-type ClientName = (typeof CLIENTS)[number];
+const BASE_CLIENTS = ['ours', 'basic-ftp', 'curl'] as const;
+/**
+ * Extra runs of ours in the large case with another largest file write
+ * (FTP_BENCH_WRITE_KIB, e.g. "256,1024,4096"), named "ours@<KiB>K": the
+ * write size is chosen by comparing these in the same rounds.
+ */
+const WRITE_KIB: number[] = (process.env.FTP_BENCH_WRITE_KIB ?? '')
+  .split(',')
+  .filter((x: string) => x.length > 0)
+  .map(Number);
+type ClientName = (typeof BASE_CLIENTS)[number] | `ours@${number}K`;
+const CLIENTS: ClientName[] = [...BASE_CLIENTS, ...WRITE_KIB.map((k: number) => `ours@${k}K` as const)];
+const isVariant = (c: ClientName) => c.startsWith('ours@');
 
 interface Job {
   /** Folder of the sources (uploads) or of the copies (downloads). */
@@ -251,8 +271,9 @@ interface ClientOps {
 }
 
 function clientOps(server: Server): Record<ClientName, ClientOps> {
-  const ours = async (work: (ftp: FTPConnect) => Promise<unknown>) => {
-    const ftp = new FTPConnect(HOST, server.user, server.password, { port: server.port });
+  const ours = async (work: (ftp: FTPConnect) => Promise<unknown>, writeKib?: number) => {
+    const writeBatchBytes = writeKib === undefined ? undefined : writeKib << 10;
+    const ftp = new FTPConnect(HOST, server.user, server.password, { port: server.port, writeBatchBytes });
     await ftp.connect();
     try {
       if (!(await ftp.changeDirectory('slam/b'))) throw new Error('CWD slam/b refused');
@@ -286,7 +307,18 @@ function clientOps(server: Server): Record<ClientName, ClientOps> {
   const utilOk = (ok: boolean, what: string) => {
     if (!ok) throw new Error(`FTPUtil ${what} failed`);
   };
+  const variants = Object.fromEntries(
+    WRITE_KIB.map((k: number) => {
+      const large = {
+        download: (j: Job) => ours((ftp) => each(j, (n) => ftp.downloadFile(n, join(j.local, n))), k),
+        upload: (j: Job) => ours((ftp) => each(j, (n) => ftp.uploadFile(join(j.local, n), up(n))), k),
+      };
+      // Only large downloads are run with these: nothing else writes in batches.
+      return [`ours@${k}K`, { large, small: large, perfile: large }];
+    }),
+  ) as Record<`ours@${number}K`, ClientOps>;
   return {
+    ...variants,
     ours: {
       large: {
         download: (j) => ours((ftp) => each(j, (n) => ftp.downloadFile(n, join(j.local, n)))),
@@ -390,12 +422,17 @@ async function measure(server: Server, sources: string, work: string, cases: Cas
   const figures = new Map<string, number[]>();
   const add = (key: string, v: number) => figures.set(key, [...(figures.get(key) ?? []), v]);
   let rssNote = '';
-  print(`server: ${server.name}, ${ROUNDS} rounds`);
+  print(
+    `server: ${server.name}, ${ROUNDS} rounds, load average ${loadavg()
+      .map((x) => x.toFixed(2))
+      .join(' ')} on ${cpus().length} CPUs`,
+  );
   for (let round = 0; round < ROUNDS; round++) {
     const order = CLIENTS.map((_, i) => CLIENTS[(i + round) % CLIENTS.length]);
     for (const spec of cases) {
       for (const dir of ['download', 'upload'] as const) {
         for (const client of order) {
+          if (isVariant(client) && (spec.kind !== 'large' || dir !== 'download')) continue;
           const copies = mkdtempSync(join(work, 'copies-'));
           // The previous transfer's file is still being written back to the
           // disk; without this the client that comes next pays for it.
@@ -437,15 +474,30 @@ async function measure(server: Server, sources: string, work: string, cases: Cas
       const o = per('ours');
       const b = per('basic-ftp');
       const c = per('curl');
-      const ratio = (theirs: number[]) => o.map((v, i) => v / theirs[i]);
-      const rb = ratio(b);
-      const rc = ratio(c);
+      // Ratios of rates, so that above 1 always favours ours (for ms/file the inverse of the times).
+      const ratio = (mine: number[], theirs: number[]) =>
+        mine.map((v, i) => (spec.unit === 'MB/s' ? v / theirs[i] : theirs[i] / v));
+      const rb = ratio(o, b);
+      const rc = ratio(o, c);
       print(
         `  ${spec.label.padEnd(20)} ${dir.padEnd(8)} ${median(o).toFixed(1).padStart(8)} ${median(b).toFixed(1).padStart(8)} ${median(c).toFixed(1).padStart(8)}  ${median(rb).toFixed(2).padStart(6)} [${rb.map((x) => x.toFixed(2)).join(' ')}]  ${median(rc).toFixed(2).padStart(6)} [${rc.map((x) => x.toFixed(2)).join(' ')}]`,
       );
+      if (spec.kind !== 'large' || dir !== 'download') continue;
+      for (const variant of CLIENTS.filter(isVariant)) {
+        const v = per(variant);
+        const rv = ratio(v, c);
+        print(
+          `  ${`${spec.label} ${variant}`.padEnd(29)} ${median(v).toFixed(1).padStart(8)} ${''.padStart(17)}  ${''.padStart(29)} ${median(rv).toFixed(2).padStart(6)} [${rv.map((x) => x.toFixed(2)).join(' ')}]`,
+        );
+      }
     }
   }
-  print(`  (${'MB/s'}: higher is better, ratios above 1 favour ours; ms/file: lower is better, ratios below 1 favour ours)`);
+  print('  (MB/s and ms/file as measured; every ratio is of rates, above 1 favours ours)');
+  print(
+    `  load average at the end: ${loadavg()
+      .map((x) => x.toFixed(2))
+      .join(' ')}`,
+  );
   if (rssNote) print(`  ${rssNote}`);
   print();
 }

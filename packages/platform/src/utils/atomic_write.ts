@@ -30,7 +30,12 @@ export interface AtomicWrite {
   readonly target: string;
   readonly temporaryPath: string;
   write(bytes: Uint8Array): Promise<void>;
-  /** Closes the temporary file and renames it over the target. */
+  /**
+   * Closes the temporary file once everything is written, so that the close
+   * can overlap other waiting; `commit` then only renames. Optional to call.
+   */
+  close(): Promise<void>;
+  /** Closes the temporary file (unless `close` did) and renames it over the target. */
   commit(): Promise<void>;
   /** Closes and deletes the temporary file; the target is untouched. Safe to call more than once. */
   abort(): Promise<void>;
@@ -40,15 +45,18 @@ export async function beginAtomicWrite(fs: FileSystem, target: string): Promise<
   const tmp = temporarySibling(target);
   const handle: FileWriteHandle = await fs.openWrite(tmp);
   let finished = false;
+  let closing: Promise<void> | null = null;
+  const close = () => (closing ??= handle.close());
   return {
     target,
     temporaryPath: tmp,
     write: (bytes) => handle.write(bytes),
+    close,
     async commit() {
       if (finished) throw new Error(`write of ${target} already finished`);
       finished = true;
       try {
-        await handle.close();
+        await close();
         await fs.rename(tmp, target);
       } catch (error) {
         await fs.remove(tmp).catch(() => undefined);
@@ -58,7 +66,7 @@ export async function beginAtomicWrite(fs: FileSystem, target: string): Promise<
     async abort() {
       if (finished) return;
       finished = true;
-      await handle.close().catch(() => undefined);
+      await close().catch(() => undefined);
       await fs.remove(tmp).catch(() => undefined);
     },
   };

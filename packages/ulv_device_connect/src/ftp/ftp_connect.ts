@@ -56,8 +56,9 @@ export class FTPConnect {
     return new FTPFile(this.socket).upload(localPath, remoteName);
   }
 
-  downloadFile(remoteName: string, localPath: string): Promise<boolean> {
-    return new FTPFile(this.socket).download(remoteName, localPath);
+  /** With `expectedSize` (the server's SIZE), a transfer of another length fails. */
+  downloadFile(remoteName: string, localPath: string, expectedSize = -1): Promise<boolean> {
+    return new FTPFile(this.socket).download(remoteName, localPath, expectedSize);
   }
 
   existFile(remoteName: string): Promise<boolean> {

@@ -3,10 +3,20 @@ import { concatBytes, TcpError, type Clock, type FileReadHandle, type TcpSocket,
 /** Bytes queued from the network before the socket is paused, and the level at which it is resumed. */
 const HIGH_WATER = 8 << 20;
 const LOW_WATER = 2 << 20;
-/** Largest piece handed to a consumer at once. */
-const WRITE_BATCH = 4 << 20;
+/**
+ * Largest piece handed to a consumer at once by default (a file write). Chosen
+ * by measurement: on disk, larger writes keep the socket paused longer than
+ * they save in calls; below a few hundred KiB the calls themselves cost.
+ */
+export const FTP_WRITE_BATCH_BYTES = 1 << 20;
 /** Size of each read from a local file being uploaded. */
 export const UPLOAD_READ_SIZE = 1 << 20;
+
+/** Most bytes `receiveAll` takes, and the error it fails with past them. */
+export interface ReceiveLimit {
+  bytes: number;
+  exceeded: () => Error;
+}
 
 /**
  * One passive data connection. Received bytes are queued from the moment it
@@ -125,15 +135,27 @@ export class FTPDataChannel {
    * `consume` has resolved: for consumers that are done with the bytes by
    * then, such as a file write.
    */
-  async receiveAll(consume: (bytes: Uint8Array) => Promise<void> | void, options: { reuse?: boolean } = {}): Promise<number> {
+  async receiveAll(
+    consume: (bytes: Uint8Array) => Promise<void> | void,
+    options: { reuse?: boolean; limit?: ReceiveLimit; batchBytes?: number } = {},
+  ): Promise<number> {
     let total = 0;
     let scratch: Uint8Array | null = null;
-    for (let batch = await this.nextBatch(WRITE_BATCH); batch; batch = await this.nextBatch(WRITE_BATCH)) {
+    const { limit } = options;
+    const most = Math.max(1, Math.min(options.batchBytes ?? FTP_WRITE_BATCH_BYTES, HIGH_WATER));
+    for (let batch = await this.nextBatch(most); batch; batch = await this.nextBatch(most)) {
+      let size = 0;
+      for (const chunk of batch) size += chunk.length;
+      if (limit && total + size > limit.bytes) {
+        // Nothing past the limit is handed on, and nothing more is read.
+        this.close();
+        throw limit.exceeded();
+      }
       let bytes: Uint8Array;
       if (batch.length === 1) {
         bytes = batch[0];
       } else if (options.reuse) {
-        scratch ??= new Uint8Array(WRITE_BATCH);
+        scratch ??= new Uint8Array(most);
         let at = 0;
         for (const chunk of batch) {
           scratch.set(chunk, at);
@@ -152,14 +174,19 @@ export class FTPDataChannel {
   /**
    * Sends the whole file, reading the next piece while the previous one is
    * being written, then half-closes so the server sees the end of the file.
+   * `firstPiece` is the file's first piece, when it was read already; with
+   * `size` (the file's size when the upload began) the read that would only
+   * find the end is left out.
    */
-  async sendFile(file: FileReadHandle): Promise<number> {
+  async sendFile(file: FileReadHandle, firstPiece?: Uint8Array, size = -1): Promise<number> {
     let total = 0;
-    let pending = file.read(UPLOAD_READ_SIZE);
+    const nothing = Promise.resolve(new Uint8Array(0));
+    let pending = firstPiece ? Promise.resolve(firstPiece) : file.read(UPLOAD_READ_SIZE);
     for (;;) {
       const chunk = await pending;
       if (chunk.length === 0) break;
-      pending = file.read(UPLOAD_READ_SIZE);
+      // Past the size the file had when the upload began, nothing more is read.
+      pending = size >= 0 && total + chunk.length >= size ? nothing : file.read(UPLOAD_READ_SIZE);
       // Keep a rejected read from surfacing as unhandled while the write is awaited.
       pending.catch(() => undefined);
       if (this.failure) throw this.failure;

@@ -18,7 +18,19 @@ export class FTPDirectory {
       if (!first.isSuccessCode() && !first.isPreliminary()) {
         throw new FTPConnectException('Connection refused. ', first.message);
       }
-      await data.receiveAll((chunk) => void chunks.push(chunk));
+      const limit = s.listingLimit;
+      await data.receiveAll((chunk) => void chunks.push(chunk), {
+        limit: {
+          bytes: limit,
+          exceeded: () => {
+            // What came is dropped; the server's reply to the cut listing would
+            // be taken for the next command's, so the control connection goes too.
+            chunks.length = 0;
+            s.close();
+            return new FTPConnectException(`Listing longer than ${limit} bytes`);
+          },
+        },
+      });
       data.close();
       if (first.isPreliminary()) {
         const done = await s.readResponse();

@@ -1,4 +1,5 @@
 import { basename, beginAtomicWrite, platform, type FileReadHandle } from '@ulv/platform';
+import { UPLOAD_READ_SIZE, type FTPDataChannel } from './ftp_data_channel';
 import { FTPConnectException } from './ftp_connect_exception';
 import type { FTPReply } from './ftp_reply';
 import type { FTPSocket } from './ftp_socket';
@@ -6,6 +7,15 @@ import { TransferType } from './ftp_types';
 
 function startsTransfer(reply: FTPReply): boolean {
   return reply.isSuccessCode() || reply.isPreliminary();
+}
+
+/**
+ * The refusal of a transfer command: the exception keeps its usual text, and
+ * the log says what the server answered (a missing file is no network fault).
+ */
+function refused(socket: FTPSocket, command: string, reply: FTPReply): FTPConnectException {
+  socket.logger.log(`${command} refused by the server: ${reply.message}`);
+  return new FTPConnectException('Connection refused. ', reply.message);
 }
 
 /** The completion reply that must follow a preliminary one. */
@@ -23,24 +33,44 @@ export class FTPFile {
   async upload(localPath: string, remoteName = ''): Promise<boolean> {
     const s = this.socket;
     s.logger.log(`Upload File: ${localPath}`);
-    // The file is opened before STOR: a file that cannot be read must not
+    // The file is opened, and its first piece read, while the data connection
+    // is being made, but both before STOR: a file that cannot be read must not
     // leave an empty file on the scanner in place of the one there.
-    const file: FileReadHandle = await platform().fs.openRead(localPath);
+    const opening = platform().fs.openRead(localPath);
+    const firstPiece = opening.then((f) => f.read(UPLOAD_READ_SIZE));
+    firstPiece.catch(() => undefined);
+    // Its size spares the read that would only find the end of the file.
+    const sizing = platform()
+      .fs.stat(localPath)
+      .then(
+        (st) => st?.size ?? -1,
+        () => -1,
+      );
+    let data: FTPDataChannel;
     try {
+      data = await s.openDataConnection();
+    } catch (error) {
+      await opening.then((f) => f.close()).catch(() => undefined);
+      throw error;
+    }
+    let file: FileReadHandle | null = null;
+    try {
+      file = await opening;
+      const first = await firstPiece;
       const name = remoteName.length > 0 ? remoteName : basename(localPath);
-      const data = await s.openDataConnection();
-      try {
-        await s.sendCommandWithoutWaitingResponse(`STOR ${name}`);
-        const first = await s.readResponse();
-        if (!startsTransfer(first)) throw new FTPConnectException('Connection refused. ', first.message);
-        s.logger.log('Start uploading...');
-        await data.sendFile(file);
-        await awaitCompletion(s, first);
-      } finally {
-        data.close();
-      }
+      await s.sendCommandWithoutWaitingResponse(`STOR ${name}`);
+      const reply = await s.readResponse();
+      if (!startsTransfer(reply)) throw refused(s, `STOR ${name}`, reply);
+      s.logger.log('Start uploading...');
+      await data.sendFile(file, first, await sizing);
+      // The local file is closed while the server's confirmation is awaited.
+      const closing = file.close().catch(() => undefined);
+      file = null;
+      await awaitCompletion(s, reply);
+      await closing;
     } finally {
-      await file.close().catch(() => undefined);
+      data.close();
+      await file?.close().catch(() => undefined);
     }
     s.logger.log('File Uploaded!');
     return true;
@@ -50,22 +80,59 @@ export class FTPFile {
    * Fetches `name` into `localPath`. The bytes go to a temporary file beside
    * it that replaces the local copy only once the server has confirmed the
    * transfer; on any failure the temporary file is deleted and an earlier
-   * copy stays as it was.
+   * copy stays as it was. With `expectedSize` (the server's SIZE, -1 when it
+   * gave none) a transfer of any other length fails: a data connection can
+   * end early on its own, or a server send more than it announced, and the
+   * reading stops as soon as it does.
    */
-  async download(name: string, localPath: string): Promise<boolean> {
+  async download(name: string, localPath: string, expectedSize = -1): Promise<boolean> {
     const s = this.socket;
     s.logger.log(`Download ${name} to ${localPath}`);
-    const data = await s.openDataConnection();
+    // The temporary file is made while the server is asked; the local copy is untouched until the commit.
+    const opening = beginAtomicWrite(platform().fs, localPath);
+    opening.catch(() => undefined);
+    const discard = () => opening.then((o) => o.abort()).catch(() => undefined);
+    let data: FTPDataChannel;
     try {
-      await s.sendCommandWithoutWaitingResponse(`RETR ${name}`);
-      const first = await s.readResponse();
-      if (!startsTransfer(first)) throw new FTPConnectException('Connection refused. ', first.message);
-      s.logger.log('Start downloading...');
-      const out = await beginAtomicWrite(platform().fs, localPath);
+      data = await s.openDataConnection();
+    } catch (error) {
+      await discard();
+      throw error;
+    }
+    try {
+      let first: FTPReply;
       try {
-        await data.receiveAll((bytes) => out.write(bytes), { reuse: true });
+        await s.sendCommandWithoutWaitingResponse(`RETR ${name}`);
+        first = await s.readResponse();
+        if (!startsTransfer(first)) throw refused(s, `RETR ${name}`, first);
+      } catch (error) {
+        await discard();
+        throw error;
+      }
+      s.logger.log('Start downloading...');
+      const out = await opening;
+      try {
+        const limit =
+          expectedSize >= 0
+            ? {
+                bytes: expectedSize,
+                exceeded: () => {
+                  // The server is still sending; its reply to the cut transfer would be taken for the next command's.
+                  s.close();
+                  return new FTPConnectException(`Received more than the ${expectedSize} bytes of ${name}`);
+                },
+              }
+            : undefined;
+        const received = await data.receiveAll((bytes) => out.write(bytes), { reuse: true, limit, batchBytes: s.writeBatch });
         data.close();
+        // The file is closed while the server's confirmation is awaited; only the rename waits for it.
+        const closing = out.close();
+        closing.catch(() => undefined);
         await awaitCompletion(s, first);
+        await closing;
+        if (expectedSize >= 0 && received !== expectedSize) {
+          throw new FTPConnectException(`Received ${received} of the ${expectedSize} bytes of ${name}`);
+        }
         await out.commit();
       } catch (error) {
         await out.abort();

@@ -8,6 +8,7 @@ import { waitUntil } from '@ulv/platform/testing';
 import { systemClock } from '@ulv/platform';
 import { ULVConnectLoggerHelper } from '../utils/ulv_connect_logger_helper';
 import { RemoteNameError } from '../utils/remote_name';
+import { FTPUtil } from '../utils/ftp_util';
 import { FTPConnect } from './ftp_connect';
 import { FTPConnectException } from './ftp_connect_exception';
 import { TransferType } from './ftp_types';
@@ -28,6 +29,22 @@ class LoopbackOnlyTcp implements TcpSocketFactory {
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const tick = () => new Promise((r) => setImmediate(r));
+
+/** Writes `piece` again and again, at the pace the peer reads, until the socket closes; the bytes written. */
+function flood(socket: net.Socket, piece: Buffer): Promise<number> {
+  return new Promise((resolve) => {
+    let written = 0;
+    const more = () => {
+      while (!socket.destroyed && socket.writable) {
+        written += piece.length;
+        if (!socket.write(piece)) return void socket.once('drain', more);
+      }
+    };
+    socket.once('close', () => resolve(written));
+    more();
+  });
+}
 
 type Step = string | { wait: number };
 interface Session {
@@ -340,6 +357,8 @@ describe('FTP client against a scripted server', () => {
     expect(await outcome()).toMatch(/^TcpError: data connection idle for 200 ms/);
     mode = 'refuse';
     expect(await outcome()).toBe('FTPConnectException: Connection refused.  (Response: 550 No such file)');
+    // The log says what the server answered, not only the exception's words.
+    expect(logs.some((l) => l.endsWith('RETR p.dam refused by the server: 550 No such file'))).toBe(true);
     expect(readFileSync(target, 'utf8')).toBe('old copy');
     expect(readdirSync(dir)).toEqual(['local_coord.dam']);
   });
@@ -367,5 +386,186 @@ describe('FTP client against a scripted server', () => {
     expect(failure).toBeInstanceOf(RemoteNameError);
     expect(`${String(failure)} ${(failure as RemoteNameError).value}`).not.toContain('pw-');
     expect(server.commands).toEqual(['USER surveyor']);
+  });
+  it.each([
+    ['a banner line that never ends', Buffer.alloc(4096, 0x41)],
+    ['continuation lines that never end', Buffer.from('220-and more\r\n'.repeat(300))],
+  ])('gives up %s at the reply limit, closing the connection', async (_name, piece) => {
+    let written: Promise<number> = Promise.resolve(0);
+    const listener = net.createServer((socket) => {
+      socket.on('error', () => undefined);
+      written = flood(socket, piece);
+    });
+    await new Promise<void>((r) => listener.listen(0, '127.0.0.1', r));
+    try {
+      const port = (listener.address() as net.AddressInfo).port;
+      const ftp = new FTPConnect('127.0.0.1', 'surveyor', 'secret-pw', { port, timeoutMs: 4000 });
+      const started = Date.now();
+      const error = await ftp.connect().catch((e: unknown) => e);
+      expect(String(error)).toBe('FTPConnectException: Reply longer than 65536 bytes (Response: null)');
+      // Given up at the limit, long before the reply's time-out.
+      expect(Date.now() - started).toBeLessThan(3000);
+      expect(await written).toBeGreaterThan(65536);
+    } finally {
+      await new Promise((r) => listener.close(r));
+    }
+  });
+
+  it('reads a long banner that arrives in small pieces in time proportional to its length', async () => {
+    // 4 MiB of continuation lines in 256-byte writes, each after the client
+    // had its turn: a reader that copied and rescanned everything held on each
+    // piece would do about 16 000 times 2 MiB of work here.
+    const line = `220-${'x'.repeat(58)}\r\n`;
+    const piece = line.repeat(4);
+    const pieces = (4 << 20) / piece.length;
+    server = await scriptedServer([], standard());
+    let served: net.Socket | null = null;
+    const listener = net.createServer(async (socket) => {
+      served = socket;
+      socket.setNoDelay(true);
+      socket.on('error', () => undefined);
+      for (let i = 0; i < pieces && !socket.destroyed; i++) {
+        socket.write(piece);
+        await tick();
+      }
+      socket.write('220 Ready\r\n');
+      socket.end();
+    });
+    await new Promise<void>((r) => listener.listen(0, '127.0.0.1', r));
+    try {
+      const port = (listener.address() as net.AddressInfo).port;
+      const ftp = new FTPConnect('127.0.0.1', 'surveyor', 'secret-pw', { port, timeoutMs: 30_000, replyLimitBytes: 8 << 20 });
+      const started = Date.now();
+      // The server hangs up after its banner: the login then fails, but the banner was read whole.
+      await ftp.connect().catch(() => undefined);
+      const elapsed = Date.now() - started;
+      const banner = logs.find((l) => l.includes('< FTPReply =  [code= 220')) ?? '';
+      // Compared as figures: a failing match would print megabytes.
+      expect({ length: banner.length > 4 << 20, tail: banner.slice(-10), lines: banner.split('\n').length }).toEqual({
+        length: true,
+        tail: '220 Ready]',
+        lines: pieces * 4 + 1,
+      });
+      expect(elapsed).toBeLessThan(10_000);
+    } finally {
+      (served as net.Socket | null)?.destroy();
+      await new Promise((r) => listener.close(r));
+    }
+  });
+
+  /** A server whose LIST sends `listing` on the data connection (or floods it when null). */
+  async function listingServer(listing: Buffer | null) {
+    const state = { dataClosed: false, written: Promise.resolve(0) };
+    server = await scriptedServer(
+      ['220 Ready\r\n'],
+      standard(async (cmd, _arg, s) => {
+        if (cmd === 'PASV') {
+          await s.passive((d) => {
+            d.once('close', () => (state.dataClosed = true));
+            if (listing === null) {
+              state.written = flood(d, Buffer.from('-rw-r--r-- 1 u g 9 Jan 01 2024 a.txt\r\n'.repeat(30_000)));
+            } else {
+              d.end(listing);
+            }
+          });
+        } else if (cmd === 'LIST') {
+          await s.send('150 Here it comes\r\n');
+          if (listing !== null) await s.send({ wait: 30 }, '226 Done\r\n');
+        }
+      }),
+    );
+    return state;
+  }
+
+  it.each([
+    ['at the limit', 200, true],
+    ['one byte past it', 201, false],
+  ])('takes a listing %s only when it fits the limit', async (_name, bytes, fits) => {
+    const line = '-rw-r--r-- 1 u g 9 Jan 01 2024 a.txt\r\n';
+    const listing = Buffer.alloc(bytes, ' ');
+    listing.write(line);
+    listing.write('\r\n', bytes - 2);
+    await listingServer(listing);
+    const ftp = new FTPConnect('127.0.0.1', 'surveyor', 'secret-pw', {
+      port: server!.port,
+      timeoutMs: 1000,
+      listingLimitBytes: 200,
+    });
+    await ftp.connect();
+    const outcome = await ftp.listDirectoryContentOnlyNames().catch((e: unknown) => String(e));
+    expect(outcome).toEqual(fits ? ['a.txt'] : 'FTPConnectException: Listing longer than 200 bytes (Response: null)');
+    await ftp.disconnect();
+  });
+
+  it('fails a listing that never ends at 16 MiB, closing both connections, within 64 MiB of memory', async () => {
+    const state = await listingServer(null);
+    const ftp = new FTPConnect('127.0.0.1', 'surveyor', 'secret-pw', { port: server!.port, timeoutMs: 2000 });
+    await ftp.connect();
+    const base = process.memoryUsage.rss();
+    let peak = base;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 5);
+    try {
+      const error = await ftp.listDirectoryContentOnlyNames().catch((e: unknown) => e);
+      expect(String(error)).toBe('FTPConnectException: Listing longer than 16777216 bytes (Response: null)');
+    } finally {
+      clearInterval(sampler);
+    }
+    peak = Math.max(peak, process.memoryUsage.rss());
+    await waitUntil(() => state.dataClosed && server!.closedConnections() === 1, 'both connections closed');
+    expect(await state.written).toBeGreaterThan(16 << 20);
+    expect(peak - base).toBeLessThan(64 << 20);
+  });
+
+  it.each<[string, number | null, boolean]>([
+    ['the announced 1000 bytes', 1000, true],
+    ['10 bytes', 10, false],
+    ['999 bytes', 999, false],
+    ['1001 bytes', 1001, false],
+    ['bytes without end', null, false],
+  ])('downloads a file announced as 1000 bytes that arrives as %s only when all arrived', async (_name, sent, ok) => {
+    let written: Promise<number> = Promise.resolve(0);
+    server = await scriptedServer(
+      ['220 Ready\r\n'],
+      standard(async (cmd, _arg, s) => {
+        if (cmd === 'CWD') return s.send('250 OK\r\n');
+        if (cmd === 'SIZE') return s.send('213 1000\r\n');
+        if (cmd === 'PASV') {
+          return s.passive((d) => {
+            if (sent === null) written = flood(d, Buffer.alloc(1 << 20, 7));
+            else d.end(Buffer.alloc(sent, 7));
+          });
+        }
+        if (cmd === 'RETR') await s.send('150 Opening\r\n', { wait: 30 }, '226 Transfer complete\r\n');
+      }),
+    );
+    FTPUtil.reset();
+    const util = FTPUtil.instance;
+    util.configure({
+      userName: 'surveyor',
+      password: 'secret-pw',
+      port: server.port,
+      scannerAddress: () => '127.0.0.1',
+      pause: async () => undefined,
+      socketOptions: { timeoutMs: 1000 },
+    });
+    await util.initFtp();
+    writeFileSync(join(dir, 'p.dam'), 'old copy');
+    const reported: string[] = [];
+    const result = await util.downloadTargetToLocal('p', 'p.dam', dir, { callback: (t) => reported.push(t), isBinary: true });
+    expect(result).toBe(ok);
+    expect(readdirSync(dir)).toEqual(['p.dam']);
+    if (ok) {
+      expect(readFileSync(join(dir, 'p.dam'))).toEqual(Buffer.alloc(1000, 7));
+      expect(reported).toEqual([]);
+    } else {
+      expect(readFileSync(join(dir, 'p.dam'), 'utf8')).toBe('old copy');
+      expect(reported).toHaveLength(3);
+      expect(reported[0]).toMatch(
+        /^ftp error FTPConnectException: Received (more than the 1000|\d+ of the 1000) bytes of p\.dam/,
+      );
+      // Reading stopped at once: the flood's sender met a closed connection.
+      expect(await written).toBeLessThan(64 << 20);
+    }
+    FTPUtil.reset();
   });
 });

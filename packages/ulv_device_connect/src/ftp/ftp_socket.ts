@@ -1,7 +1,7 @@
 import { platform, utf8Encode, type TcpSocket, TcpError, type TimerHandle } from '@ulv/platform';
 import { RemoteName, RemoteNameError } from '../utils/remote_name';
 import { FTPConnectException } from './ftp_connect_exception';
-import { FTPDataChannel } from './ftp_data_channel';
+import { FTP_WRITE_BATCH_BYTES, FTPDataChannel } from './ftp_data_channel';
 import { FTPReply } from './ftp_reply';
 import { decodeFtpText } from './ftp_text';
 import { ListCommand, SecurityType, TransferMode, TransferType } from './ftp_types';
@@ -12,12 +12,22 @@ export const FTP_DEFAULT_PORT = 21;
 export const FTP_TIMEOUT_MS = 5000;
 /** A data connection on which nothing moved for this long is given up. */
 export const FTP_DATA_IDLE_TIMEOUT_MS = 30_000;
+/** Most bytes of replies held unread on the control connection (a banner included). */
+export const FTP_REPLY_LIMIT_BYTES = 64 << 10;
+/** Most bytes of one directory listing; a longer listing fails. */
+export const FTP_LISTING_LIMIT_BYTES = 16 << 20;
 
 export interface FTPSocketOptions {
   port?: number;
   /** The TCP connect, the wait for one reply and the data connections; 5 s. */
   timeoutMs?: number;
   dataIdleTimeoutMs?: number;
+  /** Bytes of replies held unread before the connection is given up; 64 KiB. */
+  replyLimitBytes?: number;
+  /** Bytes of one listing before it fails; 16 MiB. */
+  listingLimitBytes?: number;
+  /** Largest single write of a download to its file; 1 MiB (at most the 8 MiB held from the network). */
+  writeBatchBytes?: number;
 }
 
 const LF = 0x0a;
@@ -37,31 +47,94 @@ function errorText(error: unknown): string {
  * complete once a final line ("ddd" followed by a blank or the line end) has
  * arrived, however the bytes were split; replies that arrived together are
  * taken together, so a 150 and a 226 received in one piece read as the 226.
+ *
+ * Each byte is looked at once: the scan goes on where the previous chunk
+ * left off, and the bytes are kept in one buffer that grows by doubling. What
+ * is held is bounded by `limit`; a server that sends more without finishing
+ * its replies fails the next read and the connection is dropped.
  */
 class ReplyReader {
   private buffer: Uint8Array = new Uint8Array(0);
+  /** The unread bytes are buffer[head, tail). */
+  private head = 0;
+  private tail = 0;
+  /** Where the next line starts (absolute in `buffer`), and whether it lies inside a multi-line reply. */
+  private lineStart = 0;
+  private inMultiLine = false;
+  /** End (absolute) of the complete replies found so far; `head` when none. */
+  private completeTo = 0;
+  private overflow = false;
   private closed = false;
   private wake: (() => void) | null = null;
   private readonly offs: (() => void)[];
 
-  constructor(socket: TcpSocket) {
+  constructor(
+    socket: TcpSocket,
+    readonly limit: number,
+    private readonly onOverflow: () => void,
+  ) {
     this.offs = [
-      socket.onData((chunk) => {
-        if (this.buffer.length === 0) {
-          this.buffer = chunk;
-        } else {
-          const merged = new Uint8Array(this.buffer.length + chunk.length);
-          merged.set(this.buffer, 0);
-          merged.set(chunk, this.buffer.length);
-          this.buffer = merged;
-        }
-        this.notify();
-      }),
+      socket.onData((chunk) => this.append(chunk)),
       socket.onClose(() => {
         this.closed = true;
         this.notify();
       }),
     ];
+  }
+
+  private append(chunk: Uint8Array): void {
+    if (this.overflow) return;
+    const held = this.tail - this.head;
+    if (held + chunk.length > this.limit) {
+      this.overflow = true;
+      this.buffer = new Uint8Array(0);
+      this.head = this.tail = this.lineStart = this.completeTo = 0;
+      this.onOverflow();
+      this.notify();
+      return;
+    }
+    if (this.tail + chunk.length > this.buffer.length) {
+      // Room for as much again as is held after each move, so that every
+      // byte is moved a bounded number of times on average.
+      const needed = held + chunk.length;
+      if (needed * 2 <= this.buffer.length) {
+        this.buffer.copyWithin(0, this.head, this.tail);
+      } else {
+        const grown = new Uint8Array(Math.max(needed * 2, 4096));
+        grown.set(this.buffer.subarray(this.head, this.tail), 0);
+        this.buffer = grown;
+      }
+      this.lineStart -= this.head;
+      this.completeTo -= this.head;
+      this.tail -= this.head;
+      this.head = 0;
+    }
+    this.buffer.set(chunk, this.tail);
+    this.tail += chunk.length;
+    this.scan();
+    this.notify();
+  }
+
+  /** Moves past every whole line that arrived since the last scan. */
+  private scan(): void {
+    // Only the bytes received: the space past them holds stale bytes.
+    const b = this.buffer.subarray(0, this.tail);
+    let pos = this.lineStart;
+    let nl = b.indexOf(LF, pos);
+    while (nl >= 0) {
+      const codeLine = isDigit(b[pos]) && isDigit(b[pos + 1]) && isDigit(b[pos + 2]);
+      const fourth = pos + 3 < nl ? b[pos + 3] : CR;
+      if (!this.inMultiLine) {
+        if (codeLine && fourth === 0x2d /* "-" */) this.inMultiLine = true;
+        else this.completeTo = nl + 1;
+      } else if (codeLine && (fourth === 0x20 || fourth === CR || pos + 3 === nl)) {
+        this.inMultiLine = false;
+        this.completeTo = nl + 1;
+      }
+      pos = nl + 1;
+      nl = b.indexOf(LF, pos);
+    }
+    this.lineStart = pos;
   }
 
   private notify(): void {
@@ -70,28 +143,7 @@ class ReplyReader {
     w?.();
   }
 
-  /** End offset of the complete replies at the start of the buffer (0 when none is complete yet). */
-  private completeEnd(): number {
-    const b = this.buffer;
-    let end = 0;
-    let inMultiLine = false;
-    let pos = 0;
-    for (let nl = b.indexOf(LF, pos); nl >= 0; nl = b.indexOf(LF, pos)) {
-      const codeLine = isDigit(b[pos]) && isDigit(b[pos + 1]) && isDigit(b[pos + 2]);
-      const fourth = pos + 3 < nl ? b[pos + 3] : CR;
-      if (!inMultiLine) {
-        if (codeLine && fourth === 0x2d /* "-" */) inMultiLine = true;
-        else end = nl + 1;
-      } else if (codeLine && (fourth === 0x20 || fourth === CR || pos + 3 === nl)) {
-        inMultiLine = false;
-        end = nl + 1;
-      }
-      pos = nl + 1;
-    }
-    return end;
-  }
-
-  /** The raw text of the next reply; rejects on time-out or when the connection closed first. */
+  /** The raw text of the next reply; rejects on time-out, on a reply past the limit, or when the connection closed first. */
   async read(timeoutMs: number, onTimeout: () => void): Promise<string> {
     const clock = platform().clock;
     let timedOut = false;
@@ -102,11 +154,13 @@ class ReplyReader {
     }, timeoutMs);
     try {
       for (;;) {
-        const end = this.completeEnd();
-        if (end > 0) return this.take(end);
+        if (this.overflow) {
+          throw new FTPConnectException(`Reply longer than ${this.limit} bytes`);
+        }
+        if (this.completeTo > this.head) return this.take(this.completeTo);
         if (this.closed) {
           // A last line without its line end still counts when the server hung up after it.
-          if (this.buffer.length > 0) return this.take(this.buffer.length);
+          if (this.tail > this.head) return this.take(this.tail);
           throw new TcpError('ECONNRESET', 'control connection closed by the server');
         }
         if (timedOut) {
@@ -121,9 +175,15 @@ class ReplyReader {
   }
 
   private take(end: number): string {
-    const bytes = this.buffer.subarray(0, end);
-    this.buffer = this.buffer.subarray(end);
-    return decodeFtpText(bytes);
+    const text = decodeFtpText(this.buffer.subarray(this.head, end));
+    this.head = end;
+    if (this.lineStart < end) this.lineStart = end;
+    this.completeTo = end;
+    if (this.head === this.tail) {
+      this.head = this.tail = this.lineStart = this.completeTo = 0;
+      this.inMultiLine = false;
+    }
+    return text;
   }
 
   detach(): void {
@@ -151,6 +211,9 @@ export class FTPSocket {
   readonly port: number;
   readonly timeout: number;
   readonly dataIdleTimeout: number;
+  readonly replyLimit: number;
+  readonly listingLimit: number;
+  readonly writeBatch: number;
   readonly securityType = SecurityType.FTP;
   readonly transferMode = TransferMode.passive;
   readonly listCommand = ListCommand.LIST;
@@ -168,6 +231,9 @@ export class FTPSocket {
     this.port = options.port ?? FTP_DEFAULT_PORT;
     this.timeout = options.timeoutMs ?? FTP_TIMEOUT_MS;
     this.dataIdleTimeout = options.dataIdleTimeoutMs ?? FTP_DATA_IDLE_TIMEOUT_MS;
+    this.replyLimit = options.replyLimitBytes ?? FTP_REPLY_LIMIT_BYTES;
+    this.listingLimit = options.listingLimitBytes ?? FTP_LISTING_LIMIT_BYTES;
+    this.writeBatch = options.writeBatchBytes ?? FTP_WRITE_BATCH_BYTES;
   }
 
   /** Whether a control connection is open. */
@@ -190,7 +256,7 @@ export class FTPSocket {
       throw new FTPConnectException(`Could not connect to ${this.host} (${this.port})`, errorText(error));
     }
     this.socket = socket;
-    this.reader = new ReplyReader(socket);
+    this.reader = new ReplyReader(socket, this.replyLimit, () => socket.destroy());
     try {
       this.logger.log('Connection established, waiting for welcome message...');
       await this.readResponse();
@@ -296,9 +362,11 @@ export class FTPSocket {
       }
     }
     const socket = this.socket;
+    // Without a reader the connection was already dropped (`close`): nothing to wait for.
+    const open = this.reader !== null;
     this.reader?.detach();
     this.reader = null;
-    if (socket && !socket.closed) {
+    if (socket && open && !socket.closed) {
       const clock = platform().clock;
       let timer: TimerHandle | null = null;
       await Promise.race([

@@ -261,12 +261,16 @@ export class FTPUtil {
         folder: `slam/${dirName}`,
         folderRefused: () => callback?.(`ftp change dir:${dirName} error`),
         transfer: async (ftp) => {
-          if (!(await ftp.existFile(fileName))) {
+          // The size is asked in the type the file then travels in (a server
+          // may count a text transfer's line ends differently), and the bytes
+          // received must add up to it.
+          if (isBinary) await ftp.setTransferType(TransferType.binary);
+          const size = await ftp.sizeFile(fileName);
+          if (size === -1) {
             this.log.i(`fileName:${fileName} not exist`);
             return { kind: 'stop', value: false };
           }
-          if (isBinary) await ftp.setTransferType(TransferType.binary);
-          const result = await ftp.downloadFile(fileName, localPath);
+          const result = await ftp.downloadFile(fileName, localPath, size);
           this.log.i(`downloadFile ${fileName} to ${localPath} downloadState:${result}`);
           if (isBinary) await ftp.setTransferType(TransferType.ascii);
           return result ? { kind: 'done', value: true } : { kind: 'false' };
