@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { makeHelpPdf, type CloudSim } from '@ulv/cloud_sim';
-import { startWebStack, type WebStack } from './support';
+import { reachHome, startScannerStack } from './reach_home';
+import type { WebStack } from './support';
 
 const SHOTS = join(__dirname, '..', 'test-results');
 const HELP_PATH = '/Software/Velmora/COMMON/en/Velmora.pdf';
@@ -36,7 +37,7 @@ describe('help document in the browser', () => {
   beforeAll(async () => {
     pdf = await makeHelpPdf({ title: 'Help', band: BAND });
     // The app dials its proxy at the fixed address; the stack's relay takes that to its proxy, which leads to its cloud.
-    stack = await startWebStack();
+    stack = await startScannerStack();
     cloud = stack.services.cloud;
     cloud.setFile(HELP_PATH, pdf, 'application/pdf');
   });
@@ -44,13 +45,14 @@ describe('help document in the browser', () => {
     await stack?.stop();
   });
 
-  it('opens the PDF page by its path, downloads through the relay and the proxy, and draws page 1 as pdftoppm does', async () => {
+  it('opens Help from the Mine tab, downloads through the relay and the proxy, and draws page 1 as pdftoppm does', async () => {
     const { page } = stack;
-    const url = `${stack.url}CommonPdfPage?title=Help&url=${encodeURIComponent(cloud.url(HELP_PATH))}`;
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
-    await page.goto(url);
-    await page.getByText('Help', { exact: true }).waitFor();
+    await reachHome(page, stack.sim, stack.url);
+    await page.getByTestId('HomeTabBar').getByText('Mine', { exact: true }).click();
+    await page.getByTestId('UserRow:help').click();
+    await page.getByTestId('common-page-title-text').getByText('Help', { exact: true }).waitFor();
     await page
       .locator('[data-rendered="2"]')
       .waitFor({ state: 'attached', timeout: 30000 })
