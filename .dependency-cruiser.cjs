@@ -3,6 +3,12 @@
 // `npm run lint` runs it over apps/, packages/ and tools/.
 
 const APP = '^apps/slam/src/';
+// Config makes the status objects and the native host's calls on first
+// read, so it alone in the base layer reaches them, and nothing else above.
+const CONFIG = `${APP}constants/config\\.ts$`;
+const CONFIG_MAKES = `${APP}(client/providers/[a-z0-9_]+_provider|server/plugins/slam_host_api)\\.ts$`;
+// The root widget's table of screens and its hooks into the running services.
+const ROOT_FILES = `${APP}client/util/root_(pages\\.tsx|hooks\\.ts)$`;
 // The app's layers, highest first. A file may import its own layer and the
 // layers below it, never one above. The start-up files and the navigator's
 // table of screens stand on top and may use everything.
@@ -17,17 +23,17 @@ const APP_LAYERS = [
   },
   {
     name: 'providers-server',
-    path: `${APP}(client/providers|server|services)/`,
+    path: `${APP}(client/providers|server)/`,
   },
   {
     name: 'base',
-    path: `${APP}(client/(util|hub)|constants|models|generated)/|${APP}flavors\\.ts$`,
-    pathNot: `${APP}client/util/root_pages\\.tsx$`,
+    path: `${APP}(client/(util|hub)|constants|models|generated|services)/|${APP}flavors\\.ts$`,
+    pathNot: `${ROOT_FILES}|${CONFIG}`,
   },
 ];
 
 // The start-up files and the table of screens: above every layer.
-const APP_SHELL = `^apps/slam/index\\.ts$|${APP}(?!flavors\\.ts$)[^/]+\\.tsx?$|${APP}client/util/root_pages\\.tsx$`;
+const APP_SHELL = `^apps/slam/index\\.ts$|${APP}(?!flavors\\.ts$)[^/]+\\.tsx?$|${ROOT_FILES}`;
 
 // The packages' layers, lowest first, as lint holds them for the import names.
 const PACKAGE_LAYERS = [
@@ -75,6 +81,13 @@ module.exports = {
       to: { path: APP_SHELL },
     },
     ...appLayerRules(),
+    {
+      name: 'app-layer-config',
+      comment: 'Config imports from above the base layer only the status objects and the host calls it makes.',
+      severity: 'error',
+      from: { path: CONFIG },
+      to: { path: APP_LAYERS.slice(0, 3).map((l) => `(${l.path})`).join('|'), pathNot: CONFIG_MAKES },
+    },
     ...packageLayerRules(),
   ],
   options: {

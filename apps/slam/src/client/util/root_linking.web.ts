@@ -1,5 +1,5 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
-import type { RootPage } from './root_pages';
+import type { RootPage } from './root_page';
 
 /**
  * In the browser every root page sits at the path of its name ("/HomePage"),

@@ -2,6 +2,7 @@ import { BaseViewModel, CommonWidgetTool, LoggerUtil, ToastTool } from '@ulv/com
 import { platform, type TimerHandle } from '@ulv/platform';
 import { PointCollectController, type CameraParamEntity } from '@ulv/point_collect';
 import { FFmpegPlayer } from '@ulv/preview_player';
+import type { UpdateAppEntity } from '@ulv/ulv_user_center';
 import {
   ConnectDeviceType,
   DeviceConnectStatus,
@@ -23,13 +24,13 @@ import { X5CameraConnectStatus } from '../../../providers/x5_camera_provider';
 import { ConfirmDialogHelper, ConfirmType } from '../../dialogs/confirm_dialog_helper';
 import { ReconnectDialogHelper } from '../../dialogs/reconnect_dialog_helper';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
-import { HttpRequestToastUtil } from '../../../util/http_request_toast_util';
+import { HttpRequestToastUtil } from '../../dialogs/http_request_toast_util';
 import { initializeService } from '../../../util/initialize_service';
 import { ensureProjectCoordEngine } from '../../../util/project_coord_engine';
 import { DeviceServer, type ScreenMount } from '../../../../server/connect/device_server';
-import { ConnectViewModel as ConnectViewModelSeam } from '../../../../seams/connect_view_model';
-import { UserUpdatePageViewModel, type UpdateAppEntity } from '../user/user_update_page_view_model';
-import { CollectSlot, CollectViewModel } from '../collect/collect_view_model';
+import { CollectViewModelHolder } from '../../../hub/collect_hub';
+import { ConnectHub, type DisConnectOptions } from '../../../hub/connect_hub';
+import { UpdateHub } from '../../../hub/update_hub';
 import { TaskSavingDialogHelper } from '../collect/point_trace/task_saving_dialog_helper';
 import { ProjectViewModel } from '../project/project_view_model';
 
@@ -67,10 +68,7 @@ export interface SwiperController {
   moveToFirst(): void;
 }
 
-export interface DisConnectOptions {
-  isToFirst?: boolean;
-  needDisconnectByHttp?: boolean;
-}
+export type { DisConnectOptions };
 
 /** Seconds without any status but standBy after which the attempt is given up. */
 export const CONNECT_CHECK_SECONDS = 60;
@@ -127,12 +125,28 @@ class Completer<T> {
  */
 export class ConnectViewModel extends BaseViewModel {
   private static shared: ConnectViewModel | null = null;
+
   /** The connection's preview player; none while no scanner is connected. */
-  static ffmpegPlayer: FFmpegPlayer | null = null;
+  static get ffmpegPlayer(): FFmpegPlayer | null {
+    return ConnectHub.ffmpegPlayer;
+  }
+  static set ffmpegPlayer(value: FFmpegPlayer | null) {
+    ConnectHub.ffmpegPlayer = value;
+  }
   /** The connected scanner's cameras, read once per connection. */
-  static cameraParamList: CameraParamEntity[] | null = null;
+  static get cameraParamList(): CameraParamEntity[] | null {
+    return ConnectHub.cameraParamList;
+  }
+  static set cameraParamList(value: CameraParamEntity[] | null) {
+    ConnectHub.cameraParamList = value;
+  }
   /** The connected scanner's scan parameters. */
-  static slamParamEntity: SlamParamEntity | null = null;
+  static get slamParamEntity(): SlamParamEntity | null {
+    return ConnectHub.slamParamEntity;
+  }
+  static set slamParamEntity(value: SlamParamEntity | null) {
+    ConnectHub.slamParamEntity = value;
+  }
 
   swiperIndex = 0;
   swiperController: SwiperController | null = null;
@@ -170,8 +184,8 @@ export class ConnectViewModel extends BaseViewModel {
 
   private constructor() {
     super();
-    // The device server and the reconnect dialog reach the connection through this.
-    ConnectViewModelSeam.install({
+    // The device server, the dialogs and the other screens reach the connection through the hub.
+    ConnectHub.install({
       disConnect: (options) => this.disConnect(options),
       openFfmpegCamera: () => this.openFfmpegCamera(),
     });
@@ -189,7 +203,7 @@ export class ConnectViewModel extends BaseViewModel {
     ConnectViewModel.ffmpegPlayer = null;
     ConnectViewModel.cameraParamList = null;
     ConnectViewModel.slamParamEntity = null;
-    ConnectViewModelSeam.install(null);
+    ConnectHub.install(null);
   }
 
   get mounted(): boolean {
@@ -228,7 +242,7 @@ export class ConnectViewModel extends BaseViewModel {
       return;
     }
     const afterUpdate = () => this.startFromRemembered();
-    if (updateEntity) UserUpdatePageViewModel._instance.handleAppUpdateData(null, updateEntity, afterUpdate);
+    if (updateEntity) UpdateHub.handleAppUpdateData(updateEntity, afterUpdate);
     else afterUpdate();
   }
 
@@ -587,7 +601,7 @@ export class ConnectViewModel extends BaseViewModel {
     }
     if (this.mounted) {
       const started = await this.restoreCollectCheck(this.mContext);
-      if (!started && this.mounted) void UserUpdatePageViewModel._instance.checkFirmwareUpdate(null);
+      if (!started && this.mounted) void UpdateHub.checkFirmwareUpdate();
     }
     if (this.mounted) {
       const templates = Config.deviceTemplateProvider;
@@ -649,10 +663,9 @@ export class ConnectViewModel extends BaseViewModel {
       if (!reopened) return fail(`${restoreFailed}, ${s.RemindOpenDamErr}`);
       projects?.setCurrent(projectName);
     }
-    const collect = new CollectViewModel();
-    CollectSlot.collectViewModel = collect;
-    collect.setCollectProjectRelate({ taskName });
+    const resumed = CollectViewModelHolder.resumeTask(taskName);
     await waiting.dismiss();
+    if (!resumed) return LoggerUtil.w('restoreCollectCheck: no collect page installed');
     if (this.mounted) this.mContext!.push('CollectPage', undefined, () => void this.onCollectPageClosed());
   }
 
@@ -671,10 +684,10 @@ export class ConnectViewModel extends BaseViewModel {
   async onCollectPageClosed(): Promise<void> {
     LoggerUtil.i('SystemChrome portraitUp');
     await PointCollectController.releaseCollect();
-    CollectSlot.collectPageClosed = true;
-    const collect = CollectSlot.collectViewModel;
-    CollectSlot.collectViewModel = null;
-    collect?.dispose();
+    CollectViewModelHolder.collectPageClosed = true;
+    const collect = CollectViewModelHolder.current;
+    CollectViewModelHolder.current = null;
+    collect?.dispose?.();
   }
 
   /** Has the scanner stream the chosen camera to the phone and restarts the player with its rotation. */

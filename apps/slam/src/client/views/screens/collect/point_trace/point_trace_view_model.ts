@@ -15,7 +15,7 @@ import { DeviceServer } from '../../../../../server/connect/device_server';
 import { LocalConnectType } from '../../../../providers/local_connect_type';
 import { ConfirmDialogHelper } from '../../../dialogs/confirm_dialog_helper';
 import { WaitingDialogHelper } from '../../../dialogs/waiting_dialog_helper';
-import { CollectSlot } from '../collect_slot';
+import { collectOwner } from '../collect_owner';
 import type { DrawerType } from '../drawer_type';
 import { CollectMissionDialogHelper } from './collect_mission_dialog_helper';
 import { CollectMissionState } from './collect_mission_state';
@@ -212,7 +212,7 @@ export class PointTraceViewModel extends BaseViewModel {
       void ConfirmDialogHelper.showConfirmDialog(context, S.current.ToastMissionStopCollecting, { confirmFunc: () => void this.finishMission() });
       return;
     }
-    const project = CollectSlot.collectViewModel?.curProjectName;
+    const project = collectOwner()?.curProjectName;
     if (!project) return;
     CollectMissionDialogHelper.showDialog((taskName, mode, useCamera) => this.onNewTask(context, project, taskName, mode, useCamera));
   }
@@ -262,7 +262,7 @@ export class PointTraceViewModel extends BaseViewModel {
     this.missionWithCamera = options.externalCameraStartTime !== undefined;
     this.setStatePreparing();
     await this.clearTracePoints();
-    const owner = CollectSlot.collectViewModel;
+    const owner = collectOwner();
     if (owner) owner.curTaskName = taskName;
 
     const uiTesting = Config.appDebugMode === AppDebugMode.uiTesting;
@@ -277,7 +277,7 @@ export class PointTraceViewModel extends BaseViewModel {
       return this.failStart();
     }
     Config.setCloudUrl(port);
-    const started = await PointCollectController.startCollectTask(CollectSlot.collectViewModel?.renderType ?? 1, Config.collectMap, Config.cloudUrl ?? '', {
+    const started = await PointCollectController.startCollectTask(collectOwner()?.renderType ?? 1, Config.collectMap, Config.cloudUrl ?? '', {
       projectName,
       taskName,
       author: 'phone',
@@ -431,7 +431,7 @@ export class PointTraceViewModel extends BaseViewModel {
       const ending = this.saveNeedReboot ? s.RemindForHostRestart : isCanceling ? s.RemindFinishWithCancel : s.RemindFinished;
       message = `${PointTraceCommonTool.statusPrefix(this.saveStatus)}${ending}`;
     }
-    const owner = CollectSlot.collectViewModel;
+    const owner = collectOwner();
     const project = owner?.curProjectName;
     const task = owner?.curTaskName;
     if (project && task) {
@@ -442,7 +442,7 @@ export class PointTraceViewModel extends BaseViewModel {
     await waiting.dismiss();
     if (this.mounted) {
       ConfirmDialogHelper.showNotifyDialog(this.context, message, {
-        function: this.readyPop ? () => void CollectSlot.collectViewModel?.requestClose?.() : undefined,
+        function: this.readyPop ? () => void collectOwner()?.requestClose?.() : undefined,
       });
     }
   }
@@ -495,7 +495,7 @@ export class PointTraceViewModel extends BaseViewModel {
       // The camera's capture-end report stops the task with the saved file.
       if (stopped) return false;
     }
-    const owner = CollectSlot.collectViewModel;
+    const owner = collectOwner();
     const project = owner?.curProjectName;
     const task = owner?.curTaskName;
     if (!project || !task) return false;
@@ -631,7 +631,7 @@ export class PointTraceViewModel extends BaseViewModel {
     }
     await PointCollectController.clearCache();
     this.clearCollectPoints();
-    await PointCollectController.addPointCloud(CollectSlot.collectViewModel?.renderType ?? 1, Config.collectMap, path);
+    await PointCollectController.addPointCloud(collectOwner()?.renderType ?? 1, Config.collectMap, path);
     this.pointCloudShown = true;
     this.notifyListeners();
     if (this.mounted) ToastTool.instance.showToast(S.current.StringSuccessForAction(''));
@@ -645,7 +645,7 @@ export class PointTraceViewModel extends BaseViewModel {
       const external = await platform().dirs.externalStorage();
       path = `${external ?? ''}/las/preview.pcd`;
     }
-    const shown = await PointCollectController.addPointCloudWithPath(path, CollectSlot.collectViewModel?.renderType ?? 1, Config.collectMap);
+    const shown = await PointCollectController.addPointCloudWithPath(path, collectOwner()?.renderType ?? 1, Config.collectMap);
     if (!shown) return false;
     this.pointCloudShown = true;
     this.missionState = CollectMissionState.standBy;
@@ -684,7 +684,7 @@ export class PointTraceViewModel extends BaseViewModel {
       dialog.show('startTaskInRestore', { remindStr: this.mounted ? S.current.RemindRestoring : '' });
     }
     this.restoreChecking = true;
-    const owner = CollectSlot.collectViewModel;
+    const owner = collectOwner();
     const project = owner?.curProjectName;
     const task = owner?.curTaskName;
     if (!project || !task) {
@@ -770,7 +770,7 @@ export class PointTraceViewModel extends BaseViewModel {
 
   showSavePointsDialog(): void {
     if (this.missionState !== CollectMissionState.collecting) return;
-    const owner = CollectSlot.collectViewModel;
+    const owner = collectOwner();
     const project = owner?.curProjectName;
     const task = owner?.curTaskName;
     if (!project || !task) return;
