@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { SimFtpServer, type SimFtpOptions } from './ftp_server';
 import { envelope, type LoggedRequest, type RouteHandler, type SimReply, type SimScript } from './types';
+import type { ChannelOpenHandler, SimHost } from './sim_host';
 import { registerDeviceRoutes } from './routes/device_routes';
 import { registerDeviceApiRoutes } from './routes/device_api_routes';
 import { registerCollectRoutes } from './routes/collect_routes';
@@ -63,7 +64,6 @@ function withBody(request: Omit<LoggedRequest, 'body' | 'json'>, raw: Buffer): L
 }
 const REQUEST_LOG_SIZE = 1000;
 
-type ChannelOpenHandler = (socket: WebSocket, request: LoggedRequest) => void;
 
 interface Route {
   method: string;
@@ -79,7 +79,7 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
  * channels over WebSocket, and the scanner's FTP server. Every behaviour can
  * be scripted per path by tests; every request is logged.
  */
-export class ScannerSim {
+export class ScannerSim implements SimHost {
   readonly requests: LoggedRequest[] = [];
   private readonly routes: Route[] = [];
   private readonly scripts = new Map<string, SimScript[]>();

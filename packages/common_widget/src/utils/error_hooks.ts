@@ -1,4 +1,4 @@
-import { LoggerUtil } from './logger_util';
+import { lineLogger } from './line_logger';
 
 interface ErrorUtilsLike {
   getGlobalHandler(): ((error: unknown, isFatal?: boolean) => void) | undefined;
@@ -34,7 +34,7 @@ export function installErrorHooks(target: ErrorHookTarget = globalThis as ErrorH
   if (errorUtils && typeof errorUtils.setGlobalHandler === 'function') {
     const previous = errorUtils.getGlobalHandler?.();
     errorUtils.setGlobalHandler((error, isFatal) => {
-      LoggerUtil.e(`onError-${describeError(error)} stack: ${stackOf(error)}`);
+      lineLogger().e(`onError-${describeError(error)} stack: ${stackOf(error)}`);
       previous?.(error, isFatal);
     });
   }
@@ -42,16 +42,16 @@ export function installErrorHooks(target: ErrorHookTarget = globalThis as ErrorH
   if (typeof tracker === 'function') {
     tracker({
       allRejections: true,
-      onUnhandled: (_id, error) => LoggerUtil.e(`PlatformDispatcherError-${describeError(error)} stack: ${stackOf(error)}`),
+      onUnhandled: (_id, error) => lineLogger().e(`PlatformDispatcherError-${describeError(error)} stack: ${stackOf(error)}`),
     });
   }
   if (typeof target.addEventListener === 'function' && !errorUtils) {
     target.addEventListener('error', (event) => {
-      if (event.error !== undefined) LoggerUtil.e(`onError-${describeError(event.error)} stack: ${stackOf(event.error)}`);
-      else LoggerUtil.e(String(event.message ?? 'error'));
+      if (event.error !== undefined) lineLogger().e(`onError-${describeError(event.error)} stack: ${stackOf(event.error)}`);
+      else lineLogger().e(String(event.message ?? 'error'));
     });
     target.addEventListener('unhandledrejection', (event) => {
-      LoggerUtil.e(`PlatformDispatcherError-${describeError(event.reason)} stack: ${stackOf(event.reason)}`);
+      lineLogger().e(`PlatformDispatcherError-${describeError(event.reason)} stack: ${stackOf(event.reason)}`);
       event.preventDefault?.();
     });
   }

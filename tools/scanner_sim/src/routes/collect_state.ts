@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ScannerSim } from '../scanner_sim';
+import type { SimHost } from '../sim_host';
 import { SimProjectStore } from '../project_store';
 
 /** The scanner's collection: mode, task, stream, saving, control points, and the faults tests inject. */
@@ -54,7 +54,7 @@ export interface SimCollectState {
   dataRoot: string;
 }
 
-export function collectState(sim: ScannerSim): SimCollectState {
+export function collectState(sim: SimHost): SimCollectState {
   const existing = sim.state.collect as SimCollectState | undefined;
   if (existing) return existing;
   const state: SimCollectState = {
@@ -97,12 +97,12 @@ export function collectState(sim: ScannerSim): SimCollectState {
 }
 
 /** The simulator's projects, when its project routes are registered. */
-export function storeOf(sim: ScannerSim): SimProjectStore | null {
+export function storeOf(sim: SimHost): SimProjectStore | null {
   return sim.state.projects instanceof SimProjectStore ? sim.state.projects : null;
 }
 
 /** The folder of the scanner's tree ("slam/P/T/..."): the project store's, else the FTP server's, else a temporary one. */
-export function slamRoot(sim: ScannerSim): string {
+export function slamRoot(sim: SimHost): string {
   const store = storeOf(sim);
   if (store) return store.slamDir;
   if (sim.ftp) return join(sim.ftp.root, 'slam');
