@@ -1,3 +1,7 @@
+import { utf8Decode } from '@ulv/platform';
+import { Buffer } from 'buffer';
+import { UpdateFormatUtil } from './update_format_util';
+
 /** Strict UTF-8: no replacement of bad sequences. */
 function isUtf8(bytes: Uint8Array): boolean {
   try {
@@ -19,4 +23,19 @@ export function detectNotesCharset(bytes: Uint8Array): 'utf-8' | 'gbk' | 'ascii'
   if (bytes.every((b) => b < 0x80)) return 'ascii';
   if (isUtf8(bytes)) return 'utf-8';
   return 'gbk';
+}
+
+/** Release notes as text in the charset they were found in. */
+export async function decodeNotes(bytes: Uint8Array): Promise<string> {
+  switch (detectNotesCharset(bytes)) {
+    case 'gbk': {
+      // The GBK tables are loaded by the first Chinese notes, not with the app.
+      const iconv = await import('iconv-lite');
+      return iconv.decode(Buffer.from(bytes), 'gbk');
+    }
+    case 'utf-8':
+      return utf8Decode(bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes);
+    default:
+      return UpdateFormatUtil.bytesToString(bytes);
+  }
 }

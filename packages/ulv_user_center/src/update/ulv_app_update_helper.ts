@@ -7,20 +7,19 @@ import {
   socks5Connect,
   type TcpSocket,
   type TimerHandle,
-  utf8Decode,
   utf8Encode,
   HttpClientError,
   type FileWriteHandle,
   type HttpResponseStream,
 } from '@ulv/platform';
 import { RemoteName } from '@ulv/ulv_device_connect';
-import { Buffer } from 'buffer';
 import { DownloadStatus, type DownloadProgressCallback } from '../models/download_status';
 import { ULVUserLoggerHelper } from '../utils/ulv_user_logger_helper';
 import { ProxyHttpUtil } from './proxy_http_util';
 import { UpdateFormatUtil } from './update_format_util';
-import { detectNotesCharset } from './notes_charset';
+import { decodeNotes, detectNotesCharset } from './notes_charset';
 import { proxyBoundAddress } from './proxy_bound_address';
+import { checkApkFolder, receiveBody } from './update_download';
 import { buildUpdateRequest, declaredReplyLength, readUpdateReply, UpdateAppEntity } from './update_message';
 
 /**
@@ -380,23 +379,6 @@ export class ULVAppUpdateHelper {
   }
 
   /**
-   * The folder a package may be downloaded to. `downloadFile` empties it and
-   * the folder comes from the server's reply, so it must lie inside the
-   * external storage's "apk" folder, every segment below that a plain name.
-   */
-  private static async checkApkFolder(folder: string): Promise<void> {
-    const external = await platform().dirs.externalStorage();
-    if (!external) throw new Error('no external storage');
-    const root = joinPath(external, 'apk');
-    const prefix = `${root}/`;
-    const normal = joinPath(folder);
-    if (!normal.startsWith(prefix)) throw new Error(`download folder ${JSON.stringify(folder)} is not inside ${root}`);
-    for (const segment of normal.slice(prefix.length).replace(/\/$/, '').split('/')) {
-      if (!RemoteName.isValidName(segment)) throw new Error(`download folder ${JSON.stringify(folder)} is not inside ${root}`);
-    }
-  }
-
-  /**
    * Downloads the package at `url` to folder/"update.apk". True once the body
    * streams; then the callback gets `downloading` reports and one `downloaded`
    * (the MD5 matched and its record is written) or `downloadFailed`. False,
@@ -412,7 +394,7 @@ export class ULVAppUpdateHelper {
     let res: HttpResponseStream;
     let file: FileWriteHandle;
     try {
-      await ULVAppUpdateHelper.checkApkFolder(folder);
+      await checkApkFolder(folder);
       await fs.remove(folder);
       await fs.mkdir(folder);
       res = await ULVAppUpdateHelper.get(url, {});
@@ -507,7 +489,7 @@ export class ULVAppUpdateHelper {
    * says whether the download counts as done. A cancelled help download
    * (its generation passed) reports nothing more.
    */
-  private static async receive(
+  private static receive(
     res: HttpResponseStream,
     file: FileWriteHandle,
     callback: DownloadProgressCallback,
@@ -515,42 +497,15 @@ export class ULVAppUpdateHelper {
     onChunk: ((chunk: Uint8Array) => void) | null,
     finish: () => Promise<boolean>,
   ): Promise<void> {
-    const live = () => generation === null || generation === ULVAppUpdateHelper._downloadGeneration;
-    const total = res.contentLength;
-    let received = 0;
-    let ok = false;
-    try {
-      for await (const chunk of res) {
-        if (!live()) {
-          // A newer help download took over the folder: this one ends here.
-          res.close();
-          break;
-        }
-        received += chunk.length;
-        onChunk?.(chunk);
-        if (total > 0) {
-          ULVAppUpdateHelper.print(`Download progress: ${(received / total) * 100}%`);
-          callback(DownloadStatus.downloading, received / total);
-        } else {
-          callback(DownloadStatus.downloading);
-        }
-        await file.write(chunk);
-      }
-      await file.close();
-      if (!live()) return;
-      ULVAppUpdateHelper.print('Download complete');
-      ok = await finish();
-    } catch (error) {
-      res.close();
-      await file.close().catch(() => undefined);
-      if (!live()) return;
-      ULVAppUpdateHelper.print(`Error: ${errorText(error)}`);
-    } finally {
-      if (ULVAppUpdateHelper._downloadResponse === res) ULVAppUpdateHelper._downloadResponse = null;
-    }
-    if (!live()) return;
-    if (ok) callback(DownloadStatus.downloaded, 1.0);
-    else callback(DownloadStatus.downloadFailed);
+    return receiveBody(res, file, callback, {
+      live: () => generation === null || generation === ULVAppUpdateHelper._downloadGeneration,
+      onChunk,
+      finish,
+      print: (text) => ULVAppUpdateHelper.print(text),
+      settled: () => {
+        if (ULVAppUpdateHelper._downloadResponse === res) ULVAppUpdateHelper._downloadResponse = null;
+      },
+    });
   }
 
   /**
@@ -577,17 +532,7 @@ export class ULVAppUpdateHelper {
       const bytes = await res.readAll(NOTES_LIMIT);
       const hex = Array.from(bytes.subarray(0, 2048), (b) => b.toString(16).padStart(2, '0')).join('');
       ULVAppUpdateHelper.print(`bytes:${bytes.length} ${hex}${bytes.length > 2048 ? '...' : ''}`);
-      switch (detectNotesCharset(bytes)) {
-        case 'gbk': {
-          // The GBK tables are loaded by the first Chinese notes, not with the app.
-          const iconv = await import('iconv-lite');
-          return iconv.decode(Buffer.from(bytes), 'gbk');
-        }
-        case 'utf-8':
-          return utf8Decode(bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes);
-        default:
-          return UpdateFormatUtil.bytesToString(bytes);
-      }
+      return await decodeNotes(bytes);
     } catch (error) {
       if (!(error instanceof HttpClientError)) ULVAppUpdateHelper.print(`Error: ${errorText(error)}`);
       return '';
