@@ -13,6 +13,7 @@ import { hasPort, platform, systemClock, type Clock, type TimerHandle } from '@u
 import { S } from '../../generated/l10n';
 import { CollectViewModelHolder } from '../hub/collect_hub';
 import { deviceDialogs } from '../util/device_dialogs';
+import { checkBleConnectPermission, checkBleScanPermission } from './x5_camera_permissions';
 
 export enum X5CameraConnectStatus {
   notConnected = 'notConnected',
@@ -110,39 +111,12 @@ export class X5CameraProvider extends BaseProvider {
 
   // ----- permissions ----------------------------------------------------------
 
-  async checkBleScanPermission(): Promise<boolean> {
-    const bluetooth = platform().bluetooth;
-    if (!(await bluetooth.isSupported())) {
-      ToastTool.instance.showToast(S.current.RemindBluetoothUnsupported);
-      return false;
-    }
-    if ((await bluetooth.state()) !== 'on') {
-      await bluetooth.requestEnable();
-      return false;
-    }
-    const permissions = platform().permissions;
-    const refused = () =>
-      deviceDialogs().notify(S.current.RemindPermissionDenied(S.current.StringBleScan), () => void bluetooth.openSettings());
-    if ((await permissions.check('bluetoothScan')) === 'blocked') {
-      refused();
-      return false;
-    }
-    if ((await permissions.request('bluetoothScan')) === 'granted') return true;
-    refused();
-    return false;
+  checkBleScanPermission(): Promise<boolean> {
+    return checkBleScanPermission();
   }
 
-  async checkBleConnectPermission(): Promise<boolean> {
-    const permissions = platform().permissions;
-    const refused = () =>
-      deviceDialogs().notify(S.current.RemindPermissionDenied(S.current.StringBleConnect), () => void permissions.openAppSettings());
-    if ((await permissions.check('bluetoothConnect')) === 'blocked') {
-      refused();
-      return false;
-    }
-    if ((await permissions.request('bluetoothConnect')) === 'granted') return true;
-    refused();
-    return false;
+  checkBleConnectPermission(): Promise<boolean> {
+    return checkBleConnectPermission();
   }
 
   // ----- scanning -------------------------------------------------------------
