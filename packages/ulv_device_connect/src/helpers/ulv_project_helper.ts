@@ -128,11 +128,7 @@ export class ULVProjectHelper {
   // ----- requests of the local service -----
 
   /** The query form: `info` of a reply whose `code` is 0, or undefined when the reply does not count. */
-  private async query(
-    path: string,
-    body: JsonMap,
-    onError?: ConnectExceptionCallback | null,
-  ): Promise<{ counts: true; info: unknown } | { counts: false; json: JsonMap | null; replied: boolean }> {
+  private async query(path: string, body: JsonMap, onError?: ConnectExceptionCallback | null): Promise<{ counts: true; info: unknown } | { counts: false; json: JsonMap | null; replied: boolean }> {
     const reply = await HttpUtil.instance.post(path, onError ?? null, body);
     if (!reply) return { counts: false, json: null, replied: false };
     const json = await HttpUtil.parseJsonInBackground(reply.data);
@@ -176,10 +172,7 @@ export class ULVProjectHelper {
     return this.rows(r.info, (name, date, size) => new ProjectItem(name, date, size));
   }
 
-  async checkProjectTaskListByNetwork(
-    projectName: string,
-    onError?: ConnectExceptionCallback | null,
-  ): Promise<TaskItem[] | null> {
+  async checkProjectTaskListByNetwork(projectName: string, onError?: ConnectExceptionCallback | null): Promise<TaskItem[] | null> {
     if (!this.network) return [];
     const r = await this.query('/slam/list_task', { project_name: projectName }, onError);
     if (r.counts) return this.rows(r.info, (name, date, size) => new TaskItem(name, date, size));
@@ -189,12 +182,7 @@ export class ULVProjectHelper {
     return [];
   }
 
-  async createProject(options: {
-    projectName: string;
-    mode: number;
-    antenna: number;
-    errFunc?: ConnectExceptionCallback | null;
-  }): Promise<boolean> {
+  async createProject(options: { projectName: string; mode: number; antenna: number; errFunc?: ConnectExceptionCallback | null }): Promise<boolean> {
     const { projectName, mode, antenna, errFunc } = options;
     if (projectName.length === 0) return false;
     return HttpUtil.instance.commonPostHandle(
@@ -227,14 +215,7 @@ export class ULVProjectHelper {
     return { name, path: `/save_template/${encodeURIComponent(name)}` };
   }
 
-  saveTemplate(options: {
-    ip: string;
-    port: number | string;
-    mountPoint: string;
-    userName: string;
-    password: string;
-    isChinese: boolean;
-  }): Promise<boolean> {
+  saveTemplate(options: { ip: string; port: number | string; mountPoint: string; userName: string; password: string; isChinese: boolean }): Promise<boolean> {
     const { name, path } = this.saveTemplatePath(options.isChinese);
     return HttpUtil.instance.commonPostHandle(path, {
       name,
@@ -399,13 +380,7 @@ export class ULVProjectHelper {
     return joinPath(dir, name);
   }
 
-  uploadTaskRelateFile(options: {
-    onError?: FTPErrorCallback;
-    localFile: string;
-    projectName: string;
-    remoteName: string;
-    taskName: string;
-  }): Promise<boolean> {
+  uploadTaskRelateFile(options: { onError?: FTPErrorCallback; localFile: string; projectName: string; remoteName: string; taskName: string }): Promise<boolean> {
     const { onError, localFile, projectName, remoteName, taskName } = options;
     if (!this.checkedNames(projectName, taskName)) {
       onError?.(`ftp error invalid name ${JSON.stringify(`${projectName}/${taskName}`)}`);
@@ -480,10 +455,7 @@ export class ULVProjectHelper {
    * project's local_coord.dam is opened again, so the library and `damOpened`
    * describe the current project afterwards.
    */
-  async inspectProjectDamFile<T>(
-    projectName: string,
-    read: (coord: ProjectCoordSystem) => T,
-  ): Promise<{ value: T } | { failed: 'download' | 'open' }> {
+  async inspectProjectDamFile<T>(projectName: string, read: (coord: ProjectCoordSystem) => T): Promise<{ value: T } | { failed: 'download' | 'open' }> {
     if (!this.network) {
       const coord = this.deps.coordSystem;
       return coord ? { value: read(coord) } : { failed: 'open' };
@@ -500,13 +472,7 @@ export class ULVProjectHelper {
   }
 
   /** Applies the meridian and ellipsoid to a coordinate file (an existing one, or a new one) and saves it. */
-  private applyOutsideSettings(
-    path: string,
-    existing: boolean,
-    radians: number,
-    isChinese: boolean,
-    ellipsoid: ProjectEllipsoid | null | undefined,
-  ): boolean {
+  private applyOutsideSettings(path: string, existing: boolean, radians: number, isChinese: boolean, ellipsoid: ProjectEllipsoid | null | undefined): boolean {
     const coord = this.coord();
     if (!coord) return false;
     if (existing ? !coord.open(path) : !coord.create(path)) return false;
@@ -518,11 +484,7 @@ export class ULVProjectHelper {
     return coord.save(path);
   }
 
-  async uploadProjectDamFile(
-    projectName: string,
-    isChinese: boolean,
-    options: { degrees?: number | null; ellipsoidSetting?: ProjectEllipsoid | null } = {},
-  ): Promise<boolean> {
+  async uploadProjectDamFile(projectName: string, isChinese: boolean, options: { degrees?: number | null; ellipsoidSetting?: ProjectEllipsoid | null } = {}): Promise<boolean> {
     this.damOpened = false;
     this.openedDamProject = null;
     if (!this.network) return true;
@@ -591,9 +553,7 @@ export class ULVProjectHelper {
     return grids.filter(([enable, name]) => enable === 1 && name.length > 0).map(([, name]) => name);
   }
 
-  getCoordSystemInfo(
-    callback: (ellipsoid: ProjectEllipsoid | null, projectionMode: number | null, centralMeridian: number | null) => void,
-  ): void {
+  getCoordSystemInfo(callback: (ellipsoid: ProjectEllipsoid | null, projectionMode: number | null, centralMeridian: number | null) => void): void {
     const coord = this.deps.coordSystem;
     if (!this.damOpened || !coord) return;
     callback(coord.getTargetEllipsoid(), coord.getProjectionMode(), coord.getCentralMeridian());
