@@ -86,7 +86,7 @@ function layerConfigs() {
 }
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'test-results/**', '**/*.config.js', '**/*.config.mjs', 'babel.*.js', 'jest.setup.*.js', 'e2e/global_setup.js', 'apps/slam/plugins/**', 'apps/slam/public/pdfjs/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', 'test-results/**', '**/*.config.js', '**/*.config.mjs', '.dependency-cruiser.cjs', 'babel.*.js', 'jest.setup.*.js', 'e2e/global_setup.js', 'apps/slam/plugins/**', 'apps/slam/public/pdfjs/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

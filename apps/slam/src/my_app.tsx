@@ -19,8 +19,9 @@ import {
   type NavigatorStateObserver,
 } from './client/util/root_hooks';
 import { MessageApiListener } from './server/plugins/message_api_listener';
-import { installDeviceDialogs } from './client/views/dialogs/device_dialogs_install';
-import { installUpdateDialogs } from './client/views/dialogs/update_dialogs_install';
+import { installDeviceDialogs } from './client/views/screens/device/device_dialogs_install';
+import { installUpdateDialogs } from './client/views/screens/user/update_dialogs_install';
+import { installCollectOpener } from './client/views/screens/collect/collect_page_opener';
 import { MessageEventApi } from './server/plugins/slam_host_api';
 import { PROJECT_PAGES_LOOK } from './client/views/screens/project/project_pages_look';
 import { GestureRootView } from './gesture_root_view';
@@ -180,6 +181,7 @@ export function MyApp(props: { pages?: readonly RootPage[] } = {}): ReactElement
   // The status objects and the device server open their dialogs through the root's overlay layer.
   useEffect(() => installDeviceDialogs(), []);
   useEffect(() => installUpdateDialogs(), []);
+  useEffect(() => installCollectOpener(), []);
   const deviceName = useSyncExternalStore(subscribeDeviceLocale, readDeviceLocale, readDeviceLocale);
   const locale = useMemo(() => resolveLocale(parseDeviceLocale(deviceName)), [deviceName]);
   const pages = props.pages ?? RootPages.pages;

@@ -5,6 +5,7 @@ export * from './utils/caller_position';
 export * from './utils/logger_navigator_observer';
 export * from './utils/error_hooks';
 export * from './utils/logger_util';
+import './utils/line_logger_install';
 export * from './utils/pos_logger_util';
 export * from './utils/csv_log_util';
 export * from './base/base_view_model';

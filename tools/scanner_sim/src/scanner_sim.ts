@@ -3,6 +3,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { SimFtpServer, type SimFtpOptions } from './ftp_server';
 import { envelope, type LoggedRequest, type RouteHandler, type SimReply, type SimScript } from './types';
+import type { ChannelOpenHandler, SimHost } from './sim_host';
+import { withBody } from './logged_request';
 import { registerDeviceRoutes } from './routes/device_routes';
 import { registerDeviceApiRoutes } from './routes/device_api_routes';
 import { registerCollectRoutes } from './routes/collect_routes';
@@ -45,34 +47,8 @@ export const MAX_BODY_BYTES = 64 * 1024 * 1024;
 export const LOGGED_BODY_BYTES = 4096;
 const EMPTY = Buffer.alloc(0);
 
-/**
- * The request with its body as text and as JSON (undefined when it is not
- * JSON), each made from the bytes when first read: a handler that never reads
- * a large body never turns it into a string.
- */
-function withBody(request: Omit<LoggedRequest, 'body' | 'json'>, raw: Buffer): LoggedRequest {
-  let text: string | undefined;
-  let parsed: { value: unknown } | undefined;
-  const out = request as LoggedRequest;
-  Object.defineProperty(out, 'body', { enumerable: true, get: () => (text ??= raw.toString('utf8')) });
-  Object.defineProperty(out, 'json', {
-    enumerable: true,
-    get: () => {
-      if (!parsed) {
-        try {
-          parsed = { value: out.body.length ? JSON.parse(out.body) : undefined };
-        } catch {
-          parsed = { value: undefined };
-        }
-      }
-      return parsed.value;
-    },
-  });
-  return out;
-}
 const REQUEST_LOG_SIZE = 1000;
 
-type ChannelOpenHandler = (socket: WebSocket, request: LoggedRequest) => void;
 
 interface Route {
   method: string;
@@ -88,7 +64,7 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
  * channels over WebSocket, and the scanner's FTP server. Every behaviour can
  * be scripted per path by tests; every request is logged.
  */
-export class ScannerSim {
+export class ScannerSim implements SimHost {
   readonly requests: LoggedRequest[] = [];
   private readonly routes: Route[] = [];
   private readonly scripts = new Map<string, SimScript[]>();

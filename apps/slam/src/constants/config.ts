@@ -172,7 +172,10 @@ export class Config {
     return Config._ulvUserProvider;
   }
   static get x5CameraProvider(): X5CameraProvider {
-    Config._x5CameraProvider ??= new X5CameraProvider();
+    Config._x5CameraProvider ??= new X5CameraProvider({
+      useX5ExternalCamera: () => Config.softwareSetting.useX5ExternalCamera,
+      isSupportExternalCamera: () => Config.deviceParamProvider.deviceParamEntity?.isSupportExternalCamera === true,
+    });
     return Config._x5CameraProvider;
   }
   /** Calls into the app's native host. */

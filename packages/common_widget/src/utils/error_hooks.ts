@@ -1,4 +1,4 @@
-import { LoggerUtil } from './logger_util';
+import { lineLogger } from './line_logger';
 
 interface ErrorUtilsLike {
   getGlobalHandler(): ((error: unknown, isFatal?: boolean) => void) | undefined;
@@ -44,10 +44,10 @@ export function installErrorHooks(target: ErrorHookTarget = globalThis as ErrorH
         // first and loads the bundle when that fails): only an error nobody
         // catches is uncaught, and the page's error event logs that one.
         previous?.(error, isFatal);
-        LoggerUtil.e(`onError-${describeError(error)} stack: ${stackOf(error)}`);
+        lineLogger().e(`onError-${describeError(error)} stack: ${stackOf(error)}`);
         return;
       }
-      LoggerUtil.e(`onError-${describeError(error)} stack: ${stackOf(error)}`);
+      lineLogger().e(`onError-${describeError(error)} stack: ${stackOf(error)}`);
       previous?.(error, isFatal);
     });
   }
@@ -55,16 +55,16 @@ export function installErrorHooks(target: ErrorHookTarget = globalThis as ErrorH
   if (typeof tracker === 'function') {
     tracker({
       allRejections: true,
-      onUnhandled: (_id, error) => LoggerUtil.e(`PlatformDispatcherError-${describeError(error)} stack: ${stackOf(error)}`),
+      onUnhandled: (_id, error) => lineLogger().e(`PlatformDispatcherError-${describeError(error)} stack: ${stackOf(error)}`),
     });
   }
   if (listen) {
     listen('error', (event) => {
-      if (event.error !== undefined) LoggerUtil.e(`onError-${describeError(event.error)} stack: ${stackOf(event.error)}`);
-      else LoggerUtil.e(String(event.message ?? 'error'));
+      if (event.error !== undefined) lineLogger().e(`onError-${describeError(event.error)} stack: ${stackOf(event.error)}`);
+      else lineLogger().e(String(event.message ?? 'error'));
     });
     listen('unhandledrejection', (event) => {
-      LoggerUtil.e(`PlatformDispatcherError-${describeError(event.reason)} stack: ${stackOf(event.reason)}`);
+      lineLogger().e(`PlatformDispatcherError-${describeError(event.reason)} stack: ${stackOf(event.reason)}`);
       event.preventDefault?.();
     });
   }

@@ -1,4 +1,4 @@
-import { LoggerUtil } from './logger_util';
+import { lineLogger } from './line_logger';
 
 /** The name the log lines carry when the route on top has none. */
 export const UNKNOWN_ROUTE = '未知页面';
@@ -46,7 +46,7 @@ export class LoggerNavigatorObserver {
   /** `route` was popped and `previousRoute` is now on top (none when the stack is empty). */
   didPop(_route: ObservedRoute | null, previousRoute: ObservedRoute | null | undefined): void {
     this.name = previousRoute?.name ? previousRoute.name : UNKNOWN_ROUTE;
-    LoggerUtil.i(this.name);
+    lineLogger().i(this.name);
   }
 
   /**

@@ -9,6 +9,7 @@ import { installErrorHooks } from './error_hooks';
 import { LoggerLevel, loggerLevelFromText } from './logger_level';
 import { LoggerNavigatorObserver, UNKNOWN_ROUTE } from './logger_navigator_observer';
 import { LoggerUtil } from './logger_util';
+import './line_logger_install';
 import { PosLoggerUtil } from './pos_logger_util';
 import { LOG_FILE_MAX_BYTES } from './rotating_log_file';
 import { logBodyText, redactSecrets, redactValue } from './redact';

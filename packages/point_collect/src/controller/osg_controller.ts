@@ -1,6 +1,6 @@
 import { doubleText as realText } from '@ulv/common_widget';
 import { PlatformChannelHelper } from '../plugins/platform_channel_helper';
-import { PointCollectController } from './point_collect_controller';
+import { ULVPointLoggerHelper as log } from '../utils/ulv_point_logger_helper';
 
 /** The 3-D view's start-up message, its texture and the forwarded pointers. */
 export class OSGController {
@@ -39,7 +39,9 @@ export class OSGController {
       ['height', String(this.height)],
     ]);
     const textureId = /^[+-]?\d+$/.test(reply.trim()) ? parseInt(reply.trim(), 10) : null;
-    await PointCollectController.setFollowingMode();
+    // The new texture follows the scanner, as the collection's own mode switch would set it.
+    log.i('setFollowingMode');
+    await this.view.call('setFollowingMode');
     return textureId;
   }
 

@@ -2,7 +2,7 @@ import { platform } from '@ulv/platform';
 import { RemoteName } from '../utils/remote_name';
 import { SPSettingKeys, SPSettingTool } from '../utils/sp_setting_tool';
 import { ULVConnectLoggerHelper } from '../utils/ulv_connect_logger_helper';
-import { ProjectHighHelper, type CoordSysCallback } from './project_high_helper';
+import { copyAssetDamToHighSetting, openHighSettingDam, type CoordSysCallback } from './high_setting_dam';
 
 /** The catalogue of the packaged coordinate systems: continent, country, file names. */
 export const DAM_CONFIG_ASSET_PATH = 'packages/ulv_device_connect/assets/dam_config.json';
@@ -93,12 +93,11 @@ export class CoordPresetHelper {
       log.e(`复制dam文件失败：${JSON.stringify(asset)}`);
       return false;
     }
-    const helper = ProjectHighHelper.instance;
-    if (!(await helper.copyAssetDamToAppDir(asset))) {
+    if (!(await copyAssetDamToHighSetting(asset))) {
       log.e(`复制dam文件失败：${asset}`);
       return false;
     }
-    if (!(await helper.openDamWithCallback())) {
+    if (!(await openHighSettingDam(this.coordSysCallback))) {
       log.e(`打开dam文件失败：${asset}`);
       return false;
     }

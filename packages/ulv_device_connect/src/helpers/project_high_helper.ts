@@ -1,25 +1,22 @@
 import { argbColor, type ArgbColor } from '@ulv/common_widget';
-import { platform, writeFileAtomic } from '@ulv/platform';
-import { ComponentS } from '../generated/l10n';
-import type { EllipsoidSettingBean } from '../models/ellipsoid_setting_bean';
+import { platform } from '@ulv/platform';
 import { ProjectHighSettingBean } from '../models/project_high_setting_bean';
 import { CoordHost } from '../utils/coord_host_link';
 import { CoordSystemUtil } from '../utils/coord_system_util';
 import { RemoteName } from '../utils/remote_name';
-import { ToastTool } from '../utils/toast_tool';
 import { CoordPresetHelper } from './coord_preset_helper';
+import {
+  HIGH_SETTING_DAM_FILE_NAME,
+  copyAssetDamToHighSetting,
+  highSettingDamPath,
+  openHighSettingDam,
+  type CoordSysCallback,
+} from './high_setting_dam';
 
-export const HIGH_SETTING_DAM_FILE_NAME = 'high_setting_coord.dam';
+export { HIGH_SETTING_DAM_FILE_NAME, type CoordSysCallback };
 export const GEO_PATH_FOLDER_NAME = 'GeoPath';
 export const PROJECT_HIGH_MENU_ROUTE = 'ProjectHighMenuPage';
 export const COORD_PRESET_ROUTE = 'CoordPresetPage';
-
-/** What the coordinate pages hand back to the form: target ellipsoid, projection mode code, central meridian (radians). */
-export type CoordSysCallback = (
-  targetEllipsoid: EllipsoidSettingBean | null,
-  projectionMode: number | null,
-  centralMeridian: number | null,
-) => void;
 
 interface StackRoute {
   readonly key: string;
@@ -119,9 +116,8 @@ export class ProjectHighHelper {
     if (widthFactor !== 0 && heightFactor !== 0) this.isScreenReady = true;
   }
 
-  private async highSettingDamPath(): Promise<{ folder: string; file: string }> {
-    const folder = await CoordHost.get().highSettingDamFileDir();
-    return { folder, file: `${folder}/${HIGH_SETTING_DAM_FILE_NAME}` };
+  private highSettingDamPath(): Promise<{ folder: string; file: string }> {
+    return highSettingDamPath();
   }
 
   /**
@@ -192,24 +188,7 @@ export class ProjectHighHelper {
    * mode and central meridian to the preset page's caller.
    */
   async openDamWithCallback(): Promise<boolean> {
-    const { folder, file } = await this.highSettingDamPath();
-    const texts = new ComponentS();
-    if (folder !== '') {
-      if (!(await platform().fs.exists(file))) {
-        ToastTool.instance.showToast(texts.HighSetFileCopyError);
-        return false;
-      }
-      const util = CoordSystemUtil.instance;
-      if (util.open(file)) {
-        const target = util.getTargetEllipsoid();
-        const mode = util.getProjectionMode();
-        const meridian = util.getCentralMeridian();
-        CoordPresetHelper.instance.coordSysCallback?.(target, mode, meridian);
-        return true;
-      }
-    }
-    ToastTool.instance.showToast(texts.HighSetFileOpenError);
-    return false;
+    return openHighSettingDam(CoordPresetHelper.instance.coordSysCallback);
   }
 
   /**
@@ -218,17 +197,7 @@ export class ProjectHighHelper {
    * copy leaves the previous file as it was.
    */
   async copyAssetDamToAppDir(asset: string): Promise<boolean> {
-    try {
-      const { folder, file } = await this.highSettingDamPath();
-      if (folder === '') return false;
-      const text = await platform().assets.readText(asset);
-      const fs = platform().fs;
-      if (!(await fs.exists(folder))) await fs.mkdir(folder);
-      await writeFileAtomic(fs, file, text);
-      return true;
-    } catch {
-      return false;
-    }
+    return copyAssetDamToHighSetting(asset);
   }
 
   /** The number a number field spells; 0 for an empty field, null for anything else that is not a plain decimal. */

@@ -1,4 +1,4 @@
-import { jsonConvert } from './json_convert';
+import { JsonConvertClassCollection, jsonConvert } from './json_convert';
 
 /**
  * One "/connect_process" message. Neither value has a default: reading one
@@ -40,3 +40,10 @@ export class ConnectStatusEntity {
     return JSON.stringify(this.toJson());
   }
 }
+
+declare module './json_convert' {
+  interface JsonConvertRecords {
+    ConnectStatusEntity: ConnectStatusEntity;
+  }
+}
+JsonConvertClassCollection.ConnectStatusEntity = { fromJson: (j) => ConnectStatusEntity.fromJson(j), is: (v) => v instanceof ConnectStatusEntity };

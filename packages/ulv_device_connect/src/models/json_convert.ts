@@ -1,6 +1,4 @@
 import { CommonValueTransTool } from '../utils/common_value_trans_tool';
-import { ConnectStatusEntity } from './connect_status_entity';
-import { TemplateContent, TemplateEntity } from './template_entity';
 
 type JsonMap = Record<string, unknown>;
 
@@ -57,14 +55,18 @@ function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
 }
 
-/** The records the converter builds by name. */
-export const JsonConvertClassCollection: Record<string, { fromJson(json: JsonMap): unknown; is(value: unknown): boolean }> = {
-  ConnectStatusEntity: { fromJson: (j) => ConnectStatusEntity.fromJson(j), is: (v) => v instanceof ConnectStatusEntity },
-  TemplateEntity: { fromJson: (j) => TemplateEntity.fromJson(j), is: (v) => v instanceof TemplateEntity },
-  TemplateContent: { fromJson: (j) => TemplateContent.fromJson(j), is: (v) => v instanceof TemplateContent },
-};
+/**
+ * The records the converter builds by name, with their types. Each record's
+ * module adds its entry (and the type, by augmenting this interface), so the
+ * converter stays below the records that use it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface JsonConvertRecords {}
 
-export type JsonTypeName = 'String' | 'int' | 'double' | 'bool' | 'DateTime' | 'Map' | `Map<${string}>` | 'ConnectStatusEntity' | 'TemplateEntity' | 'TemplateContent';
+/** The records the converter builds by name. */
+export const JsonConvertClassCollection: Record<string, { fromJson(json: JsonMap): unknown; is(value: unknown): boolean }> = {};
+
+export type JsonTypeName = 'String' | 'int' | 'double' | 'bool' | 'DateTime' | 'Map' | `Map<${string}>` | keyof JsonConvertRecords;
 
 /**
  * The device component's lenient converter from decoded JSON values to the
@@ -79,9 +81,7 @@ export class JsonConvert {
   convert(type: 'bool', value: unknown): boolean | undefined;
   convert(type: 'DateTime', value: unknown): Date | undefined;
   convert(type: 'Map' | `Map<${string}>`, value: unknown): JsonMap | undefined;
-  convert(type: 'ConnectStatusEntity', value: unknown): ConnectStatusEntity | undefined;
-  convert(type: 'TemplateEntity', value: unknown): TemplateEntity | undefined;
-  convert(type: 'TemplateContent', value: unknown): TemplateContent | undefined;
+  convert<K extends keyof JsonConvertRecords>(type: K, value: unknown): JsonConvertRecords[K] | undefined;
   convert(type: string, value: unknown): unknown;
   convert(type: string, value: unknown): unknown {
     if (value === undefined || value === null) return undefined;

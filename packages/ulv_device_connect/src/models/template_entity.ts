@@ -1,5 +1,5 @@
 import { REDACTED } from '@ulv/common_widget';
-import { jsonConvert } from './json_convert';
+import { JsonConvertClassCollection, jsonConvert } from './json_convert';
 
 type JsonMap = Record<string, unknown>;
 
@@ -89,3 +89,12 @@ export class TemplateEntity {
     return `{"content": ${String(this.content ?? new TemplateContent())}, "name": ${JSON.stringify(this.name)}, "type": ${this.type}}`;
   }
 }
+
+declare module './json_convert' {
+  interface JsonConvertRecords {
+    TemplateEntity: TemplateEntity;
+    TemplateContent: TemplateContent;
+  }
+}
+JsonConvertClassCollection.TemplateEntity = { fromJson: (j) => TemplateEntity.fromJson(j), is: (v) => v instanceof TemplateEntity };
+JsonConvertClassCollection.TemplateContent = { fromJson: (j) => TemplateContent.fromJson(j), is: (v) => v instanceof TemplateContent };

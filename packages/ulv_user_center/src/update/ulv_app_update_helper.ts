@@ -2,30 +2,25 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import {
   httpGet,
-  isIpLiteral,
   joinPath,
   platform,
   socks5Connect,
   type TcpSocket,
   type TimerHandle,
-  utf8Decode,
   utf8Encode,
   HttpClientError,
   type FileWriteHandle,
   type HttpResponseStream,
 } from '@ulv/platform';
 import { RemoteName } from '@ulv/ulv_device_connect';
-import { Buffer } from 'buffer';
 import { DownloadStatus, type DownloadProgressCallback } from '../models/download_status';
 import { ULVUserLoggerHelper } from '../utils/ulv_user_logger_helper';
 import { ProxyHttpUtil } from './proxy_http_util';
 import { UpdateFormatUtil } from './update_format_util';
-import {
-  buildUpdateRequest,
-  declaredReplyLength,
-  readUpdateReply,
-  UpdateAppEntity,
-} from './update_message';
+import { decodeNotes, detectNotesCharset } from './notes_charset';
+import { proxyBoundAddress } from './proxy_bound_address';
+import { checkApkFolder, receiveBody } from './update_download';
+import { buildUpdateRequest, declaredReplyLength, readUpdateReply, UpdateAppEntity } from './update_message';
 
 /**
  * Where the update query goes besides the update host itself. All are
@@ -60,97 +55,9 @@ export const DEFAULT_UPDATE_QUERY_SETTINGS: UpdateQuerySettings = {
 /** Beyond this a reply is not waited for in pieces: it is judged as it came. */
 const MAX_ASSEMBLED_REPLY = 64 * 1024;
 
+export { detectNotesCharset };
+
 export type UpdateResultCallback = (entity: UpdateAppEntity | null) => void;
-
-/** Takes the blocks of one connection in turn, each wait bounded on the clock port. */
-class BlockQueue {
-  private blocks: Uint8Array[] = [];
-  private failure: Error | null = null;
-  private waiter: { resolve: (b: Uint8Array) => void; reject: (e: Error) => void } | null = null;
-  private readonly offs: (() => void)[];
-
-  constructor(socket: TcpSocket) {
-    this.offs = [
-      socket.onData((chunk) => {
-        this.blocks.push(chunk);
-        this.settle();
-      }),
-      socket.onClose(() => this.fail(new Error('proxy closed the connection'))),
-      socket.onError((e) => this.fail(e)),
-    ];
-  }
-
-  private fail(error: Error): void {
-    this.failure ??= error;
-    this.settle();
-  }
-
-  private settle(): void {
-    const w = this.waiter;
-    if (!w) return;
-    const block = this.blocks.shift();
-    if (block) {
-      this.waiter = null;
-      w.resolve(block);
-    } else if (this.failure) {
-      this.waiter = null;
-      w.reject(this.failure);
-    }
-  }
-
-  next(timeoutMs: number): Promise<Uint8Array> {
-    const clock = platform().clock;
-    return new Promise<Uint8Array>((resolve, reject) => {
-      const timer = clock.setTimeout(() => {
-        this.waiter = null;
-        reject(new Error(`no reply from the proxy within ${timeoutMs} ms`));
-      }, timeoutMs);
-      this.waiter = {
-        resolve: (b) => {
-          clock.clearTimeout(timer);
-          resolve(b);
-        },
-        reject: (e) => {
-          clock.clearTimeout(timer);
-          reject(e);
-        },
-      };
-      this.settle();
-    });
-  }
-
-  dispose(): void {
-    for (const off of this.offs) off();
-  }
-}
-
-function ipv6Text(bytes: Uint8Array): string {
-  const hex = UpdateFormatUtil.bytesToHexString(bytes);
-  const groups: string[] = [];
-  for (let i = 0; i < 32; i += 4) groups.push(hex.slice(i, i + 4));
-  return groups.join(':');
-}
-
-function isUnspecified(address: string): boolean {
-  return address === '0.0.0.0' || /^[0:]+$/.test(address);
-}
-
-function timeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  const clock = platform().clock;
-  return new Promise<T>((resolve, reject) => {
-    const timer = clock.setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
-    promise.then(
-      (v) => {
-        clock.clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clock.clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
 
 /** The update settings that the device server hands over at start-up. */
 export interface UpdateSettings {
@@ -177,29 +84,6 @@ const NOTES_LIMIT = 1 << 20;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
-}
-
-/** Strict UTF-8: no replacement of bad sequences. */
-function isUtf8(bytes: Uint8Array): boolean {
-  try {
-    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The charset of release notes: a byte-order mark, else pure ASCII, else
- * strict UTF-8, else GBK. UTF-8 comes before GBK because Chinese UTF-8 text
- * also scans as GBK and would come out garbled.
- */
-export function detectNotesCharset(bytes: Uint8Array): 'utf-8' | 'gbk' | 'ascii' | 'utf-16' {
-  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return 'utf-8';
-  if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) return 'utf-16';
-  if (bytes.every((b) => b < 0x80)) return 'ascii';
-  if (isUtf8(bytes)) return 'utf-8';
-  return 'gbk';
 }
 
 /**
@@ -373,65 +257,16 @@ export class ULVAppUpdateHelper {
     const self = ULVAppUpdateHelper;
     const c = self.config;
     const q = self.querySettings;
-    let socket: TcpSocket | null = null;
-    let blocks: BlockQueue | null = null;
     try {
       if (!c) throw new Error('update settings are not initialised');
-      socket = await timeout(
-        platform().tcp.connect({ host: c.proxyHost, port: c.proxyPort, timeoutMs: q.proxyConnectTimeoutMs }),
-        q.proxyConnectTimeoutMs,
-        'reaching the proxy',
-      );
-      blocks = new BlockQueue(socket);
-      await socket.write(Uint8Array.of(0x05, 0x01, 0x00));
-      const choice = await blocks.next(q.proxyReplyTimeoutMs);
-      if (choice.length < 2 || choice[0] !== 0x05 || choice[1] !== 0x00) {
-        throw new Error(`SOCKS5握手失败，响应: ${Array.from(choice, (b) => b.toString(16)).join(',')}`);
-      }
-      // The phone's proxy expects the name with a trailing "/".
-      const name = host.endsWith('/') ? host : `${host}/`;
-      if (name.length > 255) throw new Error(`host name too long: ${name.length} characters`);
-      const request = [0x05, 0x01, 0x00, 0x03, name.length];
-      for (let i = 0; i < name.length; i++) request.push(name.charCodeAt(i) & 0xff);
-      request.push((c.updatePort >> 8) & 0xff, c.updatePort & 0xff);
-      await socket.write(Uint8Array.from(request));
-      const reply = await blocks.next(q.proxyReplyTimeoutMs);
-      // A refusal or an unspecified bound address names no server.
-      if (reply.length < 10 || reply[1] !== 0x00) {
-        throw new Error(`SOCKS5连接失败，代码: 0x${(reply[1] ?? 0).toString(16)}`);
-      }
-      let address: string;
-      let portAt: number;
-      switch (reply[3]) {
-        case 1:
-          address = Array.from(reply.subarray(4, 8)).join('.');
-          portAt = 8;
-          break;
-        case 3: {
-          const length = reply[4];
-          portAt = 5 + length;
-          address = UpdateFormatUtil.bytesToString(reply.subarray(5, 5 + length));
-          if (!isIpLiteral(address)) throw new Error(`bound address is not an IP address: ${address}`);
-          break;
-        }
-        case 4:
-          if (reply.length < 22) throw new Error(`SOCKS5连接失败，代码: 0x${reply[1].toString(16)}`);
-          address = ipv6Text(reply.subarray(4, 20));
-          portAt = 20;
-          break;
-        default:
-          throw new Error(`未知地址类型: 0x${reply[3].toString(16)}`);
-      }
-      if (reply.length < portAt + 2) throw new Error('CONNECT reply ends inside the bound address');
-      if (isUnspecified(address)) throw new Error(`proxy gave no address for ${host} (${address})`);
-      self.print(`代理返回: ${address}:${reply[portAt] * 256 + reply[portAt + 1]}`);
-      blocks.dispose();
-      socket.destroy();
+      const bound = await proxyBoundAddress({ host: c.proxyHost, port: c.proxyPort }, host, c.updatePort, {
+        connectTimeoutMs: q.proxyConnectTimeoutMs,
+        replyTimeoutMs: q.proxyReplyTimeoutMs,
+      });
+      self.print(`代理返回: ${bound.address}:${bound.port}`);
       self._releaseSocket();
-      return address;
+      return bound.address;
     } catch (error) {
-      blocks?.dispose();
-      socket?.destroy();
       self.print(`代理解析失败: ${error instanceof Error ? error.message : String(error)}`);
       if (host === q.defaultUpdateHost) return q.fallbackAddress;
       const tcp = platform().tcp;
@@ -453,10 +288,7 @@ export class ULVAppUpdateHelper {
     if (!c || c.updateHost.length === 0 || c.updateType.length === 0 || !self._socket) return false;
     const now = platform().clock.now();
     ULVUserLoggerHelper.i(`cloudHead: ULV lengthOfHead: 19 timestamp: ${now} commandVersion: 7`);
-    const request = buildUpdateRequest(
-      { appType: c.updateType, appVersion, deviceType, deviceId, systemVersion, isZH },
-      now,
-    );
+    const request = buildUpdateRequest({ appType: c.updateType, appVersion, deviceType, deviceId, systemVersion, isZH }, now);
     self.print(UpdateFormatUtil.bytesToHexString(request));
     self._sendMessage(request);
     return true;
@@ -547,23 +379,6 @@ export class ULVAppUpdateHelper {
   }
 
   /**
-   * The folder a package may be downloaded to. `downloadFile` empties it and
-   * the folder comes from the server's reply, so it must lie inside the
-   * external storage's "apk" folder, every segment below that a plain name.
-   */
-  private static async checkApkFolder(folder: string): Promise<void> {
-    const external = await platform().dirs.externalStorage();
-    if (!external) throw new Error('no external storage');
-    const root = joinPath(external, 'apk');
-    const prefix = `${root}/`;
-    const normal = joinPath(folder);
-    if (!normal.startsWith(prefix)) throw new Error(`download folder ${JSON.stringify(folder)} is not inside ${root}`);
-    for (const segment of normal.slice(prefix.length).replace(/\/$/, '').split('/')) {
-      if (!RemoteName.isValidName(segment)) throw new Error(`download folder ${JSON.stringify(folder)} is not inside ${root}`);
-    }
-  }
-
-  /**
    * Downloads the package at `url` to folder/"update.apk". True once the body
    * streams; then the callback gets `downloading` reports and one `downloaded`
    * (the MD5 matched and its record is written) or `downloadFailed`. False,
@@ -579,7 +394,7 @@ export class ULVAppUpdateHelper {
     let res: HttpResponseStream;
     let file: FileWriteHandle;
     try {
-      await ULVAppUpdateHelper.checkApkFolder(folder);
+      await checkApkFolder(folder);
       await fs.remove(folder);
       await fs.mkdir(folder);
       res = await ULVAppUpdateHelper.get(url, {});
@@ -674,7 +489,7 @@ export class ULVAppUpdateHelper {
    * says whether the download counts as done. A cancelled help download
    * (its generation passed) reports nothing more.
    */
-  private static async receive(
+  private static receive(
     res: HttpResponseStream,
     file: FileWriteHandle,
     callback: DownloadProgressCallback,
@@ -682,42 +497,15 @@ export class ULVAppUpdateHelper {
     onChunk: ((chunk: Uint8Array) => void) | null,
     finish: () => Promise<boolean>,
   ): Promise<void> {
-    const live = () => generation === null || generation === ULVAppUpdateHelper._downloadGeneration;
-    const total = res.contentLength;
-    let received = 0;
-    let ok = false;
-    try {
-      for await (const chunk of res) {
-        if (!live()) {
-          // A newer help download took over the folder: this one ends here.
-          res.close();
-          break;
-        }
-        received += chunk.length;
-        onChunk?.(chunk);
-        if (total > 0) {
-          ULVAppUpdateHelper.print(`Download progress: ${(received / total) * 100}%`);
-          callback(DownloadStatus.downloading, received / total);
-        } else {
-          callback(DownloadStatus.downloading);
-        }
-        await file.write(chunk);
-      }
-      await file.close();
-      if (!live()) return;
-      ULVAppUpdateHelper.print('Download complete');
-      ok = await finish();
-    } catch (error) {
-      res.close();
-      await file.close().catch(() => undefined);
-      if (!live()) return;
-      ULVAppUpdateHelper.print(`Error: ${errorText(error)}`);
-    } finally {
-      if (ULVAppUpdateHelper._downloadResponse === res) ULVAppUpdateHelper._downloadResponse = null;
-    }
-    if (!live()) return;
-    if (ok) callback(DownloadStatus.downloaded, 1.0);
-    else callback(DownloadStatus.downloadFailed);
+    return receiveBody(res, file, callback, {
+      live: () => generation === null || generation === ULVAppUpdateHelper._downloadGeneration,
+      onChunk,
+      finish,
+      print: (text) => ULVAppUpdateHelper.print(text),
+      settled: () => {
+        if (ULVAppUpdateHelper._downloadResponse === res) ULVAppUpdateHelper._downloadResponse = null;
+      },
+    });
   }
 
   /**
@@ -744,17 +532,7 @@ export class ULVAppUpdateHelper {
       const bytes = await res.readAll(NOTES_LIMIT);
       const hex = Array.from(bytes.subarray(0, 2048), (b) => b.toString(16).padStart(2, '0')).join('');
       ULVAppUpdateHelper.print(`bytes:${bytes.length} ${hex}${bytes.length > 2048 ? '...' : ''}`);
-      switch (detectNotesCharset(bytes)) {
-        case 'gbk': {
-          // The GBK tables are loaded by the first Chinese notes, not with the app.
-          const iconv = await import('iconv-lite');
-          return iconv.decode(Buffer.from(bytes), 'gbk');
-        }
-        case 'utf-8':
-          return utf8Decode(bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? bytes.subarray(3) : bytes);
-        default:
-          return UpdateFormatUtil.bytesToString(bytes);
-      }
+      return await decodeNotes(bytes);
     } catch (error) {
       if (!(error instanceof HttpClientError)) ULVAppUpdateHelper.print(`Error: ${errorText(error)}`);
       return '';

@@ -1,6 +1,6 @@
 import { createSocket, type Socket } from 'node:dgram';
 import type { WebSocket } from 'ws';
-import type { ScannerSim } from '../scanner_sim';
+import type { SimHost } from '../sim_host';
 import { envelope } from '../types';
 import { collectState } from './collect_state';
 
@@ -21,7 +21,7 @@ export function cameraFramePath(port: number): string {
 }
 
 /** The simulator's camera stream state. */
-export function cameraStream(sim: ScannerSim): SimCameraStream {
+export function cameraStream(sim: SimHost): SimCameraStream {
   const state = (sim.state.cameraStream as SimCameraStream | undefined) ?? { periodMs: 100, current: null };
   sim.state.cameraStream = state;
   return state;
@@ -50,7 +50,7 @@ function isLoopback(ip: string): boolean {
  * starts streaming camera n to an address and port (UDP datagrams, and the
  * same frames on the port's WebSocket channel), and the turn-off that stops it.
  */
-export function registerCameraStreamRoutes(sim: ScannerSim): void {
+export function registerCameraStreamRoutes(sim: SimHost): void {
   const state = cameraStream(sim);
   const collect = collectState(sim);
   const clients = new Map<number, Set<WebSocket>>();

@@ -1,6 +1,6 @@
 import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ScannerSim } from '../scanner_sim';
+import type { SimHost } from '../sim_host';
 import { envelope, type LoggedRequest } from '../types';
 import { collectState, slamRoot, storeOf, type SimCollectState } from './collect_state';
 import { Lcg, encodeFrame, makePoints, pcdText } from './point_stream';
@@ -47,7 +47,7 @@ class Collector {
   private readonly sentFirst = new Set<string>();
 
   constructor(
-    private readonly sim: ScannerSim,
+    private readonly sim: SimHost,
     private readonly s: SimCollectState,
   ) {}
 
@@ -241,7 +241,7 @@ class Collector {
   }
 }
 
-export function registerCollectRoutes(sim: ScannerSim): void {
+export function registerCollectRoutes(sim: SimHost): void {
   const s = collectState(sim);
   const c = new Collector(sim, s);
   sim.state.collector = c;

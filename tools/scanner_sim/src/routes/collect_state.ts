@@ -1,7 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ScannerSim } from '../scanner_sim';
+import type { SimHost } from '../sim_host';
 import { SimProjectStore } from '../project_store';
 
 /** The scanner's collection: mode, task, stream, saving, control points, and the faults tests inject. */
@@ -62,7 +62,7 @@ export interface SimCollectState {
 /** Default bytes of the point stream held for one slow client: about a second of the default stream. */
 export const POINT_STREAM_BUFFER_BYTES = 4 * 1024 * 1024;
 
-export function collectState(sim: ScannerSim): SimCollectState {
+export function collectState(sim: SimHost): SimCollectState {
   const existing = sim.state.collect as SimCollectState | undefined;
   if (existing) return existing;
   const state: SimCollectState = {
@@ -108,12 +108,12 @@ export function collectState(sim: ScannerSim): SimCollectState {
 }
 
 /** The simulator's projects, when its project routes are registered. */
-export function storeOf(sim: ScannerSim): SimProjectStore | null {
+export function storeOf(sim: SimHost): SimProjectStore | null {
   return sim.state.projects instanceof SimProjectStore ? sim.state.projects : null;
 }
 
 /** The folder of the scanner's tree ("slam/P/T/..."): the project store's, else the FTP server's, else a temporary one. */
-export function slamRoot(sim: ScannerSim): string {
+export function slamRoot(sim: SimHost): string {
   const store = storeOf(sim);
   if (store) return store.slamDir;
   if (sim.ftp) return join(sim.ftp.root, 'slam');

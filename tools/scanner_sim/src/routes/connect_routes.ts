@@ -1,4 +1,4 @@
-import type { ScannerSim } from '../scanner_sim';
+import type { SimHost } from '../sim_host';
 import { envelope, type LoggedRequest } from '../types';
 import type { SimDeviceState } from './device_api_routes';
 
@@ -32,7 +32,7 @@ export interface SimConnectScript {
 export const CONNECT_PROCESS_PATH = '/connect_process';
 
 /** The connect script of a simulator; tests and tools change its fields. */
-export function connectScript(sim: ScannerSim): SimConnectScript {
+export function connectScript(sim: SimHost): SimConnectScript {
   const script = (sim.state.connect as SimConnectScript | undefined) ?? { outcome: 'connected', progressSteps: [20, 40, 60, 80, 100], stepMs: 20 };
   sim.state.connect = script;
   return script;
@@ -49,7 +49,7 @@ function isConnectBody(json: unknown): json is Record<string, unknown> {
  * and the link's progress follows on "/connect_process" (status 1 with a
  * rising progress, then 2), or the scripted fault. "/disconnect" pushes 0.
  */
-export function registerConnectRoutes(sim: ScannerSim): void {
+export function registerConnectRoutes(sim: SimHost): void {
   const device = sim.state.device as SimDeviceState;
   const script = connectScript(sim);
   let timers: NodeJS.Timeout[] = [];

@@ -1,5 +1,5 @@
 import type { WebSocket } from 'ws';
-import type { ScannerSim } from '../scanner_sim';
+import type { SimHost } from '../sim_host';
 import { envelope, type LoggedRequest } from '../types';
 
 const GIB = 1024 * 1024 * 1024;
@@ -121,7 +121,7 @@ function body(req: LoggedRequest): Record<string, unknown> | null {
  * storage, self-check, correction status, APN, firmware, logs, satellites) and
  * the "/connect_process", "/4g_signal" and "/position" channels.
  */
-export function registerDeviceApiRoutes(sim: ScannerSim): void {
+export function registerDeviceApiRoutes(sim: SimHost): void {
   const state = (sim.state.device as SimDeviceState | undefined) ?? initialState();
   sim.state.device = state;
   const linkFrame = () => ({ status: state.link.status, progress: state.link.progress });

@@ -1,8 +1,8 @@
-import type { ScannerSim } from '../scanner_sim';
+import type { SimHost } from '../sim_host';
 import { envelope } from '../types';
 
 /** Version and log level of the local service. */
-export function registerDeviceRoutes(sim: ScannerSim): void {
+export function registerDeviceRoutes(sim: SimHost): void {
   sim.state.version = sim.state.version ?? 'SLAM-SIM 1.0.0';
   sim.state.logLevel = 3;
   sim.route('GET', '/version', () => envelope(sim.state.version));

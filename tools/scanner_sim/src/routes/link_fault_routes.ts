@@ -1,4 +1,4 @@
-import type { ScannerSim } from '../scanner_sim';
+import type { SimHost } from '../sim_host';
 import { envelope } from '../types';
 import { CONNECT_PROCESS_PATH } from './connect_routes';
 import type { SimDeviceState } from './device_api_routes';
@@ -36,7 +36,7 @@ export interface SimLinkFaults {
 }
 
 /** The link faults of a simulator (made on first use). */
-export function linkFaults(sim: ScannerSim): SimLinkFaults {
+export function linkFaults(sim: SimHost): SimLinkFaults {
   const known = sim.state.linkFaults as SimLinkFaults | undefined;
   if (known) return known;
   const device = sim.state.device as SimDeviceState;

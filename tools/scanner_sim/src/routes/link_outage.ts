@@ -1,4 +1,4 @@
-import type { ScannerSim } from '../scanner_sim';
+import type { SimHost } from '../sim_host';
 import { envelope, type LoggedRequest } from '../types';
 import { POINT_STREAM_PREFIX } from './collect_routes';
 import { RADIO_PREFIX } from './radio_routes';
@@ -19,13 +19,13 @@ export function outlivesLinkOutage(path: string): boolean {
  * or saving, "/slam/status" answers 1 or 2 once the link is back, and the
  * task's trace file keeps growing meanwhile. The phone's radio keeps working.
  */
-export function startLinkOutage(sim: ScannerSim, ms: number): void {
+export function startLinkOutage(sim: SimHost, ms: number): void {
   sim.linkDownUntil = Date.now() + ms;
   sim.ftp?.cutLink(sim.linkDownUntil);
   for (const path of sim.openChannelPaths()) if (!outlivesLinkOutage(path)) sim.cutChannel(path);
 }
 
-export function registerLinkOutageRoutes(sim: ScannerSim): void {
+export function registerLinkOutageRoutes(sim: SimHost): void {
   sim.route('POST', '/sim/link_outage', (req: LoggedRequest) => {
     const b = typeof req.json === 'object' && req.json !== null ? (req.json as Record<string, unknown>) : {};
     const ms = typeof b.ms === 'number' && b.ms >= 0 ? b.ms : 0;

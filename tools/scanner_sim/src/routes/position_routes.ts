@@ -1,4 +1,4 @@
-import type { ScannerSim } from '../scanner_sim';
+import type { SimHost } from '../sim_host';
 import type { SimDeviceState } from './device_api_routes';
 
 /** How "/position" streams; tests and tools change the fields. */
@@ -13,7 +13,7 @@ export interface SimPositionStream {
 
 export const POSITION_PATH = '/position';
 
-export function positionStream(sim: ScannerSim): SimPositionStream {
+export function positionStream(sim: SimHost): SimPositionStream {
   const stream = (sim.state.positionStream as SimPositionStream | undefined) ?? { periodMs: 1000, silent: false, text: null };
   sim.state.positionStream = stream;
   return stream;
@@ -24,7 +24,7 @@ export function positionStream(sim: ScannerSim): SimPositionStream {
  * period; "getLastStatus" answers with it again. Silence and the exact text
  * are scriptable, so a resumed status can be the very same text.
  */
-export function registerPositionRoutes(sim: ScannerSim): void {
+export function registerPositionRoutes(sim: SimHost): void {
   const device = sim.state.device as SimDeviceState;
   const stream = positionStream(sim);
   const current = () => stream.text ?? JSON.stringify(device.position);

@@ -1,4 +1,4 @@
-import type { ScannerSim } from '../scanner_sim';
+import type { SimHost } from '../sim_host';
 import { SimProjectStore, isFolderName } from '../project_store';
 import { envelope, type LoggedRequest } from '../types';
 
@@ -8,7 +8,7 @@ function body(req: LoggedRequest): Record<string, unknown> {
 }
 
 /** The project store of a simulator (made by `registerProjectRoutes`). */
-export function projectStore(sim: ScannerSim): SimProjectStore {
+export function projectStore(sim: SimHost): SimProjectStore {
   const store = sim.state.projects;
   if (!(store instanceof SimProjectStore)) throw new Error('the project routes are not registered');
   return store;
@@ -18,7 +18,7 @@ export function projectStore(sim: ScannerSim): SimProjectStore {
  * The local service's project, task, template and source-node paths over a
  * project store kept in the FTP tree (`root`, the FTP server's folder).
  */
-export function registerProjectRoutes(sim: ScannerSim, root: string): SimProjectStore {
+export function registerProjectRoutes(sim: SimHost, root: string): SimProjectStore {
   const store = new SimProjectStore(root);
   sim.state.projects = store;
 

@@ -1,6 +1,6 @@
 import { systemClock } from '@ulv/platform';
 import { SimulatedRadio, type SimulatedRadioState, type SimulatedTagRecord } from '@ulv/platform/testing';
-import type { ScannerSim } from '../scanner_sim';
+import type { SimHost } from '../sim_host';
 import type { LoggedRequest, SimReply } from '../types';
 
 /** The prefix of the radio's routes; the device API has no path under it. */
@@ -39,7 +39,7 @@ const ok = (body: unknown): SimReply => ({ body });
 const bad = (info: string): SimReply => ({ status: 400, body: { error: info } });
 
 /** The simulator's radio (for tests in the same process). */
-export function simRadio(sim: ScannerSim): SimulatedRadio {
+export function simRadio(sim: SimHost): SimulatedRadio {
   const radio = (sim.state.radio as SimulatedRadio | undefined) ?? new SimulatedRadio(DEFAULT_RADIO, systemClock);
   sim.state.radio = radio;
   return radio;
@@ -54,7 +54,7 @@ function record(json: unknown): Record<string, unknown> | null {
  * the Wi-Fi and NFC ports, their events on one channel, and a control route
  * by which a test or `npm run sim` decides what the phone hears.
  */
-export function registerRadioRoutes(sim: ScannerSim): void {
+export function registerRadioRoutes(sim: SimHost): void {
   const radio = simRadio(sim);
   const event = (frame: unknown) => sim.push(RADIO_EVENTS_PATH, frame);
   // Clients only listen on the event channel; nothing they send is read.

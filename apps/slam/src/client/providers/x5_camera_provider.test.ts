@@ -4,7 +4,7 @@ import { FakeCameraHost, LocalNativeHost, ObservableToaster, SimulatedBluetooth,
 import { MemoryKeyValueStore } from '@ulv/platform/testing';
 import { DeviceParamEntity } from '@ulv/ulv_device_connect';
 import { Config } from '../../constants/config';
-import { CollectViewModelHolder } from '../../server/connect/collect_view_model_holder';
+import { CollectViewModelHolder } from '../hub/collect_hub';
 import { setDeviceDialogs } from '../util/device_dialogs';
 import { CONNECT_POLLS, X5CameraConnectStatus, X5CameraProvider } from './x5_camera_provider';
 

@@ -10,10 +10,10 @@ import {
   type InstaCaptureStatusEvent,
 } from '@ulv/insta_camera';
 import { hasPort, platform, systemClock, type Clock, type TimerHandle } from '@ulv/platform';
-import { Config } from '../../constants/config';
 import { S } from '../../generated/l10n';
-import { CollectViewModelHolder } from '../../server/connect/collect_view_model_holder';
+import { CollectViewModelHolder } from '../hub/collect_hub';
 import { deviceDialogs } from '../util/device_dialogs';
+import { checkBleConnectPermission, checkBleScanPermission } from './x5_camera_permissions';
 
 export enum X5CameraConnectStatus {
   notConnected = 'notConnected',
@@ -43,6 +43,14 @@ function namesOf(event: InstaBleScanEvent): string[] {
   return text ? text.split(',') : [];
 }
 
+/** The settings the camera's switch depends on, read when the switch is set up. */
+export interface X5CameraSettings {
+  /** The software setting that offers the external camera at all. */
+  useX5ExternalCamera(): boolean;
+  /** Whether the connected scanner takes an external camera. */
+  isSupportExternalCamera(): boolean;
+}
+
 /**
  * The external 360-degree camera: whether it is switched on for the
  * connected scanner, its connection, the cameras found, and every camera
@@ -61,6 +69,10 @@ export class X5CameraProvider extends BaseProvider {
   /** Callers of the automatic connection that runs; a second call joins it. */
   private autoConnectWaiters: Array<(result: boolean) => void> | null = null;
 
+  constructor(private readonly settings: X5CameraSettings) {
+    super();
+  }
+
   // ----- switch and preferences ---------------------------------------------
 
   /** Switched on for this scanner and connected: only then does a task use it. */
@@ -69,8 +81,8 @@ export class X5CameraProvider extends BaseProvider {
   }
 
   async initFlag(): Promise<void> {
-    this.useExternalCamera = Config.softwareSetting.useX5ExternalCamera;
-    const supported = Config.deviceParamProvider.deviceParamEntity?.isSupportExternalCamera === true;
+    this.useExternalCamera = this.settings.useX5ExternalCamera();
+    const supported = this.settings.isSupportExternalCamera();
     const stored = await SpUtil.instance.getBool(SpKeys.keyX5CameraOpenFlag, false);
     this.openFlag = stored && this.useExternalCamera && supported;
     this.notifyListeners();
@@ -99,39 +111,12 @@ export class X5CameraProvider extends BaseProvider {
 
   // ----- permissions ----------------------------------------------------------
 
-  async checkBleScanPermission(): Promise<boolean> {
-    const bluetooth = platform().bluetooth;
-    if (!(await bluetooth.isSupported())) {
-      ToastTool.instance.showToast(S.current.RemindBluetoothUnsupported);
-      return false;
-    }
-    if ((await bluetooth.state()) !== 'on') {
-      await bluetooth.requestEnable();
-      return false;
-    }
-    const permissions = platform().permissions;
-    const refused = () =>
-      deviceDialogs().notify(S.current.RemindPermissionDenied(S.current.StringBleScan), () => void bluetooth.openSettings());
-    if ((await permissions.check('bluetoothScan')) === 'blocked') {
-      refused();
-      return false;
-    }
-    if ((await permissions.request('bluetoothScan')) === 'granted') return true;
-    refused();
-    return false;
+  checkBleScanPermission(): Promise<boolean> {
+    return checkBleScanPermission();
   }
 
-  async checkBleConnectPermission(): Promise<boolean> {
-    const permissions = platform().permissions;
-    const refused = () =>
-      deviceDialogs().notify(S.current.RemindPermissionDenied(S.current.StringBleConnect), () => void permissions.openAppSettings());
-    if ((await permissions.check('bluetoothConnect')) === 'blocked') {
-      refused();
-      return false;
-    }
-    if ((await permissions.request('bluetoothConnect')) === 'granted') return true;
-    refused();
-    return false;
+  checkBleConnectPermission(): Promise<boolean> {
+    return checkBleConnectPermission();
   }
 
   // ----- scanning -------------------------------------------------------------

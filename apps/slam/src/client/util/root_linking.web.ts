@@ -1,6 +1,6 @@
 import { getPathFromState, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
 import { addressableState } from './route_address';
-import type { RootPage } from './root_pages';
+import type { RootPage } from './root_page';
 
 /**
  * In the browser the address shows the page on top ("/HomePage"), but it

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { RootPage } from './root_page';
 import { COORDINATE_PAGES } from '../views/screens/project/coordinate_routes';
 import { AccessScanPage } from '../views/screens/connect/access_scan_page';
 import { ConnectPage } from '../views/screens/connect/connect_page';
@@ -10,13 +10,7 @@ import { USER_UPDATE_PAGE, UserUpdatePage } from '../views/screens/user/user_upd
 import { COMMON_PDF_PAGE, CommonPdfPage } from '../views/widgets/common_pdf_page';
 import { USER_PAGES } from '../views/screens/user/user_routes';
 
-/** A page of the root navigator: its route name and its screen. */
-export interface RootPage {
-  name: string;
-  // Screens take their own route parameters.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  component: ComponentType<any>;
-}
+export type { RootPage };
 
 /**
  * The pages of the root navigator, the first being the first page shown.

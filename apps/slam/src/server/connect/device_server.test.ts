@@ -18,8 +18,8 @@ import { Config } from '../../constants/config';
 import { LocalConnectType } from '../../client/providers/local_connect_type';
 import { SensorStatus } from '../../client/providers/device_param_provider';
 import { setDeviceDialogs, type DeviceDialogs } from '../../client/util/device_dialogs';
-import { ConnectViewModel } from '../../seams/connect_view_model';
-import { CollectViewModelHolder } from './collect_view_model_holder';
+import { ConnectHub as ConnectViewModel } from '../../client/hub/connect_hub';
+import { CollectViewModelHolder } from '../../client/hub/collect_hub';
 import { DeviceServer, type ConnectStatusHandler } from './device_server';
 
 const SSID = 'slam-A01';

@@ -22,10 +22,10 @@ import { S } from '../../generated/l10n';
 import { LocalConnectType } from '../../client/providers/local_connect_type';
 import { deviceDialogs } from '../../client/util/device_dialogs';
 import { MessageData } from '../plugins/message_data';
-import { ConnectViewModel } from '../../seams/connect_view_model';
+import { ConnectHub } from '../../client/hub/connect_hub';
 import { InstaCameraController } from '@ulv/insta_camera';
 import { Config as AccountConfig, ULVAppUpdateHelper, ULVUserLoggerHelper, UlvUserCenterController } from '@ulv/ulv_user_center';
-import { CollectViewModelHolder } from './collect_view_model_holder';
+import { CollectViewModelHolder } from '../../client/hub/collect_hub';
 
 export const PHONE_SIGNAL_PERIOD_MS = 30_000;
 export const QUERY_TICK_MS = 2000;
@@ -204,11 +204,11 @@ export class DeviceServer {
     Config.connectStatusProvider.setDeviceConnectStatus(LocalConnectType.connected);
     const collect = CollectViewModelHolder.current;
     if (collect) await collect.checkReconnect();
-    await ConnectViewModel.openFfmpegCamera();
+    await ConnectHub.openFfmpegCamera();
     const last = await ULVConnectController.instance.isLastConnectFromDevice();
     if (last === false && this.screen.mounted) {
       // The scanner restarted meanwhile: its state is gone, so the surveyor connects afresh.
-      deviceDialogs().notify(S.current.RemindDeviceFirstConnect, () => void ConnectViewModel.disConnect({ isToFirst: true }));
+      deviceDialogs().notify(S.current.RemindDeviceFirstConnect, () => void ConnectHub.disConnect({ isToFirst: true }));
     }
   }
 

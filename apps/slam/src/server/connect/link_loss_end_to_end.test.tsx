@@ -7,7 +7,7 @@ import { Config } from '../../constants/config';
 import { registerNodeComposition, resetNodeApp, type NodeApp } from '../../node_composition';
 import { LocalConnectType } from '../../client/providers/local_connect_type';
 import { setDeviceDialogs } from '../../client/util/device_dialogs';
-import { installDeviceDialogs } from '../../client/views/dialogs/device_dialogs_install';
+import { installDeviceDialogs } from '../../client/views/screens/device/device_dialogs_install';
 import { RECONNECT_DIALOG_TAG, ReconnectDialogHelper } from '../../client/views/dialogs/reconnect_dialog_helper';
 import { nodeHttpFetch } from '../../client/views/screens/project/__fixtures__/project_sim_setup';
 import { DeviceServer } from './device_server';

@@ -4,7 +4,7 @@ import { LoggerUtil, OverlayLayer, TRANSPARENT_MASK } from '@ulv/common_widget';
 import { useOverlayEntry } from '@ulv/common_widget/ui';
 import { platform } from '@ulv/platform';
 import { ULVAppUpdateHelper } from '@ulv/ulv_user_center';
-import { DetectUpdateType, type DetectUpdateDialogOptions } from '../screens/user/user_update_page_view_model';
+import { DetectUpdateType, type DetectUpdateDialogOptions } from './detect_update_dialog_options';
 import { FitText } from '../widgets/fit_text';
 import { GradientButton } from '../widgets/gradient_button';
 import { color, h, kitBrand, kitS, w } from '../widgets/kit_env';

@@ -7,7 +7,7 @@ import type { SimulatedRadio } from '@ulv/platform/testing';
 import { ScannerSim } from '@ulv/scanner_sim';
 import { ConnectSwitches, DeviceUtil, HttpUtil, ULVConnectController, WifiUtil } from '@ulv/ulv_device_connect';
 import { Config } from '../../../constants/config';
-import { ConnectViewModel } from '../../../seams/connect_view_model';
+import { ConnectHub as ConnectViewModel } from '../../hub/connect_hub';
 import { LocalConnectType } from '../../providers/local_connect_type';
 import { nodeHttpFetch } from '../screens/project/__fixtures__/project_sim_setup';
 import { CONFIRM_DIALOG_TAG } from './confirm_dialog_helper';

@@ -7,8 +7,8 @@ import { ConnectExceptionType, ULVConnectController, WifiUtil, type AccessWifiEn
 import { Config } from '../../../constants/config';
 import { LocalConnectType } from '../../providers/local_connect_type';
 import type { LastStatusSource } from '../../util/device_dialogs';
-import { ConnectViewModel } from '../../../seams/connect_view_model';
-import { HttpRequestToastUtil } from '../../util/http_request_toast_util';
+import { ConnectHub } from '../../hub/connect_hub';
+import { HttpRequestToastUtil } from './http_request_toast_util';
 import { LoadingAnimation } from '../widgets/loading_animation';
 import { color, h, kitBrand, kitS, w } from '../widgets/kit_env';
 import { CONFIRM_DIALOG_TAG, ConfirmDialogHelper } from './confirm_dialog_helper';
@@ -155,7 +155,7 @@ export class ReconnectDialogState extends BaseViewModel {
     if (this.disconnecting) return;
     this.disconnecting = true;
     this.notifyListeners();
-    void ConnectViewModel.disConnect({ isToFirst: true });
+    void ConnectHub.disConnect({ isToFirst: true });
   }
 }
 

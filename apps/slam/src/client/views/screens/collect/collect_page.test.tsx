@@ -24,7 +24,7 @@ import { ScannerSim, collectState } from '@ulv/scanner_sim';
 import Slider from '@react-native-community/slider';
 import { BatteryLevelEntity, SateLitesEntity, SolutionType, StorageEntity, TemplateEntity } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
-import { ConnectViewModel } from '../../../../seams/connect_view_model';
+import { ConnectHub as ConnectViewModel } from '../../../hub/connect_hub';
 import { ConnectViewModel as ConnectScreen } from '../connect/connect_view_model';
 import { CONFIRM_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';
 import { COMMON_INPUT_DIALOG_TAG } from '../../dialogs/common_input_dialog_helper';

@@ -1,6 +1,7 @@
 import { LoggerUtil } from '@ulv/common_widget';
 import { PointCollectController } from '@ulv/point_collect';
-import { ConnectViewModel } from '../../../../seams/connect_view_model';
+import { CollectViewModelHolder } from '../../../hub/collect_hub';
+import { ConnectHub } from '../../../hub/connect_hub';
 import { CollectSlot } from './collect_slot';
 import { CollectViewModel } from './collect_view_model';
 
@@ -40,7 +41,7 @@ export function pushCollectPageRoute(navigation: CollectStackNavigation): Promis
 export class CollectPageOpener {
   /** Pushes the page with the close action on its completion. */
   static open(navigation: CollectStackNavigation): Promise<void> {
-    return pushCollectPageRoute(navigation).then(() => ConnectViewModel.onCollectPageClosed());
+    return pushCollectPageRoute(navigation).then(() => ConnectHub.onCollectPageClosed());
   }
 
   /** The device page's entry: a new view model, or the existing one again; none while it checks a restore. */
@@ -86,4 +87,15 @@ export class CollectPageOpener {
     if (CollectSlot.collectViewModel === vm) CollectSlot.collectViewModel = null;
     return false;
   }
+}
+
+/** Lets the connect screen resume a running task on a new collect page view model. */
+export function installCollectOpener(): void {
+  CollectViewModelHolder.installOpener({
+    resumeTask: (taskName) => {
+      const vm = new CollectViewModel();
+      CollectSlot.collectViewModel = vm;
+      vm.setCollectProjectRelate({ taskName });
+    },
+  });
 }

@@ -1,13 +1,20 @@
-import { CollectViewModelHolder } from '../../../../server/connect/collect_view_model_holder';
+import { CollectViewModelHolder } from '../../../hub/collect_hub';
 import type { CollectViewModel } from './collect_view_model';
 
 /**
  * The process-wide slot of the collect page's view model, and the flag of
- * its close. The view model stands in the device server's holder, so the
- * server feeds the scan's warnings and hands it a returning link.
+ * its close, as the collection screens see them. The view model stands in
+ * the hub's holder, so the device server feeds the scan's warnings and hands
+ * it a returning link.
  */
 export class CollectSlot {
-  static collectPageClosed = false;
+  static get collectPageClosed(): boolean {
+    return CollectViewModelHolder.collectPageClosed;
+  }
+
+  static set collectPageClosed(value: boolean) {
+    CollectViewModelHolder.collectPageClosed = value;
+  }
 
   static get collectViewModel(): CollectViewModel | null {
     return CollectViewModelHolder.current as CollectViewModel | null;

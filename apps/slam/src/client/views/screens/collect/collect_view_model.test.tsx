@@ -17,7 +17,7 @@ import {
 } from '@ulv/point_collect';
 import { ScannerSim, collectState } from '@ulv/scanner_sim';
 import { Config } from '../../../../constants/config';
-import { ConnectViewModel } from '../../../../seams/connect_view_model';
+import { ConnectHub as ConnectViewModel } from '../../../hub/connect_hub';
 import { ConnectViewModel as ConnectScreen } from '../connect/connect_view_model';
 import { LocalConnectType } from '../../../providers/local_connect_type';
 import { CONFIRM_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';

@@ -4,11 +4,11 @@ import { EarthworkHelper, OSGController, PointCollectController, type CameraPara
 import { ULVProjectHelper, WifiUtil } from '@ulv/ulv_device_connect';
 import { AppDebugMode, Config } from '../../../../constants/config';
 import { S } from '../../../../generated/l10n';
-import { ConnectViewModel } from '../connect/connect_view_model';
+import { ConnectHub } from '../../../hub/connect_hub';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import { EarthWorkViewModel } from '../earthwork/earth_work_view_model';
 import { ProjectViewModel } from '../project/project_view_model';
-import { CollectSlot } from './collect_slot';
+import { collectOwner, type CollectOwner } from './collect_owner';
 import { DrawerController } from './drawer_controller';
 import { DrawerType } from './drawer_type';
 import { PointTraceViewModel } from './point_trace/point_trace_view_model';
@@ -58,7 +58,7 @@ export interface CollectPageBinding {
  * the 3-D view's texture and settings, the drawer and the lock. One lives in
  * the process-wide slot while the page is open.
  */
-export class CollectViewModel extends BaseViewModel {
+export class CollectViewModel extends BaseViewModel implements CollectOwner {
   readonly pointTraceViewModel: PointTraceViewModel;
   readonly earthWorkViewModel: EarthWorkViewModel;
   curProjectName: string | null = null;
@@ -125,7 +125,7 @@ export class CollectViewModel extends BaseViewModel {
   async bindView(binding: CollectPageBinding): Promise<void> {
     this.drawerController ??= new DrawerController();
     this.cameraId = Config.userSetting.collectCameraId;
-    const list = ConnectViewModel.cameraParamList;
+    const list = ConnectHub.cameraParamList;
     if (list) this.cameraParam = list.find((c) => c.index === this.cameraId) ?? null;
     const id = await OSGController.instance.initTexture(Math.max(binding.screenWidth, binding.screenHeight), Math.min(binding.screenWidth, binding.screenHeight));
     this.textureId = typeof id === 'number' && Number.isFinite(id) ? id : null;
@@ -141,7 +141,7 @@ export class CollectViewModel extends BaseViewModel {
     const path = await ULVProjectHelper.instance.downloadTaskPcdFileToLocal(projectName, taskName);
     if (path === null) return false;
     await PointCollectController.clearCache();
-    const shown = await PointCollectController.addPointCloudWithPath(path, CollectSlot.collectViewModel?.renderType ?? 1, Config.collectMap);
+    const shown = await PointCollectController.addPointCloudWithPath(path, collectOwner()?.renderType ?? 1, Config.collectMap);
     if (shown) {
       PointCollectController.traceDivide = null;
       await this.pointTraceViewModel.getTracePointDeltaH(projectName, taskName);
@@ -229,10 +229,10 @@ export class CollectViewModel extends BaseViewModel {
     const switched = await PointCollectController.switchCamera(side, ip, Config.cameraPort);
     if (!switched) return refused();
     Config.userSetting.collectCameraId = side;
-    const list = ConnectViewModel.cameraParamList;
+    const list = ConnectHub.cameraParamList;
     if (list) this.cameraParam = list.find((c) => c.index === side) ?? null;
     this.notifyListeners();
-    const player = ConnectViewModel.ffmpegPlayer;
+    const player = ConnectHub.ffmpegPlayer;
     if (player) {
       await player.setRotation(rotationDegrees(this.cameraParam?.rotation));
       await player.reset();
@@ -349,4 +349,3 @@ export class CollectViewModel extends BaseViewModel {
   }
 }
 
-export { CollectSlot } from './collect_slot';

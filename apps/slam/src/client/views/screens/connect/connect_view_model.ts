@@ -1,14 +1,13 @@
-import { BaseViewModel, CommonWidgetTool, LoggerUtil, ToastTool } from '@ulv/common_widget';
+import { BaseViewModel, LoggerUtil, ToastTool } from '@ulv/common_widget';
 import { platform, type TimerHandle } from '@ulv/platform';
 import { PointCollectController, type CameraParamEntity } from '@ulv/point_collect';
 import { FFmpegPlayer } from '@ulv/preview_player';
+import type { UpdateAppEntity } from '@ulv/ulv_user_center';
 import {
   ConnectDeviceType,
   DeviceConnectStatus,
-  FTPUtil,
   SateLitesHelper,
   ULVConnectController,
-  ULVProjectHelper,
   WifiUtil,
   enumText,
   ConnectExceptionType,
@@ -19,105 +18,39 @@ import { AppDebugMode, Config } from '../../../../constants/config';
 import { Flavor, FlavorConfig } from '../../../../flavors';
 import { S } from '../../../../generated/l10n';
 import { LocalConnectType, localConnectTypeText } from '../../../providers/local_connect_type';
-import { X5CameraConnectStatus } from '../../../providers/x5_camera_provider';
 import { ConfirmDialogHelper, ConfirmType } from '../../dialogs/confirm_dialog_helper';
 import { ReconnectDialogHelper } from '../../dialogs/reconnect_dialog_helper';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
-import { HttpRequestToastUtil } from '../../../util/http_request_toast_util';
+import { HttpRequestToastUtil } from '../../dialogs/http_request_toast_util';
 import { initializeService } from '../../../util/initialize_service';
-import { ensureProjectCoordEngine } from '../../../util/project_coord_engine';
 import { DeviceServer, type ScreenMount } from '../../../../server/connect/device_server';
-import { ConnectViewModel as ConnectViewModelSeam } from '../../../../seams/connect_view_model';
-import { UserUpdatePageViewModel, type UpdateAppEntity } from '../user/user_update_page_view_model';
-import { CollectSlot, CollectViewModel } from '../collect/collect_view_model';
-import { TaskSavingDialogHelper } from '../collect/point_trace/task_saving_dialog_helper';
-import { ProjectViewModel } from '../project/project_view_model';
+import { CollectViewModelHolder } from '../../../hub/collect_hub';
+import { ConnectHub, type DisConnectOptions } from '../../../hub/connect_hub';
+import { UpdateHub } from '../../../hub/update_hub';
+import { startCameraPreview } from './connect_camera_preview';
+import { Completer, EnterPageCoverType, enterPageCoverNotice, prepareConnectedProject } from './connect_project_preparation';
+import { restoreCollectCheck } from './connect_scan_resume';
+import { isAccessPointName } from './connect_checks';
+import { wifiPermissionCheck } from './connect_checks';
+import { resetConnectionSession } from './connect_teardown';
+import { onLinkStatus } from './connect_link_states';
+import type { ConnectScreenContext, SwiperController } from './connect_screen_context';
 
-/** The result of preparing the connected scanner's project. */
-export enum EnterPageCoverType {
-  success = 'success',
-  httpError = 'httpError',
-  createFail = 'createFail',
-  openFail = 'openFail',
-  uploadFail = 'uploadFail',
-  cancel = 'cancel',
-  /** The scanner's own "Demo.dam" exists but did not download: nothing may be uploaded over it. */
-  downloadFail = 'downloadFail',
-}
-
-/**
- * What the connect sequence needs of its screen: whether it is still on
- * screen (tested before every dialog, toast and navigation), the navigator
- * and the language.
- */
-export interface ConnectScreenContext {
-  isMounted(): boolean;
-  /** Pushes a page; `onPopped` runs when it is popped again. */
-  push(routeName: string, params?: object, onPopped?: () => void): void;
-  /** Pops every page above the first one. */
-  popToFirst(): void;
-  /** Whether the connect screen is the page on top. */
-  isOnTop(): boolean;
-  /** The language code of the screen ("zh", "ja", "en", ...). */
-  languageCode(): string;
-}
-
-/** The moves of the remembered-scanner carousel the view model makes. */
-export interface SwiperController {
-  moveToFirst(): void;
-}
-
-export interface DisConnectOptions {
-  isToFirst?: boolean;
-  needDisconnectByHttp?: boolean;
-}
+export type { DisConnectOptions, ConnectScreenContext, SwiperController };
+export { EnterPageCoverType };
+export { chooseCamera, rotationDegrees } from './connect_camera_preview';
+export { isAccessPointName } from './connect_checks';
 
 /** Seconds without any status but standBy after which the attempt is given up. */
 export const CONNECT_CHECK_SECONDS = 60;
 /** Pause between the access point's join and the link request. */
 export const JOIN_SETTLE_MS = 1000;
-/** Pause before the resumption of an interrupted scan begins. */
-const RESTORE_DELAY_MS = 100;
-const DEMO = 'Demo';
-
-/** Degrees of the scanner's rotation codes 0 to 3; any other code is 0. */
-const ROTATION_DEGREES: Readonly<Record<number, number>> = { 0: 0, 1: 90, 2: 180, 3: 270 };
-
-export function rotationDegrees(code: number): number {
-  return ROTATION_DEGREES[code] ?? 0;
-}
-
-/**
- * The camera record of the preview: the one whose index is the camera chosen
- * last; without one, the record at position 1 when there are two or more,
- * else the first.
- */
-export function chooseCamera(list: readonly CameraParamEntity[], collectCameraId: number): CameraParamEntity {
-  return list.find((c) => c.index === collectCameraId) ?? (list.length >= 2 ? list[1] : list[0]);
-}
 
 const clock = () => platform().clock;
 const provider = () => Config.connectStatusProvider;
 const state = () => provider().connectType;
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const pause = (ms: number) => new Promise<void>((resolve) => clock().setTimeout(resolve, ms));
-
-/** A promise that is settled from outside, once. */
-class Completer<T> {
-  readonly future: Promise<T>;
-  isCompleted = false;
-  private settle!: (value: T) => void;
-
-  constructor() {
-    this.future = new Promise<T>((resolve) => (this.settle = resolve));
-  }
-
-  complete(value: T): void {
-    if (this.isCompleted) return;
-    this.isCompleted = true;
-    this.settle(value);
-  }
-}
 
 /**
  * The connect screen's view model and the owner of a scanner connection, one
@@ -127,12 +60,28 @@ class Completer<T> {
  */
 export class ConnectViewModel extends BaseViewModel {
   private static shared: ConnectViewModel | null = null;
+
   /** The connection's preview player; none while no scanner is connected. */
-  static ffmpegPlayer: FFmpegPlayer | null = null;
+  static get ffmpegPlayer(): FFmpegPlayer | null {
+    return ConnectHub.ffmpegPlayer;
+  }
+  static set ffmpegPlayer(value: FFmpegPlayer | null) {
+    ConnectHub.ffmpegPlayer = value;
+  }
   /** The connected scanner's cameras, read once per connection. */
-  static cameraParamList: CameraParamEntity[] | null = null;
+  static get cameraParamList(): CameraParamEntity[] | null {
+    return ConnectHub.cameraParamList;
+  }
+  static set cameraParamList(value: CameraParamEntity[] | null) {
+    ConnectHub.cameraParamList = value;
+  }
   /** The connected scanner's scan parameters. */
-  static slamParamEntity: SlamParamEntity | null = null;
+  static get slamParamEntity(): SlamParamEntity | null {
+    return ConnectHub.slamParamEntity;
+  }
+  static set slamParamEntity(value: SlamParamEntity | null) {
+    ConnectHub.slamParamEntity = value;
+  }
 
   swiperIndex = 0;
   swiperController: SwiperController | null = null;
@@ -149,7 +98,11 @@ export class ConnectViewModel extends BaseViewModel {
   private connectCheckTimer: TimerHandle | null = null;
   private readonly mount: ScreenMount = { mounted: false };
   /** The screen's mounted test in the form the dialogs of the collect page take. */
-  private readonly screenMount = { get mounted(): boolean { return ConnectViewModel.shared?.mounted ?? false; } };
+  readonly screenMount = {
+    get mounted(): boolean {
+      return ConnectViewModel.shared?.mounted ?? false;
+    },
+  };
 
   readonly connectFunc = (ssid: string, status: DeviceConnectStatus, progress: number | null): void => {
     void this.onConnectStatus(ssid, status, progress);
@@ -170,8 +123,8 @@ export class ConnectViewModel extends BaseViewModel {
 
   private constructor() {
     super();
-    // The device server and the reconnect dialog reach the connection through this.
-    ConnectViewModelSeam.install({
+    // The device server, the dialogs and the other screens reach the connection through the hub.
+    ConnectHub.install({
       disConnect: (options) => this.disConnect(options),
       openFfmpegCamera: () => this.openFfmpegCamera(),
     });
@@ -189,22 +142,22 @@ export class ConnectViewModel extends BaseViewModel {
     ConnectViewModel.ffmpegPlayer = null;
     ConnectViewModel.cameraParamList = null;
     ConnectViewModel.slamParamEntity = null;
-    ConnectViewModelSeam.install(null);
+    ConnectHub.install(null);
   }
 
   get mounted(): boolean {
     return this.mContext?.isMounted() ?? false;
   }
 
-  private get isZh(): boolean {
+  get isZh(): boolean {
     return this.mContext?.languageCode() === 'zh';
   }
 
-  private toast(text: string): void {
+  toast(text: string): void {
     if (this.mounted) ToastTool.instance.showToast(text);
   }
 
-  private setState(type: LocalConnectType): void {
+  setState(type: LocalConnectType): void {
     provider().setDeviceConnectStatus(type);
   }
 
@@ -228,7 +181,7 @@ export class ConnectViewModel extends BaseViewModel {
       return;
     }
     const afterUpdate = () => this.startFromRemembered();
-    if (updateEntity) UserUpdatePageViewModel._instance.handleAppUpdateData(null, updateEntity, afterUpdate);
+    if (updateEntity) UpdateHub.handleAppUpdateData(updateEntity, afterUpdate);
     else afterUpdate();
   }
 
@@ -248,36 +201,8 @@ export class ConnectViewModel extends BaseViewModel {
 
   // ----- 3 and 4: checks and the attempt -----
 
-  private async wifiPermissionCheck(): Promise<boolean> {
-    const s = S.current;
-    if (!(await ULVConnectController.instance.isWifiEnable())) {
-      if (this.mounted) {
-        void ConfirmDialogHelper.showConfirmDialog(this.mContext, s.RemindEnableWifi, {
-          confirmFunc: () => void ULVConnectController.instance.enableWifiWithSetting(),
-        });
-      }
-      return false;
-    }
-    const permissions = platform().permissions;
-    const denied = () =>
-      ConfirmDialogHelper.showNotifyDialog(this.mContext, s.RemindPermissionDenied(s.StringLocation), {
-        function: () => void permissions.openAppSettings(),
-      });
-    if ((await permissions.check('location')) === 'blocked' && this.mounted) {
-      denied();
-      return false;
-    }
-    if ((await permissions.request('location')) !== 'granted') {
-      if (this.mounted) denied();
-      return false;
-    }
-    if (await WifiUtil.instance.checkPermission()) return true;
-    if (this.mounted) {
-      void ConfirmDialogHelper.showConfirmDialog(this.mContext, s.RemindEnableLocation, {
-        confirmFunc: () => void permissions.openLocationSettings(),
-      });
-    }
-    return false;
+  private wifiPermissionCheck(): Promise<boolean> {
+    return wifiPermissionCheck(this.mContext);
   }
 
   async commonConnectDevice(ssid: string): Promise<boolean> {
@@ -391,154 +316,14 @@ export class ConnectViewModel extends BaseViewModel {
 
   // ----- 7: link states -----
 
-  private async onConnectStatus(ssid: string, status: DeviceConnectStatus, progress: number | null): Promise<void> {
-    if (status !== DeviceConnectStatus.standBy) {
-      this.statusReceived = true;
-      this.cancelConnectCheckTimer();
-    }
-    LoggerUtil.i(`connectFunc:${enumText(DeviceConnectStatus, status)}--progress:${progress ?? ''}`);
-    switch (status) {
-      case DeviceConnectStatus.connecting:
-        this.setState(LocalConnectType.connecting);
-        this.connectProgress = progress ?? 0;
-        this.notifyListeners();
-        return;
-      case DeviceConnectStatus.connected:
-        await this.onConnected(ssid);
-        return;
-      case DeviceConnectStatus.broken:
-        if (this.enterPageCompleter && !this.enterPageCompleter.isCompleted) {
-          this.enterPageCompleter.complete(EnterPageCoverType.cancel);
-        } else if (this.listenConnectFlag && !this.enterPageCoverFlag) {
-          await this.endFailedAttempt();
-        }
-        return;
-      case DeviceConnectStatus.isUsed:
-        this.toast(S.current.RemindDeviceInUsed);
-        await this.disConnect();
-        return;
-      case DeviceConnectStatus.done:
-        if (state() !== LocalConnectType.standBy) this.setState(LocalConnectType.done);
-        return;
-      case DeviceConnectStatus.error:
-        if (this.listenConnectFlag && !this.enterPageCoverFlag) await this.endFailedAttempt();
-        return;
-      default:
-        return;
-    }
-  }
-
-  /**
-   * An attempt that errs or breaks before the home screen, with no project
-   * step running, would otherwise stay "connecting" with nothing to leave it.
-   */
-  private async endFailedAttempt(): Promise<void> {
-    if (state() !== LocalConnectType.wifiDetecting && state() !== LocalConnectType.connecting) return;
-    this.cancelConnectCheckTimer();
-    await this.disConnect();
-    if (this.mounted) ConfirmDialogHelper.showNotifyDialog(this.mContext, S.current.RemindDeviceConnectErrAndRetry);
-  }
-
-  private async onConnected(ssid: string): Promise<void> {
-    LoggerUtil.i(`connected listenConnectFlag :${this.listenConnectFlag}`);
-    if (!this.listenConnectFlag) {
-      if (state() !== LocalConnectType.connected) this.setState(LocalConnectType.connected);
-      return;
-    }
-    LoggerUtil.i(`connected enterPageCoverFlag :${this.enterPageCoverFlag}`);
-    if (this.enterPageCoverFlag) return;
-    this.enterPageCoverFlag = true;
-    try {
-      this.setState(LocalConnectType.checkingProject);
-      provider().setCurConnectingSn(ssid);
-      const projects = new ProjectViewModel({
-        scannerId: () => provider().curConnectingSn,
-        queryStorage: () => void DeviceServer.instance.queryStorage(),
-      });
-      ProjectViewModel.current = projects;
-      if (await this.enterPageCover(this.mContext)) {
-        ConnectViewModel.ffmpegPlayer = new FFmpegPlayer();
-        if (this.mounted) {
-          this.listenConnectFlag = false;
-          this.setState(LocalConnectType.connected);
-          this.mContext!.push('HomePage');
-          DeviceServer.instance.startQueryDeviceInfoTimer();
-        }
-        if (!SateLitesHelper.instance.hasPositionChannel) await DeviceServer.instance.initPositionResultListener();
-        if (!DeviceServer.instance.signalChannel) await DeviceServer.instance.initDeviceSignalListener();
-        void this.afterConnection().catch((error: unknown) => LoggerUtil.e(`post-connection steps failed: ${errorText(error)}`));
-      }
-    } catch (error) {
-      LoggerUtil.e(`connected handling failed: ${errorText(error)}`);
-    } finally {
-      this.enterPageCoverFlag = false;
-      LoggerUtil.i('enterPageCoverFlag set:false');
-      this.connectProgress = 0;
-      this.notifyListeners();
-    }
+  private onConnectStatus(ssid: string, status: DeviceConnectStatus, progress: number | null): Promise<void> {
+    return onLinkStatus(this, ssid, status, progress);
   }
 
   // ----- 8 and 9: the project preparation -----
 
   async enterPage(context: ConnectScreenContext | null): Promise<EnterPageCoverType> {
-    const isZh = context?.languageCode() === 'zh';
-    const helper = ULVProjectHelper.instance;
-    await ensureProjectCoordEngine();
-    await FTPUtil.instance.initFtp();
-    LoggerUtil.i('start enterPage');
-    const stored = Config.userSetting.selectProjectMap[provider().curConnectingSn];
-    let name = stored ? stored : DEMO;
-    const exists = await helper.checkProjectExist(name);
-    LoggerUtil.i(`checkProjectExist:${exists}`);
-    if (exists === null) return EnterPageCoverType.httpError;
-    let ready = false;
-    if (exists) {
-      const downloaded = await helper.downloadDamFile(name);
-      LoggerUtil.i(`downloadDamFile:${downloaded}`);
-      if (downloaded) {
-        ready = await helper.openProjectDamFile();
-        LoggerUtil.i(`openProjectDamFile:${ready}`);
-      }
-    }
-    if (!ready) {
-      const demo = await helper.checkProjectExist(DEMO);
-      LoggerUtil.i(`checkProjectExist:${demo}`);
-      if (demo === null) return EnterPageCoverType.httpError;
-      let upload = false;
-      if (demo) {
-        const downloaded = await helper.downloadDamFile(DEMO);
-        LoggerUtil.i(`downloadDamFile:${downloaded}`);
-        if (!downloaded) {
-          // Only a scanner without its own coordinate file gets the default one.
-          const names = await FTPUtil.instance.listFileName(DEMO);
-          if (names.includes(`${DEMO}.dam`)) return EnterPageCoverType.downloadFail;
-          upload = true;
-        }
-      } else {
-        const created = await helper.createProject({
-          projectName: DEMO,
-          mode: 0,
-          antenna: 0,
-          errFunc: (kind) => LoggerUtil.i(`createProject error:${String(kind)}`),
-        });
-        LoggerUtil.i(`createResult:${created}`);
-        if (!created) return EnterPageCoverType.createFail;
-        upload = true;
-      }
-      if (upload) {
-        const uploaded = await helper.uploadProjectDamFile(DEMO, isZh);
-        LoggerUtil.i(`uploadResult:${uploaded}`);
-        if (!uploaded) return EnterPageCoverType.uploadFail;
-      }
-      const opened = await helper.openProjectDamFile();
-      LoggerUtil.i(`openResult:${opened}`);
-      if (!opened) return EnterPageCoverType.openFail;
-      name = DEMO;
-    }
-    LoggerUtil.i(`init projectViewModel name: ${name}`);
-    ProjectViewModel.current?.init(name);
-    if (context?.isMounted()) await this.requestDeviceRelateInfo();
-    return EnterPageCoverType.success;
+    return prepareConnectedProject(context, () => this.requestDeviceRelateInfo());
   }
 
   async enterPageCover(context: ConnectScreenContext | null): Promise<boolean> {
@@ -549,20 +334,10 @@ export class ConnectViewModel extends BaseViewModel {
     if (!this.mounted) return false;
     LoggerUtil.i(`enterPageCover() result: ${result}`);
     if (result === EnterPageCoverType.success) return true;
-    const s = S.current;
-    const request = s.StringFailedForAction(s.StringRequest(s.StringProject));
-    const notices: Record<Exclude<EnterPageCoverType, EnterPageCoverType.success>, string> = {
-      [EnterPageCoverType.httpError]: request,
-      [EnterPageCoverType.createFail]: request,
-      [EnterPageCoverType.openFail]: `${request}, ${s.RemindOpenDamErr}`,
-      [EnterPageCoverType.uploadFail]: `${request}, ${s.RemindFTPUploadDamErr}`,
-      [EnterPageCoverType.downloadFail]: `${request}, ${s.RemindFTPDownloadDamErr}`,
-      [EnterPageCoverType.cancel]: s.RemindDeviceConnectErrAndRetry,
-    };
     const waiting = new WaitingDialogHelper();
     waiting.show('ConnectViewModel -> enterPageCover');
     await this.disConnect({ needDisconnectByHttp: true });
-    ConfirmDialogHelper.showNotifyDialogWithoutContext(notices[result]);
+    ConfirmDialogHelper.showNotifyDialogWithoutContext(enterPageCoverNotice(result));
     await waiting.dismiss();
     return false;
   }
@@ -577,104 +352,17 @@ export class ConnectViewModel extends BaseViewModel {
 
   // ----- 11 and 12: after the connection -----
 
-  private async afterConnection(): Promise<void> {
-    const camera = Config.x5CameraProvider;
-    if (camera.openFlag) {
-      const s = S.current;
-      void camera.startAutoBleConnect((connected) =>
-        this.toast(connected ? s.StringSuccessForAction(s.ToastExternalCameraConnect) : s.StringFailedForAction(s.ToastExternalCameraConnect)),
-      );
-    }
-    if (this.mounted) {
-      const started = await this.restoreCollectCheck(this.mContext);
-      if (!started && this.mounted) void UserUpdatePageViewModel._instance.checkFirmwareUpdate(null);
-    }
-    if (this.mounted) {
-      const templates = Config.deviceTemplateProvider;
-      void templates
-        .initSelectTemplate(this.isZh, true)
-        .then(() => templates.startCorsHeartbeat())
-        .catch((error: unknown) => LoggerUtil.e(`initSelectTemplate failed: ${errorText(error)}`));
-    }
-    await PointCollectController.turnOnCamera();
-    await this.openFfmpegCamera();
-  }
-
   async restoreCollectCheck(context: ConnectScreenContext | null): Promise<boolean> {
-    const status = await PointCollectController.checkStatus();
-    LoggerUtil.i(`restoreCollectCheck status:${status ? String(status) : 'null'}`);
-    if (!status) return false;
-    const { projectName, taskName } = status;
-    if (status.status === 1 && projectName !== '' && taskName !== '') {
-      void ConfirmDialogHelper.showConfirmDialog(context, S.current.RemindRestoreCollect, {
-        confirmFunc: () => void pause(RESTORE_DELAY_MS).then(() => this.resumeCollection(context, projectName, taskName)),
-        dismissFunc: () => void this.declineCollection(context, projectName, taskName),
-      });
-      return true;
-    }
-    if (status.status === 2) {
-      void TaskSavingDialogHelper.instance.showWithSaveTask(this.screenMount, projectName, taskName);
-      return true;
-    }
-    return false;
-  }
-
-  private async resumeCollection(context: ConnectScreenContext | null, projectName: string, taskName: string): Promise<void> {
-    const s = S.current;
-    const restoreFailed = s.StringFailedForAction(s.StringRestore);
-    const waiting = new WaitingDialogHelper();
-    waiting.show('restoreCollectCheck');
-    const projects = ProjectViewModel.current;
-    const isCurrent = projects?.currentProjectName === projectName;
-    const fail = async (text: string) => {
-      await waiting.dismiss();
-      ConfirmDialogHelper.showNotifyDialog(context, text);
-    };
-    const again = await PointCollectController.checkStatus();
-    if (again?.status !== 1) return fail(restoreFailed);
-    if (!isCurrent) {
-      const helper = ULVProjectHelper.instance;
-      if (!(await helper.checkProjectExist(projectName))) return fail(restoreFailed);
-      const downloaded = await helper.downloadDamFile(projectName);
-      LoggerUtil.i(`downloadDamFile:${downloaded}`);
-      if (!downloaded) return fail(restoreFailed);
-      const opened = await helper.openProjectDamFile();
-      LoggerUtil.i(`openProjectDamFile:${opened}`);
-      if (!opened) return fail(restoreFailed);
-      const second = await helper.downloadDamFile(projectName);
-      LoggerUtil.i(`restoreCollectCheck downloadDamFile result:${second}`);
-      if (!second) return fail(`${restoreFailed}, ${s.RemindFTPDownloadDamErr}`);
-      const reopened = await helper.openProjectDamFile();
-      LoggerUtil.i(`restoreCollectCheck openProjectDamFile result:${reopened}`);
-      if (!reopened) return fail(`${restoreFailed}, ${s.RemindOpenDamErr}`);
-      projects?.setCurrent(projectName);
-    }
-    const collect = new CollectViewModel();
-    CollectSlot.collectViewModel = collect;
-    collect.setCollectProjectRelate({ taskName });
-    await waiting.dismiss();
-    if (this.mounted) this.mContext!.push('CollectPage', undefined, () => void this.onCollectPageClosed());
-  }
-
-  private async declineCollection(context: ConnectScreenContext | null, projectName: string, taskName: string): Promise<void> {
-    const waiting = new WaitingDialogHelper();
-    waiting.show('restoreCollectCheck dismissFunc');
-    const status = await PointCollectController.checkStatus();
-    if (status?.status === 1) {
-      await TaskSavingDialogHelper.instance.showWithSaveTask(this.screenMount, projectName, taskName, waiting);
-      return;
-    }
-    await waiting.dismiss();
-    ConfirmDialogHelper.showNotifyDialog(context, S.current.ToastMissionSaveFailed);
+    return restoreCollectCheck(this, context);
   }
 
   async onCollectPageClosed(): Promise<void> {
     LoggerUtil.i('SystemChrome portraitUp');
     await PointCollectController.releaseCollect();
-    CollectSlot.collectPageClosed = true;
-    const collect = CollectSlot.collectViewModel;
-    CollectSlot.collectViewModel = null;
-    collect?.dispose();
+    CollectViewModelHolder.collectPageClosed = true;
+    const collect = CollectViewModelHolder.current;
+    CollectViewModelHolder.current = null;
+    collect?.dispose?.();
   }
 
   /** Has the scanner stream the chosen camera to the phone and restarts the player with its rotation. */
@@ -682,49 +370,12 @@ export class ConnectViewModel extends BaseViewModel {
     if (this.isOpeningCamera) return;
     this.isOpeningCamera = true;
     try {
-      await this.startPreview();
+      await startCameraPreview();
     } catch (error) {
       LoggerUtil.e(`openFfmpegCamera() failed: ${String(error)}`);
     } finally {
       this.isOpeningCamera = false;
     }
-  }
-
-  private async startPreview(): Promise<void> {
-    let list = ConnectViewModel.cameraParamList;
-    if (!list || list.length === 0) {
-      list = await PointCollectController.getCameraParameter();
-      ConnectViewModel.cameraParamList = list;
-    }
-    const ip = await WifiUtil.instance.getLocalIp();
-    if (ip === '' || ip === '0.0.0.0') return;
-    const port = await CommonWidgetTool.findAvailablePort(ip);
-    if (port === -1) {
-      // Asking the scanner to stream to port -1 could never show a picture.
-      LoggerUtil.e(`openFfmpegCamera() no free port on ${ip}`);
-      return;
-    }
-    Config.setCameraUrl(ip, port);
-    if (!list || list.length === 0) {
-      LoggerUtil.e('openFfmpegCamera() cameraParam is null');
-      return;
-    }
-    const configId = Config.userSetting.collectCameraId;
-    LoggerUtil.i(`openFfmpegCamera() cameraParam:[${list.map(String).join(', ')}] configId:${configId}`);
-    const record = chooseCamera(list, configId);
-    const camera = record.index;
-    const degrees = rotationDegrees(record.rotation);
-    LoggerUtil.i(`openFfmpegCamera() switchCamera: index:${camera} rotation:${degrees}`);
-    if (!(await PointCollectController.switchCamera(camera, ip, Config.cameraPort))) return;
-    Config.userSetting.collectCameraId = camera;
-    const player = ConnectViewModel.ffmpegPlayer;
-    if (!player) return;
-    await player.stop();
-    // The player takes the picture's rotation in degrees; the scanner's camera number is no rotation.
-    const started = await player.start(Config.cameraUrl ?? '', degrees);
-    LoggerUtil.i(`ffmpegPlayer start: ${started}`);
-    await player.setRotation(degrees);
-    await player.reset();
   }
 
   // ----- 14: the teardown -----
@@ -752,31 +403,7 @@ export class ConnectViewModel extends BaseViewModel {
     this.listenConnectFlag = true;
     this.enterPageCoverFlag = false;
     this.isOpeningCamera = false;
-    const server = DeviceServer.instance;
-    server.ssid = '';
-    await server.closeDeviceConnectPositionChannel();
-    provider().setCurConnectingSn('');
-    this.setState(LocalConnectType.standBy);
-    Config.userSetting.collectCameraId = 1;
-    Config.mCollectPointsSavePointsType = -1;
-    Config.deviceParamProvider.clearData();
-    Config.deviceTemplateProvider.clearData();
-    ConnectViewModel.cameraParamList = null;
-    // The stream would run on after the disconnection otherwise.
-    try {
-      await ConnectViewModel.ffmpegPlayer?.stop();
-    } catch (error) {
-      LoggerUtil.e(`disConnect: the preview did not stop: ${errorText(error)}`);
-    }
-    const projects = ProjectViewModel.current;
-    if (projects && !projects.hasListeners) projects.clearData();
-    const camera = Config.x5CameraProvider;
-    if (camera.openFlag && camera.connectStatus !== X5CameraConnectStatus.notConnected) {
-      await camera.disconnectCamera({ needCheckCapture: true });
-    }
-    ProjectViewModel.current = null;
-    ConnectViewModel.slamParamEntity = null;
-    ConnectViewModel.ffmpegPlayer = null;
+    await resetConnectionSession();
     this.notifyListeners();
     return true;
   }
@@ -887,16 +514,4 @@ export class ConnectViewModel extends BaseViewModel {
     void ULVConnectController.instance.stopNfcScan();
     super.dispose();
   }
-}
-
-/**
- * Whether a name read from outside (an NFC tag) may name a scanner's access
- * point: "slam" at the start in any case (any name with the debug scan
- * setting), at most 32 bytes of UTF-8, no control characters.
- */
-export function isAccessPointName(ssid: string, anyName: boolean): boolean {
-  if (ssid === '' || new TextEncoder().encode(ssid).length > 32) return false;
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f-\u009f]/.test(ssid)) return false;
-  return anyName || ssid.toLowerCase().startsWith('slam');
 }

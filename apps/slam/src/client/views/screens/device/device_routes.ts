@@ -1,4 +1,4 @@
-import type { RootPage } from '../../../util/root_pages';
+import type { RootPage } from '../../../util/root_page';
 import { SETTING_PAGE_ROUTE, SettingPage } from '../setting/setting_page';
 import { USER_SETTING_PAGE_ROUTE, UserSettingPage } from '../user_setting/user_setting_page';
 

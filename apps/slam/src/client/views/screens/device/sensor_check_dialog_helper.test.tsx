@@ -9,7 +9,7 @@ import { S } from '../../../../generated/l10n';
 import { DeviceServer } from '../../../../server/connect/device_server';
 import { LocalConnectType } from '../../../providers/local_connect_type';
 import { SensorCheckDialogSlot } from '../../../util/sensor_check_dialog_slot';
-import { installDeviceDialogs } from '../../dialogs/device_dialogs_install';
+import { installDeviceDialogs } from './device_dialogs_install';
 import { startProjectWorld, stopProjectWorld } from '../project/__fixtures__/project_sim_setup';
 import {
   SENSOR_CHECK_DIALOG_TAG,

@@ -1,5 +1,5 @@
 import { Suspense, createElement, lazy, type ReactElement } from 'react';
-import type { RootPage } from '../../../util/root_pages';
+import type { RootPage } from '../../../util/root_page';
 import { COLLECT_PAGE_ROUTE, ProjectDetailPage } from './project_detail_page';
 import { ProjectCreatePage } from './project_create_page';
 import { PROJECT_CREATE_PAGE_ROUTE, PROJECT_DETAIL_ROUTE } from './project_page';

@@ -9,7 +9,7 @@ import { registerPorts, resetPorts } from '@ulv/platform';
 import { NodeAssets } from '@ulv/platform/node';
 import { FakeNativeHost, registerNodeRootPorts } from '@ulv/platform/testing';
 import { MyApp } from '../../../../my_app';
-import type { RootPage } from '../../../util/root_pages';
+import type { RootPage } from '../../../util/root_page';
 import { clearSvgAssetCache } from '../../widgets/svg_asset_icon';
 import { SplashPage } from './splash_page';
 import { SplashViewModel, type SplashContext } from './splash_view_model';

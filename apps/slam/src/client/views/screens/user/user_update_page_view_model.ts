@@ -4,27 +4,12 @@ import { CheckUpdateInfoEntity, RemoteName, ULVConnectController } from '@ulv/ul
 import { APK_FILE, APK_MD5_FILE, ULVAppUpdateHelper, UpdateAppEntity, UpdateFormatUtil } from '@ulv/ulv_user_center';
 import { Config } from '../../../../constants/config';
 import { S } from '../../../../generated/l10n';
-import { ConnectViewModel } from '../../../../seams/connect_view_model';
+import { ConnectHub } from '../../../hub/connect_hub';
 import { LocaleUtil } from '../../../util/locale_util';
+import { DetectUpdateType, type DetectUpdateDialogOptions } from '../../dialogs/detect_update_dialog_options';
 
 export { UpdateAppEntity };
-
-/** Which kind of new version a dialog offers. */
-export enum DetectUpdateType {
-  app = 'app',
-  firmware = 'firmware',
-}
-
-export interface DetectUpdateDialogOptions {
-  isForceUpdate: boolean;
-  latestVersion: string;
-  currentVersion: string;
-  type: DetectUpdateType;
-  onUpgrade: () => void;
-  content?: string;
-  contentUrl?: string;
-  onCancel?: () => void;
-}
+export { DetectUpdateType, type DetectUpdateDialogOptions };
 
 /**
  * The dialogs the update decisions open. The dialog module installs them, so
@@ -280,7 +265,7 @@ export class UserUpdatePageViewModel extends BaseViewModel {
     if (ok) {
       dialogs.notify(S.current.ToastFirmwareUpdateSuccess, () => {
         // The new-version dialog is an overlay: it goes before the return to the first screen.
-        void dialogs.closeDetectUpdate().then(() => ConnectViewModel.disConnect({ isToFirst: true }));
+        void dialogs.closeDetectUpdate().then(() => ConnectHub.disConnect({ isToFirst: true }));
       });
     } else {
       dialogs.notify(S.current.ToastFirmwareUpdateFailed);

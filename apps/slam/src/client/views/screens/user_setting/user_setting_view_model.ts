@@ -8,7 +8,7 @@ import {
 } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
 import { S } from '../../../../generated/l10n';
-import { connectExceptionText } from '../../../util/http_request_toast_util';
+import { connectExceptionText } from '../../dialogs/http_request_toast_util';
 import { ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import { ConnectViewModel } from '../connect/connect_view_model';

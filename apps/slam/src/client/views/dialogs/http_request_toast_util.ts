@@ -1,6 +1,6 @@
 import { ToastTool } from '@ulv/common_widget';
-import { S } from '../../generated/l10n';
-import { ConfirmDialogHelper } from '../views/dialogs/confirm_dialog_helper';
+import { S } from '../../../generated/l10n';
+import { ConfirmDialogHelper } from './confirm_dialog_helper';
 
 /** The failure kinds with a text of their own, in the order they are compared. */
 const KIND_TEXTS: readonly (readonly [string, (s: S) => string])[] = [

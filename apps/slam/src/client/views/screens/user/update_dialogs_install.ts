@@ -1,10 +1,11 @@
 import { ToastTool } from '@ulv/common_widget';
-import { UserUpdatePageViewModel } from '../screens/user/user_update_page_view_model';
-import { ApkDownloadDialogHelper } from './apk_download_dialog_helper';
-import { ConfirmDialogHelper } from './confirm_dialog_helper';
-import { DetectUpdateDialogHelper } from './detect_update_dialog_helper';
+import { UpdateHub } from '../../../hub/update_hub';
+import { ApkDownloadDialogHelper } from '../../dialogs/apk_download_dialog_helper';
+import { ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
+import { DetectUpdateDialogHelper } from '../../dialogs/detect_update_dialog_helper';
+import { UserUpdatePageViewModel } from './user_update_page_view_model';
 
-/** Lets the update decisions open the app's dialogs. */
+/** Lets the update decisions open the app's dialogs, and the connect screen offer the updates. */
 export function installUpdateDialogs(): void {
   UserUpdatePageViewModel.dialogs = {
     showDetectUpdate: (context, options) => DetectUpdateDialogHelper._instance.show(context, options),
@@ -14,4 +15,8 @@ export function installUpdateDialogs(): void {
     notify: (message, onTap) => ConfirmDialogHelper.showNotifyDialog(null, message, { function: onTap }),
     toast: (message) => ToastTool.instance.showToast(message),
   };
+  UpdateHub.install({
+    handleAppUpdateData: (reply, onCancel) => UserUpdatePageViewModel._instance.handleAppUpdateData(null, reply, onCancel),
+    checkFirmwareUpdate: () => UserUpdatePageViewModel._instance.checkFirmwareUpdate(null),
+  });
 }

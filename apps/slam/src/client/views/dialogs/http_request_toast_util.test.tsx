@@ -3,7 +3,7 @@ import { Locale, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
 import { OverlayHost } from '@ulv/common_widget/ui';
 import { resetPorts, type ObservableToaster } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
-import { S } from '../../generated/l10n';
+import { S } from '../../../generated/l10n';
 import { HttpRequestToastUtil, connectExceptionText } from './http_request_toast_util';
 
 let toaster: ObservableToaster;

@@ -1,8 +1,8 @@
-import { setDeviceDialogs } from '../../util/device_dialogs';
-import { SensorCheckDialogSlot } from '../../util/sensor_check_dialog_slot';
-import { SensorCheckDialogHelper } from '../screens/device/sensor_check_dialog_helper';
-import { ConfirmDialogHelper } from './confirm_dialog_helper';
-import { ReconnectDialogHelper } from './reconnect_dialog_helper';
+import { setDeviceDialogs } from '../../../util/device_dialogs';
+import { SensorCheckDialogSlot } from '../../../util/sensor_check_dialog_slot';
+import { SensorCheckDialogHelper } from './sensor_check_dialog_helper';
+import { ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
+import { ReconnectDialogHelper } from '../../dialogs/reconnect_dialog_helper';
 
 /** Lets the status objects and the device server open the app's dialogs. */
 export function installDeviceDialogs(): void {

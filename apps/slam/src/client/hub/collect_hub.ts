@@ -1,7 +1,8 @@
 /**
- * What the device server needs of the collection screen, as interfaces: the
- * collection screen implements them and registers its view model here while
- * the collect page is open.
+ * The collect page's participant, as interfaces: the collection screen
+ * implements them and registers its view model here while the collect page
+ * is open, so that the device server, the status objects and the other
+ * screens reach it without importing the screen.
  */
 
 /** The scan panel's warnings (storage and battery) while they run. */
@@ -26,14 +27,36 @@ export interface CollectViewModelLike {
   readonly pointTraceViewModel: PointTraceViewModelLike | null;
   /** Resumes or ends the scan interrupted by a loss of the link. */
   checkReconnect(): Promise<void>;
+  /** Stops what the view model runs; called when its page has closed. */
+  dispose?(): void;
+}
+
+/** What the connect screen asks of the collection screen, which installs it at start-up. */
+export interface CollectOpener {
+  /** Makes a new global collection view model for the running task `taskName`. */
+  resumeTask(taskName: string): void;
 }
 
 /** The one collection view model, from the first entry into the collect page until that page is left. */
 export class CollectViewModelHolder {
   static current: CollectViewModelLike | null = null;
+  /** Set when the collect page has closed; a new entry clears it. */
+  static collectPageClosed = false;
+  private static opener: CollectOpener | null = null;
 
   /** The warning relay of the scan panel, when the collect page is open and its warnings run. */
   static get warnMsgRelate(): WarnMsgRelate | null {
     return CollectViewModelHolder.current?.pointTraceViewModel?.warnMsgRelate ?? null;
+  }
+
+  static installOpener(opener: CollectOpener | null): void {
+    CollectViewModelHolder.opener = opener;
+  }
+
+  /** Resumes the task on a new collection view model; false (and nothing done) while no collection screen is installed. */
+  static resumeTask(taskName: string): boolean {
+    if (!CollectViewModelHolder.opener) return false;
+    CollectViewModelHolder.opener.resumeTask(taskName);
+    return true;
   }
 }

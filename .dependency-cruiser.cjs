@@ -1,0 +1,106 @@
+// Import rules of the product code that a file-by-file lint cannot see:
+// no import circle anywhere, and the app's own layers one way down.
+// `npm run lint` runs it over apps/, packages/ and tools/.
+
+const APP = '^apps/slam/src/';
+// Config makes the status objects and the native host's calls on first
+// read, so it alone in the base layer reaches them, and nothing else above.
+const CONFIG = `${APP}constants/config\\.ts$`;
+const CONFIG_MAKES = `${APP}(client/providers/[a-z0-9_]+_provider|server/plugins/slam_host_api)\\.ts$`;
+// The root widget's table of screens and its hooks into the running services.
+const ROOT_FILES = `${APP}client/util/root_(pages\\.tsx|hooks\\.ts)$`;
+// The app's layers, highest first. A file may import its own layer and the
+// layers below it, never one above. The start-up files and the navigator's
+// table of screens stand on top and may use everything.
+const APP_LAYERS = [
+  {
+    name: 'screens',
+    path: `${APP}client/views/screens/`,
+  },
+  {
+    name: 'dialogs-widgets',
+    path: `${APP}client/views/(dialogs|widgets)/`,
+  },
+  {
+    name: 'providers-server',
+    path: `${APP}(client/providers|server)/`,
+  },
+  {
+    name: 'base',
+    path: `${APP}(client/(util|hub)|constants|models|generated|services)/|${APP}flavors\\.ts$`,
+    pathNot: `${ROOT_FILES}|${CONFIG}`,
+  },
+];
+
+// The start-up files and the table of screens: above every layer.
+const APP_SHELL = `^apps/slam/index\\.ts$|${APP}(?!flavors\\.ts$)[^/]+\\.tsx?$|${ROOT_FILES}`;
+
+// The packages' layers, lowest first, as lint holds them for the import names.
+const PACKAGE_LAYERS = [
+  { name: 'platform', path: '^packages/platform/src/', above: '^(packages/(?!platform/)[^/]+|apps)/' },
+  { name: 'common_widget', path: '^packages/common_widget/src/', above: '^(packages/(?!(platform|common_widget)/)[^/]+|apps)/' },
+  { name: 'component', path: '^packages/[^/]+/src/', above: '^apps/' },
+];
+
+function appLayerRules() {
+  return APP_LAYERS.slice(1).map((layer, i) => ({
+    name: `app-layer-${layer.name}`,
+    comment: `The ${layer.name} layer of the app never imports a layer above it (${APP_LAYERS.slice(0, i + 1)
+      .map((l) => l.name)
+      .join(', ')}).`,
+    severity: 'error',
+    from: { path: layer.path, ...(layer.pathNot ? { pathNot: layer.pathNot } : {}) },
+    to: { path: APP_LAYERS.slice(0, i + 1).map((l) => `(${l.path})`).join('|') },
+  }));
+}
+
+function packageLayerRules() {
+  return PACKAGE_LAYERS.map((layer) => ({
+    name: `package-layer-${layer.name}`,
+    comment: `The ${layer.name} layer never imports a layer above it.`,
+    severity: 'error',
+    from: { path: layer.path },
+    to: { path: layer.above },
+  }));
+}
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'No import circle: each module stands on the ones it imports.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'app-shell-on-top',
+      comment: "No layer of the app imports the start-up files or the navigator's table of screens.",
+      severity: 'error',
+      from: { path: APP_LAYERS.map((l) => `(${l.path})`).join('|'), pathNot: APP_SHELL },
+      to: { path: APP_SHELL },
+    },
+    ...appLayerRules(),
+    {
+      name: 'app-layer-config',
+      comment: 'Config imports from above the base layer only the status objects and the host calls it makes.',
+      severity: 'error',
+      from: { path: CONFIG },
+      to: { path: APP_LAYERS.slice(0, 3).map((l) => `(${l.path})`).join('|'), pathNot: CONFIG_MAKES },
+    },
+    ...packageLayerRules(),
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    // Tests, fixtures and the test doubles' own tests may reach anywhere.
+    exclude: { path: '(^|/)(node_modules|dist|\\.expo|__fixtures__)/|\\.test\\.tsx?$' },
+    // Type-only imports count: a circle of types is still a circle to read.
+    tsPreCompilationDeps: true,
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default'],
+      mainFields: ['main', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.json'],
+    },
+  },
+};
