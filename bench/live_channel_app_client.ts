@@ -10,9 +10,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { LoggerLevel, LoggerUtil, PosLoggerUtil, doubleText } from '@ulv/common_widget';
-import { registerPorts, type WebSocketConnection, type WebSocketFactory } from '@ulv/platform';
+import { LocalNativeHost, registerPorts, type WebSocketConnection, type WebSocketFactory } from '@ulv/platform';
 import { NodeWebSocketFactory, registerNodePlatform } from '@ulv/platform/node';
-import { FakeNativeHost } from '@ulv/platform/testing';
 import { HttpUtil, PointCollectController, ULVPointLoggerHelper, WebSocketUtil, type SLAMPositionBean } from '@ulv/point_collect';
 import { installPointView } from '@ulv/point_view';
 import { LatencyRecorder, type ClientMessage } from './live_channel_latency';
@@ -25,7 +24,8 @@ const send = (m: ClientMessage) => new Promise<void>((done) => process.send!(m, 
 
 async function main(): Promise<void> {
   registerNodePlatform({ baseDir: mkdtempSync(join(tmpdir(), 'live-bench-app-')) });
-  const host = new FakeNativeHost();
+  // The browser build's host: the tests' recording host would keep a copy of every message for the whole run.
+  const host = new LocalNativeHost();
   const view = installPointView(host, { capacity: 1000 });
   registerPorts({ messenger: host });
   await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
