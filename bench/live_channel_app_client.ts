@@ -10,9 +10,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { LoggerLevel, LoggerUtil, PosLoggerUtil, doubleText } from '@ulv/common_widget';
-import { registerPorts, type WebSocketConnection, type WebSocketFactory } from '@ulv/platform';
+import { LocalNativeHost, registerPorts, type WebSocketConnection, type WebSocketFactory } from '@ulv/platform';
 import { NodeWebSocketFactory, registerNodePlatform } from '@ulv/platform/node';
-import { FakeNativeHost } from '@ulv/platform/testing';
 import { HttpUtil, PointCollectController, ULVPointLoggerHelper, WebSocketUtil, type SLAMPositionBean } from '@ulv/point_collect';
 import { installPointView } from '@ulv/point_view';
 import { LatencyRecorder, type ClientMessage } from './live_channel_latency';
@@ -23,9 +22,42 @@ const TOTAL = Number(process.env.LIVE_TOTAL);
 const RATE = Number(process.env.LIVE_RATE);
 const send = (m: ClientMessage) => new Promise<void>((done) => process.send!(m, undefined, undefined, () => done()));
 
+/** Frame texts with their arrival times, oldest first; the oldest go when it is full. */
+class ArrivalRing {
+  private readonly texts: Array<string | undefined>;
+  private readonly times: Float64Array;
+  private head = 0;
+  private tail = 0;
+
+  constructor(private readonly capacity: number) {
+    this.texts = new Array<string | undefined>(capacity).fill(undefined);
+    this.times = new Float64Array(capacity);
+  }
+
+  add(text: string, at: number): void {
+    if (this.tail - this.head === this.capacity) this.texts[this.head++ % this.capacity] = undefined;
+    this.texts[this.tail % this.capacity] = text;
+    this.times[this.tail % this.capacity] = at;
+    this.tail++;
+  }
+
+  /** The arrival of `text` (the oldest such), dropping it and any older frames; undefined when it is not there. */
+  take(text: string): number | undefined {
+    for (let i = this.head; i < this.tail; i++) {
+      if (this.texts[i % this.capacity] !== text) continue;
+      const at = this.times[i % this.capacity]!;
+      for (let j = this.head; j <= i; j++) this.texts[j % this.capacity] = undefined;
+      this.head = i + 1;
+      return at;
+    }
+    return undefined;
+  }
+}
+
 async function main(): Promise<void> {
   registerNodePlatform({ baseDir: mkdtempSync(join(tmpdir(), 'live-bench-app-')) });
-  const host = new FakeNativeHost();
+  // The browser build's host: the tests' recording host would keep a copy of every message for the whole run.
+  const host = new LocalNativeHost();
   const view = installPointView(host, { capacity: 1000 });
   registerPorts({ messenger: host });
   await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
@@ -37,8 +69,10 @@ async function main(): Promise<void> {
   }
   HttpUtil.instance.init(`http://127.0.0.1:${PORT}`);
 
-  // The arrival of each frame on the app's socket, before anything of the package runs.
-  const arrivals = new Map<string, number>();
+  // The arrival of each frame on the app's socket, before anything of the package runs, in a
+  // ring in arrival order (frames are handled in that order), so that the measuring allocates
+  // nothing per message in the measured process.
+  const arrivals = new ArrivalRing(1 << 16);
   const inner = new NodeWebSocketFactory();
   const timed: WebSocketFactory = {
     async connect(url, options) {
@@ -54,7 +88,7 @@ async function main(): Promise<void> {
         close: (code, reason) => c.close(code, reason),
         onMessage: (l) =>
           c.onMessage((text) => {
-            arrivals.set(text, performance.now());
+            arrivals.add(text, performance.now());
             l(text);
           }),
         onError: (l) => c.onError(l),
@@ -82,9 +116,8 @@ async function main(): Promise<void> {
     const end = performance.now();
     const seq = bean.x;
     const text = texts[seq];
-    const arrived = text === undefined ? undefined : arrivals.get(text);
+    const arrived = text === undefined ? undefined : arrivals.take(text);
     if (arrived === undefined) return;
-    arrivals.delete(text!);
     recorder.record(arrived, end, seq === TOTAL - 1);
   });
   if (!handle) throw new Error('the position channel did not open');

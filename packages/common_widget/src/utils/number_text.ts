@@ -45,10 +45,18 @@ export function toFixedHalfAwayFromZero(value: number, digits: number): string {
  * large or small magnitudes use an exponent ("1e+21", "1e-7").
  */
 export function doubleText(value: number): string {
+  // An integral value below 1e21 is written without point or exponent, so it
+  // gets ".0"; any other finite value's shortest form has one of the two.
+  if (Number.isInteger(value)) return Math.abs(value) < 1e21 ? `${value}.0` : String(value);
   if (Number.isNaN(value)) return 'NaN';
   if (value === Infinity) return 'Infinity';
   if (value === -Infinity) return '-Infinity';
+  if (typeof value !== 'number') return legacyDoubleText(value);
+  return String(value);
+}
+
+/** What a value that is not a number (from untyped JSON) was always written as. */
+function legacyDoubleText(value: unknown): string {
   const text = String(value);
-  if (/[e.]/.test(text)) return text;
-  return `${text}.0`;
+  return /[e.]/.test(text) ? text : `${text}.0`;
 }

@@ -1,6 +1,6 @@
 import { FakeNativeHost } from '../testing/fake_native_host';
 import { BasicMessageChannel, MethodChannel } from './channels';
-import { FormatException, StandardMessageCodec } from './standard_message_codec';
+import { FormatException, StandardMessageCodec, WriteBuffer } from './standard_message_codec';
 import { MissingPluginException, PlatformException, StandardMethodCodec } from './standard_method_codec';
 
 const codec = new StandardMessageCodec();
@@ -68,6 +68,33 @@ describe('standard message codec', () => {
         [1, [new Map([['a', 'b']])]],
       ]),
     );
+  });
+
+  it('gives every message bytes of its own, also when one is encoded while another is being written', () => {
+    const first = codec.encodeMessage('a'.repeat(300))!;
+    const firstCopy = Array.from(first);
+    // A long message after a short one, and texts on both sides of the ASCII rule.
+    const second = codec.encodeMessage(['b', 'x'.repeat(70_000), 'é'])!;
+    expect(Array.from(first)).toEqual(firstCopy);
+    expect(Array.from(first.subarray(0, 4))).toEqual([7, 254, 44, 1]);
+    expect(codec.decodeMessage(second)).toEqual(['b', 'x'.repeat(70_000), 'é']);
+
+    class Nesting extends StandardMessageCodec {
+      override writeValue(buffer: WriteBuffer, value: unknown): void {
+        if (value instanceof Date) super.writeValue(buffer, this.encodeMessage(value.toISOString()));
+        else super.writeValue(buffer, value);
+      }
+    }
+    const nesting = new Nesting();
+    const date = new Date(0);
+    const [before, inner, after] = nesting.decodeMessage(nesting.encodeMessage(['p', date, 'q'])) as [string, Uint8Array, string];
+    expect([before, nesting.decodeMessage(inner), after]).toEqual(['p', date.toISOString(), 'q']);
+
+    // A decoded byte array is a copy: the message's buffer may be reused by its sender.
+    const message = codec.encodeMessage(bytes(1, 2))!;
+    const decoded = codec.decodeMessage(message) as Uint8Array;
+    message.fill(0);
+    expect(Array.from(decoded)).toEqual([1, 2]);
   });
 
   it('stands for no message with null and rejects corrupt input', () => {

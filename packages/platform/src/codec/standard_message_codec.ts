@@ -16,9 +16,13 @@ export class FormatException extends Error {
   }
 }
 
+/** A spare buffer larger than this is dropped rather than kept between messages. */
+const SPARE_BUFFER_BYTES = 64 * 1024;
+
 /** Growable output buffer with the codec's primitive writers. */
 export class WriteBuffer {
-  private bytes = new Uint8Array(64);
+  private static spare: WriteBuffer | null = null;
+  private bytes = new Uint8Array(256);
   private view = new DataView(this.bytes.buffer);
   private length = 0;
 
@@ -81,9 +85,36 @@ export class WriteBuffer {
     const mod = this.length % alignment;
     if (mod !== 0) for (let i = 0; i < alignment - mod; i++) this.putUint8(0);
   }
+  /** Writes an all-ASCII `text` (see `isAscii`) as its UTF-8 bytes, one a character, without an encoded copy. */
+  putAscii(text: string): void {
+    const n = text.length;
+    this.reserve(n);
+    const bytes = this.bytes;
+    let at = this.length;
+    for (let i = 0; i < n; i++) bytes[at++] = text.charCodeAt(i);
+    this.length = at;
+  }
   /** The bytes written so far (a copy). */
   done(): Uint8Array {
     return this.bytes.slice(0, this.length);
+  }
+
+  /**
+   * An empty buffer for one message: the one `finish` gave back last, or a
+   * new one when that is in use (an encode within an encode).
+   */
+  static open(): WriteBuffer {
+    const buffer = WriteBuffer.spare ?? new WriteBuffer();
+    WriteBuffer.spare = null;
+    return buffer;
+  }
+
+  /** The bytes written (a copy); the buffer is emptied and kept for the next `open`. */
+  finish(): Uint8Array {
+    const out = this.bytes.slice(0, this.length);
+    this.length = 0;
+    if (this.bytes.length <= SPARE_BUFFER_BYTES) WriteBuffer.spare = this;
+    return out;
   }
 }
 
@@ -134,6 +165,11 @@ export class ReadBuffer {
     const at = this.take(count);
     return this.bytes.slice(at, at + count);
   }
+  /** The next `count` bytes without a copy, for a reader that is done with them before the message changes. */
+  viewBytes(count: number): Uint8Array {
+    const at = this.take(count);
+    return this.bytes.subarray(at, at + count);
+  }
   alignTo(alignment: number): void {
     const mod = this.offset % alignment;
     if (mod !== 0) this.take(alignment - mod);
@@ -164,6 +200,12 @@ const INT64_MAX = 2n ** 63n - 1n;
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
+/** Whether every character of `text` is below 0x80. */
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
   const proto = Object.getPrototypeOf(value);
@@ -184,9 +226,9 @@ export interface MessageCodec<T> {
 export class StandardMessageCodec implements MessageCodec<unknown> {
   encodeMessage(message: unknown): Uint8Array | null {
     if (message === null || message === undefined) return null;
-    const buffer = new WriteBuffer();
+    const buffer = WriteBuffer.open();
     this.writeValue(buffer, message);
-    return buffer.done();
+    return buffer.finish();
   }
 
   decodeMessage(message: Uint8Array | null): unknown {
@@ -238,10 +280,15 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
       buffer.putUint8(T_INT64);
       buffer.putInt64(value);
     } else if (typeof value === 'string') {
-      const bytes = utf8Encoder.encode(value);
       buffer.putUint8(T_STRING);
-      this.writeSize(buffer, bytes.length);
-      buffer.putBytes(bytes);
+      if (isAscii(value)) {
+        this.writeSize(buffer, value.length);
+        buffer.putAscii(value);
+      } else {
+        const bytes = utf8Encoder.encode(value);
+        this.writeSize(buffer, bytes.length);
+        buffer.putBytes(bytes);
+      }
     } else if (value instanceof Uint8Array) {
       buffer.putUint8(T_UINT8_LIST);
       this.writeSize(buffer, value.length);
@@ -311,7 +358,7 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
       }
       case T_LARGE_INT: {
         // Older hosts send integers beyond 64 bits as hexadecimal text.
-        const text = utf8Decoder.decode(buffer.getBytes(this.readSize(buffer)));
+        const text = utf8Decoder.decode(buffer.viewBytes(this.readSize(buffer)));
         const negative = text.startsWith('-');
         const v = BigInt('0x' + (negative ? text.slice(1) : text));
         return negative ? -v : v;
@@ -320,7 +367,7 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
         buffer.alignTo(8);
         return buffer.getFloat64();
       case T_STRING: {
-        const bytes = buffer.getBytes(this.readSize(buffer));
+        const bytes = buffer.viewBytes(this.readSize(buffer));
         try {
           return utf8Decoder.decode(bytes);
         } catch {

@@ -54,10 +54,10 @@ export class StandardMethodCodec implements MethodCodec {
   constructor(readonly messageCodec: StandardMessageCodec = new StandardMessageCodec()) {}
 
   encodeMethodCall(call: MethodCall): Uint8Array {
-    const buffer = new WriteBuffer();
+    const buffer = WriteBuffer.open();
     this.messageCodec.writeValue(buffer, call.method);
     this.messageCodec.writeValue(buffer, call.arguments);
-    return buffer.done();
+    return buffer.finish();
   }
 
   decodeMethodCall(message: Uint8Array | null): MethodCall {
@@ -70,19 +70,19 @@ export class StandardMethodCodec implements MethodCodec {
   }
 
   encodeSuccessEnvelope(result: unknown): Uint8Array {
-    const buffer = new WriteBuffer();
+    const buffer = WriteBuffer.open();
     buffer.putUint8(0);
     this.messageCodec.writeValue(buffer, result);
-    return buffer.done();
+    return buffer.finish();
   }
 
   encodeErrorEnvelope(code: string, message?: string | null, details?: unknown): Uint8Array {
-    const buffer = new WriteBuffer();
+    const buffer = WriteBuffer.open();
     buffer.putUint8(1);
     this.messageCodec.writeValue(buffer, code);
     this.messageCodec.writeValue(buffer, message ?? null);
     this.messageCodec.writeValue(buffer, details ?? null);
-    return buffer.done();
+    return buffer.finish();
   }
 
   decodeEnvelope(envelope: Uint8Array): unknown {

@@ -165,6 +165,12 @@ describe('live channels', () => {
     await until(() => beans.length === 2, 'second pose');
     expect(C.traceDivide).toBe(10.5);
     expect(lines).toContain('hasRTK？1,set traceDivide h - z:10.5');
+    expect(lines).toContain(
+      'SLAMPosition--SLAMPositionBean{x: 0.5, y: 1.0, z: 2.0, slamX: null, slamY: null, slamZ: null, roll: 0.0, pitch: 0.0, yaw: 0.0, accuracy: 0, ' +
+        'hasRTK: 1, b: 0.0, l: 0.0, h: 12.5, sigmaX: 0.0, sigmaY: 0.0, sigmaZ: 0.2, sigmaB: 0.0, sigmaL: 0.0, sigmaH: 0.2}',
+    );
+    // Each frame is new: keeping it would only push the polled replies out of the decoder's cache.
+    expect(HttpUtil.jsonCache.cachedTexts().filter((t) => t.includes('"x"'))).toEqual([]);
 
     sim.dropChannel('/slam/position');
     await until(() => sim.requestsTo('/slam/position').length === 2, 'the channel reopened');

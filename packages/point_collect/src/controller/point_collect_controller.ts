@@ -227,7 +227,7 @@ export class PointCollectController {
     return WebSocketUtil.instance.websocketConnect(path, (status, text) => {
       if (status !== WebsocketStatus.event) return;
       onText?.(text);
-      void HttpUtil.parseJsonInBackground(text).then((json) => {
+      void HttpUtil.parseFrameJson(text).then((json) => {
         if (json) onObject(json, text);
       });
     });
@@ -343,15 +343,16 @@ export class PointCollectController {
   }
 
   static addPointLine(accuracy: string, pitch: string, roll: string, yaw: string, x: number, y: number, z: number): Promise<boolean> {
-    return PointCollectController.view.call('addPointLine', [
-      ['x', doubleText(x)],
-      ['y', doubleText(y)],
-      ['z', doubleText(z)],
-      ['roll', roll],
-      ['pitch', pitch],
-      ['yaw', yaw],
-      ['accuracy', accuracy],
-    ]);
+    // Sent for every pose message: the map is filled directly, without a list of pairs first.
+    const data = new Map<string, string>();
+    data.set('x', doubleText(x));
+    data.set('y', doubleText(y));
+    data.set('z', doubleText(z));
+    data.set('roll', roll);
+    data.set('pitch', pitch);
+    data.set('yaw', yaw);
+    data.set('accuracy', accuracy);
+    return PointCollectController.view.callWith('addPointLine', data);
   }
 
   static clearPointLine(): Promise<boolean> {

@@ -52,12 +52,11 @@ export class SLAMPositionBean {
   }
 
   toString(): string {
-    const r = (v: number | null) => (v === null ? 'null' : doubleText(v));
-    return (
-      `SLAMPositionBean{x: ${r(this.x)}, y: ${r(this.y)}, z: ${r(this.z)}, slamX: ${r(this.slamX)}, slamY: ${r(this.slamY)}, ` +
-      `slamZ: ${r(this.slamZ)}, roll: ${r(this.roll)}, pitch: ${r(this.pitch)}, yaw: ${r(this.yaw)}, accuracy: ${this.accuracy}, ` +
-      `hasRTK: ${this.hasRTK}, b: ${r(this.b)}, l: ${r(this.l)}, h: ${r(this.h)}, sigmaX: ${r(this.sigmaX)}, sigmaY: ${r(this.sigmaY)}, ` +
-      `sigmaZ: ${r(this.sigmaZ)}, sigmaB: ${r(this.sigmaB)}, sigmaL: ${r(this.sigmaL)}, sigmaH: ${r(this.sigmaH)}}`
-    );
+    // One template, no helper closure: this text is made for every pose message.
+    return `SLAMPositionBean{x: ${nullableText(this.x)}, y: ${nullableText(this.y)}, z: ${nullableText(this.z)}, slamX: ${nullableText(this.slamX)}, slamY: ${nullableText(this.slamY)}, slamZ: ${nullableText(this.slamZ)}, roll: ${nullableText(this.roll)}, pitch: ${nullableText(this.pitch)}, yaw: ${nullableText(this.yaw)}, accuracy: ${this.accuracy}, hasRTK: ${this.hasRTK}, b: ${nullableText(this.b)}, l: ${nullableText(this.l)}, h: ${nullableText(this.h)}, sigmaX: ${nullableText(this.sigmaX)}, sigmaY: ${nullableText(this.sigmaY)}, sigmaZ: ${nullableText(this.sigmaZ)}, sigmaB: ${nullableText(this.sigmaB)}, sigmaL: ${nullableText(this.sigmaL)}, sigmaH: ${nullableText(this.sigmaH)}}`;
   }
+}
+
+function nullableText(value: number | null): string {
+  return value === null ? 'null' : doubleText(value);
 }

@@ -1,6 +1,6 @@
 import { ULVPointLoggerHelper } from '../utils/ulv_point_logger_helper';
 import { PointCollectHostApi } from './point_collect_host_api';
-import { pointMessage } from './point_message_data';
+import { PointMessageData, pointMessage } from './point_message_data';
 
 /** The one holder of the 3-D view's command interface. */
 export class PlatformChannelHelper {
@@ -18,6 +18,11 @@ export class PlatformChannelHelper {
 
   call(code: string, data: Array<[string, string]> = []): Promise<boolean> {
     return this.api.call(pointMessage(code, data));
+  }
+
+  /** `call` with the arguments already in a map, in their order (the map becomes the message's). */
+  callWith(code: string, data: Map<string, string>): Promise<boolean> {
+    return this.api.call(new PointMessageData(code, null, data));
   }
 
   callAsync(code: string, data: Array<[string, string]> = []): Promise<string> {

@@ -49,6 +49,21 @@ describe('view commands of the controller', () => {
     expect(view.last('addPointCloudTest')!.data.slice(-3)).toEqual([['type', '1'], ['pointSize', '3.0'], ['path', '/c.pcd']]);
   });
 
+  it('sends a trace point with its seven arguments in the view\'s order, twice alike', async () => {
+    for (const [y, yText] of [[2.5, '2.5'], [5, '5.0']] as const) {
+      expect(await C.addPointLine('2', '0.5', '-1.25', 'é90', 1, y, -3)).toBe(true);
+      expect(view.last('addPointLine')!.data).toEqual([
+        ['x', '1.0'],
+        ['y', yText],
+        ['z', '-3.0'],
+        ['roll', '-1.25'],
+        ['pitch', '0.5'],
+        ['yaw', 'é90'],
+        ['accuracy', '2'],
+      ]);
+    }
+  });
+
   it('reads trace rows by their header, and sends markers in the view parser\'s unquoted form', async () => {
     const rows = readTraceRows('compensation_x,compensation_y,compensation_z,precision,B,L,H,isBLHvalid\r\n1,2,3,4,22.5,113.25,50.5,1\n1,2,3,4,22.5,113.25,50.5,1,0,0,0,9,8');
     expect(rows.map(String)).toEqual([

@@ -33,6 +33,11 @@ export class HttpUtil {
     return HttpUtil.decoder.parse(text);
   }
 
+  /** The JSON object of a live channel's frame, or null; not kept in the cache, which is for replies that repeat. */
+  static parseFrameJson(text: string): Promise<JsonMap | null> {
+    return HttpUtil.decoder.parse(text, false);
+  }
+
   static clearJsonCache(): void {
     HttpUtil.decoder.clear();
   }

@@ -117,6 +117,14 @@ describe('HttpJsonDecoder', () => {
     expect(decoder.cachedTexts()[49]).toBe(texts[50]);
   });
 
+  it('decodes without keeping when told not to keep, and still hands out a kept text\'s object', async () => {
+    const decoder = new HttpJsonDecoder();
+    const kept = await decoder.parse('{"code":0}');
+    expect(await decoder.parse('{"x":1}', false)).toEqual({ x: 1 });
+    expect(await decoder.parse('{"code":0}', false)).toBe(kept);
+    expect(decoder.cachedTexts()).toEqual(['{"code":0}']);
+  });
+
   it('keeps no text over the entry size and keeps all texts within the total, the oldest going first', async () => {
     // Sizes count two bytes a character: 1000 characters are 2000 bytes.
     const decoder = new HttpJsonDecoder({ parser: new ScriptedParser(), maxEntryBytes: 2000, maxTotalBytes: 5000 });

@@ -97,8 +97,13 @@ export class HttpJsonDecoder {
     this.totalBytes = 0;
   }
 
-  /** The JSON object of the text, or null when it is not one (a long text that times out gives {}). */
-  async parse(text: string): Promise<JsonMap | null> {
+  /**
+   * The JSON object of the text, or null when it is not one (a long text that
+   * times out gives {}). `keep` false decodes without keeping the result (a
+   * live channel's frames, each new, would only push the repeating replies
+   * out of the cache).
+   */
+  async parse(text: string, keep = true): Promise<JsonMap | null> {
     const cached = this.cache.get(text);
     if (cached) return cached;
     const log = this.options.log ?? ULVConnectLoggerHelper.instance;
@@ -107,7 +112,7 @@ export class HttpJsonDecoder {
       try {
         const value: unknown = JSON.parse(text);
         if (!isJsonMap(value)) throw new TypeError('the reply is not a JSON object');
-        this.add(text, value);
+        if (keep) this.add(text, value);
         return value;
       } catch (error) {
         log.w(`解析错误: ${logBodyText(text)} --- ${failureText(error)}`);
@@ -139,7 +144,7 @@ export class HttpJsonDecoder {
       return {};
     }
     if (outcome.kind === 'value' && isJsonMap(outcome.value)) {
-      this.add(text, outcome.value);
+      if (keep) this.add(text, outcome.value);
       return outcome.value;
     }
     const failure = outcome.kind === 'error' ? outcome.error : new TypeError('the reply is not a JSON object');
@@ -147,7 +152,7 @@ export class HttpJsonDecoder {
     try {
       const value: unknown = JSON.parse(text);
       if (!isJsonMap(value)) throw new TypeError('the reply is not a JSON object');
-      this.add(text, value);
+      if (keep) this.add(text, value);
       return value;
     } catch (error) {
       log.w(`二次解析也失败: ${logBodyText(text)} --- ${failureText(error)}`);
