@@ -14,7 +14,7 @@ const sink = () =>
 
 describe('the FTP faults and the passive range', () => {
   it('a failing file still lists but does not download, others do; data connections use the fixed range', async () => {
-    const min = (await freePort()) % 50000 + 10000;
+    const min = ((await freePort()) % 50000) + 10000;
     const ftp = await SimFtpServer.start({ pasvPorts: { min, max: min + 3 } });
     mkdirSync(join(ftp.root, 'slam', 'Demo'), { recursive: true });
     writeFileSync(join(ftp.root, 'slam', 'Demo', 'Demo.dam'), 'coordinates');
