@@ -223,7 +223,20 @@ async function startPureFtpd(work: string, root: string): Promise<Server> {
   for (let i = 0; i < 50 && !existsSync(sock); i++) await new Promise((r) => setTimeout(r, 50));
   const child = spawn(
     join(PURE_DIR, 'pure-ftpd'),
-    ['-S', `${HOST},${port}`, '-l', `extauth:${sock}`, '-E', '-A', '-u', '1', '-p', `${pasv}:${pasv + PASV_PORTS - 1}`, '-P', HOST],
+    [
+      '-S',
+      `${HOST},${port}`,
+      '-l',
+      `extauth:${sock}`,
+      '-E',
+      '-A',
+      '-u',
+      '1',
+      '-p',
+      `${pasv}:${pasv + PASV_PORTS - 1}`,
+      '-P',
+      HOST,
+    ],
     { stdio: ['ignore', 'inherit', 'inherit'] },
   );
   const exited = waitForExit(child, 'pure-ftpd');
