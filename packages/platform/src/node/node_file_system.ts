@@ -81,8 +81,9 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async openRead(path: string): Promise<FileReadHandle> {
-    // A stream reads ahead in large pieces, which keeps uploads fast.
-    const stream = createReadStream(path, { highWaterMark: 1 << 20 });
+    // A stream reads ahead in large pieces, which keeps uploads fast (4 MiB
+    // measured faster than 1 MiB for an upload over loopback).
+    const stream = createReadStream(path, { highWaterMark: 4 << 20 });
     const iterator = stream[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
     await new Promise<void>((resolve, reject) => {
       stream.once('open', () => resolve());
