@@ -87,11 +87,9 @@ interface Server {
 }
 
 /**
- * Passive ports of a server: a wide range below the system's ephemeral ports.
- * With a narrow one, a client's new data connection now and then comes from
- * the same local port as an earlier one to the same passive port that the
- * server still holds in TIME_WAIT, and its connect stalls for the 1 s of a
- * SYN retransmission.
+ * Passive ports of a server: a wide range below the system's ephemeral
+ * ports, so that a passive port is seldom one that a recent data connection
+ * used (curl's connects to a data port now and then wait about 1 s).
  */
 const PASV_PORTS = 4000;
 const passiveRangeStart = () => 10000 + Math.floor(Math.random() * (32768 - 10000 - PASV_PORTS));
