@@ -86,6 +86,14 @@ interface Server {
   stop(): void;
 }
 
+/**
+ * Passive ports of a server: a wide range below the system's ephemeral
+ * ports, so that a passive port is seldom one that a recent data connection
+ * used (curl's connects to a data port now and then wait about 1 s).
+ */
+const PASV_PORTS = 4000;
+const passiveRangeStart = () => 10000 + Math.floor(Math.random() * (32768 - 10000 - PASV_PORTS));
+
 function waitForExit(child: ChildProcess, what: string): Promise<never> {
   return new Promise((_, reject) => {
     child.once('error', reject);
@@ -113,7 +121,7 @@ function startSim(root: string): Promise<Server> {
 /** vsftpd on loopback with anonymous access to `root`, whose "slam" folder is writable. */
 async function startVsftpd(work: string, root: string): Promise<Server> {
   const port = await freePort(HOST);
-  const pasv = 20000 + Math.floor(Math.random() * 40000);
+  const pasv = passiveRangeStart();
   // vsftpd will not serve a writable root to anonymous users: the root is read-only, "slam" is the ftp user's.
   chmodSync(work, 0o755);
   chmodSync(root, 0o555);
@@ -138,7 +146,7 @@ async function startVsftpd(work: string, root: string): Promise<Server> {
       'pasv_enable=YES',
       `pasv_address=${HOST}`,
       `pasv_min_port=${pasv}`,
-      `pasv_max_port=${pasv + 200}`,
+      `pasv_max_port=${pasv + PASV_PORTS - 1}`,
       'seccomp_sandbox=NO',
       'isolate=NO',
       'isolate_network=NO',
@@ -189,7 +197,7 @@ async function waitForLogin(server: Omit<Server, 'stop'>, exited: Promise<never>
  */
 async function startPureFtpd(work: string, root: string): Promise<Server> {
   const port = await freePort(HOST);
-  const pasv = 20000 + Math.floor(Math.random() * 40000);
+  const pasv = passiveRangeStart();
   const uid = Number(execFileSync('id', ['-u', 'nobody']).toString().trim());
   const gid = Number(execFileSync('id', ['-g', 'nobody']).toString().trim());
   chmodSync(work, 0o755);
@@ -213,7 +221,20 @@ async function startPureFtpd(work: string, root: string): Promise<Server> {
   for (let i = 0; i < 50 && !existsSync(sock); i++) await new Promise((r) => setTimeout(r, 50));
   const child = spawn(
     join(PURE_DIR, 'pure-ftpd'),
-    ['-S', `${HOST},${port}`, '-l', `extauth:${sock}`, '-E', '-A', '-u', '1', '-p', `${pasv}:${pasv + 200}`, '-P', HOST],
+    [
+      '-S',
+      `${HOST},${port}`,
+      '-l',
+      `extauth:${sock}`,
+      '-E',
+      '-A',
+      '-u',
+      '1',
+      '-p',
+      `${pasv}:${pasv + PASV_PORTS - 1}`,
+      '-P',
+      HOST,
+    ],
     { stdio: ['ignore', 'inherit', 'inherit'] },
   );
   const exited = waitForExit(child, 'pure-ftpd');

@@ -9,20 +9,28 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, isAbsolute, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const out = mkdtempSync(join(tmpdir(), 'ftp-bench-js-'));
 
-/** Bare imports of anything but the workspace's packages stay imports, resolved by node at run time. */
+/**
+ * Bare imports of anything but the workspace's packages stay imports, run by
+ * node from the file that the importing source resolves them to: a workspace
+ * may hold its own version of a package (the platform's ws is not the root's).
+ */
 const externalPackages = {
   name: 'external-packages',
   setup(b) {
-    b.onResolve({ filter: /^[^./]/ }, (args) =>
-      args.path.startsWith('@ulv/') ? undefined : { path: args.path, external: true },
-    );
+    b.onResolve({ filter: /^[^./]/ }, async (args) => {
+      if (args.path.startsWith('@ulv/') || args.pluginData === 'external-packages') return undefined;
+      if (args.path.startsWith('node:')) return { path: args.path, external: true };
+      const found = await b.resolve(args.path, { resolveDir: args.resolveDir, kind: args.kind, pluginData: 'external-packages' });
+      if (found.errors.length > 0 || !isAbsolute(found.path)) return { path: args.path, external: true };
+      return { path: found.path, external: true };
+    });
   },
 };
 

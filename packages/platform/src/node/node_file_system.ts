@@ -2,6 +2,10 @@ import { createReadStream } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import type { FileReadHandle, FileStat, FileSystem, FileWriteHandle } from '../ports/file_system';
 
+/** Largest piece a file being read is read ahead in, and the smallest. */
+const READ_AHEAD_BYTES = 4 << 20;
+const MIN_READ_BYTES = 64 << 10;
+
 /** Files on the host through node:fs. */
 export class NodeFileSystem implements FileSystem {
   async exists(path: string): Promise<boolean> {
@@ -81,13 +85,20 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async openRead(path: string): Promise<FileReadHandle> {
-    // A stream reads ahead in large pieces, which keeps uploads fast.
-    const stream = createReadStream(path, { highWaterMark: 1 << 20 });
+    // A stream reads ahead in large pieces, which keeps uploads fast (4 MiB
+    // measured faster than 1 MiB for an upload over loopback); a smaller file
+    // gets pieces of its own size, not a 4 MiB buffer for a few bytes.
+    const handle = await fsp.open(path, 'r');
+    let size: number;
+    try {
+      size = (await handle.stat()).size;
+    } catch (error) {
+      await handle.close().catch(() => undefined);
+      throw error;
+    }
+    const highWaterMark = Math.min(READ_AHEAD_BYTES, Math.max(size + 1, MIN_READ_BYTES));
+    const stream = createReadStream('', { fd: handle, highWaterMark });
     const iterator = stream[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
-    await new Promise<void>((resolve, reject) => {
-      stream.once('open', () => resolve());
-      stream.once('error', reject);
-    });
     let pending: Buffer | null = null;
     return {
       async read(maxBytes) {

@@ -9,8 +9,13 @@ const LOW_WATER = 2 << 20;
  * they save in calls; below a few hundred KiB the calls themselves cost.
  */
 export const FTP_WRITE_BATCH_BYTES = 1 << 20;
-/** Size of each read from a local file being uploaded. */
-export const UPLOAD_READ_SIZE = 1 << 20;
+/**
+ * Size of each read from a local file being uploaded, and so of each write to
+ * the data connection. Chosen by measurement: 4 MiB pieces upload faster than
+ * 1 MiB ones (fewer waits for the socket to drain); at most one piece is read
+ * ahead while another is sent.
+ */
+export const UPLOAD_READ_SIZE = 4 << 20;
 
 /** Most bytes `receiveAll` takes, and the error it fails with past them. */
 export interface ReceiveLimit {

@@ -33,9 +33,12 @@ export class FTPFile {
   async upload(localPath: string, remoteName = ''): Promise<boolean> {
     const s = this.socket;
     s.logger.log(`Upload File: ${localPath}`);
-    // The file is opened, and its first piece read, while the data connection
-    // is being made, but both before STOR: a file that cannot be read must not
-    // leave an empty file on the scanner in place of the one there.
+    // PASV goes out first; the file is opened, and its first piece read, while
+    // its reply and the data connection are awaited, but both before STOR: a
+    // file that cannot be read must not leave an empty file on the scanner in
+    // place of the one there.
+    const connecting = s.openDataConnection();
+    connecting.catch(() => undefined);
     const opening = platform().fs.openRead(localPath);
     const firstPiece = opening.then((f) => f.read(UPLOAD_READ_SIZE));
     firstPiece.catch(() => undefined);
@@ -48,7 +51,7 @@ export class FTPFile {
       );
     let data: FTPDataChannel;
     try {
-      data = await s.openDataConnection();
+      data = await connecting;
     } catch (error) {
       await opening.then((f) => f.close()).catch(() => undefined);
       throw error;
@@ -88,13 +91,16 @@ export class FTPFile {
   async download(name: string, localPath: string, expectedSize = -1): Promise<boolean> {
     const s = this.socket;
     s.logger.log(`Download ${name} to ${localPath}`);
-    // The temporary file is made while the server is asked; the local copy is untouched until the commit.
+    // PASV goes out first; the temporary file is made while the server
+    // answers. The local copy is untouched until the commit.
+    const connecting = s.openDataConnection();
+    connecting.catch(() => undefined);
     const opening = beginAtomicWrite(platform().fs, localPath);
     opening.catch(() => undefined);
     const discard = () => opening.then((o) => o.abort()).catch(() => undefined);
     let data: FTPDataChannel;
     try {
-      data = await s.openDataConnection();
+      data = await connecting;
     } catch (error) {
       await discard();
       throw error;

@@ -8,6 +8,8 @@ function pad(n: number, width = 2): string {
 /** The FTP client's step log: "[" + local date and time + "] " + text, into the component's log sink. */
 export class Logger {
   log(text: string): void {
+    // Nothing is formatted for a line that nobody takes.
+    if (!ULVConnectLoggerHelper.instance.takesInfo) return;
     const d = new Date(hasPort('clock') ? platform().clock.now() : Date.now());
     const stamp =
       `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +

@@ -22,6 +22,11 @@ export class ULVConnectLoggerHelper {
     this.error = error;
   }
 
+  /** Whether an information line would go anywhere. */
+  get takesInfo(): boolean {
+    return typeof this.info === 'function';
+  }
+
   i(text: string): void {
     this.info?.(text);
   }
