@@ -5,6 +5,8 @@ import { SimFtpServer, type SimFtpOptions } from './ftp_server';
 import { envelope, type LoggedRequest, type RouteHandler, type SimReply, type SimScript } from './types';
 import type { ChannelOpenHandler, SimHost } from './sim_host';
 import { withBody } from './logged_request';
+import { RouteTable } from './route_table';
+import { playScript, readLimitedBody, sendReply, writeCorsHeaders } from './sim_http';
 import { registerDeviceRoutes } from './routes/device_routes';
 import { registerDeviceApiRoutes } from './routes/device_api_routes';
 import { registerCollectRoutes } from './routes/collect_routes';
@@ -49,16 +51,6 @@ const EMPTY = Buffer.alloc(0);
 
 const REQUEST_LOG_SIZE = 1000;
 
-
-interface Route {
-  method: string;
-  /** Exact path, or a path whose last segment is ":param". */
-  pattern: string;
-  handler: RouteHandler;
-}
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 /**
  * The fake scanner: the local service's device API over HTTP, its live
  * channels over WebSocket, and the scanner's FTP server. Every behaviour can
@@ -66,7 +58,7 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
  */
 export class ScannerSim implements SimHost {
   readonly requests: LoggedRequest[] = [];
-  private readonly routes: Route[] = [];
+  private readonly routes = new RouteTable();
   private readonly scripts = new Map<string, SimScript[]>();
   /** Until this time (ms since the epoch) the app's HTTP and channels are refused; the control API still answers. */
   linkDownUntil = 0;
@@ -148,9 +140,7 @@ export class ScannerSim implements SimHost {
 
   /** Registers (or replaces) the handler of one path. */
   route(method: 'GET' | 'POST' | '*', pattern: string, handler: RouteHandler): void {
-    const i = this.routes.findIndex((r) => r.method === method && r.pattern === pattern);
-    if (i >= 0) this.routes.splice(i, 1);
-    this.routes.push({ method, pattern, handler });
+    this.routes.set(method, pattern, handler);
   }
 
   /** A handler that always answers {code: 0, info}. */
@@ -175,28 +165,6 @@ export class ScannerSim implements SimHost {
     return this.requests.filter((r) => r.path === path);
   }
 
-  private static match(route: Route, path: string): Record<string, string> | null {
-    if (route.pattern === path) return {};
-    const paramAt = route.pattern.lastIndexOf('/:');
-    if (paramAt >= 0 && path.startsWith(route.pattern.slice(0, paramAt + 1))) {
-      const rest = path.slice(paramAt + 1);
-      if (rest.length > 0 && !rest.includes('/')) return { [route.pattern.slice(paramAt + 2)]: rest };
-    }
-    return null;
-  }
-
-  /** The route of the request; else the methods the path has (none: no such path). */
-  private findRoute(method: string, path: string): { route: Route; params: Record<string, string> } | { allowed: string[] } {
-    const allowed: string[] = [];
-    for (const route of this.routes) {
-      const params = ScannerSim.match(route, path);
-      if (!params) continue;
-      if (route.method === '*' || route.method === method) return { route, params };
-      allowed.push(route.method);
-    }
-    return { allowed };
-  }
-
   /** Keeps the latest requests only, each with at most a few KiB of its body, so the log stays small under load. */
   private log(request: Omit<LoggedRequest, 'body' | 'json'>, raw: Buffer = EMPTY): LoggedRequest {
     const { method, path, query, headers, params, at } = request;
@@ -208,31 +176,6 @@ export class ScannerSim implements SimHost {
     this.requests.push(entry);
     if (this.requests.length > this.requestLogSize) this.requests.splice(0, this.requests.length - this.requestLogSize);
     return entry;
-  }
-
-  /**
-   * The request's body, or null when it is larger than the limit: then the
-   * rest is read and dropped (so the client gets its answer), nothing kept.
-   */
-  private async readBody(req: IncomingMessage): Promise<Buffer | null> {
-    const declared = Number(req.headers['content-length'] ?? 0);
-    // Declared too large: answered before a byte of it is read.
-    if (declared > this.maxBodyBytes) return null;
-    // Kept as it arrives, never reserved by what the client declares.
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let tooLarge = false;
-    for await (const c of req) {
-      if (tooLarge) continue;
-      size += (c as Buffer).length;
-      if (size > this.maxBodyBytes) {
-        tooLarge = true;
-        chunks.length = 0;
-        continue;
-      }
-      chunks.push(c as Buffer);
-    }
-    return tooLarge ? null : Buffer.concat(chunks);
   }
 
   private takeScript(path: string): SimScript | null {
@@ -247,22 +190,11 @@ export class ScannerSim implements SimHost {
   }
 
   private writeCors(req: IncomingMessage, res: ServerResponse): void {
-    if (!this.cors) return;
-    const origin = req.headers.origin;
-    if (this.webOrigins !== null) {
-      res.setHeader('Vary', 'Origin');
-      if (origin === undefined || !this.webOrigins.includes(origin)) return;
-    }
-    res.setHeader('Access-Control-Allow-Origin', this.webOrigins === null ? '*' : origin!);
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    res.setHeader('Access-Control-Allow-Headers', '*');
+    if (this.cors) writeCorsHeaders(req, res, this.webOrigins);
   }
 
   private send(res: ServerResponse, reply: SimReply): void {
-    const status = reply.status ?? 200;
-    const text = reply.rawBody ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
-    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...(reply.headers ?? {}) });
-    res.end(text);
+    sendReply(res, reply);
   }
 
   private async onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -284,7 +216,7 @@ export class ScannerSim implements SimHost {
     }
     let raw: Buffer | null;
     try {
-      raw = await this.readBody(req);
+      raw = await readLimitedBody(req, this.maxBodyBytes);
     } catch {
       // The client went away before its body arrived: there is no one to answer.
       return;
@@ -329,37 +261,8 @@ export class ScannerSim implements SimHost {
 
     const script = this.takeScript(url.pathname);
     try {
-      if (script) {
-        switch (script.kind) {
-          case 'reset':
-            req.socket.destroy();
-            return;
-          case 'status':
-            if (script.delayMs) await sleep(script.delayMs);
-            this.send(res, { status: script.status, body: script.body ?? envelope(null, -1).body });
-            return;
-          case 'malformed':
-            if (script.delayMs) await sleep(script.delayMs);
-            this.send(res, { rawBody: script.text ?? '{"code":0,"info":' });
-            return;
-          case 'reply':
-            if (script.delayMs) await sleep(script.delayMs);
-            this.send(res, script);
-            return;
-          case 'slowBody': {
-            res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-            res.flushHeaders();
-            await sleep(script.ms);
-            if (!res.destroyed) res.end(JSON.stringify(script.body ?? envelope().body));
-            return;
-          }
-          case 'delay':
-            await sleep(script.ms);
-            if (res.destroyed || req.socket.destroyed) return;
-            break;
-        }
-      }
-      const found = this.findRoute(logged.method, logged.path);
+      if (script && (await playScript(script, req, res))) return;
+      const found = this.routes.find(logged.method, logged.path);
       if ('allowed' in found) {
         if (found.allowed.length === 0) this.send(res, { status: 404, body: { code: -1, info: `no such path ${logged.path}` } });
         else {

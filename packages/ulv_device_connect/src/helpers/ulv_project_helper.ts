@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { hasPort, joinPath, platform } from '@ulv/platform';
 import { ConnectSwitches } from '../models/connect_switches';
 import { ProjectEntity, ProjectItem, ShowPointsEntity, TaskEntity, TaskItem } from '../models/project_entity';
-import { TemplateEntity } from '../models/template_entity';
+import type { TemplateEntity } from '../models/template_entity';
 import { CommonValueTransTool as V } from '../utils/common_value_trans_tool';
 import { DeviceWebSocketUtil, type DeviceWebSocketChannelWrapper } from '../utils/device_web_socket_util';
 import { FTPUtil, type FTPErrorCallback } from '../utils/ftp_util';
@@ -13,7 +13,9 @@ import { ULVConnectLoggerHelper } from '../utils/ulv_connect_logger_helper';
 import { WebsocketStatus } from '../models/device_enums';
 import type { ProjectCoordSystem, ProjectEllipsoid } from './project_coord_system';
 import { CoordSystemUtil } from '../utils/coord_system_util';
-import { ULVProjectCommonSetting } from './ulv_project_common_setting';
+import * as templates from './correction_templates';
+import { queryLocalService } from './local_service_query';
+import { applyOutsideSettings, coordSystemGridFiles, downloadProjectGrids, uploadProjectGrids } from './project_dam_files';
 import { isMap, projectEntityOf, readCollectPoints, sourceTableNames, taskEntityOf } from './project_file_readers';
 
 export type SourceTableCallback = (status: WebsocketStatus, names: string[] | null) => void;
@@ -35,7 +37,6 @@ export interface ULVProjectHelperDependencies {
 export const LOCAL_DAM_NAME = 'local_coord.dam';
 export const HIGH_SETTING_DAM_NAME = 'high_setting_coord.dam';
 export const GEO_PATH_DIR = 'GeoPath';
-const GRID_ENDINGS = ['.grd', '.ggf', '.gsf'];
 const DEFAULT_MERIDIAN_DEGREES = 114;
 
 async function externalStorage(): Promise<string> {
@@ -127,18 +128,9 @@ export class ULVProjectHelper {
 
   // ----- requests of the local service -----
 
-  /** The query form: `info` of a reply whose `code` is 0, or undefined when the reply does not count. */
-  private async query(path: string, body: JsonMap, onError?: ConnectExceptionCallback | null): Promise<{ counts: true; info: unknown } | { counts: false; json: JsonMap | null; replied: boolean }> {
-    const reply = await HttpUtil.instance.post(path, onError ?? null, body);
-    if (!reply) return { counts: false, json: null, replied: false };
-    const json = await HttpUtil.parseJsonInBackground(reply.data);
-    if (json && 'code' in json && json.code === 0 && 'info' in json) return { counts: true, info: json.info };
-    return { counts: false, json, replied: true };
-  }
-
   private async exist(path: string, body: JsonMap): Promise<boolean | null> {
     if (!this.network) return true;
-    const r = await this.query(path, body);
+    const r = await queryLocalService(path, body);
     if (!r.counts) return null;
     return isMap(r.info) ? V.asBool(r.info.exist) : false;
   }
@@ -167,14 +159,14 @@ export class ULVProjectHelper {
 
   async checkDeviceProjectListByNetwork(onError?: ConnectExceptionCallback | null): Promise<ProjectItem[]> {
     if (!this.network) return [];
-    const r = await this.query('/slam/list_project', {}, onError);
+    const r = await queryLocalService('/slam/list_project', {}, onError);
     if (!r.counts) return [];
     return this.rows(r.info, (name, date, size) => new ProjectItem(name, date, size));
   }
 
   async checkProjectTaskListByNetwork(projectName: string, onError?: ConnectExceptionCallback | null): Promise<TaskItem[] | null> {
     if (!this.network) return [];
-    const r = await this.query('/slam/list_task', { project_name: projectName }, onError);
+    const r = await queryLocalService('/slam/list_task', { project_name: projectName }, onError);
     if (r.counts) return this.rows(r.info, (name, date, size) => new TaskItem(name, date, size));
     if (!r.replied || r.json === null) return null;
     if (!('code' in r.json) || r.json.code === null) return [];
@@ -203,56 +195,27 @@ export class ULVProjectHelper {
   // ----- correction-service templates and source table -----
 
   async queryTemplateList(): Promise<TemplateEntity[] | null> {
-    if (!this.network) return null;
-    const r = await this.query('/list_template', {});
-    if (!r.counts) return null;
-    if (!Array.isArray(r.info)) return [];
-    return r.info.filter(isMap).map((e) => TemplateEntity.fromJson(e));
+    return this.network ? templates.queryTemplateList() : null;
   }
 
-  private saveTemplatePath(isChinese: boolean): { name: string; path: string } {
-    const name = ULVProjectCommonSetting.getDefineTemplateName(isChinese);
-    return { name, path: `/save_template/${encodeURIComponent(name)}` };
-  }
-
-  saveTemplate(options: { ip: string; port: number | string; mountPoint: string; userName: string; password: string; isChinese: boolean }): Promise<boolean> {
-    const { name, path } = this.saveTemplatePath(options.isChinese);
-    return HttpUtil.instance.commonPostHandle(path, {
-      name,
-      type: 1,
-      mountpoint: options.mountPoint,
-      ip: options.ip,
-      port: V.asInt(options.port),
-      username: options.userName,
-      password: options.password,
-    });
+  saveTemplate(options: templates.CasterTemplateOptions): Promise<boolean> {
+    return templates.saveTemplate(options);
   }
 
   saveULVTemplate(options: { coordSystem: number; isChinese: boolean }): Promise<boolean> {
-    const { name, path } = this.saveTemplatePath(options.isChinese);
-    return HttpUtil.instance.commonPostHandle(path, { name, type: 2, coordSystem: options.coordSystem });
+    return templates.saveULVTemplate(options);
   }
 
   saveEmptyTemplate(options: { isChinese: boolean; type: number }): Promise<boolean> {
-    const { name, path } = this.saveTemplatePath(options.isChinese);
-    return HttpUtil.instance.commonPostHandle(path, { name, type: options.type });
+    return templates.saveEmptyTemplate(options);
   }
 
   applyTemplate(templateName: string): Promise<boolean> {
-    return HttpUtil.instance.commonPostHandle(`/apply_template/${encodeURIComponent(templateName)}`, {});
+    return templates.applyTemplate(templateName);
   }
 
-  getSourceNode(options: { ip: string; port: number | string; userName: string; password: string }): Promise<boolean> {
-    return HttpUtil.instance.commonPostHandle('/get_source_node', {
-      network: 1,
-      apn: '',
-      apn_username: '',
-      apn_password: '',
-      ip: options.ip,
-      port: V.asInt(options.port),
-      username: options.userName,
-      password: options.password,
-    });
+  getSourceNode(options: templates.SourceNodeOptions): Promise<boolean> {
+    return templates.getSourceNode(options);
   }
 
   /** The mount-point names of a source-table message, or null when it is not a JSON list. */
@@ -433,19 +396,7 @@ export class ULVProjectHelper {
     if (localName === LOCAL_DAM_NAME) this.localDamProject = null;
     const result = await FTPUtil.instance.downloadTargetToLocal(projectName, `${projectName}.dam`, dir, { localName });
     if (result && localName === LOCAL_DAM_NAME) this.localDamProject = projectName;
-    const grids = (await FTPUtil.instance.listFileEntries(projectName)).filter((e) =>
-      GRID_ENDINGS.some((ending) => e.name.toLowerCase().endsWith(ending)),
-    );
-    const geoPath = joinPath(dir, GEO_PATH_DIR);
-    await fs.mkdir(geoPath);
-    for (const grid of grids) {
-      if (!RemoteName.isValidName(grid.name)) continue;
-      const stat = await fs.stat(joinPath(geoPath, grid.name));
-      // A grid the scanner holds in another size is another grid: fetch it again.
-      if (stat?.isFile && stat.size === grid.size) continue;
-      const ok = await FTPUtil.instance.downloadTargetToLocal(projectName, grid.name, geoPath);
-      if (!ok) this.log.w(`grid ${projectName}/${grid.name} not downloaded`);
-    }
+    await downloadProjectGrids(projectName, joinPath(dir, GEO_PATH_DIR), this.log);
     return result;
   }
 
@@ -474,14 +425,7 @@ export class ULVProjectHelper {
   /** Applies the meridian and ellipsoid to a coordinate file (an existing one, or a new one) and saves it. */
   private applyOutsideSettings(path: string, existing: boolean, radians: number, isChinese: boolean, ellipsoid: ProjectEllipsoid | null | undefined): boolean {
     const coord = this.coord();
-    if (!coord) return false;
-    if (existing ? !coord.open(path) : !coord.create(path)) return false;
-    const chosen = ellipsoid ?? coord.getEllipsoidList()[2];
-    if (!chosen) return false;
-    if (!coord.setCentralMeridian(radians)) return false;
-    const name = chosen.setName ?? (isChinese ? chosen.nameCN : chosen.nameEN);
-    if (!coord.setTargetEllipsoid(chosen.index, name, chosen.flatnessDeno, chosen.majorAxis)) return false;
-    return coord.save(path);
+    return coord ? applyOutsideSettings(coord, path, existing, radians, isChinese, ellipsoid) : false;
   }
 
   async uploadProjectDamFile(projectName: string, isChinese: boolean, options: { degrees?: number | null; ellipsoidSetting?: ProjectEllipsoid | null } = {}): Promise<boolean> {
@@ -505,17 +449,7 @@ export class ULVProjectHelper {
     }
     if (!(await FTPUtil.instance.uploadFile(projectName, `${projectName}.dam`, local))) return false;
     this.localDamProject = projectName;
-    const geoPath = joinPath(dir, GEO_PATH_DIR);
-    await fs.mkdir(geoPath);
-    for (const name of this.getCoordSystemGridFiles()) {
-      const file = joinPath(geoPath, RemoteName.baseName(name));
-      if (!(await fs.exists(file))) {
-        this.log.i(`grid ${name} not on the phone, not uploaded`);
-        continue;
-      }
-      const ok = await FTPUtil.instance.uploadFile(projectName, RemoteName.baseName(name), file);
-      this.log.i(`upload grid ${name} to ${projectName}: ${ok}`);
-    }
+    await uploadProjectGrids(projectName, joinPath(dir, GEO_PATH_DIR), this.getCoordSystemGridFiles(), this.log);
     return true;
   }
 
@@ -541,16 +475,7 @@ export class ULVProjectHelper {
 
   getCoordSystemGridFiles(): string[] {
     const coord = this.deps.coordSystem;
-    if (!coord) return [];
-    const grids: [number | null, string][] = [
-      [coord.getBGridEnable(), coord.getBGridFileName()],
-      [coord.getLGridEnable(), coord.getLGridFileName()],
-      [coord.getNEGridEnable(), coord.getNEGridFileName()],
-      [coord.getNEZGridEnable(), coord.getNEZGridFileName()],
-      [coord.getPlaneGridEnable(), coord.getPlaneGridFileName()],
-      [coord.getElevationGridEnable(), coord.getElevationGridFileName()],
-    ];
-    return grids.filter(([enable, name]) => enable === 1 && name.length > 0).map(([, name]) => name);
+    return coord ? coordSystemGridFiles(coord) : [];
   }
 
   getCoordSystemInfo(callback: (ellipsoid: ProjectEllipsoid | null, projectionMode: number | null, centralMeridian: number | null) => void): void {

@@ -1,7 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import {
-  httpGet,
   joinPath,
   platform,
   socks5Connect,
@@ -12,45 +11,27 @@ import {
   type FileWriteHandle,
   type HttpResponseStream,
 } from '@ulv/platform';
-import { RemoteName } from '@ulv/ulv_device_connect';
 import { DownloadStatus, type DownloadProgressCallback } from '../models/download_status';
 import { ULVUserLoggerHelper } from '../utils/ulv_user_logger_helper';
 import { ProxyHttpUtil } from './proxy_http_util';
 import { UpdateFormatUtil } from './update_format_util';
 import { decodeNotes, detectNotesCharset } from './notes_charset';
 import { proxyBoundAddress } from './proxy_bound_address';
-import { checkApkFolder, receiveBody } from './update_download';
+import { checkApkFolder, clearInstalledVersionFolder, proxiedGet, receiveBody } from './update_download';
 import { buildUpdateRequest, declaredReplyLength, readUpdateReply, UpdateAppEntity } from './update_message';
+import {
+  APK_FILE,
+  APK_MD5_FILE,
+  DEFAULT_LOCAL_PROXY,
+  DEFAULT_UPDATE_QUERY_SETTINGS,
+  HELP_MD5_FILE,
+  HELP_PDF_FILE,
+  type UpdateDownloadLimits,
+  type UpdateQuerySettings,
+  type UpdateSettings,
+} from './update_settings';
 
-/**
- * Where the update query goes besides the update host itself. All are
- * settings: the service's real addresses are not built in.
- */
-export interface UpdateQuerySettings {
-  /** Plain HTTP address, with port and path "/", requested through the proxy before each new connection. */
-  probeUrl: string;
-  /** The built-in update host; only for it does a failed proxy resolution fall back to `fallbackAddress`. */
-  defaultUpdateHost: string;
-  fallbackAddress: string;
-  /** Each reply of the proxy during the resolution. */
-  proxyReplyTimeoutMs: number;
-  /** Reaching the proxy for the resolution. */
-  proxyConnectTimeoutMs: number;
-  /** Opening the tunnel to the update server. */
-  tunnelTimeoutMs: number;
-  /** Without a reply for longer than this after sending, the query gives up. */
-  replyTimeoutMs: number;
-}
-
-export const DEFAULT_UPDATE_QUERY_SETTINGS: UpdateQuerySettings = {
-  probeUrl: 'http://update.ulv-cloud.example:8080/',
-  defaultUpdateHost: 'update.ulv-cloud.example',
-  fallbackAddress: '127.0.0.1',
-  proxyReplyTimeoutMs: 5_000,
-  proxyConnectTimeoutMs: 5_000,
-  tunnelTimeoutMs: 10_000,
-  replyTimeoutMs: 30_000,
-};
+export * from './update_settings';
 
 /** Beyond this a reply is not waited for in pieces: it is judged as it came. */
 const MAX_ASSEMBLED_REPLY = 64 * 1024;
@@ -59,27 +40,6 @@ export { detectNotesCharset };
 
 export type UpdateResultCallback = (entity: UpdateAppEntity | null) => void;
 
-/** The update settings that the device server hands over at start-up. */
-export interface UpdateSettings {
-  updateType: string;
-  updatePort: number;
-  updateHost: string;
-  proxyHost: string;
-  proxyPort: number;
-}
-
-/** Limits of the downloads; the defaults are the service's. */
-export interface UpdateDownloadLimits {
-  connectTimeoutMs: number;
-  /** Until the reply's head, and between two pieces of its body. */
-  idleTimeoutMs: number;
-}
-
-export const DEFAULT_LOCAL_PROXY = { host: '127.0.0.1', port: 10086 } as const;
-export const APK_FILE = 'update.apk';
-export const APK_MD5_FILE = 'update_md5.txt';
-export const HELP_PDF_FILE = 'help.pdf';
-export const HELP_MD5_FILE = 'md5.text';
 const NOTES_LIMIT = 1 << 20;
 
 function errorText(error: unknown): string {
@@ -361,21 +321,8 @@ export class ULVAppUpdateHelper {
     return bytesToHex(md5(utf8Encode(text)));
   }
 
-  private static get proxy(): { host: string; port: number } {
-    const c = ULVAppUpdateHelper.config;
-    return c ? { host: c.proxyHost, port: c.proxyPort } : { ...DEFAULT_LOCAL_PROXY };
-  }
-
   private static get(url: string, headers: Record<string, string>): Promise<HttpResponseStream> {
-    const { connectTimeoutMs, idleTimeoutMs } = ULVAppUpdateHelper.limits;
-    return httpGet(url, {
-      tcp: platform().tcp,
-      proxy: ULVAppUpdateHelper.proxy,
-      headers,
-      connectTimeoutMs,
-      headTimeoutMs: idleTimeoutMs,
-      idleTimeoutMs,
-    });
+    return proxiedGet(url, headers, ULVAppUpdateHelper.config, ULVAppUpdateHelper.limits);
   }
 
   /**
@@ -541,13 +488,6 @@ export class ULVAppUpdateHelper {
 
   /** Removes the package folder of the installed version; creates the package folder when missing. */
   static async _clearCurrentUpdateApk(apkFolder: string, installedVersion: string): Promise<void> {
-    const fs = platform().fs;
-    if (await fs.exists(apkFolder)) {
-      if (!RemoteName.isValidName(installedVersion)) return;
-      const versionFolder = joinPath(apkFolder, installedVersion);
-      if (await fs.exists(versionFolder)) await fs.remove(versionFolder);
-    } else {
-      await fs.mkdir(apkFolder);
-    }
+    await clearInstalledVersionFolder(apkFolder, installedVersion);
   }
 }

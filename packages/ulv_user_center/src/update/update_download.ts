@@ -1,6 +1,7 @@
-import { joinPath, platform, type FileWriteHandle, type HttpResponseStream } from '@ulv/platform';
+import { httpGet, joinPath, platform, type FileWriteHandle, type HttpResponseStream } from '@ulv/platform';
 import { RemoteName } from '@ulv/ulv_device_connect';
 import { DownloadStatus, type DownloadProgressCallback } from '../models/download_status';
+import { DEFAULT_LOCAL_PROXY, type UpdateDownloadLimits, type UpdateSettings } from './update_settings';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
@@ -76,4 +77,34 @@ export async function receiveBody(
   if (!options.live()) return;
   if (ok) callback(DownloadStatus.downloaded, 1.0);
   else callback(DownloadStatus.downloadFailed);
+}
+
+/** A GET through the update proxy (the local one while no settings were handed over), within the download limits. */
+export function proxiedGet(
+  url: string,
+  headers: Record<string, string>,
+  config: UpdateSettings | null,
+  limits: UpdateDownloadLimits,
+): Promise<HttpResponseStream> {
+  const { connectTimeoutMs, idleTimeoutMs } = limits;
+  return httpGet(url, {
+    tcp: platform().tcp,
+    proxy: config ? { host: config.proxyHost, port: config.proxyPort } : { ...DEFAULT_LOCAL_PROXY },
+    headers,
+    connectTimeoutMs,
+    headTimeoutMs: idleTimeoutMs,
+    idleTimeoutMs,
+  });
+}
+
+/** Removes the package folder of the installed version; creates the package folder when missing. */
+export async function clearInstalledVersionFolder(apkFolder: string, installedVersion: string): Promise<void> {
+  const fs = platform().fs;
+  if (await fs.exists(apkFolder)) {
+    if (!RemoteName.isValidName(installedVersion)) return;
+    const versionFolder = joinPath(apkFolder, installedVersion);
+    if (await fs.exists(versionFolder)) await fs.remove(versionFolder);
+  } else {
+    await fs.mkdir(apkFolder);
+  }
 }
