@@ -41,7 +41,7 @@ interface FtpSrvLike {
   on(event: 'connect', cb: (data: { connection: FtpConnectionLike }) => void): void;
   listen(): Promise<unknown>;
   close(): Promise<unknown>;
-  readonly connections: Record<string, FtpConnectionLike>;
+  readonly connections: Record<string, FtpConnectionLike & { close(code?: number): unknown }>;
 }
 
 export interface FtpAccount {
@@ -175,6 +175,11 @@ export class SimFtpServer {
    */
   cutLink(untilMs: number): void {
     this.linkDownUntil = Math.max(this.linkDownUntil, untilMs);
+    this.dropConnections();
+  }
+
+  /** Every control and data connection, and every passive listener waiting for one, goes at once. */
+  private dropConnections(): void {
     for (const connection of Object.values(this.server?.connections ?? {})) {
       connection.connector?.dataSocket?.destroy();
       connection.connector?.dataServer?.close();
@@ -227,7 +232,22 @@ export class SimFtpServer {
   async stop(): Promise<void> {
     const s = this.server;
     this.server = null;
-    if (s) await s.close().catch(() => undefined);
+    if (s) {
+      // Each client closed here, not by the library's close, which leaves a
+      // timer of its own per client running after the server has closed; a
+      // passive listener still waiting for its client would hold the process too.
+      for (const [id, connection] of Object.entries(s.connections)) {
+        connection.connector?.dataSocket?.destroy();
+        connection.connector?.dataServer?.close();
+        try {
+          connection.close(0);
+        } catch {
+          connection.commandSocket?.destroy();
+        }
+        delete s.connections[id];
+      }
+      await s.close().catch(() => undefined);
+    }
     // A folder the caller gave stays; the temporary one goes with the server.
     if (this.ownRoot) rmSync(this.root, { recursive: true, force: true });
   }
