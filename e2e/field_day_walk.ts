@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { collectState, connectScript, linkFaults, projectStore, simRadio, startLinkOutage, type ScannerSim } from '@ulv/scanner_sim';
 import { CoordConverter, DamFile } from '@ulv/slam_coord';
 import { EARTHWORK_EXPECTED, enterEarthwork, walkEarthwork, type EarthworkWalkResult } from './earthwork_steps';
+import { settled } from './phone_texts';
 import { startScannerStack } from './reach_home';
 import type { WebStack } from './support';
 import { tapAndType } from './typing';
@@ -121,21 +122,8 @@ export class FieldDayWalk {
   }
 
   /** Waits until the element of that test id has stopped moving (a drawer sliding in). */
-  async settled(testId: string): Promise<void> {
-    await this.page.waitForFunction(
-      (id) => {
-        const el = [...document.querySelectorAll(`[data-testid="${id}"]`)].pop();
-        if (!el) return false;
-        const box = el.getBoundingClientRect();
-        const now = `${box.x},${box.y},${box.width},${box.height}`;
-        const seen = window as unknown as Record<string, string | undefined>;
-        const same = seen[`settle:${id}`] === now;
-        seen[`settle:${id}`] = now;
-        return same;
-      },
-      testId,
-      { polling: 100, timeout: 10000 },
-    );
+  settled(testId: string): Promise<void> {
+    return settled(this.page, testId);
   }
 
   /** The last element of that test id: a page pushed on the stack keeps the one below it in the document. */
