@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createServer, type AddressInfo } from 'node:net';
@@ -81,5 +82,42 @@ describe('active mode', () => {
       await ftp.stop();
       await new Promise<void>((r) => listener.close(() => r()));
     }
+  });
+});
+
+describe('a stopped server in a process of its own', () => {
+  it('lets the process end at once after clients that quit and one still connected', () => {
+    // Two clients log in; one quits before the stop, one is still connected
+    // at it. Once stopped, nothing of the server may keep the process alive:
+    // the process prints how long it lived after the stop.
+    const script = `
+      const { SimFtpServer } = require(${JSON.stringify(require.resolve('./ftp_server'))});
+      const { Client } = require('basic-ftp');
+      (async () => {
+        const ftp = await SimFtpServer.start();
+        const login = async () => {
+          const c = new Client(5000);
+          await c.access({ host: '127.0.0.1', port: ftp.port, user: ftp.account.user, password: ftp.account.password });
+          await c.list('slam');
+          return c;
+        };
+        const quitting = await login();
+        const staying = await login();
+        await quitting.send('QUIT').catch(() => undefined);
+        quitting.close();
+        await new Promise((r) => setTimeout(r, 50));
+        await ftp.stop();
+        staying.close();
+        const stopped = Date.now();
+        process.on('exit', () => console.log('lived', Date.now() - stopped));
+      })();
+    `;
+    const tsx = join(__dirname, '../../../node_modules/.bin/tsx');
+    const run = spawnSync(tsx, ['-e', script], { encoding: 'utf8', timeout: 15_000, cwd: __dirname });
+    expect(run.error).toBeUndefined();
+    expect(run.status).toBe(0);
+    const lived = Number(/lived (\d+)/.exec(run.stdout)?.[1]);
+    // The library's own disconnect held it for a second per quit client.
+    expect(lived).toBeLessThan(500);
   });
 });

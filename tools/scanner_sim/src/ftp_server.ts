@@ -41,6 +41,7 @@ interface FtpSrvLike {
   on(event: 'connect', cb: (data: { connection: FtpConnectionLike }) => void): void;
   listen(): Promise<unknown>;
   close(): Promise<unknown>;
+  disconnectClient(id: string): Promise<unknown>;
   readonly connections: Record<string, FtpConnectionLike & { close(code?: number): unknown }>;
 }
 
@@ -147,6 +148,21 @@ export class SimFtpServer {
       // Passive mode only: an active-mode client would have the server dial out wherever it names.
       blacklist: ['PORT', 'EPRT'],
     });
+    // The library's own version starts a 1 s timer for every client that
+    // leaves (it only rejects a promise already resolved) and never clears
+    // it, so each quit client kept the process alive a second longer.
+    server.disconnectClient = (id: string) => {
+      const client = server.connections[id];
+      if (client) {
+        delete server.connections[id];
+        try {
+          client.close(0);
+        } catch {
+          client.commandSocket?.destroy();
+        }
+      }
+      return Promise.resolve('Disconnected');
+    };
     server.on('connect', ({ connection }) => {
       if (Date.now() < sim.linkDownUntil) {
         connection.commandSocket?.destroy();
@@ -233,18 +249,11 @@ export class SimFtpServer {
     const s = this.server;
     this.server = null;
     if (s) {
-      // Each client closed here, not by the library's close, which leaves a
-      // timer of its own per client running after the server has closed; a
-      // passive listener still waiting for its client would hold the process too.
-      for (const [id, connection] of Object.entries(s.connections)) {
+      // A passive listener still waiting for its client would hold the
+      // process after the server has closed: each goes first.
+      for (const connection of Object.values(s.connections)) {
         connection.connector?.dataSocket?.destroy();
         connection.connector?.dataServer?.close();
-        try {
-          connection.close(0);
-        } catch {
-          connection.commandSocket?.destroy();
-        }
-        delete s.connections[id];
       }
       await s.close().catch(() => undefined);
     }
