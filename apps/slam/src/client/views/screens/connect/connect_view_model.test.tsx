@@ -263,8 +263,11 @@ describe('a link lost while the scanner links', () => {
 
   it('cut for 4.7 s amid the progress while the scanner links: connected within 10 s of the return, as the scanner says', async () => {
     Config.userSetting.selectProjectMap[SSID] = 'Site1';
-    Object.assign(connectScript(sim), { progressSteps: [10, 20, 30, 40, 50], stepMs: 300 });
-    await connect(() => vm().connectProgress === 20, 'the second progress');
+    // Steps far enough apart that a busy machine still sees the second one
+    // before the last: the cut must fall amid the progress.
+    Object.assign(connectScript(sim), { progressSteps: [10, 20, 30, 40, 50], stepMs: 600 });
+    await connect(() => vm().connectProgress >= 20, 'the second progress');
+    expect(vm().connectProgress).toBeLessThan(50);
     startLinkOutage(sim, 4700);
     const back = Date.now() + 4700;
     await within(4800, () => Date.now() >= back, 'the end of the outage');
