@@ -233,17 +233,21 @@ describe('route tracking', () => {
 
 describe('position and CSV loggers', () => {
   it('writes position lines only in a debug build at the info level', async () => {
+    expect(PosLoggerUtil.writes).toBe(false);
     await PosLoggerUtil.init(LoggerLevel.info, { debugBuild: false });
+    expect(PosLoggerUtil.writes).toBe(false);
     PosLoggerUtil.i('x=1');
     await PosLoggerUtil.flush();
     expect(readFileSync(join(external, 'Pos', 'latest.log'), 'utf8')).toBe('');
 
     await PosLoggerUtil.init(LoggerLevel.warn, { debugBuild: true });
+    expect(PosLoggerUtil.writes).toBe(false);
     PosLoggerUtil.i('x=2');
     await PosLoggerUtil.flush();
     expect(readFileSync(join(external, 'Pos', 'latest.log'), 'utf8')).toBe('');
 
     await PosLoggerUtil.init(LoggerLevel.info, { debugBuild: true });
+    expect(PosLoggerUtil.writes).toBe(true);
     PosLoggerUtil.i('x=3');
     await PosLoggerUtil.flush();
     expect(readFileSync(join(external, 'Pos', 'latest.log'), 'utf8')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3} x=3\n$/);
