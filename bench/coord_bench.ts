@@ -4,11 +4,10 @@
  *
  * Run on demand from the repository root (needs cs2cs: apt-get install -y proj-bin):
  *
- *     npx tsx bench/coord_bench.ts
- *     COORD_BENCH_COUNT=100000 COORD_BENCH_ROUNDS=7 npx tsx bench/coord_bench.ts
+ *     node bench/run_compiled.mjs bench/coord_bench.ts
+ *     COORD_BENCH_COUNT=100000 COORD_BENCH_ROUNDS=7 node bench/run_compiled.mjs bench/coord_bench.ts
  *
- * The file compiles itself with esbuild and runs as plain JavaScript under
- * node (see compiled.ts). For each system (UTM 33N; Gauss-Krüger 3-degree
+ * It runs as plain JavaScript under node, compiled by the runner. For each system (UTM 33N; Gauss-Krüger 3-degree
  * zone at 117°E on CGCS2000; Lambert conformal conic with two parallels;
  * Airy to WGS84 by seven parameters, then UTM 30N; polar stereographic) it
  * converts the same COUNT positions (default 100,000) in ROUNDS interleaved
@@ -27,6 +26,8 @@
  * largest north, east and height differences to a separate cs2cs run printing
  * nine decimals. The machine's load average is printed before and after.
  */
+// First: a bench started any other way than compiled stops here.
+import './bench_process';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -34,7 +35,6 @@ import { join } from 'node:path';
 import { BlockMemory, registerPorts, type NativeLibraryLoader } from '@ulv/platform';
 import { MemoryCoordFileStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { CoordSystemUtil, resetSlamCoord, slamCoordCalls } from '@ulv/ulv_device_connect';
-import { runCompiled } from './compiled';
 
 const COUNT = Number(process.env.COORD_BENCH_COUNT ?? 100_000);
 const ROUNDS = Math.max(1, Number(process.env.COORD_BENCH_ROUNDS ?? 5));
@@ -253,7 +253,6 @@ function measureBindingAlone(): void {
 }
 
 async function main(): Promise<void> {
-  await runCompiled('bench/coord_bench.ts');
   if (process.env.COORD_BENCH_BINDING_ALONE === '1') return measureBindingAlone();
 
   const files = new MemoryCoordFileStore();

@@ -16,6 +16,8 @@
  * opaque RGB PNGs. Goal: under 1.5 s and no slower than ReportLab. The upload
  * is not timed: it is the FTP link's time.
  */
+// First: a bench started any other way than compiled stops here.
+import './bench_process';
 import { spawn } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { createInterface } from 'node:readline';

@@ -2,11 +2,10 @@
  * The FTP client over loopback beside basic-ftp and curl, in one run against
  * the same servers. Run on demand from the repository root:
  *
- *     node bench/ftp_bench_compiled.mjs
- *     FTP_BENCH_MIB=64 FTP_BENCH_ROUNDS=7 FTP_BENCH_SERVERS=sim node bench/ftp_bench_compiled.mjs
+ *     node bench/run_compiled.mjs bench/ftp_bench.ts
+ *     FTP_BENCH_MIB=64 FTP_BENCH_ROUNDS=7 FTP_BENCH_SERVERS=sim node bench/run_compiled.mjs bench/ftp_bench.ts
  *
- * (compiled by esbuild and run by plain node; `npx tsx bench/ftp_bench.ts`
- * runs it from the sources, with tsx's transform in the measured process).
+ * (compiled by esbuild and run by plain node, as is the simulator's server).
  *
  * Servers (FTP_BENCH_SERVERS, default "sim,vsftpd,pure-ftpd"): the
  * simulator's FTP server in a process of its own, and, where installed
@@ -41,7 +40,9 @@
  * before and after, and the largest growth of this process's resident memory
  * during our largest download.
  */
-import './node_hooks.cjs';
+// bench-process: ftp_bench_server.ts
+// First: a bench started any other way than compiled stops here.
+import { compiledProcess } from './bench_process';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import {
@@ -103,12 +104,7 @@ function waitForExit(child: ChildProcess, what: string): Promise<never> {
 
 /** The simulator's FTP server, in a child process. */
 function startSim(root: string): Promise<Server> {
-  // Compiled beside the bench (ftp_bench_compiled.mjs) it runs in plain node; from the sources under tsx.
-  const compiled = join(__dirname, 'ftp_bench_server.js');
-  const [cmd, args] = existsSync(compiled)
-    ? [process.execPath, [...process.execArgv, compiled, root]]
-    : ['npx', ['tsx', join(__dirname, 'ftp_bench_server.ts'), root]];
-  const child = spawn(cmd, args, { stdio: ['pipe', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [...process.execArgv, compiledProcess(join(__dirname, 'ftp_bench_server.ts')), root], { stdio: ['pipe', 'pipe', 'inherit'] });
   const ready = new Promise<Server>((resolve) => {
     createInterface({ input: child.stdout! }).once('line', (line) => {
       const info = JSON.parse(line) as { port: number; user: string; password: string };

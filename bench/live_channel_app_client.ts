@@ -112,7 +112,7 @@ async function main(): Promise<void> {
       bean.slamY ?? bean.y,
       bean.slamZ ?? bean.z,
     );
-    PosLoggerUtil.i(bean.toString());
+    if (PosLoggerUtil.writes) PosLoggerUtil.i(bean.toString());
     const end = performance.now();
     const seq = bean.x;
     const text = texts[seq];

@@ -5,11 +5,12 @@
  *
  * Run on demand from the repository root:
  *
- *     npx tsx bench/live_channel_bench.ts
- *     LIVE_BENCH_RATE=1000 LIVE_BENCH_SECONDS=30 LIVE_BENCH_ROUNDS=5 npx tsx bench/live_channel_bench.ts
+ *     node bench/run_compiled.mjs bench/live_channel_bench.ts
+ *     LIVE_BENCH_RATE=1000 LIVE_BENCH_SECONDS=30 LIVE_BENCH_ROUNDS=5 node bench/run_compiled.mjs bench/live_channel_bench.ts
  *
- * This script only conducts: it compiles the three processes with esbuild
- * and runs each under plain node, every round in fresh processes:
+ * This script only conducts: the runner compiles it and the three processes
+ * (the "bench-process" lines below), and it runs each under plain node,
+ * every round in fresh processes:
  *
  * - the load generator (live_channel_bench_server.ts): the scanner simulator
  *   pushing distinct pose messages (all 20 keys) at RATE per second for
@@ -30,18 +31,28 @@
  * "--cpu-prof --cpu-prof-dir=/tmp/prof"); LIVE_BENCH_APP_LOG=0 leaves the
  * package's log lines out.
  */
+// bench-process: live_channel_bench_server.ts
+// bench-process: live_channel_app_client.ts
+// bench-process: live_channel_bare_client.ts
+// First: a bench started any other way than compiled stops here.
+import { compiledProcess } from './bench_process';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, openSync, closeSync, rmSync, statSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { bundleForNode, compiledEnv } from './compiled';
 import type { ClientFigures, ClientMessage } from './live_channel_latency';
 
 const RATE = Number(process.env.LIVE_BENCH_RATE ?? 1000);
 const SECONDS = Number(process.env.LIVE_BENCH_SECONDS ?? 30);
 const ROUNDS = Math.max(1, Number(process.env.LIVE_BENCH_ROUNDS ?? 5));
 const TOTAL = RATE * SECONDS;
+/** The three processes, as the runner compiled them. */
+const FILES = {
+  server: compiledProcess(join(__dirname, 'live_channel_bench_server.ts')),
+  app: compiledProcess(join(__dirname, 'live_channel_app_client.ts')),
+  bare: compiledProcess(join(__dirname, 'live_channel_bare_client.ts')),
+};
 const print = (line = '') => process.stdout.write(line + '\n');
 
 interface Round {
@@ -57,8 +68,8 @@ function startClient(file: string, env: Record<string, string>, stdout: number |
   ready: Promise<void>;
   report: () => Promise<ClientFigures>;
 } {
-  const nodeArgs = file.endsWith('live_channel_app_client.js') ? (process.env.LIVE_BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean) : [];
-  const child = spawn(process.execPath, [...nodeArgs, file], { stdio: ['ignore', stdout, 'inherit', 'ipc'], env: compiledEnv(env) });
+  const nodeArgs = file === FILES.app ? (process.env.LIVE_BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean) : [];
+  const child = spawn(process.execPath, [...nodeArgs, file], { stdio: ['ignore', stdout, 'inherit', 'ipc'], env: { ...process.env, ...env } });
   let figures: (f: ClientFigures) => void = () => undefined;
   const ready = new Promise<void>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`${file} ended early (${code})`)));
@@ -91,7 +102,7 @@ function ended(child: ChildProcess, ms: number): Promise<void> {
 }
 
 async function round(files: Record<'server' | 'app' | 'bare', string>, work: string): Promise<Round> {
-  const server = spawn(process.execPath, [files.server], { stdio: ['pipe', 'pipe', 'inherit'], env: compiledEnv() });
+  const server = spawn(process.execPath, [files.server], { stdio: ['pipe', 'pipe', 'inherit'] });
   const replies = createInterface({ input: server.stdout! });
   const nextReply = () => new Promise<Record<string, unknown>>((resolve) => replies.once('line', (l) => resolve(JSON.parse(l) as Record<string, unknown>)));
   try {
@@ -155,11 +166,7 @@ function line(name: string, f: ClientFigures, lag: number): string {
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'live-bench-'));
   try {
-    const files = {
-      server: await bundleForNode('bench/live_channel_bench_server.ts', work),
-      app: await bundleForNode('bench/live_channel_app_client.ts', work),
-      bare: await bundleForNode('bench/live_channel_bare_client.ts', work),
-    };
+    const files = FILES;
     print(`${TOTAL} pose messages at ${RATE}/s for ${SECONDS} s, ${ROUNDS} rounds, each in fresh processes (node ${process.version})`);
     const rounds: Round[] = [];
     for (let r = 0; r < ROUNDS; r++) {

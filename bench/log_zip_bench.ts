@@ -2,8 +2,8 @@
  * Rate of the log-archive export beside 7z on the same files, in one run.
  * Run on demand from the repository root:
  *
- *     npx tsx bench/log_zip_bench.ts
- *     LOG_ZIP_BENCH_FILES=10 LOG_ZIP_BENCH_ROUNDS=3 npx tsx bench/log_zip_bench.ts
+ *     node bench/run_compiled.mjs bench/log_zip_bench.ts
+ *     LOG_ZIP_BENCH_FILES=10 LOG_ZIP_BENCH_ROUNDS=3 node bench/run_compiled.mjs bench/log_zip_bench.ts
  *
  * The storage base holds LOG_ZIP_BENCH_FILES (default 10) log files of
  * 10 MiB each, written like the app's log lines (time, route, caller, text,
@@ -14,7 +14,8 @@
  * in MB/s (10^6 bytes of input per second), the archive sizes and our ratio
  * to 7z.
  */
-import './node_hooks.cjs';
+// First: a bench started any other way than compiled stops here.
+import './bench_process';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -2,8 +2,8 @@
  * A long FTP download through the browser's WebSocket-to-TCP relay, and the
  * relay's resident memory while it runs. Run on demand from the repository root:
  *
- *     npx tsx bench/relay_download_bench.ts
- *     RELAY_BENCH_MIB=512 RELAY_BENCH_SLOW_MBPS=40 npx tsx bench/relay_download_bench.ts
+ *     node bench/run_compiled.mjs bench/relay_download_bench.ts
+ *     RELAY_BENCH_MIB=512 RELAY_BENCH_SLOW_MBPS=40 node bench/run_compiled.mjs bench/relay_download_bench.ts
  *
  * The simulator (its FTP server on a fixed passive range) and the relay run
  * in processes of their own; this process is the page: the app's FTP client
@@ -16,7 +16,10 @@
  * relay's resident memory before the download (after a small warm-up
  * transfer), its peak during it, and the growth (goal: under 64 MiB).
  */
-import './node_hooks.cjs';
+// bench-process: ../tools/scanner_sim/src/cli.ts
+// bench-process: ../tools/tcp_relay/src/cli.ts
+// First: a bench started any other way than compiled stops here.
+import { compiledProcess } from './bench_process';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
@@ -49,10 +52,10 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Starts a tool of the repository and waits for the line that says it listens. */
-function startTool(args: string[], ready: RegExp): Promise<ChildProcess> {
+/** Starts a tool of the repository (compiled by the runner) and waits for the line that says it listens. */
+function startTool([tool, ...args]: string[], ready: RegExp): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    const child = spawn(process.execPath, [compiledProcess(join(ROOT, tool!)), ...args], {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'inherit'],
       env: { ...process.env, TCP_RELAY_SECRET: SECRET },
@@ -62,7 +65,7 @@ function startTool(args: string[], ready: RegExp): Promise<ChildProcess> {
       out += d.toString();
       if (ready.test(out)) resolve(child);
     });
-    child.once('exit', (code) => reject(new Error(`${args[0]} ended (${code}): ${out}`)));
+    child.once('exit', (code) => reject(new Error(`${tool} ended (${code}): ${out}`)));
   });
 }
 

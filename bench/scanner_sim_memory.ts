@@ -2,8 +2,8 @@
  * The simulator under large requests, in a process of its own. Run on demand
  * from the repository root:
  *
- *     npx tsx bench/scanner_sim_memory.ts
- *     SIM_BENCH_POSTS=20 SIM_BENCH_MIB=50 npx tsx bench/scanner_sim_memory.ts
+ *     node bench/run_compiled.mjs bench/scanner_sim_memory.ts
+ *     SIM_BENCH_POSTS=20 SIM_BENCH_MIB=50 node bench/run_compiled.mjs bench/scanner_sim_memory.ts
  *
  * Sends one POST of 600 MiB (past the body limit: it must get 413 and the
  * simulator must still answer /version), then SIM_BENCH_POSTS (default 20)
@@ -13,6 +13,9 @@
  * goes to a client that stops reading for SIM_BENCH_STALL_S seconds (default
  * 60), and prints the resident memory and the frames sent and dropped.
  */
+// bench-process: ../tools/scanner_sim/src/cli.ts
+// First: a bench started any other way than compiled stops here.
+import { compiledProcess } from './bench_process';
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -57,9 +60,8 @@ function post(port: number, path: string, mib: number): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const cli = join(__dirname, '..', 'tools', 'scanner_sim', 'src', 'cli.ts');
-  // tsx as a loader, so the simulator runs in this child process itself (the tsx command would start another).
-  const child = spawn(process.execPath, ['--import', 'tsx', cli, '--port', '0', '--ftp-port', '0'], {
+  const cli = compiledProcess(join(__dirname, '..', 'tools', 'scanner_sim', 'src', 'cli.ts'));
+  const child = spawn(process.execPath, [cli, '--port', '0', '--ftp-port', '0'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {

@@ -3,8 +3,8 @@
  * --socks5 through the same proxy, in one run. Run on demand from the
  * repository root:
  *
- *     npx tsx bench/socks_download_bench.ts
- *     SOCKS_BENCH_MIB=64 SOCKS_BENCH_ROUNDS=5 npx tsx bench/socks_download_bench.ts
+ *     node bench/run_compiled.mjs bench/socks_download_bench.ts
+ *     SOCKS_BENCH_MIB=64 SOCKS_BENCH_ROUNDS=5 node bench/run_compiled.mjs bench/socks_download_bench.ts
  *
  * An HTTP server in a process of its own serves one body of SOCKS_BENCH_MIB
  * MiB (default 64) from memory on 127.0.0.1; microsocks (Debian package
@@ -13,7 +13,8 @@
  * curl writes to /dev/null. Printed: best and median rate in MB/s (10^6
  * bytes per second) and our ratio to curl.
  */
-import './node_hooks.cjs';
+// First: a bench started any other way than compiled stops here.
+import './bench_process';
 import { execFileSync, spawn } from 'node:child_process';
 import { httpGet } from '@ulv/platform';
 import { NodeTcpSocketFactory } from '@ulv/platform/node';

@@ -25,6 +25,8 @@
  * first screen, apart from the parts that load on first use (goal: under
  * 1 MB gzip).
  */
+// First: a bench started any other way than compiled stops here.
+import './bench_process';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import type { Server } from 'node:http';

@@ -7,7 +7,7 @@
  * match the table the phone works with. Run from the repository root after
  * changing a preset below:
  *
- *     npx tsx --require ./bench/node_hooks.cjs scripts/make_coord_presets.ts
+ *     npx tsx --require ./scripts/node_hooks.cjs scripts/make_coord_presets.ts
  */
 import * as fs from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';

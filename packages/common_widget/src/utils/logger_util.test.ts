@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { registerPorts, type Clock } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
 import { retainedBytes } from '@ulv/platform/testing';
-import { callerPosition } from './caller_position';
+import { callerBelow, callerPosition, framePosition } from './caller_position';
 import { CSVLogUtil } from './csv_log_util';
 import { installErrorHooks } from './error_hooks';
 import { LoggerLevel, loggerLevelFromText } from './logger_level';
@@ -171,6 +171,89 @@ describe('caller position', () => {
     expect(callerPosition(stack(frame), 2)).toBe(expected);
   });
 
+  describe('read from one frame', () => {
+    type Formatter = ((error: Error, frames: unknown[]) => unknown) | undefined;
+    const errorApi = Error as unknown as { prepareStackTrace: Formatter };
+    let formatter: Formatter;
+    beforeEach(() => {
+      formatter = errorApi.prepareStackTrace;
+    });
+    afterEach(() => {
+      errorApi.prepareStackTrace = formatter;
+    });
+
+    /** The caller of `probe` read both ways: from its frame alone, and from a whole stack text. */
+    function probe(): { fast: string | null; whole: string } {
+      return { fast: callerBelow(probe, 0), whole: framePosition(new Error().stack, 1) };
+    }
+    class Screen {
+      static open() {
+        return probe();
+      }
+      made: ReturnType<typeof probe>;
+      constructor() {
+        this.made = probe();
+      }
+      press() {
+        return [1].map(() => probe())[0]!;
+      }
+      async load() {
+        await Promise.resolve();
+        return probe();
+      }
+    }
+    const aliased = {
+      named: function tapped() {
+        return probe();
+      },
+    };
+    const callers: Array<[string, () => Promise<ReturnType<typeof probe>> | ReturnType<typeof probe>]> = [
+      ['a static method', () => Screen.open()],
+      ['a constructor', () => new Screen().made],
+      ['a nameless function literal inside a method', () => new Screen().press()],
+      ['an async method after a wait', () => new Screen().load()],
+      ['a function called under another name', () => aliased.named()],
+      ['an arrow function', () => probe()],
+    ];
+
+    // Node's own formatter, as it formats without source maps: the error's text, then each frame's own text.
+    function ErrorPrepareStackTrace(error: Error, frames: unknown[]): string {
+      return [String(error), ...frames.map((f) => `    at ${String(f)}`)].join('\n');
+    }
+
+    it.each(callers)("gives a whole stack's text for %s when the runtime formats stacks itself", async (name, call) => {
+      errorApi.prepareStackTrace = ErrorPrepareStackTrace;
+      const { fast, whole } = await call();
+      // A nameless function literal has no position to give ("at file:line:column", no parenthesis).
+      expect(whole).toMatch(name.includes('literal') ? /^$/ : /\/logger_util\.test\.ts:\d+:\d+$/);
+      expect(fast).toBe(whole);
+    });
+
+    it('counts the helper frames below the sentinel', () => {
+      errorApi.prepareStackTrace = ErrorPrepareStackTrace;
+      function below(): { fast: string | null; whole: string } {
+        return { fast: callerBelow(below, 1), whole: framePosition(new Error().stack, 2) };
+      }
+      const helper = () => below();
+      class Panel {
+        static show() {
+          return helper();
+        }
+      }
+      const { fast, whole } = Panel.show();
+      expect(whole).toMatch(/^Panel\.show\/logger_util\.test\.ts:\d+:\d+$/);
+      expect(fast).toBe(whole);
+    });
+
+    it('keeps to a formatter put in place by someone else (source maps)', () => {
+      errorApi.prepareStackTrace = (error, frames) =>
+        [String(error), ...frames.map((f) => `    at ${String(f).replace(/\/[^/]+\.test\.ts:\d+:\d+/, '/mapped.ts:1:2')}`)].join('\n');
+      const { fast, whole } = probe();
+      expect(fast).toMatch(/\/mapped\.ts:1:2$/);
+      expect(fast).toBe(whole);
+    });
+  });
+
   it('falls back to the frame depth when class names are missing, and gives "" for no stack', () => {
     const hermes = ['Error', '    at write (/b.js:1:1)', '    at i (/b.js:2:2)', '    at caller (/b.js:3:3)'].join('\n');
     expect(callerPosition(hermes, 2)).toBe('caller/b.js:3:3');
@@ -233,17 +316,21 @@ describe('route tracking', () => {
 
 describe('position and CSV loggers', () => {
   it('writes position lines only in a debug build at the info level', async () => {
+    expect(PosLoggerUtil.writes).toBe(false);
     await PosLoggerUtil.init(LoggerLevel.info, { debugBuild: false });
+    expect(PosLoggerUtil.writes).toBe(false);
     PosLoggerUtil.i('x=1');
     await PosLoggerUtil.flush();
     expect(readFileSync(join(external, 'Pos', 'latest.log'), 'utf8')).toBe('');
 
     await PosLoggerUtil.init(LoggerLevel.warn, { debugBuild: true });
+    expect(PosLoggerUtil.writes).toBe(false);
     PosLoggerUtil.i('x=2');
     await PosLoggerUtil.flush();
     expect(readFileSync(join(external, 'Pos', 'latest.log'), 'utf8')).toBe('');
 
     await PosLoggerUtil.init(LoggerLevel.info, { debugBuild: true });
+    expect(PosLoggerUtil.writes).toBe(true);
     PosLoggerUtil.i('x=3');
     await PosLoggerUtil.flush();
     expect(readFileSync(join(external, 'Pos', 'latest.log'), 'utf8')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3} x=3\n$/);

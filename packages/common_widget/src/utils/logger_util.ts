@@ -161,12 +161,8 @@ export class LoggerUtil {
         if (LoggerUtil.early.length > EARLY_LINES_KEPT) LoggerUtil.early.shift();
         return;
       }
+      // The files keep the line as bytes at once, so the text itself dies young.
       const entry = line + '\n';
-      // The buffered line waits up to 2 s, long enough to outlive the young
-      // generation: reading a character makes the engine (V8) turn the joined
-      // parts into one flat text, so the wait holds that text alone, not the
-      // tree of its parts and the stack text its caller was cut from.
-      entry.charCodeAt(0);
       for (const f of LoggerUtil.files) f.add(level, entry);
     } catch (error) {
       console.log(`log line lost: ${String(error)}`);

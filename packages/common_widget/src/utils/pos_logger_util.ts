@@ -42,6 +42,14 @@ export class PosLoggerUtil {
     await file.open();
   }
 
+  /**
+   * Whether `i` writes a line now: callers that would build a costly text
+   * for every pose check this first, so a release build builds none.
+   */
+  static get writes(): boolean {
+    return PosLoggerUtil.passes && PosLoggerUtil.file !== null;
+  }
+
   static i(text: string): void {
     if (!PosLoggerUtil.passes || !PosLoggerUtil.file) return;
     const stamp = stampOf.of(logClock().now());

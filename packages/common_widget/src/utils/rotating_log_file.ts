@@ -9,6 +9,24 @@ export const LOG_FILES_KEPT = 5;
 const FLUSH_EVERY_MS = 2000;
 const SIZE_CHECK_EVERY_MS = 60_000;
 const FLUSH_AT_PENDING = 2000;
+/** Bytes of one piece of the buffer that waiting lines are kept in. */
+export const PENDING_PIECE_BYTES = 64 * 1024;
+/** Written pieces kept for reuse (2 MiB), so a steady stream of lines allocates none. */
+const SPARE_PIECES_KEPT = 32;
+
+const utf8 = new TextEncoder();
+
+/** Encodes `text` into `into` as far as it fits: the UTF-16 units read and the bytes written. */
+function encodeInto(text: string, into: Uint8Array): { read: number; written: number } {
+  if (typeof utf8.encodeInto === 'function') {
+    const r = utf8.encodeInto(text, into);
+    return { read: r.read ?? 0, written: r.written ?? 0 };
+  }
+  const bytes = utf8.encode(text);
+  if (bytes.length > into.length) return { read: 0, written: 0 };
+  into.set(bytes);
+  return { read: text.length, written: bytes.length };
+}
 
 function unref(handle: unknown): void {
   (handle as { unref?: () => void } | null)?.unref?.();
@@ -39,7 +57,18 @@ interface RotatingFileOptions {
  * All file work runs in one queue, so writes and rotation never interleave.
  */
 export class RotatingLogFile {
-  private pending: string[] = [];
+  /**
+   * The waiting lines as UTF-8, in pieces of `PENDING_PIECE_BYTES`: lines
+   * wait up to 2 s, long enough to outlive the engine's young generation, and
+   * as texts each would be copied by every collection until it is written;
+   * as bytes they are copied once, out of the collected heap. `filled` are
+   * full pieces in order, `piece` the one being filled up to `used`.
+   */
+  private filled: Uint8Array[] = [];
+  private piece: Uint8Array | null = null;
+  private used = 0;
+  private pendingLines = 0;
+  private spare: Uint8Array[] = [];
   private queue: Promise<void> = Promise.resolve();
   private flushTimer: unknown = null;
   private checkTimer: unknown = null;
@@ -65,30 +94,67 @@ export class RotatingLogFile {
     this.checkTimer = clock.setInterval(() => void this.checkSize(), SIZE_CHECK_EVERY_MS);
     unref(this.flushTimer);
     unref(this.checkTimer);
-    if (this.pending.length > 0) await this.flush();
+    if (this.pendingLines > 0) await this.flush();
   }
 
   /** Buffers a line (with its line feed) when its level belongs here. */
   add(level: number, line: string): void {
     if (this.closed || !this.options.accepts(level)) return;
-    const urgent = level >= LogLevel.warning || this.pending.length >= FLUSH_AT_PENDING;
-    this.pending.push(line);
+    const urgent = level >= LogLevel.warning || this.pendingLines >= FLUSH_AT_PENDING;
+    this.keep(line);
+    this.pendingLines++;
     if (urgent && this.ready) void this.flush();
+  }
+
+  /** Lines waiting to be written. */
+  get waitingLines(): number {
+    return this.pendingLines;
   }
 
   /** Writes the waiting lines; resolves when they are in the file. */
   flush(): Promise<void> {
     if (!this.ready) return this.queue;
     return this.enqueue(async () => {
-      if (this.pending.length === 0) return;
-      const text = this.pending.join('');
-      this.pending = [];
+      if (this.pendingLines === 0) return;
+      const pieces = this.takePending();
       try {
-        await this.options.fs.appendText(this.currentPath, text);
+        await this.options.fs.appendBytes(this.currentPath, joinPieces(pieces));
       } catch (error) {
         console.log(`log output failed: ${String(error)}`);
+      } finally {
+        // The file system has copied or written them: they take the next lines.
+        for (const p of pieces) if (p.buffer.byteLength === PENDING_PIECE_BYTES && this.spare.length < SPARE_PIECES_KEPT) this.spare.push(new Uint8Array(p.buffer));
       }
     });
+  }
+
+  /** Adds the line's bytes to the waiting ones, starting a new piece when the current one is too full for it. */
+  private keep(line: string): void {
+    if (this.piece !== null) {
+      const r = encodeInto(line, this.piece.subarray(this.used));
+      if (r.read === line.length) {
+        this.used += r.written;
+        return;
+      }
+      // What did fit is left unused: the line goes whole into the next piece.
+      if (this.used > 0) this.filled.push(this.piece.subarray(0, this.used));
+      this.piece = null;
+    }
+    // UTF-8 takes at most 3 bytes per UTF-16 unit; a longer line gets a piece of its own size.
+    const most = line.length * 3;
+    this.piece = most <= PENDING_PIECE_BYTES ? (this.spare.pop() ?? new Uint8Array(PENDING_PIECE_BYTES)) : new Uint8Array(most);
+    this.used = encodeInto(line, this.piece).written;
+  }
+
+  /** The waiting bytes in order, leaving none waiting. */
+  private takePending(): Uint8Array[] {
+    const pieces = this.filled;
+    if (this.piece !== null && this.used > 0) pieces.push(this.piece.subarray(0, this.used));
+    this.filled = [];
+    this.piece = null;
+    this.used = 0;
+    this.pendingLines = 0;
+    return pieces;
   }
 
   /** Rotates the current file when it is larger than the limit. */
@@ -148,4 +214,18 @@ export class RotatingLogFile {
     this.queue = next.catch(() => undefined);
     return next;
   }
+}
+
+/** The pieces as one run of bytes (the piece itself when there is one). */
+function joinPieces(pieces: Uint8Array[]): Uint8Array {
+  if (pieces.length === 1) return pieces[0]!;
+  let size = 0;
+  for (const p of pieces) size += p.length;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of pieces) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }

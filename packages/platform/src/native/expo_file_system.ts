@@ -56,6 +56,12 @@ export class ExpoFileSystem implements FileSystem {
     file.write(text, { append: true });
   }
 
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const file = new File(toUri(path));
+    if (!file.exists) file.create();
+    file.write(bytes, { append: true });
+  }
+
   async mkdir(path: string): Promise<void> {
     const dir = new Directory(toUri(path));
     if (!dir.exists) dir.create({ intermediates: true, idempotent: true });

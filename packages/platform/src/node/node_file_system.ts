@@ -50,6 +50,10 @@ export class NodeFileSystem implements FileSystem {
     return fsp.appendFile(path, text, 'utf8');
   }
 
+  appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return fsp.appendFile(path, bytes);
+  }
+
   async mkdir(path: string): Promise<void> {
     await fsp.mkdir(path, { recursive: true });
   }

@@ -38,6 +38,8 @@ export interface FileSystem {
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
+  /** Adds the bytes at the end of the file, making it when missing. */
+  appendBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Creates the folder and its missing parents; an existing folder is fine. */
   mkdir(path: string): Promise<void>;
   /** Names (not paths) of the entries of a folder. */

@@ -51,7 +51,10 @@ describe('MemoryFileSystem', () => {
     await fs.mkdir('/a/b');
     await fs.writeText('/a/b/x.txt', '1');
     await fs.appendText('/a/b/x.txt', '2');
-    expect(await fs.readText('/a/b/x.txt')).toBe('12');
+    const more = new Uint8Array([0x33]);
+    await fs.appendBytes('/a/b/x.txt', more);
+    more[0] = 0x34;
+    expect(await fs.readText('/a/b/x.txt')).toBe('123');
     expect(await fs.list('/a')).toEqual(['b']);
     await expect(fs.writeText('/missing/x', '')).rejects.toMatchObject({ code: 'ENOENT' });
     await fs.rename('/a/b', '/a/c');

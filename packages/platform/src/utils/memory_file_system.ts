@@ -90,10 +90,13 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async appendText(path: string, text: string): Promise<void> {
+    await this.appendBytes(path, enc.encode(text));
+  }
+
+  async appendBytes(path: string, add: Uint8Array): Promise<void> {
     const p = normalise(path);
     const existing = this.nodes.get(p);
     const old = existing?.kind === 'file' ? existing.data : new Uint8Array(0);
-    const add = enc.encode(text);
     const data = new Uint8Array(old.length + add.length);
     data.set(old);
     data.set(add, old.length);

@@ -3,7 +3,7 @@ import { resetPorts } from '@ulv/platform';
 import { ScannerSim, collectState, projectStore } from '@ulv/scanner_sim';
 import { RecordingView } from '../__fixtures__/recording_view';
 import { CollectOptionsSetting } from '../models/collect_options_setting';
-import type { SLAMPositionBean } from '../models/slam_position_bean';
+import { SLAMPositionBean } from '../models/slam_position_bean';
 import { MobileHelper } from '../helpers/moblie_helper';
 import { PlatformChannelHelper } from '../plugins/platform_channel_helper';
 import { HttpUtil } from '../utils/http_util';
@@ -179,6 +179,19 @@ describe('live channels', () => {
     await until(() => beans.length === 3, 'a pose on the reopened channel');
     await C.releaseTaskSaveProcessChannel(handle);
     await until(() => sim.channelClients('/slam/position') === 0, 'closed');
+  });
+
+  it('builds no record text for the log line when no info logger is installed', async () => {
+    ULVPointLoggerHelper.initCallback(null, null, null);
+    const texts = jest.spyOn(SLAMPositionBean.prototype, 'toString');
+    const beans: SLAMPositionBean[] = [];
+    const handle = await C.setSLAMPositionChannel((b) => beans.push(b));
+    await sim.waitForChannel('/slam/position');
+    sim.push('/slam/position', { x: 0.5, y: 1, z: 2 });
+    await until(() => beans.length === 1, 'a pose');
+    expect(texts).not.toHaveBeenCalled();
+    texts.mockRestore();
+    await C.releaseTaskSaveProcessChannel(handle);
   });
 
   it('reads survey and save-progress messages leniently', async () => {

@@ -239,7 +239,7 @@ export class PointCollectController {
       (json) => {
         if (!('x' in json && 'y' in json && 'z' in json)) return;
         const bean = SLAMPositionBean.fromJson(json);
-        log.i(`SLAMPosition--${bean.toString()}`);
+        if (log.writesInfo) log.i(`SLAMPosition--${bean.toString()}`);
         callback(bean);
         const d = bean.h - bean.z;
         if (PointCollectController.traceDivide !== d && bean.hasRTK === 1) {

@@ -22,6 +22,11 @@ export class ULVPointLoggerHelper {
     ULVPointLoggerHelper.warning = warning;
     ULVPointLoggerHelper.error = error;
   }
+  /** Whether an info line goes anywhere: a caller that builds a long text for every message checks this first. */
+  static get writesInfo(): boolean {
+    return ULVPointLoggerHelper.info !== null;
+  }
+
   static i(text: string): void {
     ULVPointLoggerHelper.info?.(text);
   }

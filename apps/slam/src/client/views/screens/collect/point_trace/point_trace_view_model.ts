@@ -276,7 +276,8 @@ export class PointTraceViewModel extends BaseViewModel implements PointTraceHost
       bean.sigmaL,
       bean.sigmaH,
     );
-    PosLoggerUtil.i(bean.toString());
+    // The record's text is long; a release build writes no position line, so it is built only when one is written.
+    if (PosLoggerUtil.writes) PosLoggerUtil.i(bean.toString());
     void PointCollectController.addPointLine(
       String(bean.accuracy),
       doubleText(bean.pitch),

@@ -1,5 +1,5 @@
 /* global require */
-// Preload for running the benchmarks with tsx: React Native, which package
+// Preload for running a script with tsx: React Native, which package
 // barrels pull in beside the logic, loads as its web build (as in the node jest project).
 const Module = require('node:module');
 
