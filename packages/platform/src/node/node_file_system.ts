@@ -1,4 +1,3 @@
-import { createReadStream } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import type { FileReadHandle, FileStat, FileSystem, FileWriteHandle } from '../ports/file_system';
 
@@ -85,34 +84,61 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async openRead(path: string): Promise<FileReadHandle> {
-    // A stream reads ahead in large pieces, which keeps uploads fast (4 MiB
-    // measured faster than 1 MiB for an upload over loopback); a smaller file
-    // gets pieces of its own size, not a 4 MiB buffer for a few bytes.
+    // Reads go straight to the file handle, one piece read ahead while the
+    // caller works on the last: large pieces keep uploads fast (4 MiB measured
+    // faster than 1 MiB over loopback), and a small file gets a piece of its
+    // own size. The first piece is read while the size is taken, so a small
+    // file is open and read in two trips to the thread pool.
     const handle = await fsp.open(path, 'r');
+    let position = 0;
+    let ended = false;
+    /** The read under way (at most one), and the bytes read but not yet handed out. */
+    let ahead: Promise<Buffer> | null = null;
+    let held: Buffer = Buffer.alloc(0);
+    const readPiece = (bytes: number): Promise<Buffer> => {
+      const buffer = Buffer.allocUnsafeSlow(bytes);
+      const piece = handle.read(buffer, 0, bytes, position).then(({ bytesRead }) => {
+        position += bytesRead;
+        if (bytesRead === 0) ended = true;
+        return buffer.subarray(0, bytesRead);
+      });
+      // A failure is raised by the read that takes this piece, not as unhandled.
+      piece.catch(() => undefined);
+      return piece;
+    };
+    ahead = readPiece(MIN_READ_BYTES);
     let size: number;
     try {
       size = (await handle.stat()).size;
     } catch (error) {
+      await ahead.catch(() => undefined);
       await handle.close().catch(() => undefined);
       throw error;
     }
-    const highWaterMark = Math.min(READ_AHEAD_BYTES, Math.max(size + 1, MIN_READ_BYTES));
-    const stream = createReadStream('', { fd: handle, highWaterMark });
-    const iterator = stream[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
-    let pending: Buffer | null = null;
+    // Past the size the file had when opened, only a read asked for looks for more.
+    const next = () => readPiece(Math.min(READ_AHEAD_BYTES, Math.max(size - position, MIN_READ_BYTES)));
     return {
+      size,
       async read(maxBytes) {
-        if (!pending || pending.length === 0) {
-          const next = await iterator.next();
-          if (next.done) return new Uint8Array(0);
-          pending = next.value;
+        if (held.length === 0) {
+          if (ended && ahead === null) return new Uint8Array(0);
+          const piece = ahead ?? next();
+          ahead = null;
+          held = await piece;
+          if (held.length === 0) return new Uint8Array(0);
         }
-        const out = pending.subarray(0, maxBytes);
-        pending = pending.subarray(out.length);
+        const out = held.subarray(0, maxBytes);
+        held = held.subarray(out.length);
+        if (held.length === 0 && !ended && position < size) ahead = next();
         return out;
       },
       async close() {
-        stream.destroy();
+        // The descriptor is closed only once no read is using it.
+        const reading = ahead;
+        ahead = null;
+        ended = true;
+        await reading?.catch(() => undefined);
+        await handle.close();
       },
     };
   }
