@@ -53,12 +53,11 @@ describe('NodeFileSystem.openRead', () => {
     await handle.close();
   });
 
-  it('closes while a read ahead is under way, and fails to open what is not there or not a file', async () => {
+  it('closes while the first read is under way, and fails to open what is not there or not a file', async () => {
     const path = join(dir, 'big.bin');
     writeFileSync(path, randomBytes(12 << 20));
+    // Closed at once, while the first piece may still be being read.
     const handle = await fs.openRead(path);
-    // The first piece is taken; the next one is being read while the handle closes.
-    expect((await handle.read(4 << 20)).length).toBeGreaterThan(0);
     await expect(handle.close()).resolves.toBeUndefined();
     await expect(fs.openRead(join(dir, 'missing.bin'))).rejects.toMatchObject({ code: 'ENOENT' });
     // A folder opens (on Linux); the read made with the opening fails, and the first read says so.

@@ -1,7 +1,7 @@
 import * as fsp from 'node:fs/promises';
 import type { FileReadHandle, FileStat, FileSystem, FileWriteHandle } from '../ports/file_system';
 
-/** Largest piece a file being read is read ahead in, and the smallest. */
+/** Largest piece a file is read in, and the smallest. */
 const READ_AHEAD_BYTES = 4 << 20;
 const MIN_READ_BYTES = 64 << 10;
 
@@ -84,58 +84,56 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async openRead(path: string): Promise<FileReadHandle> {
-    // Reads go straight to the file handle, one piece read ahead while the
-    // caller works on the last: large pieces keep uploads fast (4 MiB measured
-    // faster than 1 MiB over loopback), and a small file gets a piece of its
-    // own size. The first piece is read while the size is taken, so a small
-    // file is open and read in two trips to the thread pool.
+    // Reads go straight to the file handle, in pieces of the file's own size
+    // up to 4 MiB (large pieces keep uploads fast: 4 MiB measured faster than
+    // 1 MiB over loopback; a small file gets no 4 MiB buffer). The first piece
+    // is read while the size is taken, so a small file is open and read in two
+    // trips to the thread pool. Reading ahead is the caller's choice.
     const handle = await fsp.open(path, 'r');
     let position = 0;
     let ended = false;
-    /** The read under way (at most one), and the bytes read but not yet handed out. */
-    let ahead: Promise<Buffer> | null = null;
+    /** The first piece while it is being read; the bytes read but not yet handed out. */
+    let first: Promise<Buffer> | null = null;
     let held: Buffer = Buffer.alloc(0);
-    const readPiece = (bytes: number): Promise<Buffer> => {
+    const readPiece = async (bytes: number): Promise<Buffer> => {
       const buffer = Buffer.allocUnsafeSlow(bytes);
-      const piece = handle.read(buffer, 0, bytes, position).then(({ bytesRead }) => {
-        position += bytesRead;
-        if (bytesRead === 0) ended = true;
-        return buffer.subarray(0, bytesRead);
-      });
-      // A failure is raised by the read that takes this piece, not as unhandled.
-      piece.catch(() => undefined);
-      return piece;
+      const { bytesRead } = await handle.read(buffer, 0, bytes, position);
+      position += bytesRead;
+      if (bytesRead === 0) ended = true;
+      return buffer.subarray(0, bytesRead);
     };
-    ahead = readPiece(MIN_READ_BYTES);
+    first = readPiece(MIN_READ_BYTES);
+    // A failure is raised by the read that takes this piece, not as unhandled.
+    first.catch(() => undefined);
     let size: number;
     try {
       size = (await handle.stat()).size;
     } catch (error) {
-      await ahead.catch(() => undefined);
+      await first.catch(() => undefined);
       await handle.close().catch(() => undefined);
       throw error;
     }
-    // Past the size the file had when opened, only a read asked for looks for more.
-    const next = () => readPiece(Math.min(READ_AHEAD_BYTES, Math.max(size - position, MIN_READ_BYTES)));
     return {
       size,
       async read(maxBytes) {
         if (held.length === 0) {
-          if (ended && ahead === null) return new Uint8Array(0);
-          const piece = ahead ?? next();
-          ahead = null;
-          held = await piece;
+          if (first) {
+            const piece = first;
+            first = null;
+            held = await piece;
+          } else if (!ended) {
+            held = await readPiece(Math.min(READ_AHEAD_BYTES, Math.max(size - position, MIN_READ_BYTES)));
+          }
           if (held.length === 0) return new Uint8Array(0);
         }
         const out = held.subarray(0, maxBytes);
         held = held.subarray(out.length);
-        if (held.length === 0 && !ended && position < size) ahead = next();
         return out;
       },
       async close() {
-        // The descriptor is closed only once no read is using it.
-        const reading = ahead;
-        ahead = null;
+        // The descriptor is closed only once the first read no longer uses it.
+        const reading = first;
+        first = null;
         ended = true;
         await reading?.catch(() => undefined);
         await handle.close();
