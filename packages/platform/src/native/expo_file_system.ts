@@ -115,6 +115,7 @@ export class ExpoFileSystem implements FileSystem {
     if (!file.exists) throw notFound(path);
     const handle = file.open(FileMode.ReadOnly);
     return {
+      size: handle.size ?? undefined,
       async read(maxBytes) {
         return handle.readBytes(maxBytes);
       },

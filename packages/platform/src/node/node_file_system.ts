@@ -1,8 +1,7 @@
-import { createReadStream } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import type { FileReadHandle, FileStat, FileSystem, FileWriteHandle } from '../ports/file_system';
 
-/** Largest piece a file being read is read ahead in, and the smallest. */
+/** Largest piece a file is read in, and the smallest. */
 const READ_AHEAD_BYTES = 4 << 20;
 const MIN_READ_BYTES = 64 << 10;
 
@@ -89,34 +88,59 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async openRead(path: string): Promise<FileReadHandle> {
-    // A stream reads ahead in large pieces, which keeps uploads fast (4 MiB
-    // measured faster than 1 MiB for an upload over loopback); a smaller file
-    // gets pieces of its own size, not a 4 MiB buffer for a few bytes.
+    // Reads go straight to the file handle, in pieces of the file's own size
+    // up to 4 MiB (large pieces keep uploads fast: 4 MiB measured faster than
+    // 1 MiB over loopback; a small file gets no 4 MiB buffer). The first piece
+    // is read while the size is taken, so a small file is open and read in two
+    // trips to the thread pool. Reading ahead is the caller's choice.
     const handle = await fsp.open(path, 'r');
+    let position = 0;
+    let ended = false;
+    /** The first piece while it is being read; the bytes read but not yet handed out. */
+    let first: Promise<Buffer> | null = null;
+    let held: Buffer = Buffer.alloc(0);
+    const readPiece = async (bytes: number): Promise<Buffer> => {
+      const buffer = Buffer.allocUnsafeSlow(bytes);
+      const { bytesRead } = await handle.read(buffer, 0, bytes, position);
+      position += bytesRead;
+      if (bytesRead === 0) ended = true;
+      return buffer.subarray(0, bytesRead);
+    };
+    first = readPiece(MIN_READ_BYTES);
+    // A failure is raised by the read that takes this piece, not as unhandled.
+    first.catch(() => undefined);
     let size: number;
     try {
       size = (await handle.stat()).size;
     } catch (error) {
+      await first.catch(() => undefined);
       await handle.close().catch(() => undefined);
       throw error;
     }
-    const highWaterMark = Math.min(READ_AHEAD_BYTES, Math.max(size + 1, MIN_READ_BYTES));
-    const stream = createReadStream('', { fd: handle, highWaterMark });
-    const iterator = stream[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
-    let pending: Buffer | null = null;
     return {
+      size,
       async read(maxBytes) {
-        if (!pending || pending.length === 0) {
-          const next = await iterator.next();
-          if (next.done) return new Uint8Array(0);
-          pending = next.value;
+        if (held.length === 0) {
+          if (first) {
+            const piece = first;
+            first = null;
+            held = await piece;
+          } else if (!ended) {
+            held = await readPiece(Math.min(READ_AHEAD_BYTES, Math.max(size - position, MIN_READ_BYTES)));
+          }
+          if (held.length === 0) return new Uint8Array(0);
         }
-        const out = pending.subarray(0, maxBytes);
-        pending = pending.subarray(out.length);
+        const out = held.subarray(0, maxBytes);
+        held = held.subarray(out.length);
         return out;
       },
       async close() {
-        stream.destroy();
+        // The descriptor is closed only once the first read no longer uses it.
+        const reading = first;
+        first = null;
+        ended = true;
+        await reading?.catch(() => undefined);
+        await handle.close();
       },
     };
   }

@@ -19,6 +19,8 @@ export interface FileWriteHandle {
 
 /** A file opened for sequential reading. */
 export interface FileReadHandle {
+  /** The file's size when it was opened, where the platform gives it with the opening. */
+  readonly size?: number;
   /** Reads up to `maxBytes`; an empty array means end of file. */
   read(maxBytes: number): Promise<Uint8Array>;
   close(): Promise<void>;

@@ -176,6 +176,7 @@ export class MemoryFileSystem implements FileSystem {
     const data = this.file(path).data;
     let at = 0;
     return {
+      size: data.length,
       read: async (maxBytes) => {
         const out = data.subarray(at, at + maxBytes);
         at += out.length;

@@ -181,17 +181,27 @@ export class FTPDataChannel {
    * being written, then half-closes so the server sees the end of the file.
    * `firstPiece` is the file's first piece, when it was read already; with
    * `size` (the file's size when the upload began) the read that would only
-   * find the end is left out.
+   * find the end is left out. `allRead` is called once no more reads will be
+   * made (the file may then be closed while the last bytes are sent).
    */
-  async sendFile(file: FileReadHandle, firstPiece?: Uint8Array, size = -1): Promise<number> {
+  async sendFile(file: FileReadHandle, firstPiece?: Uint8Array, size = -1, allRead?: () => void): Promise<number> {
     let total = 0;
     const nothing = Promise.resolve(new Uint8Array(0));
     let pending = firstPiece ? Promise.resolve(firstPiece) : file.read(UPLOAD_READ_SIZE);
+    let reading = true;
+    const stopReading = () => {
+      if (reading) allRead?.();
+      reading = false;
+    };
     for (;;) {
       const chunk = await pending;
-      if (chunk.length === 0) break;
+      if (chunk.length === 0) {
+        stopReading();
+        break;
+      }
       // Past the size the file had when the upload began, nothing more is read.
-      pending = size >= 0 && total + chunk.length >= size ? nothing : file.read(UPLOAD_READ_SIZE);
+      if (size >= 0 && total + chunk.length >= size) stopReading();
+      pending = reading ? file.read(UPLOAD_READ_SIZE) : nothing;
       // Keep a rejected read from surfacing as unhandled while the write is awaited.
       pending.catch(() => undefined);
       if (this.failure) throw this.failure;

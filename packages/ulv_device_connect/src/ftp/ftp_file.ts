@@ -39,16 +39,21 @@ export class FTPFile {
     // place of the one there.
     const connecting = s.openDataConnection();
     connecting.catch(() => undefined);
-    const opening = platform().fs.openRead(localPath);
+    const fs = platform().fs;
+    const opening = fs.openRead(localPath);
     const firstPiece = opening.then((f) => f.read(UPLOAD_READ_SIZE));
     firstPiece.catch(() => undefined);
-    // Its size spares the read that would only find the end of the file.
-    const sizing = platform()
-      .fs.stat(localPath)
-      .then(
-        (st) => st?.size ?? -1,
-        () => -1,
-      );
+    // The size spares the read that would only find the end of the file: the
+    // opened file's own where the platform gives it, else asked for apart.
+    const sizing = opening.then(
+      (f) =>
+        f.size ??
+        fs.stat(localPath).then(
+          (st) => st?.size ?? -1,
+          () => -1,
+        ),
+      () => -1,
+    );
     let data: FTPDataChannel;
     try {
       data = await connecting;
@@ -57,6 +62,8 @@ export class FTPFile {
       throw error;
     }
     let file: FileReadHandle | null = null;
+    let closing: Promise<void> | null = null;
+    const closeFile = () => (closing ??= file?.close().catch(() => undefined) ?? Promise.resolve());
     try {
       file = await opening;
       const first = await firstPiece;
@@ -65,15 +72,13 @@ export class FTPFile {
       const reply = await s.readResponse();
       if (!startsTransfer(reply)) throw refused(s, `STOR ${name}`, reply);
       s.logger.log('Start uploading...');
-      await data.sendFile(file, first, await sizing);
-      // The local file is closed while the server's confirmation is awaited.
-      const closing = file.close().catch(() => undefined);
-      file = null;
+      // The local file is closed once its last piece is read, while the last
+      // bytes are sent and the server's confirmation is awaited.
+      await data.sendFile(file, first, await sizing, () => void closeFile());
       await awaitCompletion(s, reply);
-      await closing;
     } finally {
       data.close();
-      await file?.close().catch(() => undefined);
+      await closeFile();
     }
     s.logger.log('File Uploaded!');
     return true;

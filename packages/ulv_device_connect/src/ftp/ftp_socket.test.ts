@@ -305,6 +305,27 @@ describe('FTP client against a scripted server', () => {
     await waitUntil(() => server!.closedConnections() === 1, 'the control connection closed');
   });
 
+  it('gives each reply its own time: slow replies within it add up past it, and a late one fails', async () => {
+    // Time-out 400 ms; the replies come 250 ms after their commands, so the
+    // login takes longer than 400 ms without any reply being late.
+    let lateNoop = false;
+    server = await scriptedServer(['220 Ready\r\n'], async (cmd, _arg, s) => {
+      if (cmd === 'NOOP' && lateNoop) return s.send({ wait: 700 }, '200 late\r\n');
+      await s.send({ wait: 250 });
+      await standard((c, _a, ss) => (c === 'NOOP' ? ss.send('200 OK\r\n') : undefined))(cmd, _arg, s);
+    });
+    const ftp = client(server.port, 400);
+    const started = Date.now();
+    await expect(ftp.connect()).resolves.toBe(true);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(700);
+    const socket = (ftp as unknown as { socket: { sendCommand(c: string): Promise<{ code: number }> } }).socket;
+    await expect(socket.sendCommand('NOOP')).resolves.toMatchObject({ code: 200 });
+    lateNoop = true;
+    const error = await socket.sendCommand('NOOP').catch((e: unknown) => e);
+    expect(String(error)).toBe('FTPConnectException: Timeout reached for Receiving response ! (Response: null)');
+    await waitUntil(() => server!.closedConnections() === 1, 'the control connection closed');
+  });
+
   it('reports a refused connection with the platform error as the response', async () => {
     const probe = net.createServer();
     await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));

@@ -1,4 +1,4 @@
-import { platform, utf8Encode, type TcpSocket, TcpError, type TimerHandle } from '@ulv/platform';
+import { platform, utf8Encode, type Clock, type TcpSocket, TcpError, type TimerHandle } from '@ulv/platform';
 import { RemoteName, RemoteNameError } from '../utils/remote_name';
 import { FTPConnectException } from './ftp_connect_exception';
 import { FTP_WRITE_BATCH_BYTES, FTPDataChannel } from './ftp_data_channel';
@@ -67,6 +67,16 @@ class ReplyReader {
   private closed = false;
   private wake: (() => void) | null = null;
   private readonly offs: (() => void)[];
+  /**
+   * When the read under way gives up (clock time; none between reads), and
+   * the one timer that watches it. The timer is not set and cleared for every
+   * reply: one that fires before a later read's time is up sets itself again
+   * for the rest, and it goes when the connection does.
+   */
+  private deadline = Infinity;
+  private watchdog: TimerHandle | null = null;
+  private watchdogDue = Infinity;
+  private watchdogClock: Clock | null = null;
 
   constructor(
     socket: TcpSocket,
@@ -77,6 +87,7 @@ class ReplyReader {
       socket.onData((chunk) => this.append(chunk)),
       socket.onClose(() => {
         this.closed = true;
+        this.stopWatchdog();
         this.notify();
       }),
     ];
@@ -146,12 +157,8 @@ class ReplyReader {
   /** The raw text of the next reply; rejects on time-out, on a reply past the limit, or when the connection closed first. */
   async read(timeoutMs: number, onTimeout: () => void): Promise<string> {
     const clock = platform().clock;
-    let timedOut = false;
-    let timer: TimerHandle | null = clock.setTimeout(() => {
-      timer = null;
-      timedOut = true;
-      this.notify();
-    }, timeoutMs);
+    const deadline = clock.now() + timeoutMs;
+    this.deadline = deadline;
     try {
       for (;;) {
         if (this.overflow) {
@@ -163,15 +170,40 @@ class ReplyReader {
           if (this.tail > this.head) return this.take(this.tail);
           throw new TcpError('ECONNRESET', 'control connection closed by the server');
         }
-        if (timedOut) {
+        if (clock.now() >= deadline) {
           onTimeout();
           throw new FTPConnectException('Timeout reached for Receiving response !');
         }
+        this.watch(clock);
         await new Promise<void>((resolve) => (this.wake = resolve));
       }
     } finally {
-      if (timer !== null) clock.clearTimeout(timer);
+      this.deadline = Infinity;
     }
+  }
+
+  /** Makes sure a timer fires by the time the read under way is up. */
+  private watch(clock: Clock): void {
+    if (this.watchdog !== null && this.watchdogClock === clock && this.watchdogDue <= this.deadline) return;
+    this.stopWatchdog();
+    const due = this.deadline;
+    this.watchdogDue = due;
+    this.watchdogClock = clock;
+    this.watchdog = clock.setTimeout(
+      () => {
+        this.watchdog = null;
+        this.watchdogDue = Infinity;
+        // The read looks at the clock itself; a later read's time is watched anew when it waits.
+        this.notify();
+      },
+      Math.max(due - clock.now(), 1),
+    );
+  }
+
+  private stopWatchdog(): void {
+    if (this.watchdog !== null) this.watchdogClock?.clearTimeout(this.watchdog);
+    this.watchdog = null;
+    this.watchdogDue = Infinity;
   }
 
   private take(end: number): string {
@@ -189,6 +221,7 @@ class ReplyReader {
   detach(): void {
     for (const off of this.offs.splice(0)) off();
     this.closed = true;
+    this.stopWatchdog();
     this.notify();
   }
 }
