@@ -67,7 +67,9 @@ import { freePort } from '@ulv/scanner_sim';
 import { FTPConnect, FTPUtil, TransferType } from '@ulv/ulv_device_connect';
 
 const SIZES_MIB = (process.env.FTP_BENCH_MIB ?? '64,512').split(',').map(Number);
-const ROUNDS = Number(process.env.FTP_BENCH_ROUNDS ?? 7);
+// The client that goes first in a round, right after the previous case, tends
+// to be the slowest: a multiple of the three clients puts each first equally often.
+const ROUNDS = Number(process.env.FTP_BENCH_ROUNDS ?? 6);
 const SERVERS = (process.env.FTP_BENCH_SERVERS ?? 'sim,vsftpd,pure-ftpd').split(',');
 const CASES = (process.env.FTP_BENCH_CASES ?? 'large,small,perfile').split(',');
 const FILES = Number(process.env.FTP_BENCH_FILES ?? 200);
