@@ -22,6 +22,8 @@ import { MessageApiListener } from './server/plugins/message_api_listener';
 import { installDeviceDialogs } from './client/views/screens/device/device_dialogs_install';
 import { installUpdateDialogs } from './client/views/screens/user/update_dialogs_install';
 import { installCollectOpener } from './client/views/screens/collect/collect_page_opener';
+import { installUserReminder } from './client/views/screens/user/user_reminder_install';
+import { PageLoadingHub } from './client/hub/page_loading_hub';
 import { MessageEventApi } from './server/plugins/slam_host_api';
 import { PROJECT_PAGES_LOOK } from './client/views/screens/project/project_pages_look';
 import { GestureRootView } from './gesture_root_view';
@@ -85,6 +87,7 @@ export const LOCALIZATION_DELEGATES: readonly LocalizationsDelegate<unknown>[] =
 
 // The coordinate-system pages draw themselves in the application's look.
 ProjectPagesHelper.applicationBuilders = PROJECT_PAGES_LOOK;
+installUserReminder();
 
 const Stack = createNativeStackNavigator();
 
@@ -185,6 +188,12 @@ export function MyApp(props: { pages?: readonly RootPage[] } = {}): ReactElement
   const deviceName = useSyncExternalStore(subscribeDeviceLocale, readDeviceLocale, readDeviceLocale);
   const locale = useMemo(() => resolveLocale(parseDeviceLocale(deviceName)), [deviceName]);
   const pages = props.pages ?? RootPages.pages;
+  // The splash screen loads the code of the pages after it while it shows.
+  useEffect(() => {
+    if (props.pages) return undefined;
+    PageLoadingHub.install(RootPages.afterSplash);
+    return () => PageLoadingHub.install(null);
+  }, [props.pages]);
   const window = useWindowDimensions();
   // Where the platform has no metrics before the first layout (tests, some
   // browsers), the window without insets stands until it reports them.

@@ -1,32 +1,53 @@
 import type { RootPage } from './root_page';
-import { COORDINATE_PAGES } from '../views/screens/project/coordinate_routes';
-import { AccessScanPage } from '../views/screens/connect/access_scan_page';
-import { ConnectPage } from '../views/screens/connect/connect_page';
-import { DEVICE_PAGES } from '../views/screens/device/device_routes';
-import { HomePage } from '../views/screens/home/home_page';
-import { PROJECT_PAGES } from '../views/screens/project/project_routes';
+import { DeferredPages } from './deferred_pages';
 import { SplashPage } from '../views/screens/splash/splash_page';
-import { USER_UPDATE_PAGE, UserUpdatePage } from '../views/screens/user/user_update_page';
-import { COMMON_PDF_PAGE, CommonPdfPage } from '../views/widgets/common_pdf_page';
-import { USER_PAGES } from '../views/screens/user/user_routes';
 
 export type { RootPage };
 
 /**
+ * The names of the pages after the splash screen, in the navigator's order
+ * (a test holds them to the loaded list): the navigator knows every page
+ * from its first frame while their code is still on its way.
+ */
+export const NAMES_AFTER_SPLASH: readonly string[] = [
+  'ConnectPage',
+  'HomePage',
+  'AccessScanPage',
+  'ProjectDetailPage',
+  'ProjectCreatePage',
+  'CollectPage',
+  'ProjectHighMenuPage',
+  'ProjectHighEllipsoidParamsPage',
+  'ProjectHighProjectionParamsPage',
+  'ProjectHighDatumConversionPage',
+  'ProjectHighTranslateParamsPage',
+  'ProjectHighOtherPage',
+  'ProjectHighPlaneConversionPage',
+  'ProjectHighElevationFittingPage',
+  'ProjectHighPlaneGridPage',
+  'ProjectHighElevationGeoidGridPage',
+  'HighGridDownloadPage',
+  'CoordPresetPage',
+  'SettingPage',
+  'UserSettingPage',
+  'CommonPdfPage',
+  'UserUpdatePage',
+  'LoginPage',
+  'ChangePrefixPage',
+  'UserAboutPage',
+  'UserWebViewPage',
+  'UserHelpPage',
+];
+
+/**
  * The pages of the root navigator, the first being the first page shown.
- * The screens' own work replaces and adds entries.
+ * Only the splash screen's code is part of the start; the rest loads
+ * behind it (in the browser a script of its own, fetched while it waits).
  */
 export class RootPages {
-  static pages: RootPage[] = [
-    { name: 'SplashPage', component: SplashPage },
-    { name: 'ConnectPage', component: ConnectPage },
-    { name: 'HomePage', component: HomePage },
-    { name: 'AccessScanPage', component: AccessScanPage },
-    ...PROJECT_PAGES,
-    ...COORDINATE_PAGES,
-    ...DEVICE_PAGES,
-    { name: COMMON_PDF_PAGE, component: CommonPdfPage },
-    { name: USER_UPDATE_PAGE, component: UserUpdatePage },
-    ...USER_PAGES,
-  ];
+  static readonly afterSplash = new DeferredPages(NAMES_AFTER_SPLASH, () =>
+    import('./root_pages_after_splash').then((module) => module.PAGES_AFTER_SPLASH),
+  );
+
+  static pages: RootPage[] = [{ name: 'SplashPage', component: SplashPage }, ...RootPages.afterSplash.pages];
 }

@@ -1,15 +1,10 @@
 import { Suspense, lazy, type ReactElement } from 'react';
-import { UlvUserProvider } from '../../../providers/ulv_user_provider';
-import { ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
 import { CommonPdfPage } from '../../widgets/common_pdf_page';
 import { CHANGE_PREFIX_PAGE } from './change_prefix_pick';
 import { LOGIN_PAGE, LoginPage } from './login_page';
 import { UserAboutPage } from './user_about_page';
 import { USER_HELP_PAGE } from './user_view_model';
 import { USER_WEB_VIEW_PAGE, UserWebViewPage } from './user_web_view_page';
-
-// A failed refresh of the logged-in user is told in the notify dialog.
-UlvUserProvider.remind = (message) => ConfirmDialogHelper.showNotifyDialogWithoutContext(message);
 
 // The calling-code picker brings the animation library, which no first
 // screen needs: it is loaded when the picker is first opened.
