@@ -91,6 +91,11 @@ installUserReminder();
 
 const Stack = createNativeStackNavigator();
 
+/** The code of the pages reached from the connect screen loads once the splash screen has given way. */
+function loadPagesAfterConnect(): void {
+  void RootPages.pagesAfterConnect.preload();
+}
+
 function subscribeDeviceLocale(listener: () => void): () => void {
   return platform().deviceLocale.subscribe(listener);
 }
@@ -126,7 +131,7 @@ function useRootLifecycle(): void {
   }, []);
 }
 
-function RootNavigator(props: { pages: readonly RootPage[] }): ReactElement {
+function RootNavigator(props: { pages: readonly RootPage[]; onLeftFirstPage?: () => void }): ReactElement {
   const { width, height, scale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   ScreenUtil.onInit = (look) => CoordinatePagesLook.hand(look);
@@ -147,7 +152,10 @@ function RootNavigator(props: { pages: readonly RootPage[] }): ReactElement {
     for (const observer of observers) observer(state);
     // The page's own splash (web) covers the app's until the navigator shows another page.
     const shown = state?.routes[state.index ?? state.routes.length - 1]?.name;
-    if (shown !== undefined && shown !== first.name) removeBootSplash();
+    if (shown !== undefined && shown !== first.name) {
+      removeBootSplash();
+      props.onLeftFirstPage?.();
+    }
   };
   return (
     <>
@@ -188,10 +196,10 @@ export function MyApp(props: { pages?: readonly RootPage[] } = {}): ReactElement
   const deviceName = useSyncExternalStore(subscribeDeviceLocale, readDeviceLocale, readDeviceLocale);
   const locale = useMemo(() => resolveLocale(parseDeviceLocale(deviceName)), [deviceName]);
   const pages = props.pages ?? RootPages.pages;
-  // The splash screen loads the code of the pages after it while it shows.
+  // The splash screen loads the connect screen's code while it shows.
   useEffect(() => {
     if (props.pages) return undefined;
-    PageLoadingHub.install(RootPages.afterSplash);
+    PageLoadingHub.install(RootPages.connectPages);
     return () => PageLoadingHub.install(null);
   }, [props.pages]);
   const window = useWindowDimensions();
@@ -209,7 +217,7 @@ export function MyApp(props: { pages?: readonly RootPage[] } = {}): ReactElement
     <GestureRootView style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={metrics}>
         <Localizations locale={locale} delegates={LOCALIZATION_DELEGATES}>
-          <RootNavigator pages={pages} />
+          <RootNavigator pages={pages} onLeftFirstPage={props.pages ? undefined : loadPagesAfterConnect} />
         </Localizations>
       </SafeAreaProvider>
     </GestureRootView>

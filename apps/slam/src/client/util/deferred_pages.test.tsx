@@ -8,8 +8,9 @@ import { FakeNativeHost, registerNodeRootPorts } from '@ulv/platform/testing';
 import { MyApp } from '../../my_app';
 import { DeferredPages } from './deferred_pages';
 import type { RootPage } from './root_page';
-import { NAMES_AFTER_SPLASH } from './root_pages';
-import { PAGES_AFTER_SPLASH } from './root_pages_after_splash';
+import { CONNECT_PAGE_NAMES, NAMES_AFTER_CONNECT } from './root_pages';
+import { CONNECT_PAGES } from './root_pages_connect';
+import { PAGES_AFTER_CONNECT } from './root_pages_after_connect';
 
 function Opener(): ReactElement {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -48,7 +49,8 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('DeferredPages', () => {
   it('holds every page after the splash screen under the name the navigator knows it by', () => {
-    expect(PAGES_AFTER_SPLASH.map((page) => page.name)).toEqual(NAMES_AFTER_SPLASH);
+    expect(CONNECT_PAGES.map((page) => page.name)).toEqual(CONNECT_PAGE_NAMES);
+    expect(PAGES_AFTER_CONNECT.map((page) => page.name)).toEqual(NAMES_AFTER_CONNECT);
   });
 
   it('draws a page opened while its code loads once the code is there, with its route parameters', async () => {

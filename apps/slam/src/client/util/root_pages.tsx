@@ -5,14 +5,13 @@ import { SplashPage } from '../views/screens/splash/splash_page';
 export type { RootPage };
 
 /**
- * The names of the pages after the splash screen, in the navigator's order
- * (a test holds them to the loaded list): the navigator knows every page
- * from its first frame while their code is still on its way.
+ * The names of the connect screen's pages and of those reached from it (a
+ * test holds them to the loaded lists): the navigator knows every page from
+ * its first frame while their code is still on its way.
  */
-export const NAMES_AFTER_SPLASH: readonly string[] = [
-  'ConnectPage',
+export const CONNECT_PAGE_NAMES: readonly string[] = ['ConnectPage', 'AccessScanPage'];
+export const NAMES_AFTER_CONNECT: readonly string[] = [
   'HomePage',
-  'AccessScanPage',
   'ProjectDetailPage',
   'ProjectCreatePage',
   'CollectPage',
@@ -41,13 +40,22 @@ export const NAMES_AFTER_SPLASH: readonly string[] = [
 
 /**
  * The pages of the root navigator, the first being the first page shown.
- * Only the splash screen's code is part of the start; the rest loads
- * behind it (in the browser a script of its own, fetched while it waits).
+ * Only the splash screen's code is part of the start: the connect screen's
+ * loads behind the splash screen, and the rest once the connect screen is
+ * shown (in the browser each a script of its own).
  */
 export class RootPages {
-  static readonly afterSplash = new DeferredPages(NAMES_AFTER_SPLASH, () =>
-    import('./root_pages_after_splash').then((module) => module.PAGES_AFTER_SPLASH),
+  static readonly connectPages = new DeferredPages(CONNECT_PAGE_NAMES, () =>
+    import('./root_pages_connect').then((module) => module.CONNECT_PAGES),
   );
 
-  static pages: RootPage[] = [{ name: 'SplashPage', component: SplashPage }, ...RootPages.afterSplash.pages];
+  static readonly pagesAfterConnect = new DeferredPages(NAMES_AFTER_CONNECT, () =>
+    import('./root_pages_after_connect').then((module) => module.PAGES_AFTER_CONNECT),
+  );
+
+  static pages: RootPage[] = [
+    { name: 'SplashPage', component: SplashPage },
+    ...RootPages.connectPages.pages,
+    ...RootPages.pagesAfterConnect.pages,
+  ];
 }
