@@ -8,7 +8,7 @@ const APP = '^apps/slam/src/';
 const CONFIG = `${APP}constants/config\\.ts$`;
 const CONFIG_MAKES = `${APP}(client/providers/[a-z0-9_]+_provider|server/plugins/slam_host_api)\\.ts$`;
 // The root widget's table of screens and its hooks into the running services.
-const ROOT_FILES = `${APP}client/util/root_(pages\\.tsx|hooks\\.ts)$`;
+const ROOT_FILES = `${APP}client/util/root_(pages\\.tsx|pages_connect\\.ts|pages_after_connect\\.ts|hooks\\.ts)$`;
 // The app's layers, highest first. A file may import its own layer and the
 // layers below it, never one above. The start-up files and the navigator's
 // table of screens stand on top and may use everything.

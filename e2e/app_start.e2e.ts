@@ -34,6 +34,37 @@ describe('web build', () => {
     expect(logs.filter((l) => l.includes('Error finding available port'))).toEqual([]);
   });
 
+  it('shows the failure, never a blank screen, when the connect screen\'s script cannot be loaded, and logs it', async () => {
+    const { page } = stack;
+    const logs: string[] = [];
+    const onConsole = (m: { text(): string }) => logs.push(m.text());
+    page.on('console', onConsole);
+    const script = /\/root_pages_connect-[0-9a-f]+\.js$/;
+    const later: string[] = [];
+    const onRequest = (r: { url(): string }) => void (/\/root_pages_after_connect-[0-9a-f]+\.js$/.test(r.url()) && later.push(r.url()));
+    page.on('request', onRequest);
+    let asked = 0;
+    await page.route(script, (route) => {
+      asked++;
+      return route.abort();
+    });
+    try {
+      await page.goto(stack.url);
+      await page.getByText('This page could not be loaded').waitFor({ timeout: 30000 });
+      mkdirSync(join(__dirname, '..', 'test-results'), { recursive: true });
+      await page.screenshot({ path: join(__dirname, '..', 'test-results', 'page_load_failure.png') });
+      expect(asked).toBeGreaterThan(0);
+      expect(await page.locator('#boot-splash').count()).toBe(0);
+      expect(logs.filter((l) => l.includes('pages not loaded:')).length).toBeGreaterThan(0);
+      // Once the splash screen has given way, the code of the pages after the connect screen loads.
+      expect(later).toHaveLength(1);
+    } finally {
+      page.off('console', onConsole);
+      page.off('request', onRequest);
+      await page.unroute(script);
+    }
+  });
+
   it('ships the SQLite engine with the build, and reaches the simulated radio from the page', async () => {
     const { page } = stack;
     const dist = join(__dirname, '..', 'apps', 'slam', 'dist');

@@ -5,10 +5,14 @@ import { FlavorConfig } from './src/flavors';
 import { createRootGate, main } from './src/main';
 import { MyApp } from './src/my_app';
 import { startApp } from './src/start_app';
+import { afterBootSplashDrawn } from './src/client/util/boot_splash';
 
-// The flavour first, then the platform of this target, then the start-up.
+// The flavour first, then the platform of this target, then the start-up
+// (in the browser once the page's own splash is on screen).
 FlavorConfig.flavor = FlavorConfig.fromBuildName(Constants.expoConfig?.extra?.flavor);
-registerAppPlatform();
-const gate = createRootGate();
-registerRootComponent(gate.Root);
-void startApp(main, { runApp: gate.show, rootComponent: MyApp });
+afterBootSplashDrawn(() => {
+  registerAppPlatform();
+  const gate = createRootGate();
+  registerRootComponent(gate.Root);
+  void startApp(main, { runApp: gate.show, rootComponent: MyApp });
+});

@@ -9,6 +9,7 @@ import { IMAGE_CACHE_MAX_BYTES, KEEP_AWAKE_TAG, MyApp, SUPPORTED_LOCALES, resolv
 import { S } from './generated/l10n';
 import { appMessageCatalogue } from './generated/intl/messages_all';
 import { CoordinatePagesLook } from './client/util/root_hooks';
+import { UlvUserProvider } from './client/providers/ulv_user_provider';
 
 appMessageCatalogue.defineTable('zh', () => new MessageLookup('zh', { AddDevice: '添加设备', StringCancel: '取消' }));
 componentMessageCatalogue.defineTable('zh', () => new MessageLookup('zh', { HighSetSave: '保存', StringCancel: '取消' }));
@@ -60,6 +61,9 @@ describe('MyApp', () => {
     expect(ProjectPagesHelper.lookHooks.customSelectRowBuilder).toBe(builder);
     expect(ScreenUtil.instance.getScreenWidth()).toBeGreaterThan(0);
     expect(CoordinatePagesLook.last).toMatchObject({ backgroundColor: { css: '#242b3bff' }, widthFactor: ScreenUtil.w(1) });
+    // A failed refresh of the logged-in user is told in the notify dialog from the start.
+    act(() => UlvUserProvider.remind('login refresh failed'));
+    expect(await screen.findByText('login refresh failed')).toBeTruthy();
 
     view.unmount();
     expect(exit).toHaveBeenCalledWith(0);

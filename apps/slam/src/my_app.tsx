@@ -22,6 +22,8 @@ import { MessageApiListener } from './server/plugins/message_api_listener';
 import { installDeviceDialogs } from './client/views/screens/device/device_dialogs_install';
 import { installUpdateDialogs } from './client/views/screens/user/update_dialogs_install';
 import { installCollectOpener } from './client/views/screens/collect/collect_page_opener';
+import { installUserReminder } from './client/views/screens/user/user_reminder_install';
+import { PageLoadingHub } from './client/hub/page_loading_hub';
 import { MessageEventApi } from './server/plugins/slam_host_api';
 import { PROJECT_PAGES_LOOK } from './client/views/screens/project/project_pages_look';
 import { GestureRootView } from './gesture_root_view';
@@ -85,8 +87,14 @@ export const LOCALIZATION_DELEGATES: readonly LocalizationsDelegate<unknown>[] =
 
 // The coordinate-system pages draw themselves in the application's look.
 ProjectPagesHelper.applicationBuilders = PROJECT_PAGES_LOOK;
+installUserReminder();
 
 const Stack = createNativeStackNavigator();
+
+/** The code of the pages reached from the connect screen loads once the splash screen has given way. */
+function loadPagesAfterConnect(): void {
+  void RootPages.pagesAfterConnect.preload();
+}
 
 function subscribeDeviceLocale(listener: () => void): () => void {
   return platform().deviceLocale.subscribe(listener);
@@ -123,7 +131,7 @@ function useRootLifecycle(): void {
   }, []);
 }
 
-function RootNavigator(props: { pages: readonly RootPage[] }): ReactElement {
+function RootNavigator(props: { pages: readonly RootPage[]; onLeftFirstPage?: () => void }): ReactElement {
   const { width, height, scale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   ScreenUtil.onInit = (look) => CoordinatePagesLook.hand(look);
@@ -144,7 +152,10 @@ function RootNavigator(props: { pages: readonly RootPage[] }): ReactElement {
     for (const observer of observers) observer(state);
     // The page's own splash (web) covers the app's until the navigator shows another page.
     const shown = state?.routes[state.index ?? state.routes.length - 1]?.name;
-    if (shown !== undefined && shown !== first.name) removeBootSplash();
+    if (shown !== undefined && shown !== first.name) {
+      removeBootSplash();
+      props.onLeftFirstPage?.();
+    }
   };
   return (
     <>
@@ -185,6 +196,12 @@ export function MyApp(props: { pages?: readonly RootPage[] } = {}): ReactElement
   const deviceName = useSyncExternalStore(subscribeDeviceLocale, readDeviceLocale, readDeviceLocale);
   const locale = useMemo(() => resolveLocale(parseDeviceLocale(deviceName)), [deviceName]);
   const pages = props.pages ?? RootPages.pages;
+  // The splash screen loads the connect screen's code while it shows.
+  useEffect(() => {
+    if (props.pages) return undefined;
+    PageLoadingHub.install(RootPages.connectPages);
+    return () => PageLoadingHub.install(null);
+  }, [props.pages]);
   const window = useWindowDimensions();
   // Where the platform has no metrics before the first layout (tests, some
   // browsers), the window without insets stands until it reports them.
@@ -200,7 +217,7 @@ export function MyApp(props: { pages?: readonly RootPage[] } = {}): ReactElement
     <GestureRootView style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={metrics}>
         <Localizations locale={locale} delegates={LOCALIZATION_DELEGATES}>
-          <RootNavigator pages={pages} />
+          <RootNavigator pages={pages} onLeftFirstPage={props.pages ? undefined : loadPagesAfterConnect} />
         </Localizations>
       </SafeAreaProvider>
     </GestureRootView>

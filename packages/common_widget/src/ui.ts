@@ -1,12 +1,15 @@
 // The components and hooks of the kit. Logic code imports '@ulv/common_widget',
 // which loads no component, so it runs in plain Node without React Native.
-export * from './base/base_stateful_widget';
-export * from './l10n/localizations';
-export * from './overlay/overlay_host';
-export * from './widgets/toast_host';
-export * from './widgets/focus_node';
-export * from './widgets/back_key';
-export * from './widgets/keyboard_dismiss_area';
-export * from './widgets/text_field_look';
-export * from './widgets/fit_text';
-export * from './widgets/name_breaks';
+export { BaseStatefulWidget, BaseStatefulWidgetState, useViewModel } from './base/base_stateful_widget';
+export type { BaseStatelessWidget } from './base/base_stateful_widget';
+export { Localizations, LocalizationsContext, useLocalizations } from './l10n/localizations';
+export { OverlayEntryContext, OverlayHost, useOverlayEntry } from './overlay/overlay_host';
+export { LONG_TOAST_MS, ToastHost } from './widgets/toast_host';
+export { FocusNode } from './widgets/focus_node';
+export type { FocusableInput } from './widgets/focus_node';
+export { addBackKeyListener } from './widgets/back_key';
+export { KeyboardDismissArea, dismissKeyboard, pressIsOnTextField } from './widgets/keyboard_dismiss_area';
+export type { KeyboardDismissAreaProps } from './widgets/keyboard_dismiss_area';
+export { noBrowserFocusRing } from './widgets/text_field_look';
+export { FitText } from './widgets/fit_text';
+export { withNameBreaks } from './widgets/name_breaks';

@@ -18,6 +18,20 @@ it('starts the browser build in network testing against the simulator on loopbac
   expect(web.sources.defaultWifiPassword).toBe('12345678');
 });
 
+it('sets a value written over several lines or missing, and quotes what YAML would read otherwise, leaving the rest', () => {
+  const packaged = '# settings\nappBuildMode: release # the mode\nnetworkTestWebHost:\n  192.168.20.131\nlogLevel: info\n';
+  const web = parseSettingsYaml(webSoftwareSettings(packaged, '[::1]:4567', 'Velmora', '127.0.0.1:8890'))!;
+  expect(web.values).toEqual({
+    appBuildMode: 'networkTesting',
+    networkTestWebHost: '[::1]:4567',
+    logLevel: 'info',
+    userLoginHost: 'http://127.0.0.1:8890/api',
+    userHelpPdfPathEn: 'http://127.0.0.1:8888/Software/Velmora/COMMON/en/Velmora.pdf',
+    userHelpPdfPathZh: 'http://127.0.0.1:8888/Software/Velmora/COMMON/zh/Velmora.pdf',
+    updateProbeUrl: 'http://127.0.0.1:8888/',
+  });
+});
+
 it('logs in at the account stand-in the page names, on loopback only', () => {
   const page = (content: string) => ({ querySelector: () => ({ getAttribute: () => content }) });
   expect(webAccountHost(page('127.0.0.1:40001'))).toBe('127.0.0.1:40001');

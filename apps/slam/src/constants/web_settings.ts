@@ -1,4 +1,3 @@
-import { parseDocument } from 'yaml';
 import { FlavorConfig } from '../flavors';
 
 /**
@@ -50,16 +49,42 @@ export function webSoftwareSettings(
   product: string = FlavorConfig.productName,
   accountHost: string = webAccountHost(),
 ): string {
-  const doc = parseDocument(packaged);
-  // The browser has no TLS on raw sockets: it logs in at the stand-in over plain HTTP, through the relay and the proxy.
-  doc.set('userLoginHost', `http://${accountHost}/api`);
-  doc.set('appBuildMode', 'networkTesting');
-  doc.set('networkTestWebHost', host);
+  const values: Record<string, string> = {
+    // The browser has no TLS on raw sockets: it logs in at the stand-in over plain HTTP, through the relay and the proxy.
+    userLoginHost: `http://${accountHost}/api`,
+    appBuildMode: 'networkTesting',
+    networkTestWebHost: host,
+  };
   // The help documents come from the cloud stand-in on loopback, never from a named host.
   for (const [key, language] of [['userHelpPdfPathEn', 'en'], ['userHelpPdfPathZh', 'zh']] as const) {
-    doc.set(key, `http://${WEB_CLOUD_HOST}/Software/${product}/COMMON/${language}/${product}.pdf`);
+    values[key] = `http://${WEB_CLOUD_HOST}/Software/${product}/COMMON/${language}/${product}.pdf`;
   }
   // The update probe too; the update host's name is resolved by the stand-in proxy's own table.
-  doc.set('updateProbeUrl', `http://${WEB_CLOUD_HOST}/`);
-  return doc.toString();
+  values.updateProbeUrl = `http://${WEB_CLOUD_HOST}/`;
+  return withTopLevelValues(packaged, values);
+}
+
+/**
+ * The settings text with each key's top-level line set to its value, as a
+ * quoted scalar (a key the text lacks is added at its end). Edited as text,
+ * not through a YAML document: the browser's start then needs no YAML
+ * writer, and the settings reader parses the result as it parses any copy.
+ */
+function withTopLevelValues(text: string, values: Record<string, string>): string {
+  const lines = text.split('\n');
+  const trailing = lines.length > 0 && lines[lines.length - 1] === '' ? lines.pop() : undefined;
+  for (const [key, value] of Object.entries(values)) {
+    const line = `${key}: ${JSON.stringify(value)}`;
+    const at = lines.findIndex((l) => l.startsWith(`${key}:`));
+    if (at < 0) {
+      lines.push(line);
+      continue;
+    }
+    // A value that goes on in indented lines goes with the line it starts on.
+    let end = at + 1;
+    while (end < lines.length && /^[ \t]+[^ \t#]/.test(lines[end]!)) end++;
+    lines.splice(at, end - at, line);
+  }
+  if (trailing !== undefined) lines.push(trailing);
+  return lines.join('\n');
 }

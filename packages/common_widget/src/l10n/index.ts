@@ -1,7 +1,11 @@
-export * from './locale';
-export * from './locale_names';
-export * from './message_lookup';
-export * from './composite_message_lookup';
-export * from './intl_messages';
-export * from './generated_message_catalogue';
-export * from './localizations_delegate';
+export { DEPRECATED_LANGUAGE_CODES, DEPRECATED_REGION_CODES, Locale, currentLanguageCode, currentRegionCode } from './locale';
+export { canonicalizedLocale, localeNameOf, shortLocale, verifiedLocale } from './locale_names';
+export { MessageLookup } from './message_lookup';
+export type { MessageBuilder, MessageEntries, MessageFunction } from './message_lookup';
+export { CompositeMessageLookup, MultiCompositeMessageLookup } from './composite_message_lookup';
+export type { FindLocale, LocaleMessageLookup } from './composite_message_lookup';
+export { IntlMessages, SYSTEM_LOCALE, plainMessageLookup } from './intl_messages';
+export { GeneratedMessageCatalogue } from './generated_message_catalogue';
+export type { MessageTableFactory } from './generated_message_catalogue';
+export { LocalizationsData, loadDelegates } from './localizations_delegate';
+export type { Loaded, LocalizationsDelegate } from './localizations_delegate';

@@ -47,7 +47,7 @@ export function registerNativePlatform(options: { packageName: string; systemHos
   });
 }
 export { AndroidNativeLibraryLoader, type NativeLibraryHostModule } from './native_library_loader';
-export * from './native_web_socket_factory';
+export { NativeWebSocketFactory } from './native_web_socket_factory';
 export { AndroidServiceLibraryLoader, type NativeServiceHostModule } from './native_slam_service';
 export { NativeBinaryMessenger, type NativeMessengerHostModule } from './native_binary_messenger';
 export { NativeSystemUi } from './native_system_ui';

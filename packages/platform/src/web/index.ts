@@ -59,7 +59,7 @@ export function registerWebPlatform(options: WebPlatformOptions): void {
     permissions: new SimulatedPermissions(),
   });
 }
-export * from './browser_web_socket_factory';
+export { BrowserWebSocketFactory } from './browser_web_socket_factory';
 export { createWebBackgroundJsonParser } from './web_background_json_parser';
 export { WebImageCache } from './web_image_cache';
 export { WebSystemUi } from './web_system_ui';

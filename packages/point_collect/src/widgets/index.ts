@@ -1,1 +1,2 @@
-export * from './osg_viewer';
+export { OSGViewer } from './osg_viewer';
+export type { OSGViewerProps } from './osg_viewer';

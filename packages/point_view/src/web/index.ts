@@ -1,2 +1,2 @@
-export * from './point_view_renderer';
-export * from './point_view_canvas';
+export { PointViewRenderer } from './point_view_renderer';
+export { pointViewTextureView } from './point_view_canvas';

@@ -31,7 +31,8 @@ import {
   type UpdateSettings,
 } from './update_settings';
 
-export * from './update_settings';
+export { APK_FILE, APK_MD5_FILE, DEFAULT_LOCAL_PROXY, DEFAULT_UPDATE_QUERY_SETTINGS, HELP_MD5_FILE, HELP_PDF_FILE } from './update_settings';
+export type { UpdateDownloadLimits, UpdateQuerySettings, UpdateSettings } from './update_settings';
 
 /** Beyond this a reply is not waited for in pieces: it is judged as it came. */
 const MAX_ASSEMBLED_REPLY = 64 * 1024;

@@ -5,3 +5,8 @@
 export function removeBootSplash(): void {
   // Nothing drawn before the app on this platform.
 }
+
+/** Runs the start at once: nothing is drawn before the app here. */
+export function afterBootSplashDrawn(start: () => void): void {
+  start();
+}

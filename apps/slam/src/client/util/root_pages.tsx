@@ -1,32 +1,61 @@
 import type { RootPage } from './root_page';
-import { COORDINATE_PAGES } from '../views/screens/project/coordinate_routes';
-import { AccessScanPage } from '../views/screens/connect/access_scan_page';
-import { ConnectPage } from '../views/screens/connect/connect_page';
-import { DEVICE_PAGES } from '../views/screens/device/device_routes';
-import { HomePage } from '../views/screens/home/home_page';
-import { PROJECT_PAGES } from '../views/screens/project/project_routes';
+import { DeferredPages } from './deferred_pages';
 import { SplashPage } from '../views/screens/splash/splash_page';
-import { USER_UPDATE_PAGE, UserUpdatePage } from '../views/screens/user/user_update_page';
-import { COMMON_PDF_PAGE, CommonPdfPage } from '../views/widgets/common_pdf_page';
-import { USER_PAGES } from '../views/screens/user/user_routes';
 
 export type { RootPage };
 
 /**
+ * The names of the connect screen's pages and of those reached from it (a
+ * test holds them to the loaded lists): the navigator knows every page from
+ * its first frame while their code is still on its way.
+ */
+export const CONNECT_PAGE_NAMES: readonly string[] = ['ConnectPage', 'AccessScanPage'];
+export const NAMES_AFTER_CONNECT: readonly string[] = [
+  'HomePage',
+  'ProjectDetailPage',
+  'ProjectCreatePage',
+  'CollectPage',
+  'ProjectHighMenuPage',
+  'ProjectHighEllipsoidParamsPage',
+  'ProjectHighProjectionParamsPage',
+  'ProjectHighDatumConversionPage',
+  'ProjectHighTranslateParamsPage',
+  'ProjectHighOtherPage',
+  'ProjectHighPlaneConversionPage',
+  'ProjectHighElevationFittingPage',
+  'ProjectHighPlaneGridPage',
+  'ProjectHighElevationGeoidGridPage',
+  'HighGridDownloadPage',
+  'CoordPresetPage',
+  'SettingPage',
+  'UserSettingPage',
+  'CommonPdfPage',
+  'UserUpdatePage',
+  'LoginPage',
+  'ChangePrefixPage',
+  'UserAboutPage',
+  'UserWebViewPage',
+  'UserHelpPage',
+];
+
+/**
  * The pages of the root navigator, the first being the first page shown.
- * The screens' own work replaces and adds entries.
+ * Only the splash screen's code is part of the start: the connect screen's
+ * loads behind the splash screen, and the rest once the connect screen is
+ * shown (in the browser each a script of its own).
  */
 export class RootPages {
+  static readonly connectPages = new DeferredPages(CONNECT_PAGE_NAMES, () =>
+    import('./root_pages_connect').then((module) => module.CONNECT_PAGES),
+  );
+
+  static readonly pagesAfterConnect = new DeferredPages(NAMES_AFTER_CONNECT, () =>
+    import('./root_pages_after_connect').then((module) => module.PAGES_AFTER_CONNECT),
+  );
+
   static pages: RootPage[] = [
     { name: 'SplashPage', component: SplashPage },
-    { name: 'ConnectPage', component: ConnectPage },
-    { name: 'HomePage', component: HomePage },
-    { name: 'AccessScanPage', component: AccessScanPage },
-    ...PROJECT_PAGES,
-    ...COORDINATE_PAGES,
-    ...DEVICE_PAGES,
-    { name: COMMON_PDF_PAGE, component: CommonPdfPage },
-    { name: USER_UPDATE_PAGE, component: UserUpdatePage },
-    ...USER_PAGES,
+    ...RootPages.connectPages.pages,
+    ...RootPages.pagesAfterConnect.pages,
   ];
 }

@@ -1,20 +1,19 @@
-import { Suspense, createElement, lazy, type ReactElement } from 'react';
 import type { RootPage } from '../../../util/root_page';
+import { DeferredPages } from '../../../util/deferred_pages';
 import { COLLECT_PAGE_ROUTE, ProjectDetailPage } from './project_detail_page';
 import { ProjectCreatePage } from './project_create_page';
 import { PROJECT_CREATE_PAGE_ROUTE, PROJECT_DETAIL_ROUTE } from './project_page';
 
 // The collect page brings the earthwork page and the gesture library with it,
-// which no first screen needs: it is loaded when it is first opened.
-const LazyCollectPage = lazy(() => import('../collect/collect_page').then((m) => ({ default: m.CollectPage })));
-
-function CollectPageRoute(): ReactElement {
-  return createElement(Suspense, { fallback: null }, createElement(LazyCollectPage));
-}
+// which no first screen needs: it is loaded when it is first opened (a load
+// that fails is logged and shown in the page).
+const COLLECT_PAGE = new DeferredPages([COLLECT_PAGE_ROUTE], () =>
+  import('../collect/collect_page').then((m) => [{ name: COLLECT_PAGE_ROUTE, component: m.CollectPage }]),
+);
 
 /** The project screens' routes on the root navigator. */
 export const PROJECT_PAGES: RootPage[] = [
   { name: PROJECT_DETAIL_ROUTE, component: ProjectDetailPage },
   { name: PROJECT_CREATE_PAGE_ROUTE, component: ProjectCreatePage },
-  { name: COLLECT_PAGE_ROUTE, component: CollectPageRoute },
+  ...COLLECT_PAGE.pages,
 ];

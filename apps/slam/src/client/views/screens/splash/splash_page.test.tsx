@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { useRoute } from '@react-navigation/native';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { IntlMessages, LoggerUtil, MultiCompositeMessageLookup, ScreenUtil } from '@ulv/common_widget';
 import { registerPorts, resetPorts } from '@ulv/platform';
 import { NodeAssets } from '@ulv/platform/node';
@@ -13,6 +13,7 @@ import type { RootPage } from '../../../util/root_page';
 import { clearSvgAssetCache } from '../../widgets/svg_asset_icon';
 import { SplashPage } from './splash_page';
 import { SplashViewModel, type SplashContext } from './splash_view_model';
+import { PageLoadingHub } from '../../../hub/page_loading_hub';
 
 /** The screen's part of the start: what the view model is handed, and when. */
 class ScriptedSplashViewModel extends SplashViewModel {
@@ -51,7 +52,10 @@ function startUp(locale: string): void {
 }
 
 beforeEach(() => jest.spyOn(LoggerUtil, 'i').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  PageLoadingHub.install(null);
+  jest.restoreAllMocks();
+});
 
 describe('SplashPage', () => {
   it.each([
@@ -67,6 +71,22 @@ describe('SplashPage', () => {
     await waitFor(() => expect(vm.contexts).toHaveLength(1));
     expect(vm.contexts[0]!.isMounted).toBe(true);
     expect(vm.contexts[0]!.preloadUris).toHaveLength(4);
+  });
+
+  it('loads the next pages after its first frame and stays until that load has ended', async () => {
+    startUp('en_US');
+    let loaded: () => void = () => undefined;
+    const preload = jest.fn(() => new Promise<void>((resolve) => (loaded = resolve)));
+    PageLoadingHub.install({ preload });
+    const vm = new ScriptedSplashViewModel((context) => context.openConnectPage(null));
+    render(<MyApp pages={pages(vm)} />);
+    await waitFor(() => expect(vm.contexts).toHaveLength(1));
+    expect(preload).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(screen.getByTestId('SplashPage')).toBeTruthy();
+    expect(screen.queryByText('no update')).toBeNull();
+    await act(async () => loaded());
+    expect(await screen.findByText('no update')).toBeTruthy();
   });
 
   it('is replaced by the connect page with the pending update', async () => {

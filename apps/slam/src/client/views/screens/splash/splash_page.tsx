@@ -11,6 +11,7 @@ import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
 import { preloadPictureUris, splashBackground } from './splash_pictures';
 import { SplashViewModel, type SplashContext } from './splash_view_model';
 import { CoverBackground } from '../../widgets/cover_background';
+import { PageLoadingHub } from '../../../hub/page_loading_hub';
 
 /** Width to height of the title pictures. */
 const TITLE_ASPECT = 360 / 75;
@@ -50,14 +51,21 @@ export function SplashPage(props: SplashPageProps = {}): ReactElement {
         return localizationsRef.current;
       },
       openConnectPage: (update) => {
-        if (!mounted.current) return;
-        const params: ConnectPageParams = { updateApp: update };
-        navigation.dispatch({ type: 'REPLACE', payload: { name: 'ConnectPage', params } });
+        // The next pages' code loads while the splash shows; it stays until that load has ended.
+        void pagesLoaded.then(() => {
+          if (!mounted.current) return;
+          const params: ConnectPageParams = { updateApp: update };
+          navigation.dispatch({ type: 'REPLACE', payload: { name: 'ConnectPage', params } });
+        });
       },
     };
+    let pagesLoaded: Promise<void> = Promise.resolve();
     void vm.preloadData();
-    // The checks start once the first frame is on screen.
-    const frame = requestAnimationFrame(() => void vm.runStartChecks(context));
+    // The checks, and the load of the next pages' code, start once the first frame is on screen.
+    const frame = requestAnimationFrame(() => {
+      pagesLoaded = PageLoadingHub.preload();
+      void vm.runStartChecks(context);
+    });
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);

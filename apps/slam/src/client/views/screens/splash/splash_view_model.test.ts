@@ -1,4 +1,4 @@
-import { OverlayLayer, SpUtil } from '@ulv/common_widget';
+import { OverlayLayer, ScreenUtil, SpUtil } from '@ulv/common_widget';
 import { AccountSim } from '@ulv/account_sim';
 import { startMicrosocks, type Microsocks } from '@ulv/cloud_sim';
 import { platform, registerPorts, resetPorts } from '@ulv/platform';
@@ -96,6 +96,34 @@ describe('SplashViewModel start checks', () => {
     expect(images.prefetched.map((p) => p.uri)).toEqual(context.preloadUris);
     expect(opened).toEqual([null]);
     expect(OverlayLayer.defaults).toMatchObject({ alignment: 'center', animation: false, maskColor: '#00000075', clickMaskDismiss: false, backBehavior: 'block' });
+  });
+
+  it('decodes the pictures while the checks wait, again at the new size when the screen has turned meanwhile, and logs a failure in its place', async () => {
+    const padding = { top: 0, bottom: 0, left: 0, right: 0 };
+    ScreenUtil.instance.init({ width: 360, height: 780, devicePixelRatio: 2, padding });
+    const refused = context.preloadUris[1]!;
+    jest.spyOn(images, 'prefetch').mockImplementation(async (uri, size) => {
+      images.prefetched.push({ uri, size: { ...size } });
+      if (uri === refused) throw new Error('no such picture');
+    });
+    try {
+      const run = new SplashViewModel().runStartChecks(context);
+      await until(() => clock.pending > 0, 'the 1 s wait');
+      const upright = context.preloadUris.map((uri) => ({ uri, size: { width: 360, height: 780 } }));
+      expect(images.prefetched).toEqual(upright);
+      expect(texts().some((t) => t.startsWith('picture '))).toBe(false);
+      ScreenUtil.instance.init({ width: 780, height: 360, devicePixelRatio: 2, padding });
+      clock.advance(SERVICE_WAKE_DELAY_MS);
+      await run;
+      await until(() => opened.length > 0, 'the connect page');
+      expect(images.prefetched).toEqual([...upright, ...context.preloadUris.map((uri) => ({ uri, size: { width: 780, height: 360 } }))]);
+      const logged = texts();
+      const failure = logged.findIndex((t) => t === `picture ${refused} not pre-loaded: no such picture`);
+      expect(failure).toBeGreaterThan(logged.findIndex((t) => t.startsWith('serviceVer:')));
+      expect(logged.filter((t) => t.startsWith('picture '))).toHaveLength(1);
+    } finally {
+      ScreenUtil.reset();
+    }
   });
 
   it('goes on to the connect page without a version line when the service does not answer', async () => {

@@ -1,6 +1,6 @@
 import { CoordSystemUtil, ULVConnectController } from '@ulv/ulv_device_connect';
 import { BaseViewModel, CommonWidgetTool, KIT_OVERLAY_DEFAULTS, LoggerUtil, OverlayLayer, ScreenUtil, type LocalizationsData } from '@ulv/common_widget';
-import { platform } from '@ulv/platform';
+import { platform, type ImageSize } from '@ulv/platform';
 import { Config } from '../../../../constants/config';
 import { FlavorConfig } from '../../../../flavors';
 import { UlvUserCenterController } from '@ulv/ulv_user_center';
@@ -26,6 +26,16 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The pictures being decoded for the next screens, and the size they are decoded at. */
+interface PictureDecoding {
+  size: ImageSize;
+  failures: Promise<Array<{ error: unknown } | null>>;
+}
+
+function screenSize(): ImageSize {
+  return { width: ScreenUtil.instance.getScreenWidth(), height: ScreenUtil.instance.getScreenHeight() };
+}
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => platform().clock.setTimeout(resolve, ms));
 }
@@ -42,6 +52,7 @@ export class SplashViewModel extends BaseViewModel {
   /** Whether the connect screen has been opened (by the first update answer). */
   private connectPageOpened = false;
   private checksStarted = false;
+  private earlyPictures: PictureDecoding | null = null;
 
   /** Loads the loading animation for every loading indicator. */
   async preloadData(): Promise<void> {
@@ -58,6 +69,8 @@ export class SplashViewModel extends BaseViewModel {
     if (this.checksStarted) return;
     this.checksStarted = true;
     OverlayLayer.setDefaults(KIT_OVERLAY_DEFAULTS);
+    // The decoding runs beside the steps before it; the checks wait for it in its place.
+    this.earlyPictures = this.decodePictures(context.preloadUris);
     try {
       LoggerUtil.i('start App');
       await this.recordCurDeviceInfo();
@@ -122,11 +135,30 @@ export class SplashViewModel extends BaseViewModel {
 
   /** Decodes the pictures at the screen's size, all at once; one that fails is logged. */
   private async preloadPictures(uris: readonly string[]): Promise<void> {
-    const size = { width: ScreenUtil.instance.getScreenWidth(), height: ScreenUtil.instance.getScreenHeight() };
+    const early = this.earlyPictures;
+    this.earlyPictures = null;
+    const size = screenSize();
+    // Decoded at the start of the checks; again if the screen has turned since.
+    const decoding = early && early.size.width === size.width && early.size.height === size.height ? early : this.decodePictures(uris);
+    const failures = await decoding.failures;
+    failures.forEach((failure, i) => {
+      if (failure) LoggerUtil.w(`picture ${uris[i]} not pre-loaded: ${errorText(failure.error)}`);
+    });
+  }
+
+  /** Starts decoding the pictures at the screen's present size; each ends in its failure, or nothing. */
+  private decodePictures(uris: readonly string[]): PictureDecoding {
+    const size = screenSize();
     const cache = platform().imageCache;
-    await Promise.all(
-      uris.map((uri) => cache.prefetch(uri, size).catch((error: unknown) => LoggerUtil.w(`picture ${uri} not pre-loaded: ${errorText(error)}`))),
+    const failures = Promise.all(
+      uris.map((uri) =>
+        cache.prefetch(uri, size).then(
+          () => null,
+          (error: unknown) => ({ error }),
+        ),
+      ),
     );
+    return { size, failures };
   }
 
   override dispose(): void {

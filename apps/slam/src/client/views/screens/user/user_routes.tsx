@@ -1,6 +1,4 @@
-import { Suspense, lazy, type ReactElement } from 'react';
-import { UlvUserProvider } from '../../../providers/ulv_user_provider';
-import { ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
+import { DeferredPages } from '../../../util/deferred_pages';
 import { CommonPdfPage } from '../../widgets/common_pdf_page';
 import { CHANGE_PREFIX_PAGE } from './change_prefix_pick';
 import { LOGIN_PAGE, LoginPage } from './login_page';
@@ -8,25 +6,17 @@ import { UserAboutPage } from './user_about_page';
 import { USER_HELP_PAGE } from './user_view_model';
 import { USER_WEB_VIEW_PAGE, UserWebViewPage } from './user_web_view_page';
 
-// A failed refresh of the logged-in user is told in the notify dialog.
-UlvUserProvider.remind = (message) => ConfirmDialogHelper.showNotifyDialogWithoutContext(message);
-
 // The calling-code picker brings the animation library, which no first
-// screen needs: it is loaded when the picker is first opened.
-const LazyChangePrefixPage = lazy(() => import('./change_prefix_page').then((m) => ({ default: m.ChangePrefixPage })));
-
-function ChangePrefixRoute(): ReactElement {
-  return (
-    <Suspense fallback={null}>
-      <LazyChangePrefixPage />
-    </Suspense>
-  );
-}
+// screen needs: it is loaded when the picker is first opened (a load that
+// fails is logged and shown in the page).
+const CHANGE_PREFIX = new DeferredPages([CHANGE_PREFIX_PAGE], () =>
+  import('./change_prefix_page').then((m) => [{ name: CHANGE_PREFIX_PAGE, component: m.ChangePrefixPage }]),
+);
 
 /** The root pages of the user centre. */
 export const USER_PAGES = [
   { name: LOGIN_PAGE, component: LoginPage },
-  { name: CHANGE_PREFIX_PAGE, component: ChangePrefixRoute },
+  ...CHANGE_PREFIX.pages,
   { name: 'UserAboutPage', component: UserAboutPage },
   { name: USER_WEB_VIEW_PAGE, component: UserWebViewPage },
   { name: USER_HELP_PAGE, component: CommonPdfPage },
