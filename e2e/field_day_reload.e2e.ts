@@ -22,12 +22,15 @@ describe('a field day in the browser with the phone upright and a reload in the 
 
     // Upright on the collect page: the page asks to turn the phone, and its back button leaves.
     await walk.id('device-collect').click();
+    const tapped = Date.now();
     await walk.id('collect-turn-prompt').waitFor({ timeout: 20000 });
     await walk.shot('collect_upright');
     await walk.id('collect-turn-back').click();
     await page.getByTestId('collect-page').waitFor({ state: 'detached', timeout: 20000 });
     await walk.deviceTab();
 
+    // Collect takes no second tap within 1 s of one; the page is open and left quicker than that.
+    await walk.until(() => Date.now() - tapped > 1100, 'the Collect button taking taps again');
     await walk.openCollect();
     const task = await walk.startTask();
 
