@@ -3,7 +3,7 @@
 // differ from what it would write (gen.test.ts runs that).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { relative } from 'node:path';
-import { BUNDLED_ASSETS_FILE, bundledAssetsSource } from './gen/bundled_assets_gen';
+import { BUNDLED_ASSETS_FILE, BUNDLED_ASSETS_LATER_FILE, bundledAssetsLaterSource, bundledAssetsSource } from './gen/bundled_assets_gen';
 import { SLAM_COORD_BINDING_FILE, slamCoordBindingSource } from './gen/slam_coord_binding_gen';
 import { TEXT_CLASSES, textClassSource } from './gen/text_class_gen';
 
@@ -16,6 +16,7 @@ export interface GeneratedFile {
 
 export const GENERATED_FILES: readonly GeneratedFile[] = [
   { file: BUNDLED_ASSETS_FILE, source: bundledAssetsSource },
+  { file: BUNDLED_ASSETS_LATER_FILE, source: bundledAssetsLaterSource },
   { file: SLAM_COORD_BINDING_FILE, source: slamCoordBindingSource },
   ...TEXT_CLASSES.map((c) => ({ file: c.file, source: () => textClassSource(c) })),
 ];

@@ -15,6 +15,7 @@ import {
   type NativeSystemHost,
 } from '@ulv/platform/native';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
+import { LATER_BUNDLED_TEXTS } from './client/util/later_bundled_texts';
 import { BUNDLED_BINARY_ASSETS } from './client/util/bundled_binary_assets';
 
 /** The host module is looked up at its first use, so registering costs nothing. */
@@ -39,7 +40,7 @@ export function registerAppPlatform(): void {
   registerNativePlatform({ packageName: Application.applicationId ?? 'com.ulv.slam', systemHost: systemHost() });
   registerNativeRootPorts();
   registerPorts({
-    assets: new BundledAssets(BUNDLED_ASSET_TEXTS, { modules: BUNDLED_BINARY_ASSETS, resolver: new DownloadedAssetResolver(packagedAssetCopy) }),
+    assets: new BundledAssets(BUNDLED_ASSET_TEXTS, { modules: BUNDLED_BINARY_ASSETS, resolver: new DownloadedAssetResolver(packagedAssetCopy) }, LATER_BUNDLED_TEXTS),
     messenger: new NativeBinaryMessenger(),
     slamService: new AndroidServiceLibraryLoader(),
     nativeLibrary: new AndroidNativeLibraryLoader(),

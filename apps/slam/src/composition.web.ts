@@ -4,6 +4,7 @@ import { BundledAssets, FakeCameraHost, LocalNativeHost, MemoryFileSystem, Scrip
 import { FetchAssetResolver, SqlJsOpener, WebSystemUi, WebTcpSocketFactory, WebTextureHost, WebViewCapture, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
 import { MemoryCoordFileStore, SyncFileAccessCoordStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
+import { LATER_BUNDLED_TEXTS } from './client/util/later_bundled_texts';
 import { BUNDLED_BINARY_ASSETS } from './client/util/bundled_binary_assets';
 import { answerDevConnHostCalls } from './client/util/dev_conn_fake_host';
 import { WifiUtil } from '@ulv/ulv_device_connect';
@@ -100,6 +101,7 @@ export function registerAppPlatform(): void {
       },
       // The fonts are served beside the build and fetched from there.
       { modules: BUNDLED_BINARY_ASSETS, resolver: new FetchAssetResolver((m) => Asset.fromModule(m as number).uri) },
+      LATER_BUNDLED_TEXTS,
     ),
     messenger: host,
     textureView: pointViewTextureView(pointView),

@@ -37,7 +37,7 @@ export { BasicMessageChannel, FormatException, MESSAGE_DATA_TYPE, MessageDataCod
 export type { MessageCodec, MessageDataFactory, MessageDataFields, MessageDataMap, MethodCall, MethodCodec } from './codec';
 export type { BinaryMessageHandler, BinaryMessenger } from './ports/binary_messenger';
 export { BundledAssets } from './ports/assets';
-export type { AssetReader, BinaryAssetResolver, BundledAssetModule, BundledBinaryAssets } from './ports/assets';
+export type { AssetReader, BinaryAssetResolver, BundledAssetModule, BundledBinaryAssets, LaterBundledTexts } from './ports/assets';
 export { ScriptedServiceLibraries, fromCString, toCString } from './ports/slam_service';
 export type { ServiceLibrary, ServiceLibraryLoader, SlamServiceEntry } from './ports/slam_service';
 export type { SystemUi } from './ports/system_ui';

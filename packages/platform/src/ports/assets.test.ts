@@ -25,6 +25,38 @@ describe('bundled assets with binary files', () => {
   });
 });
 
+describe('bundled texts loaded later', () => {
+  it('loads them once, at the first read of one of them; other paths never load them', async () => {
+    let loads = 0;
+    const assets = new BundledAssets({ 'settings/user.yaml': 'a: 1\n' }, null, {
+      paths: ['geo/a.dam', 'geo/b.dam'],
+      load: async () => (loads++, { 'geo/a.dam': 'A', 'geo/b.dam': 'B' }),
+    });
+    await expect(assets.readText('settings/user.yaml')).resolves.toBe('a: 1\n');
+    await expect(assets.readText('geo/c.dam')).rejects.toMatchObject({ code: 'ENOENT' });
+    expect(loads).toBe(0);
+    const [a, b] = await Promise.all([assets.readText('geo/a.dam'), assets.readBytes('geo/b.dam')]);
+    expect([a, Array.from(b)]).toEqual(['A', [0x42]]);
+    expect(loads).toBe(1);
+  });
+
+  it('a load that fails fails the read with its reason, and the next read loads again', async () => {
+    const results: (Error | Record<string, string>)[] = [new Error('script gone'), { 'geo/a.dam': 'A' }];
+    const assets = new BundledAssets({}, null, {
+      paths: ['geo/a.dam', 'geo/lost.dam'],
+      load: async () => {
+        const next = results.shift()!;
+        if (next instanceof Error) throw next;
+        return next;
+      },
+    });
+    await expect(assets.readText('geo/a.dam')).rejects.toThrow('packaged texts not loaded: script gone');
+    await expect(assets.readText('geo/a.dam')).resolves.toBe('A');
+    // Listed but absent from what was loaded: a missing asset, not an empty text.
+    await expect(assets.readText('geo/lost.dam')).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+});
+
 describe('browser resolver over real HTTP on loopback', () => {
   let server: Server;
   let base = '';

@@ -39,25 +39,59 @@ export interface BundledBinaryAssets {
 }
 
 /**
+ * Embedded texts that are not part of the start's script (large ones read
+ * only on later screens): their paths are known from the start, their texts
+ * come with one load, made at the first read of any of them.
+ */
+export interface LaterBundledTexts {
+  paths: readonly string[];
+  load(): Promise<Readonly<Record<string, string>>>;
+}
+
+/**
  * Assets bundled into the JavaScript build (browser and phone): the texts
  * embedded by asset path, and binary files (fonts) that the bundler ships
- * beside the bundle, read through the platform's resolver.
+ * beside the bundle, read through the platform's resolver. Texts given as
+ * `later` are loaded at the first read of one of them; a load that fails
+ * fails that read (naming the reason), and the next read tries again.
  */
 export class BundledAssets implements AssetReader {
   private readonly texts: ReadonlyMap<string, string>;
   private readonly binaries: ReadonlyMap<string, BundledAssetModule>;
   private readonly resolver: BinaryAssetResolver | null;
+  private readonly laterPaths: ReadonlySet<string>;
+  private laterTexts: Promise<ReadonlyMap<string, string>> | null = null;
 
-  constructor(texts: Readonly<Record<string, string>>, binaries: BundledBinaryAssets | null = null) {
+  constructor(
+    texts: Readonly<Record<string, string>>,
+    binaries: BundledBinaryAssets | null = null,
+    private readonly later: LaterBundledTexts | null = null,
+  ) {
     this.texts = new Map(Object.entries(texts));
     this.binaries = new Map(Object.entries(binaries?.modules ?? {}));
     this.resolver = binaries?.resolver ?? null;
+    this.laterPaths = new Set(later?.paths ?? []);
   }
 
   async readText(assetPath: string): Promise<string> {
-    const text = this.texts.get(assetPath);
+    const text = this.texts.get(assetPath) ?? (this.laterPaths.has(assetPath) ? (await this.loadLater()).get(assetPath) : undefined);
     if (text === undefined) throw missingAsset(assetPath);
     return text;
+  }
+
+  private loadLater(): Promise<ReadonlyMap<string, string>> {
+    if (this.laterTexts === null) {
+      const loading = this.later!.load().then(
+        (texts) => new Map(Object.entries(texts)),
+        (error: unknown) => {
+          // The next read loads again (a script fetch that failed may succeed later).
+          if (this.laterTexts === loading) this.laterTexts = null;
+          throw new Error(`packaged texts not loaded: ${error instanceof Error ? error.message : String(error)}`);
+        },
+      );
+      this.laterTexts = loading;
+    }
+    return this.laterTexts;
   }
 
   async readBytes(assetPath: string): Promise<Uint8Array> {

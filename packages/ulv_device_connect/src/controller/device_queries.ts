@@ -1,4 +1,3 @@
-import iconv from 'iconv-lite';
 import { base64ToBytes } from '@ulv/platform';
 import { APNInfoEntity } from '../models/apn_info_entity';
 import { BatteryLevelEntity } from '../models/battery_level_entity';
@@ -60,8 +59,13 @@ export function deviceModelsTypeOf(deviceName: string, names: DeviceModelNames):
   return DeviceModelsType.other;
 }
 
-/** GBK text of the bytes, or null when they are not well-formed GBK (the decoder would replace them silently). */
-export function strictGbk(bytes: Uint8Array): string | null {
+/**
+ * GBK text of the bytes, or null when they are not well-formed GBK (the
+ * decoder would replace them silently). The GBK tables (about half a
+ * megabyte of script) are loaded by the first update text, not with the app.
+ */
+export async function strictGbk(bytes: Uint8Array): Promise<string | null> {
+  const iconv = await import('iconv-lite');
   const text = iconv.decode(bytes as Parameters<typeof iconv.decode>[0], 'gbk');
   const again = iconv.encode(text, 'gbk');
   if (again.length !== bytes.length) return null;
@@ -158,11 +162,18 @@ export class DeviceQueries {
     if (!this.network) return null;
     const info = await queryInfo('POST', '/device/check_update');
     if (!isObject(info)) return null;
-    let content: string | null;
+    let bytes: Uint8Array;
     try {
-      content = strictGbk(base64ToBytes(typeof info.content === 'string' ? info.content : ''));
+      bytes = base64ToBytes(typeof info.content === 'string' ? info.content : '');
     } catch (error) {
       log().e(`checkUpdate: content is not Base64: ${errorText(error)}`);
+      return null;
+    }
+    let content: string | null;
+    try {
+      content = await strictGbk(bytes);
+    } catch (error) {
+      log().e(`checkUpdate: the GBK decoder could not be loaded: ${errorText(error)}`);
       return null;
     }
     if (content === null) {
