@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import { joinPath, type Clock, type FileSystem } from '@ulv/platform';
+import { concatBytes, joinPath, type Clock, type FileSystem } from '@ulv/platform';
 import { LogLevel } from './logger_level';
 
 /** A current file is rotated when it is larger than this. */
@@ -218,14 +218,5 @@ export class RotatingLogFile {
 
 /** The pieces as one run of bytes (the piece itself when there is one). */
 function joinPieces(pieces: Uint8Array[]): Uint8Array {
-  if (pieces.length === 1) return pieces[0]!;
-  let size = 0;
-  for (const p of pieces) size += p.length;
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const p of pieces) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return pieces.length === 1 ? pieces[0]! : concatBytes(pieces);
 }
