@@ -66,3 +66,30 @@ describe('NodeFileSystem.openRead', () => {
     await folder.close();
   });
 });
+
+describe('NodeFileSystem.openWrite', () => {
+  it('writes pieces on both sides of the size written at once, in order, appends, and closes once', async () => {
+    const path = join(dir, 'written.bin');
+    // Small pieces are written at once, larger ones through the thread pool: the order holds across the two.
+    const pieces = [1, 64 << 10, (64 << 10) + 1, 7, 3 << 20, 0, 4096].map((n) => randomBytes(n));
+    const out = await fs.openWrite(path);
+    for (const piece of pieces) await out.write(piece);
+    await out.close();
+    await out.close();
+    await expect(out.write(Buffer.from('late'))).rejects.toThrow(/is closed/);
+    const more = await fs.openWrite(path, { append: true });
+    await more.write(Buffer.from('tail'));
+    await more.close();
+    expect((await fs.readBytes(path)).length).toBe(pieces.reduce((n, p) => n + p.length, 0) + 4);
+    expect(Buffer.compare(Buffer.from(await fs.readBytes(path)), Buffer.concat([...pieces, Buffer.from('tail')]))).toBe(0);
+  });
+
+  it('fails to open in a missing folder and renames over an existing file', async () => {
+    await expect(fs.openWrite(join(dir, 'no', 'such', 'f'))).rejects.toMatchObject({ code: 'ENOENT' });
+    writeFileSync(join(dir, 'old'), 'old');
+    writeFileSync(join(dir, 'new'), 'new');
+    await fs.rename(join(dir, 'new'), join(dir, 'old'));
+    expect(Buffer.from(await fs.readBytes(join(dir, 'old'))).toString()).toBe('new');
+    await expect(fs.rename(join(dir, 'gone'), join(dir, 'old'))).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+});

@@ -1,9 +1,19 @@
+import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import type { FileReadHandle, FileStat, FileSystem, FileWriteHandle } from '../ports/file_system';
 
 /** Largest piece a file is read in, and the smallest. */
 const READ_AHEAD_BYTES = 4 << 20;
 const MIN_READ_BYTES = 64 << 10;
+
+/** Pieces up to this size are written without a trip to the thread pool. */
+const SYNC_WRITE_BYTES = 64 * 1024;
+
+function writeAt(fd: number, bytes: Uint8Array, off: number): Promise<number> {
+  return new Promise((resolve, reject) =>
+    fs.write(fd, bytes, off, bytes.length - off, null, (error, written) => (error ? reject(error) : resolve(written))),
+  );
+}
 
 /** Files on the host through node:fs. */
 export class NodeFileSystem implements FileSystem {
@@ -65,8 +75,10 @@ export class NodeFileSystem implements FileSystem {
     return fsp.rm(path, { recursive: true, force: true });
   }
 
-  rename(from: string, to: string): Promise<void> {
-    return fsp.rename(from, to);
+  async rename(from: string, to: string): Promise<void> {
+    // A rename within a folder is one metadata change, quicker than the trip
+    // to the thread pool that would carry it; a downloaded file waits for it.
+    fs.renameSync(from, to);
   }
 
   copy(from: string, to: string): Promise<void> {
@@ -74,16 +86,31 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async openWrite(path: string, options?: { append?: boolean }): Promise<FileWriteHandle> {
-    const handle = await fsp.open(path, options?.append ? 'a' : 'w');
+    const fd = await new Promise<number>((resolve, reject) =>
+      fs.open(path, options?.append ? 'a' : 'w', (error, opened) => (error ? reject(error) : resolve(opened))),
+    );
+    let closed = false;
     return {
       async write(bytes) {
+        // Once closed, the descriptor's number may already be another file's.
+        if (closed) throw new Error(`${path} is closed`);
         let off = 0;
-        while (off < bytes.length) {
-          const { bytesWritten } = await handle.write(bytes, off, bytes.length - off);
-          off += bytesWritten;
+        // A small piece is written at once: a trip to the thread pool costs
+        // more than the write itself, and a run of small files pays it for
+        // each. A large one goes to the pool, so the event loop never waits
+        // on the disk for long.
+        if (bytes.length <= SYNC_WRITE_BYTES) {
+          while (off < bytes.length) off += fs.writeSync(fd, bytes, off, bytes.length - off);
+          return;
         }
+        while (off < bytes.length) off += await writeAt(fd, bytes, off);
       },
-      close: () => handle.close(),
+      async close() {
+        if (closed) return;
+        closed = true;
+        // Closing a file not synced to disk only lets go of the descriptor.
+        fs.closeSync(fd);
+      },
     };
   }
 
