@@ -6,8 +6,8 @@ import type { FileReadHandle, FileStat, FileSystem, FileWriteHandle } from '../p
 const READ_AHEAD_BYTES = 4 << 20;
 const MIN_READ_BYTES = 64 << 10;
 
-/** Pieces up to this size are written without a trip to the thread pool. */
-const SYNC_WRITE_BYTES = 64 * 1024;
+/** Pieces up to this size are written without a trip to the thread pool (a transfer's network pieces are larger, 64 KiB on loopback, and keep overlapping with their writes). */
+const SYNC_WRITE_BYTES = 16 * 1024;
 
 function writeAt(fd: number, bytes: Uint8Array, off: number): Promise<number> {
   return new Promise((resolve, reject) =>
