@@ -49,6 +49,14 @@ export class CollectViewModelHolder {
     return CollectViewModelHolder.current?.pointTraceViewModel?.warnMsgRelate ?? null;
   }
 
+  /** The collect page has closed: its view model goes with it. */
+  static pageClosed(): void {
+    CollectViewModelHolder.collectPageClosed = true;
+    const vm = CollectViewModelHolder.current;
+    CollectViewModelHolder.current = null;
+    vm?.dispose?.();
+  }
+
   static installOpener(opener: CollectOpener | null): void {
     CollectViewModelHolder.opener = opener;
   }

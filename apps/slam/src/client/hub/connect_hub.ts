@@ -55,10 +55,7 @@ export class ConnectHub {
   static onCollectPageClosed(): void {
     LoggerUtil.i('SystemChrome portraitUp');
     void PointCollectController.releaseCollect();
-    CollectViewModelHolder.collectPageClosed = true;
-    const vm = CollectViewModelHolder.current;
-    CollectViewModelHolder.current = null;
-    vm?.dispose?.();
+    CollectViewModelHolder.pageClosed();
     const ui = platform().systemUi;
     void ui.lockPortraitUp().catch((error: unknown) => LoggerUtil.w(`lockPortraitUp failed: ${String(error)}`));
     void ui.setTransparentBars().catch((error: unknown) => LoggerUtil.w(`setTransparentBars failed: ${String(error)}`));

@@ -359,10 +359,7 @@ export class ConnectViewModel extends BaseViewModel {
   async onCollectPageClosed(): Promise<void> {
     LoggerUtil.i('SystemChrome portraitUp');
     await PointCollectController.releaseCollect();
-    CollectViewModelHolder.collectPageClosed = true;
-    const collect = CollectViewModelHolder.current;
-    CollectViewModelHolder.current = null;
-    collect?.dispose?.();
+    CollectViewModelHolder.pageClosed();
   }
 
   /** Has the scanner stream the chosen camera to the phone and restarts the player with its rotation. */

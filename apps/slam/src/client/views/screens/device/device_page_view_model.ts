@@ -8,6 +8,7 @@ import { X5CameraConnectStatus } from '../../../providers/x5_camera_provider';
 import { ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import { kitIsZH } from '../../widgets/kit_env';
+import { CollectViewModelHolder } from '../../../hub/collect_hub';
 import { CollectSlot } from '../collect/collect_slot';
 import { CollectViewModel } from '../collect/collect_view_model';
 import { ConnectViewModel } from '../connect/connect_view_model';
@@ -25,10 +26,7 @@ export interface DeviceScreenContext {
 /** The collect page's route left the stack: its view model goes with it. */
 export function closeCollectPage(): void {
   LoggerUtil.i('onCollectPageClosed');
-  CollectSlot.collectPageClosed = true;
-  const vm = CollectSlot.collectViewModel;
-  CollectSlot.collectViewModel = null;
-  vm?.dispose();
+  CollectViewModelHolder.pageClosed();
 }
 
 /** The device tab's one procedure of its own, the entry into the collect page, and the camera row's tap. */
