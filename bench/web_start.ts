@@ -27,7 +27,6 @@
  */
 // First: a bench started any other way than compiled stops here.
 import './bench_process';
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { loadavg } from 'node:os';
@@ -36,6 +35,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { ScannerSim } from '@ulv/scanner_sim';
 import { serveStatic } from '../scripts/serve_web';
+import { exportWeb } from '../scripts/web_export.cjs';
 import { chromiumPath } from '../e2e/support';
 import { SERVICE_WAKE_DELAY_MS } from '../apps/slam/src/client/views/screens/splash/splash_view_model';
 
@@ -74,11 +74,7 @@ function sizes(): void {
 
 async function main(): Promise<void> {
   if (process.env.WEB_START_BUILD === '1' || !existsSync(join(DIST, 'index.html'))) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: APP,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    exportWeb('dist');
   }
   sizes();
   const sim = await ScannerSim.start({ port: 0, ftp: { port: 0 } });

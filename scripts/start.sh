@@ -66,7 +66,7 @@ trap cleanup EXIT
 
 echo "building the web app (APP_FLAVOR=${APP_FLAVOR:-prod})..."
 # In the background, so a signal stops the build at once too.
-(cd apps/slam && exec env EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir dist >/dev/null) &
+node scripts/web_export.cjs dist &
 pids+=($!)
 wait "${pids[0]}"
 pids=()

@@ -1,0 +1,17 @@
+/** What a cut of the page's main script made: the parts' names, or why the script was left whole. */
+export interface SplitResult {
+  parts: string[];
+  reason?: string;
+}
+
+export const PART_CHARS: number;
+export const MAX_PARTS: number;
+
+/** Cuts the page's main script of a web build in `dist` into parts at module boundaries. */
+export function splitEntryScript(dist: string, options?: { partChars?: number; maxParts?: number }): SplitResult;
+
+/** Builds the web app into `outDir` (relative to apps/slam, or absolute) and cuts its main script. */
+export function exportWeb(
+  outDir?: string,
+  options?: { env?: Record<string, string>; stdio?: import('node:child_process').StdioOptions },
+): SplitResult;
