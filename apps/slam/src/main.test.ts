@@ -148,6 +148,23 @@ describe('start-up in release mode', () => {
   });
 });
 
+describe("the device server's configuration", () => {
+  it("starts once the root's first frame is drawn, after the root has been run", async () => {
+    app = registerNodeComposition();
+    const codec = new MessageDataCodec();
+    app.host.handle(SLAM_HOST_API_CHANNEL, () => codec.encodeMessage(['2']));
+    let drawn: (() => void) | null = null;
+    await main({ runApp, rootComponent: Root, afterFirstFrame: (run) => (drawn = run) });
+    expect(runApp).toHaveBeenCalled();
+    expect(HttpUtil.instance.base).not.toBe(Config.baseUrl);
+
+    drawn!();
+    expect(HttpUtil.instance.base).toBe(Config.baseUrl);
+    // Its last step, the phone's signal, comes after a wait of its own.
+    await waitFor(() => Config.deviceParamProvider.phoneSignalState === 2);
+  });
+});
+
 describe('the scanners FTP account', () => {
   it.each([
     ['the software settings', 'ftpUserName: field\nftpPassword: "two words"\n', { user: 'field', password: 'two words' }],

@@ -17,6 +17,11 @@ export interface MainOptions {
   runApp: (root: ComponentType) => void;
   /** The application's root component (`MyApp`), drawn below the six status objects. */
   rootComponent: ComponentType;
+  /**
+   * Runs work the root's first frame need not wait for once that frame is
+   * drawn (the app's frame callback); at once when absent (tests).
+   */
+  afterFirstFrame?: (run: () => void) => void;
 }
 
 /**
@@ -56,7 +61,10 @@ export function createAppRoot(rootComponent: ComponentType): ComponentType {
 /**
  * The start-up sequence. Each step begins when the previous one has finished,
  * except the device server's configuration and the system-UI requests, which
- * are not awaited.
+ * are not awaited. The device server's configuration starts once the root's
+ * first frame is drawn: its first users come later (the splash screen's
+ * checks ask the local service only after their 1 s wait), and in the browser
+ * it held that frame back by about a tenth of the start's work.
  */
 export async function main(options: MainOptions): Promise<void> {
   Config.startTime = new Date();
@@ -68,9 +76,10 @@ export async function main(options: MainOptions): Promise<void> {
   IntlMessages.initializeMessageLookup(() => new MultiCompositeMessageLookup());
   Config.buildTime = CommonWidgetTool.getDateTimeByInput(BUILD_DATE);
   LoggerUtil.i(`build env: ${FlavorConfig.flavor}, build date: ${BUILD_DATE}`);
-  void DeviceServer.instance.init().catch((error: unknown) => LoggerUtil.e(`DeviceServer.init failed: ${String(error)}`));
   applySystemUi();
   options.runApp(createAppRoot(options.rootComponent));
+  const afterFirstFrame = options.afterFirstFrame ?? ((run: () => void) => run());
+  afterFirstFrame(() => void DeviceServer.instance.init().catch((error: unknown) => LoggerUtil.e(`DeviceServer.init failed: ${String(error)}`)));
 }
 
 /** Sets the build mode, the local port and the addresses and endpoints in `Config`. */
