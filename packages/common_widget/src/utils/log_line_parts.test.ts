@@ -8,6 +8,19 @@ import { LoggerUtil } from './logger_util';
 import { LocalTimeText } from './log_time_text';
 import { systemClock } from '@ulv/platform';
 
+// The real formatter, counted: the loggers' own patterns must not need it.
+jest.mock('date-fns/format', () => {
+  const actual = jest.requireActual<typeof import('date-fns/format')>('date-fns/format');
+  return { ...actual, format: jest.fn(actual.format) };
+});
+
+/** The first instant of a year, however small (Date.UTC reads years 0-99 as 1900-1999). */
+function utcYear(year: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, 0, 1);
+  return date.getTime();
+}
+
 describe('LocalTimeText', () => {
   const zone = process.env.TZ;
   afterEach(() => {
@@ -32,6 +45,33 @@ describe('LocalTimeText', () => {
     for (const t of [ms - 1001, ms - 1, ms, ms, ms + 1, ms + 999, ms + 1000, ms - 1]) {
       expect(text.of(t)).toBe(format(new Date(t), "yyyy-MM-dd'T'HH:mm:ss.SSS"));
     }
+  });
+
+  it.each([
+    ["yyyy-MM-dd'T'HH:mm:ss.", [utcYear(1) - 1000, utcYear(1), utcYear(999), utcYear(10000) - 1000, utcYear(10000), utcYear(-1)]],
+    // Patterns with other tokens, more of a letter, quoted and escaped text.
+    ["yyyy-MMM-dd HH:mm:ss.", [Date.UTC(2025, 8, 29, 14, 3, 7)]],
+    ["yyyyy MM.dd'-'HH-mm-ss.", [Date.UTC(2025, 8, 29, 14, 3, 7)]],
+    ["'at' yyyy/MM/dd HH:mm:ss, EEE, h a.", [Date.UTC(2025, 8, 29, 14, 3, 7)]],
+    ["'it''s' HH:mm:ss.", [Date.UTC(2025, 8, 29, 14, 3, 7)]],
+    ["dd.MM.yyyy 'um' HH:mm:ss.", [Date.UTC(2025, 0, 2, 3, 4, 5)]],
+  ])('pattern %s, years at the edges included, reads as date-fns formats it', (pattern, instants) => {
+    process.env.TZ = 'UTC';
+    const text = new LocalTimeText(pattern);
+    for (const t of instants) expect(text.of(t + 42)).toBe(format(new Date(t + 42), `${pattern}SSS`));
+  });
+
+  it('writes the loggers\' patterns without date-fns, and leaves it the others', () => {
+    process.env.TZ = 'UTC';
+    const formatted = jest.mocked(format);
+    const calls = (pattern: string) => {
+      const text = new LocalTimeText(pattern);
+      const before = formatted.mock.calls.length;
+      text.of(Date.UTC(2025, 8, 29, 14, 3, 7, 42));
+      text.of(Date.UTC(2025, 8, 29, 14, 3, 8, 42));
+      return formatted.mock.calls.length - before;
+    };
+    expect([calls("yyyy-MM-dd'T'HH:mm:ss."), calls('yyyy-MM-dd HH:mm:ss.'), calls('yyyy-MMM-dd HH:mm:ss.')]).toEqual([0, 0, 2]);
   });
 
   it('formats a fractional instant as its whole millisecond and refuses no time at all', () => {
