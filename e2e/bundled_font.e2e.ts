@@ -22,7 +22,8 @@ describe('packaged binary assets in the exported web build', () => {
   it('reads each flavour\'s report font with the same bytes as the file in the repository', async () => {
     const { page } = stack;
     await page.goto(stack.url);
-    await page.waitForFunction(() => typeof (globalThis as never as { __r?: unknown }).__r === 'function');
+    // The app's splash screen is drawn once every script has run and the ports are registered.
+    await page.getByTestId('SplashPage').waitFor({ timeout: 20000 });
     const scripts = await page.evaluate(() => [...document.querySelectorAll('script[src]')].map((s) => (s as HTMLScriptElement).src));
     const modules = (await Promise.all(scripts.map(async (src) => (await fetch(src)).text()))).flatMap((js) => js.split('\n'));
     const registry = modules.filter((line) => line.includes('.registerPorts=function') && line.includes('.platform=function'));
