@@ -6,6 +6,7 @@ import { FlavorConfig } from '../../flavors';
 import { BrandSetting } from '../../models/brand_setting';
 import { SoftwareSetting } from '../../models/software_setting';
 import { UserSetting } from '../../models/user_setting';
+import { readPlainSettings } from './plain_settings_yaml';
 
 export const SOFTWARE_YAML = 'software.yaml';
 export const USER_YAML = 'user.yaml';
@@ -59,8 +60,25 @@ export function settingsErrorText(fileName: string, error: unknown): string {
  * Parses a settings document. An empty document is an empty mapping; a
  * document whose top level is not a mapping gives `null`; a syntax error
  * throws a `SettingsParseError` naming `fileName`.
+ *
+ * A text of the plain form the packaged files take is read without the YAML
+ * library (the same result); only any other text reaches the library, whose
+ * code the browser then evaluates on this first use.
  */
 export function parseSettingsYaml(text: string, fileName = 'settings file'): SettingsMapping | null {
+  const plain = readPlainSettings(text);
+  if (plain) return { values: plain.values, sources: plain.sources };
+  return parseWithLibrary(text, fileName);
+}
+
+/** What the library's document of a settings text gives as JavaScript (user.yaml's reading); plain texts as `parseSettingsYaml`. */
+function settingsDocumentToJS(text: string, fileName: string): unknown {
+  const plain = readPlainSettings(text);
+  if (plain) return plain.empty ? null : plain.values;
+  return parseSettingsDocument(text, fileName).toJS();
+}
+
+function parseWithLibrary(text: string, fileName: string): SettingsMapping | null {
   const doc = parseSettingsDocument(text, fileName);
   const contents = doc.contents;
   if (contents === null || (isScalar(contents) && contents.value === null)) return { values: {}, sources: {} };
@@ -123,8 +141,7 @@ export class YamlUtil {
     const userPath = joinPath(this.settingsPath, USER_YAML);
     try {
       if (await fs.exists(userPath)) {
-        const doc = parseSettingsDocument(await fs.readText(userPath), USER_YAML);
-        Config.userSetting = UserSetting.fromYaml(doc.toJS());
+        Config.userSetting = UserSetting.fromYaml(settingsDocumentToJS(await fs.readText(userPath), USER_YAML));
       } else {
         await this.ensureCopied(USER_YAML);
       }
