@@ -52,6 +52,11 @@ class Listeners<T extends unknown[]> {
     return () => this.list.delete(fn);
   }
   emit(...args: T): void {
+    // A listener may remove itself (or another) while called: each call is made from a copy, except for a lone listener.
+    if (this.list.size === 1) {
+      for (const fn of this.list) fn(...args);
+      return;
+    }
     for (const fn of [...this.list]) fn(...args);
   }
 }
