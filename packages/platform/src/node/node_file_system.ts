@@ -6,8 +6,12 @@ import type { FileReadHandle, FileStat, FileSystem, FileWriteHandle } from '../p
 const READ_AHEAD_BYTES = 4 << 20;
 const MIN_READ_BYTES = 64 << 10;
 
-/** Pieces up to this size are written without a trip to the thread pool (a transfer's network pieces are larger, 64 KiB on loopback, and keep overlapping with their writes). */
-const SYNC_WRITE_BYTES = 16 * 1024;
+/**
+ * Pieces up to this size are written, and read, without a trip to the thread
+ * pool (a transfer's network pieces are larger, 64 KiB on loopback, and keep
+ * overlapping with their writes).
+ */
+const SYNC_IO_BYTES = 16 * 1024;
 
 function writeAt(fd: number, bytes: Uint8Array, off: number): Promise<number> {
   return new Promise((resolve, reject) =>
@@ -99,7 +103,7 @@ export class NodeFileSystem implements FileSystem {
         // more than the write itself, and a run of small files pays it for
         // each. A large one goes to the pool, so the event loop never waits
         // on the disk for long.
-        if (bytes.length <= SYNC_WRITE_BYTES) {
+        if (bytes.length <= SYNC_IO_BYTES) {
           while (off < bytes.length) off += fs.writeSync(fd, bytes, off, bytes.length - off);
           return;
         }
@@ -115,46 +119,56 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async openRead(path: string): Promise<FileReadHandle> {
-    // Reads go straight to the file handle, in pieces of the file's own size
-    // up to 4 MiB (large pieces keep uploads fast: 4 MiB measured faster than
-    // 1 MiB over loopback; a small file gets no 4 MiB buffer). The first piece
-    // is read while the size is taken, so a small file is open and read in two
-    // trips to the thread pool. Reading ahead is the caller's choice.
-    const handle = await fsp.open(path, 'r');
+    // Opening, sizing, closing and reading a small file's bytes are done at
+    // once: each trip to the thread pool costs more than the work, and a run
+    // of small uploads pays it for every file. Larger pieces, up to 4 MiB
+    // (faster over loopback than 1 MiB), are read in the pool so the event
+    // loop never waits on the disk for long. Reading ahead is the caller's choice.
+    const fd = fs.openSync(path, 'r');
+    let size: number;
+    try {
+      size = fs.fstatSync(fd).size;
+    } catch (error) {
+      fs.closeSync(fd);
+      throw error;
+    }
     let position = 0;
     let ended = false;
-    /** The first piece while it is being read; the bytes read but not yet handed out. */
-    let first: Promise<Buffer> | null = null;
-    let held: Buffer = Buffer.alloc(0);
-    const readPiece = async (bytes: number): Promise<Buffer> => {
-      const buffer = Buffer.allocUnsafeSlow(bytes);
-      const { bytesRead } = await handle.read(buffer, 0, bytes, position);
+    let closed = false;
+    /** The read under way in the pool, which the descriptor must outlive. */
+    let reading: Promise<unknown> | null = null;
+    let held: Uint8Array = new Uint8Array(0);
+    const readPiece = async (): Promise<Uint8Array> => {
+      const left = size - position;
+      let buffer: Buffer;
+      let bytesRead: number;
+      if (left > 0 && left <= SYNC_IO_BYTES) {
+        buffer = Buffer.allocUnsafeSlow(left);
+        bytesRead = fs.readSync(fd, buffer, 0, left, position);
+      } else {
+        // Past the size it had when opened, a file that grew is read on.
+        const bytes = Math.min(READ_AHEAD_BYTES, Math.max(left, MIN_READ_BYTES));
+        buffer = Buffer.allocUnsafeSlow(bytes);
+        const pending = new Promise<number>((resolve, reject) =>
+          fs.read(fd, buffer, 0, bytes, position, (error, n) => (error ? reject(error) : resolve(n))),
+        );
+        reading = pending.catch(() => undefined);
+        try {
+          bytesRead = await pending;
+        } finally {
+          reading = null;
+        }
+      }
       position += bytesRead;
       if (bytesRead === 0) ended = true;
       return buffer.subarray(0, bytesRead);
     };
-    first = readPiece(MIN_READ_BYTES);
-    // A failure is raised by the read that takes this piece, not as unhandled.
-    first.catch(() => undefined);
-    let size: number;
-    try {
-      size = (await handle.stat()).size;
-    } catch (error) {
-      await first.catch(() => undefined);
-      await handle.close().catch(() => undefined);
-      throw error;
-    }
     return {
       size,
       async read(maxBytes) {
+        if (closed) throw new Error(`${path} is closed`);
         if (held.length === 0) {
-          if (first) {
-            const piece = first;
-            first = null;
-            held = await piece;
-          } else if (!ended) {
-            held = await readPiece(Math.min(READ_AHEAD_BYTES, Math.max(size - position, MIN_READ_BYTES)));
-          }
+          if (!ended) held = await readPiece();
           if (held.length === 0) return new Uint8Array(0);
         }
         const out = held.subarray(0, maxBytes);
@@ -162,12 +176,12 @@ export class NodeFileSystem implements FileSystem {
         return out;
       },
       async close() {
-        // The descriptor is closed only once the first read no longer uses it.
-        const reading = first;
-        first = null;
+        if (closed) return;
+        closed = true;
         ended = true;
-        await reading?.catch(() => undefined);
-        await handle.close();
+        // Once closed, the descriptor's number may be another file's: a read under way finishes first.
+        await reading;
+        fs.closeSync(fd);
       },
     };
   }

@@ -1,4 +1,12 @@
-import { TcpError, isIpLiteral, type TcpErrorCode, type TcpServer, type TcpSocket, type TcpSocketFactory } from '../ports/tcp_socket';
+import {
+  TcpError,
+  isIpLiteral,
+  type TcpConnectOptions,
+  type TcpErrorCode,
+  type TcpServer,
+  type TcpSocket,
+  type TcpSocketFactory,
+} from '../ports/tcp_socket';
 
 /** The part of Node's `net.Socket` that both node:net and react-native-tcp-socket provide. */
 export interface NetLikeSocket {
@@ -52,6 +60,11 @@ class Listeners<T extends unknown[]> {
     return () => this.list.delete(fn);
   }
   emit(...args: T): void {
+    // A listener may remove itself (or another) while called: each call is made from a copy, except for a lone listener.
+    if (this.list.size === 1) {
+      for (const fn of this.list) fn(...args);
+      return;
+    }
     for (const fn of [...this.list]) fn(...args);
   }
 }
@@ -178,13 +191,14 @@ export class NetSocketAdapter implements TcpSocket {
 export class NetTcpSocketFactory implements TcpSocketFactory {
   constructor(private readonly net: NetLike) {}
 
-  connect({ host, port, timeoutMs }: { host: string; port: number; timeoutMs?: number }): Promise<TcpSocket> {
+  connect({ host, port, timeoutMs, onConnected }: TcpConnectOptions): Promise<TcpSocket> {
     return new Promise((resolve, reject) => {
       let done = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const socket = this.net.createConnection({ host, port }, () => {
         if (done) return;
         done = true;
+        onConnected?.();
         if (timer) clearTimeout(timer);
         socket.removeListener('error', onError);
         resolve(new NetSocketAdapter(socket));

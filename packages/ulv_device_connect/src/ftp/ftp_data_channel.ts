@@ -212,6 +212,8 @@ export class FTPDataChannel {
       }
       total += chunk.length;
       this.lastActivity = this.clock.now();
+      // The last piece is sent: the end goes out at once.
+      if (!reading) break;
     }
     if (this.failure) throw this.failure;
     // A connection that breaks while the last bytes drain must not leave us waiting.

@@ -246,6 +246,50 @@ describe('FTP client against a scripted server', () => {
     await ftp.disconnect();
   });
 
+  it('fails a STOR refused after its data connection is made, sending no byte on it, and sends none for a file it cannot read', async () => {
+    let dataSocket: net.Socket | null = null;
+    const received: number[] = [];
+    server = await scriptedServer(
+      ['220 Ready\r\n'],
+      standard(async (cmd, arg, s) => {
+        if (cmd === 'PASV') {
+          dataSocket = null;
+          await s.passive((d) => {
+            dataSocket = d;
+            let bytes = 0;
+            d.on('data', (c: Buffer) => (bytes += c.length));
+            d.on('close', () => received.push(bytes));
+          });
+        } else if (cmd === 'STOR') {
+          // The refusal comes once the data connection is there, as a server that checks the name late sends it.
+          await waitUntil(() => dataSocket !== null, 'the data connection');
+          if (arg === 'locked.txt') return s.send('550 Permission denied\r\n');
+          await s.send('150 Ok to send data\r\n');
+          await new Promise((r) => dataSocket!.once('end', r));
+          dataSocket!.end();
+          await s.send('226 Transfer complete\r\n');
+        }
+      }),
+    );
+    const local = join(dir, 'up.txt');
+    writeFileSync(local, 'uploaded body');
+    const ftp = client(server.port);
+    await ftp.connect();
+    const error = await ftp.uploadFile(local, 'locked.txt').catch((e: unknown) => e);
+    expect(String(error)).toBe('FTPConnectException: Connection refused.  (Response: 550 Permission denied)');
+    expect(logs.some((l) => l.endsWith('STOR locked.txt refused by the server: 550 Permission denied'))).toBe(true);
+    await waitUntil(() => received.length === 1, 'the refused data connection to close');
+    expect(received).toEqual([0]);
+    // A folder opens but cannot be read: no STOR goes out, so nothing on the server is replaced by an empty file.
+    await expect(ftp.uploadFile(dir, 'folder.txt')).rejects.toMatchObject({ code: 'EISDIR' });
+    // The conversation is still in step: the next upload goes through whole.
+    await expect(ftp.uploadFile(local, 'up.txt')).resolves.toBe(true);
+    await waitUntil(() => received.length === 3, 'the last data connections to close');
+    expect(received.slice(1)).toEqual([0, 'uploaded body'.length]);
+    expect(server.commands.filter((c) => c.startsWith('STOR'))).toEqual(['STOR locked.txt', 'STOR up.txt']);
+    await ftp.disconnect();
+  });
+
   it('retries a SIZE refused in ASCII type after "TYPE I" and restores the type', async () => {
     server = await scriptedServer(
       ['220 Ready\r\n'],

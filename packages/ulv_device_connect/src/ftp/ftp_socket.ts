@@ -65,7 +65,14 @@ class ReplyReader {
   private completeTo = 0;
   private overflow = false;
   private closed = false;
-  private wake: (() => void) | null = null;
+  /** The read under way, if any. */
+  private waiting: {
+    resolve: (text: string) => void;
+    reject: (error: Error) => void;
+    clock: Clock;
+    deadline: number;
+    onTimeout: () => void;
+  } | null = null;
   private readonly offs: (() => void)[];
   /**
    * When the read under way gives up (clock time; none between reads), and
@@ -148,38 +155,55 @@ class ReplyReader {
     this.lineStart = pos;
   }
 
+  /** Settles the read under way when its reply, its failure or its time-out has come. */
   private notify(): void {
-    const w = this.wake;
-    this.wake = null;
-    w?.();
+    const waiting = this.waiting;
+    if (!waiting) return;
+    // Taken off first: a time-out's own handler drops the connection, which must not settle the read a second time.
+    this.waiting = null;
+    const outcome = this.outcome(waiting.clock, waiting.deadline, waiting.onTimeout);
+    if (outcome === null) {
+      this.waiting = waiting;
+      this.watch(waiting.clock);
+      return;
+    }
+    this.deadline = Infinity;
+    if (typeof outcome === 'string') waiting.resolve(outcome);
+    else waiting.reject(outcome);
   }
 
-  /** The raw text of the next reply; rejects on time-out, on a reply past the limit, or when the connection closed first. */
-  async read(timeoutMs: number, onTimeout: () => void): Promise<string> {
+  /** The next reply's raw text, the failure of the read, or null while it must wait. */
+  private outcome(clock: Clock, deadline: number, onTimeout: () => void): string | Error | null {
+    if (this.overflow) return new FTPConnectException(`Reply longer than ${this.limit} bytes`);
+    if (this.completeTo > this.head) return this.take(this.completeTo);
+    if (this.closed) {
+      // A last line without its line end still counts when the server hung up after it.
+      if (this.tail > this.head) return this.take(this.tail);
+      return new TcpError('ECONNRESET', 'control connection closed by the server');
+    }
+    if (clock.now() >= deadline) {
+      onTimeout();
+      return new FTPConnectException('Timeout reached for Receiving response !');
+    }
+    return null;
+  }
+
+  /**
+   * The raw text of the next reply; rejects on time-out, on a reply past the
+   * limit, or when the connection closed first. A reply that has arrived is
+   * handed over at once, and one that arrives later straight from its bytes'
+   * arrival: a run of small transfers waits for three replies per file.
+   */
+  read(timeoutMs: number, onTimeout: () => void): Promise<string> {
     const clock = platform().clock;
     const deadline = clock.now() + timeoutMs;
-    this.deadline = deadline;
-    try {
-      for (;;) {
-        if (this.overflow) {
-          throw new FTPConnectException(`Reply longer than ${this.limit} bytes`);
-        }
-        if (this.completeTo > this.head) return this.take(this.completeTo);
-        if (this.closed) {
-          // A last line without its line end still counts when the server hung up after it.
-          if (this.tail > this.head) return this.take(this.tail);
-          throw new TcpError('ECONNRESET', 'control connection closed by the server');
-        }
-        if (clock.now() >= deadline) {
-          onTimeout();
-          throw new FTPConnectException('Timeout reached for Receiving response !');
-        }
-        this.watch(clock);
-        await new Promise<void>((resolve) => (this.wake = resolve));
-      }
-    } finally {
-      this.deadline = Infinity;
-    }
+    const ready = this.outcome(clock, deadline, onTimeout);
+    if (ready !== null) return typeof ready === 'string' ? Promise.resolve(ready) : Promise.reject(ready);
+    return new Promise<string>((resolve, reject) => {
+      this.waiting = { resolve, reject, clock, deadline, onTimeout };
+      this.deadline = deadline;
+      this.watch(clock);
+    });
   }
 
   /** Makes sure a timer fires by the time the read under way is up. */
@@ -367,21 +391,35 @@ export class FTPSocket {
     return Utils.parsePortPASV(reply.message);
   }
 
-  /** Connects to the data port on the control connection's host. */
-  async connectDataChannel(port: number): Promise<FTPDataChannel> {
+  /**
+   * Connects to the data port on the control connection's host.
+   * `onConnected` is called once the connection is made, as early as the
+   * platform can (before the channel is set up), and at the latest before
+   * the channel is handed over.
+   */
+  async connectDataChannel(port: number, onConnected?: () => void): Promise<FTPDataChannel> {
     this.logger.log(`Opening DataSocket to Port ${port}`);
-    const socket = await platform().tcp.connect({ host: this.host, port, timeoutMs: this.timeout });
+    let told = false;
+    const tell = () => {
+      if (told) return;
+      told = true;
+      onConnected?.();
+    };
+    const socket = await platform().tcp.connect({ host: this.host, port, timeoutMs: this.timeout, onConnected: tell });
+    tell();
     return new FTPDataChannel(socket, platform().clock, this.dataIdleTimeout);
   }
 
   /**
    * PASV, then the data connection, made before the transfer command is sent:
    * a server that waits for its data connection only checks for it now and
-   * then, and would otherwise add that wait to every transfer.
+   * then, and would otherwise add that wait to every transfer. `onConnected`
+   * (see `connectDataChannel`) may send the transfer command the moment the
+   * connection is made.
    */
-  async openDataConnection(): Promise<FTPDataChannel> {
+  async openDataConnection(onConnected?: () => void): Promise<FTPDataChannel> {
     const port = await this.openDataTransferChannel();
-    return this.connectDataChannel(port);
+    return this.connectDataChannel(port, onConnected);
   }
 
   /** Says goodbye (ignoring any failure of that exchange) and closes the control connection. */
