@@ -25,6 +25,23 @@ async function awaitCompletion(socket: FTPSocket, first: FTPReply): Promise<void
   if (!done.isSuccessCode()) throw new FTPConnectException('Transfer Error.', done.message);
 }
 
+/**
+ * Ends a transfer the client gives up on for a fault of its own (no
+ * temporary file, a failed write) after the server has started it: the data
+ * connection is dropped and the server's last reply to the transfer read, so
+ * the next command's reply is its own. A reply that does not come in time
+ * closes the control connection instead, and the next command fails plainly.
+ */
+async function abandonTransfer(socket: FTPSocket, data: FTPDataChannel, first: FTPReply): Promise<void> {
+  data.close();
+  if (!first.isPreliminary()) return;
+  try {
+    await socket.readResponse();
+  } catch {
+    socket.close();
+  }
+}
+
 /** Upload, download and size of one file over a control connection. */
 export class FTPFile {
   constructor(private readonly socket: FTPSocket) {}
@@ -133,7 +150,19 @@ export class FTPFile {
         throw error;
       }
       s.logger.log('Start downloading...');
-      const out = await opening;
+      let out: Awaited<typeof opening>;
+      try {
+        out = await opening;
+      } catch (error) {
+        await abandonTransfer(s, data, first);
+        throw error;
+      }
+      let localFault = false;
+      const write = (bytes: Uint8Array) =>
+        out.write(bytes).catch((error: unknown) => {
+          localFault = true;
+          throw error;
+        });
       try {
         const limit =
           expectedSize >= 0
@@ -146,7 +175,7 @@ export class FTPFile {
                 },
               }
             : undefined;
-        const received = await data.receiveAll((bytes) => out.write(bytes), { reuse: true, limit, batchBytes: s.writeBatch });
+        const received = await data.receiveAll(write, { reuse: true, limit, batchBytes: s.writeBatch });
         data.close();
         // The file is closed while the server's confirmation is awaited; only the rename waits for it.
         const closing = out.close();
@@ -159,6 +188,7 @@ export class FTPFile {
         await out.commit();
       } catch (error) {
         await out.abort();
+        if (localFault) await abandonTransfer(s, data, first);
         throw error;
       }
     } finally {

@@ -428,6 +428,45 @@ describe('FTP client against a scripted server', () => {
     expect(readdirSync(dir)).toEqual(['local_coord.dam']);
   });
 
+  it('stays in step with the server when a download fails on its own side after the transfer has started', async () => {
+    // The transfer's last reply, once the client has let go of the data connection; any command after it waits for it.
+    let aborted: Promise<void> = Promise.resolve();
+    server = await scriptedServer(
+      ['220 Ready\r\n'],
+      standard(async (cmd, _arg, s) => {
+        if (cmd === 'PASV') {
+          await s.passive((d) => {
+            d.write(Buffer.alloc(64 * 1024, 1));
+            aborted = new Promise<void>((r) => d.on('close', r)).then(() => s.send('426 Connection closed; transfer aborted\r\n'));
+          });
+        } else if (cmd === 'RETR') await s.send('150 Opening\r\n');
+        else if (cmd === 'SIZE') {
+          await aborted;
+          await s.send('213 7\r\n');
+        }
+      }),
+    );
+    const ftp = client(server.port);
+    await ftp.connect();
+    // No temporary file can be made: its folder is missing.
+    await expect(ftp.downloadFile('p.dam', join(dir, 'missing', 'p.dam'))).rejects.toThrow(/ENOENT/);
+    expect(await ftp.sizeFile('p.dam')).toBe(7);
+    // The local disk refuses the data.
+    const disk = new NodeFileSystem();
+    registerPorts({
+      fs: Object.assign(Object.create(disk) as NodeFileSystem, {
+        openWrite: async (path: string) => {
+          const handle = await disk.openWrite(path);
+          return { write: async () => Promise.reject(new Error('no space left on device')), close: () => handle.close() };
+        },
+      }),
+    });
+    await expect(ftp.downloadFile('p.dam', join(dir, 'p.dam'))).rejects.toThrow('no space left on device');
+    expect(await ftp.sizeFile('p.dam')).toBe(7);
+    expect(readdirSync(dir)).toEqual([]);
+    await ftp.disconnect();
+  });
+
   it('refuses an argument holding a line break before anything is sent', async () => {
     server = await scriptedServer(
       ['220 Ready\r\n'],
