@@ -7,9 +7,21 @@ import { MyApp } from './src/my_app';
 import { startApp } from './src/start_app';
 import { afterBootSplashDrawn } from './src/client/util/boot_splash';
 
-/** After the next frame has been drawn: the frame's callback runs before it is drawn, a task queued there after. */
+/** Longest the work after the first frame waits for an idle moment, in milliseconds. */
+const FIRST_FRAME_IDLE_WAIT_MS = 500;
+
+/**
+ * Once the root's first frame is drawn and the splash screen's checks (which
+ * start on the frame after it) have begun: at the first idle moment after
+ * that, at the latest FIRST_FRAME_IDLE_WAIT_MS later, so that the checks
+ * reach their 1 s wait first and this work runs inside it. At 4x CPU
+ * throttling in the browser that brought the connect screen some 90 ms
+ * nearer; the wait leaves the work half a second to spare.
+ */
 function afterFirstFrame(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void }).requestIdleCallback;
+  const whenIdle = () => (idle ? idle(run, { timeout: FIRST_FRAME_IDLE_WAIT_MS }) : setTimeout(run, 0));
+  requestAnimationFrame(() => requestAnimationFrame(whenIdle));
 }
 
 // The flavour first, then the platform of this target, then the start-up

@@ -19,7 +19,8 @@ export interface MainOptions {
   rootComponent: ComponentType;
   /**
    * Runs work the root's first frame need not wait for once that frame is
-   * drawn (the app's frame callback); at once when absent (tests).
+   * drawn (the entry point's frame callbacks, then an idle moment); at once
+   * when absent (tests).
    */
   afterFirstFrame?: (run: () => void) => void;
 }
@@ -62,9 +63,10 @@ export function createAppRoot(rootComponent: ComponentType): ComponentType {
  * The start-up sequence. Each step begins when the previous one has finished,
  * except the device server's configuration and the system-UI requests, which
  * are not awaited. The device server's configuration starts once the root's
- * first frame is drawn: its first users come later (the splash screen's
- * checks ask the local service only after their 1 s wait), and in the browser
- * it held that frame back by about a tenth of the start's work.
+ * first frame is drawn (`afterFirstFrame`): its first users come later (the
+ * splash screen's checks ask the local service only after their 1 s wait),
+ * and in the browser it held that frame back by about a tenth of the start's
+ * work.
  */
 export async function main(options: MainOptions): Promise<void> {
   Config.startTime = new Date();
