@@ -75,12 +75,10 @@ class ReplyReader {
   } | null = null;
   private readonly offs: (() => void)[];
   /**
-   * When the read under way gives up (clock time; none between reads), and
-   * the one timer that watches it. The timer is not set and cleared for every
-   * reply: one that fires before a later read's time is up sets itself again
-   * for the rest, and it goes when the connection does.
+   * The one timer that watches the read under way. It is not set and cleared
+   * for every reply: one that fires before a later read's time is up sets
+   * itself again for the rest, and it goes when the connection does.
    */
-  private deadline = Infinity;
   private watchdog: TimerHandle | null = null;
   private watchdogDue = Infinity;
   private watchdogClock: Clock | null = null;
@@ -164,10 +162,9 @@ class ReplyReader {
     const outcome = this.outcome(waiting.clock, waiting.deadline, waiting.onTimeout);
     if (outcome === null) {
       this.waiting = waiting;
-      this.watch(waiting.clock);
+      this.watch(waiting.clock, waiting.deadline);
       return;
     }
-    this.deadline = Infinity;
     if (typeof outcome === 'string') waiting.resolve(outcome);
     else waiting.reject(outcome);
   }
@@ -201,16 +198,14 @@ class ReplyReader {
     if (ready !== null) return typeof ready === 'string' ? Promise.resolve(ready) : Promise.reject(ready);
     return new Promise<string>((resolve, reject) => {
       this.waiting = { resolve, reject, clock, deadline, onTimeout };
-      this.deadline = deadline;
-      this.watch(clock);
+      this.watch(clock, deadline);
     });
   }
 
-  /** Makes sure a timer fires by the time the read under way is up. */
-  private watch(clock: Clock): void {
-    if (this.watchdog !== null && this.watchdogClock === clock && this.watchdogDue <= this.deadline) return;
+  /** Makes sure a timer fires by the time the read under way is up (`due`, clock time). */
+  private watch(clock: Clock, due: number): void {
+    if (this.watchdog !== null && this.watchdogClock === clock && this.watchdogDue <= due) return;
     this.stopWatchdog();
-    const due = this.deadline;
     this.watchdogDue = due;
     this.watchdogClock = clock;
     this.watchdog = clock.setTimeout(
