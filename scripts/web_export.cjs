@@ -10,6 +10,18 @@
 // run one after another in the page's order (deferred scripts), and only the
 // last one starts the app, so what runs is the same code in the same order.
 //
+// Each part also asks V8 to compile all its functions at once, on those
+// threads (the `//# allFunctionsCalledOnLoad` hint). Without it V8 compiles a
+// function on the page's thread the first time it is called, and the start
+// calls thousands: the module factories, React's and the navigator's first
+// render. Measured in Chromium on this machine: that compiling was about a
+// third of the work before the splash screen's first frame, and with the hint
+// the connect screen came 40-70 ms sooner at full CPU speed and 0.8-0.9 s
+// sooner at 4x CPU throttling. The eager compiling of a part takes longer
+// than its lazy scan, so the parts are small: with 8 parts of 320 kB the
+// last part ran 150 ms later and the gain at full speed was gone; with 20-30
+// parts of about 100 kB it stayed.
+//
 //   node scripts/web_export.cjs [output folder, relative to apps/slam; default dist]
 const { execFileSync, spawn } = require('node:child_process');
 const { existsSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
@@ -20,9 +32,11 @@ const APP = join(__dirname, '..', 'apps', 'slam');
 const SCRIPTS = join('_expo', 'static', 'js', 'web');
 
 /** About this many characters of script per part (at most MAX_PARTS parts). */
-const PART_CHARS = 320_000;
-/** Parts beyond this gave no earlier start (8 and 12 parts were within a few milliseconds). */
-const MAX_PARTS = 8;
+const PART_CHARS = 100_000;
+/** Parts beyond this gave no earlier start (48 parts of 52 kB were no faster than 30 of 80 kB). */
+const MAX_PARTS = 32;
+/** V8's hint to compile every function of the script as it is loaded (Chromium 136 and later; a plain comment elsewhere). */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
  * Cuts the script the page loads first from `SCRIPTS` (the app's entry: the
@@ -30,7 +44,8 @@ const MAX_PARTS = 8;
  * and removes it (with its source map, which described the whole file).
  * A cut is made only before a line that starts a module definition and
  * after a line that ends a statement, and every part must compile on its
- * own; otherwise the script is left whole and the reason returned.
+ * own; otherwise the script is left whole and the reason returned. Each
+ * part begins with the hint to compile all its functions as it loads.
  * Returns the parts' names, or the reason nothing was cut.
  */
 function splitEntryScript(dist, options = {}) {
@@ -68,7 +83,7 @@ function splitEntryScript(dist, options = {}) {
     } catch (error) {
       return { parts: [], reason: `part ${k + 1} does not compile on its own: ${error.message}` };
     }
-    parts.push({ name: partName, text: text.endsWith('\n') ? text : `${text}\n` });
+    parts.push({ name: partName, text: `${COMPILE_ALL_HINT}${text}${text.endsWith('\n') ? '' : '\n'}` });
   }
   for (const part of parts) writeFileSync(join(dist, SCRIPTS, part.name), part.text);
   writeFileSync(htmlPath, html.replace(tag, parts.map((p) => `<script src="/_expo/static/js/web/${p.name}" defer></script>`).join('')));
@@ -93,7 +108,7 @@ function exportWeb(outDir = 'dist', options = {}) {
   return splitAfterExport(outDir);
 }
 
-module.exports = { exportWeb, splitEntryScript, PART_CHARS, MAX_PARTS };
+module.exports = { exportWeb, splitEntryScript, PART_CHARS, MAX_PARTS, COMPILE_ALL_HINT };
 
 // From the command line the bundler runs as a child that a signal to this
 // process stops too (`npm start` stops its build at once when interrupted).

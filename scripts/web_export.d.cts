@@ -6,6 +6,8 @@ export interface SplitResult {
 
 export const PART_CHARS: number;
 export const MAX_PARTS: number;
+/** The line each part begins with: V8's hint to compile all of the part's functions as it loads. */
+export const COMPILE_ALL_HINT: string;
 
 /** Cuts the page's main script of a web build in `dist` into parts at module boundaries. */
 export function splitEntryScript(dist: string, options?: { partChars?: number; maxParts?: number }): SplitResult;

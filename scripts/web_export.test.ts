@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import vm from 'node:vm';
-import { splitEntryScript } from './web_export.cjs';
+import { COMPILE_ALL_HINT, splitEntryScript } from './web_export.cjs';
 
 const SCRIPTS = join('_expo', 'static', 'js', 'web');
 const ENTRY = 'index-0123456789abcdef0123456789abcdef.js';
@@ -66,9 +66,11 @@ describe('the web build cuts its main script', () => {
     const files = readdirSync(join(cut, SCRIPTS)).sort();
     expect(files).toEqual([...result.parts].sort());
     const texts = result.parts.map((p) => readFileSync(join(cut, SCRIPTS, p), 'utf8'));
-    // Each part begins with a module's definition, and the parts are the script, comments naming the whole file aside.
-    expect(texts.every((t) => t.startsWith('__d(function(r,e){'))).toBe(true);
-    expect(texts.join('')).toBe(code.replace(/\n\/\/# sourceMappingURL=.*\n\/\/# debugId=abc\n$/, '\n'));
+    // Each part begins with the compile hint on a line of its own, then a module's definition; the parts are the
+    // script, comments naming the whole file aside.
+    expect(COMPILE_ALL_HINT).toBe('//# allFunctionsCalledOnLoad\n');
+    expect(texts.every((t) => t.startsWith(`${COMPILE_ALL_HINT}__d(function(r,e){`))).toBe(true);
+    expect(texts.map((t) => t.slice(COMPILE_ALL_HINT.length)).join('')).toBe(code.replace(/\n\/\/# sourceMappingURL=.*\n\/\/# debugId=abc\n$/, '\n'));
     expect(readFileSync(join(cut, 'index.html'), 'utf8')).toBe(
       `<html><body>${result.parts.map((p) => `<script src="/_expo/static/js/web/${p}" defer></script>`).join('')}</body></html>`,
     );
