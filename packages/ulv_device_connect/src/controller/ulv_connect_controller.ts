@@ -312,6 +312,15 @@ export class ULVConnectController {
 
   // ----- remembered scanners -----
 
+  /**
+   * Opens and checks the remembered scanners' database ahead of their first
+   * read, which then finds it open. A failure is left to that read: it opens
+   * the database again and reports what fails.
+   */
+  prepareRememberedDevices(): void {
+    DevicesDataBaseHelper.instance.database().catch(() => undefined);
+  }
+
   async getConnectedDeviceSorted(): Promise<ConnectedDeviceEntity[]> {
     const list = await DevicesDataBaseHelper.instance.getLimitDeviceSorted();
     if (list.length === 0) return list;

@@ -5,7 +5,7 @@ import { platform, registerPorts, resetPorts } from '@ulv/platform';
 import { NodeAssets, registerNodePlatform } from '@ulv/platform/node';
 import { FakeNativeHost, ManualClock, RecordingImageCache } from '@ulv/platform/testing';
 import { ScannerSim } from '@ulv/scanner_sim';
-import { ULVConnectController, HttpUtil } from '@ulv/ulv_device_connect';
+import { ConnectedDeviceEntity, DevicesDataBaseHelper, ULVConnectController, HttpUtil } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
 import { APP_ASSET_ROOT } from '../../../../node_composition';
 import { Config as AccountConfig, SimpleUserBeanEntity, UlvUserCenterController } from '@ulv/ulv_user_center';
@@ -53,6 +53,7 @@ describe('SplashViewModel start checks', () => {
   afterEach(async () => {
     jest.restoreAllMocks();
     await sim.stop();
+    await DevicesDataBaseHelper.resetInstance();
     HttpUtil.resetInstance();
     SpUtil.reset();
     Config.reset();
@@ -124,6 +125,23 @@ describe('SplashViewModel start checks', () => {
     } finally {
       ScreenUtil.reset();
     }
+  });
+
+  it('opens the remembered scanners\' database while it waits; an open that fails then is made again by their reload', async () => {
+    // Written in this test's phone folder, then closed, so that the checks open it afresh.
+    await DevicesDataBaseHelper.resetInstance();
+    await DevicesDataBaseHelper.instance.insertItem(new ConnectedDeviceEntity({ sn: 'SN-7', ssid: 'SLAM-7', pwd: '', model: 0, connectType: 1 }));
+    await DevicesDataBaseHelper.resetInstance();
+    const open = jest.spyOn(platform().sqlite, 'open').mockRejectedValueOnce(new Error('disk busy'));
+    const run = new SplashViewModel().runStartChecks(context);
+    await until(() => clock.pending > 0 && open.mock.calls.length > 0, 'the database opened during the wait');
+    expect(sim.requestsTo('/version')).toEqual([]);
+    clock.advance(SERVICE_WAKE_DELAY_MS);
+    await run;
+    await until(() => opened.length > 0, 'the connect page');
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(Config.connectStatusProvider.connectedDevices.map((d) => d.sn)).toEqual(['SN-7']);
+    expect(texts().filter((t) => t.includes('disk busy') || t.startsWith('getConnectedDevice failed'))).toEqual([]);
   });
 
   it('goes on to the connect page without a version line when the service does not answer', async () => {

@@ -98,7 +98,11 @@ export class SplashViewModel extends BaseViewModel {
   async recordCurAppInfo(): Promise<void> {
     const app = await platform().packageInfo.current();
     LoggerUtil.i(`PackageInfo:AppVersion:${app.version}--BuildNumber:${app.buildNumber}--PackageName:${app.packageName}`);
-    await wait(SERVICE_WAKE_DELAY_MS);
+    const woken = wait(SERVICE_WAKE_DELAY_MS);
+    // The remembered scanners' database opens while the local service wakes,
+    // so that their reload at the end of the checks reads at once.
+    ULVConnectController.instance.prepareRememberedDevices();
+    await woken;
     const version = await ULVConnectController.instance.getDeviceVersion();
     if (version !== '') LoggerUtil.i(`serviceVer:${version}`);
     await ULVConnectController.instance.setLogLevel();
