@@ -32,7 +32,7 @@ import type { Server } from 'node:http';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { ScannerSim } from '@ulv/scanner_sim';
 import { serveStatic } from '../scripts/serve_web';
 import { exportWeb } from '../scripts/web_export.cjs';
@@ -132,6 +132,24 @@ interface Run {
   wasmBytes: number;
 }
 
+/**
+ * Waits for the page's mark of the connect screen by asking for it every
+ * 20 ms over the DevTools protocol. Playwright's own wait would first load its
+ * page-side helper script, whose compiling took 50 ms of the page's thread
+ * during the start at full CPU speed (and ran into the app's own work at 4x,
+ * where it put the connect screen about 150 ms later); a person's browser
+ * runs no such script.
+ */
+async function untilConnectScreen(cdp: CDPSession): Promise<void> {
+  const deadline = Date.now() + 60000;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__connect !== undefined', returnByValue: true });
+    if (result.value === true) return;
+    if (Date.now() > deadline) throw new Error('the connect screen did not show within 60 s');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 async function coldStart(browser: Browser, url: string, rate: number): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
@@ -170,7 +188,7 @@ async function coldStart(browser: Browser, url: string, rate: number): Promise<R
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __connect?: number }).__connect, undefined, { timeout: 60000, polling: 20 });
+    await untilConnectScreen(cdp);
     return await page.evaluate(() => {
       const w = window as unknown as { __connect: number; __splash?: number; __appSplash?: number };
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
