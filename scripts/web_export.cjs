@@ -65,9 +65,14 @@ function splitEntryScript(dist, options = {}) {
   const lines = code.split('\n');
   const cuts = [0];
   let offset = 0;
+  let lastCut = 0;
   for (let i = 0; i < lines.length && cuts.length < count; i++) {
-    const target = (code.length * cuts.length) / count;
-    if (offset >= target && i > 0 && lines[i].startsWith('__d(') && /;\s*$/.test(lines[i - 1])) cuts.push(i);
+    // What is left shared among the parts left, so that a part after one long module is not left nearly empty.
+    const target = lastCut + (code.length - lastCut) / (count - cuts.length + 1);
+    if (offset >= target && i > 0 && lines[i].startsWith('__d(') && /;\s*$/.test(lines[i - 1])) {
+      cuts.push(i);
+      lastCut = offset;
+    }
     offset += lines[i].length + 1;
   }
   cuts.push(lines.length);

@@ -76,6 +76,22 @@ describe('the web build cuts its main script', () => {
     );
   });
 
+  it('shares what is left after a module longer than a part among the parts left, so that none is left nearly empty', () => {
+    // Module 5 alone is longer than two parts' share.
+    const code = bundle(bodies.map((body, i) => (i === 5 ? `e.v=${JSON.stringify('x'.repeat(1400))};` : body)));
+    const whole = makeDist(code);
+    const cut = makeDist(code);
+    dists.push(whole, cut);
+
+    const result = splitEntryScript(cut, { partChars: 1000, maxParts: 6 });
+
+    expect(runPage(cut)).toEqual(runPage(whole));
+    const sizes = result.parts.map((p) => readFileSync(join(cut, SCRIPTS, p), 'utf8').length);
+    expect(sizes.length).toBeGreaterThanOrEqual(4);
+    // Nothing under half of an even share of the script (the old cut left a part of one short module after the long one).
+    expect(Math.min(...sizes)).toBeGreaterThan(code.length / sizes.length / 2);
+  });
+
   it.each([
     ['a small script', bundle(bodies.slice(0, 3)), undefined, 'the script is small enough whole'],
     ['a page with two entry scripts', bundle(bodies), `<script src="/_expo/static/js/web/${ENTRY}" defer></script><script src="/_expo/static/js/web/index-ff.js" defer></script>`, 'index.html loads 2 entry scripts, not one'],
