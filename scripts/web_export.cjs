@@ -20,7 +20,9 @@
 // sooner at 4x CPU throttling. The eager compiling of a part takes longer
 // than its lazy scan, so the parts are small: with 8 parts of 320 kB the
 // last part ran 150 ms later and the gain at full speed was gone; with 20-30
-// parts of about 100 kB it stayed.
+// parts of about 100 kB it stayed. The price is the code of functions the
+// start never calls: the JavaScript heap at the connect screen held 11.0 MB
+// after a collection, against 7.7 MB without the hint.
 //
 //   node scripts/web_export.cjs [output folder, relative to apps/slam; default dist]
 const { execFileSync, spawn } = require('node:child_process');
