@@ -115,7 +115,7 @@ function exportWeb(outDir = 'dist', options = {}) {
   return splitAfterExport(outDir);
 }
 
-module.exports = { exportWeb, splitEntryScript, PART_CHARS, MAX_PARTS, COMPILE_ALL_HINT };
+module.exports = { exportWeb, splitEntryScript, COMPILE_ALL_HINT };
 
 // From the command line the bundler runs as a child that a signal to this
 // process stops too (`npm start` stops its build at once when interrupted).

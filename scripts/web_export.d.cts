@@ -4,8 +4,6 @@ export interface SplitResult {
   reason?: string;
 }
 
-export const PART_CHARS: number;
-export const MAX_PARTS: number;
 /** The line each part begins with: V8's hint to compile all of the part's functions as it loads. */
 export const COMPILE_ALL_HINT: string;
 
