@@ -29,6 +29,16 @@ for (const f of process.argv.slice(1)) {
   const r = JSON.parse(fs.readFileSync(f, "utf8"));
   passed += r.numPassedTests;
   failed += r.numFailedTests + (r.numRuntimeErrorTestSuites || 0);
+  // Name what failed on the last lines, where a cut log still shows it.
+  for (const suite of r.testResults || []) {
+    const where = require("node:path").relative(process.cwd(), suite.name);
+    if (suite.status === "failed" && !(suite.assertionResults || []).some((a) => a.status === "failed")) {
+      console.log(`failed to run: ${where}: ${String(suite.message || "").split("\n").find((l) => l.trim()) || ""}`);
+    }
+    for (const a of suite.assertionResults || []) {
+      if (a.status === "failed") console.log(`failed: ${where} › ${a.fullName}`);
+    }
+  }
 }
 console.log(`${passed} passed, ${failed} failed`);
 ' "$out/unit.json" "$out/e2e.json"
