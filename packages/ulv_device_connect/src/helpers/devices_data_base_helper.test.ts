@@ -148,4 +148,19 @@ describe('a damaged devices.db', () => {
     expect(existsSync(file())).toBe(true);
     expect(warnings).toEqual([]);
   });
+
+  it('forgets a failed open, but never the open made again in its place while the failure is being handled', async () => {
+    const open = jest.spyOn(platform().sqlite, 'open').mockRejectedValueOnce(new Error('disk busy'));
+    const helper = DevicesDataBaseHelper.instance;
+    const first = helper.database();
+    let again: Promise<unknown> | null = null;
+    // A caller that tries again as soon as the failure reaches it, before a later caller of the failed open hears of it.
+    first.catch(() => (again = helper.database()));
+    const later = helper.database();
+    await expect(later).rejects.toThrow('disk busy');
+    await expect(again).resolves.toBeDefined();
+    expect(helper.database()).toBe(again);
+    expect(open).toHaveBeenCalledTimes(2);
+    open.mockRestore();
+  });
 });

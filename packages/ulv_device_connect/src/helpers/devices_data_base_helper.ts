@@ -58,13 +58,17 @@ export class DevicesDataBaseHelper {
 
   /** The open database, opened on first use and kept. */
   database(): Promise<SqliteDatabase> {
-    this.opened ??= (async () => {
+    if (this.opened) return this.opened;
+    const opening = (async () => {
       const folder = await platform().dirs.databases();
       return this.openSound(`${folder.replace(/\/$/, '')}/${DEVICES_DB_NAME}`);
     })();
+    this.opened = opening;
     // A failed open is tried again on the next call rather than kept.
-    this.opened.catch(() => (this.opened = null));
-    return this.opened;
+    opening.catch(() => {
+      if (this.opened === opening) this.opened = null;
+    });
+    return opening;
   }
 
   /**
