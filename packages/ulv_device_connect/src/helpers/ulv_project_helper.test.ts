@@ -93,6 +93,21 @@ describe('ULVProjectHelper against the scanner simulator', () => {
     resetPorts();
   });
 
+  /** Resolves once the simulator has pushed a frame on the channel. */
+  function nextPush(path: string): Promise<void> {
+    const push = sim.push.bind(sim);
+    return new Promise((resolve) => {
+      const spy = jest.spyOn(sim, 'push').mockImplementation((pushedOn, frame) => {
+        const clients = push(pushedOn, frame);
+        if (pushedOn === path) {
+          spy.mockRestore();
+          resolve();
+        }
+        return clients;
+      });
+    });
+  }
+
   describe('requests', () => {
     it('reads list rows leniently: time stamps clamped to the epoch and to now, sizes only as integers', async () => {
       sim.script('/slam/list_project', {
@@ -191,7 +206,11 @@ describe('ULVProjectHelper against the scanner simulator', () => {
         ['en_commonTemplate', -1],
         ['cn_commonTemplate', 2],
       ]);
+      // The scanner answers on the source-table channel a moment after the reply: that answer
+      // must be out before the next test opens the channel, or it reaches that test.
+      const answered = nextPush('/source_table');
       await helper.getSourceNode({ ip: '127.0.0.1', port: '2101', userName: 'u', password: 's3cr3t' });
+      await answered;
       expect(sim.requestsTo('/get_source_node')[0].json).toMatchObject({ network: 1, apn: '', apn_username: '', apn_password: '', port: 2101 });
       store.saveTemplate({ name: 'my tpl', type: 1, content: { password: 's3cr3t' } });
       expect(await helper.applyTemplate('my tpl')).toBe(true);
@@ -231,11 +250,11 @@ describe('ULVProjectHelper against the scanner simulator', () => {
         { index: 1, name: 'A' },
       ];
       await helper.getSourceNode({ ip: '127.0.0.1', port: 2101, userName: 'u', password: 'p' });
-      await waitFor(() => got.length === 1);
+      await waitFor(() => got.length >= 1);
       sim.push('/source_table', [{ name: 'X' }]);
       sim.push('/source_table', '{"not":"a list"}');
       sim.push('/source_table', []);
-      await waitFor(() => got.length === 3);
+      await waitFor(() => got.length >= 3);
       expect(got).toEqual([
         [WebsocketStatus.event, ['A', 'C']],
         [WebsocketStatus.event, []],
