@@ -315,7 +315,8 @@ export class ULVConnectController {
   /**
    * Opens and checks the remembered scanners' database ahead of their first
    * read, which then finds it open. A failure is left to that read: it opens
-   * the database again and reports what fails.
+   * the database again if this open has already failed, or waits for this
+   * open if it is still under way, and reports what fails.
    */
   prepareRememberedDevices(): void {
     DevicesDataBaseHelper.instance.database().catch(() => undefined);
