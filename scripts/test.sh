@@ -23,6 +23,7 @@ npx jest -c e2e/jest.config.js --ci --json --outputFile="$out/e2e.json" || statu
 
 node -e '
 const fs = require("node:fs");
+const path = require("node:path");
 let passed = 0, failed = 0;
 for (const f of process.argv.slice(1)) {
   if (!fs.existsSync(f)) { failed += 1; console.log(`missing results: ${f}`); continue; }
@@ -31,7 +32,7 @@ for (const f of process.argv.slice(1)) {
   failed += r.numFailedTests + (r.numRuntimeErrorTestSuites || 0);
   // Name what failed on the last lines, where a cut log still shows it.
   for (const suite of r.testResults || []) {
-    const where = require("node:path").relative(process.cwd(), suite.name);
+    const where = path.relative(process.cwd(), suite.name);
     if (suite.status === "failed" && !(suite.assertionResults || []).some((a) => a.status === "failed")) {
       console.log(`failed to run: ${where}: ${String(suite.message || "").split("\n").find((l) => l.trim()) || ""}`);
     }
