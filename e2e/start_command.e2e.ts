@@ -2,6 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import { relayProtocols } from '@ulv/tcp_relay';
 
 const ROOT = join(__dirname, '..');
 
@@ -77,7 +78,7 @@ describe('npm start', () => {
     expect(key).toBeDefined();
     const upgrade = (origin: string, secret: string) =>
       new Promise<number>((resolve) => {
-        const ws = new WebSocket(`ws://127.0.0.1:${ports.RELAY_PORT}/tcp?host=127.0.0.1&port=${ports.SOCKS_PORT}&key=${secret}`, { origin });
+        const ws = new WebSocket(`ws://127.0.0.1:${ports.RELAY_PORT}/tcp?host=127.0.0.1&port=10086`, relayProtocols(secret), { origin });
         ws.once('message', () => {
           ws.close();
           resolve(101);
