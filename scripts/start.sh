@@ -94,7 +94,8 @@ for ((p = SIM_FTP_PASV_MIN; p <= SIM_FTP_PASV_MAX; p++)); do pasv_targets+=(--ta
 relay_limits=()
 [ -n "${RELAY_IDLE_MS:-}" ] && relay_limits+=(--idle-ms "$RELAY_IDLE_MS")
 [ -n "${RELAY_MAX_CONNECTIONS:-}" ] && relay_limits+=(--max-connections "$RELAY_MAX_CONNECTIONS")
-node --import tsx tools/tcp_relay/src/cli.ts --port "$RELAY_PORT" --origin "$WEB_ORIGIN" "${relay_limits[@]}" --target "127.0.0.1:$SOCKS_PORT" --target "127.0.0.1:21=127.0.0.1:$SIM_FTP_PORT" "${pasv_targets[@]}" &
+# The app dials its proxy at 127.0.0.1:10086 whatever SOCKS_PORT is; the relay takes that to the proxy.
+node --import tsx tools/tcp_relay/src/cli.ts --port "$RELAY_PORT" --origin "$WEB_ORIGIN" "${relay_limits[@]}" --target "127.0.0.1:10086=127.0.0.1:$SOCKS_PORT" --target "127.0.0.1:21=127.0.0.1:$SIM_FTP_PORT" "${pasv_targets[@]}" &
 pids+=($!)
 ready=("$WEB_PORT" "$SIM_PORT" "$SIM_FTP_PORT" "$CLOUD_PORT" "$RELAY_PORT" "$ACCOUNT_PORT" "$SOCKS_PORT" "$UPDATE_PORT")
 servers=("${pids[@]}")
