@@ -153,7 +153,8 @@ export class TcpRelay {
     }
     const server = createServer((req, res) => {
       const misdirected = !isServedHost(req.headers.host, (server.address() as net.AddressInfo).port);
-      res.writeHead(misdirected ? 421 : 426, misdirected ? { Connection: 'close' } : {}).end();
+      if (misdirected) res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' }).end('misdirected request');
+      else res.writeHead(426).end();
     });
     const wss = new WebSocketServer({
       noServer: true,
