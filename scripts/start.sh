@@ -9,9 +9,12 @@
 # carries the browser's raw TCP (RELAY_PORT, 4568), and serves the app on
 # http://127.0.0.1:WEB_PORT (default 8081), then opens it in Chromium when
 # Chromium and a display are there. Ctrl-C or SIGTERM stops all of it. A busy
-# port stops it at once, naming it. The relay and the simulator answer only the
-# web app's own origin, and the relay only a page that sends the secret made
-# afresh here at each start. The update stand-in offers an update only with
+# port stops it at once, naming it. The web server, the relay and the simulator
+# answer only their own host names (127.0.0.1:PORT, localhost:PORT); the relay
+# and the simulator only the web app's own origin, and the relay only a page
+# that offers the secret made afresh here at each start. The app reaches its
+# proxy, cloud and update service at fixed ports (10086, 8888, 2100), which the
+# relay and the proxy take to SOCKS_PORT, CLOUD_PORT and UPDATE_PORT. The update stand-in offers an update only with
 # UPDATE_OFFER=1 (optional) or 2 (forced).
 set -euo pipefail
 cd "$(dirname "$0")/.."
