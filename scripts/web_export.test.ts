@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import vm from 'node:vm';
-import { decode, encode } from '@jridgewell/sourcemap-codec';
+import { decode, encode, type SourceMapSegment } from '@jridgewell/sourcemap-codec';
 import { COMPILE_ALL_HINT, finishWebBuild, splitEntryScript } from './web_export.cjs';
 
 const SCRIPTS = join('_expo', 'static', 'js', 'web');
@@ -23,17 +23,19 @@ function bundle(bodies: string[]): string {
 /**
  * The whole script's source map as the bundler writes one: line i of the
  * script comes from line i of source "src/m<i % 3>.ts", column 2 (named "n<i>" on
- * every other line); the last source is on the browser's ignore list.
+ * every other line; comment and empty lines map to nothing); the last source is on the browser's ignore list.
  */
 function wholeMap(code: string) {
-  const lines = code.split('\n').map((text, i) => (text === '' || text.startsWith('//#') ? [] : [i % 2 === 0 ? [0, i % 3, i, 2, i] : [0, i % 3, i, 2]]));
+  const lines: SourceMapSegment[][] = code
+    .split('\n')
+    .map((text, i) => (text === '' || text.startsWith('//#') ? [] : [i % 2 === 0 ? [0, i % 3, i, 2, i] : [0, i % 3, i, 2]]));
   return {
     version: 3,
     sources: ['src/m0.ts', 'src/m1.ts', 'src/m2.ts'],
     sourcesContent: ['zero', 'one', 'two'],
     names: lines.map((_, i) => `n${i}`),
     x_google_ignoreList: [2],
-    mappings: encode(lines as Parameters<typeof encode>[0]),
+    mappings: encode(lines),
   };
 }
 
