@@ -2,6 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import { freePortRange } from '@ulv/tcp_relay';
 
 const ROOT = join(__dirname, '..');
 
@@ -26,15 +27,24 @@ function isFree(port: number): Promise<boolean> {
 }
 
 describe('npm start', () => {
-  let ports: Record<'WEB_PORT' | 'SIM_PORT' | 'SIM_FTP_PORT' | 'CLOUD_PORT' | 'SOCKS_PORT' | 'RELAY_PORT' | 'UPDATE_PORT' | 'ACCOUNT_PORT', string>;
+  let ports: Record<
+    'WEB_PORT' | 'SIM_PORT' | 'SIM_FTP_PORT' | 'SIM_FTP_PASV_MIN' | 'SIM_FTP_PASV_MAX' | 'CLOUD_PORT' | 'SOCKS_PORT' | 'RELAY_PORT' | 'UPDATE_PORT' | 'ACCOUNT_PORT',
+    string
+  >;
+  /** The ports the start listens on from the start (the passive ones only while a transfer waits). */
+  const listening = () => Object.entries(ports).flatMap(([name, port]) => (name.startsWith('SIM_FTP_PASV_') ? [] : [port]));
   let first: ChildProcess;
   let output = '';
 
   beforeAll(async () => {
+    // The passive range too, so that this start never shares one with a running `npm start`.
+    const pasv = await freePortRange(20);
     ports = {
       WEB_PORT: String(await freePort()),
       SIM_PORT: String(await freePort()),
       SIM_FTP_PORT: String(await freePort()),
+      SIM_FTP_PASV_MIN: String(pasv.min),
+      SIM_FTP_PASV_MAX: String(pasv.max),
       CLOUD_PORT: String(await freePort()),
       SOCKS_PORT: String(await freePort()),
       RELAY_PORT: String(await freePort()),
@@ -100,7 +110,7 @@ describe('npm start', () => {
       timeout: 30_000,
     });
     expect(second.status).not.toBe(0);
-    for (const port of Object.values(ports)) expect(second.stderr).toContain(`port ${port} `);
+    for (const port of listening()) expect(second.stderr).toContain(`port ${port} `);
     expect(second.stderr).not.toMatch(/\n\s+at /);
     expect(second.stdout).not.toContain('app:');
   });
@@ -109,6 +119,6 @@ describe('npm start', () => {
     const exited = new Promise<number | null>((resolve) => first.once('exit', (code) => resolve(code)));
     first.kill('SIGTERM');
     await exited;
-    for (const port of Object.values(ports)) expect(await isFree(Number(port))).toBe(true);
+    for (const port of listening()) expect(await isFree(Number(port))).toBe(true);
   });
 });
