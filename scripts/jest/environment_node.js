@@ -1,3 +1,4 @@
+/* global require, module */
 const { TestEnvironment } = require('jest-environment-node');
 const { quietEnvironment } = require('./quiet_environment');
 

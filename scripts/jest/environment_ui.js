@@ -1,3 +1,4 @@
+/* global require, module */
 const expoPreset = require('jest-expo/jest-preset');
 const { quietEnvironment } = require('./quiet_environment');
 

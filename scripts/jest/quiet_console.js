@@ -1,3 +1,4 @@
+/* global console */
 // Keeps what a test writes to the console (see quiet_environment.js), so a
 // passing run prints only its summary and a failing test still shows all of
 // its output. React's act() warnings pass straight through.

@@ -1,3 +1,4 @@
+/* global module */
 // A passing test prints nothing: what a test writes to the console is kept
 // (see quiet_console.js) and printed only when that test, or a hook around
 // it, fails. React's act() warnings are never kept back: each is a fault of
