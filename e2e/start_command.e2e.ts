@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import WebSocket from 'ws';
-import { relayProtocols } from '@ulv/tcp_relay';
+import { freePortRange, relayProtocols } from '@ulv/tcp_relay';
 import { TOUCH_PHONE } from './phone_texts';
 import { chromiumPath } from './support';
 
@@ -29,15 +29,6 @@ function isFree(port: number): Promise<boolean> {
   });
 }
 
-/** `count` consecutive free ports, none of them the start command's passive range (40700-40719). */
-async function freeRange(count: number): Promise<number> {
-  for (;;) {
-    const low = 20000 + Math.floor(Math.random() * 20000);
-    const all = await Promise.all(Array.from({ length: count }, (_, i) => isFree(low + i)));
-    if (all.every(Boolean)) return low;
-  }
-}
-
 describe('npm start', () => {
   let ports: Record<'WEB_PORT' | 'SIM_PORT' | 'SIM_FTP_PORT' | 'CLOUD_PORT' | 'SOCKS_PORT' | 'RELAY_PORT' | 'UPDATE_PORT' | 'ACCOUNT_PORT', string>;
   /** The simulator's FTP passive ports, away from their default too. */
@@ -56,8 +47,9 @@ describe('npm start', () => {
       UPDATE_PORT: String(await freePort()),
       ACCOUNT_PORT: String(await freePort()),
     };
-    const low = await freeRange(4);
-    pasv = { SIM_FTP_PASV_MIN: String(low), SIM_FTP_PASV_MAX: String(low + 3) };
+    // Free now, like every other port, so this start never shares a passive range with a running `npm start`.
+    const range = await freePortRange(4);
+    pasv = { SIM_FTP_PASV_MIN: String(range.min), SIM_FTP_PASV_MAX: String(range.max) };
     // No display: the start command prints the address instead of opening a window.
     first = spawn('bash', [join(ROOT, 'scripts', 'start.sh')], { env: { ...process.env, ...ports, ...pasv, DISPLAY: '', WAYLAND_DISPLAY: '' } });
     first.stdout!.on('data', (d: Buffer) => (output += d.toString()));
