@@ -48,9 +48,10 @@ describe('the FTP faults and the passive range', () => {
       expect(port).toBeGreaterThanOrEqual(min);
       expect(port).toBeLessThanOrEqual(min + 3);
     }
-    // A failed transfer is logged without its path (the server names none).
-    expect(ftp.transfers.filter((t) => t.op === 'RETR').map((t) => t.ok)).toEqual([false, true]);
-    expect(ftp.transfersOf('slam/Demo/other.txt', 'RETR')).toHaveLength(1);
+    expect(ftp.transfers.filter((t) => t.op === 'RETR')).toEqual([
+      { op: 'RETR', path: 'slam/Demo/Demo.dam', ok: false },
+      { op: 'RETR', path: 'slam/Demo/other.txt', ok: true },
+    ]);
   });
 });
 
