@@ -214,7 +214,8 @@ export class FtpSession {
         if (Date.now() - this.lastActive >= limit) this.dismiss(421, 'Timeout.');
         else this.watchIdle();
       },
-      Math.max(left, 1),
+      // A timer's longest delay (about 24.8 days): a longer limit is watched again when it fires.
+      Math.min(Math.max(left, 1), 0x7fffffff),
     );
     this.idleTimer.unref();
   }
