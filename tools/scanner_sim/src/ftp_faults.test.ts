@@ -243,7 +243,9 @@ describe('idle and surplus connections', () => {
       await Promise.all(idle.map((p) => p.closed));
       await expect(login(ftp)).rejects.toMatchObject({ code: 421 });
       expect(ftp.connectionCount).toBe(3);
-      await clients.pop()!.send('QUIT');
+      const quitting = clients.pop()!;
+      await quitting.send('QUIT');
+      quitting.close();
       await waitUntil(() => ftp.connectionCount === 2, 'the session that quit gone');
       clients.push(await login(ftp));
     } finally {

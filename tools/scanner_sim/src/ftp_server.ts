@@ -143,6 +143,8 @@ export class SimFtpServer implements FtpSessionHost {
       const waiting = active.find((s) => !s.loggedIn);
       if (!waiting) {
         socket.end('421 Too many connections, try later.\r\n');
+        // Read on (and drop) so the peer's close is seen at once.
+        socket.resume();
         setTimeout(() => socket.destroy(), 1000).unref();
         return;
       }

@@ -187,6 +187,8 @@ export class FtpSession {
     if (this.ended || this.closing) return;
     this.closing = true;
     this.socket.end(`${code} ${text}\r\n`);
+    // Read on (what comes is dropped) so the peer's close is seen at once.
+    this.socket.resume();
     this.closeData();
     // A peer that never reads would keep the socket open: it goes once the reply is out, or at once.
     setTimeout(() => this.destroy(), 1000).unref();
