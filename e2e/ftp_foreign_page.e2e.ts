@@ -21,7 +21,11 @@ describe("a foreign page's request to the simulator's FTP port", () => {
     ftp = await SimFtpServer.start();
     site = createServer((_req, res) => res.end('<!doctype html><title>some site</title><p>hello</p>'));
     await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', () => resolve()));
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
   }, 60000);
   afterAll(async () => {
     await browser?.close();

@@ -47,7 +47,9 @@ async function main(): Promise<void> {
   console.log(
     `scanner simulator: http ${sim.httpUrl}  ws ${sim.wsUrl}  ftp ftp://127.0.0.1:${sim.ftp?.port} (root ${sim.ftp?.root})`,
   );
-  console.log(`phone radio: ${sim.httpUrl}/__radio (POST /control with access points, wifiOn, joinOutcome...; /tag with NDEF records; /scan)`);
+  console.log(
+    `phone radio: ${sim.httpUrl}/__radio (POST /control with access points, wifiOn, joinOutcome...; /tag with NDEF records; /scan)`,
+  );
   const stop = async () => {
     await sim.stop();
     process.exit(0);

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { connect, createServer, type AddressInfo } from 'node:net';
@@ -152,7 +152,11 @@ describe('lines that are no FTP command', () => {
   const account = 'USER ulvgps\r\nPASS 123456\r\n';
   const commands = 'MKD /slam/made\r\nRNFR /slam/Site1\r\nRNTO /slam/Site1_moved\r\nQUIT\r\n';
   it.each([
-    ['an HTTP request line', `POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: text/plain\r\n\r\n${account}${commands}`, ['220']],
+    [
+      'an HTTP request line',
+      `POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: text/plain\r\n\r\n${account}${commands}`,
+      ['220'],
+    ],
     ['a header line', `Content-Type: text/plain\r\n${account}${commands}`, ['220']],
     ['a header line after a login', `${account}Origin: http://pages.example\r\n${commands}`, ['220', '331', '230']],
   ])('%s ends the connection at once, and no later line runs', async (_what, text, codes) => {
@@ -163,7 +167,13 @@ describe('lines that are no FTP command', () => {
       // One write: every line is there before the first is read.
       peer.socket.write(text);
       await peer.closed;
-      expect(peer.received().split('\r\n').filter(Boolean).map((l) => l.slice(0, 3))).toEqual(codes);
+      expect(
+        peer
+          .received()
+          .split('\r\n')
+          .filter(Boolean)
+          .map((l) => l.slice(0, 3)),
+      ).toEqual(codes);
       expect(readdirSync(join(ftp.root, 'slam'))).toEqual(['Site1']);
       expect(ftp.connectionCount).toBe(0);
     } finally {
@@ -208,7 +218,9 @@ describe('the served folder holds every path', () => {
         await expect(client.downloadTo(sink(), path)).rejects.toMatchObject({ code: 550 });
       }
       await expect(client.cd(up)).rejects.toMatchObject({ code: 550 });
-      await expect(client.uploadFrom(Readable.from([Buffer.from('planted')]), `${up}/planted`)).rejects.toMatchObject({ code: 550 });
+      await expect(client.uploadFrom(Readable.from([Buffer.from('planted')]), `${up}/planted`)).rejects.toMatchObject({
+        code: 550,
+      });
       await expect(client.send(`RNFR ${up}/secret`)).rejects.toMatchObject({ code: 550 });
       expect(await client.pwd()).toBe('/');
     } finally {

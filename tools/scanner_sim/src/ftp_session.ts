@@ -1,6 +1,6 @@
 import type { Stats } from 'node:fs';
 import { mkdir, open, readdir, rename, rmdir, stat, unlink } from 'node:fs/promises';
-import { createServer, type Server, type Socket } from 'node:net';
+import type { Server, Socket } from 'node:net';
 import { isAbsolute, join, posix, relative, sep } from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -115,7 +115,12 @@ export class FtpSession {
   private closing = false;
   private ended = false;
   /** The passive listener of the last PASV/EPSV, and the data connection it took. */
-  private passive: { server: Server | null; socket: Socket | null; waiters: ((s: Socket | null) => void)[]; timer: NodeJS.Timeout } | null = null;
+  private passive: {
+    server: Server | null;
+    socket: Socket | null;
+    waiters: ((s: Socket | null) => void)[];
+    timer: NodeJS.Timeout;
+  } | null = null;
   /** A data connection in use by a transfer. */
   private data: Socket | null = null;
   private lastActive = Date.now();
@@ -128,8 +133,17 @@ export class FtpSession {
     NOOP: { open: true, run: () => this.reply(200, 'NOOP ok.') },
     SYST: { open: true, run: () => this.reply(215, 'UNIX Type: L8') },
     FEAT: { open: true, run: () => this.write('211-Features:\r\n EPSV\r\n MDTM\r\n PASV\r\n SIZE\r\n UTF8\r\n211 End\r\n') },
-    OPTS: { open: true, run: (a) => (/^UTF-?8( (ON|OFF))?$/i.test(a) ? this.reply(200, 'Always in UTF8 mode.') : this.reply(501, 'Option not understood.')) },
-    TYPE: { run: (a) => (/^(A( N)?|I|L ?8)$/i.test(a) ? this.reply(200, `Switching to ${/^A/i.test(a) ? 'ASCII' : 'Binary'} mode.`) : this.reply(504, 'Bad TYPE command.')) },
+    OPTS: {
+      open: true,
+      run: (a) =>
+        /^UTF-?8( (ON|OFF))?$/i.test(a) ? this.reply(200, 'Always in UTF8 mode.') : this.reply(501, 'Option not understood.'),
+    },
+    TYPE: {
+      run: (a) =>
+        /^(A( N)?|I|L ?8)$/i.test(a)
+          ? this.reply(200, `Switching to ${/^A/i.test(a) ? 'ASCII' : 'Binary'} mode.`)
+          : this.reply(504, 'Bad TYPE command.'),
+    },
     STRU: { run: (a) => (/^F$/i.test(a) ? this.reply(200, 'Structure set to F.') : this.reply(504, 'Bad STRU command.')) },
     MODE: { run: (a) => (/^S$/i.test(a) ? this.reply(200, 'Mode set to S.') : this.reply(504, 'Bad MODE command.')) },
     PWD: { run: () => this.reply(257, `${quoted(this.cwd)} is the current directory`) },
@@ -516,7 +530,9 @@ export class FtpSession {
     }
     this.reply(150, 'Here comes the directory listing.');
     try {
-      await new Promise<void>((resolve, reject) => data.write(lines.map((l) => `${l}\r\n`).join(''), (e) => (e ? reject(e) : resolve())));
+      await new Promise<void>((resolve, reject) =>
+        data.write(lines.map((l) => `${l}\r\n`).join(''), (e) => (e ? reject(e) : resolve())),
+      );
     } catch {
       this.host.noteTransfer('LIST', where, false);
       return this.finish(data, false, 426, 'Connection closed; transfer aborted.');
