@@ -6,7 +6,7 @@ import { basename, join } from 'node:path';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { Readable, Writable } from 'node:stream';
 import { Client } from 'basic-ftp';
-import { waitUntil } from '@ulv/platform/testing';
+import { retainedBytes, waitUntil } from '@ulv/platform/testing';
 import { SimFtpServer, freePort } from './ftp_server';
 
 const sink = () =>
@@ -301,4 +301,39 @@ describe('idle and surplus connections', () => {
       await ftp.stop();
     }
   }, 20000);
+});
+
+describe('a peer that reads no replies', () => {
+  it('is read no further once its replies back up: the server keeps none of them in memory', async () => {
+    const ftp = await SimFtpServer.start();
+    // Long replies to short commands: each PWD of this folder answers with 60 times its own bytes.
+    const deep = `/slam/${'d'.repeat(250)}`;
+    mkdirSync(join(ftp.root, deep));
+    const peer = await rawPeer(ftp.port);
+    try {
+      peer.socket.write(`USER ${ftp.account.user}\r\nPASS ${ftp.account.password}\r\nCWD ${deep}\r\n`);
+      await waitUntil(() => peer.received().includes('250 '), 'in the deep folder');
+      peer.socket.pause();
+      const before = retainedBytes();
+      // 400,000 commands: about 110 MiB of replies, far past what the kernel's buffers hold.
+      peer.socket.write('PWD\r\n'.repeat(400_000));
+      // The writes stop moving once the server stops reading (or, when it reads on, once all are taken).
+      let last = -1;
+      let still = 0;
+      await waitUntil(
+        () => {
+          const written = peer.socket.bytesWritten - peer.socket.writableLength;
+          still = written === last ? still + 1 : 0;
+          last = written;
+          return still >= 40;
+        },
+        'the writes to stop moving',
+        60_000,
+      );
+      expect(retainedBytes() - before).toBeLessThan(24 << 20);
+    } finally {
+      peer.socket.destroy();
+      await ftp.stop();
+    }
+  }, 90_000);
 });

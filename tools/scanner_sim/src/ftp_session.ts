@@ -21,6 +21,8 @@ const FTP_VERBS = new Set(
 
 /** Longest command line taken; a longer one is no command of any client and ends the connection. */
 export const MAX_COMMAND_LINE_BYTES = 8192;
+/** Replies held unsent for a peer that does not read them, past which no further command is read. */
+const MAX_REPLY_BACKLOG_BYTES = 64 << 10;
 /** How long a passive listener waits for its client, and a transfer for its data connection. */
 const DATA_CONNECT_TIMEOUT_MS = 30_000;
 /** Pieces a download is read and sent in. */
@@ -111,6 +113,7 @@ export class FtpSession {
   private renameFrom: Resolved | null = null;
   private input: Buffer = Buffer.alloc(0);
   private busy = false;
+  private awaitingDrain = false;
   /** A last reply was sent (QUIT, the idle limit, the cap): nothing more is read. */
   private closing = false;
   private ended = false;
@@ -175,6 +178,8 @@ export class FtpSession {
   ) {
     socket.on('error', () => undefined);
     socket.on('close', () => this.end());
+    // Replies are whole lines: each goes at once, not held for the acknowledgement of the last.
+    socket.setNoDelay(true);
     socket.on('data', (chunk: Buffer) => {
       if (this.closing || this.ended) return;
       this.touch();
@@ -246,7 +251,19 @@ export class FtpSession {
 
   /** Takes the next whole line, when the last command is done. */
   private next(): void {
-    while (!this.busy && !this.ended && !this.closing) {
+    while (!this.busy && !this.ended && !this.closing && !this.awaitingDrain) {
+      if (this.socket.writableLength > MAX_REPLY_BACKLOG_BYTES) {
+        // A peer that sends commands and reads no replies: nothing more is read until it does.
+        this.awaitingDrain = true;
+        this.socket.pause();
+        this.socket.once('drain', () => {
+          this.awaitingDrain = false;
+          if (this.ended || this.closing) return;
+          this.socket.resume();
+          this.next();
+        });
+        return;
+      }
       const lf = this.input.indexOf(0x0a);
       if (lf < 0) {
         if (this.input.length > MAX_COMMAND_LINE_BYTES) this.destroy();
@@ -255,6 +272,8 @@ export class FtpSession {
       if (lf > MAX_COMMAND_LINE_BYTES) return this.destroy();
       const line = this.input.subarray(0, lf).toString('utf8').replace(/\r$/, '');
       this.input = this.input.subarray(lf + 1);
+      // A blank line says nothing; clients of old send one now and then.
+      if (line === '') continue;
       const space = line.indexOf(' ');
       const verb = (space < 0 ? line : line.slice(0, space)).toUpperCase();
       // Anything else is another protocol's talk (a web page's request): nothing more of it is read.
