@@ -182,6 +182,26 @@ describe('lines that are no FTP command', () => {
   });
 });
 
+describe('the longest command line', () => {
+  it.each([
+    ['8192 bytes: answered', `NOOP ${'x'.repeat(8192 - 5)}\r\n`, true],
+    ['8193 bytes: the connection ends', `NOOP ${'x'.repeat(8193 - 5)}\r\n`, false],
+    ['8194 bytes not yet ended: the connection ends', `NOOP ${'x'.repeat(8194 - 5)}`, false],
+  ])('%s', async (_what, text, answered) => {
+    const ftp = await SimFtpServer.start();
+    try {
+      const peer = await rawPeer(ftp.port);
+      peer.socket.write(text);
+      if (answered) await waitUntil(() => peer.received().includes('\r\n200 '), 'the reply');
+      else await peer.closed;
+      expect(peer.isClosed()).toBe(!answered);
+      peer.socket.destroy();
+    } finally {
+      await ftp.stop();
+    }
+  });
+});
+
 describe('SITE', () => {
   it('is refused with 502, and SITE CHMOD leaves the served folder its mode', async () => {
     const ftp = await SimFtpServer.start();

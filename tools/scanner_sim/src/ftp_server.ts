@@ -17,7 +17,7 @@ export interface FtpAccount {
 }
 
 /** Defaults of the FTP server's limits. */
-export const SIM_FTP_DEFAULTS = { idleTimeoutMs: 5 * 60_000, maxConnections: 32 } as const;
+const SIM_FTP_DEFAULTS = { idleTimeoutMs: 5 * 60_000, maxConnections: 32 } as const;
 
 /** Records of logins and transfers kept (the latest). */
 const HISTORY_SIZE = 1000;

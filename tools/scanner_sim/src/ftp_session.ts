@@ -19,8 +19,8 @@ const FTP_VERBS = new Set(
   ).split(' '),
 );
 
-/** Longest command line taken; a longer one is no command of any client and ends the connection. */
-export const MAX_COMMAND_LINE_BYTES = 8192;
+/** Longest command line taken (bytes before its CR LF); a longer one is no command of any client and ends the connection. */
+const MAX_COMMAND_LINE_BYTES = 8192;
 /** Replies held unsent for a peer that does not read them, past which no further command is read. */
 const MAX_REPLY_BACKLOG_BYTES = 64 << 10;
 /** How long a passive listener waits for its client, and a transfer for its data connection. */
@@ -30,7 +30,7 @@ const READ_PIECE_BYTES = 256 << 10;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** Whether `path` lies in `root` or is `root` itself: by path, never by text (`<root>-other` is outside). */
-export function insideRoot(root: string, path: string): boolean {
+function insideRoot(root: string, path: string): boolean {
   const rel = relative(root, path);
   return rel === '' || (rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
 }
@@ -106,7 +106,6 @@ const quoted = (path: string) => `"${path.replace(/"/g, '""')}"`;
  * every path kept inside the served folder.
  */
 export class FtpSession {
-  readonly connectedAt = Date.now();
   loggedIn = false;
   private user: string | null = null;
   private cwd = '/';
@@ -266,11 +265,13 @@ export class FtpSession {
       }
       const lf = this.input.indexOf(0x0a);
       if (lf < 0) {
-        if (this.input.length > MAX_COMMAND_LINE_BYTES) this.destroy();
+        // What is held may still end in its CR.
+        if (this.input.length > MAX_COMMAND_LINE_BYTES + 1) this.destroy();
         return;
       }
-      if (lf > MAX_COMMAND_LINE_BYTES) return this.destroy();
-      const line = this.input.subarray(0, lf).toString('utf8').replace(/\r$/, '');
+      const end = lf > 0 && this.input[lf - 1] === 0x0d ? lf - 1 : lf;
+      if (end > MAX_COMMAND_LINE_BYTES) return this.destroy();
+      const line = this.input.subarray(0, end).toString('utf8');
       this.input = this.input.subarray(lf + 1);
       // A blank line says nothing; clients of old send one now and then.
       if (line === '') continue;

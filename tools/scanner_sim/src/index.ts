@@ -1,5 +1,5 @@
 export { ScannerSim, type ScannerSimOptions } from './scanner_sim';
-export { SimFtpServer, SIM_FTP_DEFAULTS, freePort, type FtpAccount, type FtpTransfer, type SimFtpOptions } from './ftp_server';
+export { SimFtpServer, freePort, type FtpAccount, type FtpTransfer, type SimFtpOptions } from './ftp_server';
 export { envelope, type LoggedRequest, type RouteHandler, type SimReply, type SimScript } from './types';
 export { registerDeviceApiRoutes, type SimDeviceState } from './routes/device_api_routes';
 export { registerCollectRoutes, POINT_STREAM_PREFIX } from './routes/collect_routes';
