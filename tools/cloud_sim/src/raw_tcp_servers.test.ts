@@ -9,6 +9,8 @@ import { UpdateServer, encodeUpdateReply, type UpdateOffer } from './update_serv
 interface Peer {
   socket: net.Socket;
   bytes(): number[];
+  /** How many bytes came, without putting them together. */
+  count(): number;
   isClosed(): boolean;
   closed: Promise<void>;
 }
@@ -17,13 +19,17 @@ function peer(port: number): Promise<Peer> {
   return new Promise((resolve, reject) => {
     const socket = net.connect({ host: '127.0.0.1', port });
     const chunks: Buffer[] = [];
+    let count = 0;
     let gone = false;
-    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('data', (c: Buffer) => {
+      chunks.push(c);
+      count += c.length;
+    });
     // Reset or end, it is the server's close.
     socket.on('error', () => undefined);
     const closed = new Promise<void>((done) => socket.once('close', () => done()));
     void closed.then(() => (gone = true));
-    socket.once('connect', () => resolve({ socket, bytes: () => [...Buffer.concat(chunks)], isClosed: () => gone, closed }));
+    socket.once('connect', () => resolve({ socket, bytes: () => [...Buffer.concat(chunks)], count: () => count, isClosed: () => gone, closed }));
     socket.once('error', reject);
   });
 }
@@ -127,6 +133,30 @@ describe('the proxy and the update stand-in close at the first byte that cannot 
     expect(client.isClosed()).toBe(false);
     client.socket.destroy();
   });
+
+  it('update stand-in: a client that sends queries and reads no reply is read no further until it reads', async () => {
+    // Replies of about 32 KiB (a long MD5 text): 3000 of them, 96 MiB, more than the sockets' buffers hold (at most 36 MiB here).
+    const offer = { code: 1, message: 'http://127.0.0.1/notes.txt', url: 'http://127.0.0.1/apk/9.9.9/b/update.apk', md5: '0'.repeat(32 << 10) };
+    update.setOffer('Velmora', offer);
+    const replyLength = encodeUpdateReply(offer).length;
+    const total = 3000;
+    const client = await peer(update.port);
+    client.socket.pause();
+    client.socket.write(Buffer.from(Array.from({ length: total }, () => good).flat()));
+    // Until the client reads, the stand-in takes no more than the buffers between them hold.
+    let seen = -1;
+    let since = Date.now();
+    await waitUntil(() => {
+      if (update.queries !== seen) [seen, since] = [update.queries, Date.now()];
+      return seen > 0 && Date.now() - since > 300;
+    }, 'the stand-in to stop taking queries', 10000);
+    expect(update.queries).toBeLessThan(total);
+    client.socket.resume();
+    await update.waitForRequests(total);
+    await waitUntil(() => client.count() === total * replyLength, 'every reply', 10000);
+    expect(update.requests.every((r) => r.problem === null)).toBe(true);
+    client.socket.destroy();
+  }, 30000);
 
   it.each([
     ['proxy', () => proxy.port, [5, 1, 0, 5, 1], (): unknown => proxy.sessions.at(-1)!.received, [5, 1, 0, 5, 1], 'SOCKS5 proxy: refused a connection: no whole request within 200 ms'],

@@ -47,10 +47,13 @@ function text(bytes: Uint8Array): string {
   return out;
 }
 
-function fixed(value: string, width: number): number[] {
-  const out = new Array<number>(width).fill(0);
-  for (let i = 0; i < width && i < value.length; i++) out[i] = value.charCodeAt(i) & 0xff;
-  return out;
+/** Writes `value` at `at`, one byte per character, in a field of `width` bytes (zeros after it). */
+function putFixed(out: Uint8Array, at: number, value: string, width: number): void {
+  for (let i = 0; i < width && i < value.length; i++) out[at + i] = value.charCodeAt(i) & 0xff;
+}
+
+function putLe32(out: Uint8Array, at: number, v: number): void {
+  out.set(le32(v), at);
 }
 
 function le32(v: number): number[] {
@@ -65,25 +68,31 @@ function xor(bytes: ArrayLike<number>, from: number, to: number): number {
 
 /** A reply as the app's reader takes it: 27-byte head, data, check byte at n - 4, "\r\n", a 0 byte. */
 export function encodeUpdateReply(offer: UpdateOffer | null, options: { badCheck?: boolean } = {}): Uint8Array {
-  let data: number[];
-  if (!offer || offer.code === 0) data = [0];
+  let data: Uint8Array;
+  if (!offer || offer.code === 0) data = Uint8Array.of(0);
   else {
     const md5 = offer.md5 ?? (offer.package ? createHash('md5').update(offer.package).digest('hex') : '');
+    const md5Width = Math.max(32, md5.length);
     // code, notes address, package address, MD5 text, one closing byte the reader skips.
-    data = [offer.code & 255, ...fixed(offer.message, 128), ...fixed(offer.url, 128), ...fixed(md5, Math.max(32, md5.length)), 0];
+    data = new Uint8Array(1 + 128 + 128 + md5Width + 1);
+    data[0] = offer.code & 255;
+    putFixed(data, 1, offer.message, 128);
+    putFixed(data, 129, offer.url, 128);
+    putFixed(data, 257, md5, md5Width);
   }
-  const bytes = [
-    0x55, 0x4c, 0x56,
-    ...le32(19),
-    ...le32(Date.now() % 2 ** 32),
-    ...le32(7),
-    ...le32(0),
-    ...le32(COMMAND),
-    ...le32(data.length),
-    ...data,
-  ];
-  const check = xor(bytes, 3, bytes.length) ^ (options.badCheck ? 0xff : 0);
-  return Uint8Array.from([...bytes, check, 0x0d, 0x0a, 0x00]);
+  const end = 27 + data.length;
+  const out = new Uint8Array(end + 4);
+  out.set([0x55, 0x4c, 0x56]);
+  putLe32(out, 3, 19);
+  putLe32(out, 7, Date.now() % 2 ** 32);
+  putLe32(out, 11, 7);
+  putLe32(out, 15, 0);
+  putLe32(out, 19, COMMAND);
+  putLe32(out, 23, data.length);
+  out.set(data, 27);
+  out[end] = xor(out, 3, end) ^ (options.badCheck ? 0xff : 0);
+  out.set([0x0d, 0x0a, 0x00], end + 1);
+  return out;
 }
 
 /**
@@ -151,7 +160,7 @@ export class UpdateServer {
   /** Connections accepted so far. */
   connections = 0;
   /** Queries received so far, the ones no longer kept included. */
-  private received = 0;
+  queries = 0;
   private readonly offers = new Map<string, UpdateOffer>();
   private faultNow: UpdateFault | null = null;
   private readonly sockets = new Set<net.Socket>();
@@ -189,7 +198,7 @@ export class UpdateServer {
 
   /** Resolves once `count` queries have arrived since the start. */
   async waitForRequests(count: number): Promise<void> {
-    while (this.received < count) await new Promise<void>((resolve) => this.waiters.push(resolve));
+    while (this.queries < count) await new Promise<void>((resolve) => this.waiters.push(resolve));
   }
 
   private serve(socket: net.Socket): void {
@@ -218,10 +227,10 @@ export class UpdateServer {
     });
     const record = (bytes: Uint8Array, problem: string | null): UpdateRequestRecord => {
       const request = describeRequest(bytes, problem, connection);
-      this.received += 1;
+      this.queries += 1;
       keepLatest(this.requests, request, this.limits.logSize);
       this.log(
-        `update query #${this.received} on connection ${connection}: type=${request.appType} version=${request.appVersion} ` +
+        `update query #${this.queries} on connection ${connection}: type=${request.appType} version=${request.appVersion} ` +
           `device=${request.deviceType} lang=${request.language}${problem ? ` REJECTED (${problem})` : ''}`,
       );
       this.waiters.splice(0).forEach((w) => w());
@@ -280,7 +289,7 @@ export class UpdateServer {
     const write = (bytes: Uint8Array) => {
       if (socket.destroyed) return;
       // A client that sends queries and reads no reply is read no further until it does.
-      if (!socket.write(bytes)) {
+      if (!socket.write(bytes) && !socket.isPaused()) {
         socket.pause();
         socket.once('drain', () => socket.resume());
       }
