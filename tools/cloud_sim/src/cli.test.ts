@@ -174,6 +174,9 @@ it('floods of a 24 MiB POST to the proxy and a 20 MiB POST to the update port, f
   const floodLines = lines.slice(linesBefore, linesBefore + 10);
   expect(floodLines.filter((l) => l === 'SOCKS5 proxy: refused a connection: greeting byte 0 is 0x50, not SOCKS5')).toHaveLength(5);
   expect(floodLines.filter((l) => / REJECTED \(magic\)$/.test(l))).toHaveLength(5);
-  // Those of the answers above: one query direct, one through the proxy.
-  expect(lines.slice(linesBefore + 10)).toHaveLength(2);
+  // Those of the answers above: one query direct, one through the proxy (the output may come after the replies).
+  await waitUntil(() => lines.length >= linesBefore + 12, 'the lines of the two queries');
+  expect(lines.slice(linesBefore + 10).map((l) => l.replace(/^update query #\d+ on connection \d+: /, ''))).toEqual(
+    new Array(2).fill('type=Velmora version=1.0.0 device=Brand_Model lang=en'),
+  );
 }, 60000);
