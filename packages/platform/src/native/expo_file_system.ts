@@ -129,6 +129,8 @@ export class ExpoFileSystem implements FileSystem {
     if (!entry(path)) throw notFound(path);
     // What the platform reports is the free space of the app's own storage;
     // its folders on the shared storage live on the same volume.
-    return Paths.availableDiskSpace;
+    const free: unknown = Paths.availableDiskSpace;
+    if (typeof free !== 'number' || !Number.isFinite(free)) throw new Error(`the free space of the volume of '${path}' is unknown`);
+    return free;
   }
 }
