@@ -1,6 +1,6 @@
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { LoopbackXhr, sampleMemoryGrowth, startEndlessHttpPeer, waitUntil, type EndlessBody } from '@ulv/platform/testing';
-import { DEFAULT_MAX_REPLY_BYTES, HttpExchange, HttpTransportError, type HttpExchangeOptions, type HttpTransportKind } from './http_exchange';
+import { HttpExchange, HttpTransportError, type HttpExchangeOptions, type HttpTransportKind } from './http_exchange';
 
 const MiB = 1024 * 1024;
 const LIMIT = 100_000;
@@ -119,14 +119,17 @@ describe('HttpExchange on React Native', () => {
     const peer = await startEndlessHttpPeer(body);
     try {
       const exchange = new HttpExchange(quiet);
-      exchange.init(peer.url, { xhr: () => new LoopbackXhr({ progress: 'stale' }), receiveTimeoutMs: 20_000 });
+      // A text grown piece by piece is copied whole each time it is read here (not so on the
+      // phone): a smaller limit keeps that garbage from hiding what the exchange holds.
+      const maxReplyBytes = 2 * MiB;
+      exchange.init(peer.url, { xhr: () => new LoopbackXhr({ progress: 'stale' }), receiveTimeoutMs: 20_000, maxReplyBytes });
       await exchange.request('GET', '/ready', null);
       const memory = sampleMemoryGrowth();
       const result = await outcome(exchange);
       const growth = memory.stop();
-      expect(result).toEqual({ kind: 'httpBadResponse', message: expect.stringMatching(new RegExp(`^the reply body is longer than ${DEFAULT_MAX_REPLY_BYTES} bytes \\(\\d+ bytes received\\)$`)) });
+      expect(result).toEqual({ kind: 'httpBadResponse', message: expect.stringMatching(new RegExp(`^the reply body is longer than ${maxReplyBytes} bytes \\(\\d+ bytes received\\)$`)) });
       await waitUntil(() => peer.dropped() === 2, 'the dropped connection');
-      expect(peer.sent()).toBeLessThan(DEFAULT_MAX_REPLY_BYTES + 16 * MiB);
+      expect(peer.sent()).toBeLessThan(maxReplyBytes + 16 * MiB);
       expect(growth).toBeLessThan(64 * MiB);
     } finally {
       await peer.close();

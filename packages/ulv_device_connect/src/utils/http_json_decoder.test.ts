@@ -1,5 +1,5 @@
 import { deserialize, serialize } from 'node:v8';
-import type { BackgroundJsonParser } from '@ulv/platform';
+import { SlicedJsonParser, type BackgroundJsonParser } from '@ulv/platform';
 import { retainedBytes } from '@ulv/platform/testing';
 import { DEFAULT_CACHE_BYTES, estimateRetainedBytes, HttpJsonDecoder, type HttpJsonDecoderOptions } from './http_json_decoder';
 import { ULVConnectLoggerHelper } from './ulv_connect_logger_helper';
@@ -163,12 +163,21 @@ describe('HttpJsonDecoder', () => {
     ['Chinese texts', (i) => `任务${i}`],
     ['nested arrays and objects', (i) => ({ a: { b: [[i]] } })],
     ['wide objects', (i) => Object.fromEntries(Array.from({ length: 40 }, (_, k) => [`key${k}`, k + i / 3]))],
-  ])('estimates at least what a decoded list of %s holds, decoded here or copied from a worker', (_what, element) => {
+  ])('estimates at least what a decoded list of %s holds, decoded at once, copied from a worker or decoded in slices', async (_what, element) => {
     const count = Math.floor(200_000 / Math.max(1, JSON.stringify(element(1)).length / 8));
     const text = JSON.stringify({ code: 0, info: Array.from({ length: count }, (_, i) => element(i)) });
-    for (const decode of [(t: string) => JSON.parse(t) as unknown, (t: string) => deserialize(serialize(JSON.parse(t))) as unknown]) {
+    const sliced = new SlicedJsonParser();
+    const decoders = [
+      async (t: string) => JSON.parse(t) as unknown,
+      async (t: string) => deserialize(serialize(JSON.parse(t))) as unknown,
+      // The phone's.
+      (t: string) => sliced.parse(t),
+    ];
+    for (const decode of decoders) {
+      // The sliced decoder holds on to the last value it made until it makes the next: a small one is made first.
+      await sliced.parse('{}');
       const before = retainedBytes();
-      const value = decode(text);
+      const value = await decode(text);
       expect(estimateRetainedBytes(value)).toBeGreaterThanOrEqual(retainedBytes() - before);
     }
   });
@@ -188,8 +197,14 @@ describe('HttpJsonDecoder', () => {
     const decoder = new HttpJsonDecoder(options);
     const reply = (n: number) => JSON.stringify({ code: 0, n, info: Array.from({ length: 170_000 }, () => ({})) });
     expect(reply(10).length).toBeGreaterThan(510_000);
+    // The decoding code is loaded and warmed first: memory is counted from after it. The
+    // background decoder holds on to the last value it made until it makes the next: a
+    // small one is decoded before each count.
+    await decoder.parse(reply(-1), false);
+    await decoder.parse(textOf(2000), false);
     const before = retainedBytes();
     for (let n = 0; n < 20; n++) await decoder.parse(reply(n));
+    await decoder.parse(textOf(2000), false);
     expect(retainedBytes() - before).toBeLessThan(16 << 20);
     expect(decoder.bytes).toBeLessThanOrEqual(options.maxTotalBytes ?? DEFAULT_CACHE_BYTES);
     expect(decoder.size).toBeGreaterThanOrEqual(keptAtLeast);
