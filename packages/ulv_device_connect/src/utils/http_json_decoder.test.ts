@@ -174,7 +174,7 @@ describe('HttpJsonDecoder', () => {
       (t: string) => sliced.parse(t),
     ];
     for (const decode of decoders) {
-      // The sliced decoder holds on to the last value it made until it makes the next: a small one is made first.
+      // The value last awaited here stays in this function's frame until another takes its place.
       await sliced.parse('{}');
       const before = retainedBytes();
       const value = await decode(text);
@@ -198,8 +198,8 @@ describe('HttpJsonDecoder', () => {
     const reply = (n: number) => JSON.stringify({ code: 0, n, info: Array.from({ length: 170_000 }, () => ({})) });
     expect(reply(10).length).toBeGreaterThan(510_000);
     // The decoding code is loaded and warmed first: memory is counted from after it. The
-    // background decoder holds on to the last value it made until it makes the next: a
-    // small one is decoded before each count.
+    // value last awaited here stays in this function's frame until another takes its
+    // place: a small one is decoded before each count.
     await decoder.parse(reply(-1), false);
     await decoder.parse(textOf(2000), false);
     const before = retainedBytes();
