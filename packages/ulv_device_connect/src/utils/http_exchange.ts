@@ -1,7 +1,7 @@
 import { concatBytes, hasPort, platform, systemClock, utf8Decode, utf8Length, type Clock } from '@ulv/platform';
 import { logBodyText } from '@ulv/common_widget';
 
-/** The transport failures a client of the local service tells apart. */
+/** The transport failures an HTTP request reports: those to the local service here, and the account component's. */
 export type HttpTransportKind =
   | 'httpConnectionTimeout'
   | 'httpSendTimeout'
