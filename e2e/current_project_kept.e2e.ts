@@ -88,8 +88,9 @@ describe('the current project across a reconnect and a reload', () => {
 
   const id = (testId: string) => page.getByTestId(testId).last();
   const shot = (name: string) => page.screenshot({ path: join(SHOTS, `current_project_${name}.png`) });
-  /** The names the connect sequences asked the scanner about, in order. */
+  /** Downloads of Demo's coordinate file. */
   const demoDam = () => stack.sim.ftp!.transfersOf('slam/Demo/Demo.dam', 'RETR');
+  /** The names the connect sequences asked the scanner about, in order. */
   const asked = () => stack.sim.requestsTo('/slam/check_project_exist').map((r) => (r.json as { project_name: string }).project_name);
 
   async function projectsTab(current: string): Promise<void> {
