@@ -137,15 +137,26 @@ export class IndexedDbFileSystem implements FileSystem {
       this.db = null;
       this.warn('the file database was taken over by another page: later changes are kept in memory only');
     };
-    const tx = db.transaction([NODES, CHUNKS], 'readonly');
-    const nodeStore = tx.objectStore(NODES);
-    const chunkStore = tx.objectStore(CHUNKS);
-    const [paths, records, chunkKeys, chunks] = await Promise.all([
-      request(nodeStore.getAllKeys()),
-      request(nodeStore.getAll()),
-      request(chunkStore.getAllKeys()),
-      request(chunkStore.getAll()),
-    ]);
+    let paths: IDBValidKey[];
+    let records: unknown[];
+    let chunkKeys: IDBValidKey[];
+    let chunks: unknown[];
+    try {
+      const tx = db.transaction([NODES, CHUNKS], 'readonly');
+      const nodeStore = tx.objectStore(NODES);
+      const chunkStore = tx.objectStore(CHUNKS);
+      [paths, records, chunkKeys, chunks] = await Promise.all([
+        request(nodeStore.getAllKeys()),
+        request(nodeStore.getAll()),
+        request(chunkStore.getAllKeys()),
+        request(chunkStore.getAll()),
+      ]);
+    } catch (error) {
+      // Writing over files this page could not read would lose them: the database is left as it is.
+      db.close();
+      this.warn(`the files could not be read (${String(error)}): files are kept in memory only and are lost on reload`);
+      return;
+    }
     const byId = new Map<number, FileNode>();
     for (let i = 0; i < paths.length; i++) {
       const path = String(paths[i]);
