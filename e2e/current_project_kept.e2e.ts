@@ -175,7 +175,7 @@ describe('the current project across a reconnect and a reload', () => {
     await main.getByText('Connect Device', { exact: true }).waitFor({ timeout: 20000 });
     await page.getByTestId('waiting-dialog').waitFor({ state: 'detached', timeout: 20000 });
     // The button takes no second tap within 1 s of one.
-    await page.waitForTimeout(Math.max(0, tapped + 1100 - Date.now()));
+    await until(() => Date.now() - tapped > 1100, 'the button taking taps again');
     const beforeReconnect = asked().length;
     await main.tap();
     await id('HomePage').waitFor({ timeout: 30000 });
