@@ -163,4 +163,20 @@ describe('the browser file system across a reload', () => {
     expect(again).toEqual({ tail: 'line 299\nAafter reload\n', log: ['app.log'] });
     expect(errors).toEqual([]);
   });
+
+  it('keeps apart the files of two pages that opened the same database (two tabs of the app)', async () => {
+    await page.evaluate(async () => {
+      const [first, second] = [await fsPage.open('files-2'), await fsPage.open('files-2')];
+      await first.mkdir('/web');
+      await second.mkdir('/web');
+      await first.writeText('/web/first.txt', 'from the first tab');
+      await second.writeText('/web/second.txt', 'from the second tab');
+    });
+    await reload();
+    const read = await page.evaluate(async () => {
+      const fs = await fsPage.open('files-2');
+      return [await fs.readText('/web/first.txt'), await fs.readText('/web/second.txt')];
+    });
+    expect(read).toEqual(['from the first tab', 'from the second tab']);
+  });
 });

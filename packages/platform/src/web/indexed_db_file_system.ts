@@ -33,6 +33,16 @@ type Change =
   | { op: 'deleteChunk'; id: number; seq: number }
   | { op: 'deleteFile'; id: number };
 
+/**
+ * A file's id: random rather than counted, so that a second tab of the app,
+ * which read the same database, never gives its files the ids of this one's
+ * (their chunks would mix).
+ */
+function newFileId(): number {
+  const [high, low] = crypto.getRandomValues(new Uint32Array(2));
+  return (high! & 0x1fffff) * 0x1_0000_0000 + low!;
+}
+
 const enc = new TextEncoder();
 const dec = new TextDecoder();
 
@@ -92,7 +102,6 @@ export interface IndexedDbFileSystemOptions {
 export class IndexedDbFileSystem implements FileSystem {
   private readonly nodes = new Map<string, Node>([['/', { kind: 'dir', mtimeMs: 0 }]]);
   private db: IDBDatabase | null = null;
-  private nextId = 1;
   private loaded = false;
   /** Settles when the files have been read from the database (or it could not be opened). */
   readonly ready: Promise<void>;
@@ -167,13 +176,11 @@ export class IndexedDbFileSystem implements FileSystem {
         const file: FileNode = { kind: 'file', id: record.id, mtimeMs: record.mtimeMs, parts: [], seqs: [], nextSeq: 0 };
         this.nodes.set(path, file);
         byId.set(record.id, file);
-        this.nextId = Math.max(this.nextId, record.id + 1);
       }
     }
     // Keys come in order: by file, then by seq.
     for (let i = 0; i < chunkKeys.length; i++) {
       const [id, seq] = chunkKeys[i] as [number, number];
-      this.nextId = Math.max(this.nextId, id + 1);
       const file = byId.get(id);
       if (!file) continue;
       file.parts.push(chunks[i] as Uint8Array);
@@ -256,7 +263,7 @@ export class IndexedDbFileSystem implements FileSystem {
       id = existing.id;
       changes.push({ op: 'deleteFile', id });
     } else {
-      id = this.nextId++;
+      id = newFileId();
     }
     const file: FileNode = { kind: 'file', id, mtimeMs: this.now(), parts: [], seqs: [], nextSeq: 1 };
     if (bytes.length > 0) {
