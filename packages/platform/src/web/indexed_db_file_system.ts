@@ -96,8 +96,9 @@ export interface IndexedDbFileSystemOptions {
  * changes in the order they were made however many are in flight; the
  * change's promise settles when its transaction has committed.
  *
- * One page owns the files: a second tab of the app would not see the first
- * one's later changes.
+ * A second tab of the app reads the files as they were when it started and
+ * does not see the first one's later changes; the two never mix one file's
+ * bytes with another's, and the later write of a path wins.
  */
 export class IndexedDbFileSystem implements FileSystem {
   private readonly nodes = new Map<string, Node>([['/', { kind: 'dir', mtimeMs: 0 }]]);
