@@ -20,10 +20,7 @@ function normalise(path: string): string {
   return '/' + parts.join('/');
 }
 
-/**
- * Files kept in memory: the browser target's file system (there is no real
- * one) and a quick fake for tests that need no disk.
- */
+/** Files kept in memory: a quick fake for tests that need no disk. */
 export class MemoryFileSystem implements FileSystem {
   private readonly nodes = new Map<string, Node>([['/', { kind: 'dir', mtimeMs: 0 }]]);
 
