@@ -304,7 +304,7 @@ describe('going to the background', () => {
   it("a cancelled attempt's late reply leaves the next connection's project and coordinate file alone", async () => {
     Config.userSetting.selectProjectMap[SSID] = 'Site1';
     // The first attempt's check is answered late, and wrongly ("no such project"), as across a lost link.
-    sim.script('/slam/check_project_exist', { kind: 'reply', delayMs: 2500, times: 1, body: { code: 0, info: { exist: false } } });
+    sim.script('/slam/check_project_exist', { kind: 'reply', delayMs: 4000, times: 1, body: { code: 0, info: { exist: false } } });
     await connect(() => state() === LocalConnectType.checkingProject, 'checkingProject');
     await until(() => posts('/slam/check_project_exist').length === 1, 'the held check');
     vm().pausedConnect();
@@ -313,6 +313,8 @@ describe('going to the background', () => {
     await connect(() => pushes.includes('HomePage'), 'the home screen');
     const projects = ProjectViewModel.current!;
     expect(projects.currentProjectName).toBe('Site1');
+    // The first attempt's reply is still to come.
+    expect(lines).not.toContain('checkProjectExist:false');
     await until(
       () => lines.some((l) => l.startsWith('enterPage: the connection attempt is over') || l === 'init projectViewModel name: Demo'),
       'the end of the first preparation',
