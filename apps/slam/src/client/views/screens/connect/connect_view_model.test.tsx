@@ -349,6 +349,18 @@ describe('disConnect', () => {
 });
 
 describe('disConnect while connected', () => {
+  it("a project list answered after the disconnection writes no entry for another scanner (nor an empty one)", async () => {
+    Config.userSetting.selectProjectMap[SSID] = 'Site1';
+    sim.script('/slam/list_project', { kind: 'delay', ms: 1500, times: 1 });
+    await connect(() => pushes.includes('HomePage'), 'the home screen');
+    const projects = ProjectViewModel.current!;
+    expect(await vm().disConnect()).toBe(true);
+    expect(projects.projectList).toEqual([]);
+    // The reply reaches the dropped view model and is split there.
+    await until(() => projects.projectList.length > 0, 'the late reply');
+    await settle();
+    expect(Config.userSetting.selectProjectMap).toEqual({ [SSID]: 'Site1' });
+  });
 
   it('with "/disconnect" refused keeps the connection: "Disconnect Failure"', async () => {
     Config.userSetting.selectProjectMap[SSID] = 'Site1';
