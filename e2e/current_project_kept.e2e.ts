@@ -78,7 +78,11 @@ describe('the current project across a reconnect and a reload', () => {
     const system = defaultCoordSystem({ index: 1, name: 'CGCS2000', a: 6378137, rf: 298.257222101 });
     system.projection.centralMeridian = (117.5 * Math.PI) / 180;
     store.writeFile([CHOSEN, `${CHOSEN}.dam`], DamFile.serialize(system));
-    simRadio(stack.sim).configure({ wifiOn: true, accessPoints: [{ ssid: SCANNER, level: -45, password: '12345678' }], joinedSsid: 'office' });
+    simRadio(stack.sim).configure({
+      wifiOn: true,
+      accessPoints: [{ ssid: SCANNER, level: -45, password: '12345678' }],
+      joinedSsid: 'office',
+    });
     Object.assign(connectScript(stack.sim), { outcome: 'connected', progressSteps: [0, 50], stepMs: 100 });
   });
   afterAll(async () => {
@@ -91,14 +95,17 @@ describe('the current project across a reconnect and a reload', () => {
   /** Downloads of Demo's coordinate file. */
   const demoDam = () => stack.sim.ftp!.transfersOf('slam/Demo/Demo.dam', 'RETR');
   /** The names the connect sequences asked the scanner about, in order. */
-  const asked = () => stack.sim.requestsTo('/slam/check_project_exist').map((r) => (r.json as { project_name: string }).project_name);
+  const asked = () =>
+    stack.sim.requestsTo('/slam/check_project_exist').map((r) => (r.json as { project_name: string }).project_name);
 
   async function projectsTab(current: string): Promise<void> {
     await id('HomeTab:0').tap();
     await id('ProjectPage').waitFor();
     await id('project-current-name').getByText(current, { exact: true }).waitFor({ timeout: 20000 });
     // The list reply has been split: the current project is on the card, not among the rows.
-    await id('project-current-info').getByText(/Project Size/).waitFor({ timeout: 20000 });
+    await id('project-current-info')
+      .getByText(/Project Size/)
+      .waitFor({ timeout: 20000 });
   }
 
   /** A scan from the device tab's Collect, stopped and saved; its task must be the `count`th made, in `project`. */
@@ -199,7 +206,9 @@ describe('the current project across a reconnect and a reload', () => {
 
     // The next scan goes into that project, whose coordinate file was fetched at each connection, and Demo's no more.
     await scanInto(CHOSEN, 2);
-    expect(stack.sim.ftp!.transfersOf(`slam/${CHOSEN}/${CHOSEN}.dam`, 'RETR').filter((t) => t.ok).length).toBeGreaterThanOrEqual(3);
+    expect(stack.sim.ftp!.transfersOf(`slam/${CHOSEN}/${CHOSEN}.dam`, 'RETR').filter((t) => t.ok).length).toBeGreaterThanOrEqual(
+      3,
+    );
     expect(demoDam()).toHaveLength(demoDownloads);
 
     expect(errors).toEqual([]);

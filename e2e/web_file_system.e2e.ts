@@ -28,16 +28,22 @@ describe('the browser file system across a reload', () => {
   const errors: string[] = [];
 
   async function load(): Promise<void> {
-    await page.waitForFunction(() => document.title === 'fs page ready').catch((e: unknown) => {
-      throw new Error(`${String(e)}\n${errors.join('\n')}`);
-    });
+    await page
+      .waitForFunction(() => document.title === 'fs page ready')
+      .catch((e: unknown) => {
+        throw new Error(`${String(e)}\n${errors.join('\n')}`);
+      });
   }
 
   beforeAll(async () => {
     const dir = mkdtempSync(join(tmpdir(), 'fs-page-'));
     await buildFsPage(dir);
     server = await serveStatic(dir, 0);
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
     page = await browser.newPage();
     page.on('pageerror', (e) => errors.push(String(e)));
     const address = server.address();

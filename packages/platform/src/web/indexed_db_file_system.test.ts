@@ -3,7 +3,9 @@ import { IndexedDbFileSystem } from './indexed_db_file_system';
 /** A browser whose IndexedDB refuses to open (a private window of some browsers). */
 const refusing = {
   open() {
-    throw Object.assign(new Error('A mutation operation was attempted on a database that did not allow mutations.'), { name: 'InvalidStateError' });
+    throw Object.assign(new Error('A mutation operation was attempted on a database that did not allow mutations.'), {
+      name: 'InvalidStateError',
+    });
   },
 } as unknown as IDBFactory;
 

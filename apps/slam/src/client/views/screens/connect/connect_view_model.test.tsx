@@ -349,7 +349,7 @@ describe('disConnect', () => {
 });
 
 describe('disConnect while connected', () => {
-  it("a project list answered after the disconnection writes no entry for another scanner (nor an empty one)", async () => {
+  it('a project list answered after the disconnection writes no entry for another scanner (nor an empty one)', async () => {
     Config.userSetting.selectProjectMap[SSID] = 'Site1';
     sim.script('/slam/list_project', { kind: 'delay', ms: 1500, times: 1 });
     await connect(() => pushes.includes('HomePage'), 'the home screen');
