@@ -32,8 +32,8 @@ export interface MemoryFileSystemOptions {
 }
 
 /**
- * Files kept in memory: the browser target's file system (there is no real
- * one) and a quick fake for tests that need no disk.
+ * Files kept in memory: a quick fake for tests that need no disk (the
+ * browser build keeps its files in IndexedDB, with a copy of this in front).
  */
 export class MemoryFileSystem implements FileSystem {
   private readonly nodes = new Map<string, Node>([['/', { kind: 'dir', mtimeMs: 0 }]]);
