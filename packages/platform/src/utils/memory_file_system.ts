@@ -33,7 +33,7 @@ export interface MemoryFileSystemOptions {
 
 /**
  * Files kept in memory: a quick fake for tests that need no disk (the
- * browser build keeps its files in IndexedDB, with a copy of this in front).
+ * browser build keeps its files in IndexedDB).
  */
 export class MemoryFileSystem implements FileSystem {
   private readonly nodes = new Map<string, Node>([['/', { kind: 'dir', mtimeMs: 0 }]]);

@@ -1,5 +1,6 @@
 import type { FileReadHandle, FileStat, FileSystem, FileWriteHandle } from '../ports/file_system';
 import { concatBytes } from '../utils/bytes';
+import { DEFAULT_MEMORY_FILE_SYSTEM_BYTES } from '../utils/memory_file_system';
 import { basename, dirname } from '../utils/path';
 
 /**
@@ -311,6 +312,24 @@ export class IndexedDbFileSystem implements FileSystem {
   async exists(path: string): Promise<boolean> {
     await this.ready;
     return this.nodes.has(normalise(path));
+  }
+
+  /**
+   * Room left for files: what the browser's storage estimate leaves of its
+   * quota, and never more than the page's memory holds beside the files it
+   * already keeps there (each file is held in memory too).
+   */
+  async freeSpace(path: string): Promise<number> {
+    await this.ready;
+    if (!this.nodes.has(normalise(path))) throw fsError('ENOENT', 'no such file or directory', path);
+    let held = 0;
+    for (const node of this.nodes.values()) if (node.kind === 'file') held += IndexedDbFileSystem.size(node);
+    const inMemory = Math.max(0, DEFAULT_MEMORY_FILE_SYSTEM_BYTES - held);
+    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+    if (!this.persistent || typeof storage?.estimate !== 'function') return inMemory;
+    const estimate = await storage.estimate().catch(() => null);
+    if (estimate?.quota === undefined) return inMemory;
+    return Math.min(inMemory, Math.max(0, estimate.quota - (estimate.usage ?? 0)));
   }
 
   async stat(path: string): Promise<FileStat | null> {
