@@ -1,5 +1,5 @@
 import { collectState, projectStore } from '@ulv/scanner_sim';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { FieldDayWalk } from './field_day_walk';
 
@@ -23,19 +23,21 @@ describe('a field day in the browser with the Wi-Fi gone for a while', () => {
     await walk.connect();
     await walk.openCollect();
     const tasks: string[] = [];
-    const bridged: Record<string, number> = {};
+    const bridged: { outageMs: number; dialogMs: number }[] = [];
     for (const ms of [6000, 25_000, 60_000]) {
       const name = `outage_${ms / 1000}s`;
       const task = await walk.startTask();
-      bridged[name] = await walk.loseLink(ms, name);
+      bridged.push({ outageMs: ms, dialogMs: await walk.loseLink(ms, name) });
       await walk.scanRestored(`${name}_restored`);
       await walk.stopAndSave();
       tasks.push(task);
     }
     expect(collectState(walk.sim).createdTasks).toEqual(tasks.map((t) => `Demo/${t}`));
     for (const task of tasks) expect(existsSync(join(projectStore(walk.sim).path('Demo', task), 'result', `${task}.pcd`))).toBe(true);
+    // How long each outage kept the dialog up, for whoever reads the screenshots.
+    writeFileSync(join(__dirname, '..', 'test-results', 'field_day_outages_bridged.json'), `${JSON.stringify(bridged, null, 2)}\n`);
     // Each outage is bridged within the dialog's 21 s between attempts and the reconnects after it.
-    for (const [name, took] of Object.entries(bridged)) expect({ name, took: took < Number(name.replace(/\D/g, '')) * 1000 + 30000 }).toEqual({ name, took: true });
+    expect(bridged.filter((b) => b.dialogMs > b.outageMs + 30000)).toEqual([]);
     await walk.leaveCollect();
     expect(walk.stack.pageErrors).toEqual([]);
     expect(walk.consoleFaults).toEqual([]);
