@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { FieldDayWalk } from './field_day_walk';
 
 /*
- * The Wi-Fi gone in the middle of a scan for 6, 25 and 60 s, as the
+ * The Wi-Fi gone in the middle of a scan for 3, 6, 25 and 60 s, as the
  * simulator's outage makes it (no word that the link broke; every channel
- * cut, nothing answered): each time the reconnect dialog, the scan taken up
+ * cut, nothing answered). 3 s the channels bridge by themselves; after the
+ * longer ones, each time the reconnect dialog, the scan taken up
  * again once the link is back, a stop that ends in the saving dialog and its
  * final notice, and the page ready for the next task. Then a 20 s drop on the
  * home tab. Each outage lasts as long as it says, in real time.
@@ -22,7 +23,10 @@ describe('a field day in the browser with the Wi-Fi gone for a while', () => {
   it('tells each outage mid-scan, takes the scan up again after it and saves the task', async () => {
     await walk.connect();
     await walk.openCollect();
-    const tasks: string[] = [];
+    // Shorter than the channels bridge by themselves: nothing to tell, and the scan goes on.
+    const tasks = [await walk.startTask()];
+    await walk.briefOutage(3000, 'outage_3s_bridged');
+    await walk.stopAndSave();
     const bridged: { outageMs: number; dialogMs: number }[] = [];
     for (const ms of [6000, 25_000, 60_000]) {
       const name = `outage_${ms / 1000}s`;

@@ -364,6 +364,32 @@ export class FieldDayWalk {
     return Date.now() - cut;
   }
 
+  /**
+   * The Wi-Fi gone for `ms`, shorter than the channels' reconnects bridge:
+   * no reconnect dialog at any time, and the points and the clock go on
+   * once the link is back (the stand-in point stream is opened again, as
+   * datagrams would simply arrive again).
+   */
+  async briefOutage(ms: number, name: string): Promise<void> {
+    const { sim, page } = this;
+    // Whether the dialog shows at any moment, however briefly.
+    await page.evaluate(() => {
+      const seen = window as unknown as { reconnectDialogSeen: boolean };
+      seen.reconnectDialogSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="reconnect-dialog"]')) seen.reconnectDialogSeen = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    const frames = this.frames.length;
+    startLinkOutage(sim, ms);
+    await this.until(() => Date.now() > sim.linkDownUntil, 'the link back', ms + 5000, 250);
+    await this.until(() => this.frames.length > frames, 'points after the outage');
+    await sim.waitForChannel('/connect_process', 10000);
+    await this.pointsArrive(name);
+    expect(await page.evaluate(() => (window as unknown as { reconnectDialogSeen: boolean }).reconnectDialogSeen)).toBe(false);
+    expect(collectState(sim).status).toBe(1);
+  }
+
   /** After a lost link: the scan taken up again, points and the clock moving, the scanner still collecting. */
   async scanRestored(name: string): Promise<void> {
     await this.until(() => this.streamSockets.length > this.streamsAtCut, 'the point stream opened again', 30000);
