@@ -154,11 +154,16 @@ export class MemoryFileSystem implements FileSystem {
     const chunks: Uint8Array[] = [];
     if (options?.append && (await this.exists(path))) chunks.push(this.file(path).data);
     this.put(path, new Uint8Array(0));
+    let closed = false;
     return {
       write: async (bytes) => {
+        // Bytes taken after the close would never reach the file.
+        if (closed) throw new Error(`${path} is closed`);
         chunks.push(bytes.slice());
       },
       close: async () => {
+        if (closed) return;
+        closed = true;
         let size = 0;
         for (const c of chunks) size += c.length;
         const data = new Uint8Array(size);
@@ -175,14 +180,19 @@ export class MemoryFileSystem implements FileSystem {
   async openRead(path: string): Promise<FileReadHandle> {
     const data = this.file(path).data;
     let at = 0;
+    let closed = false;
     return {
       size: data.length,
       read: async (maxBytes) => {
+        // An empty piece would read as the end of the file.
+        if (closed) throw new Error(`${path} is closed`);
         const out = data.subarray(at, at + maxBytes);
         at += out.length;
         return out;
       },
-      close: async () => undefined,
+      close: async () => {
+        closed = true;
+      },
     };
   }
 }
