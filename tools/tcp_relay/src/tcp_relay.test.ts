@@ -300,14 +300,28 @@ describe('limits', () => {
     }
   });
 
-  it('closes a connection that sends a frame larger than its window, and its target', async () => {
+  it.each([
+    ['exactly its window', 64 << 10, true],
+    ['one byte past its window', (64 << 10) + 1, false],
+  ])('takes a frame of %s to the target, and past it closes the connection and its target', async (_name, bytes, fits) => {
     const relay = await startRelay({ targets: [{ host: '127.0.0.1', port: targetPort }], highWaterBytes: 64 << 10 });
     try {
       const ws = await openWs(relay);
       await until(() => atTarget.size === 1);
+      const [server] = [...atTarget];
+      let received = 0;
+      server.on('data', (d: Buffer) => (received += d.length));
       const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
-      ws.send(Buffer.alloc((64 << 10) + 1));
-      expect(await closed).toBe(1009);
+      ws.send(Buffer.alloc(bytes, 7));
+      if (fits) {
+        await until(() => received === bytes);
+        expect(relay.connectionCount).toBe(1);
+        ws.close();
+        expect(await closed).toBe(1005);
+      } else {
+        expect(await closed).toBe(1009);
+        expect(received).toBe(0);
+      }
       await until(() => atTarget.size === 0);
     } finally {
       await relay.stop();
