@@ -80,6 +80,21 @@ describe('the account stand-in under large bodies', () => {
     }
   });
 
+  it('keeps exactly 1000 requests in its log by default, dropping the oldest at the 1001st', async () => {
+    const sim = await AccountSim.start({ phoneKey: 'ulvPhoneKey00001', phoneIv: 'ulvPhoneIv000001' });
+    try {
+      const send = (i: number) => fetch(`http://127.0.0.1:${sim.port}/api/ozk/login_new`, { method: 'POST', body: JSON.stringify({ i }) }).then((r) => r.arrayBuffer());
+      for (let i = 0; i < 1000; i += 50) await Promise.all(Array.from({ length: 50 }, (_, k) => send(i + k)));
+      const logged = () => sim.requests.map((r) => (r.body as { i: number }).i);
+      const before = logged();
+      expect([...before].sort((a, b) => a - b)).toEqual(Array.from({ length: 1000 }, (_, i) => i));
+      await send(1000);
+      expect(logged()).toEqual([...before.slice(1), 1000]);
+    } finally {
+      await sim.stop();
+    }
+  });
+
   it('keeps only the latest requests in its log', async () => {
     const sim = await AccountSim.start({ phoneKey: 'ulvPhoneKey00001', phoneIv: 'ulvPhoneIv000001', requestLogSize: 3 });
     try {

@@ -212,6 +212,21 @@ describe('ScannerSim under load', () => {
     }
   });
 
+  it('keeps exactly 1000 requests in its log by default, dropping the oldest at the 1001st', async () => {
+    const sim = await ScannerSim.start({ ftp: false });
+    try {
+      const send = (i: number) => fetch(`${sim.httpUrl}/log_level/${i}`, { method: 'POST', body: '{}' }).then((r) => r.arrayBuffer());
+      for (let i = 0; i < 1000; i += 50) await Promise.all(Array.from({ length: 50 }, (_, k) => send(i + k)));
+      const logged = () => sim.requests.map((r) => Number(r.path.slice('/log_level/'.length)));
+      const before = logged();
+      expect([...before].sort((a, b) => a - b)).toEqual(Array.from({ length: 1000 }, (_, i) => i));
+      await send(1000);
+      expect(logged()).toEqual([...before.slice(1), 1000]);
+    } finally {
+      await sim.stop();
+    }
+  });
+
   it('logs only the latest requests, each with a few KiB of its body, while handlers get all of it', async () => {
     const sim = await ScannerSim.start({ ftp: false, requestLogSize: 3 });
     try {
