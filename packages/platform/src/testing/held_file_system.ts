@@ -121,6 +121,9 @@ export class HeldFileSystem implements FileSystem {
   copy(from: string, to: string): Promise<void> {
     return this.track(() => this.inner.copy(from, to));
   }
+  freeSpace(path: string): Promise<number> {
+    return this.track(() => this.inner.freeSpace(path));
+  }
   async openWrite(path: string, options?: { append?: boolean }): Promise<FileWriteHandle> {
     const handle = await this.track(() => this.inner.openWrite(path, options));
     return {
