@@ -329,14 +329,15 @@ describe('limits', () => {
   }, 20000);
 
   it('refuses a connection past the cap with 503, dialling nothing, and takes one again after a close', async () => {
-    const relay = await startRelay({ targets: [{ host: '127.0.0.1', port: targetPort }], maxConnections: 3 });
+    // The default cap of 64: exactly that many are carried, the next one is refused.
+    const relay = await startRelay({ targets: [{ host: '127.0.0.1', port: targetPort }] });
     try {
-      const open = await Promise.all([openWs(relay), openWs(relay), openWs(relay)]);
-      await until(() => atTarget.size === 3);
+      const open = await Promise.all(Array.from({ length: 64 }, () => openWs(relay)));
+      await until(() => atTarget.size === 64);
       await expect(openWs(relay)).rejects.toThrow('refused 503');
-      expect(atTarget.size).toBe(3);
+      expect(atTarget.size).toBe(64);
       open[0].close();
-      await until(() => relay.connectionCount === 2);
+      await until(() => relay.connectionCount === 63);
       (await openWs(relay)).close();
       for (const ws of open) ws.close();
     } finally {
