@@ -3,11 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FileSystem } from '../ports/file_system';
 import { NodeFileSystem } from '../node/node_file_system';
+import { IndexedDbFileSystem } from '../web/indexed_db_file_system';
 import { MemoryFileSystem } from './memory_file_system';
 
-// The web build's files are the memory ones; native files are the platform's own handles.
+// Native files are the platform's own handles; the browser's here without a database (its handles are the same).
 describe.each<[string, () => { fs: FileSystem; dir: string }]>([
-  ['memory (and web)', () => ({ fs: new MemoryFileSystem(), dir: '/files' })],
+  ['memory', () => ({ fs: new MemoryFileSystem(), dir: '/files' })],
+  ['browser', () => ({ fs: new IndexedDbFileSystem({ indexedDB: null, warn: () => undefined }), dir: '/files' })],
   ['node', () => ({ fs: new NodeFileSystem(), dir: mkdtempSync(join(tmpdir(), 'open-after-close-')) })],
 ])('an open file of the %s file system, once closed', (_name, make) => {
   it.each([

@@ -482,7 +482,7 @@ export class IndexedDbFileSystem implements FileSystem {
     let closed = false;
     return {
       write: async (bytes) => {
-        if (closed) throw fsError('EBADF', 'write after close', path);
+        if (closed) throw fsError('EBADF', 'file is closed', path);
         chunks.push(ownCopy(bytes));
       },
       close: async () => {
@@ -497,14 +497,19 @@ export class IndexedDbFileSystem implements FileSystem {
   async openRead(path: string): Promise<FileReadHandle> {
     const data = await this.readBytes(path);
     let at = 0;
+    let closed = false;
     return {
       size: data.length,
       read: async (maxBytes) => {
+        // An empty piece would read as the end of the file.
+        if (closed) throw fsError('EBADF', 'file is closed', path);
         const out = data.subarray(at, at + maxBytes);
         at += out.length;
         return out;
       },
-      close: async () => undefined,
+      close: async () => {
+        closed = true;
+      },
     };
   }
 }
