@@ -68,11 +68,23 @@ function isCallSite(frame: unknown): frame is CallSite {
   return typeof site?.getLineNumber === 'function' && typeof site.toString === 'function';
 }
 
+/** Frame line `index` of a stack text (0: the first after the error's own line), or null. */
+function frameLine(stack: string, index: number): string | null {
+  let seen = -1;
+  let start = stack.indexOf('\n') + 1;
+  while (start > 0 && start < stack.length) {
+    const end = stack.indexOf('\n', start);
+    const line = end < 0 ? stack.slice(start) : stack.slice(start, end);
+    if (FRAME_LINE.test(line) && ++seen === index) return line;
+    start = end + 1;
+  }
+  return null;
+}
+
 /** The frame's line as `formatter` writes it in a stack text (so with the sources it maps, if any); null when it writes none. */
 function formattedFrame(formatter: Formatter, holder: object, site: CallSite): string | null {
   const text = formatter(holder, [site]);
-  if (typeof text !== 'string') return null;
-  return text.split('\n').find((line) => FRAME_LINE.test(line)) ?? null;
+  return typeof text === 'string' ? frameLine(text, 0) : null;
 }
 
 /**
@@ -111,15 +123,8 @@ export function callerBelow(sentinel: (...args: never[]) => unknown, depth: numb
     return line === null ? null : describeFrame(line);
   }
   if (typeof stack !== 'string') return null;
-  let seen = -1;
-  let start = stack.indexOf('\n') + 1;
-  while (start > 0 && start < stack.length) {
-    const end = stack.indexOf('\n', start);
-    const line = end < 0 ? stack.slice(start) : stack.slice(start, end);
-    if (FRAME_LINE.test(line) && ++seen === depth) return describeFrame(line);
-    start = end + 1;
-  }
-  return null;
+  const line = frameLine(stack, depth);
+  return line === null ? null : describeFrame(line);
 }
 
 /** The position of frame `index` of a whole stack text (0: the frame that made it); "" when there is none. */
