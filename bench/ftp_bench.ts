@@ -129,7 +129,7 @@ function startSim(root: string): Promise<Server> {
   const ready = new Promise<Server>((resolve) => {
     createInterface({ input: child.stdout! }).once('line', (line) => {
       const info = JSON.parse(line) as { port: number; user: string; password: string };
-      resolve({ name: 'simulator (ftp-srv)', root, ...info, stop: () => child.stdin!.end() });
+      resolve({ name: 'simulator', root, ...info, stop: () => child.stdin!.end() });
     });
   });
   return Promise.race([ready, waitForExit(child, 'simulator FTP server')]);
