@@ -18,6 +18,11 @@ const APP_LAYERS = [
     path: `${APP}client/views/screens/`,
   },
   {
+    // What the screens share: each screen reads and changes it here, never in another screen.
+    name: 'state',
+    path: `${APP}client/state/`,
+  },
+  {
     name: 'dialogs-widgets',
     path: `${APP}client/views/(dialogs|widgets)/`,
   },
@@ -86,7 +91,7 @@ module.exports = {
       comment: 'Config imports from above the base layer only the status objects and the host calls it makes.',
       severity: 'error',
       from: { path: CONFIG },
-      to: { path: APP_LAYERS.slice(0, 3).map((l) => `(${l.path})`).join('|'), pathNot: CONFIG_MAKES },
+      to: { path: APP_LAYERS.slice(0, 4).map((l) => `(${l.path})`).join('|'), pathNot: CONFIG_MAKES },
     },
     ...packageLayerRules(),
   ],

@@ -25,7 +25,7 @@ import { CollectMissionState } from '../apps/slam/src/client/views/screens/colle
 import { TaskSavingDialogHelper } from '../apps/slam/src/client/views/screens/collect/point_trace/task_saving_dialog_helper';
 import { WarnMsgRelate } from '../apps/slam/src/client/views/screens/collect/point_trace/warn_msg_relate';
 import { nodeHttpFetch, startProjectWorld, stopProjectWorld } from '../apps/slam/src/client/views/screens/project/__fixtures__/project_sim_setup';
-import { ProjectViewModel } from '../apps/slam/src/client/views/screens/project/project_view_model';
+import { ProjectViewModel } from '../apps/slam/src/client/state/project_view_model';
 import { chromiumPath } from './support';
 
 const SHOTS = join(__dirname, '..', 'test-results');

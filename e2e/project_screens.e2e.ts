@@ -23,7 +23,7 @@ import {
 import { ProjectCreatePage } from '../apps/slam/src/client/views/screens/project/project_create_page';
 import { ProjectDetailPage } from '../apps/slam/src/client/views/screens/project/project_detail_page';
 import { ProjectPage } from '../apps/slam/src/client/views/screens/project/project_page';
-import { ProjectViewModel } from '../apps/slam/src/client/views/screens/project/project_view_model';
+import { ProjectViewModel } from '../apps/slam/src/client/state/project_view_model';
 import { chromiumPath } from './support';
 
 const SHOTS = join(__dirname, '..', 'test-results');

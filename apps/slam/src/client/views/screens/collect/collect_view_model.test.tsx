@@ -23,7 +23,7 @@ import { LocalConnectType } from '../../../providers/local_connect_type';
 import { CONFIRM_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';
 import { WAITING_DIALOG_TAG } from '../../dialogs/waiting_dialog_helper';
 import { nodeHttpFetch, startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../project/__fixtures__/project_sim_setup';
-import { ProjectViewModel } from '../project/project_view_model';
+import { ProjectViewModel } from '../../../state/project_view_model';
 import { CollectSlot } from './collect_slot';
 import { CollectViewModel, compressedSize, earthworkRange } from './collect_view_model';
 import { DrawerType } from './drawer_type';

@@ -7,7 +7,7 @@ import { S } from '../../../../generated/l10n';
 import { ConnectHub } from '../../../hub/connect_hub';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import { EarthWorkViewModel } from '../earthwork/earth_work_view_model';
-import { ProjectViewModel } from '../project/project_view_model';
+import { ProjectViewModel } from '../../../state/project_view_model';
 import { collectOwner, type CollectOwner } from './collect_owner';
 import { DrawerController } from './drawer_controller';
 import { DrawerType } from './drawer_type';

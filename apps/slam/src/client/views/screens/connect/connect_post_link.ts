@@ -8,7 +8,7 @@ import { DeviceServer } from '../../../../server/connect/device_server';
 import { ConnectHub } from '../../../hub/connect_hub';
 import { UpdateHub } from '../../../hub/update_hub';
 import { LocalConnectType } from '../../../providers/local_connect_type';
-import { ProjectViewModel } from '../project/project_view_model';
+import { ProjectViewModel } from '../../../state/project_view_model';
 import type { ConnectScreenContext } from './connect_screen_context';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));

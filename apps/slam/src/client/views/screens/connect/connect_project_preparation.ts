@@ -3,7 +3,7 @@ import { FTPUtil, ULVProjectHelper } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
 import { S } from '../../../../generated/l10n';
 import { ensureProjectCoordEngine } from '../../../util/project_coord_engine';
-import { ProjectViewModel } from '../project/project_view_model';
+import { ProjectViewModel } from '../../../state/project_view_model';
 import type { ConnectScreenContext } from './connect_screen_context';
 
 /** The result of preparing the connected scanner's project. */

@@ -7,7 +7,7 @@ import { CollectViewModelHolder } from '../../../hub/collect_hub';
 import { ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import { TaskSavingDialogHelper } from '../collect/point_trace/task_saving_dialog_helper';
-import { ProjectViewModel } from '../project/project_view_model';
+import { ProjectViewModel } from '../../../state/project_view_model';
 import type { ConnectScreenContext } from './connect_screen_context';
 
 /** Pause before the resumption of an interrupted scan begins. */

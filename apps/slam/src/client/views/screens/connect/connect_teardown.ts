@@ -4,7 +4,7 @@ import { DeviceServer } from '../../../../server/connect/device_server';
 import { ConnectHub } from '../../../hub/connect_hub';
 import { LocalConnectType } from '../../../providers/local_connect_type';
 import { X5CameraConnectStatus } from '../../../providers/x5_camera_provider';
-import { ProjectViewModel } from '../project/project_view_model';
+import { ProjectViewModel } from '../../../state/project_view_model';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

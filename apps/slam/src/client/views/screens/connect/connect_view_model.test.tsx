@@ -24,7 +24,7 @@ import { LocalConnectType } from '../../../providers/local_connect_type';
 import { NOTIFY_DIALOG_TAG, CONFIRM_DIALOG_TAG, ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import { nodeHttpFetch, startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../project/__fixtures__/project_sim_setup';
-import { ProjectViewModel } from '../project/project_view_model';
+import { ProjectViewModel } from '../../../state/project_view_model';
 import { disconnectWithCorsQuestion } from './connect_page';
 import { ConnectViewModel, isAccessPointName, type ConnectScreenContext } from './connect_view_model';
 

@@ -22,7 +22,7 @@ import { LocalConnectType } from '../../../providers/local_connect_type';
 import { StatusObjectsProvider } from '../../../providers/status_objects_provider';
 import { nodeHttpFetch, startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../project/__fixtures__/project_sim_setup';
 import { CollectSlot } from '../collect/collect_slot';
-import { ProjectViewModel } from '../project/project_view_model';
+import { ProjectViewModel } from '../../../state/project_view_model';
 import { DevicePage, corsText, networkLook } from './device_page';
 import { COLLECT_PAGE_ROUTE } from './device_page_view_model';
 

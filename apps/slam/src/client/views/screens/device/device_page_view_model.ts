@@ -12,7 +12,7 @@ import { CollectViewModelHolder } from '../../../hub/collect_hub';
 import { CollectSlot } from '../collect/collect_slot';
 import { CollectViewModel } from '../collect/collect_view_model';
 import { ConnectViewModel } from '../connect/connect_view_model';
-import { ProjectViewModel } from '../project/project_view_model';
+import { ProjectViewModel } from '../../../state/project_view_model';
 import { X5ConnectScanDialogHelper } from './x5_connect_scan_dialog_helper';
 
 export { COLLECT_PAGE_ROUTE } from '../collect/collect_page_opener';

@@ -5,7 +5,7 @@ import { Locale, ScreenUtil } from '@ulv/common_widget';
 import { Localizations } from '@ulv/common_widget/ui';
 import { LOCALIZATION_DELEGATES } from '../../../../my_app';
 import { ProjectItem } from '@ulv/ulv_device_connect';
-import { ProjectViewModel } from '../project/project_view_model';
+import { ProjectViewModel } from '../../../state/project_view_model';
 import { StatusObjectsProvider } from '../../../providers/status_objects_provider';
 import { HomePage, TAB_LABEL_CURRENT, TAB_LABEL_OTHER } from './home_page';
 

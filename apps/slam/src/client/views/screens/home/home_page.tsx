@@ -8,7 +8,7 @@ import { S } from '../../../../generated/l10n';
 import { DevicePage } from '../device/device_page';
 import { UserPage } from '../user/user_page';
 import { ProjectPage } from '../project/project_page';
-import { ProjectViewModel } from '../project/project_view_model';
+import { ProjectViewModel } from '../../../state/project_view_model';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
 import { HomeTab, HomeViewModel } from './home_view_model';
 

@@ -18,7 +18,7 @@ import {
   fitProposedName,
   type ProjectCreateContext,
 } from './project_create_view_model';
-import { ProjectViewModel } from './project_view_model';
+import { ProjectViewModel } from '../../../state/project_view_model';
 
 const WGS84 = new EllipsoidSettingBean(0, null, 'WGS84', 'WGS84', 6378137, 298.257223563);
 const SCANNER = 'SLAM_AP_01';

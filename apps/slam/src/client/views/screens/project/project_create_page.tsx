@@ -14,7 +14,7 @@ import { color, h, kitS, w } from '../../widgets/kit_env';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
 import { CentralMeridianEditText } from './central_meridian_edit_text';
 import { _ProjectCreateViewModel, type ProjectCreateContext } from './project_create_view_model';
-import type { ProjectCreatePresets } from './project_view_model';
+import type { ProjectCreatePresets } from '../../../state/project_view_model';
 
 type FormNavigation = HighPageNavigation & { goBack(): void; canGoBack(): boolean };
 

@@ -17,7 +17,7 @@ import { S } from '../../../../generated/l10n';
 import { ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import { MeridianNotice } from './central_meridian_edit_text';
-import { ProjectViewModel, type ProjectCreatePresets } from './project_view_model';
+import { ProjectViewModel, type ProjectCreatePresets } from '../../../state/project_view_model';
 
 export const NAME_MAX_BYTES = 40;
 export const DEFAULT_MERIDIAN = '114:00:00.00000E';

@@ -7,7 +7,7 @@ import { CONFIRM_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';
 import { PROJECT_SHEET_ROUTE } from '../../dialogs/check_stats_bottom_sheet_helper';
 import { startProjectWorld, stopProjectWorld, type ProjectSimWorld } from './__fixtures__/project_sim_setup';
 import { ProjectPage } from './project_page';
-import { ProjectViewModel } from './project_view_model';
+import { ProjectViewModel } from '../../../state/project_view_model';
 
 const CAPTIONS = ['Set as Current', 'Delete', 'View Properties', 'Copy New'];
 

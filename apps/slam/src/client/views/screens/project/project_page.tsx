@@ -9,7 +9,7 @@ import { ConfirmDialogHelper, ConfirmType } from '../../dialogs/confirm_dialog_h
 import { color, h, kitS, w } from '../../widgets/kit_env';
 import { StorageMemoryBar } from '../../widgets/storage_memory_bar';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
-import { ProjectViewModel, type ProjectScreenContext } from './project_view_model';
+import { ProjectViewModel, type ProjectScreenContext } from '../../../state/project_view_model';
 
 export const PROJECT_DETAIL_ROUTE = 'ProjectDetailPage';
 export const PROJECT_CREATE_PAGE_ROUTE = 'ProjectCreatePage';

@@ -21,7 +21,7 @@ import { DeviceServer } from '../../../../../server/connect/device_server';
 import { LocalConnectType } from '../../../../providers/local_connect_type';
 import { CONFIRM_DIALOG_TAG, NOTIFY_DIALOG_TAG } from '../../../dialogs/confirm_dialog_helper';
 import { nodeHttpFetch, startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../../project/__fixtures__/project_sim_setup';
-import { ProjectViewModel } from '../../project/project_view_model';
+import { ProjectViewModel } from '../../../../state/project_view_model';
 import { CollectSlot } from '../collect_slot';
 import { CollectViewModel } from '../collect_view_model';
 import { CollectMissionState } from './collect_mission_state';

@@ -1,11 +1,11 @@
 import { OverlayLayer } from '@ulv/common_widget';
 import { ScannerSim } from '@ulv/scanner_sim';
 import { ULVProjectHelper } from '@ulv/ulv_device_connect';
-import { Config } from '../../../../constants/config';
-import { NOTIFY_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';
-import { DELETE_TASK_LIST_DIALOG_TAG } from '../../dialogs/delete_task_list_dialog_helper';
-import { PROJECT_SHEET_ROUTE } from '../../dialogs/check_stats_bottom_sheet_helper';
-import { startProjectWorld, stopProjectWorld, type ProjectSimWorld } from './__fixtures__/project_sim_setup';
+import { Config } from '../../constants/config';
+import { NOTIFY_DIALOG_TAG } from '../views/dialogs/confirm_dialog_helper';
+import { DELETE_TASK_LIST_DIALOG_TAG } from '../views/dialogs/delete_task_list_dialog_helper';
+import { PROJECT_SHEET_ROUTE } from '../views/dialogs/check_stats_bottom_sheet_helper';
+import { startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../views/screens/project/__fixtures__/project_sim_setup';
 import { PROJECT_CREATE_ROUTE, ProjectViewModel, degree2DMSString, type ProjectCreatePresets } from './project_view_model';
 
 const SCANNER = 'SLAM_AP_01';

@@ -1,12 +1,12 @@
 import { BaseViewModel, LoggerUtil, ToastTool } from '@ulv/common_widget';
 import { ULVProjectHelper, type ProjectEllipsoid, type ProjectItem } from '@ulv/ulv_device_connect';
-import { Config } from '../../../../constants/config';
-import { S } from '../../../../generated/l10n';
-import { YamlUtil } from '../../../util/yaml_util';
-import { CheckStatsBottomSheetHelper } from '../../dialogs/check_stats_bottom_sheet_helper';
-import { ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
-import { DeleteTaskListDialogHelper, DeleteTaskListDialogType } from '../../dialogs/delete_task_list_dialog_helper';
-import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
+import { Config } from '../../constants/config';
+import { S } from '../../generated/l10n';
+import { YamlUtil } from '../util/yaml_util';
+import { CheckStatsBottomSheetHelper } from '../views/dialogs/check_stats_bottom_sheet_helper';
+import { ConfirmDialogHelper } from '../views/dialogs/confirm_dialog_helper';
+import { DeleteTaskListDialogHelper, DeleteTaskListDialogType } from '../views/dialogs/delete_task_list_dialog_helper';
+import { WaitingDialogHelper } from '../views/dialogs/waiting_dialog_helper';
 
 export const PROJECT_CREATE_ROUTE = 'ProjectCreatePage';
 const RAD_TO_DEG = 57.29577951308232;
