@@ -20,7 +20,6 @@ import { Config } from '../apps/slam/src/constants/config';
 import { DeviceServer } from '../apps/slam/src/server/connect/device_server';
 import { LocalConnectType } from '../apps/slam/src/client/providers/local_connect_type';
 import { StatusObjectsProvider } from '../apps/slam/src/client/providers/status_objects_provider';
-import { ConnectViewModel } from '../apps/slam/src/client/views/screens/connect/connect_view_model';
 import { DevicePage } from '../apps/slam/src/client/views/screens/device/device_page';
 import { SENSOR_CHECK_DIALOG_TAG } from '../apps/slam/src/client/views/screens/device/sensor_check_dialog_helper';
 import { X5_CONNECT_SCAN_DIALOG_TAG } from '../apps/slam/src/client/views/screens/device/x5_connect_scan_dialog_helper';
@@ -30,6 +29,7 @@ import { SELECT_BOTTOM_SHEET_ROUTE } from '../apps/slam/src/client/views/dialogs
 import { DeviceWebSocketUtil } from '@ulv/ulv_device_connect';
 import { startProjectWorld, stopProjectWorld } from '../apps/slam/src/client/views/screens/project/__fixtures__/project_sim_setup';
 import { chromiumPath } from './support';
+import { ConnectSession } from '../apps/slam/src/client/state/connect_session';
 
 const SHOTS = join(__dirname, '..', 'test-results');
 
@@ -129,7 +129,7 @@ describe('the device tab, the sensor check and the device settings page, drawn i
     Config.deviceParamProvider.setPhoneSignalState(3);
     await DeviceServer.instance.queryBattery();
     await DeviceServer.instance.queryStorage();
-    ConnectViewModel.slamParamEntity = (await ULVConnectController.instance.getSLAMParam()) ?? new SlamParamEntity();
+    ConnectSession.slamParamEntity = (await ULVConnectController.instance.getSLAMParam()) ?? new SlamParamEntity();
     root = createRoot(dom.window.document.getElementById('root')!);
 
     await show(h(DevicePage));

@@ -1,8 +1,6 @@
 import { LoggerUtil } from '@ulv/common_widget';
 import { platform } from '@ulv/platform';
-import { PointCollectController, type CameraParamEntity } from '@ulv/point_collect';
-import type { FFmpegPlayer } from '@ulv/preview_player';
-import type { SlamParamEntity } from '@ulv/ulv_device_connect';
+import { PointCollectController } from '@ulv/point_collect';
 import { CollectViewModelHolder } from './collect_hub';
 
 export interface DisConnectOptions {
@@ -18,19 +16,12 @@ export interface ConnectParticipant {
 
 /**
  * The connect screen's side of the app, for everything below or beside it:
- * the connection's process-wide values and the calls into the connect
- * screen's view model, which installs itself when it is made. Until then
- * nothing is connected through a screen, so the calls are written to the log
- * and report that nothing happened.
+ * the calls into the connect screen's view model, which installs itself
+ * when it is made. Until then nothing is connected through a screen, so the
+ * calls are written to the log and report that nothing happened.
  */
 export class ConnectHub {
   private static installed: ConnectParticipant | null = null;
-  /** The connection's preview player; none while no scanner is connected. */
-  static ffmpegPlayer: FFmpegPlayer | null = null;
-  /** The connected scanner's cameras, read once per connection. */
-  static cameraParamList: CameraParamEntity[] | null = null;
-  /** The connected scanner's scan parameters. */
-  static slamParamEntity: SlamParamEntity | null = null;
 
   static install(participant: ConnectParticipant | null): void {
     ConnectHub.installed = participant;

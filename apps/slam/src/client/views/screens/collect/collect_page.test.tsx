@@ -25,7 +25,7 @@ import Slider from '@react-native-community/slider';
 import { BatteryLevelEntity, SateLitesEntity, SolutionType, StorageEntity, TemplateEntity } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
 import { ConnectHub as ConnectViewModel } from '../../../hub/connect_hub';
-import { ConnectViewModel as ConnectScreen } from '../connect/connect_view_model';
+import { ConnectSession as ConnectScreen } from '../../../state/connect_session';
 import { CONFIRM_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';
 import { COMMON_INPUT_DIALOG_TAG } from '../../dialogs/common_input_dialog_helper';
 import { nodeHttpFetch, startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../project/__fixtures__/project_sim_setup';

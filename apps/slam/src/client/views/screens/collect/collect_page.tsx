@@ -7,7 +7,6 @@ import { platform } from '@ulv/platform';
 import { OSGViewer } from '@ulv/point_collect/widgets';
 import type { CameraParamEntity, CollectPointsEntity } from '@ulv/point_collect';
 import { FFmpegPlayerWidget } from '@ulv/preview_player/ui';
-import { ConnectViewModel } from '../connect/connect_view_model';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
 import { color, h, w } from '../../widgets/kit_env';
 import { EarthWorkWidget } from '../earthwork/earth_work_widget';
@@ -19,6 +18,7 @@ import { CollectSliceExtendView, deleteCollectPoint, enterPointCloudDebug } from
 import { CollectSwitchViewDialog } from './drawers/collect_switch_view_dialog';
 import { PointTraceWidget } from './point_trace/point_trace_widget';
 import { QuarterCirclePlace, QuarterCircleWidget } from './widgets/quarter_circle_widget';
+import { ConnectSession } from '../../../state/connect_session';
 
 const WINDOW_SIDE = 223;
 const CORNER_SIDE = 34;
@@ -226,9 +226,9 @@ export function CollectPage(): ReactElement {
             style={[windowBox, { borderRadius: w(8), overflow: 'hidden', backgroundColor: '#000000', opacity: scanPage && vm.flowViewVisible ? 1 : 0 }]}
           >
             {/* Without a preview player the window stays empty. */}
-            {ConnectViewModel.ffmpegPlayer ? (
+            {ConnectSession.ffmpegPlayer ? (
               <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-                <FFmpegPlayerWidget player={ConnectViewModel.ffmpegPlayer} width={geometry.texture.width} height={geometry.texture.height} />
+                <FFmpegPlayerWidget player={ConnectSession.ffmpegPlayer} width={geometry.texture.width} height={geometry.texture.height} />
               </View>
             ) : null}
           </View>

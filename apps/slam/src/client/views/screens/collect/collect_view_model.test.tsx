@@ -18,7 +18,7 @@ import {
 import { ScannerSim, collectState } from '@ulv/scanner_sim';
 import { Config } from '../../../../constants/config';
 import { ConnectHub as ConnectViewModel } from '../../../hub/connect_hub';
-import { ConnectViewModel as ConnectScreen } from '../connect/connect_view_model';
+import { ConnectSession as ConnectScreen } from '../../../state/connect_session';
 import { LocalConnectType } from '../../../providers/local_connect_type';
 import { CONFIRM_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';
 import { WAITING_DIALOG_TAG } from '../../dialogs/waiting_dialog_helper';

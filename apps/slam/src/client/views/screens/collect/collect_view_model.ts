@@ -4,7 +4,6 @@ import { EarthworkHelper, OSGController, PointCollectController, type CameraPara
 import { ULVProjectHelper, WifiUtil } from '@ulv/ulv_device_connect';
 import { AppDebugMode, Config } from '../../../../constants/config';
 import { S } from '../../../../generated/l10n';
-import { ConnectHub } from '../../../hub/connect_hub';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import { EarthWorkViewModel } from '../earthwork/earth_work_view_model';
 import { ProjectViewModel } from '../../../state/project_view_model';
@@ -13,6 +12,7 @@ import { DrawerController } from './drawer_controller';
 import { DrawerType } from './drawer_type';
 import { PointTraceViewModel } from './point_trace/point_trace_view_model';
 import { showCameraSwitchSheet } from './widgets/camera_switch_sheet';
+import { ConnectSession } from '../../../state/connect_session';
 
 /** The widest height range of a cloud earthwork takes. */
 const EARTHWORK_MAX_RANGE = 60000;
@@ -125,7 +125,7 @@ export class CollectViewModel extends BaseViewModel implements CollectOwner {
   async bindView(binding: CollectPageBinding): Promise<void> {
     this.drawerController ??= new DrawerController();
     this.cameraId = Config.userSetting.collectCameraId;
-    const list = ConnectHub.cameraParamList;
+    const list = ConnectSession.cameraParamList;
     if (list) this.cameraParam = list.find((c) => c.index === this.cameraId) ?? null;
     const id = await OSGController.instance.initTexture(Math.max(binding.screenWidth, binding.screenHeight), Math.min(binding.screenWidth, binding.screenHeight));
     this.textureId = typeof id === 'number' && Number.isFinite(id) ? id : null;
@@ -229,10 +229,10 @@ export class CollectViewModel extends BaseViewModel implements CollectOwner {
     const switched = await PointCollectController.switchCamera(side, ip, Config.cameraPort);
     if (!switched) return refused();
     Config.userSetting.collectCameraId = side;
-    const list = ConnectHub.cameraParamList;
+    const list = ConnectSession.cameraParamList;
     if (list) this.cameraParam = list.find((c) => c.index === side) ?? null;
     this.notifyListeners();
-    const player = ConnectHub.ffmpegPlayer;
+    const player = ConnectSession.ffmpegPlayer;
     if (player) {
       await player.setRotation(rotationDegrees(this.cameraParam?.rotation));
       await player.reset();

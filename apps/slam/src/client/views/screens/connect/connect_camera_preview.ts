@@ -2,7 +2,7 @@ import { CommonWidgetTool, LoggerUtil } from '@ulv/common_widget';
 import { PointCollectController, type CameraParamEntity } from '@ulv/point_collect';
 import { WifiUtil } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
-import { ConnectHub } from '../../../hub/connect_hub';
+import { ConnectSession } from '../../../state/connect_session';
 
 /** Degrees of the scanner's rotation codes 0 to 3; any other code is 0. */
 const ROTATION_DEGREES: Readonly<Record<number, number>> = { 0: 0, 1: 90, 2: 180, 3: 270 };
@@ -26,10 +26,10 @@ export function chooseCamera(list: readonly CameraParamEntity[], collectCameraId
  * and the connection's player restarted with that camera's rotation.
  */
 export async function startCameraPreview(): Promise<void> {
-  let list = ConnectHub.cameraParamList;
+  let list = ConnectSession.cameraParamList;
   if (!list || list.length === 0) {
     list = await PointCollectController.getCameraParameter();
-    ConnectHub.cameraParamList = list;
+    ConnectSession.cameraParamList = list;
   }
   const ip = await WifiUtil.instance.getLocalIp();
   if (ip === '' || ip === '0.0.0.0') return;
@@ -52,7 +52,7 @@ export async function startCameraPreview(): Promise<void> {
   LoggerUtil.i(`openFfmpegCamera() switchCamera: index:${camera} rotation:${degrees}`);
   if (!(await PointCollectController.switchCamera(camera, ip, Config.cameraPort))) return;
   Config.userSetting.collectCameraId = camera;
-  const player = ConnectHub.ffmpegPlayer;
+  const player = ConnectSession.ffmpegPlayer;
   if (!player) return;
   await player.stop();
   // The player takes the picture's rotation in degrees; the scanner's camera number is no rotation.

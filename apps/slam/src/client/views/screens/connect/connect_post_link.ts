@@ -5,11 +5,11 @@ import { SateLitesHelper } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
 import { S } from '../../../../generated/l10n';
 import { DeviceServer } from '../../../../server/connect/device_server';
-import { ConnectHub } from '../../../hub/connect_hub';
 import { UpdateHub } from '../../../hub/update_hub';
 import { LocalConnectType } from '../../../providers/local_connect_type';
 import { ProjectViewModel } from '../../../state/project_view_model';
 import type { ConnectScreenContext } from './connect_screen_context';
+import { ConnectSession } from '../../../state/connect_session';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -56,7 +56,7 @@ export async function onLinkConnected(host: PostLinkHost, ssid: string): Promise
     });
     ProjectViewModel.current = projects;
     if (await host.enterPageCover(host.mContext)) {
-      ConnectHub.ffmpegPlayer = new FFmpegPlayer();
+      ConnectSession.ffmpegPlayer = new FFmpegPlayer();
       if (host.mounted) {
         host.listenConnectFlag = false;
         host.setState(LocalConnectType.connected);

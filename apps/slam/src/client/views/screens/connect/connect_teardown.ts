@@ -1,10 +1,10 @@
 import { LoggerUtil } from '@ulv/common_widget';
 import { Config } from '../../../../constants/config';
 import { DeviceServer } from '../../../../server/connect/device_server';
-import { ConnectHub } from '../../../hub/connect_hub';
 import { LocalConnectType } from '../../../providers/local_connect_type';
 import { X5CameraConnectStatus } from '../../../providers/x5_camera_provider';
 import { ProjectViewModel } from '../../../state/project_view_model';
+import { ConnectSession } from '../../../state/connect_session';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -24,10 +24,10 @@ export async function resetConnectionSession(): Promise<void> {
   Config.mCollectPointsSavePointsType = -1;
   Config.deviceParamProvider.clearData();
   Config.deviceTemplateProvider.clearData();
-  ConnectHub.cameraParamList = null;
+  ConnectSession.cameraParamList = null;
   // The stream would run on after the disconnection otherwise.
   try {
-    await ConnectHub.ffmpegPlayer?.stop();
+    await ConnectSession.ffmpegPlayer?.stop();
   } catch (error) {
     LoggerUtil.e(`disConnect: the preview did not stop: ${errorText(error)}`);
   }
@@ -38,6 +38,6 @@ export async function resetConnectionSession(): Promise<void> {
     await camera.disconnectCamera({ needCheckCapture: true });
   }
   ProjectViewModel.current = null;
-  ConnectHub.slamParamEntity = null;
-  ConnectHub.ffmpegPlayer = null;
+  ConnectSession.slamParamEntity = null;
+  ConnectSession.ffmpegPlayer = null;
 }

@@ -1,7 +1,6 @@
 import { BaseViewModel, LoggerUtil, ToastTool } from '@ulv/common_widget';
 import { platform, type TimerHandle } from '@ulv/platform';
-import { PointCollectController, type CameraParamEntity } from '@ulv/point_collect';
-import { FFmpegPlayer } from '@ulv/preview_player';
+import { PointCollectController } from '@ulv/point_collect';
 import type { UpdateAppEntity } from '@ulv/ulv_user_center';
 import {
   ConnectDeviceType,
@@ -12,7 +11,6 @@ import {
   enumText,
   ConnectExceptionType,
   type ConnectedDeviceEntity,
-  type SlamParamEntity,
 } from '@ulv/ulv_device_connect';
 import { AppDebugMode, Config } from '../../../../constants/config';
 import { Flavor, FlavorConfig } from '../../../../flavors';
@@ -35,6 +33,7 @@ import { wifiPermissionCheck } from './connect_checks';
 import { resetConnectionSession } from './connect_teardown';
 import { onLinkStatus } from './connect_link_states';
 import type { ConnectScreenContext, SwiperController } from './connect_screen_context';
+import { ConnectSession } from '../../../state/connect_session';
 
 export type { DisConnectOptions, ConnectScreenContext, SwiperController };
 export { EnterPageCoverType };
@@ -60,28 +59,6 @@ const pause = (ms: number) => new Promise<void>((resolve) => clock().setTimeout(
  */
 export class ConnectViewModel extends BaseViewModel {
   private static shared: ConnectViewModel | null = null;
-
-  /** The connection's preview player; none while no scanner is connected. */
-  static get ffmpegPlayer(): FFmpegPlayer | null {
-    return ConnectHub.ffmpegPlayer;
-  }
-  static set ffmpegPlayer(value: FFmpegPlayer | null) {
-    ConnectHub.ffmpegPlayer = value;
-  }
-  /** The connected scanner's cameras, read once per connection. */
-  static get cameraParamList(): CameraParamEntity[] | null {
-    return ConnectHub.cameraParamList;
-  }
-  static set cameraParamList(value: CameraParamEntity[] | null) {
-    ConnectHub.cameraParamList = value;
-  }
-  /** The connected scanner's scan parameters. */
-  static get slamParamEntity(): SlamParamEntity | null {
-    return ConnectHub.slamParamEntity;
-  }
-  static set slamParamEntity(value: SlamParamEntity | null) {
-    ConnectHub.slamParamEntity = value;
-  }
 
   swiperIndex = 0;
   swiperController: SwiperController | null = null;
@@ -139,9 +116,9 @@ export class ConnectViewModel extends BaseViewModel {
   static reset(): void {
     ConnectViewModel.shared?.cancelConnectCheckTimer();
     ConnectViewModel.shared = null;
-    ConnectViewModel.ffmpegPlayer = null;
-    ConnectViewModel.cameraParamList = null;
-    ConnectViewModel.slamParamEntity = null;
+    ConnectSession.ffmpegPlayer = null;
+    ConnectSession.cameraParamList = null;
+    ConnectSession.slamParamEntity = null;
     ConnectHub.install(null);
   }
 
@@ -347,7 +324,7 @@ export class ConnectViewModel extends BaseViewModel {
     LoggerUtil.i(`satellitesSystemList:${systems.map(String).join(',')}`);
     Config.deviceParamProvider.setSupportSystems(systems);
     await Config.x5CameraProvider.initFlag();
-    ConnectViewModel.slamParamEntity = await ULVConnectController.instance.getSLAMParam();
+    ConnectSession.slamParamEntity = await ULVConnectController.instance.getSLAMParam();
   }
 
   // ----- 11 and 12: after the connection -----

@@ -9,6 +9,7 @@ import { CameraParamEntity, PointCollectController } from '@ulv/point_collect';
 import { HttpUtil as PointHttpUtil } from '@ulv/point_collect';
 import { nodeHttpFetch } from '../project/__fixtures__/project_sim_setup';
 import { ConnectViewModel, chooseCamera, rotationDegrees } from './connect_view_model';
+import { ConnectSession } from '../../../state/connect_session';
 
 // The component test environment replaces the global fetch; these tests talk to the real simulator.
 const post = (url: string, body?: string) =>
@@ -80,7 +81,7 @@ describe('openFfmpegCamera against the simulator', () => {
     ];
     Config.userSetting.collectCameraId = 2;
     const player = new FFmpegPlayer();
-    ConnectViewModel.ffmpegPlayer = player;
+    ConnectSession.ffmpegPlayer = player;
     const vm = ConnectViewModel.instance;
     await vm.openFfmpegCamera();
     expect(vm.isOpeningCamera).toBe(false);
@@ -106,7 +107,7 @@ describe('openFfmpegCamera against the simulator', () => {
 
   it('a second start while the switch is held sends one request', async () => {
     sim.script('/camera/switch/1', { kind: 'delay', ms: 300, times: 1 });
-    ConnectViewModel.ffmpegPlayer = new FFmpegPlayer();
+    ConnectSession.ffmpegPlayer = new FFmpegPlayer();
     const vm = ConnectViewModel.instance;
     const first = vm.openFfmpegCamera();
     await waitUntil(() => sim.requestsTo('/camera/switch/1').length === 1, 'the switch request');
@@ -118,15 +119,15 @@ describe('openFfmpegCamera against the simulator', () => {
 
   it('without a Wi-Fi address nothing is asked of the scanner or the player, and the flag is cleared', async () => {
     radio.configure({ phoneAddress: '0.0.0.0' });
-    ConnectViewModel.ffmpegPlayer = new FFmpegPlayer();
-    ConnectViewModel.cameraParamList = [cam(0, 0)];
+    ConnectSession.ffmpegPlayer = new FFmpegPlayer();
+    ConnectSession.cameraParamList = [cam(0, 0)];
     await ConnectViewModel.instance.openFfmpegCamera();
     expect([sim.requests.length, texture.calls.length, ConnectViewModel.instance.isOpeningCamera]).toEqual([0, 0, false]);
   });
 
   it('a failed free-port search ends the start with a log line and no switch', async () => {
     radio.configure({ phoneAddress: '192.0.2.1' });
-    ConnectViewModel.cameraParamList = [cam(0, 0)];
+    ConnectSession.cameraParamList = [cam(0, 0)];
     await ConnectViewModel.instance.openFfmpegCamera();
     expect(sim.requests.filter((r) => r.path.startsWith('/camera/switch/'))).toHaveLength(0);
     expect(lines).toContain('E openFfmpegCamera() no free port on 192.0.2.1');
@@ -134,11 +135,11 @@ describe('openFfmpegCamera against the simulator', () => {
 
   it('a refused switch leaves the player alone, and an error still clears the flag', async () => {
     collectState(sim).cameras = [{ calibration_resolution: 1080, index: 7, rotation: 0 }];
-    ConnectViewModel.ffmpegPlayer = new FFmpegPlayer();
+    ConnectSession.ffmpegPlayer = new FFmpegPlayer();
     sim.script('/camera/switch/7', { kind: 'reply', body: { code: -1, info: 'busy' }, times: 1 });
     await ConnectViewModel.instance.openFfmpegCamera();
     expect(texture.calls).toEqual([]);
-    expect(ConnectViewModel.cameraParamList?.map((c) => c.index)).toEqual([7]);
+    expect(ConnectSession.cameraParamList?.map((c) => c.index)).toEqual([7]);
 
     host.handle('opengl_texture', null);
     await ConnectViewModel.instance.openFfmpegCamera();

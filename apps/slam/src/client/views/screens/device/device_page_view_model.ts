@@ -11,9 +11,9 @@ import { kitIsZH } from '../../widgets/kit_env';
 import { CollectViewModelHolder } from '../../../hub/collect_hub';
 import { CollectSlot } from '../collect/collect_slot';
 import { CollectViewModel } from '../collect/collect_view_model';
-import { ConnectViewModel } from '../connect/connect_view_model';
 import { ProjectViewModel } from '../../../state/project_view_model';
 import { X5ConnectScanDialogHelper } from './x5_connect_scan_dialog_helper';
+import { ConnectSession } from '../../../state/connect_session';
 
 export { COLLECT_PAGE_ROUTE } from '../collect/collect_page_opener';
 
@@ -64,7 +64,7 @@ export class DevicePageViewModel extends BaseViewModel {
         await dialog.dismiss();
         return;
       }
-      await ConnectViewModel.ffmpegPlayer?.reset({ resetPlayingValue: false });
+      await ConnectSession.ffmpegPlayer?.reset({ resetPlayingValue: false });
       await dialog.dismiss();
       // The scanner enters collection mode only with a page on screen to leave it again.
       if (CollectSlot.collectViewModel === null || !context.mounted) return;

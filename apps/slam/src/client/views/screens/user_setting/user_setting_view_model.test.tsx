@@ -8,6 +8,7 @@ import { LocalConnectType } from '../../../providers/local_connect_type';
 import { ConnectViewModel } from '../connect/connect_view_model';
 import { startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../project/__fixtures__/project_sim_setup';
 import { ApnField, _UserSettingViewModel, type UserSettingScreen } from './user_setting_view_model';
+import { ConnectSession } from '../../../state/connect_session';
 
 const { GPS, BEIDOU, GLONASS } = SatelliteSupportSystem;
 const SENT = ['/set_satellite_switch', '/slam/slam_set_echos', '/slam/save_percentage', '/device/set_apn'];
@@ -30,7 +31,7 @@ describe('_UserSettingViewModel over the simulator', () => {
     SateLitesHelper.resetInstance();
     ULVConnectController.resetInstance();
     Config.connectStatusProvider.setDeviceConnectStatus(LocalConnectType.connected);
-    ConnectViewModel.slamParamEntity = new SlamParamEntity({ supportEchos: [0, 1, 2], echos: 1, savePercentage: 50 });
+    ConnectSession.slamParamEntity = new SlamParamEntity({ supportEchos: [0, 1, 2], echos: 1, savePercentage: 50 });
     lines = [];
     pops = 0;
     for (const level of ['i', 'w', 'e'] as const) jest.spyOn(LoggerUtil, level).mockImplementation((t) => void lines.push(String(t)));
@@ -59,7 +60,7 @@ describe('_UserSettingViewModel over the simulator', () => {
     vm.changeEchoIndex(2);
     await act(() => vm.confirmSave(screenOf()));
     expect(sent()).toEqual([['/slam/slam_set_echos', { num: 2 }]]);
-    expect(ConnectViewModel.slamParamEntity).toMatchObject({ echos: 2, savePercentage: 50 });
+    expect(ConnectSession.slamParamEntity).toMatchObject({ echos: 2, savePercentage: 50 });
     expect(world.toasts).toContain('Settings Success');
     expect(pops).toBe(1);
   });

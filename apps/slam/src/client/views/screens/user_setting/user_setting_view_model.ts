@@ -11,7 +11,7 @@ import { S } from '../../../../generated/l10n';
 import { connectExceptionText } from '../../dialogs/http_request_toast_util';
 import { ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
-import { ConnectViewModel } from '../connect/connect_view_model';
+import { ConnectSession } from '../../../state/connect_session';
 
 export const DENSITY_TEXTS = ['20%', '40%', '60%', '80%', '100%'] as const;
 export const DENSITY_VALUES = [20, 40, 60, 80, 100] as const;
@@ -71,7 +71,7 @@ export class _UserSettingViewModel extends BaseViewModel {
     for (const system of this.supportSystems) this.satelliteSwitches.set(system, false);
     const switches = await SateLitesHelper.instance.getSupportSatellitesSwitch(this.supportSystems);
     for (const [system, on] of switches) this.satelliteSwitches.set(system, on);
-    const params = ConnectViewModel.slamParamEntity;
+    const params = ConnectSession.slamParamEntity;
     if (params) {
       this.supportEchos = [...params.supportEchos];
       this.echoIndex = params.echos;
@@ -220,7 +220,7 @@ export class _UserSettingViewModel extends BaseViewModel {
       return;
     }
     ToastTool.instance.showToast(s.StringSuccessForAction(s.Settings));
-    const params = ConnectViewModel.slamParamEntity;
+    const params = ConnectSession.slamParamEntity;
     if (this.scanParamsSent && params) {
       if (this.echoIndex !== null) params.echos = this.echoIndex;
       if (this.densityIndex !== null && this.densityIndex >= 0) params.savePercentage = this.densityValues[this.densityIndex];
