@@ -5,7 +5,7 @@ import { platform, registerPorts, resetPorts, type ObservableToaster } from '@ul
 import { registerNodePlatform } from '@ulv/platform/node';
 import { MemorySecretStore } from '@ulv/platform/testing';
 import { DownloadStatus, ULVAppUpdateHelper, type DownloadProgressCallback } from '@ulv/ulv_user_center';
-import { DetectUpdateType } from '../screens/user/user_update_page_view_model';
+import { DetectUpdateType } from '../../state/user_update_page_view_model';
 import { APK_DOWNLOAD_DIALOG_TAG, ApkDownloadDialogHelper } from './apk_download_dialog_helper';
 import { DETECT_UPDATE_DIALOG_TAG, DetectUpdateDialogHelper } from './detect_update_dialog_helper';
 

@@ -14,7 +14,7 @@ import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import { ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
 import { GradientButton } from '../../widgets/gradient_button';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
-import type { UpdateAppEntity } from '../user/user_update_page_view_model';
+import type { UpdateAppEntity } from '../../../state/user_update_page_view_model';
 import { setAccessScanSelect } from './access_scan_page';
 import { connectPictures } from './connect_pictures';
 import { ConnectViewModel, type ConnectScreenContext } from './connect_view_model';

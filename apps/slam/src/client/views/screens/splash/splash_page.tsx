@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScreenUtil } from '@ulv/common_widget';
 import { useLocalizations, useViewModel } from '@ulv/common_widget/ui';
 import { FlavorConfig } from '../../../../flavors';
-import type { UpdateAppEntity } from '../user/user_update_page_view_model';
+import type { UpdateAppEntity } from '../../../state/user_update_page_view_model';
 import { LocaleUtil } from '../../../util/locale_util';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
 import { preloadPictureUris, splashBackground } from './splash_pictures';

@@ -10,7 +10,7 @@ import { Config } from '../../../../constants/config';
 import { APP_ASSET_ROOT } from '../../../../node_composition';
 import { Config as AccountConfig, SimpleUserBeanEntity, UlvUserCenterController } from '@ulv/ulv_user_center';
 import { KEY_USER_BEAN, UlvUserProvider } from '../../../providers/ulv_user_provider';
-import { UserUpdatePageViewModel, UpdateAppEntity } from '../user/user_update_page_view_model';
+import { UserUpdatePageViewModel, UpdateAppEntity } from '../../../state/user_update_page_view_model';
 import { DeviceServer } from '../../../../server/connect/device_server';
 import { SERVICE_WAKE_DELAY_MS, SplashViewModel, type SplashContext } from './splash_view_model';
 

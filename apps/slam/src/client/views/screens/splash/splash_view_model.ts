@@ -5,7 +5,7 @@ import { Config } from '../../../../constants/config';
 import { FlavorConfig } from '../../../../flavors';
 import { UlvUserCenterController } from '@ulv/ulv_user_center';
 import { UlvUserProvider, loginMayBeRefreshed } from '../../../providers/ulv_user_provider';
-import { UserUpdatePageViewModel, type UpdateAppEntity } from '../user/user_update_page_view_model';
+import { UserUpdatePageViewModel, type UpdateAppEntity } from '../../../state/user_update_page_view_model';
 import { DeviceServer } from '../../../../server/connect/device_server';
 
 /** How long the start checks wait after logging the app's data before waking the local service. */

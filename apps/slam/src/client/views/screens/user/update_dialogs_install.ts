@@ -3,7 +3,7 @@ import { UpdateHub } from '../../../hub/update_hub';
 import { ApkDownloadDialogHelper } from '../../dialogs/apk_download_dialog_helper';
 import { ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
 import { DetectUpdateDialogHelper } from '../../dialogs/detect_update_dialog_helper';
-import { UserUpdatePageViewModel } from './user_update_page_view_model';
+import { UserUpdatePageViewModel } from '../../../state/user_update_page_view_model';
 
 /** Lets the update decisions open the app's dialogs, and the connect screen offer the updates. */
 export function installUpdateDialogs(): void {

@@ -6,7 +6,7 @@ import { DeviceParamEntity, ULVConnectController } from '@ulv/ulv_device_connect
 import { ULVAppUpdateHelper } from '@ulv/ulv_user_center';
 import { Config } from '../../../../constants/config';
 import { UserUpdatePage } from './user_update_page';
-import { UserUpdatePageViewModel } from './user_update_page_view_model';
+import { UserUpdatePageViewModel } from '../../../state/user_update_page_view_model';
 
 beforeEach(() => {
   resetPorts();

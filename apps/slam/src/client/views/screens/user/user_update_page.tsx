@@ -5,7 +5,7 @@ import { Config } from '../../../../constants/config';
 import { CommonPageContainer } from '../../widgets/common_page_container';
 import { color, h, kitBrand, kitS, w } from '../../widgets/kit_env';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
-import { UserUpdatePageViewModel } from './user_update_page_view_model';
+import { UserUpdatePageViewModel } from '../../../state/user_update_page_view_model';
 
 export const USER_UPDATE_PAGE = 'UserUpdatePage';
 

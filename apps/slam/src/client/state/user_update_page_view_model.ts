@@ -2,11 +2,11 @@ import { BaseViewModel, LoggerUtil, type LocalizationsData } from '@ulv/common_w
 import { joinPath, platform } from '@ulv/platform';
 import { CheckUpdateInfoEntity, RemoteName, ULVConnectController } from '@ulv/ulv_device_connect';
 import { APK_FILE, APK_MD5_FILE, ULVAppUpdateHelper, UpdateAppEntity, UpdateFormatUtil } from '@ulv/ulv_user_center';
-import { Config } from '../../../../constants/config';
-import { S } from '../../../../generated/l10n';
-import { ConnectHub } from '../../../hub/connect_hub';
-import { LocaleUtil } from '../../../util/locale_util';
-import { DetectUpdateType, type DetectUpdateDialogOptions } from '../../dialogs/detect_update_dialog_options';
+import { Config } from '../../constants/config';
+import { S } from '../../generated/l10n';
+import { ConnectHub } from '../hub/connect_hub';
+import { LocaleUtil } from '../util/locale_util';
+import { DetectUpdateType, type DetectUpdateDialogOptions } from '../views/dialogs/detect_update_dialog_options';
 
 export { UpdateAppEntity };
 export { DetectUpdateType, type DetectUpdateDialogOptions };

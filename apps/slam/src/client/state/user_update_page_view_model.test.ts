@@ -6,7 +6,7 @@ import { registerNodePlatform } from '@ulv/platform/node';
 import { MemorySecretStore, waitUntil } from '@ulv/platform/testing';
 import { ScannerSim, envelope } from '@ulv/scanner_sim';
 import { CheckUpdateInfoEntity, ConnectSwitches, HttpUtil } from '@ulv/ulv_device_connect';
-import { ConnectHub as ConnectViewModel } from '../../../hub/connect_hub';
+import { ConnectHub as ConnectViewModel } from '../hub/connect_hub';
 import { UpdateAppEntity, UpdateFormatUtil, APK_MD5_FILE } from '@ulv/ulv_user_center';
 import {
   DetectUpdateType,
