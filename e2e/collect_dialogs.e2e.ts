@@ -10,7 +10,7 @@ import { CollectMissionDialogHelper } from '../apps/slam/src/client/views/screen
 import { CollectPointsDialogHelper } from '../apps/slam/src/client/views/screens/collect/point_trace/collect_points_dialog_helper';
 import { CollectSatelliteViewModel } from '../apps/slam/src/client/views/screens/collect/point_trace/collect_satellite_view_model';
 import { CollectSateLitesContent } from '../apps/slam/src/client/views/screens/collect/point_trace/collect_sate_lites_content';
-import { TaskSavingDialogHelper } from '../apps/slam/src/client/views/screens/collect/point_trace/task_saving_dialog_helper';
+import { TaskSavingDialogHelper } from '../apps/slam/src/client/views/dialogs/task_saving_dialog_helper';
 import { renderOverlayInBrowser } from './overlay_page';
 import { chromiumPath } from './support';
 

@@ -22,7 +22,7 @@ import { CollectPage } from '../apps/slam/src/client/views/screens/collect/colle
 import { CollectPageOpener } from '../apps/slam/src/client/views/screens/collect/collect_page_opener';
 import { CollectSlot } from '../apps/slam/src/client/views/screens/collect/collect_slot';
 import { CollectMissionState } from '../apps/slam/src/client/views/screens/collect/point_trace/collect_mission_state';
-import { TaskSavingDialogHelper } from '../apps/slam/src/client/views/screens/collect/point_trace/task_saving_dialog_helper';
+import { TaskSavingDialogHelper } from '../apps/slam/src/client/views/dialogs/task_saving_dialog_helper';
 import { WarnMsgRelate } from '../apps/slam/src/client/views/screens/collect/point_trace/warn_msg_relate';
 import { nodeHttpFetch, startProjectWorld, stopProjectWorld } from '../apps/slam/src/client/views/screens/project/__fixtures__/project_sim_setup';
 import { ProjectViewModel } from '../apps/slam/src/client/state/project_view_model';

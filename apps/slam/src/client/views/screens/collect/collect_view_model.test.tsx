@@ -28,7 +28,7 @@ import { CollectSlot } from './collect_slot';
 import { CollectViewModel, compressedSize, earthworkRange } from './collect_view_model';
 import { DrawerType } from './drawer_type';
 import { CollectMissionState } from './point_trace/collect_mission_state';
-import { TaskSavingDialogHelper } from './point_trace/task_saving_dialog_helper';
+import { TaskSavingDialogHelper } from '../../dialogs/task_saving_dialog_helper';
 
 /** The 3-D view's side: records the commands, answers asynchronous ones from a table. */
 class ViewLog {

@@ -6,7 +6,7 @@ import { S } from '../../../../generated/l10n';
 import { CollectViewModelHolder } from '../../../hub/collect_hub';
 import { ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
-import { TaskSavingDialogHelper } from '../collect/point_trace/task_saving_dialog_helper';
+import { TaskSavingDialogHelper } from '../../dialogs/task_saving_dialog_helper';
 import { ProjectViewModel } from '../../../state/project_view_model';
 import type { ConnectScreenContext } from './connect_screen_context';
 

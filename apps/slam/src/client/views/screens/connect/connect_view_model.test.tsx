@@ -17,7 +17,7 @@ import {
   WifiUtil,
 } from '@ulv/ulv_device_connect';
 import { HttpUtil as PointHttpUtil, PointCollectController } from '@ulv/point_collect';
-import { TaskSavingDialogHelper } from '../collect/point_trace/task_saving_dialog_helper';
+import { TaskSavingDialogHelper } from '../../dialogs/task_saving_dialog_helper';
 import { Config } from '../../../../constants/config';
 import { DeviceServer } from '../../../../server/connect/device_server';
 import { LocalConnectType } from '../../../providers/local_connect_type';

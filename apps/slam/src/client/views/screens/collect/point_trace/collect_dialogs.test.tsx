@@ -7,7 +7,7 @@ import { ManualClock } from '@ulv/platform/testing';
 import { PointCollectController } from '@ulv/point_collect';
 import { COLLECT_MISSION_DIALOG_TAG, CollectMissionDialogHelper } from './collect_mission_dialog_helper';
 import { COLLECT_POINTS_DIALOG_TAG, CollectPointsDialogHelper } from './collect_points_dialog_helper';
-import { TASK_SAVING_DIALOG_TAG, TaskSavingDialogHelper } from './task_saving_dialog_helper';
+import { TASK_SAVING_DIALOG_TAG, TaskSavingDialogHelper } from '../../../dialogs/task_saving_dialog_helper';
 import { GRADIENT_BUTTON_GUARD_MS } from '../../../widgets/gradient_button';
 
 let toaster: ObservableToaster;

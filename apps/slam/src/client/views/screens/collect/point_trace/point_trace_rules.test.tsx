@@ -10,7 +10,7 @@ import { CONFIRM_DIALOG_TAG, NOTIFY_DIALOG_TAG } from '../../../dialogs/confirm_
 import { checkPoleHeight, checkPointName, checkTaskName, defaultTaskName, nextPointName } from './collect_dialog_rules';
 import { CollectSatelliteViewModel } from './collect_satellite_view_model';
 import { satelliteRows } from './collect_sate_lites_content';
-import { PointTraceCommonTool } from './point_trace_common_tool';
+import { PointTraceCommonTool } from '../../../../util/point_trace_common_tool';
 import { PointTraceViewModel } from './point_trace_view_model';
 import { WarnMsgRelate, WarnMsgType } from './warn_msg_relate';
 

@@ -3,8 +3,8 @@ import { ConfirmDialogHelper } from '../../../dialogs/confirm_dialog_helper';
 import { WaitingDialogHelper } from '../../../dialogs/waiting_dialog_helper';
 import { collectOwner } from '../collect_owner';
 import type { PointTraceHost } from './point_trace_host';
-import { PointTraceCommonTool } from './point_trace_common_tool';
-import { TaskSavingDialogHelper } from './task_saving_dialog_helper';
+import { PointTraceCommonTool } from '../../../../util/point_trace_common_tool';
+import { TaskSavingDialogHelper } from '../../../dialogs/task_saving_dialog_helper';
 
 const MARKER_RELOAD_DELAY_MS = 2000;
 

@@ -7,7 +7,7 @@ import { ConfirmDialogHelper } from '../../../dialogs/confirm_dialog_helper';
 import { WaitingDialogHelper } from '../../../dialogs/waiting_dialog_helper';
 import { collectOwner } from '../collect_owner';
 import { CollectMissionDialogHelper } from './collect_mission_dialog_helper';
-import { PointTraceCommonTool } from './point_trace_common_tool';
+import { PointTraceCommonTool } from '../../../../util/point_trace_common_tool';
 import type { PointTraceHost } from './point_trace_host';
 
 // The start road of a new task: the external camera when chosen, the task's

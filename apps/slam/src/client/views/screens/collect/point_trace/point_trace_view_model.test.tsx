@@ -25,7 +25,7 @@ import { ProjectViewModel } from '../../../../state/project_view_model';
 import { CollectSlot } from '../collect_slot';
 import { CollectViewModel } from '../collect_view_model';
 import { CollectMissionState } from './collect_mission_state';
-import { TaskSavingDialogHelper } from './task_saving_dialog_helper';
+import { TaskSavingDialogHelper } from '../../../dialogs/task_saving_dialog_helper';
 import { WarnMsgRelate, WarnMsgType } from './warn_msg_relate';
 import { PointTraceViewModel } from './point_trace_view_model';
 

@@ -21,7 +21,7 @@ import { CollectMissionState } from './collect_mission_state';
 import { CollectPointsDialogHelper, COLLECT_POINTS_DIALOG_TAG } from './collect_points_dialog_helper';
 import { CollectSatelliteViewModel } from './collect_satellite_view_model';
 import { MissionButtonController } from './mission_button_controller';
-import { TaskSavingDialogHelper, TASK_SAVING_DIALOG_TAG } from './task_saving_dialog_helper';
+import { TaskSavingDialogHelper, TASK_SAVING_DIALOG_TAG } from '../../../dialogs/task_saving_dialog_helper';
 import { WarnMsgRelate, WarnMsgType } from './warn_msg_relate';
 import { debugShowLasPointCloud, setPointCloudDebug } from './point_trace_debug';
 import type { PanelContext, PointTraceHost } from './point_trace_host';

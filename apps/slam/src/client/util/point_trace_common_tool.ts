@@ -1,4 +1,4 @@
-import { S } from '../../../../../generated/l10n';
+import { S } from '../../generated/l10n';
 
 /** The scanner's task status numbers that carry a message, with the text of each. */
 const STATUS_TEXTS: Readonly<Record<number, (s: S) => string>> = {

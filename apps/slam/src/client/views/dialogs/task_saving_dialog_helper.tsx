@@ -4,13 +4,13 @@ import { BaseViewModel, LoggerUtil, OverlayLayer } from '@ulv/common_widget';
 import { useViewModel } from '@ulv/common_widget/ui';
 import { platform, type TimerHandle } from '@ulv/platform';
 import { PointCollectController, type WebSocketChannelWrapper } from '@ulv/point_collect';
-import { Config } from '../../../../../constants/config';
-import { S } from '../../../../../generated/l10n';
-import { ConfirmDialogHelper } from '../../../dialogs/confirm_dialog_helper';
-import { WaitingDialogHelper } from '../../../dialogs/waiting_dialog_helper';
-import { LoadingAnimation } from '../../../widgets/loading_animation';
-import { color, h, kitBrand, w } from '../../../widgets/kit_env';
-import { PointTraceCommonTool } from './point_trace_common_tool';
+import { Config } from '../../../constants/config';
+import { S } from '../../../generated/l10n';
+import { ConfirmDialogHelper } from './confirm_dialog_helper';
+import { WaitingDialogHelper } from './waiting_dialog_helper';
+import { LoadingAnimation } from '../widgets/loading_animation';
+import { color, h, kitBrand, w } from '../widgets/kit_env';
+import { PointTraceCommonTool } from '../../util/point_trace_common_tool';
 
 export const TASK_SAVING_DIALOG_TAG = 'TaskSavingDialog';
 
