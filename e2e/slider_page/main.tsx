@@ -8,8 +8,8 @@ import { OverlayHost } from '@ulv/common_widget/ui';
 import { BundledAssets, registerPorts } from '@ulv/platform';
 import { registerWebPlatform } from '@ulv/platform/web';
 import { BUNDLED_ASSET_TEXTS } from '../../apps/slam/src/client/util/bundled_assets';
-import { EarthworkSliderWidget } from '../../apps/slam/src/client/views/screens/earthwork/earthwork_slider_widget';
-import { SliderWidgetType } from '../../apps/slam/src/client/views/screens/earthwork/earthwork_slider_model';
+import { EarthworkSliderWidget } from '../../apps/slam/src/client/views/screens/collect/earthwork/earthwork_slider_widget';
+import { SliderWidgetType } from '../../apps/slam/src/client/views/screens/collect/earthwork/earthwork_slider_model';
 
 registerWebPlatform({ radioUrl: 'http://127.0.0.1:9/__radio' });
 registerPorts({ assets: new BundledAssets(BUNDLED_ASSET_TEXTS) });

@@ -9,8 +9,8 @@ import { DEVICE_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/dev
 import { USER_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/user/user_assets';
 import { PROJECT_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/project/project_assets';
 import { COLLECT_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/collect/collect_assets';
-import { EARTHWORK_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/earthwork/earthwork_assets';
-import { SLIDER_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/earthwork/earthwork_slider_assets';
+import { EARTHWORK_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/collect/earthwork/earthwork_assets';
+import { SLIDER_ASSET_PATHS } from '../../apps/slam/src/client/views/screens/collect/earthwork/earthwork_slider_assets';
 
 export const ASSET_ROOT = join(__dirname, '..', '..', 'apps', 'slam', 'assets');
 

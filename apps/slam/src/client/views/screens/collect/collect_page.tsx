@@ -9,7 +9,7 @@ import type { CameraParamEntity, CollectPointsEntity } from '@ulv/point_collect'
 import { FFmpegPlayerWidget } from '@ulv/preview_player/ui';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
 import { color, h, w } from '../../widgets/kit_env';
-import { EarthWorkWidget } from '../earthwork/earth_work_widget';
+import { EarthWorkWidget } from './earthwork/earth_work_widget';
 import { CollectSlot } from './collect_slot';
 import type { CollectViewModel } from './collect_view_model';
 import { DrawerType } from './drawer_type';

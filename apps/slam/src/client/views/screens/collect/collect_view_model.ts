@@ -5,7 +5,7 @@ import { ULVProjectHelper, WifiUtil } from '@ulv/ulv_device_connect';
 import { AppDebugMode, Config } from '../../../../constants/config';
 import { S } from '../../../../generated/l10n';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
-import { EarthWorkViewModel } from '../earthwork/earth_work_view_model';
+import { EarthWorkViewModel } from './earthwork/earth_work_view_model';
 import { ProjectViewModel } from '../../../state/project_view_model';
 import { collectOwner, type CollectOwner } from './collect_owner';
 import { DrawerController } from './drawer_controller';

@@ -1,9 +1,9 @@
 import { BaseViewModel, doubleText, LoggerUtil, ScreenUtil, ToastTool } from '@ulv/common_widget';
 import { EarthworkHelper, PointRequestExceptionType, type PointPaintingEntity } from '@ulv/point_collect';
-import { Config } from '../../../../constants/config';
-import { S } from '../../../../generated/l10n';
-import { YamlUtil } from '../../../util/yaml_util';
-import { ConfirmDialogHelper, ConfirmType } from '../../dialogs/confirm_dialog_helper';
+import { Config } from '../../../../../constants/config';
+import { S } from '../../../../../generated/l10n';
+import { YamlUtil } from '../../../../util/yaml_util';
+import { ConfirmDialogHelper, ConfirmType } from '../../../dialogs/confirm_dialog_helper';
 import { CircularMenuOverlayHelper } from './circular_menu_overlay_helper';
 import { PaceStepSettingDialogHelper } from './pace_step_setting_dialog';
 

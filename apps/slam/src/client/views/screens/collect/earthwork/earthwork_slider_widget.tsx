@@ -4,12 +4,12 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { ToastTool } from '@ulv/common_widget';
 import { platform, type TimerHandle } from '@ulv/platform';
-import { Config } from '../../../../constants/config';
-import { S } from '../../../../generated/l10n';
-import { CommonInputDialogHelper } from '../../dialogs/common_input_dialog_helper';
-import { color, h, w } from '../../widgets/kit_env';
-import { Defs } from '../../widgets/svg_defs';
-import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
+import { Config } from '../../../../../constants/config';
+import { S } from '../../../../../generated/l10n';
+import { CommonInputDialogHelper } from '../../../dialogs/common_input_dialog_helper';
+import { color, h, w } from '../../../widgets/kit_env';
+import { Defs } from '../../../widgets/svg_defs';
+import { SvgAssetIcon } from '../../../widgets/svg_asset_icon';
 import { EarthworkSliderModel, mixColor, sliderColors, type Rgb, type SliderConfig } from './earthwork_slider_model';
 
 /** A press at least this long repeats the arrow's step (the usual long-press time). */

@@ -6,8 +6,8 @@ import { FakeNativeHost } from '@ulv/platform/testing';
 import { EarthworkHelper } from '@ulv/point_collect';
 import type { PointViewModel } from '@ulv/point_view';
 import { ScannerSim } from '@ulv/scanner_sim';
-import { YamlUtil } from '../../../util/yaml_util';
-import { CONFIRM_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';
+import { YamlUtil } from '../../../../util/yaml_util';
+import { CONFIRM_DIALOG_TAG } from '../../../dialogs/confirm_dialog_helper';
 import { installSceneView, planePointOnScreen, planeSceneFolder, showPlaneScene } from './__fixtures__/earthwork_scene_setup';
 import { EarthWorkPageType, EarthWorkViewModel, type EarthworkDrawer } from './earth_work_view_model';
 

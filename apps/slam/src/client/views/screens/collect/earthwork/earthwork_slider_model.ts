@@ -1,5 +1,5 @@
 import { doubleText, LoggerUtil } from '@ulv/common_widget';
-import { S } from '../../../../generated/l10n';
+import { S } from '../../../../../generated/l10n';
 
 export enum SliderWidgetType {
   area = 'area',

@@ -10,8 +10,8 @@ import { EarthworkHelper, PointCollectController as C } from '@ulv/point_collect
 import type { PointViewModel } from '@ulv/point_view';
 import { ScannerSim } from '@ulv/scanner_sim';
 import { ULVProjectHelper } from '@ulv/ulv_device_connect';
-import { CONFIRM_DIALOG_TAG, NOTIFY_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';
-import { startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../project/__fixtures__/project_sim_setup';
+import { CONFIRM_DIALOG_TAG, NOTIFY_DIALOG_TAG } from '../../../dialogs/confirm_dialog_helper';
+import { startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../../project/__fixtures__/project_sim_setup';
 import { installSceneView, planePointOnScreen, planeSceneFolder, showPlaneScene } from './__fixtures__/earthwork_scene_setup';
 import { CollectCalculateViewModel, heightText } from './collect_calculate_view_model';
 import { EarthWorkViewModel } from './earth_work_view_model';

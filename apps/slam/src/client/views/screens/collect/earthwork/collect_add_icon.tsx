@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { kitBrand, w } from '../../widgets/kit_env';
+import { kitBrand, w } from '../../../widgets/kit_env';
 import { dashPattern, roundedRectOutline } from './dashed_border_geometry';
 
 /** A dashed rounded frame; nothing for an empty size. */

@@ -5,8 +5,8 @@ import { OverlayLayer, ScreenUtil } from '@ulv/common_widget';
 import { OverlayHost } from '@ulv/common_widget/ui';
 import { ObservableToaster, registerPorts, resetPorts } from '@ulv/platform';
 import { ManualClock } from '@ulv/platform/testing';
-import { COMMON_INPUT_DIALOG_TAG } from '../../dialogs/common_input_dialog_helper';
-import { h } from '../../widgets/kit_env';
+import { COMMON_INPUT_DIALOG_TAG } from '../../../dialogs/common_input_dialog_helper';
+import { h } from '../../../widgets/kit_env';
 import { EarthworkSliderWidget } from './earthwork_slider_widget';
 import { SliderWidgetType, type SliderConfig } from './earthwork_slider_model';
 

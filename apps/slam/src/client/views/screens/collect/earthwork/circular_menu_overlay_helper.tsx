@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { OverlayLayer, ScreenUtil, type OverlayHandle } from '@ulv/common_widget';
-import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
-import { h, w } from '../../widgets/kit_env';
+import { SvgAssetIcon } from '../../../widgets/svg_asset_icon';
+import { h, w } from '../../../widgets/kit_env';
 import { buttonAngle, buttonPosition, initialAngle } from './circular_menu_layout';
 
 export const CIRCULAR_MENU_TAG = 'CircularMenu';

@@ -1,4 +1,4 @@
-import { S } from '../../../../generated/l10n';
+import { S } from '../../../../../generated/l10n';
 
 const STEP_PATTERN = /^\d+(\.\d{1,3})?$/;
 const RANGE_PATTERN = /^[1-9]\d*$/;

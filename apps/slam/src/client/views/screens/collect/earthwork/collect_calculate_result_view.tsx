@@ -2,12 +2,12 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { OverlayLayer } from '@ulv/common_widget';
 import { useViewModel } from '@ulv/common_widget/ui';
-import { S } from '../../../../generated/l10n';
-import { CommonPdfDialog, PDF_VIEW_DIALOG_TAG } from '../../widgets/common_pdf_dialog';
-import { kitBrand, kitIsZH, w } from '../../widgets/kit_env';
-import { FitLabel } from '../../widgets/fit_label';
-import { LoadingWidget } from '../../widgets/loading_widget';
-import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
+import { S } from '../../../../../generated/l10n';
+import { CommonPdfDialog, PDF_VIEW_DIALOG_TAG } from '../../../widgets/common_pdf_dialog';
+import { kitBrand, kitIsZH, w } from '../../../widgets/kit_env';
+import { FitLabel } from '../../../widgets/fit_label';
+import { LoadingWidget } from '../../../widgets/loading_widget';
+import { SvgAssetIcon } from '../../../widgets/svg_asset_icon';
 import { CollectCalculateViewModel } from './collect_calculate_view_model';
 
 CollectCalculateViewModel.previewOpener = (path) => {

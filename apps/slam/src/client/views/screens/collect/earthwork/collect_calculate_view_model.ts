@@ -2,12 +2,12 @@ import { BaseViewModel, doubleText, LoggerUtil, ToastTool } from '@ulv/common_wi
 import { platform } from '@ulv/platform';
 import { EarthworkHelper, PointCollectController, PointPaintingEntity } from '@ulv/point_collect';
 import { ProjectEntity, TaskEntity, ULVProjectHelper } from '@ulv/ulv_device_connect';
-import { AppDebugMode, Config } from '../../../../constants/config';
-import { S } from '../../../../generated/l10n';
-import type { PdfReportContext } from '../../../util/pdf_util';
-import { ConfirmDialogHelper, ConfirmType } from '../../dialogs/confirm_dialog_helper';
-import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
-import { CollectSlot } from '../collect/collect_slot';
+import { AppDebugMode, Config } from '../../../../../constants/config';
+import { S } from '../../../../../generated/l10n';
+import type { PdfReportContext } from '../../../../util/pdf_util';
+import { ConfirmDialogHelper, ConfirmType } from '../../../dialogs/confirm_dialog_helper';
+import { WaitingDialogHelper } from '../../../dialogs/waiting_dialog_helper';
+import { CollectSlot } from '../collect_slot';
 import type { EarthWorkViewModel } from './earth_work_view_model';
 
 /** What the panel needs of the collect page's global view model. */
@@ -218,7 +218,7 @@ export class CollectCalculateViewModel extends BaseViewModel {
     const outputDir = await CollectCalculateViewModel.outputDir();
     if (!context.mounted || !this.projectEntity || !this.taskEntity) return '';
     // The report's PDF library loads with the first export, not with the app.
-    const { PDFUtil } = await import('../../../util/pdf_util');
+    const { PDFUtil } = await import('../../../../util/pdf_util');
     if (!context.mounted) return '';
     return PDFUtil.instance.outputResultPDF({
       context,

@@ -16,7 +16,7 @@ import {
 } from '@ulv/point_collect';
 import { installPointView, type PointViewModel } from '@ulv/point_view';
 import { planeScenePcd, type ScannerSim } from '@ulv/scanner_sim';
-import { nodeHttpFetch } from '../../project/__fixtures__/project_sim_setup';
+import { nodeHttpFetch } from '../../../project/__fixtures__/project_sim_setup';
 
 /** The texture is 1600 × 720 physical pixels at ratio 2. */
 export const SCENE_RATIO = 2;
