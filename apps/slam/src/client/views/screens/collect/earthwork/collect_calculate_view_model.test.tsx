@@ -16,7 +16,7 @@ import { installSceneView, planePointOnScreen, planeSceneFolder, showPlaneScene 
 import { CollectCalculateViewModel, heightText } from './collect_calculate_view_model';
 import { EarthWorkViewModel } from './earth_work_view_model';
 
-const ASSETS = join(__dirname, '..', '..', '..', '..', '..', 'assets');
+const ASSETS = join(__dirname, '..', '..', '..', '..', '..', '..', 'assets');
 let sim: ScannerSim;
 let world: ProjectSimWorld;
 let view: PointViewModel;
