@@ -1,3 +1,5 @@
+import { LoggerUtil } from '@ulv/common_widget';
+
 /**
  * The collect page's participant, as interfaces: the collection screen
  * implements them and registers its view model here while the collect page
@@ -31,10 +33,14 @@ export interface CollectViewModelLike {
   dispose?(): void;
 }
 
-/** What the connect screen asks of the collection screen, which installs it at start-up. */
+/** What the other screens ask of the collection screen, which installs it at start-up. */
 export interface CollectOpener {
   /** Makes a new global collection view model for the running task `taskName`. */
   resumeTask(taskName: string): void;
+  /** The device page's entry: a new view model when the slot is empty; false while the one there resumes an interrupted scan. */
+  forDevicePage(): boolean;
+  /** The project details' browse entry, while the slot is empty: true when the task's cloud can be shown. */
+  forBrowse(projectName: string, taskName: string): Promise<boolean>;
 }
 
 /** The one collection view model, from the first entry into the collect page until that page is left. */
@@ -66,5 +72,19 @@ export class CollectViewModelHolder {
     if (!CollectViewModelHolder.opener) return false;
     CollectViewModelHolder.opener.resumeTask(taskName);
     return true;
+  }
+
+  /** Fills the slot for the device page's entry; false (and nothing done) while no collection screen is installed. */
+  static forDevicePage(): boolean {
+    if (CollectViewModelHolder.opener) return CollectViewModelHolder.opener.forDevicePage();
+    LoggerUtil.w('enterCollect: no collect page installed');
+    return false;
+  }
+
+  /** Fills the slot for a stored task's cloud; false (and nothing done) while no collection screen is installed. */
+  static forBrowse(projectName: string, taskName: string): Promise<boolean> {
+    if (CollectViewModelHolder.opener) return CollectViewModelHolder.opener.forBrowse(projectName, taskName);
+    LoggerUtil.w('enterBrowseView: no collect page installed');
+    return Promise.resolve(false);
   }
 }

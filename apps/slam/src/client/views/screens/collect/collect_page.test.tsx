@@ -30,7 +30,7 @@ import { CONFIRM_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';
 import { COMMON_INPUT_DIALOG_TAG } from '../../dialogs/common_input_dialog_helper';
 import { nodeHttpFetch, startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../project/__fixtures__/project_sim_setup';
 import { CollectPage, flowViewGeometry } from './collect_page';
-import { CollectPageOpener } from './collect_page_opener';
+import { openCollectPage } from '../../../hub/collect_page_navigation';
 import { CollectSlot } from './collect_slot';
 import { CollectViewModel } from './collect_view_model';
 import { DrawerType } from './drawer_type';
@@ -384,7 +384,7 @@ describe('the collect page on a stack', () => {
       getState: () => ref.getRootState(),
     };
     act(() => {
-      void CollectPageOpener.open(stack).then(() => (closed = true));
+      void openCollectPage(stack).then(() => (closed = true));
     });
     await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('CollectPage'));
     await waitFor(() => expect(screen.getByTestId('collect-back')).toBeTruthy());

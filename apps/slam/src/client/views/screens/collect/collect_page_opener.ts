@@ -1,49 +1,11 @@
 import { LoggerUtil } from '@ulv/common_widget';
 import { PointCollectController } from '@ulv/point_collect';
 import { CollectViewModelHolder } from '../../../hub/collect_hub';
-import { ConnectHub } from '../../../hub/connect_hub';
 import { CollectSlot } from './collect_slot';
 import { CollectViewModel } from './collect_view_model';
 
-export const COLLECT_PAGE_ROUTE = 'CollectPage';
-
-/** What an opener needs of the stack navigator it pushes the collect page on. */
-export interface CollectStackNavigation {
-  push(name: string, params?: object): void;
-  addListener(type: 'state', listener: (event: { data: { state: { routes: readonly { key: string; name: string }[] } } }) => void): () => void;
-  getState(): { routes: readonly { key: string; name: string }[] } | undefined;
-}
-
-/** Pushes the collect page; `onClosed` runs as soon as that route has left the stack. */
-export function pushCollectPage(navigation: CollectStackNavigation, onClosed: () => void): void {
-  const before = new Set((navigation.getState()?.routes ?? []).map((r) => r.key));
-  let key: string | undefined;
-  const stop = navigation.addListener('state', (event) => {
-    const routes = event.data.state.routes;
-    key ??= routes.find((r) => r.name === COLLECT_PAGE_ROUTE && !before.has(r.key))?.key;
-    if (key !== undefined && !routes.some((r) => r.key === key)) {
-      stop();
-      onClosed();
-    }
-  });
-  navigation.push(COLLECT_PAGE_ROUTE);
-}
-
-/** Pushes the collect page; settles once that route has left the stack. */
-export function pushCollectPageRoute(navigation: CollectStackNavigation): Promise<void> {
-  return new Promise((resolve) => pushCollectPage(navigation, resolve));
-}
-
-/**
- * The slot rules of the collect page's three openers, and the push they
- * share: the page's close action runs when its route completes.
- */
+/** The slot rules of the collect page's openers. */
 export class CollectPageOpener {
-  /** Pushes the page with the close action on its completion. */
-  static open(navigation: CollectStackNavigation): Promise<void> {
-    return pushCollectPageRoute(navigation).then(() => ConnectHub.onCollectPageClosed());
-  }
-
   /** The device page's entry: a new view model, or the existing one again; none while it checks a restore. */
   static forDeviceEntry(): CollectViewModel | null {
     const current = CollectSlot.collectViewModel;
@@ -87,9 +49,22 @@ export class CollectPageOpener {
     if (CollectSlot.collectViewModel === vm) CollectSlot.collectViewModel = null;
     return false;
   }
+
+  /** The device page's entry: a new view model when the slot is empty; false while the one there resumes an interrupted scan. */
+  static forDevicePage(): boolean {
+    const existing = CollectSlot.collectViewModel;
+    if (existing === null) {
+      const vm = new CollectViewModel();
+      CollectSlot.collectViewModel = vm;
+      vm.setCollectProjectRelate();
+      return true;
+    }
+    // The interrupted scan's resumption owns the page; a second entry would fight it.
+    return !existing.pointTraceViewModel.restoreCollecting;
+  }
 }
 
-/** Lets the connect screen resume a running task on a new collect page view model. */
+/** Lets the other screens fill the collect page's slot: the connect screen's resume, the device page's and the project details' entries. */
 export function installCollectOpener(): void {
   CollectViewModelHolder.installOpener({
     resumeTask: (taskName) => {
@@ -97,5 +72,7 @@ export function installCollectOpener(): void {
       CollectSlot.collectViewModel = vm;
       vm.setCollectProjectRelate({ taskName });
     },
+    forDevicePage: () => CollectPageOpener.forDevicePage(),
+    forBrowse: (projectName, taskName) => CollectPageOpener.forBrowse(projectName, taskName),
   });
 }

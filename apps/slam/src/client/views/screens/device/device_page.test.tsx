@@ -24,7 +24,8 @@ import { nodeHttpFetch, startProjectWorld, stopProjectWorld, type ProjectSimWorl
 import { CollectSlot } from '../collect/collect_slot';
 import { ProjectViewModel } from '../../../state/project_view_model';
 import { DevicePage, corsText, networkLook } from './device_page';
-import { COLLECT_PAGE_ROUTE } from './device_page_view_model';
+import { COLLECT_PAGE_ROUTE } from '../../../hub/page_routes';
+import { installCollectOpener } from '../collect/collect_page_opener';
 
 type Routes = { key: string; name: string }[];
 function fakeNavigation() {
@@ -68,6 +69,8 @@ describe('DevicePage over the simulator', () => {
     DeviceUtil.resetInstance();
     ULVConnectController.resetInstance();
     CollectSlot.collectViewModel = null;
+    // As the app does at its start: the collect page's entries are the collect screen's.
+    installCollectOpener();
     Config.connectStatusProvider.setDeviceConnectStatus(LocalConnectType.connected);
     const projects = new ProjectViewModel({ scannerId: () => 'scanner-1', queryStorage: () => undefined });
     projects.currentProjectName = 'Site1';

@@ -9,13 +9,9 @@ import { ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import { kitIsZH } from '../../widgets/kit_env';
 import { CollectViewModelHolder } from '../../../hub/collect_hub';
-import { CollectSlot } from '../collect/collect_slot';
-import { CollectViewModel } from '../collect/collect_view_model';
 import { ProjectViewModel } from '../../../state/project_view_model';
 import { X5ConnectScanDialogHelper } from './x5_connect_scan_dialog_helper';
 import { ConnectSession } from '../../../state/connect_session';
-
-export { COLLECT_PAGE_ROUTE } from '../collect/collect_page_opener';
 
 /** What the device tab gives its view model: whether it is on screen, and a push that reports the route's pop. */
 export interface DeviceScreenContext {
@@ -54,20 +50,14 @@ export class DevicePageViewModel extends BaseViewModel {
         await dialog.dismiss();
         return;
       }
-      const existing = CollectSlot.collectViewModel;
-      if (existing === null) {
-        const vm = new CollectViewModel();
-        CollectSlot.collectViewModel = vm;
-        vm.setCollectProjectRelate();
-      } else if (existing.pointTraceViewModel.restoreCollecting) {
-        // The interrupted scan's resumption owns the page; a second entry would fight it.
+      if (!CollectViewModelHolder.forDevicePage()) {
         await dialog.dismiss();
         return;
       }
       await ConnectSession.ffmpegPlayer?.reset({ resetPlayingValue: false });
       await dialog.dismiss();
       // The scanner enters collection mode only with a page on screen to leave it again.
-      if (CollectSlot.collectViewModel === null || !context.mounted) return;
+      if (CollectViewModelHolder.current === null || !context.mounted) return;
       context.pushCollectPage(closeCollectPage);
       await PointCollectController.prepareCollect();
     } finally {

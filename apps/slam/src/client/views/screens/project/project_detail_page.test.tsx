@@ -9,6 +9,7 @@ import { RecordingSystemUi } from '@ulv/platform/testing';
 import { ScannerSim } from '@ulv/scanner_sim';
 import { Config } from '../../../../constants/config';
 import { CollectSlot } from '../collect/collect_slot';
+import { installCollectOpener } from '../collect/collect_page_opener';
 import { LocalConnectType } from '../../../providers/local_connect_type';
 import { CONFIRM_DIALOG_TAG, NOTIFY_DIALOG_TAG } from '../../dialogs/confirm_dialog_helper';
 import { nodeHttpFetch, startProjectWorld, stopProjectWorld, type ProjectSimWorld } from './__fixtures__/project_sim_setup';
@@ -43,6 +44,8 @@ describe('ProjectDetailPage over the simulator', () => {
     PointHttpUtil.instance.init(sim.httpUrl, { fetch: nodeHttpFetch });
     CollectSlot.collectViewModel = null;
     CollectSlot.collectPageClosed = false;
+    // As the app does at its start: the collect page's entries are the collect screen's.
+    installCollectOpener();
   });
   afterEach(() => {
     act(() => OverlayLayer.reset());

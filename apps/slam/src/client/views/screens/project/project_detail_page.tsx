@@ -5,8 +5,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { CommonWidgetTool, LoggerUtil, ToastTool } from '@ulv/common_widget';
 import { ULVProjectHelper, type TaskItem } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
-import { COLLECT_PAGE_ROUTE as COLLECT_ROUTE, CollectPageOpener } from '../collect/collect_page_opener';
-import { CollectSlot } from '../collect/collect_slot';
+import { CollectViewModelHolder } from '../../../hub/collect_hub';
+import { openCollectPage } from '../../../hub/collect_page_navigation';
 import { LocalConnectType } from '../../../providers/local_connect_type';
 import { DeviceServer } from '../../../../server/connect/device_server';
 import { CheckStatsBottomSheetHelper } from '../../dialogs/check_stats_bottom_sheet_helper';
@@ -17,7 +17,6 @@ import { color, h, kitS, w } from '../../widgets/kit_env';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
 
-export const COLLECT_PAGE_ROUTE = COLLECT_ROUTE;
 /** Height of one task row, design units. */
 export const TASK_ROW_HEIGHT = 79;
 /** Height of the list area the bottom bar may cover, design units. */
@@ -144,16 +143,16 @@ class ProjectDetailState {
 
   async enterBrowseView(projectName: string, taskName: string, openPage: () => void): Promise<void> {
     LoggerUtil.i('enterCollect()');
-    if (Config.connectStatusProvider.connectType !== LocalConnectType.connected || CollectSlot.collectViewModel !== null) return;
+    if (Config.connectStatusProvider.connectType !== LocalConnectType.connected || CollectViewModelHolder.current !== null) return;
     const dialog = new WaitingDialogHelper();
     dialog.show(`enterBrowseView${projectName}${taskName}`);
-    const ok = await CollectPageOpener.forBrowse(projectName, taskName);
+    const ok = await CollectViewModelHolder.forBrowse(projectName, taskName);
     await dialog.dismiss();
     if (!ok) {
       ConfirmDialogHelper.showNotifyDialog(null, kitS().RemindCurrentTaskNoCloudFile);
       return;
     }
-    if (CollectSlot.collectViewModel !== null && this.mounted) openPage();
+    if (CollectViewModelHolder.current !== null && this.mounted) openPage();
   }
 }
 
@@ -220,7 +219,7 @@ export function ProjectDetailPage(props: { projectName?: string }): ReactElement
       confirmType: ConfirmType.notify,
       confirmFunc: () =>
         void st.enterBrowseView(projectName, task.name, () => {
-          if (navigation) void CollectPageOpener.open(navigation);
+          if (navigation) void openCollectPage(navigation);
         }),
     });
   };

@@ -1,6 +1,7 @@
 import type { RootPage } from '../../../util/root_page';
 import { DeferredPages } from '../../../util/deferred_pages';
-import { COLLECT_PAGE_ROUTE, ProjectDetailPage } from './project_detail_page';
+import { COLLECT_PAGE_ROUTE } from '../../../hub/page_routes';
+import { ProjectDetailPage } from './project_detail_page';
 import { ProjectCreatePage } from './project_create_page';
 import { PROJECT_CREATE_PAGE_ROUTE, PROJECT_DETAIL_ROUTE } from './project_page';
 

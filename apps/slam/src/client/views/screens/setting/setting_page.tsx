@@ -14,7 +14,6 @@ import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
 import { CardContainer } from './card_container';
 import { SettingViewModel, type SettingScreen } from './setting_view_model';
 
-export const SETTING_PAGE_ROUTE = 'SettingPage';
 
 interface StackNavigation {
   goBack(): void;
