@@ -94,6 +94,38 @@ const CASES: Array<[string, Tree, string | null]> = [
     'package-layer-component',
   ],
   [
+    'a screen importing another screen',
+    { [`${APP}client/views/screens/connect/s.ts`]: importer('../project/p'), [`${APP}client/views/screens/project/p.ts`]: leaf },
+    'no-screen-to-screen',
+  ],
+  [
+    'the shared state importing a screen',
+    { [`${APP}client/state/s.ts`]: importer('../views/screens/project/p'), [`${APP}client/views/screens/project/p.ts`]: leaf },
+    'app-layer-state',
+  ],
+  [
+    'a dialog importing the shared state',
+    { [`${APP}client/views/dialogs/d.ts`]: importer('../../state/s'), [`${APP}client/state/s.ts`]: leaf },
+    'app-layer-dialogs-widgets',
+  ],
+  [
+    'screens sharing state, the hub and a page of their own folder',
+    {
+      [`${APP}client/views/screens/collect/c.ts`]: [
+        "import { a } from './earthwork/e';",
+        "import { b } from '../../../state/s';",
+        "import { c } from '../../../hub/h';",
+        'export const y = [a, b, c];',
+      ].join('\n'),
+      [`${APP}client/views/screens/collect/earthwork/e.ts`]: "export const a = 1;\n",
+      [`${APP}client/views/screens/device/d.ts`]: "import { b } from '../../../state/s';\nexport const y = b;\n",
+      [`${APP}client/state/s.ts`]: "import { d } from '../views/dialogs/d';\nexport const b = d;\n",
+      [`${APP}client/views/dialogs/d.ts`]: 'export const d = 1;\n',
+      [`${APP}client/hub/h.ts`]: leaf.replace('x', 'c'),
+    },
+    null,
+  ],
+  [
     'a screen using a dialog, a provider, the hub and a constant',
     {
       [`${APP}client/views/screens/connect/s.ts`]: [
