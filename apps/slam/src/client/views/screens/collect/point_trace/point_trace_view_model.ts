@@ -1,4 +1,4 @@
-import { BaseViewModel, doubleText, LoggerUtil, PosLoggerUtil, ToastTool } from '@ulv/common_widget';
+import { BaseViewModel, LoggerUtil, ToastTool } from '@ulv/common_widget';
 import { platform, type Clock, type TimerHandle } from '@ulv/platform';
 import {
   CollectPointsEntity,
@@ -27,6 +27,7 @@ import { debugShowLasPointCloud, setPointCloudDebug } from './point_trace_debug'
 import type { PanelContext, PointTraceHost } from './point_trace_host';
 import { startInstaCamera } from './point_trace_insta_camera';
 import { checkCentralMeridian } from './point_trace_meridian';
+import { showPose } from './point_trace_pose';
 import { getTracePointDeltaH, restorePointLine, startTaskInRestore } from './point_trace_restore';
 import { createMission, onNewTask } from './point_trace_start';
 import { TaskSaveFollow } from './point_trace_saving';
@@ -258,35 +259,7 @@ export class PointTraceViewModel extends BaseViewModel implements PointTraceHost
   private onPose(bean: SLAMPositionBean): void {
     if (!this.connected) return;
     void this.callbackWithSLAMCollectChannel(true);
-    const x = bean.slamX ?? bean.x;
-    const y = bean.slamY ?? bean.y;
-    const z = bean.slamZ ?? bean.z;
-    this.satelliteViewModel.setCollectRTKRelate(
-      bean.hasRTK === 1,
-      bean.b,
-      bean.l,
-      bean.h,
-      x,
-      y,
-      z,
-      bean.sigmaX,
-      bean.sigmaY,
-      bean.sigmaZ,
-      bean.sigmaB,
-      bean.sigmaL,
-      bean.sigmaH,
-    );
-    // The record's text is long; a release build writes no position line, so it is built only when one is written.
-    if (PosLoggerUtil.writes) PosLoggerUtil.i(bean.toString());
-    void PointCollectController.addPointLine(
-      String(bean.accuracy),
-      doubleText(bean.pitch),
-      doubleText(bean.roll),
-      doubleText(bean.yaw),
-      x,
-      y,
-      z,
-    );
+    showPose(this.satelliteViewModel, bean);
   }
 
   private onSurvey(time: number, speed: number, mileage: number): void {
