@@ -3,7 +3,7 @@ import { LoggerUtil, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
 import { OverlayHost } from '@ulv/common_widget/ui';
 import { platform, registerPorts } from '@ulv/platform';
 import { FakeNativeHost, type SimulatedRadio } from '@ulv/platform/testing';
-import { ScannerSim, collectState, connectScript, startLinkOutage, CONNECT_PROCESS_PATH, type SimDeviceState } from '@ulv/scanner_sim';
+import { ScannerSim, collectState, connectScript, endLinkOutage, startLinkOutage, CONNECT_PROCESS_PATH, type SimDeviceState } from '@ulv/scanner_sim';
 import {
   DeviceUtil,
   DeviceWebSocketUtil,
@@ -261,19 +261,18 @@ describe('a link lost while the scanner links', () => {
     if (!cond()) throw new Error(`not within ${ms} ms: ${what}\n${lines.join('\n')}`);
   }
 
-  it('cut for 4.7 s amid the progress while the scanner links: connected within 10 s of the return, as the scanner says', async () => {
+  it('cut amid the progress until the scanner has linked: connected once the link is back, as the scanner says', async () => {
     Config.userSetting.selectProjectMap[SSID] = 'Site1';
     // Steps far enough apart that a busy machine still sees the second one
     // before the last: the cut must fall amid the progress.
-    Object.assign(connectScript(sim), { progressSteps: [10, 20, 30, 40, 50], stepMs: 600 });
+    Object.assign(connectScript(sim), { progressSteps: [10, 20, 30, 40], stepMs: 600 });
     await connect(() => vm().connectProgress >= 20, 'the second progress');
-    expect(vm().connectProgress).toBeLessThan(50);
-    startLinkOutage(sim, 4700);
-    const back = Date.now() + 4700;
-    await within(4800, () => Date.now() >= back, 'the end of the outage');
-    // The scanner finished linking while the phone could not hear it.
-    expect((sim.state.device as SimDeviceState).linked).toBe(true);
+    expect(vm().connectProgress).toBeLessThan(40);
+    // Down for longer than the test could take; it ends once the scanner has linked.
+    startLinkOutage(sim, 60_000);
+    await within(10_000, () => (sim.state.device as SimDeviceState).linked === true, 'the scanner linked while the phone could not hear it');
     expect(state()).toBe(LocalConnectType.connecting);
+    endLinkOutage(sim);
     await within(10_000, () => state() === LocalConnectType.connected, 'connected');
     expect(lines).toContain('CheckLastStatus');
     expect(states.slice(-2)).toEqual([LocalConnectType.checkingProject, LocalConnectType.connected]);
@@ -289,12 +288,11 @@ describe('going to the background', () => {
     await until(() => notified('Device Connection Failed, Please Retry'), 'the notice');
     expect(posts('/disconnect')).toHaveLength(1);
     expect(state()).toBe(LocalConnectType.standBy);
-    await new Promise((r) => setTimeout(r, 1600));
-    await settle(200);
+    // The preparation ran to its end once the held reply came; its result was ignored.
+    await until(() => lines.some((l) => l.startsWith('init projectViewModel name:')), 'the end of the preparation');
+    await settle();
     expect(pushes).not.toContain('HomePage');
     expect(state()).toBe(LocalConnectType.standBy);
-    // The preparation ran to its end; its result was ignored.
-    await until(() => lines.some((l) => l.startsWith('init projectViewModel name:')), 'the end of the preparation');
     expect(lines.filter((l) => l.startsWith('enterPageCover() result:'))).toEqual(['enterPageCover() result: cancel']);
     expect(ProjectViewModel.current).toBeNull();
   });
