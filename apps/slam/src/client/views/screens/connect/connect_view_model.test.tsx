@@ -345,7 +345,8 @@ describe('the disconnect button with a custom correction service', () => {
     await settle();
     Config.deviceTemplateProvider.templateEntity = new TemplateEntity({ name: 'mine', type: 1 });
     sim.requests.length = 0;
-    void disconnectWithCorsQuestion({ ...screenContext, languageCode: () => language });
+    // The question is shown at once, within the call.
+    act(() => void disconnectWithCorsQuestion({ ...screenContext, languageCode: () => language }));
     if (asks) {
       await until(() => confirmShown('Confirm Exit Current CORS?') && screen.queryByText('Exit Account') !== null, 'the question');
       fireEvent.press(screen.getByText('Exit Account'));
