@@ -221,8 +221,9 @@ describe('login and user pages against the account stand-in', () => {
     await waitFor(() => expect(screen.getByText('Confirm Log Out?')).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByText('Confirm')));
     await waitFor(() => expect(screen.getByText('Login')).toBeTruthy());
+    // The toast comes once the kept login is emptied, after the name has gone.
+    await waitFor(() => expect(toasts()).toContain('Log Out Success'));
     expect(await platform().secrets.getItem(KEY_USER_BEAN)).toBe('');
-    expect(toasts()).toContain('Log Out Success');
     expect(account.requests.map((r) => r.path)).toEqual(['/ozk/login_new', '/User/get_userinfo']);
   });
 });
