@@ -1,6 +1,7 @@
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { freePort, ScannerSim } from '@ulv/scanner_sim';
 import { NodeWebSocketFactory } from '@ulv/platform/node';
+import { ManualClock } from '@ulv/platform/testing';
 import type { WebsocketStatus } from '../models/device_enums';
 import { DeviceWebSocketUtil, type DeviceWebSocketChannelWrapper, type DeviceWebSocketTimings } from './device_web_socket_util';
 import { ULVConnectLoggerHelper } from './ulv_connect_logger_helper';
@@ -28,10 +29,10 @@ async function until(cond: () => boolean, what: string, withinMs = 3000): Promis
 }
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function connector(url: string, timings: Partial<DeviceWebSocketTimings> = {}): DeviceWebSocketUtil {
+function connector(url: string, timings: Partial<DeviceWebSocketTimings> = {}, clock?: ManualClock): DeviceWebSocketUtil {
   DeviceWebSocketUtil.resetInstance();
   const util = DeviceWebSocketUtil.instance;
-  util.init(url, { factory: new NodeWebSocketFactory(), timings });
+  util.init(url, { factory: new NodeWebSocketFactory(), timings, clock });
   return util;
 }
 
@@ -91,8 +92,8 @@ describe('DeviceWebSocketUtil against the simulator', () => {
   const fast = { retryDelayMs: 20, connectTimeoutMs: 1000, stableAfterMs: 60_000 };
   const wsRequests = () => sim.requestsTo('/connect_process').filter((r) => r.method === 'WS').length;
 
-  async function open(timings: Partial<DeviceWebSocketTimings> = fast): Promise<{ util: DeviceWebSocketUtil; wrapper: DeviceWebSocketChannelWrapper; got: Delivery[] }> {
-    const util = connector(sim.wsUrl, timings);
+  async function open(timings: Partial<DeviceWebSocketTimings> = fast, clock?: ManualClock): Promise<{ util: DeviceWebSocketUtil; wrapper: DeviceWebSocketChannelWrapper; got: Delivery[] }> {
+    const util = connector(sim.wsUrl, timings, clock);
     const got: Delivery[] = [];
     const wrapper = await util.websocketConnect('/connect_process', (s, t) => got.push([s, t]));
     await sim.waitForChannel('/connect_process');
@@ -171,13 +172,16 @@ describe('DeviceWebSocketUtil against the simulator', () => {
   });
 
   it('cancels a pending reconnect on close and delivers "done" once', async () => {
-    const { util, wrapper, got } = await open({ ...fast, retryDelayMs: 200 });
+    const clock = new ManualClock();
+    const { util, wrapper, got } = await open({ ...fast, retryDelayMs: 200 }, clock);
     sim.dropChannel('/connect_process');
     await until(() => lines.includes('i websocket 断开连接，尝试重连... (1/5)'), 'the reconnect to be pending');
-    const before = wsRequests();
+    const attempts = stamps.length;
     await util.close(wrapper);
-    await sleep(300);
-    expect(wsRequests()).toBe(before);
+    // Past the retry's time, and a turn for an attempt to start: none does.
+    clock.advance(200);
+    await new Promise((r) => setImmediate(r));
+    expect(stamps).toHaveLength(attempts);
     expect(got).toEqual([['done', 'done']]);
   });
 
