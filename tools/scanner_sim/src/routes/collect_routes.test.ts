@@ -67,9 +67,12 @@ describe('the simulator\'s collection', () => {
     const trace = readFileSync(join(projectStore(sim).path('P', 'F'), 'result', 'uploadPosInfo.txt'), 'utf8').split('\r\n');
     // The first pose went to the trace but not to the channel: the channel starts with the second.
     expect(xs[0]).toBeCloseTo(Number(trace[2].split(',')[0]), 9);
+    const traceRows = () => readFileSync(join(projectStore(sim).path('P', 'F'), 'result', 'uploadPosInfo.txt'), 'utf8').split('\r\n').length;
     state.pushing = false;
     const seen = xs.length;
-    await new Promise((r) => setTimeout(r, 300));
+    // The task runs on: three more poses reach the trace, none the channel (one may have been on its way).
+    const rows = traceRows();
+    await until(() => traceRows() >= rows + 3, 'three more poses in the trace');
     expect(xs.length).toBeLessThanOrEqual(seen + 1);
     ws.close();
     expect((await post('/slam/start_transform', { ip: '10.0.0.9', port: 0 })).code).toBe(-1);
