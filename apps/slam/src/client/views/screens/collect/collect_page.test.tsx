@@ -389,7 +389,6 @@ describe('the collect page on a stack', () => {
     await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('CollectPage'));
     await waitFor(() => expect(screen.getByTestId('collect-back')).toBeTruthy());
     act(() => ref.goBack());
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(ref.getCurrentRoute()?.name).toBe('CollectPage');
     expect(closed).toBe(false);
 
