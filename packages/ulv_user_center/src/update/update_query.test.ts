@@ -132,7 +132,7 @@ describe('update query through the phone-style proxy', () => {
     expect(server.requests[1].connection).not.toBe(server.requests[0].connection);
   });
 
-  it('release closes the pending query'\''s connection: its late reply is dropped and reaches nobody', async () => {
+  it("release closes the pending query's connection: its late reply is dropped and reaches nobody", async () => {
     await useProxy(phone);
     server.fault({ kind: 'late', delayMs: 150 });
     const results: unknown[] = [];
