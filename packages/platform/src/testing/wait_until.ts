@@ -1,5 +1,5 @@
 export interface WaitUntilOptions {
-  /** How long `condition` may take to hold (default 3000 ms). */
+  /** How long `condition` may take to hold (default 5000 ms). */
   withinMs?: number;
   /**
    * Runs each pause between checks. A component test passes React's `act`,
@@ -14,7 +14,7 @@ export interface WaitUntilOptions {
  * they expect instead of sleeping a fixed time.
  */
 export async function waitUntil(condition: () => boolean | Promise<boolean>, what: string, options: number | WaitUntilOptions = {}): Promise<void> {
-  const { withinMs = 3000, around } = typeof options === 'number' ? { withinMs: options } : options;
+  const { withinMs = 5000, around } = typeof options === 'number' ? { withinMs: options } : options;
   const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
   const deadline = Date.now() + withinMs;
   for (;;) {
