@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LoggerUtil, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
 import { OverlayHost } from '@ulv/common_widget/ui';
 import { platform, registerPorts } from '@ulv/platform';
-import { FakeNativeHost, type SimulatedRadio } from '@ulv/platform/testing';
+import { FakeNativeHost, waitUntil, type SimulatedRadio } from '@ulv/platform/testing';
 import { ScannerSim, collectState, connectScript, endLinkOutage, startLinkOutage, CONNECT_PROCESS_PATH, type SimDeviceState } from '@ulv/scanner_sim';
 import {
   DeviceUtil,
@@ -255,11 +255,7 @@ describe('link states that end the attempt', () => {
 
 describe('a link lost while the scanner links', () => {
   /** Real time: the outage and the channel's retries run on the real clock here, as the project step's FTP does. */
-  async function within(ms: number, cond: () => boolean, what: string): Promise<void> {
-    const deadline = Date.now() + ms;
-    while (!cond() && Date.now() < deadline) await act(() => new Promise<void>((r) => setTimeout(r, 20)));
-    if (!cond()) throw new Error(`not within ${ms} ms: ${what}\n${lines.join('\n')}`);
-  }
+  const within = (ms: number, cond: () => boolean, what: string) => waitUntil(cond, what, { withinMs: ms, around: act });
 
   it('cut amid the progress until the scanner has linked: connected once the link is back, as the scanner says', async () => {
     Config.userSetting.selectProjectMap[SSID] = 'Site1';
