@@ -27,7 +27,6 @@ async function until(cond: () => boolean, what: string, withinMs = 3000): Promis
   while (!cond() && process.hrtime.bigint() < end) await new Promise((r) => setImmediate(r));
   if (!cond()) throw new Error(`never happened: ${what}`);
 }
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 function connector(url: string, timings: Partial<DeviceWebSocketTimings> = {}, clock?: ManualClock): DeviceWebSocketUtil {
   DeviceWebSocketUtil.resetInstance();
@@ -100,14 +99,23 @@ describe('DeviceWebSocketUtil against the simulator', () => {
     return { util, wrapper, got };
   }
 
-  async function dropAndAwaitReturn(wrapper: DeviceWebSocketChannelWrapper): Promise<void> {
+  const reconnectLines = () => lines.filter((l) => l.includes('断开连接，尝试重连')).length;
+
+  /** Ends the channel at the service and waits for it to be back; on a manual clock, moves it past the retry delay once the reconnect waits. */
+  async function dropAndAwaitReturn(wrapper: DeviceWebSocketChannelWrapper, clock?: ManualClock): Promise<void> {
     const old = wrapper.channel;
+    const before = reconnectLines();
     sim.dropChannel('/connect_process');
+    if (clock) {
+      await until(() => reconnectLines() > before, 'the reconnect waiting');
+      clock.advance(fast.retryDelayMs);
+    }
     await until(() => wrapper.channel !== old && wrapper.channel!.isOpen && sim.channelClients('/connect_process') === 1, 'the reopened channel');
   }
 
   it('hands frames on as text, reopens a channel the service ends (telling its owner), and after close delivers nothing but "done"', async () => {
-    const { util, wrapper, got } = await open();
+    const clock = new ManualClock();
+    const { util, wrapper, got } = await open(fast, clock);
     let reopened = 0;
     wrapper.onReopened = () => void reopened++;
     sim.push('/connect_process', '{"status":1,"progress":40}');
@@ -115,7 +123,7 @@ describe('DeviceWebSocketUtil against the simulator', () => {
     const first = wrapper.channel;
     expect(reopened).toBe(0);
 
-    await dropAndAwaitReturn(wrapper);
+    await dropAndAwaitReturn(wrapper, clock);
     await until(() => reopened === 1, 'the owner told of the reopened channel');
     expect(lines).toContain('i websocket /connect_process done');
     expect(lines).toContain('i websocket 断开连接，尝试重连... (1/5)');
@@ -129,20 +137,22 @@ describe('DeviceWebSocketUtil against the simulator', () => {
 
     sim.push('/connect_process', 'late');
     await util.close(wrapper);
-    await sleep(60);
+    await until(() => sim.channelClients('/connect_process') === 0 && got.length > 2, 'the channel closed at the service, and the callback told');
     expect(lines).toContain('i websocket手动关闭');
     expect(got.slice(2)).toEqual([['done', 'done']]);
-    expect(sim.channelClients('/connect_process')).toBe(0);
     expect(reopened).toBe(1);
-    const after = wsRequests();
-    await sleep(60);
-    expect(wsRequests()).toBe(after);
+    // Past any retry's time, and a turn for an attempt to start: none does.
+    const attempts = stamps.length;
+    clock.advance(fast.retryDelayMs);
+    await new Promise((r) => setImmediate(r));
+    expect(stamps).toHaveLength(attempts);
   });
 
   it('bridges five ends of a short-lived channel and reports the sixth as the final error', async () => {
-    const { wrapper, got } = await open();
+    const clock = new ManualClock();
+    const { wrapper, got } = await open(fast, clock);
     for (let i = 1; i <= 5; i++) {
-      await dropAndAwaitReturn(wrapper);
+      await dropAndAwaitReturn(wrapper, clock);
       expect(lines).toContain(`i websocket 断开连接，尝试重连... (${i}/5)`);
     }
     expect(wrapper.reconnectAttempts).toBe(5);
@@ -151,7 +161,10 @@ describe('DeviceWebSocketUtil against the simulator', () => {
     await until(() => got.length === 1, 'the final error');
     expect(got).toEqual([['error', '达到最大重连次数，连接终止']]);
     expect(lines).toContain('e websocket 达到最大重连次数，连接终止');
-    await sleep(60);
+    const attempts = stamps.length;
+    clock.advance(fast.retryDelayMs);
+    await new Promise((r) => setImmediate(r));
+    expect(stamps).toHaveLength(attempts);
     expect(wsRequests()).toBe(before);
   });
 
