@@ -171,8 +171,11 @@ describe('back', () => {
     await waitUntil(() => view.codes().includes('disposeTexture'), 'texture given back');
     expect(vm.textureId).toBe(-1);
     expect(closes).toBe(1);
+    // Given back already: the release leaves the texture alone.
+    const dispose = jest.spyOn(OSGController.instance, 'disposeTexture');
     vm.release();
-    await new Promise((r) => setTimeout(r, 50));
+    expect(dispose).not.toHaveBeenCalled();
+    dispose.mockRestore();
     expect(view.codes().filter((c) => c === 'disposeTexture')).toHaveLength(1);
   });
 
