@@ -12,10 +12,13 @@ it('streams the position on its period, goes silent on request and answers getLa
     ws.on('message', (d) => frames.push(d.toString()));
     await waitUntil(() => frames.length >= 3, 'the first messages');
     expect(JSON.parse(frames[0])).toMatchObject({ solution_type: 4 });
-    positionStream(sim).silent = true;
-    await new Promise((r) => setTimeout(r, 30));
+    const stream = positionStream(sim);
+    stream.silent = true;
+    // A message sent before the silence may still be on its way during the first silent period.
+    const quietFrom = stream.ticks;
+    await waitUntil(() => stream.ticks >= quietFrom + 2, 'two silent periods');
     const heard = frames.length;
-    await new Promise((r) => setTimeout(r, 50));
+    await waitUntil(() => stream.ticks >= quietFrom + 5, 'three more silent periods');
     expect(frames.length).toBe(heard);
     positionStream(sim).text = '{"solution_type":4,"other":1}';
     ws.send('getLastStatus');
