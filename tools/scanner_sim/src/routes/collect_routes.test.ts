@@ -152,7 +152,7 @@ it('sends a frame larger than the per-client bound to a client that holds nothin
   const got: Array<{ seq: number; bytes: number }> = [];
   const ws = new WebSocket(`${sim.wsUrl}/sim/point_stream/7003`);
   ws.on('message', (d) => got.push({ seq: (JSON.parse(String(d)) as { seq: number }).seq, bytes: String(d).length }));
-  await until(() => got.length >= 3, 'frames larger than the bound');
+  await waitUntil(() => got.length >= 3, 'frames larger than the bound');
   await post('/slam/stop_transform');
   ws.close();
   expect(got.every((f) => f.bytes > state.streamBufferBytes)).toBe(true);

@@ -239,16 +239,16 @@ describe('SplashViewModel start checks', () => {
     const configured = DeviceServer.instance.initWhen((run) => (configure = run));
     try {
       const run = new SplashViewModel().runStartChecks(context);
-      await until(() => clock.pending > 0, 'the 1 s wait');
+      await waitUntil(() => clock.pending > 0, 'the 1 s wait');
       clock.advance(SERVICE_WAKE_DELAY_MS);
-      // The slow side made slow: the configuration comes well after the wait.
-      await new Promise((r) => setTimeout(r, 300));
+      // The slow side made slow: the configuration is held until the checks have had every chance to go on without it.
+      for (let turn = 0; turn < 50; turn++) await new Promise((r) => setImmediate(r));
       expect(opened).toEqual([]);
       expect(sim.requestsTo('/version')).toEqual([]);
       configure!();
       await configured;
       await run;
-      await until(() => opened.length > 0, 'the connect page');
+      await waitUntil(() => opened.length > 0, 'the connect page');
       expect(opened).toEqual([null]);
       expect(texts()).toContain('serviceVer:SLAM-SIM 1.0.0');
       // The fake host answers none of the native channels the configuration greets; nothing else fails.
