@@ -108,10 +108,30 @@ export class ConnectViewModel extends BaseViewModel {
     void this.onConnectStatus(ssid, status, progress);
   };
 
+  /**
+   * The number of the connection attempt under way: a cancel moves it on, so
+   * what the cancelled attempt still does or reports afterwards is dropped.
+   */
+  private attempt = 0;
+  /** The attempt whose fault is already on screen: one fault, one alert. */
+  private alertedAttempt = -1;
+
   readonly onConnectError = (kind: ConnectExceptionType): void => {
+    this.reportConnectError(this.attempt, kind);
+  };
+
+  /** `onConnectError` for one attempt: silent once the attempt was cancelled or has shown its alert. */
+  private reportConnectError(attempt: number, kind: ConnectExceptionType): void {
     const name: string = kind;
     LoggerUtil.i(`error:${enumText(ConnectExceptionType, kind)}`);
     if (!this.mounted) return;
+    if (attempt !== this.attempt) {
+      LoggerUtil.i('error of a cancelled connect, not shown');
+      return;
+    }
+    // A link drop reports its transport error and then the failed link: the first stands for both.
+    if (this.alertedAttempt === attempt) return;
+    this.alertedAttempt = attempt;
     if (['wifiEnableFailed', 'wifiConnectFailed', 'deviceConnectFailed', 'needOpenWifiSetting'].includes(name)) {
       void ConfirmDialogHelper.showConfirmDialog(this.mContext, S.current.RemindOpenWifiSettings, {
         confirmFunc: () => void WifiUtil.instance.openWifiSetting(),
@@ -119,7 +139,7 @@ export class ConnectViewModel extends BaseViewModel {
       return;
     }
     HttpRequestToastUtil.handleConnectException(this.mContext, name, { isShowToast: false });
-  };
+  }
 
   private constructor() {
     super();
@@ -238,6 +258,13 @@ export class ConnectViewModel extends BaseViewModel {
       void initializeService();
       return false;
     }
+    const attempt = ++this.attempt;
+    const onError = (kind: ConnectExceptionType) => this.reportConnectError(attempt, kind);
+    const cancelled = () => {
+      if (attempt === this.attempt) return false;
+      LoggerUtil.i('commonConnectDevice--cancelled');
+      return true;
+    };
     const controller = ULVConnectController.instance;
     const onNetwork = (await controller.isConnected()) && (await controller.getCurSSid()) === ssid;
     this.setState(onNetwork ? LocalConnectType.connecting : LocalConnectType.wifiDetecting);
@@ -245,18 +272,22 @@ export class ConnectViewModel extends BaseViewModel {
     this.connectProgress = 0;
     server.ssid = ssid;
     this.notifyListeners();
-    const joined = await controller.wifiConnect(ssid, Config.softwareSetting.defaultWifiPassword, this.onConnectError);
+    const joined = await controller.wifiConnect(ssid, Config.softwareSetting.defaultWifiPassword, onError);
     LoggerUtil.i(`wifiConnectResult:${joined}`);
+    if (cancelled()) return false;
     if (!joined) {
       this.setState(LocalConnectType.standBy);
       return false;
     }
     this.setState(LocalConnectType.connecting);
     await pause(JOIN_SETTLE_MS);
+    // Cancelled in the pause after the join: the cancel has disconnected already, nothing is linked.
+    if (cancelled()) return false;
     this.startConnectCheckTimer();
     const type = FlavorConfig.flavor === Flavor.oxu ? ConnectDeviceType.typeOxu : ConnectDeviceType.typeCorvandel;
-    const linked = await controller.deviceConnect(ssid, this.onConnectError, type);
+    const linked = await controller.deviceConnect(ssid, onError, type);
     LoggerUtil.i(`deviceConnectResult:${linked}`);
+    if (cancelled()) return false;
     const result = await this.handleConnectResult(linked);
     LoggerUtil.i(`handleConnectResult:${result}`);
     return result;
@@ -413,10 +444,13 @@ export class ConnectViewModel extends BaseViewModel {
     try {
       LoggerUtil.i('cancelConnectDevice');
       if (ULVConnectController.instance.cancelConnect()) {
+        // The attempt under way ends here: nothing it does or reports afterwards reaches the screen.
+        this.attempt++;
         this.cancelConnectCheckTimer();
         await this.disConnect({ isToFirst: false, needDisconnectByHttp: false });
       } else if (state() === LocalConnectType.connecting) {
         // Past the join nothing else would end an attempt that hangs.
+        this.attempt++;
         this.cancelConnectCheckTimer();
         await this.disConnect();
       }
