@@ -15,7 +15,9 @@ module.exports = {
   projects: [
     {
       displayName: 'node',
-      testEnvironment: 'node',
+      // A test's console is printed only when it fails.
+      testEnvironment: '<rootDir>/scripts/jest/environment_node.js',
+      setupFilesAfterEnv: ['<rootDir>/scripts/jest/quiet_console.js'],
       rootDir: __dirname,
       testMatch: ['<rootDir>/{apps,packages,tools,scripts}/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
@@ -29,6 +31,8 @@ module.exports = {
       displayName: 'ui',
       preset: 'jest-expo',
       rootDir: __dirname,
+      testEnvironment: '<rootDir>/scripts/jest/environment_ui.js',
+      setupFilesAfterEnv: ['<rootDir>/scripts/jest/quiet_console.js'],
       testMatch: ['<rootDir>/{apps,packages}/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       setupFiles: ['<rootDir>/jest.setup.ui.js'],

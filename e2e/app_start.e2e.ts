@@ -1,5 +1,6 @@
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { TOUCH_PHONE } from './phone_texts';
 import { startWebStack, type WebStack } from './support';
 
 describe('web build', () => {
@@ -34,19 +35,24 @@ describe('web build', () => {
     expect(logs.filter((l) => l.includes('Error finding available port'))).toEqual([]);
   });
 
-  it('shows the failure, never a blank screen, when the connect screen\'s script cannot be loaded, and logs it', async () => {
-    const { page } = stack;
+  it("shows the failure, never a blank screen, when the connect screen's script cannot be loaded, logs it, and loads it again on \"Load\"", async () => {
+    const context = await stack.browser.newContext(TOUCH_PHONE);
+    const page = await context.newPage();
     const logs: string[] = [];
-    const onConsole = (m: { text(): string }) => logs.push(m.text());
-    page.on('console', onConsole);
+    page.on('console', (m) => logs.push(m.text()));
     const script = /\/root_pages_connect-[0-9a-f]+\.js$/;
     const later: string[] = [];
-    const onRequest = (r: { url(): string }) => void (/\/root_pages_after_connect-[0-9a-f]+\.js$/.test(r.url()) && later.push(r.url()));
-    page.on('request', onRequest);
+    page.on('request', (r) => void (/\/root_pages_after_connect-[0-9a-f]+\.js$/.test(r.url()) && later.push(r.url())));
+    let blocked = true;
     let asked = 0;
+    let passed = 0;
     await page.route(script, (route) => {
-      asked++;
-      return route.abort();
+      if (blocked) {
+        asked++;
+        return route.abort();
+      }
+      passed++;
+      return route.continue();
     });
     try {
       await page.goto(stack.url);
@@ -58,10 +64,15 @@ describe('web build', () => {
       expect(logs.filter((l) => l.includes('pages not loaded:')).length).toBeGreaterThan(0);
       // Once the splash screen has given way, the code of the pages after the connect screen loads.
       expect(later).toHaveLength(1);
+      // The network is back: the failure's own button fetches the script again, and the connect screen is drawn.
+      blocked = false;
+      await page.getByTestId('PageLoadRetry').tap();
+      await page.getByTestId('ConnectPage').waitFor({ timeout: 30000 });
+      expect(passed).toBe(1);
+      expect(await page.getByText('This page could not be loaded').count()).toBe(0);
+      await page.screenshot({ path: join(__dirname, '..', 'test-results', 'page_load_retried.png') });
     } finally {
-      page.off('console', onConsole);
-      page.off('request', onRequest);
-      await page.unroute(script);
+      await context.close();
     }
   });
 

@@ -1,13 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { connectScript, freePort, simRadio } from '@ulv/scanner_sim';
-import { startWebStack, type WebStack } from './support';
+import { connectScript, simRadio } from '@ulv/scanner_sim';
+import { startScannerStack } from './reach_home';
+import type { WebStack } from './support';
 
 const RESULTS = join(__dirname, '..', 'test-results');
 const SCANNER = 'slam-E2E01';
-/** The passive data ports the FTP server offers; the relay carries each of them. */
-const PASV_COUNT = 8;
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(RESULTS, { recursive: true });
@@ -21,10 +20,7 @@ describe('connecting to a scanner in the browser', () => {
 
   beforeAll(async () => {
     // The app dials the scanner's FTP port 21 and the passive ports the server names; the relay carries them on loopback.
-    const ftpPort = await freePort();
-    const pasvMin = 40000 + Math.floor(Math.random() * 20000);
-    const pasv = Array.from({ length: PASV_COUNT }, (_, i) => ({ host: '127.0.0.1', port: pasvMin + i }));
-    stack = await startWebStack({ relayTargets: [{ host: '127.0.0.1', port: 21, to: { host: '127.0.0.1', port: ftpPort } }, ...pasv], ftp: { port: ftpPort, pasvPorts: { min: pasvMin, max: pasvMin + PASV_COUNT - 1 } } });
+    stack = await startScannerStack();
   });
   afterAll(async () => {
     await stack?.stop();

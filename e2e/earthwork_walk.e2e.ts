@@ -1,17 +1,16 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, WebSocket as PageSocket } from 'playwright-core';
-import { connectScript, freePort, planeScenePcd, projectStore, simRadio } from '@ulv/scanner_sim';
+import { connectScript, planeScenePcd, projectStore, simRadio } from '@ulv/scanner_sim';
 import { EARTHWORK_EXPECTED, cloudDrawn, enterEarthwork, walkEarthwork } from './earthwork_steps';
-import { startWebStack, type WebStack } from './support';
+import { startScannerStack } from './reach_home';
+import type { WebStack } from './support';
 
 const RESULTS = join(__dirname, '..', 'test-results');
 const SCANNER = 'slam-EARTH1';
 const PROJECT = 'Demo';
 const TASK = 'Plane1';
 const PHONE = { width: 412, height: 915 };
-/** The passive data ports the FTP server offers; the relay carries each of them. */
-const PASV_COUNT = 8;
 
 /** The number in a shown value ("4.52m³" → 4.52). */
 const figure = (text: string) => Number(text.replace(/[^0-9.-]/g, ''));
@@ -29,10 +28,7 @@ describe('earthwork on a finished task in the browser build', () => {
   const sentBySocket = new Map<string, Buffer[]>();
 
   beforeAll(async () => {
-    const ftpPort = await freePort();
-    const pasvMin = 40000 + Math.floor(Math.random() * 20000);
-    const pasv = Array.from({ length: PASV_COUNT }, (_, i) => ({ host: '127.0.0.1', port: pasvMin + i }));
-    stack = await startWebStack({ webgl: true, relayTargets: [{ host: '127.0.0.1', port: 21, to: { host: '127.0.0.1', port: ftpPort } }, ...pasv], ftp: { port: ftpPort, pasvPorts: { min: pasvMin, max: pasvMin + PASV_COUNT - 1 } } });
+    stack = await startScannerStack({ webgl: true });
     await stack.page.setViewportSize(PHONE);
     mkdirSync(RESULTS, { recursive: true });
     let n = 0;

@@ -4,7 +4,9 @@ const path = require('node:path');
 module.exports = {
   rootDir: path.join(__dirname, '..'),
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
-  testEnvironment: 'node',
+  // A test's console is printed only when it fails.
+  testEnvironment: '<rootDir>/scripts/jest/environment_node.js',
+  setupFilesAfterEnv: ['<rootDir>/scripts/jest/quiet_console.js'],
   transform: {
     '^.+\\.[cm]?[jt]sx?$': ['babel-jest', { configFile: path.join(__dirname, '..', 'babel.node.config.js') }],
     '^.+\\.png$': '<rootDir>/e2e/png_transform.js',

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { connectScript, freePort, simRadio, type ScannerSim } from '@ulv/scanner_sim';
+import { freePortRange } from '@ulv/tcp_relay';
 import { startWebStack, type WebStack } from './support';
 
 /** The passive data ports the FTP server offers; the page's relay carries each of them. */
@@ -8,12 +9,13 @@ const PASV_COUNT = 8;
 /** The web stack whose relay also carries the app's FTP to the scanner's port 21 and passive ports, which a connection needs. */
 export async function startScannerStack(options: { webgl?: boolean } = {}): Promise<WebStack> {
   const ftpPort = await freePort();
-  const pasvMin = 40000 + Math.floor(Math.random() * 20000);
-  const pasv = Array.from({ length: PASV_COUNT }, (_, i) => ({ host: '127.0.0.1', port: pasvMin + i }));
+  // Free now, like every other port of the stack (tests run beside each other and beside `npm start`).
+  const pasvPorts = await freePortRange(PASV_COUNT);
+  const pasv = Array.from({ length: PASV_COUNT }, (_, i) => ({ host: '127.0.0.1', port: pasvPorts.min + i }));
   return startWebStack({
     ...options,
     relayTargets: [{ host: '127.0.0.1', port: 21, to: { host: '127.0.0.1', port: ftpPort } }, ...pasv],
-    ftp: { port: ftpPort, pasvPorts: { min: pasvMin, max: pasvMin + PASV_COUNT - 1 } },
+    ftp: { port: ftpPort, pasvPorts },
   });
 }
 

@@ -1,6 +1,7 @@
 // Serves a static web build on loopback: files by path, index.html for the
 // app's routes (paths without an extension), 404 for a missing file, text
-// and WebAssembly files gzip-compressed for clients that take it. Usage:
+// and WebAssembly files gzip-compressed for clients that take it, only for
+// its own host names (421 for any other Host). Usage:
 //   npx tsx scripts/serve_web.ts <dir> <port> [simulator host:port] [TCP relay host:port]
 import { createReadStream, readFileSync, statSync, type Stats } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -72,6 +73,17 @@ function injectSimHost(
   return html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
 }
 
+/**
+ * Whether a request's `Host` names this server as the app's address does:
+ * "127.0.0.1:<port>" or "localhost:<port>". A page reached under any other
+ * name that resolves to loopback (DNS rebinding) gets nothing, the relay's
+ * secret in index.html least of all.
+ */
+export function isServedHost(host: string | undefined, port: number): boolean {
+  const name = host?.toLowerCase();
+  return name === `127.0.0.1:${port}` || name === `localhost:${port}`;
+}
+
 function fileStats(path: string): Stats | null {
   try {
     return statSync(path);
@@ -98,6 +110,11 @@ export function serveStatic(dir: string, port: number, options: ServeOptions = {
   };
 
   const server = createServer((req, res) => {
+    const address = server.address();
+    if (!isServedHost(req.headers.host, typeof address === 'object' && address ? address.port : port)) {
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' }).end('misdirected request');
+      return;
+    }
     try {
       const url = new URL(req.url ?? '/', 'http://local');
       let name: string;

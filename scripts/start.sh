@@ -9,9 +9,12 @@
 # carries the browser's raw TCP (RELAY_PORT, 4568), and serves the app on
 # http://127.0.0.1:WEB_PORT (default 8081), then opens it in Chromium when
 # Chromium and a display are there. Ctrl-C or SIGTERM stops all of it. A busy
-# port stops it at once, naming it. The relay and the simulator answer only the
-# web app's own origin, and the relay only a page that sends the secret made
-# afresh here at each start. The update stand-in offers an update only with
+# port stops it at once, naming it. The web server, the relay and the simulator
+# answer only their own host names (127.0.0.1:PORT, localhost:PORT); the relay
+# and the simulator only the web app's own origin, and the relay only a page
+# that offers the secret made afresh here at each start. The app reaches its
+# proxy, cloud and update service at fixed ports (10086, 8888, 2100), which the
+# relay and the proxy take to SOCKS_PORT, CLOUD_PORT and UPDATE_PORT. The update stand-in offers an update only with
 # UPDATE_OFFER=1 (optional) or 2 (forced).
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -94,7 +97,8 @@ for ((p = SIM_FTP_PASV_MIN; p <= SIM_FTP_PASV_MAX; p++)); do pasv_targets+=(--ta
 relay_limits=()
 [ -n "${RELAY_IDLE_MS:-}" ] && relay_limits+=(--idle-ms "$RELAY_IDLE_MS")
 [ -n "${RELAY_MAX_CONNECTIONS:-}" ] && relay_limits+=(--max-connections "$RELAY_MAX_CONNECTIONS")
-node --import tsx tools/tcp_relay/src/cli.ts --port "$RELAY_PORT" --origin "$WEB_ORIGIN" "${relay_limits[@]}" --target "127.0.0.1:$SOCKS_PORT" --target "127.0.0.1:21=127.0.0.1:$SIM_FTP_PORT" "${pasv_targets[@]}" &
+# The app dials its proxy at 127.0.0.1:10086 whatever SOCKS_PORT is; the relay takes that to the proxy.
+node --import tsx tools/tcp_relay/src/cli.ts --port "$RELAY_PORT" --origin "$WEB_ORIGIN" "${relay_limits[@]}" --target "127.0.0.1:10086=127.0.0.1:$SOCKS_PORT" --target "127.0.0.1:21=127.0.0.1:$SIM_FTP_PORT" "${pasv_targets[@]}" &
 pids+=($!)
 ready=("$WEB_PORT" "$SIM_PORT" "$SIM_FTP_PORT" "$CLOUD_PORT" "$RELAY_PORT" "$ACCOUNT_PORT" "$SOCKS_PORT" "$UPDATE_PORT")
 servers=("${pids[@]}")

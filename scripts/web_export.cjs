@@ -24,14 +24,25 @@
 // start never calls: the JavaScript heap at the connect screen held 11.0 MB
 // after a collection, against 7.7 MB without the hint.
 //
+// Every script the page loads keeps a source map: each part gets a map of
+// its own, cut from the whole script's map at the same lines, so a stack
+// frame in a part names the TypeScript file and line it came from.
+//
+// The build fails when the cut cannot be made (no module boundary, a part
+// that does not compile on its own, no source map to cut), rather than ship
+// a page that silently starts later.
+//
 //   node scripts/web_export.cjs [output folder, relative to apps/slam; default dist]
 const { execFileSync, spawn } = require('node:child_process');
-const { existsSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
-const { join, resolve } = require('node:path');
+const { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } = require('node:fs');
+const { basename, extname, join, relative, resolve, sep } = require('node:path');
 const vm = require('node:vm');
+const { decode, encode } = require('@jridgewell/sourcemap-codec');
+const { ASSET_MARKERS, splashPicture, writeWebIndexHtml } = require('../apps/slam/plugins/web_index_html');
 
 const APP = join(__dirname, '..', 'apps', 'slam');
 const SCRIPTS = join('_expo', 'static', 'js', 'web');
+const SCRIPTS_URL = '/_expo/static/js/web/';
 
 /** About this many characters of script per part (at most MAX_PARTS parts). */
 const PART_CHARS = 100_000;
@@ -39,15 +50,63 @@ const PART_CHARS = 100_000;
 const MAX_PARTS = 32;
 /** V8's hint to compile every function of the script as it is loaded (Chromium 136 and later; a plain comment elsewhere). */
 const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+/** Why a script is not cut when that is no fault of the build. */
+const SMALL_ENOUGH = 'the script is small enough whole';
+
+/**
+ * The source map of lines [from, to) of a script whose map is `map` (decoded
+ * mappings `lines`), for a part that has one line (the hint) before them:
+ * only the sources and names those lines use, renumbered.
+ */
+function partSourceMap(map, lines, from, to, file) {
+  const sourceIndex = new Map();
+  const nameIndex = new Map();
+  const out = { version: 3, file, sources: [], sourcesContent: [], names: [], mappings: '' };
+  if (map.sourceRoot !== undefined) out.sourceRoot = map.sourceRoot;
+  const sourceOf = (i) => {
+    let k = sourceIndex.get(i);
+    if (k === undefined) {
+      k = out.sources.length;
+      sourceIndex.set(i, k);
+      out.sources.push(map.sources[i]);
+      out.sourcesContent.push(map.sourcesContent?.[i] ?? null);
+    }
+    return k;
+  };
+  const nameOf = (i) => {
+    let k = nameIndex.get(i);
+    if (k === undefined) {
+      k = out.names.length;
+      nameIndex.set(i, k);
+      out.names.push(map.names[i]);
+    }
+    return k;
+  };
+  const partLines = [[]];
+  for (let i = from; i < to; i++) {
+    partLines.push(
+      (lines[i] ?? []).map((seg) => {
+        if (seg.length === 1) return [seg[0]];
+        const mapped = [seg[0], sourceOf(seg[1]), seg[2], seg[3]];
+        if (seg.length === 5) mapped.push(nameOf(seg[4]));
+        return mapped;
+      }),
+    );
+  }
+  out.mappings = encode(partLines);
+  const ignored = (map.x_google_ignoreList ?? []).map((i) => sourceIndex.get(i)).filter((k) => k !== undefined);
+  if (ignored.length > 0) out.x_google_ignoreList = ignored;
+  return out;
+}
 
 /**
  * Cuts the script the page loads first from `SCRIPTS` (the app's entry: the
  * one `index-*.js` of index.html) into parts, replaces its tag with theirs
- * and removes it (with its source map, which described the whole file).
+ * and removes it with its source map; each part has a map of its own.
  * A cut is made only before a line that starts a module definition and
  * after a line that ends a statement, and every part must compile on its
- * own; otherwise the script is left whole and the reason returned. Each
- * part begins with the hint to compile all its functions as it loads.
+ * own; otherwise nothing is changed and the reason returned. Each part
+ * begins with the hint to compile all its functions as it loads.
  * Returns the parts' names, or the reason nothing was cut.
  */
 function splitEntryScript(dist, options = {}) {
@@ -62,7 +121,10 @@ function splitEntryScript(dist, options = {}) {
   // Source-map and debug-id comments stand at the end and name the whole file.
   const code = readFileSync(file, 'utf8').replace(/(\n\/\/# (sourceMappingURL|debugId)=[^\n]*)+\n?$/, '\n');
   const count = Math.min(maxParts, Math.ceil(code.length / partChars));
-  if (count < 2) return { parts: [], reason: 'the script is small enough whole' };
+  if (count < 2) return { parts: [], reason: SMALL_ENOUGH };
+  if (!existsSync(`${file}.map`)) return { parts: [], reason: `${name} has no source map to cut` };
+  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+  const mapLines = decode(map.mappings);
 
   const lines = code.split('\n');
   const cuts = [0];
@@ -90,48 +152,114 @@ function splitEntryScript(dist, options = {}) {
     } catch (error) {
       return { parts: [], reason: `part ${k + 1} does not compile on its own: ${error.message}` };
     }
-    parts.push({ name: partName, text: `${COMPILE_ALL_HINT}${text}${text.endsWith('\n') ? '' : '\n'}` });
+    parts.push({
+      name: partName,
+      text: `${COMPILE_ALL_HINT}${text}${text.endsWith('\n') ? '' : '\n'}//# sourceMappingURL=${SCRIPTS_URL}${partName}.map\n`,
+      map: partSourceMap(map, mapLines, cuts[k], cuts[k + 1], partName),
+    });
   }
-  for (const part of parts) writeFileSync(join(dist, SCRIPTS, part.name), part.text);
-  writeFileSync(htmlPath, html.replace(tag, parts.map((p) => `<script src="/_expo/static/js/web/${p.name}" defer></script>`).join('')));
+  for (const part of parts) {
+    writeFileSync(join(dist, SCRIPTS, part.name), part.text);
+    writeFileSync(join(dist, SCRIPTS, `${part.name}.map`), JSON.stringify(part.map));
+  }
+  writeFileSync(htmlPath, html.replace(tag, parts.map((p) => `<script src="${SCRIPTS_URL}${p.name}" defer></script>`).join('')));
   rmSync(file);
-  if (existsSync(`${file}.map`)) rmSync(`${file}.map`);
+  rmSync(`${file}.map`);
   return { parts: parts.map((p) => p.name) };
 }
 
-const exportArgs = (outDir) => ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-const exportEnv = (env) => ({ ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' });
+function filesUnder(folder) {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath ?? entry.path, entry.name))
+    .sort();
+}
 
-function splitAfterExport(outDir) {
-  const result = splitEntryScript(resolve(APP, outDir));
-  // The build stands either way; a script left whole only starts later.
-  if (result.parts.length === 0) process.stderr.write(`web build: main script left whole (${result.reason})\n`);
+/**
+ * The address the build serves `source` at: the copy the export wrote of it
+ * under assets/ (same name before its content hash, same bytes).
+ */
+function exportedAssetUrl(dist, source) {
+  const ext = extname(source);
+  const stem = `${basename(source, ext)}.`;
+  const bytes = readFileSync(source);
+  const copy = filesUnder(join(dist, 'assets')).find(
+    (f) => basename(f).startsWith(stem) && f.endsWith(ext) && readFileSync(f).equals(bytes),
+  );
+  if (copy === undefined) throw new Error(`the export wrote no copy of ${relative(resolve(APP, '..', '..'), source)}`);
+  return `/${relative(dist, copy).split(sep).join('/')}`;
+}
+
+/** Puts the served addresses of the exported files into the page where the template marks them. */
+function fillAssetUrls(dist, sources) {
+  const htmlPath = join(dist, 'index.html');
+  let html = readFileSync(htmlPath, 'utf8');
+  for (const [marker, source] of Object.entries(sources)) {
+    if (!html.includes(marker)) continue;
+    html = html.split(marker).join(exportedAssetUrl(dist, source));
+  }
+  writeFileSync(htmlPath, html);
+}
+
+const flavorOf = (env) => ((env?.APP_FLAVOR ?? process.env.APP_FLAVOR) === 'oxu' ? 'oxu' : 'prod');
+
+/** What the export copies from the app's public folder: the page's template and pdf.js's worker. */
+function preparePublic(flavor) {
+  // Named .js so every static server gives it a JavaScript type.
+  const pdfWorker = require.resolve('pdfjs-dist/build/pdf.worker.min.mjs', { paths: [APP] });
+  mkdirSync(join(APP, 'public', 'pdfjs'), { recursive: true });
+  copyFileSync(pdfWorker, join(APP, 'public', 'pdfjs', 'pdf.worker.min.js'));
+  writeWebIndexHtml({ projectRoot: APP, flavor });
+}
+
+/** After the export: the page's asset addresses, then the cut; throws when either cannot be made. */
+function finishWebBuild(dist, flavor, options = {}) {
+  fillAssetUrls(dist, {
+    [ASSET_MARKERS.splashPicture]: splashPicture(APP, flavor),
+    [ASSET_MARKERS.sqliteWasm]: require.resolve('sql.js/dist/sql-wasm-browser.wasm', { paths: [APP] }),
+  });
+  const result = splitEntryScript(dist, options);
+  if (result.parts.length === 0 && result.reason !== SMALL_ENOUGH) throw new Error(`the main script could not be cut: ${result.reason}`);
   return result;
 }
 
+const exportArgs = (outDir) => ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir];
+const exportEnv = (env) => ({ ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' });
+
 /** Builds the web app into `outDir` (relative to apps/slam, or absolute) and cuts its main script. */
 function exportWeb(outDir = 'dist', options = {}) {
+  const flavor = flavorOf(options.env);
+  preparePublic(flavor);
   execFileSync('npx', exportArgs(outDir), { cwd: APP, env: exportEnv(options.env), stdio: options.stdio ?? ['ignore', 'ignore', 'inherit'] });
-  return splitAfterExport(outDir);
+  return finishWebBuild(resolve(APP, outDir), flavor);
 }
 
-module.exports = { exportWeb, splitEntryScript, COMPILE_ALL_HINT };
+module.exports = { exportWeb, finishWebBuild, splitEntryScript, COMPILE_ALL_HINT };
 
 // From the command line the bundler runs as a child that a signal to this
 // process stops too (`npm start` stops its build at once when interrupted).
 if (require.main === module) {
   const outDir = process.argv[2] ?? 'dist';
+  const flavor = flavorOf();
+  const fail = (text, code = 1) => {
+    process.stderr.write(`web build failed: ${text}\n`);
+    process.exit(code);
+  };
+  try {
+    preparePublic(flavor);
+  } catch (error) {
+    fail(error.message);
+  }
   const child = spawn('npx', exportArgs(outDir), { cwd: APP, env: exportEnv({}), stdio: ['ignore', 'ignore', 'inherit'] });
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-  child.on('error', (error) => {
-    process.stderr.write(`web build failed: ${error.message}\n`);
-    process.exit(1);
-  });
+  child.on('error', (error) => fail(error.message));
   child.on('exit', (code, signal) => {
-    if (code !== 0) {
-      process.stderr.write(`web build failed: the bundler ${signal ? `was stopped by ${signal}` : `exited with ${code}`}\n`);
-      process.exit(code ?? 1);
+    if (code !== 0) fail(`the bundler ${signal ? `was stopped by ${signal}` : `exited with ${code}`}`, code ?? 1);
+    try {
+      finishWebBuild(resolve(APP, outDir), flavor);
+    } catch (error) {
+      fail(error.message);
     }
-    splitAfterExport(outDir);
   });
 }

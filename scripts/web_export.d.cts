@@ -10,6 +10,9 @@ export const COMPILE_ALL_HINT: string;
 /** Cuts the page's main script of a web build in `dist` into parts at module boundaries. */
 export function splitEntryScript(dist: string, options?: { partChars?: number; maxParts?: number }): SplitResult;
 
+/** After the export in `dist`: the page's asset addresses filled in, then the cut; throws when either cannot be made. */
+export function finishWebBuild(dist: string, flavor: 'prod' | 'oxu', options?: { partChars?: number; maxParts?: number }): SplitResult;
+
 /** Builds the web app into `outDir` (relative to apps/slam, or absolute) and cuts its main script. */
 export function exportWeb(
   outDir?: string,

@@ -1,6 +1,5 @@
 // Metro for the app inside the npm workspace: watch the whole repository so the
 // workspace packages (whose entry is their TypeScript source) are bundled.
-const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -14,19 +13,6 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'yaml', 'csv', 'dam',
 // each flavour keeps its own cache entries: a change of APP_FLAVOR never gets
 // the other flavour's code from the cache.
 config.cacheVersion = `flavor-${process.env.APP_FLAVOR === 'oxu' ? 'oxu' : 'prod'}`;
-
-// The web build ships pdf.js's worker beside the app (public/ is copied into
-// the build), named .js so every static server gives it a JavaScript type.
-const pdfWorker = require.resolve('pdfjs-dist/build/pdf.worker.min.mjs', { paths: [projectRoot] });
-fs.mkdirSync(path.join(projectRoot, 'public', 'pdfjs'), { recursive: true });
-fs.copyFileSync(pdfWorker, path.join(projectRoot, 'public', 'pdfjs', 'pdf.worker.min.js'));
-
-// The web page draws the flavour's splash before its scripts run (see the module).
-require('./plugins/web_index_html').writeWebIndexHtml({
-  projectRoot,
-  flavor: process.env.APP_FLAVOR === 'oxu' ? 'oxu' : 'prod',
-  sqliteWasm: require.resolve('sql.js/dist/sql-wasm-browser.wasm', { paths: [projectRoot] }),
-});
 
 // pdf-lib imports tslib as an ES module, and tslib's ES entry re-reads its
 // CommonJS build through a default import, which Metro's interop leaves

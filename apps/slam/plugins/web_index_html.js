@@ -1,8 +1,7 @@
 // The web build's page (public/index.html, the template the export fills with
 // its scripts). Beside the root element it carries:
 // - the flavour's splash drawn by the page itself, before any script has run:
-//   the same background picture (the file the app's splash loads, by the
-//   export's content-hashed address) covering the window as the app's
+//   the same background picture (the file the app's splash loads) covering the window as the app's
 //   background view draws it, on the splash's colour, and the title picture
 //   175 design heights down, 75 high, centred (a design height is 1/1040 of
 //   the window's height upright and of its width turned). The app removes it once its
@@ -12,35 +11,32 @@
 // - preloads of the splash's picture (first, so it can be drawn before the
 //   scripts arrive and keep the page busy) and of the SQLite engine's wasm,
 //   so it arrives beside the scripts.
-const crypto = require('node:crypto');
+// The two files' addresses are known only once the export has written them,
+// so the template carries a marker for each (`ASSET_MARKERS`), which the
+// build replaces with the address of the file the export wrote.
 const fs = require('node:fs');
 const path = require('node:path');
 
 /** The id of the page's own splash, which the app removes. */
 const BOOT_SPLASH_ID = 'boot-splash';
 
-function md5(file) {
-  return crypto.createHash('md5').update(fs.readFileSync(file)).digest('hex');
-}
-
-/** Where the export serves a file of the project: its folder under /assets, the content's md5 before the extension. */
-function exportedUrl(projectRoot, file) {
-  // A folder above the project is written "_" per level ("../../node_modules" is "__node_modules").
-  const folder = path.relative(projectRoot, path.dirname(file)).split(path.sep).join('/').replace(/\.\.\//g, '_');
-  const ext = path.extname(file);
-  return `/assets/${folder}/${path.basename(file, ext)}.${md5(file)}${ext}`;
-}
+/** Markers in the template, each standing for the served address of one exported file. */
+const ASSET_MARKERS = { splashPicture: '%ULV_SPLASH_PICTURE_URL%', sqliteWasm: '%ULV_SQLITE_WASM_URL%' };
 
 /** An SVG's markup marked with its language; the page's style gives it the app's size. */
 function inlineSvg(file, lang) {
   return fs.readFileSync(file, 'utf8').trim().replace(/^<svg\b/, `<svg data-lang="${lang}"`);
 }
 
-function indexHtml({ projectRoot, flavor, sqliteWasm }) {
+/** The file the page's splash draws: the flavour's splash background, as the app's splash loads it. */
+function splashPicture(projectRoot, flavor) {
+  return path.join(projectRoot, 'assets', flavor, 'splash_bg.png');
+}
+
+function indexHtml({ projectRoot, flavor }) {
   const assets = path.join(projectRoot, 'assets', flavor);
-  const picture = path.join(assets, 'splash_bg.png');
-  const background = exportedUrl(projectRoot, picture);
-  const wasm = exportedUrl(projectRoot, sqliteWasm);
+  const background = ASSET_MARKERS.splashPicture;
+  const wasm = ASSET_MARKERS.sqliteWasm;
   const zh = inlineSvg(path.join(assets, 'splash_title.svg'), 'zh');
   const en = inlineSvg(path.join(assets, 'splash_title_en.svg'), 'en');
   return `<!DOCTYPE html>
@@ -102,4 +98,4 @@ function writeWebIndexHtml(options) {
   if (!fs.existsSync(file) || fs.readFileSync(file, 'utf8') !== html) fs.writeFileSync(file, html);
 }
 
-module.exports = { BOOT_SPLASH_ID, writeWebIndexHtml, indexHtml };
+module.exports = { ASSET_MARKERS, BOOT_SPLASH_ID, splashPicture, writeWebIndexHtml, indexHtml };

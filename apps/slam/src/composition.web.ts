@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import { TOAST_STYLE } from '@ulv/common_widget';
 import { BundledAssets, FakeCameraHost, LocalNativeHost, MemoryFileSystem, ScriptedServiceLibraries, platform, registerPorts } from '@ulv/platform';
-import { FetchAssetResolver, SqlJsOpener, WebSystemUi, WebTcpSocketFactory, WebTextureHost, WebViewCapture, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
+import { FetchAssetResolver, IndexedDbFileSystem, SqlJsOpener, WebSystemUi, WebTcpSocketFactory, WebTextureHost, WebViewCapture, registerWebPlatform, registerWebRootPorts } from '@ulv/platform/web';
 import { MemoryCoordFileStore, SyncFileAccessCoordStore, createSlamCoordNativeLibrary } from '@ulv/slam_coord';
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
 import { LATER_BUNDLED_TEXTS } from './client/util/later_bundled_texts';
@@ -64,7 +64,7 @@ function sqliteWasmUrl(): string {
 
 function webCoordFiles(): SyncFileAccessCoordStore | MemoryCoordFileStore {
   const fs = platform().fs;
-  return fs instanceof MemoryFileSystem ? new SyncFileAccessCoordStore(fs) : new MemoryCoordFileStore();
+  return fs instanceof IndexedDbFileSystem || fs instanceof MemoryFileSystem ? new SyncFileAccessCoordStore(fs) : new MemoryCoordFileStore();
 }
 
 /** Registers the browser implementations of every port. */
@@ -106,7 +106,7 @@ export function registerAppPlatform(): void {
     messenger: host,
     textureView: pointViewTextureView(pointView),
     slamService: new ScriptedServiceLibraries({}),
-    // Our own coordinate library, on the same in-memory files as the rest of the app (FTP downloads and uploads).
+    // Our own coordinate library, on the same files as the rest of the app (FTP downloads and uploads).
     nativeLibrary: createSlamCoordNativeLibrary({ files: webCoordFiles() }),
     systemUi: new WebSystemUi(),
     viewCapture: new WebViewCapture(),

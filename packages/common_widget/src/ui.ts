@@ -13,3 +13,5 @@ export type { KeyboardDismissAreaProps } from './widgets/keyboard_dismiss_area';
 export { noBrowserFocusRing } from './widgets/text_field_look';
 export { FitText } from './widgets/fit_text';
 export { withNameBreaks } from './widgets/name_breaks';
+export { WheelSelectSheet } from './widgets/wheel_select_sheet';
+export type { WheelSelectLook, WheelSelectSheetProps } from './widgets/wheel_select_sheet';

@@ -75,7 +75,7 @@ export class MemoryCoordFileStore implements CoordFileStore {
   }
 }
 
-/** A file system that can also be read and written synchronously (the browser's in-memory files). */
+/** A file system that can also be read and written synchronously (the browser build's, which holds its files in memory too). */
 export interface SyncFileAccess {
   readBytesSync(path: string): Uint8Array | null;
   writeBytesSync(path: string, bytes: Uint8Array): void;

@@ -1,4 +1,5 @@
 import { CloudSim } from './cloud_sim';
+import { STAND_IN_LIMITS, type ConnectionLimits } from './connection_limits';
 import { makeHelpPdf } from './help_pdf';
 import { ScriptedSocks5Server } from './scripted_socks5_server';
 import { UpdateServer } from './update_server';
@@ -13,15 +14,41 @@ import { UpdateServer } from './update_server';
  * proxy, which knows the update and help hosts by its own table as 127.0.0.1,
  * so no name ever reaches the machine's resolver, and leads only to the
  * stand-ins: this cloud, the update service and the account stand-in
- * (`--account-port`).
+ * (`--account-port`); the app's fixed cloud and update ports (8888, 2100)
+ * lead to this cloud and update service wherever they listen.
+ * The update service and the proxy close a connection idle for `--update-idle-ms`
+ * / `--proxy-idle-ms` (default 10 min) and take at most `--update-max-connections`
+ * / `--proxy-max-connections` at once (default 64).
  * `npx tsx tools/cloud_sim/src/cli.ts [--port 8888] [--update-port 2100] [--proxy-port 10086] [--account-port 8890] [--update-code 0]`
  */
+/** The ports at which the app asks for the cloud (help documents, the update probe, grids) and the update service. */
+const APP_CLOUD_PORT = 8888;
+const APP_UPDATE_PORT = 2100;
+
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
+/** A whole positive number given as `name`, or the default. */
+function count(name: string, fallback: number): number {
+  const text = arg(name);
+  if (text === undefined) return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`invalid ${name} ${JSON.stringify(text)}: a whole number above 0`);
+  return n;
+}
+
+function limits(prefix: '--update' | '--proxy'): ConnectionLimits {
+  return {
+    idleMs: count(`${prefix}-idle-ms`, STAND_IN_LIMITS.idleMs),
+    maxConnections: count(`${prefix}-max-connections`, STAND_IN_LIMITS.maxConnections),
+  };
+}
+
 async function main(): Promise<void> {
+  const updateLimits = limits('--update');
+  const proxyLimits = limits('--proxy');
   const cloud = await CloudSim.start({ port: Number(arg('--port') ?? 8888) });
   const grids = ['China_Geoid_2008.ggf', 'EGM2008_1min.ggf'];
   cloud.setGridCatalogue(grids);
@@ -54,7 +81,7 @@ async function main(): Promise<void> {
   let update: UpdateServer | null = null;
   let proxy: ScriptedSocks5Server | null = null;
   if (arg('--update-port')) {
-    update = await UpdateServer.start({ port: Number(arg('--update-port')), log: (line) => console.log(line) });
+    update = await UpdateServer.start({ port: Number(arg('--update-port')), log: (line) => console.log(line), ...updateLimits });
     const code = Number(arg('--update-code') ?? 0);
     if (![0, 1, 2].includes(code)) throw new Error(`invalid --update-code ${JSON.stringify(arg('--update-code'))}: 0, 1 or 2`);
     for (const product of ['Velmora', 'Drennika']) {
@@ -66,13 +93,23 @@ async function main(): Promise<void> {
     console.log(`update stand-in: 127.0.0.1:${update.port} (${code === 0 ? 'no update offered' : `offer code ${code}`})`);
   }
   if (arg('--proxy-port')) {
+    const reach = [cloud.port, ...(update ? [update.port] : []), ...(arg('--account-port') ? [Number(arg('--account-port'))] : [])];
+    // The app asks for the cloud and the update service at their fixed ports;
+    // on other ports the stand-ins are met there all the same. A port a
+    // stand-in really listens on always leads to that stand-in.
+    const portMap: Record<number, number> = {};
+    for (const [fixed, actual] of [[APP_CLOUD_PORT, cloud.port], [APP_UPDATE_PORT, update?.port]] as const) {
+      if (actual !== undefined && fixed !== actual && !reach.includes(fixed)) portMap[fixed] = actual;
+    }
     proxy = await ScriptedSocks5Server.start(
       {
         mode: 'phone',
         names: { 'update.ulv-cloud.example': '127.0.0.1', 'help.ulv-cloud.example': '127.0.0.1', 'account.ulv-cloud.example': '127.0.0.1' },
-        reach: [cloud.port, ...(update ? [update.port] : []), ...(arg('--account-port') ? [Number(arg('--account-port'))] : [])],
+        portMap,
+        reach,
       },
       Number(arg('--proxy-port')),
+      { log: (line) => console.log(line), ...proxyLimits },
     );
     console.log(`phone-style SOCKS5 proxy: 127.0.0.1:${proxy.port}`);
   }

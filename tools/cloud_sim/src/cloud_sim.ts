@@ -65,7 +65,14 @@ export class CloudSim {
   static async start(options: CloudSimOptions = {}): Promise<CloudSim> {
     const host = options.host ?? '127.0.0.1';
     let sim: CloudSim | null = null;
-    const server = createServer((req, res) => sim!.handle(req, res));
+    const server = createServer((req, res) => {
+      // An error while serving one request ends its connection only, never the process and the stand-ins in it.
+      try {
+        sim!.handle(req, res);
+      } catch {
+        req.socket.destroy();
+      }
+    });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen({ port: options.port ?? 0, host }, () => resolve());
@@ -159,7 +166,7 @@ export class CloudSim {
       w.resolve(record);
     }
     const fault = this.faults.get(path) ?? {};
-    const respond = () => void this.respond(req, res, path, fault);
+    const respond = () => void this.respond(req, res, path, fault).catch(() => req.socket.destroy());
     if (fault.headDelayMs) setTimeout(respond, fault.headDelayMs).unref();
     else respond();
   }

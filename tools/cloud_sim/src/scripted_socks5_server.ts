@@ -1,4 +1,5 @@
 import * as net from 'node:net';
+import { applyLimits, errorLine, guarded, keepLatest, limitsOf, type ConnectionLimits } from './connection_limits';
 
 /** What the scripted proxy does after reading the client's greeting. */
 export interface Socks5Script {
@@ -32,6 +33,8 @@ export interface Socks5Script {
    * it. Default: the ports of `portMap` when given, else any loopback port.
    */
   reach?: number[];
+  /** Send each reply a byte at a time, this many ms apart, so the client reads it in pieces. */
+  replyByteGapMs?: number;
 }
 
 interface ConnectTarget {
@@ -65,81 +68,192 @@ function ipv4Bytes(text: string): number[] {
 }
 
 export interface Socks5Session {
-  /** Every byte the client sent before the tunnel, as it arrived. */
+  /** The greeting and the CONNECT request as they arrived, up to the first byte neither can have. */
   readonly received: number[];
   readonly closed: Promise<void>;
 }
 
+export interface Socks5ServerOptions extends ConnectionLimits {
+  /** One line per refused connection; never the bytes sent. */
+  log?: (line: string) => void;
+}
+
+const GREETING_MAX = 2 + 255;
+const REQUEST_MAX = 5 + 255 + 2;
+const LOG_NAME = 'SOCKS5 proxy';
+
+/**
+ * Takes the greeting and the CONNECT request a byte at a time, into a buffer
+ * of their largest size, and tells at once of a byte neither can have, so a
+ * client that speaks anything else (a web page's HTTP request) is dropped at
+ * its first byte and nothing it sends is kept.
+ */
+class Socks5HeaderReader {
+  private readonly bytes = Buffer.alloc(GREETING_MAX + REQUEST_MAX);
+  private length = 0;
+  /** Where the request starts, once the greeting is whole. */
+  private requestAt = -1;
+
+  /** 'greeting' or 'request' when this byte completes one, 'wrong' when it cannot belong to either, else null. */
+  take(byte: number): 'greeting' | 'request' | 'wrong' | null {
+    const at = this.length;
+    this.bytes[this.length++] = byte;
+    if (this.requestAt < 0) {
+      // Version 5, a count of methods (at least one), the methods.
+      if (at === 0) return byte === 5 ? null : 'wrong';
+      if (at === 1) return byte === 0 ? 'wrong' : null;
+      if (at < 1 + this.bytes[1]) return null;
+      this.requestAt = this.length;
+      return 'greeting';
+    }
+    const i = at - this.requestAt;
+    // Version 5, CONNECT, reserved 0, an address type we know; a name is not empty.
+    if (i === 0) return byte === 5 ? null : 'wrong';
+    if (i === 1) return byte === 1 ? null : 'wrong';
+    if (i === 2) return byte === 0 ? null : 'wrong';
+    if (i === 3) return byte === 1 || byte === 3 || byte === 4 ? null : 'wrong';
+    if (i === 4 && this.bytes[this.requestAt + 3] === 3 && byte === 0) return 'wrong';
+    const type = this.bytes[this.requestAt + 3];
+    const whole = type === 1 ? 10 : type === 4 ? 22 : 7 + this.bytes[this.requestAt + 4];
+    return i + 1 === whole ? 'request' : null;
+  }
+
+  get received(): number[] {
+    return Array.from(this.bytes.subarray(0, this.length));
+  }
+
+  get request(): Buffer {
+    return this.bytes.subarray(this.requestAt, this.length);
+  }
+
+  /** The last byte taken, for the line that says why a connection was refused. */
+  lastByte(): string {
+    const at = this.length - 1;
+    const what = this.requestAt < 0 ? `greeting byte ${at}` : `request byte ${at - this.requestAt}`;
+    return `${what} is 0x${this.bytes[at].toString(16).padStart(2, '0')}`;
+  }
+}
+
 /**
  * A SOCKS5 server whose replies are scripted by the test, to drive the
- * client through the paths a well-behaved proxy never takes.
+ * client through the paths a well-behaved proxy never takes. A client that
+ * does not speak SOCKS5 is dropped at its first wrong byte, one whose greeting
+ * and request do not come within `headerTimeoutMs` too; the connections are
+ * capped and closed when idle (`ConnectionLimits`), and an error while serving
+ * one connection ends that connection only.
  */
 export class ScriptedSocks5Server {
+  /** The latest sessions (`logSize` of them). */
   readonly sessions: Socks5Session[] = [];
   private readonly sockets = new Set<net.Socket>();
 
   private constructor(
     private readonly server: net.Server,
     readonly port: number,
+    private readonly limits: Required<ConnectionLimits>,
+    private readonly log: (line: string) => void,
   ) {}
 
-  static async start(script: Socks5Script, port = 0): Promise<ScriptedSocks5Server> {
+  static async start(script: Socks5Script, port = 0, options: Socks5ServerOptions = {}): Promise<ScriptedSocks5Server> {
     let me: ScriptedSocks5Server | null = null;
-    const server = net.createServer((socket) => me!.serve(socket, script));
+    const table = tableOf(script);
+    const server = net.createServer((socket) => me!.serve(socket, script, table));
+    const limits = limitsOf(options);
+    const log = options.log ?? (() => undefined);
+    applyLimits(server, limits, log, LOG_NAME);
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(port, '127.0.0.1', () => resolve());
     });
-    me = new ScriptedSocks5Server(server, (server.address() as net.AddressInfo).port);
+    me = new ScriptedSocks5Server(server, (server.address() as net.AddressInfo).port, limits, log);
     return me;
   }
 
-  private serve(socket: net.Socket, script: Socks5Script): void {
+  private serve(socket: net.Socket, script: Socks5Script, table: ScriptTable): void {
     this.sockets.add(socket);
-    const received: number[] = [];
+    const reader = new Socks5HeaderReader();
     const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-    this.sessions.push({ received, closed });
+    keepLatest(this.sessions, { get received() { return reader.received; }, closed }, this.limits.logSize);
+    let refused = false;
+    // At most one line for a connection, whatever else goes wrong on it after.
+    const refuse = (why: string) => {
+      socket.destroy();
+      if (refused) return;
+      refused = true;
+      this.log(`${LOG_NAME}: refused a connection: ${why}`);
+    };
+    const headerTimer = setTimeout(() => refuse(`no whole request within ${this.limits.headerTimeoutMs} ms`), this.limits.headerTimeoutMs);
+    socket.on('close', () => {
+      clearTimeout(headerTimer);
+      this.sockets.delete(socket);
+    });
     socket.on('error', () => undefined);
-    let stage: 'greeting' | 'request' | 'tunnel' = 'greeting';
-    let buffer = Buffer.alloc(0);
-    socket.on('data', (chunk: Buffer) => {
-      if (stage === 'tunnel') return;
-      received.push(...chunk);
-      buffer = Buffer.concat([buffer, chunk]);
-      if (stage === 'greeting' && buffer.length >= 2 && buffer.length >= 2 + buffer[1]) {
-        buffer = buffer.subarray(2 + buffer[1]);
-        stage = 'request';
-        const reply = script.methodReply === undefined ? [5, 0] : script.methodReply;
-        if (reply) socket.write(Buffer.from(reply));
-      }
-      if (stage === 'request' && requestLength(buffer) > 0 && buffer.length >= requestLength(buffer)) {
-        const requestBytes = buffer.subarray(0, requestLength(buffer));
-        buffer = buffer.subarray(requestLength(buffer));
-        let reply: number[] | null;
-        let relay: { host: string; port: number } | null = null;
-        if (script.mode) {
-          const answer = answerConnect(parseTarget(requestBytes), script);
-          reply = answer.reply;
-          relay = answer.relay;
-        } else {
-          reply = script.connectReply === undefined ? [5, 0, 0, 1, 127, 0, 0, 1, 0, 0] : script.connectReply;
-          if (script.relayToPort) relay = { host: '127.0.0.1', port: script.relayToPort };
+    const send = replyWriter(socket, script.replyByteGapMs);
+    const guard = <A extends unknown[]>(handler: (...args: A) => void) =>
+      guarded(socket, (error) => refuse(`error while serving it: ${errorLine(error)}`), handler);
+    let done = false;
+    const onData = guard((chunk: Buffer) => {
+      // After the request: bytes of a tunnel not made, dropped.
+      if (done) return;
+      for (let i = 0; i < chunk.length; i++) {
+        const step = reader.take(chunk[i]);
+        if (step === 'wrong') {
+          refuse(`${reader.lastByte()}, not SOCKS5`);
+          return;
         }
-        if (!reply) return;
-        socket.write(Buffer.from(reply));
-        if (reply[1] === 0 && relay) {
-          stage = 'tunnel';
-          socket.pause();
-          const upstream = net.connect(relay, () => {
-            if (buffer.length) upstream.write(buffer);
-            socket.pipe(upstream).pipe(socket);
-            socket.resume();
-          });
-          upstream.on('error', () => socket.destroy());
-          socket.on('close', () => upstream.destroy());
+        if (step === 'greeting') {
+          const reply = script.methodReply === undefined ? [5, 0] : script.methodReply;
+          if (reply) send(reply);
+        } else if (step === 'request') {
+          done = true;
+          clearTimeout(headerTimer);
+          this.request(socket, reader.request, chunk.subarray(i + 1), script, table, send, guard, onData);
+          return;
         }
       }
     });
+    socket.on('data', onData);
+  }
+
+  private request(
+    socket: net.Socket,
+    requestBytes: Buffer,
+    early: Buffer,
+    script: Socks5Script,
+    table: ScriptTable,
+    send: (bytes: number[]) => Promise<void>,
+    guard: <A extends unknown[]>(handler: (...args: A) => void) => (...args: A) => void,
+    onData: (chunk: Buffer) => void,
+  ): void {
+    let reply: number[] | null;
+    let relay: { host: string; port: number } | null = null;
+    if (script.mode) {
+      const answer = answerConnect(parseTarget(requestBytes), script, table);
+      reply = answer.reply;
+      relay = answer.relay;
+    } else {
+      reply = script.connectReply === undefined ? [5, 0, 0, 1, 127, 0, 0, 1, 0, 0] : script.connectReply;
+      if (script.relayToPort) relay = { host: '127.0.0.1', port: script.relayToPort };
+    }
+    if (!reply) return;
+    const sent = send(reply);
+    if (reply[1] !== 0 || !relay) return;
+    const target = relay;
+    // The tunnel's first bytes, which came with the request, are copied: the chunk they came in is not kept.
+    const first = Buffer.from(early);
+    socket.off('data', onData);
+    socket.pause();
+    const upstream = net.connect(target);
+    upstream.on('error', () => socket.destroy());
+    socket.on('close', () => upstream.destroy());
+    void Promise.all([sent, new Promise<void>((resolve) => upstream.once('connect', () => resolve()))]).then(
+      guard(() => {
+        if (socket.destroyed) return;
+        if (first.length) upstream.write(first);
+        socket.pipe(upstream).pipe(socket);
+        socket.resume();
+      }),
+    );
   }
 
   async stop(): Promise<void> {
@@ -148,32 +262,65 @@ export class ScriptedSocks5Server {
   }
 }
 
-function requestLength(b: Buffer): number {
-  if (b.length < 5) return 0;
-  if (b[3] === 1) return 10;
-  if (b[3] === 4) return 22;
-  if (b[3] === 3) return 7 + b[4];
-  return 0;
+/** Writes a reply at once, or a byte at a time `gapMs` apart; replies go out in order, and each promise says when its reply is out. */
+function replyWriter(socket: net.Socket, gapMs: number | undefined): (bytes: number[]) => Promise<void> {
+  if (!gapMs) {
+    return (bytes) => {
+      socket.write(Buffer.from(bytes));
+      return Promise.resolve();
+    };
+  }
+  // Each byte its own segment.
+  socket.setNoDelay(true);
+  let queue = Promise.resolve();
+  return (bytes) => {
+    for (const b of bytes) {
+      queue = queue.then(
+        () =>
+          new Promise<void>((resolve) => {
+            if (!socket.destroyed) socket.write(Buffer.of(b));
+            setTimeout(resolve, gapMs);
+          }),
+      );
+    }
+    return queue;
+  };
+}
+
+/** The script's tables from the test's own entries only: a name or port a client sends is looked up in nothing else. */
+interface ScriptTable {
+  names: Map<string, string>;
+  portMap: Map<number, number>;
+  reach: Set<number> | null;
+}
+
+function tableOf(script: Socks5Script): ScriptTable {
+  const portMap = new Map(Object.entries(script.portMap ?? {}).map(([asked, actual]) => [Number(asked), actual]));
+  return {
+    names: new Map(Object.entries(script.names ?? {})),
+    portMap,
+    reach: script.reach ? new Set(script.reach) : script.portMap ? new Set(portMap.values()) : null,
+  };
 }
 
 /** The CONNECT answer of the "phone" and "standard" modes, and where the tunnel then leads. */
 function answerConnect(
   target: ConnectTarget,
   script: Socks5Script,
+  table: ScriptTable,
 ): { reply: number[]; relay: { host: string; port: number } | null } {
   const refuse = (code: number) => ({ reply: [5, code, 0, 1, 0, 0, 0, 0, 0, 0], relay: null });
   let address: string | null;
   if (target.kind === 'name') {
     if (script.mode === 'standard') return refuse(4);
-    address = script.names?.[target.host.replace(/\/$/, '')] ?? null;
+    address = table.names.get(target.host.replace(/\/$/, '')) ?? null;
     if (!address) return refuse(4);
   } else address = target.host;
   const host = loopbackHost(address);
   if (!host) return refuse(2);
   const port = [target.port >> 8, target.port & 255];
-  const onward = { host, port: script.portMap?.[target.port] ?? target.port };
-  const reach = script.reach ?? (script.portMap ? Object.values(script.portMap) : null);
-  if (reach && !reach.includes(onward.port)) return refuse(2);
+  const onward = { host, port: table.portMap.get(target.port) ?? target.port };
+  if (table.reach && !table.reach.has(onward.port)) return refuse(2);
   if (script.mode === 'standard') return { reply: [5, 0, 0, 1, 0, 0, 0, 0, ...port], relay: onward };
   let bound: number[];
   if (script.boundType === 3) bound = [3, address.length, ...Buffer.from(address, 'latin1')];

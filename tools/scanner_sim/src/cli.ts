@@ -4,7 +4,8 @@ import { seedProjects } from './__fixtures__/project_seed';
 
 /**
  * Runs the fake scanner until interrupted:
- * `npm run sim -- [--port N] [--ftp-port N] [--ftp-root DIR] [--ftp-pasv MIN-MAX] [--web-origin ORIGIN] [--read-root DIR]`.
+ * `npm run sim -- [--port N] [--ftp-port N] [--ftp-root DIR] [--ftp-pasv MIN-MAX] [--ftp-idle-ms N]
+ * [--ftp-max-connections N] [--web-origin ORIGIN] [--read-root DIR]`.
  * Browsers are answered only for the web app's origin (default http://127.0.0.1:8081); the volume
  * calculation reads files handed to it, of the scanner's tree, or of `--read-root` folders.
  */
@@ -21,10 +22,24 @@ function pasvRange(text: string | undefined): { min: number; max: number } | und
   return { min: Number(m[1]), max: Number(m[2]) };
 }
 
+/** A whole number of at least 1; none when not given. */
+function positive(name: string): number | undefined {
+  const text = arg(name);
+  if (text === undefined) return undefined;
+  if (!/^\d{1,10}$/.test(text) || Number(text) < 1) throw new Error(`invalid ${name} ${JSON.stringify(text)}`);
+  return Number(text);
+}
+
 async function main(): Promise<void> {
   const sim = await ScannerSim.start({
     port: Number(arg('--port') ?? 4567),
-    ftp: { port: Number(arg('--ftp-port') ?? 2121), root: arg('--ftp-root'), pasvPorts: pasvRange(arg('--ftp-pasv')) },
+    ftp: {
+      port: Number(arg('--ftp-port') ?? 2121),
+      root: arg('--ftp-root'),
+      pasvPorts: pasvRange(arg('--ftp-pasv')),
+      idleTimeoutMs: positive('--ftp-idle-ms'),
+      maxConnections: positive('--ftp-max-connections'),
+    },
     webOrigins: [arg('--web-origin') ?? 'http://127.0.0.1:8081'],
     readRoots: process.argv.flatMap((a, i) => (process.argv[i - 1] === '--read-root' ? [a] : [])),
   });
@@ -32,7 +47,9 @@ async function main(): Promise<void> {
   console.log(
     `scanner simulator: http ${sim.httpUrl}  ws ${sim.wsUrl}  ftp ftp://127.0.0.1:${sim.ftp?.port} (root ${sim.ftp?.root})`,
   );
-  console.log(`phone radio: ${sim.httpUrl}/__radio (POST /control with access points, wifiOn, joinOutcome...; /tag with NDEF records; /scan)`);
+  console.log(
+    `phone radio: ${sim.httpUrl}/__radio (POST /control with access points, wifiOn, joinOutcome...; /tag with NDEF records; /scan)`,
+  );
   const stop = async () => {
     await sim.stop();
     process.exit(0);

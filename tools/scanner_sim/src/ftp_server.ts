@@ -1,19 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-const bunyan = require('bunyan') as { createLogger(o: { name: string; level: string }): unknown };
-const { FtpSrv, FileSystem } = require('ftp-srv') as {
-  FtpSrv: new (o: Record<string, unknown>) => FtpSrvLike;
-  FileSystem: new (connection: unknown, o: { root: string; cwd: string }) => FtpFileSystem;
-};
-
-type FtpFileSystem = Record<string, unknown> & {
-  readonly root: string;
-  cwd: string;
-  list(path?: string): Promise<unknown>;
-  write(fileName: string, options?: unknown): unknown;
-};
+import { join, resolve } from 'node:path';
+import { FtpSession, type FtpSessionHost } from './ftp_session';
 
 /** One file transfer or listing the server made, with its path below the served folder ("slam/P/P.dam"). */
 export interface FtpTransfer {
@@ -22,33 +11,16 @@ export interface FtpTransfer {
   ok: boolean;
 }
 
-interface FtpConnectionLike {
-  on(event: 'RETR' | 'STOR', cb: (error: unknown, path?: string) => void): void;
-  commandSocket: { destroy(): void } | null;
-  connector: { dataSocket: { destroy(): void } | null; dataServer: { close(): void } | null } | null;
-}
-
-interface FtpSrvLike {
-  on(
-    event: 'login',
-    cb: (
-      data: { connection: unknown; username: string; password: string },
-      resolve: (r: { root: string }) => void,
-      reject: (e: Error) => void,
-    ) => void,
-  ): void;
-  on(event: 'client-error', cb: (data: unknown) => void): void;
-  on(event: 'connect', cb: (data: { connection: FtpConnectionLike }) => void): void;
-  listen(): Promise<unknown>;
-  close(): Promise<unknown>;
-  disconnectClient(id: string): Promise<unknown>;
-  readonly connections: Record<string, FtpConnectionLike & { close(code?: number): unknown }>;
-}
-
 export interface FtpAccount {
   user: string;
   password: string;
 }
+
+/** Defaults of the FTP server's limits. */
+const SIM_FTP_DEFAULTS = { idleTimeoutMs: 5 * 60_000, maxConnections: 32 } as const;
+
+/** Records of logins and transfers kept (the latest). */
+const HISTORY_SIZE = 1000;
 
 export interface SimFtpOptions {
   host?: string;
@@ -62,6 +34,14 @@ export interface SimFtpOptions {
    * of 500 ports when omitted.
    */
   pasvPorts?: { min: number; max: number };
+  /** A control connection with no command and no transfer moving for this long is closed with 421 (default 5 min). */
+  idleTimeoutMs?: number;
+  /**
+   * Control connections at once (default 32). A connection past it takes the
+   * place of the one that has waited longest without logging in; when every
+   * one has logged in, it is refused with 421.
+   */
+  maxConnections?: number;
 }
 
 export async function freePort(host = '127.0.0.1'): Promise<number> {
@@ -76,40 +56,20 @@ export async function freePort(host = '127.0.0.1'): Promise<number> {
   });
 }
 
-/** The operations of the served tree whose failures become replies (and whose results some replies show). */
-const FS_OPERATIONS = ['get', 'list', 'chdir', 'read', 'delete', 'mkdir', 'rename', 'chmod'] as const;
-
-/**
- * The served tree as the client may see it: a failure's reply names paths as
- * the client knows them ("/slam/x"), never the host folder behind them, and
- * a made folder is named by its client path.
- */
-function clientFileSystem(connection: unknown, root: string): FtpFileSystem {
-  const fs = new FileSystem(connection, { root, cwd: '/' });
-  const base = fs.root;
-  const hide = (text: string) => text.split(base).join('');
-  for (const name of FS_OPERATIONS) {
-    const own = fs[name] as (...args: unknown[]) => unknown;
-    fs[name] = async (...args: unknown[]) => {
-      try {
-        const result = await own.apply(fs, args);
-        return typeof result === 'string' ? hide(result) || '/' : result;
-      } catch (error) {
-        // Not `instanceof Error`: errors of Node's file calls may come from another realm (a test's sandbox).
-        const failure = error as { message?: unknown } | null;
-        if (failure && typeof failure.message === 'string') failure.message = hide(failure.message);
-        throw error;
-      }
-    };
-  }
-  return fs;
+function keepLatest<T>(list: T[], item: T): void {
+  list.push(item);
+  if (list.length > HISTORY_SIZE) list.splice(0, list.length - HISTORY_SIZE);
 }
 
-/** A real FTP server (ftp-srv) over a folder laid out like the scanner's: "slam/" and "log/". */
-export class SimFtpServer {
-  private server: FtpSrvLike | null = null;
+/**
+ * The simulator's FTP server over a folder laid out like the scanner's:
+ * "slam/" and "log/". Passive mode only (an active-mode client would have the
+ * server dial out wherever it names), one account.
+ */
+export class SimFtpServer implements FtpSessionHost {
+  /** User names of every login tried, in order (the latest 1000). */
   readonly logins: string[] = [];
-  /** Every RETR, STOR and LIST, in order. */
+  /** Every RETR, STOR and LIST, in order (the latest 1000). */
   readonly transfers: FtpTransfer[] = [];
   /** Files below the served folder ("slam/Demo/Demo.dam") whose download fails; they still show in listings. */
   readonly failingDownloads = new Set<string>();
@@ -117,71 +77,114 @@ export class SimFtpServer {
   readonly refusedStorFolders = new Set<string>();
   /** Until this time (ms since the epoch) the link is down: new connections are cut as they come. */
   private linkDownUntil = 0;
+  /** Open control connections, oldest first. */
+  private readonly sessions = new Set<FtpSession>();
+  /** Passive listeners not yet closed, so a stop closes them too. */
+  private readonly passiveServers = new Set<Server>();
+  private nextPasvPort: number;
+  private stopped = false;
 
   private constructor(
+    private readonly server: Server,
     readonly host: string,
     readonly port: number,
     readonly root: string,
     readonly account: FtpAccount,
+    private readonly pasvPorts: { min: number; max: number },
+    readonly idleTimeoutMs: number,
+    readonly maxConnections: number,
     /** The root was made for this server and goes with it. */
     private readonly ownRoot: boolean,
-  ) {}
+  ) {
+    this.nextPasvPort = pasvPorts.min;
+  }
 
   static async start(options: SimFtpOptions = {}): Promise<SimFtpServer> {
     const host = options.host ?? '127.0.0.1';
-    const root = options.root ?? mkdtempSync(join(tmpdir(), 'scanner-ftp-'));
-    const ownRoot = options.root === undefined;
+    const root = resolve(options.root ?? mkdtempSync(join(tmpdir(), 'scanner-ftp-')));
     mkdirSync(join(root, 'slam'), { recursive: true });
     mkdirSync(join(root, 'log'), { recursive: true });
-    const account = options.account ?? { user: 'ulvgps', password: '123456' };
-    const port = options.port && options.port > 0 ? options.port : await freePort(host);
-    const sim = new SimFtpServer(host, port, root, account, ownRoot);
     const pasvMin = options.pasvPorts?.min ?? 20000 + Math.floor(Math.random() * 40000);
-    const server = new FtpSrv({
-      url: `ftp://${host}:${port}`,
-      pasv_url: host,
-      pasv_min: pasvMin,
-      pasv_max: options.pasvPorts?.max ?? pasvMin + 500,
-      anonymous: false,
-      greeting: ['scanner ftp ready'],
-      log: bunyan.createLogger({ name: 'scanner-ftp', level: 'fatal' }),
-      // Passive mode only: an active-mode client would have the server dial out wherever it names.
-      blacklist: ['PORT', 'EPRT'],
+    const server = createServer();
+    server.on('error', () => undefined);
+    await new Promise<void>((done, fail) => {
+      server.once('error', fail);
+      server.listen({ port: options.port && options.port > 0 ? options.port : 0, host }, () => {
+        server.off('error', fail);
+        done();
+      });
     });
-    // The library's own version starts a 1 s timer for every client that
-    // leaves (it only rejects a promise already resolved) and never clears
-    // it, so each quit client kept the process alive a second longer.
-    server.disconnectClient = (id: string) => {
-      const client = server.connections[id];
-      if (client) {
-        delete server.connections[id];
-        try {
-          client.close(0);
-        } catch {
-          client.commandSocket?.destroy();
-        }
-      }
-      return Promise.resolve('Disconnected');
-    };
-    server.on('connect', ({ connection }) => {
-      if (Date.now() < sim.linkDownUntil) {
-        connection.commandSocket?.destroy();
+    const sim = new SimFtpServer(
+      server,
+      host,
+      (server.address() as { port: number }).port,
+      root,
+      options.account ?? { user: 'ulvgps', password: '123456' },
+      { min: pasvMin, max: options.pasvPorts?.max ?? pasvMin + 500 },
+      options.idleTimeoutMs ?? SIM_FTP_DEFAULTS.idleTimeoutMs,
+      options.maxConnections ?? SIM_FTP_DEFAULTS.maxConnections,
+      options.root === undefined,
+    );
+    server.on('connection', (socket) => sim.accept(socket));
+    return sim;
+  }
+
+  /** Control connections open now. */
+  get connectionCount(): number {
+    return this.sessions.size;
+  }
+
+  private accept(socket: Socket): void {
+    socket.on('error', () => undefined);
+    if (this.stopped || Date.now() < this.linkDownUntil) return void socket.destroy();
+    const active = [...this.sessions].filter((s) => s.active);
+    if (active.length >= this.maxConnections) {
+      // Silent connections must not lock the account out: the longest waiting for a login goes first.
+      const waiting = active.find((s) => !s.loggedIn);
+      if (!waiting) {
+        socket.end('421 Too many connections, try later.\r\n');
+        // Read on (and drop) so the peer's close is seen at once.
+        socket.resume();
+        setTimeout(() => socket.destroy(), 1000).unref();
         return;
       }
-      for (const op of ['RETR', 'STOR'] as const) {
-        connection.on(op, (error, path) => sim.transfers.push({ op, path: path ? sim.relativePath(path) : '', ok: !error }));
-      }
-    });
-    server.on('login', ({ connection, username, password }, resolve, reject) => {
-      sim.logins.push(username);
-      if (username === account.user && password === account.password)
-        resolve({ root, fs: sim.loggingFs(connection) } as { root: string });
-      else reject(new Error('Invalid username or password'));
-    });
-    server.on('client-error', () => undefined);
-    await server.listen();
-    sim.server = server;
-    return sim;
+      waiting.dismiss(421, 'Too many connections.');
+    }
+    this.sessions.add(new FtpSession(socket, this));
+  }
+
+  noteLogin(user: string): void {
+    keepLatest(this.logins, user);
+  }
+
+  noteTransfer(op: FtpTransfer['op'], path: string, ok: boolean): void {
+    keepLatest(this.transfers, { op, path, ok });
+  }
+
+  closed(session: FtpSession): void {
+    this.sessions.delete(session);
+  }
+
+  /** Listens on the next free port of the passive range, going round it once. */
+  async listenPassive(onConnection: (socket: Socket) => void): Promise<Server | null> {
+    const { min, max } = this.pasvPorts;
+    for (let tried = 0; tried <= max - min && !this.stopped; tried += 1) {
+      const port = this.nextPasvPort;
+      this.nextPasvPort = port >= max ? min : port + 1;
+      // Paused until the transfer takes it: an upload's first bytes wait for its STOR.
+      const server = createServer({ pauseOnConnect: true }, onConnection);
+      const listening = await new Promise<boolean>((done) => {
+        server.once('error', () => done(false));
+        server.listen({ port, host: this.host }, () => done(true));
+      });
+      if (!listening) continue;
+      server.on('error', () => undefined);
+      this.passiveServers.add(server);
+      server.once('close', () => this.passiveServers.delete(server));
+      if (this.stopped) server.close();
+      return server;
+    }
+    return null;
   }
 
   /**
@@ -196,11 +199,8 @@ export class SimFtpServer {
 
   /** Every control and data connection, and every passive listener waiting for one, goes at once. */
   private dropConnections(): void {
-    for (const connection of Object.values(this.server?.connections ?? {})) {
-      connection.connector?.dataSocket?.destroy();
-      connection.connector?.dataServer?.close();
-      connection.commandSocket?.destroy();
-    }
+    for (const session of [...this.sessions]) session.destroy();
+    for (const server of [...this.passiveServers]) server.close();
   }
 
   /** The transfers of one path below the served folder ("slam/P/P.dam"). */
@@ -208,54 +208,12 @@ export class SimFtpServer {
     return this.transfers.filter((t) => t.path === path && (op === undefined || t.op === op));
   }
 
-  private relativePath(hostPath: string): string {
-    const rel = hostPath.startsWith(this.root) ? hostPath.slice(this.root.length) : hostPath;
-    return rel.replace(/\\/g, '/').replace(/^\/+/, '');
-  }
-
-  /** The server's file system over the folder, noting each listing. */
-  private loggingFs(connection: unknown): unknown {
-    const fs = clientFileSystem(connection, this.root);
-    const list = fs.list.bind(fs);
-    fs.list = async (path = '.') => {
-      const where = (path.startsWith('/') ? path : `${fs.cwd}/${path}`).replace(/\/\.?$/, '').replace(/\/\.\//g, '/');
-      try {
-        const entries = await list(path);
-        this.transfers.push({ op: 'LIST', path: where.replace(/^\/+/, ''), ok: true });
-        return entries;
-      } catch (error) {
-        this.transfers.push({ op: 'LIST', path: where.replace(/^\/+/, ''), ok: false });
-        throw error;
-      }
-    };
-    const read = fs.read as (fileName: string, options?: unknown) => Promise<unknown>;
-    fs.read = async (fileName: string, options?: unknown) => {
-      const where = (fileName.startsWith('/') ? fileName : `${fs.cwd}/${fileName}`).replace(/\/\.\//g, '/').replace(/^\/+/, '');
-      if (this.failingDownloads.has(where)) throw new Error(`${fileName}: read failure`);
-      return read(fileName, options);
-    };
-    const write = fs.write.bind(fs);
-    fs.write = (fileName: string, options?: unknown) => {
-      const where = (fileName.startsWith('/') ? fileName : `${fs.cwd}/${fileName}`).replace(/^\/+/, '');
-      for (const folder of this.refusedStorFolders) {
-        if (where.startsWith(`${folder}/`)) throw new Error(`uploads refused under ${folder}`);
-      }
-      return write(fileName, options);
-    };
-    return fs;
-  }
-
   async stop(): Promise<void> {
-    const s = this.server;
-    this.server = null;
-    if (s) {
-      // A passive listener still waiting for its client would hold the
-      // process after the server has closed: each goes first.
-      for (const connection of Object.values(s.connections)) {
-        connection.connector?.dataSocket?.destroy();
-        connection.connector?.dataServer?.close();
-      }
-      await s.close().catch(() => undefined);
+    if (!this.stopped) {
+      this.stopped = true;
+      const closed = new Promise<void>((done) => this.server.close(() => done()));
+      this.dropConnections();
+      await closed;
     }
     // A folder the caller gave stays; the temporary one goes with the server.
     if (this.ownRoot) rmSync(this.root, { recursive: true, force: true });

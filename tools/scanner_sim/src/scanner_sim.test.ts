@@ -1,5 +1,6 @@
 import { Client } from 'basic-ftp';
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import * as net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -240,6 +241,49 @@ describe("the web app's origin", () => {
       });
     expect(await open(APP)).toBe(101);
     expect(await open('https://pages.example')).toBe(403);
+  });
+});
+
+describe('its own host names', () => {
+  let sim: ScannerSim;
+  beforeAll(async () => {
+    sim = await ScannerSim.start({ ftp: false, webOrigins: ['http://127.0.0.1:8081'] });
+    sim.onChannelOpen('/slam/host_test', () => undefined);
+  });
+  afterAll(() => sim.stop());
+
+  /** The status of a GET with this Host, as a same-origin page under that name sends it: no Origin. */
+  const get = (host: string) =>
+    new Promise<number | undefined>((resolve, reject) => {
+      request({ host: '127.0.0.1', port: sim.port, path: '/__radio/state', headers: { Host: host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode);
+      })
+        .on('error', reject)
+        .end();
+    });
+  const open = (host: string) =>
+    new Promise<number>((resolve) => {
+      const ws = new WebSocket(`${sim.wsUrl}/slam/host_test`, { headers: { Host: host } });
+      ws.once('open', () => {
+        ws.close();
+        resolve(101);
+      });
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.once('error', () => undefined);
+    });
+
+  it.each<[string, (port: number) => string, number]>([
+    ['its address', (port) => `127.0.0.1:${port}`, 200],
+    ['localhost', (port) => `LocalHost:${port}`, 200],
+    ['a name mapped to loopback', (port) => `rebind.test:${port}`, 421],
+    ['its address on another port', (port) => `127.0.0.1:${port + 1}`, 421],
+    ['its address without the port', () => '127.0.0.1', 421],
+  ])('Host of %s: HTTP and channels answered, or refused 421 running and logging nothing', async (_what, hostOf, status) => {
+    const before = sim.requests.length;
+    expect(await get(hostOf(sim.port))).toBe(status);
+    expect(await open(hostOf(sim.port))).toBe(status === 200 ? 101 : 421);
+    expect(sim.requests.length - before).toBe(status === 200 ? 2 : 0);
   });
 });
 

@@ -6,7 +6,7 @@ import { envelope, type LoggedRequest, type RouteHandler, type SimReply, type Si
 import type { ChannelOpenHandler, SimHost } from './sim_host';
 import { withBody } from './logged_request';
 import { RouteTable } from './route_table';
-import { playScript, readLimitedBody, sendReply, writeCorsHeaders } from './sim_http';
+import { isServedHost, playScript, readLimitedBody, sendReply, writeCorsHeaders } from './sim_http';
 import { registerDeviceRoutes } from './routes/device_routes';
 import { registerDeviceApiRoutes } from './routes/device_api_routes';
 import { registerCollectRoutes } from './routes/collect_routes';
@@ -33,6 +33,8 @@ export interface ScannerSimOptions {
    * opening that carries any other `Origin` is refused (403), and only these
    * get CORS headers. Read at each request, so a caller may add one once the
    * app's server listens. Omitted: every origin (tests that drive it from Node).
+   * Whatever the origin, only requests for its own host names are answered
+   * ("127.0.0.1:<port>", "localhost:<port>", `host`:<port>); any other `Host` gets 421.
    */
   webOrigins?: string[];
   /** Largest request body taken; a larger one is answered 413 and not kept. Default 64 MiB. */
@@ -208,6 +210,12 @@ export class ScannerSim implements SimHost {
   }
 
   private async answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!isServedHost(req.headers.host, this.host, this.port)) {
+      // Another name for this address: no route runs, nothing is logged.
+      this.send(res, { status: 421, headers: { Connection: 'close' }, body: { code: -1, info: 'misdirected request' } });
+      req.resume();
+      return;
+    }
     if (!this.originAllowed(req.headers.origin)) {
       // A page of another site: nothing of it is read or run.
       this.send(res, { status: 403, headers: { Connection: 'close' }, body: { code: -1, info: 'origin not allowed' } });
@@ -396,6 +404,11 @@ export class ScannerSim implements SimHost {
   }
 
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (!isServedHost(req.headers.host, this.host, this.port)) {
+      socket.on('error', () => undefined);
+      socket.end('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://sim');
     const path = url.pathname;
     const logged = this.log({

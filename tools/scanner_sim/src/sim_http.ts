@@ -1,5 +1,6 @@
 // The HTTP pieces of the simulator that hold no state of it: writing a reply,
-// the CORS headers, reading a body within a limit and playing a scripted answer.
+// the host names it answers, the CORS headers, reading a body within a limit
+// and playing a scripted answer.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { envelope, type SimReply, type SimScript } from './types';
 
@@ -10,6 +11,19 @@ export function sendReply(res: ServerResponse, reply: SimReply): void {
   const text = reply.rawBody ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...(reply.headers ?? {}) });
   res.end(text);
+}
+
+/**
+ * Whether a request's `Host` names the simulator as its clients address it:
+ * "127.0.0.1:<port>", "localhost:<port>" or the address it listens on. A page
+ * under any other name that resolves to loopback (DNS rebinding) would read
+ * the simulator as its own origin; it is answered nothing.
+ */
+export function isServedHost(host: string | undefined, listenHost: string, port: number): boolean {
+  if (host === undefined) return false;
+  const name = host.toLowerCase();
+  const listen = listenHost.includes(':') ? `[${listenHost.toLowerCase()}]` : listenHost.toLowerCase();
+  return [`127.0.0.1:${port}`, `localhost:${port}`, `${listen}:${port}`].includes(name);
 }
 
 /** CORS headers for any origin (`webOrigins` null), else only for the listed ones. */

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { request } from 'node:http';
 import * as net from 'node:net';
 import { WebSocket as WsWebSocket } from 'ws';
 import { CloudSim, ScriptedSocks5Server, startMicrosocks, type Microsocks } from '@ulv/cloud_sim';
@@ -6,7 +7,7 @@ import { httpGet, type TcpSocket } from '@ulv/platform';
 import { ScannerSim } from '@ulv/scanner_sim';
 import { WebTcpSocketFactory } from '../../../packages/platform/src/web/web_tcp';
 import { newRelaySecret, installPageWebSocket } from './page_access';
-import { TcpRelay, type TcpRelayOptions } from './tcp_relay';
+import { TcpRelay, relayProtocols, type TcpRelayOptions } from './tcp_relay';
 
 /** The web app's origin and the start's secret, as the page brings them. */
 const ORIGIN = 'http://127.0.0.1:8081';
@@ -92,7 +93,8 @@ describe('backpressure and closing', () => {
 
   it('stops reading the target while the page does not take the bytes', async () => {
     const ws = new WsWebSocket(
-      `ws://127.0.0.1:${relay.port}/tcp?host=127.0.0.1&port=${(target.address() as net.AddressInfo).port}&key=${SECRET}`,
+      `ws://127.0.0.1:${relay.port}/tcp?host=127.0.0.1&port=${(target.address() as net.AddressInfo).port}`,
+      relayProtocols(SECRET),
       { origin: ORIGIN },
     );
     await new Promise((r) => ws.once('message', r));
@@ -186,20 +188,32 @@ describe('who may use the relay', () => {
     await new Promise<void>((r) => target.close(() => r()));
   });
 
-  /** The status line the relay answers an upgrade with. */
-  function upgradeStatus(origin: string | null, key: string | null): Promise<string> {
+  interface Upgrade {
+    origin?: string | null;
+    /** The Sec-WebSocket-Protocol header; none when null. */
+    protocols?: string | null;
+    /** Appended to the address, as the secret once travelled. */
+    query?: string;
+    /** The Host header; none when null. */
+    host?: string | null;
+  }
+
+  /** The relay's answer to an upgrade: its head. */
+  function upgradeHead(u: Upgrade): Promise<string> {
+    const { origin = ORIGIN, protocols = relayProtocols(SECRET).join(', '), query = '', host = `127.0.0.1:${relay.port}` } = u;
     return new Promise((resolve, reject) => {
       const port = (target.address() as net.AddressInfo).port;
       const socket = net.connect(relay.port, '127.0.0.1', () => {
         socket.write(
           [
-            `GET /tcp?host=127.0.0.1&port=${port}${key === null ? '' : `&key=${key}`} HTTP/1.1`,
-            `Host: 127.0.0.1:${relay.port}`,
+            `GET /tcp?host=127.0.0.1&port=${port}${query} HTTP/1.1`,
+            ...(host === null ? [] : [`Host: ${host}`]),
             'Upgrade: websocket',
             'Connection: Upgrade',
             'Sec-WebSocket-Version: 13',
             `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}`,
             ...(origin === null ? [] : [`Origin: ${origin}`]),
+            ...(protocols === null ? [] : [`Sec-WebSocket-Protocol: ${protocols}`]),
             '',
             '',
           ].join('\r\n'),
@@ -208,30 +222,60 @@ describe('who may use the relay', () => {
       let text = '';
       socket.on('data', (d: Buffer) => {
         text += d.toString('latin1');
-        if (text.includes('\r\n')) {
-          resolve(text.split('\r\n')[0]);
+        if (text.includes('\r\n\r\n')) {
+          resolve(text.slice(0, text.indexOf('\r\n\r\n')));
           socket.destroy();
         }
       });
       socket.on('error', reject);
     });
   }
+  const statusOf = async (u: Upgrade) => (await upgradeHead(u)).split('\r\n')[0];
 
-  it.each([
-    ['another site', 'https://pages.example', SECRET],
-    ['the app on another port', 'http://127.0.0.1:8082', SECRET],
-    ['no origin (a program, not the page)', null, SECRET],
-    ['no secret', ORIGIN, null],
-    ['a wrong secret', ORIGIN, newRelaySecret()],
-    ['a secret one character short', ORIGIN, SECRET.slice(0, -1)],
-  ])('%s: 403, and the target is never dialled', async (_what, origin, key) => {
-    expect(await upgradeStatus(origin, key)).toBe('HTTP/1.1 403 Forbidden');
+  it.each<[string, Upgrade]>([
+    ['another site', { origin: 'https://pages.example' }],
+    ['the app on another port', { origin: 'http://127.0.0.1:8082' }],
+    ['no origin (a program, not the page)', { origin: null }],
+    ['no subprotocol', { protocols: null }],
+    ['the relay\'s protocol without the secret', { protocols: 'ulv-tcp' }],
+    ['a wrong secret', { protocols: relayProtocols(newRelaySecret()).join(', ') }],
+    ['a secret one character short', { protocols: relayProtocols(SECRET.slice(0, -1)).join(', ') }],
+    ['the secret as a bare subprotocol', { protocols: `ulv-tcp, ${SECRET}` }],
+    ['the secret in the address only', { protocols: 'ulv-tcp', query: `&key=${SECRET}` }],
+  ])('%s: 403, and the target is never dialled', async (_what, upgrade) => {
+    expect(await statusOf(upgrade)).toBe('HTTP/1.1 403 Forbidden');
     expect(dialled).toBe(0);
   });
 
-  it("the app's origin with the secret is carried", async () => {
-    expect(await upgradeStatus(ORIGIN, SECRET)).toBe('HTTP/1.1 101 Switching Protocols');
+  it.each<[string, (port: number) => string | null]>([
+    ['a name mapped to loopback', () => 'rebind.test'],
+    ['a name mapped to loopback, with the relay\'s port', (port) => `rebind.test:${port}`],
+    ['the loopback address with another port', () => '127.0.0.1:1'],
+    ['none', () => null],
+  ])('another Host (%s): 421 before anything else, even for the app with its secret', async (_what, hostOf) => {
+    const host = hostOf(relay.port);
+    expect(await statusOf({ host })).toBe('HTTP/1.1 421 Misdirected Request');
+    const plain = await new Promise<number | undefined>((resolve, reject) =>
+      request({ host: '127.0.0.1', port: relay.port, path: '/', setHost: false, headers: host === null ? {} : { Host: host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode);
+      })
+        .on('error', reject)
+        .end(),
+    );
+    // Node answers a request without any Host 400 itself.
+    expect(plain).toBe(host === null ? 400 : 421);
+    expect(dialled).toBe(0);
+  });
+
+  it("the app's origin with the secret as a subprotocol is carried, answered with the relay's protocol alone", async () => {
+    const head = await upgradeHead({});
+    expect(head.split('\r\n')[0]).toBe('HTTP/1.1 101 Switching Protocols');
+    expect(head).toMatch(/^Sec-WebSocket-Protocol: ulv-tcp$/im);
+    expect(head).not.toContain(SECRET);
     await until(() => dialled === 1);
+    expect(await statusOf({ host: `localhost:${relay.port}` })).toBe('HTTP/1.1 101 Switching Protocols');
+    await until(() => dialled === 2);
   });
 });
 
@@ -259,7 +303,7 @@ describe('limits', () => {
   });
   const openWs = (relay: TcpRelay) =>
     new Promise<WsWebSocket>((resolve, reject) => {
-      const ws = new WsWebSocket(`ws://127.0.0.1:${relay.port}/tcp?host=127.0.0.1&port=${targetPort}&key=${SECRET}`, { origin: ORIGIN });
+      const ws = new WsWebSocket(`ws://127.0.0.1:${relay.port}/tcp?host=127.0.0.1&port=${targetPort}`, relayProtocols(SECRET), { origin: ORIGIN });
       ws.once('message', () => resolve(ws));
       ws.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
       ws.once('error', reject);

@@ -31,7 +31,12 @@ export interface TcpRelayOptions {
    * origin once the app's server listens. Any other origin, or none, is refused.
    */
   origins: readonly string[];
-  /** The secret the page must send as the `key` query parameter; made afresh at each start. */
+  /**
+   * The secret the page must offer as the WebSocket subprotocol
+   * `ulv-tcp-key.<secret>`, beside `ulv-tcp` (which the relay answers with);
+   * made afresh at each start. Never in the address, which a browser prints
+   * when an upgrade fails.
+   */
   secret: string;
   /** A connection with no bytes and no word either way for this long is closed (default 10 min). */
   idleMs?: number;
@@ -47,6 +52,16 @@ export const RELAY_DEFAULTS = { highWaterBytes: 1 << 20, idleMs: 10 * 60_000, ma
 /** Smallest secret taken: a guessable one would let any page through. */
 const MIN_SECRET_LENGTH = 16;
 
+/** The subprotocol the relay answers a page's upgrade with. */
+export const RELAY_PROTOCOL = 'ulv-tcp';
+/** Start of the subprotocol value that carries the secret. */
+export const RELAY_KEY_PROTOCOL_PREFIX = 'ulv-tcp-key.';
+
+/** The subprotocols a page offers: the relay's, and the one that carries the secret. */
+export function relayProtocols(secret: string): string[] {
+  return [RELAY_PROTOCOL, `${RELAY_KEY_PROTOCOL_PREFIX}${secret}`];
+}
+
 function sameSecret(given: string | null, secret: string): boolean {
   if (given === null) return false;
   const a = Buffer.from(given);
@@ -54,7 +69,17 @@ function sameSecret(given: string | null, secret: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function refuse(socket: Duplex, status: '403 Forbidden' | '503 Service Unavailable'): void {
+/** Whether the upgrade offers the start's secret among its subprotocols. */
+function offersSecret(req: IncomingMessage, secret: string): boolean {
+  const header = req.headers['sec-websocket-protocol'];
+  if (typeof header !== 'string') return false;
+  return header
+    .split(',')
+    .map((p) => p.trim())
+    .some((p) => p.startsWith(RELAY_KEY_PROTOCOL_PREFIX) && sameSecret(p.slice(RELAY_KEY_PROTOCOL_PREFIX.length), secret));
+}
+
+function refuse(socket: Duplex, status: '403 Forbidden' | '421 Misdirected Request' | '503 Service Unavailable'): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
@@ -62,6 +87,17 @@ const LOOPBACK = '127.0.0.1';
 
 function isLoopback(host: string): boolean {
   return host === LOOPBACK || host === '::1' || host === 'localhost';
+}
+
+/**
+ * Whether a request's `Host` names this server: "127.0.0.1:<port>" or
+ * "localhost:<port>". A page under any other name that resolves here (DNS
+ * rebinding) is not the app's page, whatever it sends.
+ */
+export function isServedHost(host: string | undefined, port: number): boolean {
+  if (host === undefined) return false;
+  const name = host.toLowerCase();
+  return name === `${LOOPBACK}:${port}` || name === `localhost:${port}`;
 }
 
 /**
@@ -87,10 +123,11 @@ export function parseRelayTarget(text: string): RelayTarget[] {
 }
 
 /**
- * The browser build's raw TCP: a WebSocket at ws://127.0.0.1:<port>/tcp?host=H&port=P&key=K
+ * The browser build's raw TCP: a WebSocket at ws://127.0.0.1:<port>/tcp?host=H&port=P
  * becomes one TCP connection to H:P, when H:P is one of the targets the relay
- * was started with, the upgrade comes from the web app's own origin and K is
- * the start's secret (so no other page in the same browser can use it). Binary frames carry the bytes both ways; the text frame
+ * was started with, the upgrade comes from the web app's own origin and offers
+ * the start's secret as a subprotocol (so no other page in the same browser
+ * can use it). Binary frames carry the bytes both ways; the text frame
  * "open" tells the page the connection is made, "end" from the page
  * half-closes it, and "pause" / "resume" from the page stop and restart
  * reading the target (a browser cannot hold back a WebSocket's reading, so
@@ -114,10 +151,16 @@ export class TcpRelay {
     if (typeof options.secret !== 'string' || options.secret.length < MIN_SECRET_LENGTH) {
       throw new Error(`the relay needs a secret of at least ${MIN_SECRET_LENGTH} characters`);
     }
-    const server = createServer((_req, res) => res.writeHead(426).end());
+    const server = createServer((req, res) => {
+      const misdirected = !isServedHost(req.headers.host, (server.address() as net.AddressInfo).port);
+      if (misdirected) res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' }).end('misdirected request');
+      else res.writeHead(426).end();
+    });
     const wss = new WebSocketServer({
       noServer: true,
       perMessageDeflate: false,
+      // The relay's own protocol is the answer: the secret is never sent back.
+      handleProtocols: (offered) => (offered.has(RELAY_PROTOCOL) ? RELAY_PROTOCOL : false),
       maxPayload: options.maxFrameBytes ?? options.highWaterBytes ?? RELAY_DEFAULTS.highWaterBytes,
     });
     await new Promise<void>((resolve, reject) => {
@@ -127,9 +170,14 @@ export class TcpRelay {
     const relay = new TcpRelay(server, wss, (server.address() as net.AddressInfo).port);
     server.on('upgrade', (req, socket, head) => {
       socket.on('error', () => undefined);
+      if (!isServedHost(req.headers.host, relay.port)) {
+        refuse(socket, '421 Misdirected Request');
+        options.log?.('relay: refused an upgrade for another host name');
+        return;
+      }
       // Origin and secret first: a foreign page learns nothing, not even whether a target exists.
       const origin = req.headers.origin;
-      if (typeof origin !== 'string' || !options.origins.includes(origin) || !sameSecret(TcpRelay.keyOf(req), options.secret)) {
+      if (typeof origin !== 'string' || !options.origins.includes(origin) || !offersSecret(req, options.secret)) {
         refuse(socket, '403 Forbidden');
         options.log?.('relay: refused an upgrade without the app\'s origin and secret');
         return;
@@ -151,14 +199,6 @@ export class TcpRelay {
       wss.handleUpgrade(req, socket, head, (ws) => relay.bridge(ws, target, options));
     });
     return relay;
-  }
-
-  private static keyOf(req: IncomingMessage): string | null {
-    try {
-      return new URL(req.url ?? '/', 'http://relay').searchParams.get('key');
-    } catch {
-      return null;
-    }
   }
 
   /** The host and port a WebSocket request asks for, or null when it is not a relay request. */

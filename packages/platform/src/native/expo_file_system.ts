@@ -1,4 +1,4 @@
-import { Directory, File, FileMode } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import type { FileReadHandle, FileStat, FileSystem, FileWriteHandle } from '../ports/file_system';
 
 export const toUri = (path: string): string => (path.startsWith('file://') ? path : `file://${path}`);
@@ -123,5 +123,14 @@ export class ExpoFileSystem implements FileSystem {
         handle.close();
       },
     };
+  }
+
+  async freeSpace(path: string): Promise<number> {
+    if (!entry(path)) throw notFound(path);
+    // What the platform reports is the free space of the app's own storage;
+    // its folders on the shared storage live on the same volume.
+    const free: unknown = Paths.availableDiskSpace;
+    if (typeof free !== 'number' || !Number.isFinite(free)) throw new Error(`the free space of the volume of '${path}' is unknown`);
+    return free;
   }
 }

@@ -185,4 +185,10 @@ export class NodeFileSystem implements FileSystem {
       },
     };
   }
+
+  async freeSpace(path: string): Promise<number> {
+    const volume = await fs.promises.statfs(path);
+    // The blocks an unprivileged process may still take, not those kept for the superuser.
+    return volume.bavail * volume.bsize;
+  }
 }

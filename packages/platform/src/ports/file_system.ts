@@ -53,6 +53,8 @@ export interface FileSystem {
   copy(from: string, to: string): Promise<void>;
   openWrite(path: string, options?: { append?: boolean }): Promise<FileWriteHandle>;
   openRead(path: string): Promise<FileReadHandle>;
+  /** Bytes this app may still write on the volume that holds `path` (an existing file or folder). */
+  freeSpace(path: string): Promise<number>;
 }
 
 declare module '../registry' {

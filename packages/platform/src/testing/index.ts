@@ -30,3 +30,4 @@ export { UdpTextureHost } from './udp_texture_host';
 export { WebTextureHost, cameraFramePath } from '../web/web_texture_host';
 export { startEndlessHttpPeer, type EndlessBody, type EndlessHttpPeer } from './endless_http_peer';
 export { sampleMemoryGrowth, retainedBytes } from './memory_growth';
+export { LoopbackXhr, type LoopbackXhrOptions } from './loopback_xhr';

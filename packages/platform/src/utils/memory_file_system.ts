@@ -21,13 +21,32 @@ function normalise(path: string): string {
 }
 
 /**
- * Files kept in memory: the browser target's file system (there is no real
- * one) and a quick fake for tests that need no disk.
+ * The room a memory file system reports by default, 1 GiB: its files are held
+ * in the page's memory, which a browser tab does not have much more of.
+ */
+export const DEFAULT_MEMORY_FILE_SYSTEM_BYTES = 1024 * 1024 * 1024;
+
+export interface MemoryFileSystemOptions {
+  /** The room its files have together (default `DEFAULT_MEMORY_FILE_SYSTEM_BYTES`); `freeSpace` reports what is left of it. */
+  capacityBytes?: number;
+}
+
+/**
+ * Files kept in memory: a quick fake for tests that need no disk (the
+ * browser build keeps its files in IndexedDB, with a copy of this in front).
  */
 export class MemoryFileSystem implements FileSystem {
   private readonly nodes = new Map<string, Node>([['/', { kind: 'dir', mtimeMs: 0 }]]);
+  /** Bytes written to files still open, not yet in `nodes`. */
+  private unclosedBytes = 0;
+  private readonly capacityBytes: number;
 
-  constructor(private readonly now: () => number = () => Date.now()) {}
+  constructor(
+    private readonly now: () => number = () => Date.now(),
+    options: MemoryFileSystemOptions = {},
+  ) {
+    this.capacityBytes = options.capacityBytes ?? DEFAULT_MEMORY_FILE_SYSTEM_BYTES;
+  }
 
   private parentMustExist(path: string): void {
     const parent = this.nodes.get(dirname(path));
@@ -154,11 +173,18 @@ export class MemoryFileSystem implements FileSystem {
     const chunks: Uint8Array[] = [];
     if (options?.append && (await this.exists(path))) chunks.push(this.file(path).data);
     this.put(path, new Uint8Array(0));
+    // Until the close, the file's bytes are only in the handle.
+    let unclosed = chunks[0]?.length ?? 0;
+    this.unclosedBytes += unclosed;
     return {
       write: async (bytes) => {
         chunks.push(bytes.slice());
+        unclosed += bytes.length;
+        this.unclosedBytes += bytes.length;
       },
       close: async () => {
+        this.unclosedBytes -= unclosed;
+        unclosed = 0;
         let size = 0;
         for (const c of chunks) size += c.length;
         const data = new Uint8Array(size);
@@ -184,5 +210,12 @@ export class MemoryFileSystem implements FileSystem {
       },
       close: async () => undefined,
     };
+  }
+
+  async freeSpace(path: string): Promise<number> {
+    if (!this.nodes.has(normalise(path))) throw fsError('ENOENT', 'no such file or directory', path);
+    let used = this.unclosedBytes;
+    for (const node of this.nodes.values()) if (node.kind === 'file') used += node.data.length;
+    return Math.max(0, this.capacityBytes - used);
   }
 }

@@ -2,8 +2,8 @@ import { RecordingAppInstaller } from '../ports/app_installer';
 import { registerPorts } from '../registry';
 import { SimulatedBluetooth, SimulatedPermissions } from '../utils/simulated_bluetooth';
 import { systemClock } from '../ports/clock';
-import { MemoryFileSystem } from '../utils/memory_file_system';
 import { ObservableToaster } from '../utils/observable_toaster';
+import { IndexedDbFileSystem } from './indexed_db_file_system';
 import { LocalStorageStore } from './local_storage_store';
 import { WebAppDirectories } from './web_app_directories';
 import { WebDeviceInfo } from './web_device_info';
@@ -19,7 +19,8 @@ import { StaticPackageInfo, type PackageFacts } from '../ports/package_info';
 
 export { BrowserSecretStore, RemoteRadio, LocalStorageDatabaseImages, SqlJsOpener };
 export { WebTextureHost, cameraFramePath } from './web_texture_host';
-export { LocalStorageStore, WebAppDirectories, WebDeviceInfo, WebTcpSocketFactory };
+export { IndexedDbFileSystem, LocalStorageStore, WebAppDirectories, WebDeviceInfo, WebTcpSocketFactory };
+export type { IndexedDbFileSystemOptions } from './indexed_db_file_system';
 
 /** The browser build's package facts unless its composition gives those of its app configuration. */
 const UNKNOWN_PACKAGE: PackageFacts = { appName: '', packageName: '', version: '', buildNumber: '' };
@@ -39,7 +40,8 @@ export function registerWebPlatform(options: WebPlatformOptions): void {
   const kv = new LocalStorageStore();
   const radio = new RemoteRadio(options.radioUrl);
   registerPorts({
-    fs: new MemoryFileSystem(),
+    // Kept in the browser's IndexedDB, so a reload finds the settings and logs as a restart of the phone does.
+    fs: new IndexedDbFileSystem(),
     dirs: new WebAppDirectories(),
     kv,
     tcp: new WebTcpSocketFactory(),

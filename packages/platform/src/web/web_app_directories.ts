@@ -1,6 +1,6 @@
 import type { AppDirectories } from '../ports/app_directories';
 
-/** Fixed folders of the in-memory file system of the browser build. */
+/** Fixed folders of the browser build's file system. */
 export class WebAppDirectories implements AppDirectories {
   async externalStorage(): Promise<string | null> {
     return '/web/external';

@@ -5,6 +5,15 @@ export const DEFAULT_TCP_RELAY_URL = 'ws://127.0.0.1:4568';
 
 const SEND_HIGH_WATER = 1 << 20;
 
+/**
+ * The subprotocols the relay takes: its own, and one that carries the secret.
+ * The secret travels there and never in the address, which the browser prints
+ * in its console when an upgrade fails.
+ */
+function relayProtocols(key: string): string[] {
+  return ['ulv-tcp', `ulv-tcp-key.${key}`];
+}
+
 type Listener<T extends unknown[]> = (...args: T) => void;
 
 /** One TCP connection carried by the relay's WebSocket. */
@@ -129,7 +138,7 @@ export class WebTcpSocketFactory implements TcpSocketFactory {
   /** A page can reach out through the relay but never listen. */
   readonly canListen = false;
 
-  /** `relayKey`: the secret of the relay's start, which the page's server hands the page; the relay refuses a page without it. */
+  /** `relayKey`: the secret of the relay's start (letters and digits), which the page's server hands the page; the relay refuses a page without it. */
   constructor(
     private readonly relayUrl: string = DEFAULT_TCP_RELAY_URL,
     private readonly relayKey = '',
@@ -137,10 +146,10 @@ export class WebTcpSocketFactory implements TcpSocketFactory {
 
   connect({ host, port, timeoutMs }: TcpConnectOptions): Promise<TcpSocket> {
     return new Promise((resolve, reject) => {
-      const url = `${this.relayUrl}/tcp?host=${encodeURIComponent(host)}&port=${port}&key=${encodeURIComponent(this.relayKey)}`;
+      const url = `${this.relayUrl}/tcp?host=${encodeURIComponent(host)}&port=${port}`;
       let ws: WebSocket;
       try {
-        ws = new WebSocket(url);
+        ws = new WebSocket(url, relayProtocols(this.relayKey));
       } catch (error) {
         reject(new TcpError('EUNKNOWN', `cannot open the TCP relay ${this.relayUrl}: ${String(error)}`));
         return;

@@ -1,4 +1,4 @@
-import { basename, beginAtomicWrite, platform, type FileReadHandle } from '@ulv/platform';
+import { basename, beginAtomicWrite, dirname, platform, type FileReadHandle, type FileSystem } from '@ulv/platform';
 import { UPLOAD_READ_SIZE, type FTPDataChannel } from './ftp_data_channel';
 import { FTPConnectException } from './ftp_connect_exception';
 import type { FTPReply } from './ftp_reply';
@@ -39,6 +39,40 @@ async function abandonTransfer(socket: FTPSocket, data: FTPDataChannel, first: F
     await socket.readResponse();
   } catch {
     socket.close();
+  }
+}
+
+/**
+ * The bytes a download may still write to its volume and leave `margin` free,
+ * asked of the file system again once they are used up (other writers may
+ * have freed or taken space meanwhile).
+ */
+class SpaceBudget {
+  private allowed = 0;
+  private written = 0;
+
+  constructor(
+    private readonly fs: FileSystem,
+    private readonly folder: string,
+    private readonly margin: number,
+    private readonly name: string,
+  ) {}
+
+  /** Asks for the free space; fails when `needed` bytes more would leave less than the margin. */
+  async refresh(needed: number): Promise<void> {
+    const free = await this.fs.freeSpace(this.folder);
+    this.allowed = this.written + free - this.margin;
+    if (this.written + needed > this.allowed) {
+      throw new FTPConnectException(
+        `Not enough free space for ${this.name}: ${this.written + needed} bytes would leave less than ${this.margin} of the ${free} free`,
+      );
+    }
+  }
+
+  /** Counts bytes about to be written; fails as `refresh` does once they would pass the budget. */
+  async take(bytes: number): Promise<void> {
+    if (this.written + bytes > this.allowed) await this.refresh(bytes);
+    this.written += bytes;
   }
 }
 
@@ -120,17 +154,24 @@ export class FTPFile {
    * copy stays as it was. With `expectedSize` (the server's SIZE, -1 when it
    * gave none) a transfer of any other length fails: a data connection can
    * end early on its own, or a server send more than it announced, and the
-   * reading stops as soon as it does.
+   * reading stops as soon as it does. A download that would leave less than
+   * the socket's free-space margin on its volume fails: one announced as too
+   * large before RETR, any other once its bytes reach that point.
    */
   async download(name: string, localPath: string, expectedSize = -1): Promise<boolean> {
     const s = this.socket;
     s.logger.log(`Download ${name} to ${localPath}`);
-    // PASV goes out first; the temporary file is made while the server
-    // answers. The local copy is untouched until the commit.
+    // PASV goes out first; the temporary file is made, and the free space
+    // asked for, while the server answers. The local copy is untouched until
+    // the commit.
     const connecting = s.openDataConnection();
     connecting.catch(() => undefined);
-    const opening = beginAtomicWrite(platform().fs, localPath);
+    const fs = platform().fs;
+    const opening = beginAtomicWrite(fs, localPath);
     opening.catch(() => undefined);
+    const budget = new SpaceBudget(fs, dirname(localPath), s.freeSpaceMargin, name);
+    const sizing = budget.refresh(Math.max(0, expectedSize));
+    sizing.catch(() => undefined);
     const discard = () => opening.then((o) => o.abort()).catch(() => undefined);
     let data: FTPDataChannel;
     try {
@@ -142,6 +183,7 @@ export class FTPFile {
     try {
       let first: FTPReply;
       try {
+        await sizing;
         await s.sendCommandWithoutWaitingResponse(`RETR ${name}`);
         first = await s.readResponse();
         if (!startsTransfer(first)) throw refused(s, `RETR ${name}`, first);
@@ -158,11 +200,15 @@ export class FTPFile {
         throw error;
       }
       let localFault = false;
-      const write = (bytes: Uint8Array) =>
-        out.write(bytes).catch((error: unknown) => {
+      const write = async (bytes: Uint8Array) => {
+        try {
+          await budget.take(bytes.length);
+          await out.write(bytes);
+        } catch (error) {
           localFault = true;
           throw error;
-        });
+        }
+      };
       try {
         const limit =
           expectedSize >= 0

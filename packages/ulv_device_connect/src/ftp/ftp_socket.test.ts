@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { registerPorts, resetPorts, TcpError, type TcpSocketFactory } from '@ulv/platform';
 import { NodeFileSystem, NodeTcpSocketFactory } from '@ulv/platform/node';
-import { waitUntil } from '@ulv/platform/testing';
+import { MemoryFileSystem, waitUntil } from '@ulv/platform/testing';
 import { systemClock } from '@ulv/platform';
 import { ULVConnectLoggerHelper } from '../utils/ulv_connect_logger_helper';
 import { RemoteNameError } from '../utils/remote_name';
@@ -448,11 +448,16 @@ describe('FTP client against a scripted server', () => {
     );
     const ftp = client(server.port);
     await ftp.connect();
-    // No temporary file can be made: its folder is missing.
-    await expect(ftp.downloadFile('p.dam', join(dir, 'missing', 'p.dam'))).rejects.toThrow(/ENOENT/);
+    // No temporary file can be made: the folder refuses it (its free space is still known).
+    const disk = new NodeFileSystem();
+    registerPorts({
+      fs: Object.assign(Object.create(disk) as NodeFileSystem, {
+        openWrite: async () => Promise.reject(Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' })),
+      }),
+    });
+    await expect(ftp.downloadFile('p.dam', join(dir, 'p.dam'))).rejects.toThrow(/EACCES/);
     expect(await ftp.sizeFile('p.dam')).toBe(7);
     // The local disk refuses the data.
-    const disk = new NodeFileSystem();
     registerPorts({
       fs: Object.assign(Object.create(disk) as NodeFileSystem, {
         openWrite: async (path: string) => {
@@ -671,5 +676,93 @@ describe('FTP client against a scripted server', () => {
       expect(await written).toBeLessThan(64 << 20);
     }
     FTPUtil.reset();
+  });
+
+  describe('on a volume with little free space', () => {
+    const MARGIN = 4096;
+    const folder = '/data/p';
+    const target = `${folder}/p.dam`;
+    /** The phone's storage: 1 MiB, an earlier copy of the file in it. */
+    const volume = async () => {
+      const files = new MemoryFileSystem(undefined, { capacityBytes: 1 << 20 });
+      await files.mkdir(folder);
+      await files.writeText(target, 'old copy');
+      registerPorts({ fs: files });
+      return files;
+    };
+    /** A server that announces `announced` as the size (none when null) and then sends `sent` bytes, or bytes without end. */
+    const lyingServer = async (announced: string | null, sent: number | null) => {
+      const state = { flooded: Promise.resolve(0) };
+      server = await scriptedServer(
+        ['220 Ready\r\n'],
+        standard(async (cmd, _arg, s) => {
+          if (cmd === 'CWD') return s.send('250 OK\r\n');
+          if (cmd === 'SIZE') return s.send(announced === null ? '550 No size\r\n' : `213 ${announced}\r\n`);
+          if (cmd === 'PASV') {
+            return s.passive((d) => {
+              if (sent === null) state.flooded = flood(d, Buffer.alloc(64 << 10, 7));
+              else d.end(Buffer.alloc(sent, 7));
+            });
+          }
+          if (cmd === 'RETR') await s.send('150 Opening\r\n', { wait: 30 }, '226 Transfer complete\r\n');
+        }),
+      );
+      return state;
+    };
+    const expectEarlierCopyOnly = async (files: MemoryFileSystem) => {
+      expect(await files.list(folder)).toEqual(['p.dam']);
+      expect(await files.readText(target)).toBe('old copy');
+    };
+
+    it('fails a download announced as 1e20 bytes before asking for it, on every attempt, and keeps the earlier copy', async () => {
+      const files = await volume();
+      await lyingServer('100000000000000000000', null);
+      FTPUtil.reset();
+      const util = FTPUtil.instance;
+      util.configure({
+        userName: 'surveyor',
+        password: 'secret-pw',
+        port: server!.port,
+        scannerAddress: () => '127.0.0.1',
+        pause: async () => undefined,
+        socketOptions: { timeoutMs: 1000, freeSpaceMarginBytes: MARGIN },
+      });
+      await util.initFtp();
+      const reported: string[] = [];
+      expect(await util.downloadTargetToLocal('p', 'p.dam', '/data/p', { callback: (t) => reported.push(t), isBinary: true })).toBe(false);
+      expect(reported).toHaveLength(3);
+      expect(reported[0]).toMatch(/^ftp error FTPConnectException: Not enough free space for p\.dam: 100000000000000000000 bytes would leave less than 4096 of the \d+ free/);
+      expect(server!.commands.filter((c) => c.startsWith('RETR'))).toEqual([]);
+      await expectEarlierCopyOnly(files);
+      FTPUtil.reset();
+    });
+
+    it.each<[string, (free: number) => string | null, (free: number) => number | null, boolean]>([
+      ['announced and sent as what leaves exactly the margin', (free) => String(free - MARGIN), (free) => free - MARGIN, true],
+      ['announced one byte over that', (free) => String(free - MARGIN + 1), (free) => free - MARGIN + 1, false],
+      ['not announced and sent as what leaves exactly the margin', () => null, (free) => free - MARGIN, true],
+      ['not announced and sent one byte over that', () => null, (free) => free - MARGIN + 1, false],
+      ['not announced and sent without end', () => null, () => null, false],
+    ])('takes a download %s only when it leaves the margin free', async (_what, announced, sent, taken) => {
+      const files = await volume();
+      const free = await files.freeSpace(folder);
+      const state = await lyingServer(announced(free), sent(free));
+      const ftp = new FTPConnect('127.0.0.1', 'surveyor', 'secret-pw', { port: server!.port, timeoutMs: 1000, freeSpaceMarginBytes: MARGIN });
+      await ftp.connect();
+      await ftp.setTransferType(TransferType.binary);
+      const size = await ftp.sizeFile('p.dam');
+      const outcome = await ftp.downloadFile('p.dam', target, size).then(String, String);
+      if (taken) {
+        expect(outcome).toBe('true');
+        expect((await files.stat(target))?.size).toBe(free - MARGIN);
+        expect(await files.freeSpace(folder)).toBe(MARGIN + 'old copy'.length);
+      } else {
+        expect(outcome).toMatch(/^FTPConnectException: Not enough free space for p\.dam: \d+ bytes would leave less than 4096 of the \d+ free/);
+        await expectEarlierCopyOnly(files);
+        // Nothing was asked for, or the reading stopped at once: the flood's sender met a closed connection.
+        expect(await state.flooded).toBeLessThan(16 << 20);
+      }
+      await ftp.disconnect();
+    });
   });
 });

@@ -16,6 +16,12 @@ export const FTP_DATA_IDLE_TIMEOUT_MS = 30_000;
 export const FTP_REPLY_LIMIT_BYTES = 64 << 10;
 /** Most bytes of one directory listing; a longer listing fails. */
 export const FTP_LISTING_LIMIT_BYTES = 16 << 20;
+/**
+ * Space a download leaves free on its volume, 64 MiB: room for the app's
+ * database, logs and settings, and for the system, once a file has been
+ * fetched. A download that would leave less fails.
+ */
+export const FTP_FREE_SPACE_MARGIN_BYTES = 64 << 20;
 
 export interface FTPSocketOptions {
   port?: number;
@@ -28,6 +34,8 @@ export interface FTPSocketOptions {
   listingLimitBytes?: number;
   /** Largest single write of a download to its file; 1 MiB (at most the 8 MiB held from the network). */
   writeBatchBytes?: number;
+  /** Space a download leaves free on the volume it writes to; 64 MiB. */
+  freeSpaceMarginBytes?: number;
 }
 
 const LF = 0x0a;
@@ -266,6 +274,7 @@ export class FTPSocket {
   readonly replyLimit: number;
   readonly listingLimit: number;
   readonly writeBatch: number;
+  readonly freeSpaceMargin: number;
   readonly securityType = SecurityType.FTP;
   readonly transferMode = TransferMode.passive;
   readonly listCommand = ListCommand.LIST;
@@ -286,6 +295,7 @@ export class FTPSocket {
     this.replyLimit = options.replyLimitBytes ?? FTP_REPLY_LIMIT_BYTES;
     this.listingLimit = options.listingLimitBytes ?? FTP_LISTING_LIMIT_BYTES;
     this.writeBatch = options.writeBatchBytes ?? FTP_WRITE_BATCH_BYTES;
+    this.freeSpaceMargin = options.freeSpaceMarginBytes ?? FTP_FREE_SPACE_MARGIN_BYTES;
   }
 
   /** Whether a control connection is open. */

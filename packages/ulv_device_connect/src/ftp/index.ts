@@ -6,7 +6,7 @@ export { FTPDirectory } from './ftp_directory';
 export { FTPEntry, FTPEntryType } from './ftp_entry';
 export { FTPFile } from './ftp_file';
 export { FTPReply } from './ftp_reply';
-export { FTPSocket, FTP_DATA_IDLE_TIMEOUT_MS, FTP_DEFAULT_PORT, FTP_LISTING_LIMIT_BYTES, FTP_REPLY_LIMIT_BYTES, FTP_TIMEOUT_MS, parseReplyText } from './ftp_socket';
+export { FTPSocket, FTP_DATA_IDLE_TIMEOUT_MS, FTP_DEFAULT_PORT, FTP_FREE_SPACE_MARGIN_BYTES, FTP_LISTING_LIMIT_BYTES, FTP_REPLY_LIMIT_BYTES, FTP_TIMEOUT_MS, parseReplyText } from './ftp_socket';
 export type { FTPSocketOptions } from './ftp_socket';
 export { decodeFtpText } from './ftp_text';
 export { ListCommand, SecurityType, TransferMode, TransferType } from './ftp_types';

@@ -1,5 +1,7 @@
-import type { BackgroundJsonParser } from '@ulv/platform';
-import { HttpJsonDecoder } from './http_json_decoder';
+import { deserialize, serialize } from 'node:v8';
+import { SlicedJsonParser, type BackgroundJsonParser } from '@ulv/platform';
+import { retainedBytes } from '@ulv/platform/testing';
+import { DEFAULT_CACHE_BYTES, estimateRetainedBytes, HttpJsonDecoder, type HttpJsonDecoderOptions } from './http_json_decoder';
 import { ULVConnectLoggerHelper } from './ulv_connect_logger_helper';
 
 const lines: string[] = [];
@@ -125,26 +127,87 @@ describe('HttpJsonDecoder', () => {
     expect(decoder.cachedTexts()).toEqual(['{"code":0}']);
   });
 
-  it('keeps no text over the entry size and keeps all texts within the total, the oldest going first', async () => {
-    // Sizes count two bytes a character: 1000 characters are 2000 bytes.
-    const decoder = new HttpJsonDecoder({ parser: new ScriptedParser(), maxEntryBytes: 2000, maxTotalBytes: 5000 });
-    const over = textOf(1001, 'over');
-    expect(await decoder.parse(over)).toMatchObject({ tag: 'over' });
-    expect(decoder.has(over)).toBe(false);
-
+  it('keeps a reply whose text and value are exactly the entry bound, none a byte over, and all within the total, the oldest going first', async () => {
+    // What an entry holds: its text at two bytes a character and the estimate of its value.
+    const held = (text: string) => text.length * 2 + estimateRetainedBytes(JSON.parse(text));
     const [a, b, c] = ['a', 'b', 'c'].map((tag) => textOf(1000, tag));
+    const each = held(a);
+    expect([held(b), held(c)]).toEqual([each, each]);
+    const over = new HttpJsonDecoder({ parser: new ScriptedParser(), maxEntryBytes: each - 1 });
+    expect(await over.parse(a)).toMatchObject({ tag: 'a' });
+    expect(over.size).toBe(0);
+
+    const decoder = new HttpJsonDecoder({ parser: new ScriptedParser(), maxEntryBytes: each, maxTotalBytes: 2 * each + 1 });
     for (const t of [a, b]) await decoder.parse(t);
     expect(decoder.cachedTexts()).toEqual([a, b]);
-    expect(decoder.bytes).toBe(4000);
+    expect(decoder.bytes).toBe(2 * each);
     await decoder.parse(c);
     expect(decoder.cachedTexts()).toEqual([b, c]);
-    expect(decoder.bytes).toBe(4000);
+    expect(decoder.bytes).toBe(2 * each);
+    // One byte is left: a small reply still pushes the oldest out.
     const small = '{"code":0}';
     await decoder.parse(small);
-    expect(decoder.cachedTexts()).toEqual([b, c, small]);
-    expect(decoder.bytes).toBe(4000 + 2 * small.length);
+    expect(decoder.cachedTexts()).toEqual([c, small]);
+    expect(decoder.bytes).toBe(each + held(small));
     decoder.clear();
     expect(decoder.bytes).toBe(0);
+  });
+
+  it.each<[string, (i: number) => unknown]>([
+    ['empty objects', () => ({})],
+    ['empty arrays', () => []],
+    ['task rows', (i) => ({ timestamp: 1_700_000_000 + i, name: `task_${i}`, size: i % 97 })],
+    ['objects whose member names all differ', (i) => ({ [`k${i}`]: 1 })],
+    ['fractions', (i) => i + 0.5],
+    ['short texts', (i) => `s_${i}`],
+    ['Chinese texts', (i) => `任务${i}`],
+    ['nested arrays and objects', (i) => ({ a: { b: [[i]] } })],
+    ['wide objects', (i) => Object.fromEntries(Array.from({ length: 40 }, (_, k) => [`key${k}`, k + i / 3]))],
+  ])('estimates at least what a decoded list of %s holds, decoded at once, copied from a worker or decoded in slices', async (_what, element) => {
+    const count = Math.floor(200_000 / Math.max(1, JSON.stringify(element(1)).length / 8));
+    const text = JSON.stringify({ code: 0, info: Array.from({ length: count }, (_, i) => element(i)) });
+    const sliced = new SlicedJsonParser();
+    const decoders = [
+      async (t: string) => JSON.parse(t) as unknown,
+      async (t: string) => deserialize(serialize(JSON.parse(t))) as unknown,
+      // The phone's.
+      (t: string) => sliced.parse(t),
+    ];
+    for (const decode of decoders) {
+      // The value last awaited here stays in this function's frame until another takes its place.
+      await sliced.parse('{}');
+      const before = retainedBytes();
+      const value = await decode(text);
+      expect(estimateRetainedBytes(value)).toBeGreaterThanOrEqual(retainedBytes() - before);
+    }
+  });
+
+  it('estimates a value a million levels deep without running out of stack, and stops counting past the bound it is given', () => {
+    const deep = JSON.parse(`${'['.repeat(1_000_000)}${']'.repeat(1_000_000)}`) as unknown;
+    expect(estimateRetainedBytes(deep)).toBeGreaterThan(1_000_000 * 48);
+    const wide = [{ a: 1 }, Array.from({ length: 1_000_000 }, () => ({}))];
+    expect(estimateRetainedBytes(wide, 1024)).toBeGreaterThan(1024);
+    expect(estimateRetainedBytes(wide, 1024)).toBeLessThan(estimateRetainedBytes(wide));
+  });
+
+  it.each<[string, HttpJsonDecoderOptions, number]>([
+    ['the default bounds', {}, 0],
+    ['room for 16 MiB in all and in one entry', { maxEntryBytes: 16 << 20, maxTotalBytes: 16 << 20 }, 1],
+  ])('keeps at most 16 MiB for 20 different replies of 510 kB made of small objects, with %s', async (_what, options, keptAtLeast) => {
+    const decoder = new HttpJsonDecoder(options);
+    const reply = (n: number) => JSON.stringify({ code: 0, n, info: Array.from({ length: 170_000 }, () => ({})) });
+    expect(reply(10).length).toBeGreaterThan(510_000);
+    // The decoding code is loaded and warmed first: memory is counted from after it. The
+    // value last awaited here stays in this function's frame until another takes its
+    // place: a small one is decoded before each count.
+    await decoder.parse(reply(-1), false);
+    await decoder.parse(textOf(2000), false);
+    const before = retainedBytes();
+    for (let n = 0; n < 20; n++) await decoder.parse(reply(n));
+    await decoder.parse(textOf(2000), false);
+    expect(retainedBytes() - before).toBeLessThan(16 << 20);
+    expect(decoder.bytes).toBeLessThanOrEqual(options.maxTotalBytes ?? DEFAULT_CACHE_BYTES);
+    expect(decoder.size).toBeGreaterThanOrEqual(keptAtLeast);
   });
 
   it('redacts secrets in the texts it logs', async () => {

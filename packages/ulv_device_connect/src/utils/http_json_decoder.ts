@@ -7,9 +7,13 @@ export type JsonMap = Record<string, unknown>;
 export interface HttpJsonDecoderOptions {
   /** Decoded replies kept (default 50). */
   capacity?: number;
-  /** Largest reply kept, by the size of its text (default `DEFAULT_CACHED_REPLY_BYTES`); a longer one is never kept. */
+  /**
+   * Largest reply kept, by what keeping it holds: its text and the estimate of
+   * its decoded value (`estimateRetainedBytes`); default
+   * `DEFAULT_CACHED_REPLY_BYTES`. A larger one is never kept.
+   */
   maxEntryBytes?: number;
-  /** Size of all kept replies' texts together (default `DEFAULT_CACHE_BYTES`); the oldest go first. */
+  /** What all kept replies hold together, counted the same way (default `DEFAULT_CACHE_BYTES`); the oldest go first. */
   maxTotalBytes?: number;
   /** Decoder for long texts; the platform's background parser by default. */
   parser?: BackgroundJsonParser;
@@ -30,15 +34,75 @@ export const LONG_REPLY_CHARS = 1000;
 
 /**
  * What the cache is for is the polled replies, which repeat every few seconds
- * and are under a KiB; a reply whose text takes more than 1 MiB (at two bytes a
- * character, as a text is held) is decoded afresh each time instead of kept.
+ * and are under a KiB; a reply whose text and decoded value together take more
+ * than 1 MiB is decoded afresh each time instead of kept.
  */
 export const DEFAULT_CACHED_REPLY_BYTES = 1024 * 1024;
-/** All kept texts together, 8 MiB; their decoded objects are of the same order. */
+/** All kept replies together, texts and decoded values, 8 MiB. */
 export const DEFAULT_CACHE_BYTES = 8 * 1024 * 1024;
 
 /** The size a text is counted at: two bytes a character. */
 const textBytes = (text: string) => text.length * 2;
+
+/*
+ * What a decoded value holds is not what its text takes: a reply made of
+ * small objects holds ten times its text and more. The costs below are set at
+ * or above what the JavaScript engines we run on (V8 with full-size pointers,
+ * Hermes) spend on each kind of element, so the estimate errs on the large
+ * side (two to seven times what V8 holds for most shapes): an object with many
+ * members is kept as a table of them; each member name not seen before in
+ * the value brings a layout of its own (objects whose names all differ cost
+ * some 250 bytes each); an array has a separate store for its
+ * elements; a number that is not a small integer is a box of its own. Each
+ * element's slot in its parent is counted with it.
+ */
+const SLOT_BYTES = 16;
+const OBJECT_BYTES = 64;
+const MEMBER_BYTES = 80;
+const NEW_NAME_BYTES = 256;
+const ARRAY_BYTES = 48;
+const STRING_BYTES = 32;
+const BOXED_NUMBER_BYTES = 16;
+const SMALL_INTEGER = 2 ** 30;
+
+const stringBytes = (text: string) => STRING_BYTES + text.length * 2;
+
+/**
+ * An estimate, on the large side, of the memory a decoded JSON value holds, in
+ * bytes. The walk stops once the count passes `atMost` (the result is then
+ * only known to be larger), so a large value costs no more than a look at
+ * what the bound allows; it needs no stack depth, however deep the value.
+ */
+export function estimateRetainedBytes(value: unknown, atMost = Number.POSITIVE_INFINITY): number {
+  let total = 0;
+  const pending: unknown[] = [value];
+  const names = new Set<string>();
+  while (pending.length > 0 && total <= atMost) {
+    const v = pending.pop();
+    total += SLOT_BYTES;
+    if (typeof v === 'string') total += stringBytes(v);
+    else if (typeof v === 'number') total += Number.isInteger(v) && Math.abs(v) < SMALL_INTEGER ? 0 : BOXED_NUMBER_BYTES;
+    else if (Array.isArray(v)) {
+      total += ARRAY_BYTES;
+      // Each element costs at least its slot: a list that cannot fit is not looked into.
+      if (total + v.length * SLOT_BYTES > atMost) return total + v.length * SLOT_BYTES;
+      for (let i = v.length - 1; i >= 0; i--) pending.push(v[i]);
+    } else if (typeof v === 'object' && v !== null) {
+      total += OBJECT_BYTES;
+      for (const key in v) {
+        if (!Object.prototype.hasOwnProperty.call(v, key)) continue;
+        total += MEMBER_BYTES;
+        if (!names.has(key)) {
+          names.add(key);
+          total += NEW_NAME_BYTES + stringBytes(key);
+        }
+        if (total > atMost) return total;
+        pending.push((v as JsonMap)[key]);
+      }
+    }
+  }
+  return total;
+}
 
 let fallbackParser: SlicedJsonParser | null = null;
 
@@ -57,7 +121,7 @@ function failureText(error: unknown): string {
  * with a time limit that grows with their length.
  */
 export class HttpJsonDecoder {
-  private readonly cache = new Map<string, JsonMap>();
+  private readonly cache = new Map<string, { value: JsonMap; bytes: number }>();
   private readonly capacity: number;
   private readonly maxEntryBytes: number;
   private readonly maxTotalBytes: number;
@@ -78,7 +142,7 @@ export class HttpJsonDecoder {
     return this.cache.size;
   }
 
-  /** The kept texts' size, as counted against `maxTotalBytes`. */
+  /** What the kept replies hold (texts and the estimates of their values), as counted against `maxTotalBytes`. */
   get bytes(): number {
     return this.totalBytes;
   }
@@ -105,7 +169,7 @@ export class HttpJsonDecoder {
    */
   async parse(text: string, keep = true): Promise<JsonMap | null> {
     const cached = this.cache.get(text);
-    if (cached) return cached;
+    if (cached) return cached.value;
     const log = this.options.log ?? ULVConnectLoggerHelper.instance;
 
     if (text.length < LONG_REPLY_CHARS) {
@@ -168,18 +232,18 @@ export class HttpJsonDecoder {
   }
 
   private add(text: string, value: JsonMap): void {
+    if (this.cache.has(text)) return;
+    const most = Math.min(this.maxEntryBytes, this.maxTotalBytes);
     const size = textBytes(text);
-    if (this.cache.has(text)) {
-      this.cache.set(text, value);
-      return;
-    }
-    if (size > this.maxEntryBytes || size > this.maxTotalBytes) return;
-    while (this.cache.size > 0 && (this.cache.size >= this.capacity || this.totalBytes + size > this.maxTotalBytes)) {
-      const oldest = this.cache.keys().next().value as string;
+    if (size > most) return;
+    const bytes = size + estimateRetainedBytes(value, most - size);
+    if (bytes > most) return;
+    while (this.cache.size > 0 && (this.cache.size >= this.capacity || this.totalBytes + bytes > this.maxTotalBytes)) {
+      const [oldest, entry] = this.cache.entries().next().value as [string, { bytes: number }];
       this.cache.delete(oldest);
-      this.totalBytes -= textBytes(oldest);
+      this.totalBytes -= entry.bytes;
     }
-    this.cache.set(text, value);
-    this.totalBytes += size;
+    this.cache.set(text, { value, bytes });
+    this.totalBytes += bytes;
   }
 }

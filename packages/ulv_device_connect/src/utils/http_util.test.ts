@@ -64,8 +64,9 @@ describe('HttpUtil against the simulator', () => {
     return `{"code":0,"info":"${'é'.repeat(Math.floor(fill / 2))}${'x'.repeat(fill % 2)}"}`;
   };
   it.each<[string, number, Record<string, string>, boolean]>([
-    ['of exactly the limit with a length', 2048, {}, true],
-    ['one byte over the limit with a length', 2049, {}, false],
+    // The simulator sends a scripted reply chunked unless the script declares its length.
+    ['of exactly the limit with a length', 2048, { 'Content-Length': '2048' }, true],
+    ['one byte over the limit with a length', 2049, { 'Content-Length': '2049' }, false],
     ['of exactly the limit sent chunked', 2048, { 'Transfer-Encoding': 'chunked' }, true],
     ['one byte over the limit sent chunked', 2049, { 'Transfer-Encoding': 'chunked' }, false],
   ])('a reply %s is taken only when within it', async (_what, bytes, headers, taken) => {

@@ -1,4 +1,5 @@
 import { HttpClientError, httpRequest, platform, utf8Decode, utf8Encode, type ProxyAddress, type TcpSocketFactory } from '@ulv/platform';
+import type { HttpTransportKind } from '@ulv/ulv_device_connect';
 import { maskedJson } from '../utils/account_mask';
 import { ULVUserLoggerHelper } from '../utils/ulv_user_logger_helper';
 
@@ -8,15 +9,8 @@ export interface HttpReply {
   data: unknown;
 }
 
-export type HttpErrorKey =
-  | 'httpConnectionTimeout'
-  | 'httpSendTimeout'
-  | 'httpReceiveTimeout'
-  | 'httpBadCertificate'
-  | 'httpBadResponse'
-  | 'httpCancel'
-  | 'httpConnectionError'
-  | 'httpUnknown';
+/** The transport failure an account request reports: the same kinds as the device component's requests. */
+export type HttpErrorKey = HttpTransportKind;
 
 export interface HttpUtilOptions {
   /** The local SOCKS5 proxy every request goes through (default 127.0.0.1:10086). */

@@ -1,18 +1,31 @@
-import { isIpLiteral, platform, type TcpSocket } from '@ulv/platform';
+import { isIpLiteral, platform, type TcpSocket, type TimerHandle } from '@ulv/platform';
 import { UpdateFormatUtil } from './update_format_util';
 
-/** Takes the blocks of one connection in turn, each wait bounded on the clock port. */
-class BlockQueue {
-  private blocks: Uint8Array[] = [];
+/** The method reply and the longest CONNECT reply: nothing past them is ever read. */
+const REPLIES_MAX = 2 + 4 + 1 + 255 + 2;
+
+/**
+ * The proxy's replies, read by their lengths in whatever pieces the network
+ * brings them; each reply within its own time limit on the clock port.
+ */
+class ReplyReader {
+  private readonly bytes = new Uint8Array(REPLIES_MAX);
+  private length = 0;
+  /** Where the reply under way starts. */
+  private at = 0;
   private failure: Error | null = null;
-  private waiter: { resolve: (b: Uint8Array) => void; reject: (e: Error) => void } | null = null;
+  private late: Error | null = null;
+  private timer: TimerHandle | null = null;
+  private wake: (() => void) | null = null;
   private readonly offs: (() => void)[];
 
   constructor(socket: TcpSocket) {
     this.offs = [
       socket.onData((chunk) => {
-        this.blocks.push(chunk);
-        this.settle();
+        const n = Math.min(chunk.length, REPLIES_MAX - this.length);
+        this.bytes.set(chunk.subarray(0, n), this.length);
+        this.length += n;
+        this.wake?.();
       }),
       socket.onClose(() => this.fail(new Error('proxy closed the connection'))),
       socket.onError((e) => this.fail(e)),
@@ -21,44 +34,53 @@ class BlockQueue {
 
   private fail(error: Error): void {
     this.failure ??= error;
-    this.settle();
+    this.wake?.();
   }
 
-  private settle(): void {
-    const w = this.waiter;
-    if (!w) return;
-    const block = this.blocks.shift();
-    if (block) {
-      this.waiter = null;
-      w.resolve(block);
-    } else if (this.failure) {
-      this.waiter = null;
-      w.reject(this.failure);
-    }
+  /** Starts the next reply, `skip` bytes past the one before; all of it must come within `timeoutMs`. */
+  begin(skip: number, timeoutMs: number): void {
+    this.at += skip;
+    this.stopTimer();
+    this.late = null;
+    this.timer = platform().clock.setTimeout(() => {
+      this.timer = null;
+      this.late = new Error(`no reply from the proxy within ${timeoutMs} ms`);
+      this.wake?.();
+    }, timeoutMs);
   }
 
-  next(timeoutMs: number): Promise<Uint8Array> {
-    const clock = platform().clock;
-    return new Promise<Uint8Array>((resolve, reject) => {
-      const timer = clock.setTimeout(() => {
-        this.waiter = null;
-        reject(new Error(`no reply from the proxy within ${timeoutMs} ms`));
-      }, timeoutMs);
-      this.waiter = {
-        resolve: (b) => {
-          clock.clearTimeout(timer);
-          resolve(b);
-        },
-        reject: (e) => {
-          clock.clearTimeout(timer);
-          reject(e);
-        },
+  /** The reply's bytes so far. */
+  reply(): Uint8Array {
+    return this.bytes.subarray(this.at, this.length);
+  }
+
+  /**
+   * Waits for `count` bytes of the reply: true once they are here, false when
+   * the reply was cut short (closed, or out of time, with some of it here).
+   * With none of it here, the failure itself is thrown.
+   */
+  have(count: number): Promise<boolean> {
+    return new Promise<boolean>((resolve, reject) => {
+      this.wake = () => {
+        const here = this.length - this.at;
+        const failure = this.failure ?? this.late;
+        if (here >= count) resolve(true);
+        else if (!failure) return;
+        else if (here > 0) resolve(false);
+        else reject(failure);
+        this.wake = null;
       };
-      this.settle();
+      this.wake();
     });
   }
 
+  private stopTimer(): void {
+    if (this.timer !== null) platform().clock.clearTimeout(this.timer);
+    this.timer = null;
+  }
+
   dispose(): void {
+    this.stopTimer();
     for (const off of this.offs) off();
   }
 }
@@ -103,16 +125,18 @@ export async function proxyBoundAddress(
   limits: { connectTimeoutMs: number; replyTimeoutMs: number },
 ): Promise<{ address: string; port: number }> {
   let socket: TcpSocket | null = null;
-  let blocks: BlockQueue | null = null;
+  let replies: ReplyReader | null = null;
   try {
     socket = await timeout(
       platform().tcp.connect({ host: proxy.host, port: proxy.port, timeoutMs: limits.connectTimeoutMs }),
       limits.connectTimeoutMs,
       'reaching the proxy',
     );
-    blocks = new BlockQueue(socket);
+    replies = new ReplyReader(socket);
+    replies.begin(0, limits.replyTimeoutMs);
     await socket.write(Uint8Array.of(0x05, 0x01, 0x00));
-    const choice = await blocks.next(limits.replyTimeoutMs);
+    await replies.have(2);
+    const choice = replies.reply().subarray(0, 2);
     if (choice.length < 2 || choice[0] !== 0x05 || choice[1] !== 0x00) {
       throw new Error(`SOCKS5握手失败，响应: ${Array.from(choice, (b) => b.toString(16)).join(',')}`);
     }
@@ -122,39 +146,41 @@ export async function proxyBoundAddress(
     const request = [0x05, 0x01, 0x00, 0x03, name.length];
     for (let i = 0; i < name.length; i++) request.push(name.charCodeAt(i) & 0xff);
     request.push((port >> 8) & 0xff, port & 0xff);
+    replies.begin(2, limits.replyTimeoutMs);
     await socket.write(Uint8Array.from(request));
-    const reply = await blocks.next(limits.replyTimeoutMs);
-    // A refusal or an unspecified bound address names no server.
-    if (reply.length < 10 || reply[1] !== 0x00) {
-      throw new Error(`SOCKS5连接失败，代码: 0x${(reply[1] ?? 0).toString(16)}`);
-    }
+    const reply = () => replies!.reply();
+    // A refusal, or a reply cut short, names no server.
+    const refused = () => new Error(`SOCKS5连接失败，代码: 0x${(reply()[1] ?? 0).toString(16)}`);
+    if (!(await replies.have(2)) || reply()[1] !== 0x00 || !(await replies.have(4))) throw refused();
     let address: string;
     let portAt: number;
-    switch (reply[3]) {
+    switch (reply()[3]) {
       case 1:
-        address = Array.from(reply.subarray(4, 8)).join('.');
+        if (!(await replies.have(10))) throw refused();
+        address = Array.from(reply().subarray(4, 8)).join('.');
         portAt = 8;
         break;
       case 3: {
-        const length = reply[4];
+        if (!(await replies.have(5))) throw refused();
+        const length = reply()[4];
         portAt = 5 + length;
-        address = UpdateFormatUtil.bytesToString(reply.subarray(5, 5 + length));
+        if (!(await replies.have(portAt + 2))) throw refused();
+        address = UpdateFormatUtil.bytesToString(reply().subarray(5, 5 + length));
         if (!isIpLiteral(address)) throw new Error(`bound address is not an IP address: ${address}`);
         break;
       }
       case 4:
-        if (reply.length < 22) throw new Error(`SOCKS5连接失败，代码: 0x${reply[1].toString(16)}`);
-        address = ipv6Text(reply.subarray(4, 20));
+        if (!(await replies.have(22))) throw refused();
+        address = ipv6Text(reply().subarray(4, 20));
         portAt = 20;
         break;
       default:
-        throw new Error(`未知地址类型: 0x${reply[3].toString(16)}`);
+        throw new Error(`未知地址类型: 0x${reply()[3].toString(16)}`);
     }
-    if (reply.length < portAt + 2) throw new Error('CONNECT reply ends inside the bound address');
     if (isUnspecified(address)) throw new Error(`proxy gave no address for ${host} (${address})`);
-    return { address, port: reply[portAt] * 256 + reply[portAt + 1] };
+    return { address, port: reply()[portAt] * 256 + reply()[portAt + 1] };
   } finally {
-    blocks?.dispose();
+    replies?.dispose();
     socket?.destroy();
   }
 }

@@ -98,6 +98,10 @@ describe('update query through the phone-style proxy', () => {
   it.each([
     ['bound address as text (type 3)', { ...phone, boundType: 3 } as Socks5Script],
     ['bound address as IPv6 (type 4)', { ...phone, boundType: 4 } as Socks5Script],
+    // Every reply of every session (the probe's, the resolution's, the query's tunnel) in pieces of one byte.
+    ['every reply a byte at a time (type 1)', { ...phone, replyByteGapMs: 5 } as Socks5Script],
+    ['every reply a byte at a time (type 3)', { ...phone, boundType: 3, replyByteGapMs: 5 } as Socks5Script],
+    ['every reply a byte at a time (type 4)', { ...phone, boundType: 4, replyByteGapMs: 5 } as Socks5Script],
   ])('%s', async (_name, script) => {
     await useProxy(script);
     expect((await query())?.md5).toBe(pkgMd5);

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -151,7 +151,12 @@ describe('the volume calculation reads only what it may', () => {
   beforeEach(() => {
     outside = mkdtempSync(join(tmpdir(), 'dtm-outside-'));
   });
-  afterEach(() => rmSync(outside, { recursive: true, force: true }));
+  /** A folder beside the tree whose name begins with the tree's own. */
+  const besideTree = () => `${projectStore(sim).ftpRoot}-other`;
+  afterEach(() => {
+    rmSync(outside, { recursive: true, force: true });
+    rmSync(besideTree(), { recursive: true, force: true });
+  });
 
   /** The three files in `dir` as the calculation's request names them. */
   function files(dir: string): { surface: string; base_plane: string; range: string } {
@@ -173,6 +178,10 @@ describe('the volume calculation reads only what it may', () => {
   it.each([
     ['a system file', () => '/etc/passwd'],
     ['a file outside every folder it may read', () => files(outside).surface],
+    ["a file of a folder beside the tree whose name begins with the tree's", () => {
+      mkdirSync(besideTree());
+      return files(besideTree()).surface;
+    }],
     ["a link in the tree to a file outside", () => {
       const link = join(projectStore(sim).path('P'), 'link.txt');
       symlinkSync(files(outside).surface, link);

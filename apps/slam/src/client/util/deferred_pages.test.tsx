@@ -73,7 +73,7 @@ describe('DeferredPages', () => {
   it.each([
     ['a script that fails to load', (attempt: ScriptedLoad['attempts'][number]) => attempt.fail(new Error('Loading module failed')), 'Loading module failed'],
     ['a loaded list without the page', (attempt: ScriptedLoad['attempts'][number]) => attempt.ok([]), 'the loaded pages lack Later'],
-  ])('logs %s, tries again when a page is opened, and shows the failure instead of a blank page', async (_what, end, reason) => {
+  ])('logs %s, tries again when a page is opened, shows the failure instead of a blank page, and loads again on "Load"', async (_what, end, reason) => {
     const errors = jest.spyOn(LoggerUtil, 'e').mockImplementation(() => undefined);
     const scripted = new ScriptedLoad();
     const deferred = new DeferredPages(['Later'], scripted.load);
@@ -90,5 +90,11 @@ describe('DeferredPages', () => {
     expect(await screen.findByText('This page could not be loaded')).toBeTruthy();
     expect(screen.getByText(reason)).toBeTruthy();
     expect(errors).toHaveBeenCalledTimes(2);
+    // The way on: the page's own button loads the code again, and the page opened is drawn with its parameters.
+    fireEvent.press(screen.getByText('Load'));
+    expect(await screen.findByTestId('DeferredPageLoading')).toBeTruthy();
+    expect(scripted.attempts).toHaveLength(3);
+    await act(async () => scripted.attempts[2]!.ok([{ name: 'Later', component: LaterPage }]));
+    expect(await screen.findByText('later hello 0')).toBeTruthy();
   });
 });

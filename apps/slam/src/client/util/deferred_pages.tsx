@@ -1,6 +1,7 @@
 import { createElement, useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LoggerUtil } from '@ulv/common_widget';
+import { S } from '../../generated/l10n';
 import type { RootPage } from './root_page';
 
 type LoadState =
@@ -18,7 +19,8 @@ function reasonOf(error: unknown): string {
  * of their own, fetched behind the splash screen): their names are known at
  * start, so the navigator holds them from its first frame, and each draws its
  * screen once the code is there. A load that fails is logged and shown in
- * the page, never a blank screen; the next page opened tries again.
+ * the page, never a blank screen, with a button that loads the code again;
+ * the next page opened tries again too.
  */
 export class DeferredPages {
   private state: LoadState = { kind: 'idle' };
@@ -72,7 +74,7 @@ export class DeferredPages {
         if (this.state.kind === 'idle' || this.state.kind === 'failed') void this.preload();
       }, []);
       if (state.kind === 'ready') return createElement(state.pages.get(name)!, props);
-      if (state.kind === 'failed') return <PageLoadFailure reason={state.reason} />;
+      if (state.kind === 'failed') return <PageLoadFailure reason={state.reason} onRetry={() => void this.preload()} />;
       return <View style={styles.waiting} testID="DeferredPageLoading" />;
     };
     DeferredPage.displayName = `Deferred(${name})`;
@@ -80,11 +82,14 @@ export class DeferredPages {
   }
 }
 
-function PageLoadFailure(props: { reason: string }): ReactElement {
+function PageLoadFailure(props: { reason: string; onRetry: () => void }): ReactElement {
   return (
     <View style={styles.failure} testID="PageLoadFailure">
       <Text style={styles.title}>This page could not be loaded</Text>
       <Text style={styles.reason}>{props.reason}</Text>
+      <Pressable testID="PageLoadRetry" accessibilityRole="button" onPress={props.onRetry} style={styles.retry}>
+        <Text style={styles.retryText}>{S.current.StringLoad}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -93,5 +98,8 @@ const styles = StyleSheet.create({
   waiting: { flex: 1, backgroundColor: '#0C101C' },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#242B3B' },
   title: { color: '#FFFFFF', fontSize: 20, marginBottom: 12, textAlign: 'center' },
-  reason: { color: '#CACFE6', fontSize: 14, textAlign: 'center' },
+  // As wide as the page and no wider, so a long address in the reason wraps instead of running off the screen.
+  reason: { alignSelf: 'stretch', color: '#CACFE6', fontSize: 14, textAlign: 'center' },
+  retry: { marginTop: 24, minWidth: 120, paddingVertical: 12, paddingHorizontal: 24, borderRadius: 8, backgroundColor: '#494F66', alignItems: 'center' },
+  retryText: { color: '#FFFFFF', fontSize: 16 },
 });

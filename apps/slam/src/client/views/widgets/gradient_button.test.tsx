@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { registerPorts, resetPorts } from '@ulv/platform';
+import { ManualClock } from '@ulv/platform/testing';
 import { ScreenUtil } from '@ulv/common_widget';
 import { FocusNode } from '@ulv/common_widget/ui';
 import { CommonBtn } from './common_btn';
 import { DialogCloseButton } from './dialog_close_button';
-import { GradientButton } from './gradient_button';
+import { GRADIENT_BUTTON_GUARD_MS, GradientButton } from './gradient_button';
 import { color } from './kit_env';
 import { SendVerifyBtn } from './send_verify_btn';
 
@@ -18,17 +20,39 @@ afterEach(() => {
 });
 
 describe('GradientButton', () => {
-  it('runs the action at once, blocks taps for 1 s from the tap, then runs it again', () => {
+  afterEach(() => resetPorts());
+
+  it("runs the action at once, blocks taps for 1 s from the tap on the app's clock, shown as disabled, then runs it again", () => {
+    const clock = new ManualClock(0);
+    registerPorts({ clock });
     const onTap = jest.fn(() => new Promise<void>(() => undefined)); // an action that never ends
     render(<GradientButton testID="b" text="Start" width={300} height={67} onTap={onTap} />);
+    expect(GRADIENT_BUTTON_GUARD_MS).toBe(1000);
+    expect(screen.getByTestId('b')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('b'));
     fireEvent.press(screen.getByTestId('b'));
     expect(onTap).toHaveBeenCalledTimes(1);
-    act(() => jest.advanceTimersByTime(999));
+    expect(screen.getByTestId('b')).toBeDisabled();
+    // The host's timers do not move the guard; the app's clock does.
+    act(() => jest.advanceTimersByTime(5000));
+    act(() => clock.advance(999));
     fireEvent.press(screen.getByTestId('b'));
     expect(onTap).toHaveBeenCalledTimes(1);
-    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('b')).toBeDisabled();
+    act(() => clock.advance(1));
+    expect(screen.getByTestId('b')).toBeEnabled();
     fireEvent.press(screen.getByTestId('b'));
     expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves no timer behind when it goes while blocked', () => {
+    const clock = new ManualClock(0);
+    registerPorts({ clock });
+    const view = render(<GradientButton testID="b" text="Start" width={300} height={67} onTap={jest.fn()} />);
+    fireEvent.press(screen.getByTestId('b'));
+    expect(clock.pending).toBe(1);
+    view.unmount();
+    expect(clock.pending).toBe(0);
   });
 
   it('takes the focus away from a field before the action runs', () => {

@@ -1,5 +1,6 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import { logClock } from '@ulv/common_widget';
 import { FitText, FocusNode } from '@ulv/common_widget/ui';
 import { GradientFill } from './gradient_fill';
 import { color, h, kitBrand, w } from './kit_env';
@@ -26,11 +27,14 @@ export interface GradientButtonProps {
 /**
  * The main button. A tap runs the action at once, takes the keyboard focus
  * away from every field and blocks further taps for 1 s from the tap (not
- * from the end of the action).
+ * from the end of the action), on the app's clock. While blocked it reports
+ * itself disabled to accessibility (and so to tests).
  */
 export function GradientButton(props: GradientButtonProps): ReactElement {
+  // The ref answers a second tap in the same frame; the state draws it.
   const armed = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [blocked, setBlocked] = useState(false);
+  const timer = useRef<{ clock: ReturnType<typeof logClock>; handle: unknown } | null>(null);
   const colours = useRef<readonly [string, string] | null>(null);
   if (colours.current === null) {
     const brand = kitBrand().btnGradientColors;
@@ -38,7 +42,7 @@ export function GradientButton(props: GradientButtonProps): ReactElement {
   }
   useEffect(
     () => () => {
-      if (timer.current) clearTimeout(timer.current);
+      if (timer.current) timer.current.clock.clearTimeout(timer.current.handle);
     },
     [],
   );
@@ -46,11 +50,17 @@ export function GradientButton(props: GradientButtonProps): ReactElement {
   const tap = () => {
     if (!armed.current) return;
     armed.current = false;
+    setBlocked(true);
     new FocusNode().requestFocus();
-    timer.current = setTimeout(() => {
-      armed.current = true;
-      timer.current = null;
-    }, GRADIENT_BUTTON_GUARD_MS);
+    const clock = logClock();
+    timer.current = {
+      clock,
+      handle: clock.setTimeout(() => {
+        armed.current = true;
+        timer.current = null;
+        setBlocked(false);
+      }, GRADIENT_BUTTON_GUARD_MS),
+    };
     props.onTap();
   };
 
@@ -61,6 +71,7 @@ export function GradientButton(props: GradientButtonProps): ReactElement {
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
+      accessibilityState={{ disabled: blocked }}
       onPress={tap}
       android_ripple={{ color: '#FFFFFF33' }}
       style={[

@@ -47,8 +47,11 @@ export async function onLinkConnected(host: PostLinkHost, ssid: string): Promise
   try {
     host.setState(LocalConnectType.checkingProject);
     Config.connectStatusProvider.setCurConnectingSn(ssid);
+    // The view model keeps the project of this scanner: one still held by a screen after the
+    // disconnection, or after a connection to another scanner, never writes into another one's entry.
+    const scanner = Config.connectStatusProvider.curConnectingSn;
     const projects = new ProjectViewModel({
-      scannerId: () => Config.connectStatusProvider.curConnectingSn,
+      scannerId: () => scanner,
       queryStorage: () => void DeviceServer.instance.queryStorage(),
     });
     ProjectViewModel.current = projects;

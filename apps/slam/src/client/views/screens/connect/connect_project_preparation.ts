@@ -49,6 +49,15 @@ export async function prepareConnectedProject(
 ): Promise<EnterPageCoverType> {
   const isZh = context?.languageCode() === 'zh';
   const helper = ULVProjectHelper.instance;
+  // The project view model made for this attempt. Once the attempt is over (cancelled, disconnected, or
+  // followed by a new connection with a view model of its own), a late reply must not open, create,
+  // upload or make current anything: that would be another connection's project and coordinate file.
+  const projects = ProjectViewModel.current;
+  const over = (step: string): boolean => {
+    if (ProjectViewModel.current === projects) return false;
+    LoggerUtil.w(`enterPage: the connection attempt is over; ${step} not done`);
+    return true;
+  };
   await ensureProjectCoordEngine();
   await FTPUtil.instance.initFtp();
   LoggerUtil.i('start enterPage');
@@ -59,17 +68,21 @@ export async function prepareConnectedProject(
   if (exists === null) return EnterPageCoverType.httpError;
   let ready = false;
   if (exists) {
+    if (over(`downloadDamFile ${name}`)) return EnterPageCoverType.cancel;
     const downloaded = await helper.downloadDamFile(name);
     LoggerUtil.i(`downloadDamFile:${downloaded}`);
     if (downloaded) {
+      if (over(`openProjectDamFile ${name}`)) return EnterPageCoverType.cancel;
       ready = await helper.openProjectDamFile();
       LoggerUtil.i(`openProjectDamFile:${ready}`);
     }
   }
   if (!ready) {
+    if (over(`checkProjectExist ${DEMO}`)) return EnterPageCoverType.cancel;
     const demo = await helper.checkProjectExist(DEMO);
     LoggerUtil.i(`checkProjectExist:${demo}`);
     if (demo === null) return EnterPageCoverType.httpError;
+    if (over(`the preparation of ${DEMO}`)) return EnterPageCoverType.cancel;
     let upload = false;
     if (demo) {
       const downloaded = await helper.downloadDamFile(DEMO);
@@ -92,17 +105,20 @@ export async function prepareConnectedProject(
       upload = true;
     }
     if (upload) {
+      if (over(`uploadProjectDamFile ${DEMO}`)) return EnterPageCoverType.cancel;
       const uploaded = await helper.uploadProjectDamFile(DEMO, isZh);
       LoggerUtil.i(`uploadResult:${uploaded}`);
       if (!uploaded) return EnterPageCoverType.uploadFail;
     }
+    if (over(`openProjectDamFile ${DEMO}`)) return EnterPageCoverType.cancel;
     const opened = await helper.openProjectDamFile();
     LoggerUtil.i(`openResult:${opened}`);
     if (!opened) return EnterPageCoverType.openFail;
     name = DEMO;
   }
+  if (over(`init projectViewModel ${name}`)) return EnterPageCoverType.cancel;
   LoggerUtil.i(`init projectViewModel name: ${name}`);
-  ProjectViewModel.current?.init(name);
+  projects?.init(name);
   if (context?.isMounted()) await requestDeviceRelateInfo();
   return EnterPageCoverType.success;
 }

@@ -13,6 +13,7 @@ import {
   SateLitesHelper,
   TemplateEntity,
   ULVConnectController,
+  ULVProjectHelper,
   WifiUtil,
 } from '@ulv/ulv_device_connect';
 import { HttpUtil as PointHttpUtil, PointCollectController } from '@ulv/point_collect';
@@ -323,10 +324,37 @@ describe('going to the background', () => {
     await settle(200);
     expect(pushes).not.toContain('HomePage');
     expect(state()).toBe(LocalConnectType.standBy);
-    // The preparation ran to its end; its result was ignored.
-    await until(() => lines.some((l) => l.startsWith('init projectViewModel name:')), 'the end of the preparation');
+    // The late reply ends the preparation: its result was ignored, and nothing was made on the scanner for it.
+    await until(() => lines.some((l) => l.startsWith('enterPage: the connection attempt is over')), 'the end of the preparation');
     expect(lines.filter((l) => l.startsWith('enterPageCover() result:'))).toEqual(['enterPageCover() result: cancel']);
+    expect(posts('/slam/create_project')).toEqual([]);
     expect(ProjectViewModel.current).toBeNull();
+  });
+
+  it("a cancelled attempt's late reply leaves the next connection's project and coordinate file alone", async () => {
+    Config.userSetting.selectProjectMap[SSID] = 'Site1';
+    // The first attempt's check is answered late, and wrongly ("no such project"), as across a lost link.
+    sim.script('/slam/check_project_exist', { kind: 'reply', delayMs: 4000, times: 1, body: { code: 0, info: { exist: false } } });
+    await connect(() => state() === LocalConnectType.checkingProject, 'checkingProject');
+    await until(() => posts('/slam/check_project_exist').length === 1, 'the held check');
+    vm().pausedConnect();
+    await until(() => notified('Device Connection Failed, Please Retry') && state() === LocalConnectType.standBy, 'the notice');
+    // Connected again before that reply comes: the stored project is opened and made current.
+    await connect(() => pushes.includes('HomePage'), 'the home screen');
+    const projects = ProjectViewModel.current!;
+    expect(projects.currentProjectName).toBe('Site1');
+    // The first attempt's reply is still to come.
+    expect(lines).not.toContain('checkProjectExist:false');
+    await until(
+      () => lines.some((l) => l.startsWith('enterPage: the connection attempt is over') || l === 'init projectViewModel name: Demo'),
+      'the end of the first preparation',
+    );
+    await settle();
+    expect(ProjectViewModel.current).toBe(projects);
+    expect(projects.currentProjectName).toBe('Site1');
+    expect(Config.userSetting.selectProjectMap[SSID]).toBe('Site1');
+    expect(posts('/slam/create_project')).toEqual([]);
+    expect(ULVProjectHelper.instance.isDamOpenedFor('Site1')).toBe(true);
   });
 });
 
@@ -351,6 +379,18 @@ describe('disConnect', () => {
 });
 
 describe('disConnect while connected', () => {
+  it('a project list answered after the disconnection writes no entry for another scanner (nor an empty one)', async () => {
+    Config.userSetting.selectProjectMap[SSID] = 'Site1';
+    sim.script('/slam/list_project', { kind: 'delay', ms: 1500, times: 1 });
+    await connect(() => pushes.includes('HomePage'), 'the home screen');
+    const projects = ProjectViewModel.current!;
+    expect(await vm().disConnect()).toBe(true);
+    expect(projects.projectList).toEqual([]);
+    // The reply reaches the dropped view model and is split there.
+    await until(() => projects.projectList.length > 0, 'the late reply');
+    await settle();
+    expect(Config.userSetting.selectProjectMap).toEqual({ [SSID]: 'Site1' });
+  });
 
   it('with "/disconnect" refused keeps the connection: "Disconnect Failure"', async () => {
     Config.userSetting.selectProjectMap[SSID] = 'Site1';

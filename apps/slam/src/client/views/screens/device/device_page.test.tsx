@@ -139,8 +139,8 @@ describe('DevicePage over the simulator', () => {
       turnOnSeenAtPush = sim.requests.some((r) => r.path === '/slam/turn_on');
       push(name);
     };
-    // The button's own debounce swallows a second tap within 1 s.
-    await act(() => new Promise((r) => setTimeout(r, 1100)));
+    // The button's own guard swallows a second tap within 1 s: wait until it takes taps again.
+    await waitFor(() => expect(screen.getByTestId('device-collect')).toBeEnabled(), { timeout: 3000 });
     fireEvent.press(screen.getByTestId('device-collect'));
     await waitFor(() => expect(sim.requests.some((r) => r.path === '/slam/turn_on' && r.method === 'POST')).toBe(true), { timeout: 5000 });
     expect(navigation.pushed).toEqual([COLLECT_PAGE_ROUTE]);

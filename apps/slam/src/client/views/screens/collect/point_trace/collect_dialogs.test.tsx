@@ -8,6 +8,7 @@ import { PointCollectController } from '@ulv/point_collect';
 import { COLLECT_MISSION_DIALOG_TAG, CollectMissionDialogHelper } from './collect_mission_dialog_helper';
 import { COLLECT_POINTS_DIALOG_TAG, CollectPointsDialogHelper } from './collect_points_dialog_helper';
 import { TASK_SAVING_DIALOG_TAG, TaskSavingDialogHelper } from './task_saving_dialog_helper';
+import { GRADIENT_BUTTON_GUARD_MS } from '../../../widgets/gradient_button';
 
 let toaster: ObservableToaster;
 let clock: ManualClock;
@@ -52,12 +53,12 @@ describe('new-task dialog', () => {
     expect(confirmed).toEqual([]);
 
     fireEvent.changeText(input('collect-mission-name'), 'T1 ');
-    act(() => jest.advanceTimersByTime(1100));
+    act(() => clock.advance(GRADIENT_BUTTON_GUARD_MS));
     fireEvent.press(screen.getByTestId('collect-mission-start'));
     expect(toaster.current?.text).toBe('Task Name Invalid Format');
 
     fireEvent.changeText(input('collect-mission-name'), 'T1');
-    act(() => jest.advanceTimersByTime(1100));
+    act(() => clock.advance(GRADIENT_BUTTON_GUARD_MS));
     fireEvent.press(screen.getByTestId('collect-mission-start'));
     expect(confirmed).toEqual([['T1', 1, false]]);
     expect(OverlayLayer.isShowing(COLLECT_MISSION_DIALOG_TAG)).toBe(true);
@@ -80,7 +81,7 @@ describe('control-point dialog', () => {
     fireEvent.press(screen.getByTestId('collect-points-confirm'));
     expect(toaster.current?.text).toBe('Pole Height Invalid Format');
     fireEvent.changeText(input('collect-points-height'), '2.35');
-    act(() => jest.advanceTimersByTime(1100));
+    act(() => clock.advance(GRADIENT_BUTTON_GUARD_MS));
     await act(async () => fireEvent.press(screen.getByTestId('collect-points-confirm')));
     expect(saved).toEqual([['pt2', 1, 2.35]]);
     expect(OverlayLayer.isShowing(COLLECT_POINTS_DIALOG_TAG)).toBe(false);
