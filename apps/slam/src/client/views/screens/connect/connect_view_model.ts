@@ -109,29 +109,30 @@ export class ConnectViewModel extends BaseViewModel {
   };
 
   /**
-   * The number of the connection attempt under way: a cancel moves it on, so
-   * what the cancelled attempt still does or reports afterwards is dropped.
+   * Moved on by every cancel: an attempt started before it is cancelled, and
+   * what it still does or reports afterwards is dropped.
    */
-  private attempt = 0;
-  /** The attempt whose fault is already on screen: one fault, one alert. */
+  private cancels = 0;
+  /** The number of the last attempt started, and of the attempt whose fault is on screen: one fault, one alert. */
+  private attempts = 0;
   private alertedAttempt = -1;
 
   readonly onConnectError = (kind: ConnectExceptionType): void => {
-    this.reportConnectError(this.attempt, kind);
+    this.reportConnectError({ attempt: this.attempts, cancels: this.cancels }, kind);
   };
 
   /** `onConnectError` for one attempt: silent once the attempt was cancelled or has shown its alert. */
-  private reportConnectError(attempt: number, kind: ConnectExceptionType): void {
+  private reportConnectError(of: { attempt: number; cancels: number }, kind: ConnectExceptionType): void {
     const name: string = kind;
     LoggerUtil.i(`error:${enumText(ConnectExceptionType, kind)}`);
     if (!this.mounted) return;
-    if (attempt !== this.attempt) {
+    if (of.cancels !== this.cancels) {
       LoggerUtil.i('error of a cancelled connect, not shown');
       return;
     }
     // A link drop reports its transport error and then the failed link: the first stands for both.
-    if (this.alertedAttempt === attempt) return;
-    this.alertedAttempt = attempt;
+    if (this.alertedAttempt === of.attempt) return;
+    this.alertedAttempt = of.attempt;
     if (['wifiEnableFailed', 'wifiConnectFailed', 'deviceConnectFailed', 'needOpenWifiSetting'].includes(name)) {
       void ConfirmDialogHelper.showConfirmDialog(this.mContext, S.current.RemindOpenWifiSettings, {
         confirmFunc: () => void WifiUtil.instance.openWifiSetting(),
@@ -227,6 +228,8 @@ export class ConnectViewModel extends BaseViewModel {
 
   async commonConnectDevice(ssid: string): Promise<boolean> {
     LoggerUtil.i(`commonConnectDevice-->${ssid}`);
+    // A cancel from here on ends this attempt.
+    const cancels = this.cancels;
     if (!(await this.wifiPermissionCheck())) {
       LoggerUtil.w('commonConnectDevice--wifiPermissionCheck fail');
       return false;
@@ -258,10 +261,10 @@ export class ConnectViewModel extends BaseViewModel {
       void initializeService();
       return false;
     }
-    const attempt = ++this.attempt;
+    const attempt = { attempt: ++this.attempts, cancels };
     const onError = (kind: ConnectExceptionType) => this.reportConnectError(attempt, kind);
     const cancelled = () => {
-      if (attempt === this.attempt) return false;
+      if (attempt.cancels === this.cancels) return false;
       LoggerUtil.i('commonConnectDevice--cancelled');
       return true;
     };
@@ -445,12 +448,12 @@ export class ConnectViewModel extends BaseViewModel {
       LoggerUtil.i('cancelConnectDevice');
       if (ULVConnectController.instance.cancelConnect()) {
         // The attempt under way ends here: nothing it does or reports afterwards reaches the screen.
-        this.attempt++;
+        this.cancels++;
         this.cancelConnectCheckTimer();
         await this.disConnect({ isToFirst: false, needDisconnectByHttp: false });
       } else if (state() === LocalConnectType.connecting) {
         // Past the join nothing else would end an attempt that hangs.
-        this.attempt++;
+        this.cancels++;
         this.cancelConnectCheckTimer();
         await this.disConnect();
       }
