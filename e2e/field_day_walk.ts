@@ -46,6 +46,8 @@ export class FieldDayWalk {
   /** Console lines of an uncaught error (the app's error hooks) or of the unsupported back handler: none belongs in a walk. */
   readonly consoleFaults: string[] = [];
   private step = 0;
+  /** Point-stream sockets the page had opened when the last outage began. */
+  private streamsAtCut = 0;
 
   private constructor(
     readonly stack: WebStack,
@@ -338,6 +340,64 @@ export class FieldDayWalk {
     await this.until(() => this.streamSockets.length > streamsBefore, 'the point stream opened again');
     expect(collectState(sim).status).toBe(1);
     await this.pointsArrive('scan_restored');
+  }
+
+  /**
+   * The Wi-Fi gone for `ms` as the simulator's outage makes it (`POST
+   * /sim/link_outage`): every channel and connection cut, nothing answered,
+   * and no word from the local service that the link broke. The channels'
+   * reconnects run out after about 5 s; the app then counts the link as lost
+   * and shows the reconnect dialog, whose attempts (at most every 21 s) hear
+   * the link's return. Gives the time from the cut until the dialog closed.
+   */
+  async loseLink(ms: number, name: string): Promise<number> {
+    const { sim } = this;
+    const cut = Date.now();
+    this.streamsAtCut = this.streamSockets.length;
+    startLinkOutage(sim, ms);
+    await this.id('reconnect-dialog').waitFor({ timeout: 15000 });
+    await this.id('reconnect-dialog-ssid').getByText(SCANNER).waitFor();
+    await this.shot(`${name}_reconnect_dialog`);
+    await this.until(() => Date.now() > sim.linkDownUntil, 'the link back', ms + 5000, 250);
+    // The dialog's next attempt comes at most 21 s after the last one, and reopening the link-status channel takes a few more.
+    await this.id('reconnect-dialog').waitFor({ state: 'detached', timeout: 35000 });
+    return Date.now() - cut;
+  }
+
+  /**
+   * The Wi-Fi gone for `ms`, shorter than the channels' reconnects bridge:
+   * no reconnect dialog at any time, and the points and the clock go on
+   * once the link is back (the stand-in point stream is opened again, as
+   * datagrams would simply arrive again).
+   */
+  async briefOutage(ms: number, name: string): Promise<void> {
+    const { sim, page } = this;
+    // Whether the dialog shows at any moment, however briefly.
+    await page.evaluate(() => {
+      const seen = window as unknown as { reconnectDialogSeen: boolean };
+      seen.reconnectDialogSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="reconnect-dialog"]')) seen.reconnectDialogSeen = true;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    const frames = this.frames.length;
+    startLinkOutage(sim, ms);
+    await this.until(() => Date.now() > sim.linkDownUntil, 'the link back', ms + 5000, 250);
+    await this.until(() => this.frames.length > frames, 'points after the outage');
+    await sim.waitForChannel('/connect_process', 10000);
+    await this.pointsArrive(name);
+    expect(await page.evaluate(() => (window as unknown as { reconnectDialogSeen: boolean }).reconnectDialogSeen)).toBe(false);
+    expect(collectState(sim).status).toBe(1);
+  }
+
+  /** After a lost link: the scan taken up again, points and the clock moving, the scanner still collecting. */
+  async scanRestored(name: string): Promise<void> {
+    await this.until(() => this.streamSockets.length > this.streamsAtCut, 'the point stream opened again', 30000);
+    await this.id('collect-time').waitFor({ timeout: 20000 });
+    const clock = await this.id('collect-time').innerText();
+    await this.id('collect-time').getByText(clock, { exact: true }).waitFor({ state: 'detached', timeout: 10000 });
+    expect(collectState(this.sim).status).toBe(1);
+    await this.pointsArrive(name);
   }
 
   /** Stop, the question, the saving to the final notice. */

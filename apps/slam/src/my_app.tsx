@@ -28,6 +28,7 @@ import { MessageEventApi } from './server/plugins/slam_host_api';
 import { PROJECT_PAGES_LOOK } from './client/views/screens/project/project_pages_look';
 import { GestureRootView } from './gesture_root_view';
 import { removeBootSplash } from './client/util/boot_splash';
+import { followingWindow } from './client/util/window_page';
 
 /** Decoded images the cache keeps at most. */
 export const IMAGE_CACHE_MAX_IMAGES = 200;
@@ -170,7 +171,7 @@ function RootNavigator(props: { pages: readonly RootPage[]; onLeftFirstPage?: ()
       >
         <Stack.Navigator initialRouteName={first.name} screenOptions={{ headerShown: false }}>
           {props.pages.map((page) => (
-            <Stack.Screen key={page.name} name={page.name} component={page.component} />
+            <Stack.Screen key={page.name} name={page.name} component={followingWindow(page.component)} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

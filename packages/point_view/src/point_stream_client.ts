@@ -1,4 +1,7 @@
-import { platform, type WebSocketConnection } from '@ulv/platform';
+import { platform, type TimerHandle, type WebSocketConnection } from '@ulv/platform';
+
+/** Pause before the stream is opened again after its socket ended. */
+export const STREAM_REOPEN_MS = 1000;
 
 /** The frames' binary part: base64 of little-endian float32 quadruples. */
 export function decodePoints(base64: string): Float32Array {
@@ -19,12 +22,20 @@ export function streamPort(udpAddress: string): number | null {
 /**
  * Receives the scanner's point stream for one address. No platform here has
  * UDP for the stand-in, so the simulator also serves each stream over its
- * own WebSocket, keyed by the port the scanner was told.
+ * own WebSocket, keyed by the port the scanner was told. A datagram stream
+ * has no connection to lose: after a dropped link the scanner's datagrams
+ * simply reach the phone again. So a socket that ends (or cannot be opened)
+ * is opened again a second later, until the stream is closed.
  */
 export class PointStreamClient {
   private socket: WebSocketConnection | null = null;
   private closed = false;
+  private reopenTimer: TimerHandle | null = null;
+  /** Whether the last attempt failed; only the first failure of a row is reported. */
+  private failing = false;
   framesReceived = 0;
+  /** Sockets opened, the first one included. */
+  opened = 0;
 
   constructor(
     readonly url: string,
@@ -40,11 +51,28 @@ export class PointStreamClient {
         return;
       }
       this.socket = socket;
+      this.opened++;
+      this.failing = false;
       socket.onMessage((text) => this.onFrame(text));
       socket.onError((e) => this.onProblem(`point stream ${this.url}: ${e.message}`));
+      socket.onClose(() => {
+        if (this.socket !== socket) return;
+        this.socket = null;
+        this.reopenLater();
+      });
     } catch (error) {
-      this.onProblem(`point stream ${this.url} could not be opened: ${error instanceof Error ? error.message : String(error)}`);
+      if (!this.failing) this.onProblem(`point stream ${this.url} could not be opened: ${error instanceof Error ? error.message : String(error)}`);
+      this.failing = true;
+      this.reopenLater();
     }
+  }
+
+  private reopenLater(): void {
+    if (this.closed || this.reopenTimer !== null) return;
+    this.reopenTimer = platform().clock.setTimeout(() => {
+      this.reopenTimer = null;
+      if (!this.closed) void this.open();
+    }, STREAM_REOPEN_MS);
   }
 
   private onFrame(text: string): void {
@@ -61,6 +89,8 @@ export class PointStreamClient {
 
   async close(): Promise<void> {
     this.closed = true;
+    if (this.reopenTimer !== null) platform().clock.clearTimeout(this.reopenTimer);
+    this.reopenTimer = null;
     const s = this.socket;
     this.socket = null;
     if (s) await s.close();

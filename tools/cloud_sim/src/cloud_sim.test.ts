@@ -42,3 +42,18 @@ it('20,000 requests leave a bounded log of the latest ones, and memory flat', as
     await cloud.stop();
   }
 }, 60000);
+
+it('keeps exactly 1000 requests in its log by default, dropping the oldest at the 1001st', async () => {
+  const cloud = await CloudSim.start();
+  try {
+    const send = (i: number) => fetch(`http://127.0.0.1:${cloud.port}/n${i}`).then((r) => r.arrayBuffer());
+    for (let i = 0; i < 1000; i += 50) await Promise.all(Array.from({ length: 50 }, (_, k) => send(i + k)));
+    const logged = () => cloud.requests.map((r) => Number(r.path.slice('/n'.length)));
+    const before = logged();
+    expect([...before].sort((a, b) => a - b)).toEqual(Array.from({ length: 1000 }, (_, i) => i));
+    await send(1000);
+    expect(logged()).toEqual([...before.slice(1), 1000]);
+  } finally {
+    await cloud.stop();
+  }
+});

@@ -160,6 +160,35 @@ describe('ScannerSim under load', () => {
     }
   });
 
+  it.each([
+    ['exactly the limit, declared', 1024, true],
+    ['one byte past it, declared', 1025, true],
+    ['exactly the limit, chunked', 1024, false],
+    ['one byte past it, chunked', 1025, false],
+  ])('takes a body of %s only when it fits', async (_name, bytes, declare) => {
+    const sim = await ScannerSim.start({ ftp: false, maxBodyBytes: 1024 });
+    try {
+      sim.route('POST', '/echo_length', (r) => envelope(r.body.length));
+      // Pieces of 100 bytes: counted as they arrive, and by the declared length when there is one.
+      const body = Buffer.alloc(bytes, 'b');
+      const pieces = Array.from({ length: Math.ceil(bytes / 100) }, (_, i) => body.subarray(i * 100, (i + 1) * 100));
+      const res = await fetch(`${sim.httpUrl}/echo_length`, {
+        method: 'POST',
+        headers: declare ? { 'content-length': String(bytes) } : {},
+        body: declare ? body : new ReadableStream({ pull: (c) => void (pieces.length ? c.enqueue(pieces.shift()) : c.close()) }),
+        duplex: 'half',
+      } as RequestInit);
+      const answer = (await res.json()) as { code: number; info: unknown };
+      expect({ status: res.status, answer }).toEqual(
+        bytes <= 1024
+          ? { status: 200, answer: { code: 0, info: bytes } }
+          : { status: 413, answer: { code: -1, info: 'request body larger than 1024 bytes' } },
+      );
+    } finally {
+      await sim.stop();
+    }
+  });
+
   it('keeps of a body what has arrived, never what the client declares', async () => {
     const sim = await ScannerSim.start({ ftp: false });
     const clients: net.Socket[] = [];
@@ -180,6 +209,21 @@ describe('ScannerSim under load', () => {
       expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(32 << 20);
     } finally {
       for (const c of clients) c.destroy();
+      await sim.stop();
+    }
+  });
+
+  it('keeps exactly 1000 requests in its log by default, dropping the oldest at the 1001st', async () => {
+    const sim = await ScannerSim.start({ ftp: false });
+    try {
+      const send = (i: number) => fetch(`${sim.httpUrl}/log_level/${i}`, { method: 'POST', body: '{}' }).then((r) => r.arrayBuffer());
+      for (let i = 0; i < 1000; i += 50) await Promise.all(Array.from({ length: 50 }, (_, k) => send(i + k)));
+      const logged = () => sim.requests.map((r) => Number(r.path.slice('/log_level/'.length)));
+      const before = logged();
+      expect([...before].sort((a, b) => a - b)).toEqual(Array.from({ length: 1000 }, (_, i) => i));
+      await send(1000);
+      expect(logged()).toEqual([...before.slice(1), 1000]);
+    } finally {
       await sim.stop();
     }
   });

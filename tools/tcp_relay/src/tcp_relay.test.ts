@@ -329,14 +329,15 @@ describe('limits', () => {
   }, 20000);
 
   it('refuses a connection past the cap with 503, dialling nothing, and takes one again after a close', async () => {
-    const relay = await startRelay({ targets: [{ host: '127.0.0.1', port: targetPort }], maxConnections: 3 });
+    // The default cap of 64: exactly that many are carried, the next one is refused.
+    const relay = await startRelay({ targets: [{ host: '127.0.0.1', port: targetPort }] });
     try {
-      const open = await Promise.all([openWs(relay), openWs(relay), openWs(relay)]);
-      await until(() => atTarget.size === 3);
+      const open = await Promise.all(Array.from({ length: 64 }, () => openWs(relay)));
+      await until(() => atTarget.size === 64);
       await expect(openWs(relay)).rejects.toThrow('refused 503');
-      expect(atTarget.size).toBe(3);
+      expect(atTarget.size).toBe(64);
       open[0].close();
-      await until(() => relay.connectionCount === 2);
+      await until(() => relay.connectionCount === 63);
       (await openWs(relay)).close();
       for (const ws of open) ws.close();
     } finally {
@@ -344,14 +345,28 @@ describe('limits', () => {
     }
   });
 
-  it('closes a connection that sends a frame larger than its window, and its target', async () => {
+  it.each([
+    ['exactly its window', 64 << 10, true],
+    ['one byte past its window', (64 << 10) + 1, false],
+  ])('takes a frame of %s to the target, and past it closes the connection and its target', async (_name, bytes, fits) => {
     const relay = await startRelay({ targets: [{ host: '127.0.0.1', port: targetPort }], highWaterBytes: 64 << 10 });
     try {
       const ws = await openWs(relay);
       await until(() => atTarget.size === 1);
+      const [server] = [...atTarget];
+      let received = 0;
+      server.on('data', (d: Buffer) => (received += d.length));
       const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
-      ws.send(Buffer.alloc((64 << 10) + 1));
-      expect(await closed).toBe(1009);
+      ws.send(Buffer.alloc(bytes, 7));
+      if (fits) {
+        await until(() => received === bytes);
+        expect(relay.connectionCount).toBe(1);
+        ws.close();
+        expect(await closed).toBe(1005);
+      } else {
+        expect(await closed).toBe(1009);
+        expect(received).toBe(0);
+      }
       await until(() => atTarget.size === 0);
     } finally {
       await relay.stop();

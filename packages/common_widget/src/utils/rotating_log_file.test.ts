@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { systemClock, type FileSystem } from '@ulv/platform';
 import { NodeFileSystem } from '@ulv/platform/node';
+import { HeldFileSystem, waitUntil } from '@ulv/platform/testing';
 import { LogLevel } from './logger_level';
 import { PENDING_PIECE_BYTES, RotatingLogFile } from './rotating_log_file';
 
@@ -34,6 +35,32 @@ describe('RotatingLogFile waiting lines', () => {
       expect(readFileSync(join(folder, 'latest.log'), 'utf8')).toBe(lines.join('').repeat(round + 1));
     }
     await file.close();
+  });
+
+  it('gives a write its bytes until it is done: lines added while it is held and the close after it lose nothing', async () => {
+    const held = new HeldFileSystem(new NodeFileSystem());
+    const file = fileOver(held);
+    await file.open();
+    // One piece (under 64 KiB), written as it is: the next lines would be written into it were it handed back early.
+    const line = (round: string, i: number) => `${round} ${i} ${'x'.repeat(1000)}\n`;
+    const first = Array.from({ length: 50 }, (_, i) => line('first', i));
+    const second = Array.from({ length: 200 }, (_, i) => line('second', i));
+    for (const l of first) file.add(LogLevel.info, l);
+    held.hold();
+    let flushed = false;
+    const flushing = file.flush().then(() => (flushed = true));
+    await waitUntil(() => held.quiet, 'the first write held');
+    expect(flushed).toBe(false);
+    for (const l of second) file.add(LogLevel.info, l);
+    let closed = false;
+    const closing = file.close().then(() => (closed = true));
+    // The first write goes on; the close's own write is held in its turn.
+    held.release('latest.log');
+    await waitUntil(() => flushed && held.quiet, 'the write of the close held');
+    expect(closed).toBe(false);
+    held.release();
+    await Promise.all([flushing, closing]);
+    expect(readFileSync(join(folder, 'latest.log'), 'utf8')).toBe([...first, ...second].join(''));
   });
 
   it('loses only the batch whose write failed, says so, and writes the next lines', async () => {

@@ -33,7 +33,7 @@ export interface MemoryFileSystemOptions {
 
 /**
  * Files kept in memory: a quick fake for tests that need no disk (the
- * browser build keeps its files in IndexedDB, with a copy of this in front).
+ * browser build keeps its files in IndexedDB).
  */
 export class MemoryFileSystem implements FileSystem {
   private readonly nodes = new Map<string, Node>([['/', { kind: 'dir', mtimeMs: 0 }]]);
@@ -173,16 +173,21 @@ export class MemoryFileSystem implements FileSystem {
     const chunks: Uint8Array[] = [];
     if (options?.append && (await this.exists(path))) chunks.push(this.file(path).data);
     this.put(path, new Uint8Array(0));
+    let closed = false;
     // Until the close, the file's bytes are only in the handle.
     let unclosed = chunks[0]?.length ?? 0;
     this.unclosedBytes += unclosed;
     return {
       write: async (bytes) => {
+        // Bytes taken after the close would never reach the file.
+        if (closed) throw new Error(`${path} is closed`);
         chunks.push(bytes.slice());
         unclosed += bytes.length;
         this.unclosedBytes += bytes.length;
       },
       close: async () => {
+        if (closed) return;
+        closed = true;
         this.unclosedBytes -= unclosed;
         unclosed = 0;
         let size = 0;
@@ -201,14 +206,19 @@ export class MemoryFileSystem implements FileSystem {
   async openRead(path: string): Promise<FileReadHandle> {
     const data = this.file(path).data;
     let at = 0;
+    let closed = false;
     return {
       size: data.length,
       read: async (maxBytes) => {
+        // An empty piece would read as the end of the file.
+        if (closed) throw new Error(`${path} is closed`);
         const out = data.subarray(at, at + maxBytes);
         at += out.length;
         return out;
       },
-      close: async () => undefined,
+      close: async () => {
+        closed = true;
+      },
     };
   }
 

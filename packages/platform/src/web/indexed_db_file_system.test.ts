@@ -30,6 +30,9 @@ describe.each([
     fs.writeBytesSync('/web/settings/local.dam', new Uint8Array([7]));
     expect(await fs.readText('/web/settings/user.yaml')).toBe('a: 1\nb: 2\n');
     expect(fs.readBytesSync('/web/settings/local.dam')).toEqual(new Uint8Array([7]));
+    // The room left is the page's memory less what the files hold.
+    expect(await fs.freeSpace('/web/settings')).toBe(1024 * 1024 * 1024 - 'a: 1\nb: 2\n'.length - 1);
+    await expect(fs.freeSpace('/web/none')).rejects.toMatchObject({ code: 'ENOENT' });
     expect(await fs.list('/web/settings')).toEqual(['local.dam', 'user.yaml']);
     await expect(fs.writeText('/web/none/x', 'x')).rejects.toMatchObject({ code: 'ENOENT' });
     await expect(fs.rename('/web', '/web/settings/inside')).rejects.toMatchObject({ code: 'EINVAL' });

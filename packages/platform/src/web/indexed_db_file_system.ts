@@ -1,5 +1,6 @@
 import type { FileReadHandle, FileStat, FileSystem, FileWriteHandle } from '../ports/file_system';
 import { concatBytes } from '../utils/bytes';
+import { DEFAULT_MEMORY_FILE_SYSTEM_BYTES } from '../utils/memory_file_system';
 import { basename, dirname } from '../utils/path';
 
 /**
@@ -313,6 +314,24 @@ export class IndexedDbFileSystem implements FileSystem {
     return this.nodes.has(normalise(path));
   }
 
+  /**
+   * Room left for files: what the browser's storage estimate leaves of its
+   * quota, and never more than the page's memory holds beside the files it
+   * already keeps there (each file is held in memory too).
+   */
+  async freeSpace(path: string): Promise<number> {
+    await this.ready;
+    if (!this.nodes.has(normalise(path))) throw fsError('ENOENT', 'no such file or directory', path);
+    let held = 0;
+    for (const node of this.nodes.values()) if (node.kind === 'file') held += IndexedDbFileSystem.size(node);
+    const inMemory = Math.max(0, DEFAULT_MEMORY_FILE_SYSTEM_BYTES - held);
+    const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+    if (!this.persistent || typeof storage?.estimate !== 'function') return inMemory;
+    const estimate = await storage.estimate().catch(() => null);
+    if (estimate?.quota === undefined) return inMemory;
+    return Math.min(inMemory, Math.max(0, estimate.quota - (estimate.usage ?? 0)));
+  }
+
   async stat(path: string): Promise<FileStat | null> {
     await this.ready;
     const node = this.nodes.get(normalise(path));
@@ -463,7 +482,7 @@ export class IndexedDbFileSystem implements FileSystem {
     let closed = false;
     return {
       write: async (bytes) => {
-        if (closed) throw fsError('EBADF', 'write after close', path);
+        if (closed) throw fsError('EBADF', 'file is closed', path);
         chunks.push(ownCopy(bytes));
       },
       close: async () => {
@@ -478,14 +497,19 @@ export class IndexedDbFileSystem implements FileSystem {
   async openRead(path: string): Promise<FileReadHandle> {
     const data = await this.readBytes(path);
     let at = 0;
+    let closed = false;
     return {
       size: data.length,
       read: async (maxBytes) => {
+        // An empty piece would read as the end of the file.
+        if (closed) throw fsError('EBADF', 'file is closed', path);
         const out = data.subarray(at, at + maxBytes);
         at += out.length;
         return out;
       },
-      close: async () => undefined,
+      close: async () => {
+        closed = true;
+      },
     };
   }
 }

@@ -520,6 +520,27 @@ describe('FTP client against a scripted server', () => {
     }
   });
 
+  it.each([
+    ['exactly the 64 KiB limit', 65536, true],
+    ['one byte past it', 65537, false],
+  ])('takes a banner of %s only when it fits, and drops the connection past it', async (_name, bytes, fits) => {
+    // One line of `bytes` bytes, its line end included, held whole before it is complete.
+    const banner = `220 ${'x'.repeat(bytes - 6)}\r\n`;
+    expect(Buffer.byteLength(banner)).toBe(bytes);
+    server = await scriptedServer([banner], standard());
+    const ftp = client(server.port);
+    const outcome = await ftp.connect().catch((e: unknown) => String(e));
+    if (fits) {
+      expect(outcome).toBe(true);
+      expect(server.commands).toEqual(['USER surveyor', 'PASS secret-pw', 'OPTS UTF8 ON']);
+      await ftp.disconnect();
+    } else {
+      expect(outcome).toBe('FTPConnectException: Reply longer than 65536 bytes (Response: null)');
+      expect(server.commands).toEqual([]);
+      await waitUntil(() => server!.closedConnections() === 1, 'the control connection dropped');
+    }
+  });
+
   it('reads a long banner that arrives in small pieces in time proportional to its length', async () => {
     // 4 MiB of continuation lines in 256-byte writes, each after the client
     // had its turn: a reader that copied and rescanned everything held on each

@@ -116,10 +116,21 @@ describe('a damaged devices.db', () => {
     closeSync(fd);
   };
 
+  /** Changes a text stored in the file in place, as a flipped byte on the disk would. */
+  const misspell = (from: string, to: string) => (path: string) => {
+    const bytes = readFileSync(path);
+    const at = bytes.indexOf(from);
+    expect(at).toBeGreaterThan(0);
+    bytes.write(to, at);
+    writeFileSync(path, bytes);
+  };
+
   it.each([
     ['a file that is no database', (path: string) => writeFileSync(path, 'scanner list, not a database\n'.repeat(200))],
     ['a table page overwritten', scribble(2)],
     ['a key index page overwritten', scribble(3)],
+    // The open reads only the header and succeeds; the integrity check itself then raises the corruption.
+    ['a table statement the integrity check cannot read', misspell('CREATE TABLE devices', 'CREATE TABXE devices')],
   ])('%s is kept aside with a time stamp, a new one is made and a warning logged', async (_name, damage) => {
     const damaged = await leave(damage);
     const db = DevicesDataBaseHelper.instance;

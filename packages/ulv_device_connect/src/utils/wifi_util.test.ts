@@ -1,6 +1,6 @@
 import { resetPorts } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
-import { SimulatedRadio } from '@ulv/platform/testing';
+import { SimulatedRadio, waitUntil } from '@ulv/platform/testing';
 import type { AccessWifiEntity } from '../models/access_wifi_entity';
 import { WifiScanErrorType, WifiUtil } from './wifi_util';
 
@@ -74,6 +74,26 @@ describe('WifiUtil scan', () => {
     await new Promise((r) => setTimeout(r, 5));
     util.stopScan();
     expect(lists).toEqual([['SLAM_0042']]);
+  });
+
+  it('delivers each result once after a second scan without a stop, to the second listener only, until the stop', async () => {
+    const util = WifiUtil.instance;
+    radio.configure({ accessPoints: [{ ssid: 'SLAM_0', level: -50 }] });
+    const first: string[][] = [];
+    const second: string[][] = [];
+    await util.startScanWifi(util.wifiAccessListSteam.listen((l) => first.push(l.map((e) => e.ssid)), { paused: true }));
+    await waitUntil(() => first.length >= 1, 'the first scan result');
+    await util.startScanWifi(util.wifiAccessListSteam.listen((l) => second.push(l.map((e) => e.ssid)), { paused: true }));
+    await waitUntil(() => second.length >= 1, 'the second scan result');
+    expect(radio.scanSubscribers).toBe(1);
+    radio.deliverScan([{ ssid: 'SLAM_A', level: -50 }]);
+    radio.deliverScan([{ ssid: 'SLAM_B', level: -50 }]);
+    await waitUntil(() => second.at(-1)?.[0] === 'SLAM_B', 'the last result');
+    // A result heard twice would reach the list before the next one.
+    expect(second).toEqual([['SLAM_0'], ['SLAM_A'], ['SLAM_B']]);
+    expect(first).toEqual([['SLAM_0']]);
+    util.stopScan();
+    expect({ subscribers: radio.scanSubscribers, scanning: util.isScanning }).toEqual({ subscribers: 0, scanning: false });
   });
 
   it('names the scanner at its default address unless configured', () => {

@@ -128,8 +128,11 @@ export class WifiUtil {
     const wifi = platform().wifi;
     // Listen before the scan is asked for: the system may answer before the
     // request returns, and a result nobody hears is not repeated.
+    // A scan started again without a stop replaces the one under way: the
+    // earlier subscriptions would hear (and pass on) every result a second time.
     this.resultsSubscription?.();
     this.resultsSubscription = wifi.onScanResults((points) => void this.onScanResult(points));
+    if (this.listenerSubscription !== listener) this.listenerSubscription?.cancel();
     this.listenerSubscription = listener;
     listener.resume();
     log().i(`startScanWifi---> ${await wifi.startScan()}`);

@@ -143,6 +143,27 @@ it('drops and counts the frames a client that stops reading cannot take, holding
   await post('/slam/stop_task', { project_name: 'P', task_name: 'D' });
 }, 20000);
 
+it('sends a frame larger than the per-client bound to a client that holds nothing, dropping none of them', async () => {
+  const state = collectState(sim);
+  // 1000 points a frame, about 21 KB of text each, against a bound of 1 KiB.
+  state.pointsPerSecond = 10_000;
+  state.streamBufferBytes = 1024;
+  await post('/slam/create_task', { project_name: 'P', task_name: 'B' });
+  await post('/slam/start_task', { project_name: 'P', task_name: 'B' });
+  await post('/slam/start_transform', { ip: '127.0.0.1', port: 7003 });
+  const got: Array<{ seq: number; bytes: number }> = [];
+  const ws = new WebSocket(`${sim.wsUrl}/sim/point_stream/7003`);
+  ws.on('message', (d) => got.push({ seq: (JSON.parse(String(d)) as { seq: number }).seq, bytes: String(d).length }));
+  await until(() => got.length >= 3, 'frames larger than the bound');
+  await post('/slam/stop_transform');
+  ws.close();
+  expect(got.every((f) => f.bytes > state.streamBufferBytes)).toBe(true);
+  // A reader that keeps up misses nothing: the frames it got follow on, and each one sent was received.
+  expect(got.map((f) => f.seq - got[0].seq)).toEqual(got.map((_, i) => i));
+  expect(state.framesDropped).toBe(0);
+  await post('/slam/stop_task', { project_name: 'P', task_name: 'B' });
+});
+
 describe('the volume calculation reads only what it may', () => {
   const SURFACE = ['0 0 1', '10 0 1', '0 10 1', '10 10 1', '5 5 1'].join('\n');
   const BASE = '{"kind":"horizontal","z":0}';

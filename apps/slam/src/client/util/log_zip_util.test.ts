@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { platform, registerPorts, resetPorts, systemClock, type FileSystem } from '@ulv/platform';
 import { NodeFileSystem, registerNodePlatform } from '@ulv/platform/node';
+import { HeldFileSystem, waitUntil } from '@ulv/platform/testing';
 import { LoggerLevel, LoggerUtil, PosLoggerUtil } from '@ulv/common_widget';
 import { LOG_ZIP_MAX_FILE_BYTES, LogZipUtil, crc32 } from './log_zip_util';
 
@@ -117,22 +118,40 @@ describe('LogZipUtil', () => {
     expect(readFileSync(join(out, 'AppLog/info/info_latest.log'), 'utf8')).toBe('compressPassword: kept as logged\n');
   });
 
-  it('holds every line the loggers took before the export, the ones still in memory included', async () => {
+  it.each([
+    ['the app log', 'info_latest.log', 'Pos/latest.log'],
+    ['the position log', 'Pos/latest.log', 'info_latest.log'],
+  ])('holds every line the loggers took before the export, the ones in memory included, %s written last', async (_last, last, first) => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    // The loggers' writes are held until the export has nothing left to do but wait for them:
+    // an export that went on without waiting reads the files before the lines reach them.
+    const held = new HeldFileSystem(new NodeFileSystem());
+    registerPorts({ fs: held });
     try {
       await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
       await PosLoggerUtil.init(LoggerLevel.info, { debugBuild: true });
       const lines = Array.from({ length: 58 }, (_, i) => `login step ${i}`);
       for (const line of lines) LoggerUtil.i(line);
       PosLoggerUtil.i('pose 1 2 3');
+      held.hold();
 
-      const archive = await LogZipUtil.outputLogInApp(PASSWORD, () => undefined);
+      const exported = LogZipUtil.outputLogInApp(PASSWORD, () => undefined);
+      await waitUntil(() => held.quiet, 'the export waiting for the held log writes');
+      expect(held.heldPaths.map((p) => p.slice(root.length))).toEqual(['/external/AppLog/info/info_latest.log', '/external/Pos/latest.log']);
+      // One at a time: each logger's write is waited for on its own.
+      held.release(first);
+      await waitUntil(() => held.quiet, `the export waiting for the write of ${last}`);
+      held.release(last);
+      const archive = await exported;
+      const logReads = held.events.filter((e) => /(AppLog\/info|Pos)\/latest|info_latest/.test(e));
+      expect(logReads.map((e) => e.split(' ')[0])).toEqual(['append', 'append', 'read', 'read']);
       const out = join(root, 'out');
       expect(sevenZip(['x', `-p${PASSWORD}`, `-o${out}`, '-y', archive!]).status).toBe(0);
       const info = readFileSync(join(out, 'AppLog/info/info_latest.log'), 'utf8').split('\n').filter(Boolean);
       expect(info.map((l) => l.slice(l.lastIndexOf('-') + 1))).toEqual(lines);
       expect(readFileSync(join(out, 'Pos/latest.log'), 'utf8')).toMatch(/ pose 1 2 3\n$/);
     } finally {
+      held.release();
       await LoggerUtil.close();
       await PosLoggerUtil.close();
       jest.restoreAllMocks();

@@ -37,10 +37,20 @@ const guarded = new WeakSet<object>();
  * starts at the splash screen. Installed before the navigator listens, so
  * that it never sees such an entry.
  *
+ * The id is the navigator's own shape of an entry's state (`{ id }`, written
+ * by @react-navigation/native's web history), not part of its interface: the
+ * package is pinned to its minor version (~7.5) in apps/slam/package.json,
+ * and root_linking.web.test.tsx states what the guard takes it to write.
+ * Before moving the pin, check the new version's history still writes a
+ * string `id` into every entry it pushes or replaces, and run that test and
+ * e2e/field_day_reload.e2e.ts (back into the history from before a reload).
+ *
  * The browser's back (or forward) while `backTaken` takes the back key (the
  * overlay layer while a dialog or sheet shows) is the back key's, as on the
  * phone: the navigator never hears of the step, and the browser is walked
  * back to the entry it left, so the page under the dialog stays where it is.
+ * The navigator's own steps through the history (`history.go`, its pop of a
+ * page or its undo of a prevented back) always reach it.
  */
 export function guardHistory(host: HistoryHost, backTaken: () => boolean = () => false): void {
   if (guarded.has(host)) return;

@@ -2,7 +2,7 @@ import { LoggerUtil, SpUtil } from '@ulv/common_widget';
 import { registerPorts, resetPorts } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
 import { FakeNativeHost, type SimulatedRadio } from '@ulv/platform/testing';
-import { ScannerSim, envelope, linkFaults, type SimDeviceState } from '@ulv/scanner_sim';
+import { ScannerSim, envelope, linkFaults, startLinkOutage, type SimDeviceState } from '@ulv/scanner_sim';
 import {
   ConnectedDeviceEntity,
   DeviceConnectStatus,
@@ -110,6 +110,8 @@ afterEach(async () => {
   await server().closeDeviceConnectPositionChannel();
   DeviceServer.reset();
   if (linkFaults(sim).broken) linkFaults(sim).restoreLink();
+  // An outage is timed on the fake clock, which the next test sets back to the real time.
+  sim.linkDownUntil = 0;
   CollectViewModelHolder.current = null;
   ConnectViewModel.install(null);
   setDeviceDialogs(null);
@@ -301,6 +303,51 @@ describe('link status', () => {
     await settle();
     expect(server().isLinkBroken).toBe(true);
     expect(events).toEqual([]);
+  });
+
+  // The channel bridges five ends a second apart; a Wi-Fi gone longer leaves it closed for good.
+  it.each([
+    [4500, false],
+    [5500, true],
+  ])('counts a link-status channel cut for %i ms as a lost link: %s', async (outageMs, lost) => {
+    await remember();
+    const calls = await listen();
+    startLinkOutage(sim, outageMs);
+    await advance(7000, 250);
+    await settle();
+    expect(events.some((e) => e.startsWith('reconnect:'))).toBe(lost);
+    expect(provider().connectType).toBe(lost ? LocalConnectType.disconnected : LocalConnectType.connected);
+    expect(server().isLinkBroken).toBe(lost);
+    // The status that did not reach the app as "broken" never reaches the connect screen as a failure either.
+    expect(calls.filter((c) => c.includes(',error,'))).toEqual([]);
+  });
+
+  it('opens a link-status channel that a long outage closed again when the link is asked for, and takes the link back', async () => {
+    await remember();
+    CollectViewModelHolder.current = { pointTraceViewModel: null, checkReconnect: async () => void events.push('checkReconnect') };
+    const calls = await listen();
+    provider().addListener(() => events.push(`state:${provider().connectType}`));
+    startLinkOutage(sim, 25_000);
+    await advance(7000, 250);
+    expect(events).toEqual(['state:disconnected', `reconnect:${SSID}:${Config.softwareSetting.defaultWifiPassword}`]);
+
+    // The reconnect dialog's ask while the link is still down: the reopening runs out, the link stays lost.
+    events.length = 0;
+    server().getLastStatus();
+    await advance(9000, 250);
+    await settle();
+    expect(events).toEqual([]);
+    expect(provider().connectType).toBe(LocalConnectType.disconnected);
+
+    // Its next ask, after the outage: the channel is opened again, and the answer is the link's return.
+    await advance(10_000, 1000);
+    server().getLastStatus();
+    await until(() => calls.some((c) => c.includes(',connected,')), 'the return of the link reaching the connect screen');
+    expect(events).toEqual(['state:connected', 'checkReconnect', 'openFfmpegCamera']);
+    expect(server().isLinkBroken).toBe(false);
+    // The failed reopening's end reached the connect screen as a failure; nothing ended the link.
+    expect(calls).toEqual([`${SSID},error,null`, `${SSID},connected,null`]);
+    expect(lines).toContain('CheckLastStatus');
   });
 
   it('sends the last-status frame only on a held channel', async () => {

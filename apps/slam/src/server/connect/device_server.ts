@@ -91,7 +91,9 @@ export class DeviceServer {
   isQueryingStorage = false;
   isQueryingSensor = false;
   private firstPass: TimerHandle | null = null;
+  private reopening = false;
   private screen: ScreenMount = { mounted: false };
+  private initialization: Promise<void> | null = null;
 
   static get instance(): DeviceServer {
     DeviceServer.shared ??= new DeviceServer();
@@ -108,8 +110,37 @@ export class DeviceServer {
     DeviceServer.shared = null;
   }
 
-  /** Start-up configuration: each component once, in order, then the phone-signal poll. */
-  async init(): Promise<void> {
+  /**
+   * Start-up configuration: each component once, in order, then the
+   * phone-signal poll. From the call on, `initialized` gives its promise.
+   */
+  init(): Promise<void> {
+    const run = this.configure();
+    this.initialization = run;
+    return run;
+  }
+
+  /**
+   * `init`, run when `schedule` calls back (start-up defers it past the
+   * root's first frame); from this call on, `initialized` gives its promise,
+   * so that what needs the components waits for it however late it runs.
+   */
+  initWhen(schedule: (run: () => void) => void): Promise<void> {
+    const run = new Promise<void>((resolve, reject) => schedule(() => this.configure().then(resolve, reject)));
+    this.initialization = run;
+    return run;
+  }
+
+  /**
+   * Settles once the configuration asked for by `init` or `initWhen` has
+   * run (rejected with its failure); at once when none was asked for (tests
+   * that configure the components themselves).
+   */
+  get initialized(): Promise<void> {
+    return this.initialization ?? Promise.resolve();
+  }
+
+  private async configure(): Promise<void> {
     const network = Config.appDebugMode !== AppDebugMode.uiTesting;
     const software = Config.softwareSetting;
     const controller = ULVConnectController.instance;
@@ -186,6 +217,19 @@ export class DeviceServer {
         this.isLinkBroken = true;
         return;
       }
+      if (status === DeviceConnectStatus.done && this.isLinkBroken) {
+        // The end of the gone channel that the reopening let go of (a disconnect clears the flag
+        // before it closes the channel): the lost link is still being bridged, the state stays.
+        return;
+      }
+      if (status === DeviceConnectStatus.error && connected() && !this.connectChannelOpen()) {
+        // The channel's reconnects ran out (the Wi-Fi gone longer than they last): no "broken" can
+        // reach the app any more, so the link counts as lost, as if the service had said so.
+        LoggerUtil.w('connectFunc: the link-status channel is gone; the link counts as broken');
+        void this.checkDeviceConnect();
+        this.isLinkBroken = true;
+        return;
+      }
       if (status === DeviceConnectStatus.connected && this.isLinkBroken) await this.onLinkBack();
     } catch (error) {
       LoggerUtil.e(`connectFunc failed: ${errorText(error)}`);
@@ -238,11 +282,43 @@ export class DeviceServer {
     };
   }
 
-  /** Asks the local service for the link's current status on the held channel. */
+  /**
+   * Asks the local service for the link's current status on the held
+   * channel. After a lost link the channel may have used up its reconnects;
+   * then it is opened again first, or the link's return would never be heard.
+   */
   getLastStatus(): void {
     if (!this.connectChannel) return;
+    if (this.isLinkBroken && !this.connectChannelOpen()) {
+      void this.reopenAfterLoss();
+      return;
+    }
     LoggerUtil.i(CHECK_LAST_STATUS);
     this.connectChannel.send(CHECK_LAST_STATUS);
+  }
+
+  private connectChannelOpen(): boolean {
+    return this.connectChannel?.channel?.isOpen === true;
+  }
+
+  /** One reopening at a time; the reconnect dialog asks again at its next attempt when this one fails. */
+  private async reopenAfterLoss(): Promise<void> {
+    if (this.reopening) return;
+    this.reopening = true;
+    try {
+      const channel = await DeviceUtil.instance.restartConnectStatusChannel();
+      // A disconnect meanwhile let go of the link: the channel it closed stays closed.
+      if (!this.isLinkBroken) {
+        await ULVConnectController.instance.closeWebSocketChannel(channel);
+        return;
+      }
+      this.holdConnectChannel(channel);
+      this.getLastStatus();
+    } catch (error) {
+      LoggerUtil.w(`link-status channel not reopened: ${errorText(error)}`);
+    } finally {
+      this.reopening = false;
+    }
   }
 
   // ----- the status tick -----

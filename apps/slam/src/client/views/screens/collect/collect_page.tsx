@@ -125,6 +125,8 @@ export function CollectPage(): ReactElement {
   const route = useContext(NavigationRouteContext);
   const window = useWindowDimensions();
   const [leaving, setLeaving] = useState(false);
+  // Whether the landscape layout has been built: from then on it stays built while the phone is held upright.
+  const laidOut = useRef(false);
   const [, redraw] = useState(0);
   useListenable([vm]);
 
@@ -194,14 +196,8 @@ export function CollectPage(): ReactElement {
   }
 
   const guard = navigation && route ? <BackGuard leaving={leaving} /> : null;
-  if (portrait && !CollectSlot.collectPageClosed) {
-    return (
-      <View style={{ flex: 1, backgroundColor: '#000000' }} testID="collect-page">
-        {guard}
-        {lockFailed ? <TurnPhonePrompt onBack={() => void vm.checkCanPopView()} /> : null}
-      </View>
-    );
-  }
+  const upright = portrait && !CollectSlot.collectPageClosed;
+  if (!upright) laidOut.current = true;
 
   const windowBox = { position: 'absolute' as const, left: w(75), bottom: h(19), width: vm.flowViewWidth, height: vm.flowViewHeight };
   const cameraButton = vm.flowViewVisible && !vm.screenLocked && scanPage;
@@ -209,9 +205,8 @@ export function CollectPage(): ReactElement {
   const corner = w(CORNER_SIDE);
   const margin = w(CORNER_MARGIN);
 
-  return (
-    <View style={{ flex: 1, backgroundColor: '#171920' }} testID="collect-page">
-      {guard}
+  const landscape = (
+    <>
       <View
         ref={vm.repaintKey.ref as never}
         collapsable={false}
@@ -279,6 +274,23 @@ export function CollectPage(): ReactElement {
         </Pressable>
       ) : null}
       {drawerStatus !== 'dismissed' ? <Drawer vm={vm}>{drawerContent}</Drawer> : null}
+    </>
+  );
+
+  // One tree upright and in landscape: turning the phone neither unmounts the panels nor binds them afresh.
+  return (
+    <View style={{ flex: 1, backgroundColor: upright ? '#000000' : '#171920' }} testID="collect-page">
+      {guard}
+      {laidOut.current ? (
+        <View style={[StyleSheet.absoluteFill, upright ? styles.hidden : null]} pointerEvents={upright ? 'none' : 'box-none'}>
+          {landscape}
+        </View>
+      ) : null}
+      {upright && lockFailed ? <TurnPhonePrompt onBack={() => void vm.checkCanPopView()} /> : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  hidden: { display: 'none' },
+});

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { CommonWidgetTool, LoggerUtil, ScreenUtil, ToastTool, useListenable } from '@ulv/common_widget';
@@ -106,7 +106,8 @@ export function ConnectPage(): ReactElement {
   const mountedRef = useRef(false);
   const lastBackPress = useRef<number | null>(null);
   const scroller = useRef<ScrollView | null>(null);
-  const [cardWidth] = useState(() => ScreenUtil.instance.getScreenWidth() * 0.69);
+  // The visible card takes 0.69 of the window's width now, not of the width the screen first had.
+  const cardWidth = ScreenUtil.instance.getScreenWidth() * 0.69;
 
   const context = useMemo<ConnectScreenContext>(
     () => ({
