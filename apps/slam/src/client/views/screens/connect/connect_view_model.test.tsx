@@ -276,6 +276,36 @@ describe('a link lost while the scanner links', () => {
   }, 30_000);
 });
 
+describe('a cancel and a fault during the attempt', () => {
+  const dialogs = () => OverlayLayer.entries.map((e) => e.tag).filter((t) => t.startsWith(CONFIRM_DIALOG_TAG) || t.startsWith(NOTIFY_DIALOG_TAG));
+
+  it('cancelled in the pause after the Wi-Fi join: nothing reported, no link request, standBy', async () => {
+    let result: boolean | undefined;
+    void vm()
+      .commonConnectDevice(SSID)
+      .then((r) => (result = r));
+    await until(() => state() === LocalConnectType.connecting, 'connecting after the join');
+    await act(() => vm().cancelConnectDevice());
+    await until(() => result !== undefined, 'the attempt to end');
+    await settle();
+    expect(result).toBe(false);
+    expect(dialogs()).toEqual([]);
+    expect(posts('/connect')).toHaveLength(0);
+    expect(state()).toBe(LocalConnectType.standBy);
+  });
+
+  it('one link drop while the link is requested: one alert, not one for each report of it', async () => {
+    await connect(() => state() === LocalConnectType.connecting, 'connecting after the join');
+    // The scanner is out of reach when the link request goes out.
+    startLinkOutage(sim, 3000);
+    await until(() => lines.includes('deviceConnectResult:false'), 'the failed link request');
+    await until(() => state() === LocalConnectType.standBy, 'standBy');
+    await settle();
+    expect(lines.filter((l) => l.startsWith('error:'))).toHaveLength(2);
+    expect(dialogs()).toHaveLength(1);
+  });
+});
+
 describe('going to the background', () => {
   it('paused while the project check is held: the cancel notice after the disconnect; the late reply changes nothing', async () => {
     sim.script('/slam/check_project_exist', { kind: 'delay', ms: 1500, times: 1 });
