@@ -57,14 +57,17 @@ describe('NodeFileSystem.openRead', () => {
   it('closes only once the read under way has ended, so the descriptor is not freed beneath it', async () => {
     const path = join(dir, 'big.bin');
     writeFileSync(path, randomBytes(1 << 20));
-    // A large piece is read in Node's thread pool. Each pool thread is held by
+    // Opened, and the piece read with the opening taken, before the pool is
+    // held: the opening itself goes through the pool.
+    const handle = await fs.openRead(path);
+    expect((await handle.read(64 << 10)).length).toBe(64 << 10);
+    // The next piece is read in Node's thread pool. Each pool thread is held by
     // opening a pipe that no one reads yet, so the read waits in the pool's
     // queue until the test opens the pipes' other ends.
     const poolThreads = Number(process.env.UV_THREADPOOL_SIZE) || 4;
     const pipes = Array.from({ length: poolThreads }, (_, i) => join(dir, `pool-${i}.fifo`));
     for (const pipe of pipes) execFileSync('mkfifo', [pipe]);
     const holders = pipes.map((pipe) => promises.open(pipe, 'w'));
-    const handle = await fs.openRead(path);
     const events: string[] = [];
     const read = handle.read(1024).then((piece) => void events.push(`read ${piece.length}`));
     const closed = handle.close().then(() => void events.push('closed'));
