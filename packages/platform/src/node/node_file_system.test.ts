@@ -54,7 +54,7 @@ describe('NodeFileSystem.openRead', () => {
     await handle.close();
   });
 
-  it('closes only once the read under way has ended, so the descriptor is not freed beneath it', async () => {
+  it('a read under way when the file is closed still gets its bytes from that file, and the close ends after it', async () => {
     const path = join(dir, 'big.bin');
     writeFileSync(path, randomBytes(1 << 20));
     // Opened, and the piece read with the opening taken, before the pool is
@@ -76,7 +76,7 @@ describe('NodeFileSystem.openRead', () => {
     // Released: the read gets its bytes from the file it was made on, and the close ends with it.
     const ends = pipes.map((pipe) => openSync(pipe, constants.O_RDONLY | constants.O_NONBLOCK));
     await Promise.all([read, closed]);
-    expect(events.sort()).toEqual(['closed', 'read 1024']);
+    expect(events).toEqual(['read 1024', 'closed']);
     for (const holder of await Promise.all(holders)) await holder.close();
     for (const end of ends) closeSync(end);
   });
