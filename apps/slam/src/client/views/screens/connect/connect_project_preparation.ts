@@ -1,9 +1,10 @@
 import { LoggerUtil } from '@ulv/common_widget';
-import { FTPUtil, ULVProjectHelper } from '@ulv/ulv_device_connect';
+import { FTPUtil, SateLitesHelper, ULVConnectController, ULVProjectHelper } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
 import { S } from '../../../../generated/l10n';
 import { ensureProjectCoordEngine } from '../../../util/project_coord_engine';
 import { ProjectViewModel } from '../../../state/project_view_model';
+import { ConnectSession } from '../../../state/connect_session';
 import type { ConnectScreenContext } from './connect_screen_context';
 
 /** The result of preparing the connected scanner's project. */
@@ -121,6 +122,15 @@ export async function prepareConnectedProject(
   projects?.init(name);
   if (context?.isMounted()) await requestDeviceRelateInfo();
   return EnterPageCoverType.success;
+}
+
+/** The connected scanner's related information: its satellite systems, its external camera's flag, its scan parameters. */
+export async function readDeviceRelateInfo(): Promise<void> {
+  const systems = await SateLitesHelper.instance.getSupportSatellitesSystem();
+  LoggerUtil.i(`satellitesSystemList:${systems.map(String).join(',')}`);
+  Config.deviceParamProvider.setSupportSystems(systems);
+  await Config.x5CameraProvider.initFlag();
+  ConnectSession.slamParamEntity = await ULVConnectController.instance.getSLAMParam();
 }
 
 /** The notice of a failed project preparation. */

@@ -26,7 +26,8 @@ import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
 import { nodeHttpFetch, startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../project/__fixtures__/project_sim_setup';
 import { ProjectViewModel } from '../../../state/project_view_model';
 import { disconnectWithCorsQuestion } from './connect_page';
-import { ConnectViewModel, isAccessPointName, type ConnectScreenContext } from './connect_view_model';
+import { isAccessPointName } from './connect_checks';
+import { ConnectViewModel, type ConnectScreenContext } from './connect_view_model';
 
 const SSID = 'slam-C01';
 let sim: ScannerSim;

@@ -1,11 +1,10 @@
 import { BaseViewModel, LoggerUtil, ToastTool } from '@ulv/common_widget';
-import { platform, type TimerHandle } from '@ulv/platform';
+import { platform } from '@ulv/platform';
 import { PointCollectController } from '@ulv/point_collect';
 import type { UpdateAppEntity } from '@ulv/ulv_user_center';
 import {
   ConnectDeviceType,
   DeviceConnectStatus,
-  SateLitesHelper,
   ULVConnectController,
   WifiUtil,
   enumText,
@@ -26,22 +25,17 @@ import { CollectViewModelHolder } from '../../../hub/collect_hub';
 import { ConnectHub, type DisConnectOptions } from '../../../hub/connect_hub';
 import { UpdateHub } from '../../../hub/update_hub';
 import { startCameraPreview } from './connect_camera_preview';
-import { Completer, EnterPageCoverType, enterPageCoverNotice, prepareConnectedProject } from './connect_project_preparation';
+import { Completer, EnterPageCoverType, enterPageCoverNotice, prepareConnectedProject, readDeviceRelateInfo } from './connect_project_preparation';
 import { restoreCollectCheck } from './connect_scan_resume';
-import { isAccessPointName } from './connect_checks';
-import { wifiPermissionCheck } from './connect_checks';
+import { isAccessPointName, wifiPermissionCheck } from './connect_checks';
 import { resetConnectionSession } from './connect_teardown';
 import { onLinkStatus } from './connect_link_states';
+import { ConnectWatchdog } from './connect_watchdog';
 import type { ConnectScreenContext, SwiperController } from './connect_screen_context';
 import { ConnectSession } from '../../../state/connect_session';
 
 export type { DisConnectOptions, ConnectScreenContext, SwiperController };
-export { EnterPageCoverType };
-export { chooseCamera, rotationDegrees } from './connect_camera_preview';
-export { isAccessPointName } from './connect_checks';
 
-/** Seconds without any status but standBy after which the attempt is given up. */
-export const CONNECT_CHECK_SECONDS = 60;
 /** Pause between the access point's join and the link request. */
 export const JOIN_SETTLE_MS = 1000;
 
@@ -71,8 +65,13 @@ export class ConnectViewModel extends BaseViewModel {
   isAddingDevice = false;
   enterPageCoverFlag = false;
   enterPageCompleter: Completer<EnterPageCoverType> | null = null;
-  connectCheckStartTime: number | null = null;
-  private connectCheckTimer: TimerHandle | null = null;
+  /** Gives the attempt up when nothing but standBy came in time. */
+  private readonly watchdog = new ConnectWatchdog(() => {
+    if (this.statusReceived) return;
+    this.toast(S.current.StringDeviceData);
+    LoggerUtil.e('No device data');
+    void this.disConnect();
+  });
   private readonly mount: ScreenMount = { mounted: false };
   /** The screen's mounted test in the form the dialogs of the collect page take. */
   readonly screenMount = {
@@ -298,31 +297,11 @@ export class ConnectViewModel extends BaseViewModel {
   // ----- 6: the watchdog -----
 
   startConnectCheckTimer(): void {
-    LoggerUtil.i('startConnectCheckTimer');
-    this.cancelConnectCheckTimer();
-    this.connectCheckStartTime = clock().now();
-    this.connectCheckTimer = clock().setInterval(() => this.connectCheckTick(), 1000);
-  }
-
-  private connectCheckTick(): void {
-    const start = this.connectCheckStartTime;
-    if (start === null) {
-      this.cancelConnectCheckTimer();
-      return;
-    }
-    if (Math.trunc((clock().now() - start) / 1000) <= CONNECT_CHECK_SECONDS) return;
-    this.cancelConnectCheckTimer();
-    if (!this.statusReceived) {
-      this.toast(S.current.StringDeviceData);
-      LoggerUtil.e('No device data');
-      void this.disConnect();
-    }
+    this.watchdog.startConnectCheckTimer();
   }
 
   cancelConnectCheckTimer(): void {
-    if (this.connectCheckTimer !== null) clock().clearInterval(this.connectCheckTimer);
-    this.connectCheckTimer = null;
-    this.connectCheckStartTime = null;
+    this.watchdog.cancelConnectCheckTimer();
   }
 
   // ----- 7: link states -----
@@ -353,12 +332,8 @@ export class ConnectViewModel extends BaseViewModel {
     return false;
   }
 
-  async requestDeviceRelateInfo(): Promise<void> {
-    const systems = await SateLitesHelper.instance.getSupportSatellitesSystem();
-    LoggerUtil.i(`satellitesSystemList:${systems.map(String).join(',')}`);
-    Config.deviceParamProvider.setSupportSystems(systems);
-    await Config.x5CameraProvider.initFlag();
-    ConnectSession.slamParamEntity = await ULVConnectController.instance.getSLAMParam();
+  requestDeviceRelateInfo(): Promise<void> {
+    return readDeviceRelateInfo();
   }
 
   // ----- 11 and 12: after the connection -----

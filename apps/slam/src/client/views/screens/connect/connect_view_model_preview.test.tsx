@@ -8,7 +8,8 @@ import { Config } from '../../../../constants/config';
 import { CameraParamEntity, PointCollectController } from '@ulv/point_collect';
 import { HttpUtil as PointHttpUtil } from '@ulv/point_collect';
 import { nodeHttpFetch } from '../project/__fixtures__/project_sim_setup';
-import { ConnectViewModel, chooseCamera, rotationDegrees } from './connect_view_model';
+import { chooseCamera, rotationDegrees } from './connect_camera_preview';
+import { ConnectViewModel } from './connect_view_model';
 import { ConnectSession } from '../../../state/connect_session';
 
 // The component test environment replaces the global fetch; these tests talk to the real simulator.
