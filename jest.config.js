@@ -7,11 +7,6 @@ const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
   testTimeout: 20000,
-  // Jest gives a worker 0.5 s to end once the run is over. A worker that has
-  // run many files holds 500-650 MB, and on a busy machine freeing that alone
-  // took longer; a worker over this much heap after a file is replaced by a
-  // fresh one, so the last ones end in well under the half second.
-  workerIdleMemoryLimit: '200MB',
   projects: [
     {
       displayName: 'node',

@@ -25,12 +25,25 @@
  *   FTPUtil, as the app moves files; basic-ftp a client per file; curl a
  *   process per file), in ms per file.
  *
+ * The clients' side of each case (FTP_BENCH_LOCAL, default "disk,memory"):
+ * - disk: files on the host's disk, through the node file system (the one of
+ *   the tests, tools and node composition; the phone's is another);
+ * - memory: the client itself. Ours moves files in a memory file system,
+ *   basic-ftp from and to streams in memory, and curl reads its uploads from
+ *   the host's disk (just written, so from its cache) and writes downloads to
+ *   /dev/null. Downloads of ours are checked by SHA-256 in memory, basic-ftp's
+ *   as they stream; curl's are not checked.
+ *
+ * FTP_BENCH_DELAY_MS (default 0) puts a proxy between the clients and each
+ * server that holds every piece, both ways, that long before passing it on
+ * (a round trip of twice the delay; bench/ftp_delay_proxy.ts).
+ *
  * Before each transfer the bench waits for the disk to take what earlier
  * transfers wrote (sync), so no client pays for the write-back of another's file.
- * Every file lives in a temporary folder under FTP_BENCH_DIR (default the
+ * Every file on disk lives in a temporary folder under FTP_BENCH_DIR (default the
  * system's temporary folder). Where the disk's write-back is slow or shared,
  * it, not the clients, sets the pace of large downloads and swings from run
- * to run; FTP_BENCH_DIR=/dev/shm measures the clients alone.
+ * to run; FTP_BENCH_DIR=/dev/shm takes the disk out for the servers too.
  *
  * Each of FTP_BENCH_ROUNDS rounds (default 7) runs every client once per
  * case, the order rotated from round to round; every transferred file is
@@ -52,6 +65,7 @@ import {
   mkdirSync,
   mkdtempSync,
   openSync,
+  readFileSync,
   readSync,
   readdirSync,
   rmSync,
@@ -61,10 +75,13 @@ import {
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { Readable, Writable } from 'node:stream';
 import { Client } from 'basic-ftp';
+import { MemoryFileSystem, platform, registerPorts, type FileSystem } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
 import { freePort } from '@ulv/scanner_sim';
 import { FTPConnect, FTPUtil, TransferType } from '@ulv/ulv_device_connect';
+import { startDelayProxy } from './ftp_delay_proxy';
 
 const SIZES_MIB = (process.env.FTP_BENCH_MIB ?? '64,512').split(',').map(Number);
 // The client that goes first in a round, right after the previous case, tends
@@ -73,6 +90,8 @@ const ROUNDS = Number(process.env.FTP_BENCH_ROUNDS ?? 6);
 const SERVERS = (process.env.FTP_BENCH_SERVERS ?? 'sim,vsftpd,pure-ftpd').split(',');
 const CASES = (process.env.FTP_BENCH_CASES ?? 'large,small,perfile').split(',');
 const FILES = Number(process.env.FTP_BENCH_FILES ?? 200);
+const LOCAL = (process.env.FTP_BENCH_LOCAL ?? 'disk,memory').split(',') as Local[];
+const DELAY_MS = Number(process.env.FTP_BENCH_DELAY_MS ?? 0);
 const SMALL_BYTES = 4096;
 const HOST = '127.0.0.1';
 const VSFTPD = '/usr/sbin/vsftpd';
@@ -110,7 +129,7 @@ function startSim(root: string): Promise<Server> {
   const ready = new Promise<Server>((resolve) => {
     createInterface({ input: child.stdout! }).once('line', (line) => {
       const info = JSON.parse(line) as { port: number; user: string; password: string };
-      resolve({ name: 'simulator (ftp-srv)', root, ...info, stop: () => child.stdin!.end() });
+      resolve({ name: 'simulator', root, ...info, stop: () => child.stdin!.end() });
     });
   });
   return Promise.race([ready, waitForExit(child, 'simulator FTP server')]);
@@ -274,10 +293,20 @@ type ClientName = (typeof BASE_CLIENTS)[number] | `ours@${number}K`;
 const CLIENTS: ClientName[] = [...BASE_CLIENTS, ...WRITE_KIB.map((k: number) => `ours@${k}K` as const)];
 const isVariant = (c: ClientName) => c.startsWith('ours@');
 
+type Local = 'disk' | 'memory';
+
+/** The clients' files in memory: ours through the platform's file system, the others' as bytes. */
+const memoryFs = new MemoryFileSystem();
+const MEMORY_SOURCES = '/sources';
+const memorySources = new Map<string, Buffer>();
+/** SHA-256 of what basic-ftp's memory downloads streamed, by name. */
+const streamedDigests = new Map<string, string>();
+
 interface Job {
-  /** Folder of the sources (uploads) or of the copies (downloads). */
+  /** Folder of the sources (uploads) or of the copies (downloads), on disk or in `memoryFs`. */
   local: string;
   names: string[];
+  memory: boolean;
 }
 
 /** One case's transfer with one client: what it moves, given folders on both sides. */
@@ -289,7 +318,7 @@ interface ClientOps {
   perfile: { download: Transfer; upload: Transfer };
 }
 
-function clientOps(server: Server): Record<ClientName, ClientOps> {
+function clientOps(server: Server, diskSources: string): Record<ClientName, ClientOps> {
   const ours = async (work: (ftp: FTPConnect) => Promise<unknown>, writeKib?: number) => {
     const writeBatchBytes = writeKib === undefined ? undefined : writeKib << 10;
     const ftp = new FTPConnect(HOST, server.user, server.password, { port: server.port, writeBatchBytes });
@@ -315,12 +344,39 @@ function clientOps(server: Server): Record<ClientName, ClientOps> {
   const url = (name: string) => `ftp://${HOST}:${server.port}/slam/b/${name}`;
   const account = `${server.user}:${server.password}`;
   const curlDown = (job: Job) =>
-    run('curl', ['-sS', '--fail', '--user', account, ...job.names.flatMap((n) => ['-o', join(job.local, n), url(n)])]);
+    run('curl', [
+      '-sS',
+      '--fail',
+      '--user',
+      account,
+      ...job.names.flatMap((n) => ['-o', job.memory ? '/dev/null' : join(job.local, n), url(n)]),
+    ]);
+  // In memory, curl's uploads come from the disk's copies of the sources, just written and so cached.
   const curlUp = (job: Job) =>
-    run('curl', ['-sS', '--fail', '--user', account, ...job.names.flatMap((n) => ['-T', join(job.local, n), url(up(n))])]);
+    run('curl', [
+      '-sS',
+      '--fail',
+      '--user',
+      account,
+      ...job.names.flatMap((n) => ['-T', join(job.memory ? diskSources : job.local, n), url(up(n))]),
+    ]);
   const each = async (job: Job, one: (name: string) => Promise<unknown>) => {
     for (const n of job.names) await one(n);
   };
+  const basicDown = (c: Client, j: Job, n: string) => {
+    if (!j.memory) return c.downloadTo(join(j.local, n), n);
+    const hash = createHash('sha256');
+    const sink = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        hash.update(chunk);
+        done();
+      },
+    });
+    sink.on('finish', () => streamedDigests.set(n, hash.digest('hex')));
+    return c.downloadTo(sink, n);
+  };
+  const basicUp = (c: Client, j: Job, n: string) =>
+    j.memory ? c.uploadFrom(Readable.from([memorySources.get(n)!]), up(n)) : c.uploadFrom(join(j.local, n), up(n));
   const util = FTPUtil.instance;
   util.configure({ userName: server.user, password: server.password, port: server.port, scannerAddress: () => HOST });
   const utilOk = (ok: boolean, what: string) => {
@@ -362,24 +418,24 @@ function clientOps(server: Server): Record<ClientName, ClientOps> {
     },
     'basic-ftp': {
       large: {
-        download: (j) => basic((c) => each(j, (n) => c.downloadTo(join(j.local, n), n))),
-        upload: (j) => basic((c) => each(j, (n) => c.uploadFrom(join(j.local, n), up(n)))),
+        download: (j) => basic((c) => each(j, (n) => basicDown(c, j, n))),
+        upload: (j) => basic((c) => each(j, (n) => basicUp(c, j, n))),
       },
       small: {
-        download: (j) => basic((c) => each(j, (n) => c.downloadTo(join(j.local, n), n))),
-        upload: (j) => basic((c) => each(j, (n) => c.uploadFrom(join(j.local, n), up(n)))),
+        download: (j) => basic((c) => each(j, (n) => basicDown(c, j, n))),
+        upload: (j) => basic((c) => each(j, (n) => basicUp(c, j, n))),
       },
       perfile: {
-        download: (j) => each(j, (n) => basic((c) => c.downloadTo(join(j.local, n), n))),
-        upload: (j) => each(j, (n) => basic((c) => c.uploadFrom(join(j.local, n), up(n)))),
+        download: (j) => each(j, (n) => basic((c) => basicDown(c, j, n))),
+        upload: (j) => each(j, (n) => basic((c) => basicUp(c, j, n))),
       },
     },
     curl: {
       large: { download: curlDown, upload: curlUp },
       small: { download: curlDown, upload: curlUp },
       perfile: {
-        download: (j) => each(j, (n) => curlDown({ local: j.local, names: [n] })),
-        upload: (j) => each(j, (n) => curlUp({ local: j.local, names: [n] })),
+        download: (j) => each(j, (n) => curlDown({ ...j, names: [n] })),
+        upload: (j) => each(j, (n) => curlUp({ ...j, names: [n] })),
       },
     },
   };
@@ -419,6 +475,8 @@ interface CaseSpec {
   bytesEach: number;
   /** Figures are MB/s (higher is better) or ms per file (lower is better). */
   unit: 'MB/s' | 'ms/file';
+  /** Where the clients' files are. */
+  local: Local;
 }
 
 /** Resident-memory growth of this process while `work` runs, sampled every 20 ms. */
@@ -436,7 +494,9 @@ async function peakRssGrowth<T>(work: () => Promise<T>): Promise<{ result: T; gr
 }
 
 async function measure(server: Server, sources: string, work: string, cases: CaseSpec[]): Promise<void> {
-  const ops = clientOps(server);
+  const ops = clientOps(server, sources);
+  const diskFs: FileSystem = platform().fs;
+  let copiesMade = 0;
   const remote = join(server.root, 'slam', 'b');
   const figures = new Map<string, number[]>();
   const add = (key: string, v: number) => figures.set(key, [...(figures.get(key) ?? []), v]);
@@ -452,12 +512,19 @@ async function measure(server: Server, sources: string, work: string, cases: Cas
       for (const dir of ['download', 'upload'] as const) {
         for (const client of order) {
           if (isVariant(client) && (spec.kind !== 'large' || dir !== 'download')) continue;
-          const copies = mkdtempSync(join(work, 'copies-'));
+          const memory = spec.local === 'memory';
+          registerPorts({ fs: memory ? memoryFs : diskFs });
+          const copies = memory ? `/copies-${copiesMade++}` : mkdtempSync(join(work, 'copies-'));
+          if (memory) await memoryFs.mkdir(copies);
+          streamedDigests.clear();
           // The previous transfer's file is still being written back to the
           // disk; without this the client that comes next pays for it.
           execFileSync('sync');
           const started = performance.now();
-          const job = dir === 'download' ? { local: copies, names: spec.names } : { local: sources, names: spec.names };
+          const job =
+            dir === 'download'
+              ? { local: copies, names: spec.names, memory }
+              : { local: memory ? MEMORY_SOURCES : sources, names: spec.names, memory };
           const largest = spec.kind === 'large' && client === 'ours' && dir === 'download' && spec === cases[0];
           if (largest) {
             const { growth } = await peakRssGrowth(() => ops[client][spec.kind][dir](job));
@@ -466,17 +533,24 @@ async function measure(server: Server, sources: string, work: string, cases: Cas
             await ops[client][spec.kind][dir](job);
           }
           const ms = performance.now() - started;
-          // Every byte checked: the copies against the sources (downloads), the server's files (uploads).
+          // Every byte checked: the copies against the sources (downloads), the
+          // server's files (uploads); in memory curl's downloads went to /dev/null.
           for (const n of spec.names) {
-            const got = dir === 'download' ? join(copies, n) : join(remote, up(n));
-            if (digest(got) !== SOURCE_DIGESTS.get(n)) throw new Error(`${client} ${dir} ${n}: bytes differ from the source`);
+            let got: string | undefined;
+            if (dir === 'upload') got = digest(join(remote, up(n)));
+            else if (!memory) got = digest(join(copies, n));
+            else if (client === 'basic-ftp') got = streamedDigests.get(n);
+            else if (client !== 'curl') got = createHash('sha256').update(await memoryFs.readBytes(join(copies, n))).digest('hex');
+            else continue;
+            if (got !== SOURCE_DIGESTS.get(n)) throw new Error(`${client} ${dir} ${n}: bytes differ from the source`);
           }
-          rmSync(copies, { recursive: true, force: true });
+          if (memory) await memoryFs.remove(copies);
+          else rmSync(copies, { recursive: true, force: true });
           if (dir === 'upload') for (const n of spec.names) rmSync(join(remote, up(n)), { force: true });
           const value = spec.unit === 'MB/s' ? (spec.names.length * spec.bytesEach) / 1e6 / (ms / 1000) : ms / spec.names.length;
           add(`${spec.label}|${dir}|${client}|${round}`, value);
           print(
-            `  round ${round + 1}  ${spec.label.padEnd(20)} ${dir.padEnd(8)} ${client.padEnd(9)} ${value.toFixed(1).padStart(8)} ${spec.unit}`,
+            `  round ${round + 1}  ${spec.label.padEnd(24)} ${dir.padEnd(8)} ${client.padEnd(9)} ${value.toFixed(1).padStart(8)} ${spec.unit}`,
           );
         }
       }
@@ -484,7 +558,7 @@ async function measure(server: Server, sources: string, work: string, cases: Cas
   }
   print();
   print(
-    `  ${'case'.padEnd(20)} ${'dir'.padEnd(8)} ${'ours'.padStart(8)} ${'basic'.padStart(8)} ${'curl'.padStart(8)}  ours/basic (median of pairs)  ours/curl (median of pairs)`,
+    `  ${'case'.padEnd(24)} ${'dir'.padEnd(8)} ${'ours'.padStart(8)} ${'basic'.padStart(8)} ${'curl'.padStart(8)}  ours/basic (median of pairs)  ours/curl (median of pairs)`,
   );
   for (const spec of cases) {
     for (const dir of ['download', 'upload'] as const) {
@@ -499,14 +573,14 @@ async function measure(server: Server, sources: string, work: string, cases: Cas
       const rb = ratio(o, b);
       const rc = ratio(o, c);
       print(
-        `  ${spec.label.padEnd(20)} ${dir.padEnd(8)} ${median(o).toFixed(1).padStart(8)} ${median(b).toFixed(1).padStart(8)} ${median(c).toFixed(1).padStart(8)}  ${median(rb).toFixed(2).padStart(6)} [${rb.map((x) => x.toFixed(2)).join(' ')}]  ${median(rc).toFixed(2).padStart(6)} [${rc.map((x) => x.toFixed(2)).join(' ')}]`,
+        `  ${spec.label.padEnd(24)} ${dir.padEnd(8)} ${median(o).toFixed(1).padStart(8)} ${median(b).toFixed(1).padStart(8)} ${median(c).toFixed(1).padStart(8)}  ${median(rb).toFixed(2).padStart(6)} [${rb.map((x) => x.toFixed(2)).join(' ')}]  ${median(rc).toFixed(2).padStart(6)} [${rc.map((x) => x.toFixed(2)).join(' ')}]`,
       );
       if (spec.kind !== 'large' || dir !== 'download') continue;
       for (const variant of CLIENTS.filter(isVariant)) {
         const v = per(variant);
         const rv = ratio(v, c);
         print(
-          `  ${`${spec.label} ${variant}`.padEnd(29)} ${median(v).toFixed(1).padStart(8)} ${''.padStart(17)}  ${''.padStart(29)} ${median(rv).toFixed(2).padStart(6)} [${rv.map((x) => x.toFixed(2)).join(' ')}]`,
+          `  ${`${spec.label} ${variant}`.padEnd(33)} ${median(v).toFixed(1).padStart(8)} ${''.padStart(17)}  ${''.padStart(29)} ${median(rv).toFixed(2).padStart(6)} [${rv.map((x) => x.toFixed(2)).join(' ')}]`,
         );
       }
     }
@@ -529,7 +603,7 @@ async function main(): Promise<void> {
   try {
     const sources = join(work, 'sources');
     mkdirSync(sources, { recursive: true });
-    const cases: CaseSpec[] = [];
+    const cases: Omit<CaseSpec, 'local'>[] = [];
     if (CASES.includes('large')) {
       for (const mib of [...SIZES_MIB].sort((a, b) => b - a)) {
         const name = `big_${mib}.bin`;
@@ -554,6 +628,18 @@ async function main(): Promise<void> {
       });
     }
     for (const n of readdirSync(sources)) SOURCE_DIGESTS.set(n, digest(join(sources, n)));
+    // Each case on disk, then in memory.
+    const specs: CaseSpec[] = cases.flatMap((c) =>
+      LOCAL.map((local) => ({ ...c, local, label: local === 'memory' ? `${c.label} mem` : c.label })),
+    );
+    if (LOCAL.includes('memory')) {
+      await memoryFs.mkdir(MEMORY_SOURCES);
+      for (const n of readdirSync(sources)) {
+        const bytes = readFileSync(join(sources, n));
+        memorySources.set(n, bytes);
+        await memoryFs.writeBytes(join(MEMORY_SOURCES, n), bytes);
+      }
+    }
     for (const name of SERVERS) {
       const root = join(work, `root-${name}`);
       mkdirSync(join(root, 'slam', 'b'), { recursive: true });
@@ -574,9 +660,12 @@ async function main(): Promise<void> {
       } else {
         server = await startSim(root);
       }
+      const proxy = DELAY_MS > 0 ? await startDelayProxy(server.port, DELAY_MS) : null;
+      if (proxy) print(`through a proxy that holds each piece ${DELAY_MS} ms each way`);
       try {
-        await measure(server, sources, work, cases);
+        await measure(proxy ? { ...server, port: proxy.port } : server, sources, work, specs);
       } finally {
+        proxy?.stop();
         server.stop();
       }
     }

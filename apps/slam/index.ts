@@ -14,9 +14,9 @@ const FIRST_FRAME_IDLE_WAIT_MS = 500;
  * Once the root's first frame is drawn and the splash screen's checks (which
  * start on the frame after it) have begun: at the first idle moment after
  * that, at the latest FIRST_FRAME_IDLE_WAIT_MS later, so that the checks
- * reach their 1 s wait first and this work runs inside it. At 4x CPU
+ * reach their 1 s wait first and this work usually runs inside it (at 4x CPU
  * throttling in the browser that brought the connect screen some 90 ms
- * nearer; the wait leaves the work half a second to spare.
+ * nearer). The checks wait for the work however late it comes.
  */
 function afterFirstFrame(run: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (run: () => void, options: { timeout: number }) => void }).requestIdleCallback;

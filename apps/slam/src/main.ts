@@ -63,10 +63,10 @@ export function createAppRoot(rootComponent: ComponentType): ComponentType {
  * The start-up sequence. Each step begins when the previous one has finished,
  * except the device server's configuration and the system-UI requests, which
  * are not awaited. The device server's configuration starts once the root's
- * first frame is drawn (`afterFirstFrame`): its first users come later (the
- * splash screen's checks ask the local service only after their 1 s wait),
- * and in the browser it held that frame back by about a tenth of the start's
- * work.
+ * first frame is drawn (`afterFirstFrame`; in the browser it held that frame
+ * back by about a tenth of the start's work); its users wait for it through
+ * `DeviceServer.initialized` (the splash screen's checks before they ask the
+ * local service), however late it runs.
  */
 export async function main(options: MainOptions): Promise<void> {
   Config.startTime = new Date();
@@ -81,7 +81,9 @@ export async function main(options: MainOptions): Promise<void> {
   applySystemUi();
   options.runApp(createAppRoot(options.rootComponent));
   const afterFirstFrame = options.afterFirstFrame ?? ((run: () => void) => run());
-  afterFirstFrame(() => void DeviceServer.instance.init().catch((error: unknown) => LoggerUtil.e(`DeviceServer.init failed: ${String(error)}`)));
+  DeviceServer.instance
+    .initWhen(afterFirstFrame)
+    .catch((error: unknown) => LoggerUtil.e(`DeviceServer.init failed: ${String(error)}`));
 }
 
 /** Sets the build mode, the local port and the addresses and endpoints in `Config`. */

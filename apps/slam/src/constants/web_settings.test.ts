@@ -2,10 +2,10 @@ import { parseSettingsYaml } from '../client/util/yaml_util';
 import { BUNDLED_ASSET_TEXTS } from '../client/util/bundled_assets';
 import { webAccountHost, webSoftwareSettings, webTestHost } from './web_settings';
 
-it('starts the browser build in network testing against the simulator on loopback, other settings packaged', () => {
+it('starts the browser build in network testing against the simulator on loopback, other settings packaged', async () => {
   const packaged = BUNDLED_ASSET_TEXTS['settings/software.yaml'];
-  const web = parseSettingsYaml(webSoftwareSettings(packaged))!;
-  const { values } = parseSettingsYaml(packaged)!;
+  const web = (await parseSettingsYaml(webSoftwareSettings(packaged)))!;
+  const { values } = (await parseSettingsYaml(packaged))!;
   expect(web.values).toEqual({
     ...values,
     appBuildMode: 'networkTesting',
@@ -18,9 +18,9 @@ it('starts the browser build in network testing against the simulator on loopbac
   expect(web.sources.defaultWifiPassword).toBe('12345678');
 });
 
-it('sets a value written over several lines or missing, and quotes what YAML would read otherwise, leaving the rest', () => {
+it('sets a value written over several lines or missing, and quotes what YAML would read otherwise, leaving the rest', async () => {
   const packaged = '# settings\nappBuildMode: release # the mode\nnetworkTestWebHost:\n  192.168.20.131\nlogLevel: info\n';
-  const web = parseSettingsYaml(webSoftwareSettings(packaged, '[::1]:4567', 'Velmora', '127.0.0.1:8890'))!;
+  const web = (await parseSettingsYaml(webSoftwareSettings(packaged, '[::1]:4567', 'Velmora', '127.0.0.1:8890')))!;
   expect(web.values).toEqual({
     appBuildMode: 'networkTesting',
     networkTestWebHost: '[::1]:4567',

@@ -43,82 +43,88 @@ function describeFrame(rawFrame: string): string {
   return name + location.slice(slash);
 }
 
-/** A frame as V8 hands it to `Error.prepareStackTrace`; its text is the frame's line of a stack text, without "at ". */
+/** A frame of V8's structured stack, as the engine hands it to `Error.prepareStackTrace`. */
 interface CallSite {
+  /** The frame's line of a stack text, without "at ", by the engine's own rule. */
   toString(): string;
+  getLineNumber(): number | null;
 }
+
+type Formatter = (error: object, frames: CallSite[]) => unknown;
 
 interface StackCapture {
   captureStackTrace?: (target: object, sentinel: (...args: never[]) => unknown) => void;
   stackTraceLimit?: number;
-  prepareStackTrace?: (error: Error, frames: CallSite[]) => unknown;
+  prepareStackTrace?: Formatter;
 }
 
 const engine = Error as unknown as StackCapture;
 
 /** Hands the frames over as they are, instead of a formatted stack text. */
-const framesAsTheyAre = (_error: Error, frames: CallSite[]): CallSite[] => frames;
+const framesAsTheyAre = (_error: object, frames: CallSite[]): CallSite[] => frames;
 
-/**
- * Whether a stack text here is V8's own, frame for frame: no formatter is in
- * place, or only node's own (which it names so) while node maps no positions
- * to sources; not a test runner's or a library's source-map support. Only
- * then does one frame's own text give what the whole stack's line of it would.
- */
-function stackTextIsEngines(): boolean {
-  const formatter = engine.prepareStackTrace;
-  if (formatter === undefined) return true;
-  if (formatter.name !== 'ErrorPrepareStackTrace') return false;
-  const runtime = (globalThis as { process?: { sourceMapsEnabled?: unknown } }).process;
-  return runtime?.sourceMapsEnabled === false;
+function isCallSite(frame: unknown): frame is CallSite {
+  const site = frame as Partial<CallSite> | null | undefined;
+  return typeof site?.getLineNumber === 'function' && typeof site.toString === 'function';
+}
+
+/** Frame line `index` of a stack text (0: the first after the error's own line), or null. */
+function frameLine(stack: string, index: number): string | null {
+  let seen = -1;
+  let start = stack.indexOf('\n') + 1;
+  while (start > 0 && start < stack.length) {
+    const end = stack.indexOf('\n', start);
+    const line = end < 0 ? stack.slice(start) : stack.slice(start, end);
+    if (FRAME_LINE.test(line) && ++seen === index) return line;
+    start = end + 1;
+  }
+  return null;
+}
+
+/** The frame's line as `formatter` writes it in a stack text (so with the sources it maps, if any); null when it writes none. */
+function formattedFrame(formatter: Formatter, holder: object, site: CallSite): string | null {
+  const text = formatter(holder, [site]);
+  return typeof text === 'string' ? frameLine(text, 0) : null;
 }
 
 /**
  * The position of the frame `depth` frames below the innermost call of
- * `sentinel` (0: the code that called it), read from a stack of just those
- * frames: `Error.captureStackTrace` leaves out everything above the sentinel,
- * and a limit of `depth + 1` frames spares V8 symbolizing the rest (Hermes
- * keeps the frames below but still leaves out those above). Where the stack
- * text would be the engine's own (V8 without a formatter of someone else's),
- * the engine hands over the frames and only the wanted one is made text, by
- * the engine's own rule for a frame's line; elsewhere the stack text is
- * formatted as every stack is (source maps included) and the frame read from
- * it, so the position is the same either way. Null when the engine cannot
- * capture that way or the sentinel is not on the stack (an engine that
- * inlined it); the caller then reads a whole stack text.
+ * `sentinel` (0: the code that called it). `Error.captureStackTrace` leaves
+ * out everything above the sentinel, and a limit of `depth + 1` frames spares
+ * the engine symbolizing the rest. An engine that hands over its structured
+ * stack (V8, asked through `Error.prepareStackTrace` for the capture alone)
+ * gives the wanted frame, and only that frame is made text: by the formatter
+ * in place when there is one (node's own, a test runner's source maps), as
+ * every stack text is, else by the engine's own rule. Any other engine
+ * (Hermes keeps the frames below but leaves out those above) gives a stack
+ * text, read the same way. Null when the engine cannot capture that way or
+ * the sentinel is not on the stack (an engine that inlined it); the caller
+ * then reads a whole stack text.
  */
 export function callerBelow(sentinel: (...args: never[]) => unknown, depth: number): string | null {
   if (typeof engine.captureStackTrace !== 'function') return null;
   const holder: { stack?: unknown } = {};
   const limit = engine.stackTraceLimit;
   const formatter = engine.prepareStackTrace;
-  const framesOnly = stackTextIsEngines();
   let stack: unknown;
   try {
     engine.stackTraceLimit = depth + 1;
-    if (framesOnly) engine.prepareStackTrace = framesAsTheyAre;
+    engine.prepareStackTrace = framesAsTheyAre;
     engine.captureStackTrace(holder, sentinel);
     stack = holder.stack;
   } finally {
     engine.stackTraceLimit = limit;
-    if (framesOnly) engine.prepareStackTrace = formatter;
+    engine.prepareStackTrace = formatter;
   }
   if (Array.isArray(stack)) {
-    // An engine that takes the formatter but does not give frames as V8 does falls through to null.
     const site: unknown = stack[depth];
-    const text = typeof (site as CallSite | undefined)?.toString === 'function' ? (site as CallSite).toString() : null;
-    return typeof text === 'string' && text !== '[object Object]' ? describeFrame(`at ${text}`) : null;
+    if (!isCallSite(site)) return null;
+    const line = typeof formatter === 'function' ? formattedFrame(formatter, holder, site) : `at ${site.toString()}`;
+    return line === null ? null : describeFrame(line);
   }
   if (typeof stack !== 'string') return null;
-  let seen = -1;
-  let start = stack.indexOf('\n') + 1;
-  while (start > 0 && start < stack.length) {
-    const end = stack.indexOf('\n', start);
-    const line = end < 0 ? stack.slice(start) : stack.slice(start, end);
-    if (FRAME_LINE.test(line) && ++seen === depth) return describeFrame(line);
-    start = end + 1;
-  }
-  return null;
+  const line = frameLine(stack, depth);
+  return line === null ? null : describeFrame(line);
 }
 
 /** The position of frame `index` of a whole stack text (0: the frame that made it); "" when there is none. */

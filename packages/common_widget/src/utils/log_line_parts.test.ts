@@ -8,7 +8,7 @@ import { LoggerUtil } from './logger_util';
 import { LocalTimeText } from './log_time_text';
 import { systemClock } from '@ulv/platform';
 
-// The real formatter, counted: the loggers' own patterns must not need it.
+// The real formatter, counted: a second is formatted once.
 jest.mock('date-fns/format', () => {
   const actual = jest.requireActual<typeof import('date-fns/format')>('date-fns/format');
   return { ...actual, format: jest.fn(actual.format) };
@@ -61,17 +61,17 @@ describe('LocalTimeText', () => {
     for (const t of instants) expect(text.of(t + 42)).toBe(format(new Date(t + 42), `${pattern}SSS`));
   });
 
-  it('writes the loggers\' patterns without date-fns, and leaves it the others', () => {
+  it('asks date-fns once a second, and not again within it', () => {
     process.env.TZ = 'UTC';
     const formatted = jest.mocked(format);
     const calls = (pattern: string) => {
       const text = new LocalTimeText(pattern);
       const before = formatted.mock.calls.length;
-      text.of(Date.UTC(2025, 8, 29, 14, 3, 7, 42));
-      text.of(Date.UTC(2025, 8, 29, 14, 3, 8, 42));
+      const t = Date.UTC(2025, 8, 29, 14, 3, 7, 42);
+      for (const ms of [t, t, t + 1, t + 957, t + 958, t + 1957]) text.of(ms);
       return formatted.mock.calls.length - before;
     };
-    expect([calls("yyyy-MM-dd'T'HH:mm:ss."), calls('yyyy-MM-dd HH:mm:ss.'), calls('yyyy-MMM-dd HH:mm:ss.')]).toEqual([0, 0, 2]);
+    expect([calls("yyyy-MM-dd'T'HH:mm:ss."), calls('yyyy-MM-dd HH:mm:ss.'), calls('yyyy-MMM-dd HH:mm:ss.')]).toEqual([2, 2, 2]);
   });
 
   it('formats a fractional instant as its whole millisecond and refuses no time at all', () => {

@@ -68,9 +68,8 @@ describe('NodeFileSystem.openRead', () => {
 });
 
 describe('NodeFileSystem.openWrite', () => {
-  it('writes pieces on both sides of the size written at once, in order, appends, and closes once', async () => {
+  it('writes pieces small and large, in order, appends, and closes once', async () => {
     const path = join(dir, 'written.bin');
-    // Small pieces are written at once, larger ones through the thread pool: the order holds across the two.
     const pieces = [1, 16 << 10, (16 << 10) + 1, 7, 3 << 20, 0, 4096].map((n) => randomBytes(n));
     const out = await fs.openWrite(path);
     for (const piece of pieces) await out.write(piece);

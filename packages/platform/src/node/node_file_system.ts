@@ -1,23 +1,9 @@
-import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import type { FileReadHandle, FileStat, FileSystem, FileWriteHandle } from '../ports/file_system';
 
 /** Largest piece a file is read in, and the smallest. */
 const READ_AHEAD_BYTES = 4 << 20;
 const MIN_READ_BYTES = 64 << 10;
-
-/**
- * Pieces up to this size are written, and read, without a trip to the thread
- * pool (a transfer's network pieces are larger, 64 KiB on loopback, and keep
- * overlapping with their writes).
- */
-const SYNC_IO_BYTES = 16 * 1024;
-
-function writeAt(fd: number, bytes: Uint8Array, off: number): Promise<number> {
-  return new Promise((resolve, reject) =>
-    fs.write(fd, bytes, off, bytes.length - off, null, (error, written) => (error ? reject(error) : resolve(written))),
-  );
-}
 
 /** Files on the host through node:fs. */
 export class NodeFileSystem implements FileSystem {
@@ -79,10 +65,8 @@ export class NodeFileSystem implements FileSystem {
     return fsp.rm(path, { recursive: true, force: true });
   }
 
-  async rename(from: string, to: string): Promise<void> {
-    // A rename within a folder is one metadata change, quicker than the trip
-    // to the thread pool that would carry it; a downloaded file waits for it.
-    fs.renameSync(from, to);
+  rename(from: string, to: string): Promise<void> {
+    return fsp.rename(from, to);
   }
 
   copy(from: string, to: string): Promise<void> {
@@ -90,104 +74,93 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async openWrite(path: string, options?: { append?: boolean }): Promise<FileWriteHandle> {
-    const fd = await new Promise<number>((resolve, reject) =>
-      fs.open(path, options?.append ? 'a' : 'w', (error, opened) => (error ? reject(error) : resolve(opened))),
-    );
-    let closed = false;
+    // Every call goes to the thread pool: a write, a close or a rename of a
+    // large file can hold the disk for tens of milliseconds, which the event
+    // loop must not wait for.
+    const handle = await fsp.open(path, options?.append ? 'a' : 'w');
+    let closed: Promise<void> | null = null;
     return {
       async write(bytes) {
         // Once closed, the descriptor's number may already be another file's.
         if (closed) throw new Error(`${path} is closed`);
         let off = 0;
-        // A small piece is written at once: a trip to the thread pool costs
-        // more than the write itself, and a run of small files pays it for
-        // each. A large one goes to the pool, so the event loop never waits
-        // on the disk for long.
-        if (bytes.length <= SYNC_IO_BYTES) {
-          while (off < bytes.length) off += fs.writeSync(fd, bytes, off, bytes.length - off);
-          return;
-        }
-        while (off < bytes.length) off += await writeAt(fd, bytes, off);
+        while (off < bytes.length) off += (await handle.write(bytes, off, bytes.length - off)).bytesWritten;
       },
-      async close() {
-        if (closed) return;
-        closed = true;
-        // Closing a file not synced to disk only lets go of the descriptor.
-        fs.closeSync(fd);
+      close() {
+        closed ??= handle.close();
+        return closed;
       },
     };
   }
 
   async openRead(path: string): Promise<FileReadHandle> {
-    // Opening, sizing, closing and reading a small file's bytes are done at
-    // once: each trip to the thread pool costs more than the work, and a run
-    // of small uploads pays it for every file. Larger pieces, up to 4 MiB
-    // (faster over loopback than 1 MiB), are read in the pool so the event
-    // loop never waits on the disk for long. Reading ahead is the caller's choice.
-    const fd = fs.openSync(path, 'r');
-    let size: number;
-    try {
-      size = fs.fstatSync(fd).size;
-    } catch (error) {
-      fs.closeSync(fd);
-      throw error;
-    }
+    // Reads go straight to the file handle, in pieces of the file's own size
+    // up to 4 MiB (large pieces keep uploads fast: 4 MiB measured faster than
+    // 1 MiB over loopback; a small file gets no 4 MiB buffer). The first piece
+    // is read while the size is taken, so a small file is opened and read in
+    // two trips to the thread pool. Reading ahead is the caller's choice.
+    const handle = await fsp.open(path, 'r');
     let position = 0;
     let ended = false;
-    let closed = false;
-    /** The read under way in the pool, which the descriptor must outlive. */
+    let closed: Promise<void> | null = null;
+    /** The read under way, which the descriptor must outlive. */
     let reading: Promise<unknown> | null = null;
     let held: Uint8Array = new Uint8Array(0);
-    const readPiece = async (): Promise<Uint8Array> => {
-      const left = size - position;
-      let buffer: Buffer;
-      let bytesRead: number;
-      if (left > 0 && left <= SYNC_IO_BYTES) {
-        buffer = Buffer.allocUnsafeSlow(left);
-        bytesRead = fs.readSync(fd, buffer, 0, left, position);
-      } else {
-        // Past the size it had when opened, a file that grew is read on.
-        const bytes = Math.min(READ_AHEAD_BYTES, Math.max(left, MIN_READ_BYTES));
-        buffer = Buffer.allocUnsafeSlow(bytes);
-        const pending = new Promise<number>((resolve, reject) =>
-          fs.read(fd, buffer, 0, bytes, position, (error, n) => (error ? reject(error) : resolve(n))),
-        );
-        reading = pending.catch(() => undefined);
-        try {
-          bytesRead = await pending;
-        } finally {
-          reading = null;
-        }
-      }
+    const readPiece = async (bytes: number): Promise<Uint8Array> => {
+      const buffer = Buffer.allocUnsafeSlow(bytes);
+      const pending = handle.read(buffer, 0, bytes, position);
+      reading = pending.catch(() => undefined);
+      const { bytesRead } = await pending;
       position += bytesRead;
       if (bytesRead === 0) ended = true;
       return buffer.subarray(0, bytesRead);
     };
+    /** The first piece while it is being read. */
+    let first: Promise<Uint8Array> | null = readPiece(MIN_READ_BYTES);
+    // A failure is raised by the read that takes this piece, not as unhandled.
+    first.catch(() => undefined);
+    let size: number;
+    try {
+      size = (await handle.stat()).size;
+    } catch (error) {
+      await first.catch(() => undefined);
+      await handle.close().catch(() => undefined);
+      throw error;
+    }
     return {
       size,
       async read(maxBytes) {
         if (closed) throw new Error(`${path} is closed`);
         if (held.length === 0) {
-          if (!ended) held = await readPiece();
+          if (first) {
+            const piece = first;
+            first = null;
+            held = await piece;
+          } else if (!ended) {
+            // Past the size it had when opened, a file that grew is read on.
+            held = await readPiece(Math.min(READ_AHEAD_BYTES, Math.max(size - position, MIN_READ_BYTES)));
+          }
           if (held.length === 0) return new Uint8Array(0);
         }
         const out = held.subarray(0, maxBytes);
         held = held.subarray(out.length);
         return out;
       },
-      async close() {
-        if (closed) return;
-        closed = true;
-        ended = true;
+      close() {
         // Once closed, the descriptor's number may be another file's: a read under way finishes first.
-        await reading;
-        fs.closeSync(fd);
+        closed ??= (async () => {
+          first = null;
+          ended = true;
+          await reading;
+          await handle.close();
+        })();
+        return closed;
       },
     };
   }
 
   async freeSpace(path: string): Promise<number> {
-    const volume = await fs.promises.statfs(path);
+    const volume = await fsp.statfs(path);
     // The blocks an unprivileged process may still take, not those kept for the superuser.
     return volume.bavail * volume.bsize;
   }

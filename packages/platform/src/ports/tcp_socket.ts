@@ -48,14 +48,6 @@ export interface TcpConnectOptions {
   port: number;
   /** Rejects with code ETIMEDOUT when no connection is made in this time. */
   timeoutMs?: number;
-  /**
-   * Called once, synchronously, the moment the connection is made, before
-   * the socket is set up and handed over: for a write on another connection
-   * that should not wait for that (an FTP client's transfer command). It
-   * must not throw. A factory may leave it uncalled; a caller that gives it
-   * calls it itself on resolution when it was not called.
-   */
-  onConnected?: () => void;
 }
 
 export interface TcpSocketFactory {

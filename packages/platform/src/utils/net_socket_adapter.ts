@@ -1,12 +1,4 @@
-import {
-  TcpError,
-  isIpLiteral,
-  type TcpConnectOptions,
-  type TcpErrorCode,
-  type TcpServer,
-  type TcpSocket,
-  type TcpSocketFactory,
-} from '../ports/tcp_socket';
+import { TcpError, isIpLiteral, type TcpErrorCode, type TcpServer, type TcpSocket, type TcpSocketFactory } from '../ports/tcp_socket';
 
 /** The part of Node's `net.Socket` that both node:net and react-native-tcp-socket provide. */
 export interface NetLikeSocket {
@@ -191,14 +183,13 @@ export class NetSocketAdapter implements TcpSocket {
 export class NetTcpSocketFactory implements TcpSocketFactory {
   constructor(private readonly net: NetLike) {}
 
-  connect({ host, port, timeoutMs, onConnected }: TcpConnectOptions): Promise<TcpSocket> {
+  connect({ host, port, timeoutMs }: { host: string; port: number; timeoutMs?: number }): Promise<TcpSocket> {
     return new Promise((resolve, reject) => {
       let done = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const socket = this.net.createConnection({ host, port }, () => {
         if (done) return;
         done = true;
-        onConnected?.();
         if (timer) clearTimeout(timer);
         socket.removeListener('error', onError);
         resolve(new NetSocketAdapter(socket));

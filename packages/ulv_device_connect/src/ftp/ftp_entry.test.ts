@@ -15,7 +15,7 @@ describe('FTPEntry.parse', () => {
   });
 
   it.each<[string, string, FTPEntryType, string | null]>([
-    // ftp-srv's own form: numeric owner and group, two blanks before a year.
+    // The simulator's own form: numeric owner and group, two blanks before a year.
     ['drwxr-xr-x 1 1 1            0 Jan 05  2024 项目一', '项目一', FTPEntryType.directory, '2024-01-05 00:00:00.000'],
     ['lrwxrwxrwx 1 u g 7 Mar 1 09:05 latest -> v2', 'latest -> v2', FTPEntryType.link, '2025-03-01 09:05:00.000'],
     // 29 February of a common year is no date, but the entry and its name stay.

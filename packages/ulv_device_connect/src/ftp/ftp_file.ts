@@ -88,25 +88,13 @@ export class FTPFile {
     // PASV goes out first; the file is opened, and its first piece read, while
     // its reply and the data connection are awaited, but both before STOR: a
     // file that cannot be read must not leave an empty file on the scanner in
-    // place of the one there. When the piece is there by then, STOR goes the
-    // moment the data connection is made, before the channel is set up (a run
-    // of small uploads waits for the server's reply to it on every file).
-    let pieceRead = false;
-    let storing: Promise<void> | null = null;
-    const connecting = s.openDataConnection(() => {
-      if (!pieceRead) return;
-      storing = s.sendCommandWithoutWaitingResponse(`STOR ${name}`);
-      // Its failure is raised where it is awaited, below.
-      storing.catch(() => undefined);
-    });
+    // place of the one there.
+    const connecting = s.openDataConnection();
     connecting.catch(() => undefined);
     const fs = platform().fs;
     const opening = fs.openRead(localPath);
     const firstPiece = opening.then((f) => f.read(UPLOAD_READ_SIZE));
-    firstPiece.then(
-      () => (pieceRead = true),
-      () => undefined,
-    );
+    firstPiece.catch(() => undefined);
     // The size spares the read that would only find the end of the file: the
     // opened file's own where the platform gives it, else asked for apart.
     const sizing = opening.then(
@@ -131,7 +119,7 @@ export class FTPFile {
     try {
       file = await opening;
       const first = await firstPiece;
-      await (storing ?? s.sendCommandWithoutWaitingResponse(`STOR ${name}`));
+      await s.sendCommandWithoutWaitingResponse(`STOR ${name}`);
       const reply = await s.readResponse();
       if (!startsTransfer(reply)) throw refused(s, `STOR ${name}`, reply);
       s.logger.log('Start uploading...');

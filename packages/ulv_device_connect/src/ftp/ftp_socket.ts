@@ -396,35 +396,21 @@ export class FTPSocket {
     return Utils.parsePortPASV(reply.message);
   }
 
-  /**
-   * Connects to the data port on the control connection's host.
-   * `onConnected` is called once the connection is made, as early as the
-   * platform can (before the channel is set up), and at the latest before
-   * the channel is handed over.
-   */
-  async connectDataChannel(port: number, onConnected?: () => void): Promise<FTPDataChannel> {
+  /** Connects to the data port on the control connection's host. */
+  async connectDataChannel(port: number): Promise<FTPDataChannel> {
     this.logger.log(`Opening DataSocket to Port ${port}`);
-    let told = false;
-    const tell = () => {
-      if (told) return;
-      told = true;
-      onConnected?.();
-    };
-    const socket = await platform().tcp.connect({ host: this.host, port, timeoutMs: this.timeout, onConnected: tell });
-    tell();
+    const socket = await platform().tcp.connect({ host: this.host, port, timeoutMs: this.timeout });
     return new FTPDataChannel(socket, platform().clock, this.dataIdleTimeout);
   }
 
   /**
    * PASV, then the data connection, made before the transfer command is sent:
    * a server that waits for its data connection only checks for it now and
-   * then, and would otherwise add that wait to every transfer. `onConnected`
-   * (see `connectDataChannel`) may send the transfer command the moment the
-   * connection is made.
+   * then, and would otherwise add that wait to every transfer.
    */
-  async openDataConnection(onConnected?: () => void): Promise<FTPDataChannel> {
+  async openDataConnection(): Promise<FTPDataChannel> {
     const port = await this.openDataTransferChannel();
-    return this.connectDataChannel(port, onConnected);
+    return this.connectDataChannel(port);
   }
 
   /** Says goodbye (ignoring any failure of that exchange) and closes the control connection. */

@@ -35,6 +35,14 @@ const guarded = new WeakSet<object>();
  * state; an entry whose id this load never wrote is loaded afresh, which
  * starts at the splash screen. Installed before the navigator listens, so
  * that it never sees such an entry.
+ *
+ * The id is the navigator's own shape of an entry's state (`{ id }`, written
+ * by @react-navigation/native's web history), not part of its interface: the
+ * package is pinned to its minor version (~7.5) in apps/slam/package.json,
+ * and root_linking.web.test.tsx states what the guard takes it to write.
+ * Before moving the pin, check the new version's history still writes a
+ * string `id` into every entry it pushes or replaces, and run that test and
+ * e2e/field_day_reload.e2e.ts (back into the history from before a reload).
  */
 export function guardHistory(host: HistoryHost): void {
   if (guarded.has(host)) return;

@@ -220,9 +220,9 @@ describe('collect options and brand', () => {
     expect(BrandSetting.fromMap({ storageGradientColors: text }).storageGradientColors).toEqual(values);
   });
 
-  it('parses mappings with the source text of plain scalars', () => {
-    expect(parseSettingsYaml('a: 007\nb: "007"\n')).toEqual({ values: { a: 7, b: '007' }, sources: { a: '007' } });
-    expect(parseSettingsYaml('')).toEqual({ values: {}, sources: {} });
-    expect(parseSettingsYaml('plain text')).toBeNull();
+  it('parses mappings with the source text of plain scalars', async () => {
+    expect(await parseSettingsYaml('a: 007\nb: "007"\n')).toEqual({ values: { a: 7, b: '007' }, sources: { a: '007' } });
+    expect(await parseSettingsYaml('')).toEqual({ values: {}, sources: {} });
+    expect(await parseSettingsYaml('plain text')).toBeNull();
   });
 });

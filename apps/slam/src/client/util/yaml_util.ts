@@ -1,4 +1,4 @@
-import { isMap, isScalar, parseDocument, Scalar, YAMLError, type Document } from 'yaml';
+import type { Document, YAMLError } from 'yaml';
 import { CSVLogUtil, LoggerUtil, PosLoggerUtil, loggerLevelFromText, storageBase } from '@ulv/common_widget';
 import { joinPath, platform, writeFileAtomic } from '@ulv/platform';
 import { Config } from '../../constants/config';
@@ -6,7 +6,6 @@ import { FlavorConfig } from '../../flavors';
 import { BrandSetting } from '../../models/brand_setting';
 import { SoftwareSetting } from '../../models/software_setting';
 import { UserSetting } from '../../models/user_setting';
-import { readPlainSettings } from './plain_settings_yaml';
 
 export const SOFTWARE_YAML = 'software.yaml';
 export const USER_YAML = 'user.yaml';
@@ -35,6 +34,17 @@ export class SettingsParseError extends Error {
   }
 }
 
+type Yaml = typeof import('yaml');
+
+/** The YAML library once loaded: its code is a part of its own in the browser, fetched at the first read of a settings file. */
+let yaml: Yaml | null = null;
+let yamlLoading: Promise<Yaml> | null = null;
+
+function loadYaml(): Promise<Yaml> {
+  yamlLoading ??= import('yaml').then((library) => (yaml = library));
+  return yamlLoading;
+}
+
 /** The parser's error as a `SettingsParseError`: its position, never its message. */
 function positionOnly(fileName: string, error: YAMLError): SettingsParseError {
   const at = error.linePos?.[0];
@@ -42,17 +52,19 @@ function positionOnly(fileName: string, error: YAMLError): SettingsParseError {
 }
 
 /** Parses a settings file's text; a syntax error throws a `SettingsParseError`. */
-function parseSettingsDocument(text: string, fileName: string): Document.Parsed {
-  const doc = parseDocument(text);
+async function parseSettingsDocument(text: string, fileName: string): Promise<{ library: Yaml; doc: Document.Parsed }> {
+  const library = await loadYaml();
+  const doc = library.parseDocument(text);
   const error = doc.errors[0];
   if (error) throw positionOnly(fileName, error);
-  return doc;
+  return { library, doc };
 }
 
 /** What a failed read of a settings file may print: a parse failure by its place only. */
 export function settingsErrorText(fileName: string, error: unknown): string {
   if (error instanceof SettingsParseError) return error.message;
-  if (error instanceof YAMLError) return positionOnly(fileName, error).message;
+  // A parser's error comes only once the parser is loaded.
+  if (yaml && error instanceof yaml.YAMLError) return positionOnly(fileName, error).message;
   return String(error);
 }
 
@@ -60,37 +72,25 @@ export function settingsErrorText(fileName: string, error: unknown): string {
  * Parses a settings document. An empty document is an empty mapping; a
  * document whose top level is not a mapping gives `null`; a syntax error
  * throws a `SettingsParseError` naming `fileName`.
- *
- * A text of the plain form the packaged files take is read without the YAML
- * library (the same result); only any other text reaches the library, whose
- * code the browser then evaluates on this first use.
  */
-export function parseSettingsYaml(text: string, fileName = 'settings file'): SettingsMapping | null {
-  const plain = readPlainSettings(text);
-  if (plain) return { values: plain.values, sources: plain.sources };
-  return parseWithLibrary(text, fileName);
-}
-
-/** What the library's document of a settings text gives as JavaScript (user.yaml's reading); plain texts as `parseSettingsYaml`. */
-function settingsDocumentToJS(text: string, fileName: string): unknown {
-  const plain = readPlainSettings(text);
-  if (plain) return plain.empty ? null : plain.values;
-  return parseSettingsDocument(text, fileName).toJS();
-}
-
-function parseWithLibrary(text: string, fileName: string): SettingsMapping | null {
-  const doc = parseSettingsDocument(text, fileName);
+export async function parseSettingsYaml(text: string, fileName = 'settings file'): Promise<SettingsMapping | null> {
+  const { library, doc } = await parseSettingsDocument(text, fileName);
   const contents = doc.contents;
-  if (contents === null || (isScalar(contents) && contents.value === null)) return { values: {}, sources: {} };
-  if (!isMap(contents)) return null;
+  if (contents === null || (library.isScalar(contents) && contents.value === null)) return { values: {}, sources: {} };
+  if (!library.isMap(contents)) return null;
   const values = (contents.toJS(doc) ?? {}) as Record<string, unknown>;
   const sources: Record<string, string> = {};
   for (const pair of contents.items) {
-    if (!isScalar(pair.key) || !isScalar(pair.value)) continue;
-    const value = pair.value as Scalar;
-    if (value.type === Scalar.PLAIN && typeof value.source === 'string') sources[String(pair.key.value)] = value.source;
+    if (!library.isScalar(pair.key) || !library.isScalar(pair.value)) continue;
+    const value = pair.value;
+    if (value.type === library.Scalar.PLAIN && typeof value.source === 'string') sources[String(pair.key.value)] = value.source;
   }
   return { values, sources };
+}
+
+/** What the library's document of a settings text gives as JavaScript (user.yaml's reading). */
+async function settingsDocumentToJS(text: string, fileName: string): Promise<unknown> {
+  return (await parseSettingsDocument(text, fileName)).doc.toJS();
 }
 
 /**
@@ -126,7 +126,7 @@ export class YamlUtil {
     // software.yaml, then the loggers with its level.
     try {
       const path = await this.ensureCopied(SOFTWARE_YAML);
-      const mapping = parseSettingsYaml(await fs.readText(path), SOFTWARE_YAML);
+      const mapping = await parseSettingsYaml(await fs.readText(path), SOFTWARE_YAML);
       if (mapping) Config.softwareSetting = SoftwareSetting.fromMap(mapping.values, mapping.sources);
       else console.log('software config is not a mapping; the built-in settings stand');
     } catch (error) {
@@ -141,7 +141,7 @@ export class YamlUtil {
     const userPath = joinPath(this.settingsPath, USER_YAML);
     try {
       if (await fs.exists(userPath)) {
-        Config.userSetting = UserSetting.fromYaml(settingsDocumentToJS(await fs.readText(userPath), USER_YAML));
+        Config.userSetting = UserSetting.fromYaml(await settingsDocumentToJS(await fs.readText(userPath), USER_YAML));
       } else {
         await this.ensureCopied(USER_YAML);
       }
@@ -153,7 +153,7 @@ export class YamlUtil {
     // collect_options_default.yaml.
     try {
       const path = await this.ensureCopied(COLLECT_OPTIONS_YAML);
-      const mapping = parseSettingsYaml(await fs.readText(path), COLLECT_OPTIONS_YAML);
+      const mapping = await parseSettingsYaml(await fs.readText(path), COLLECT_OPTIONS_YAML);
       if (mapping) Config.collectMap.setFromMap(mapping.values);
     } catch (error) {
       console.log(`Error loading collect options: ${settingsErrorText(COLLECT_OPTIONS_YAML, error)}`);
@@ -162,7 +162,7 @@ export class YamlUtil {
 
     // brand_config.yaml of the flavour (packaged only).
     try {
-      const mapping = parseSettingsYaml(await platform().assets.readText(`${FlavorConfig.flavor}/${BRAND_CONFIG_YAML}`), BRAND_CONFIG_YAML);
+      const mapping = await parseSettingsYaml(await platform().assets.readText(`${FlavorConfig.flavor}/${BRAND_CONFIG_YAML}`), BRAND_CONFIG_YAML);
       if (mapping) Config.brandSetting = BrandSetting.fromMap(mapping.values, mapping.sources);
     } catch (error) {
       console.log(`Error loading brand config: ${settingsErrorText(BRAND_CONFIG_YAML, error)}`);

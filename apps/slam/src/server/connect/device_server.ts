@@ -93,6 +93,7 @@ export class DeviceServer {
   private firstPass: TimerHandle | null = null;
   private reopening = false;
   private screen: ScreenMount = { mounted: false };
+  private initialization: Promise<void> | null = null;
 
   static get instance(): DeviceServer {
     DeviceServer.shared ??= new DeviceServer();
@@ -109,8 +110,37 @@ export class DeviceServer {
     DeviceServer.shared = null;
   }
 
-  /** Start-up configuration: each component once, in order, then the phone-signal poll. */
-  async init(): Promise<void> {
+  /**
+   * Start-up configuration: each component once, in order, then the
+   * phone-signal poll. From the call on, `initialized` gives its promise.
+   */
+  init(): Promise<void> {
+    const run = this.configure();
+    this.initialization = run;
+    return run;
+  }
+
+  /**
+   * `init`, run when `schedule` calls back (start-up defers it past the
+   * root's first frame); from this call on, `initialized` gives its promise,
+   * so that what needs the components waits for it however late it runs.
+   */
+  initWhen(schedule: (run: () => void) => void): Promise<void> {
+    const run = new Promise<void>((resolve, reject) => schedule(() => this.configure().then(resolve, reject)));
+    this.initialization = run;
+    return run;
+  }
+
+  /**
+   * Settles once the configuration asked for by `init` or `initWhen` has
+   * run (rejected with its failure); at once when none was asked for (tests
+   * that configure the components themselves).
+   */
+  get initialized(): Promise<void> {
+    return this.initialization ?? Promise.resolve();
+  }
+
+  private async configure(): Promise<void> {
     const network = Config.appDebugMode !== AppDebugMode.uiTesting;
     const software = Config.softwareSetting;
     const controller = ULVConnectController.instance;

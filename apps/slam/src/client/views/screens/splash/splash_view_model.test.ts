@@ -1,4 +1,4 @@
-import { OverlayLayer, ScreenUtil, SpUtil } from '@ulv/common_widget';
+import { LoggerUtil, OverlayLayer, ScreenUtil, SpUtil } from '@ulv/common_widget';
 import { AccountSim } from '@ulv/account_sim';
 import { startMicrosocks, type Microsocks } from '@ulv/cloud_sim';
 import { platform, registerPorts, resetPorts } from '@ulv/platform';
@@ -11,6 +11,7 @@ import { APP_ASSET_ROOT } from '../../../../node_composition';
 import { Config as AccountConfig, SimpleUserBeanEntity, UlvUserCenterController } from '@ulv/ulv_user_center';
 import { KEY_USER_BEAN, UlvUserProvider } from '../../../providers/ulv_user_provider';
 import { UserUpdatePageViewModel, UpdateAppEntity } from '../user/user_update_page_view_model';
+import { DeviceServer } from '../../../../server/connect/device_server';
 import { SERVICE_WAKE_DELAY_MS, SplashViewModel, type SplashContext } from './splash_view_model';
 
 const START = Date.UTC(2025, 8, 29, 14, 3, 7);
@@ -232,4 +233,37 @@ describe('SplashViewModel start checks', () => {
     });
   });
 
+  it('waits for the device server configured after its wait, however late, and reaches the connect page with no error', async () => {
+    // Here only the device server configures the components, held back past the splash's wait.
+    HttpUtil.resetInstance();
+    Config.baseUrl = sim.httpUrl;
+    Config.webSocketUrl = sim.wsUrl;
+    jest.spyOn(UserUpdatePageViewModel, 'checkAppUpdate').mockImplementation((_c, onResult) => {
+      onResult(null);
+      return Promise.resolve();
+    });
+    const errors = jest.spyOn(LoggerUtil, 'e');
+    let configure: (() => void) | null = null;
+    const configured = DeviceServer.instance.initWhen((run) => (configure = run));
+    try {
+      const run = new SplashViewModel().runStartChecks(context);
+      await until(() => clock.pending > 0, 'the 1 s wait');
+      clock.advance(SERVICE_WAKE_DELAY_MS);
+      // The slow side made slow: the configuration comes well after the wait.
+      await new Promise((r) => setTimeout(r, 300));
+      expect(opened).toEqual([]);
+      expect(sim.requestsTo('/version')).toEqual([]);
+      configure!();
+      await configured;
+      await run;
+      await until(() => opened.length > 0, 'the connect page');
+      expect(opened).toEqual([null]);
+      expect(texts()).toContain('serviceVer:SLAM-SIM 1.0.0');
+      // The fake host answers none of the native channels the configuration greets; nothing else fails.
+      const failures = errors.mock.calls.map(([text]) => String(text)).filter((t) => !t.includes('Unable to establish connection on channel'));
+      expect(failures).toEqual([]);
+    } finally {
+      DeviceServer.reset();
+    }
+  });
 });

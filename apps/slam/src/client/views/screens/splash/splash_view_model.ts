@@ -6,6 +6,7 @@ import { FlavorConfig } from '../../../../flavors';
 import { UlvUserCenterController } from '@ulv/ulv_user_center';
 import { UlvUserProvider, loginMayBeRefreshed } from '../../../providers/ulv_user_provider';
 import { UserUpdatePageViewModel, type UpdateAppEntity } from '../user/user_update_page_view_model';
+import { DeviceServer } from '../../../../server/connect/device_server';
 
 /** How long the start checks wait after logging the app's data before waking the local service. */
 export const SERVICE_WAKE_DELAY_MS = 1000;
@@ -103,6 +104,10 @@ export class SplashViewModel extends BaseViewModel {
     // so that their reload at the end of the checks reads at once.
     ULVConnectController.instance.prepareRememberedDevices();
     await woken;
+    // The local service is asked through the components the device server
+    // configures after the first frame, which a slow phone may not have
+    // reached yet. Its failure is logged where it was started.
+    await DeviceServer.instance.initialized.catch(() => undefined);
     const version = await ULVConnectController.instance.getDeviceVersion();
     if (version !== '') LoggerUtil.i(`serviceVer:${version}`);
     await ULVConnectController.instance.setLogLevel();
