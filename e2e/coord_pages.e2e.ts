@@ -27,18 +27,10 @@ import {
 } from '@ulv/ulv_device_connect/ui';
 import { openCoordWorkspace, type CoordWorkspace } from '../packages/ulv_device_connect/src/__fixtures__/coord_workspace';
 import { chromiumPath } from './support';
+import { waitUntil } from '@ulv/platform/testing';
 
 const SHOTS = join(__dirname, '..', 'test-results');
 const PRESET = 'packages/ulv_device_connect/assets/geo_paths/Eastern Asia/China/CGCS2000_3_Degree_GK_CM_117E.dam';
-
-/** Waits (on the event loop, no fixed sleep) until the drawn document passes the test. */
-async function until(test: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500; i++) {
-    if (test()) return;
-    await new Promise((r) => setTimeout(r, 0));
-  }
-  throw new Error(`not drawn: ${what}`);
-}
 
 /**
  * Draws a page (and whatever the overlay layer shows over it) through the
@@ -64,7 +56,7 @@ async function drawInBrowser(
       ),
     ),
   );
-  await until(() => ready(document), name);
+  await waitUntil(() => ready(document), `${name} drawn`);
   if (after) {
     flushSync(after);
     await new Promise((r) => setTimeout(r, 0));

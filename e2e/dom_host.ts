@@ -1,5 +1,6 @@
 import { act } from 'react';
 import { JSDOM } from 'jsdom';
+import { waitUntil } from '@ulv/platform/testing';
 
 /*
  * A document for the browser build of React Native to render into inside the
@@ -91,10 +92,6 @@ export function pageHtml(): string {
 }
 
 /** Lets React run until `test` holds; fails naming `what` after `timeoutMs`. */
-export async function actUntil(test: () => boolean, what: string, timeoutMs = 10000): Promise<void> {
-  const start = Date.now();
-  while (!test()) {
-    if (Date.now() - start > timeoutMs) throw new Error(`${what}: not reached in time`);
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
-  }
+export function actUntil(test: () => boolean, what: string, timeoutMs = 10000): Promise<void> {
+  return waitUntil(test, what, { withinMs: timeoutMs, around: act });
 }

@@ -95,3 +95,60 @@ export async function settled(page: Page, testId: string): Promise<void> {
     { polling: 100, timeout: 10000 },
   );
 }
+
+/** A text the browser draws smaller than the screen's smallest text size, or wider than its box. */
+export interface TextFault {
+  fault: 'cut' | 'small';
+  testId: string | null;
+  text: string;
+  /** The text's width (or height) and its box's, or its size and the smallest size. */
+  drawn: number;
+  room: number;
+}
+
+/**
+ * The texts under `root` that are cut (wider than their box where the box
+ * hides what spills, or clamped to fewer lines than they need) or drawn
+ * below `smallestPx`, the smallest text size the screen is designed with.
+ * Hidden texts (a page below the top one, a closed branch) are skipped.
+ */
+export async function textFaults(root: Locator, smallestPx: number): Promise<TextFault[]> {
+  return root.evaluate((top, floor) => {
+    const found: TextFault[] = [];
+    for (const el of [top, ...top.querySelectorAll('*')] as HTMLElement[]) {
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      if (!own || el.getClientRects().length === 0) continue;
+      const look = getComputedStyle(el);
+      if (look.visibility === 'hidden') continue;
+      const testId = el.closest('[data-testid]')?.getAttribute('data-testid') ?? null;
+      const text = (el.textContent ?? '').slice(0, 80);
+      const hides = look.overflowX !== 'visible' || look.textOverflow === 'ellipsis';
+      if (hides && el.scrollWidth > el.clientWidth + 1) found.push({ fault: 'cut', testId, text, drawn: el.scrollWidth, room: el.clientWidth });
+      else if (look.webkitLineClamp !== 'none' && look.webkitLineClamp !== '' && el.scrollHeight > el.clientHeight + 1) {
+        found.push({ fault: 'cut', testId, text, drawn: el.scrollHeight, room: el.clientHeight });
+      }
+      const size = parseFloat(look.fontSize);
+      if (size < floor - 0.05) found.push({ fault: 'small', testId, text, drawn: size, room: floor });
+    }
+    return found;
+  }, smallestPx);
+}
+
+/** Waits until the texts under the element of that test id keep their sizes (a text fitted to its box after its layout). */
+export async function textsSettled(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => {
+      const top = [...document.querySelectorAll(`[data-testid="${id}"]`)].pop();
+      if (!top) return false;
+      const now = [...top.querySelectorAll('*')]
+        .map((el) => `${getComputedStyle(el).fontSize}:${(el as HTMLElement).clientWidth}`)
+        .join(',');
+      const seen = window as unknown as Record<string, string | undefined>;
+      const same = seen[`texts:${id}`] === now;
+      seen[`texts:${id}`] = now;
+      return same;
+    },
+    testId,
+    { polling: 150, timeout: 10000 },
+  );
+}

@@ -14,6 +14,7 @@ import { ULVAppUpdateHelper } from '@ulv/ulv_user_center';
 import { ConnectSwitches, DeviceWebSocketUtil, HttpUtil, WifiUtil } from '@ulv/ulv_device_connect';
 import { MessageDataCodec } from './server/plugins/message_data';
 import { SLAM_HOST_API_CHANNEL } from './server/plugins/slam_host_api';
+import { waitUntil } from '@ulv/platform/testing';
 
 let app: NodeApp;
 const runApp = jest.fn();
@@ -27,11 +28,6 @@ function seedSoftware(text: string): void {
 async function infoLog(): Promise<string> {
   await LoggerUtil.flush();
   return readFileSync(join(app.externalStorage, 'AppLog', 'info', 'info_latest.log'), 'utf8');
-}
-
-async function waitFor(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
 }
 
 beforeEach(() => {
@@ -95,7 +91,7 @@ describe('start-up in release mode', () => {
       true,
     ]);
     expect(ULVAppUpdateHelper.config).toMatchObject({ updateType: 'Velmora', updatePort: 2100, proxyPort: 10086 });
-    await waitFor(() => Config.deviceParamProvider.phoneSignalState === 3);
+    await waitUntil(() => Config.deviceParamProvider.phoneSignalState === 3, 'signal state 3');
   });
 
   it('logs a library that cannot be opened, or lacks the entry, and still runs the root', async () => {
@@ -161,7 +157,7 @@ describe("the device server's configuration", () => {
     drawn!();
     expect(HttpUtil.instance.base).toBe(Config.baseUrl);
     // Its last step, the phone's signal, comes after a wait of its own.
-    await waitFor(() => Config.deviceParamProvider.phoneSignalState === 2);
+    await waitUntil(() => Config.deviceParamProvider.phoneSignalState === 2, 'signal state 2');
   });
 });
 

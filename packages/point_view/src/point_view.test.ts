@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { registerPorts, resetPorts } from '@ulv/platform';
 import { NodeWebSocketFactory, registerNodePlatform } from '@ulv/platform/node';
-import { FakeNativeHost } from '@ulv/platform/testing';
+import { FakeNativeHost, waitUntil } from '@ulv/platform/testing';
 import {
   CollectOptionsSetting,
   EarthworkHelper,
@@ -24,12 +24,6 @@ import type { PointViewModel } from './point_view_model';
 let sim: ScannerSim;
 let model: PointViewModel;
 const dir = mkdtempSync(join(tmpdir(), 'point-view-'));
-
-async function until(cond: () => boolean, what: string, withinMs = 5000): Promise<void> {
-  const end = Date.now() + withinMs;
-  while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
-  if (!cond()) throw new Error(`never happened: ${what}`);
-}
 
 beforeEach(async () => {
   sim = await ScannerSim.start({ ftp: false, readRoots: [dir] });
@@ -77,7 +71,7 @@ describe('the stand-in 3-D view with the simulator', () => {
     expect(await OSGController.instance.initTexture(720, 1600)).toBe(1);
     const ok = await C.startCollectTask(1, new CollectOptionsSetting(), 'udp://0.0.0.0:4711', { projectName: 'P', taskName: 'T', ip: '127.0.0.1', port: 4711 });
     expect(ok).toBe(true);
-    await until(() => model.cloud.count > 100_000, 'the cloud passes 100,000 points', 3000);
+    await waitUntil(() => model.cloud.count > 100_000, 'the cloud passes 100,000 points', 3000);
     expect(model.udpAddress).toBe('udp://0.0.0.0:4711');
     expect(collectState(sim).streamIp).toBe('127.0.0.1');
     await C.clearCache();
@@ -117,7 +111,7 @@ describe('the stand-in 3-D view with the simulator', () => {
     EarthworkHelper.areaPointerOnSelectListener = (id, x, y) => seen.push([id, x, y]);
     expect(await EarthworkHelper.enterAreaEditMode()).toBe(true);
     OSGController.instance.handlePointerDown(0, sx, model.height - sy);
-    await until(() => seen.length === 1, 'the marker event');
+    await waitUntil(() => seen.length === 1, 'the marker event');
     expect(seen[0]).toEqual([marker!.id, sx, model.height - sy]);
     for (let i = 0; i < 3; i++) expect(await EarthworkHelper.addInclinedDatumPoint(sx, sy, i, null)).not.toBeNull();
     const over: string[] = [];
@@ -137,7 +131,7 @@ describe('the stand-in 3-D view with the simulator', () => {
     OSGController.instance.handlePointerDown(0, sx, model.height - sy);
     OSGController.instance.handlePointerMove(0, tx, model.height - ty);
     OSGController.instance.handlePointerUp(0, tx, model.height - ty);
-    await until(() => model.areaCorners[0].x !== 5, 'the corner moved');
+    await waitUntil(() => model.areaCorners[0].x !== 5, 'the corner moved');
     expect(model.areaCorners[0]).toEqual({ id: corner!.id, x: 8, y: 2, z: 0 });
   });
 

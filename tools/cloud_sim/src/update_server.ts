@@ -161,6 +161,8 @@ export class UpdateServer {
   connections = 0;
   /** Queries received so far, the ones no longer kept included. */
   queries = 0;
+  /** Each late reply once its time came: written, or dropped because the client had closed the connection. */
+  readonly lateReplies: ('written' | 'dropped')[] = [];
   private readonly offers = new Map<string, UpdateOffer>();
   private faultNow: UpdateFault | null = null;
   private readonly sockets = new Set<net.Socket>();
@@ -299,7 +301,10 @@ export class UpdateServer {
       // A separate write after a pause, so the client reads two blocks.
       setTimeout(() => write(reply.subarray(fault.first)), 50);
     } else if (fault?.kind === 'late') {
-      setTimeout(() => write(reply), fault.delayMs);
+      setTimeout(() => {
+        this.lateReplies.push(socket.destroyed ? 'dropped' : 'written');
+        write(reply);
+      }, fault.delayMs);
     } else write(reply);
   }
 

@@ -197,6 +197,11 @@ export class SimFtpServer implements FtpSessionHost {
     this.dropConnections();
   }
 
+  /** The link is back before its time: connections are taken again from now on. */
+  restoreLink(): void {
+    this.linkDownUntil = 0;
+  }
+
   /** Every control and data connection, and every passive listener waiting for one, goes at once. */
   private dropConnections(): void {
     for (const session of [...this.sessions]) session.destroy();

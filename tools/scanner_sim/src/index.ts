@@ -7,7 +7,7 @@ export { collectState, slamRoot, type SimCollectState } from './routes/collect_s
 export { computeDtm } from './routes/dtm';
 export { type PointFrame, makePoints, encodeFrame, Lcg } from './routes/point_stream';
 export { planeScenePcd, planeScenePoints } from './routes/earthwork_scene';
-export { registerLinkOutageRoutes, startLinkOutage } from './routes/link_outage';
+export { endLinkOutage, registerLinkOutageRoutes, startLinkOutage } from './routes/link_outage';
 export { connectScript, CONNECT_PROCESS_PATH, type SimConnectOutcome, type SimConnectScript } from './routes/connect_routes';
 export { positionStream, POSITION_PATH, type SimPositionStream } from './routes/position_routes';
 export { simRadio, RADIO_PREFIX, RADIO_EVENTS_PATH, DEFAULT_RADIO } from './routes/radio_routes';

@@ -8,15 +8,7 @@ import { WebSocket } from 'ws';
 import { SimFtpServer } from './ftp_server';
 import { ScannerSim } from './scanner_sim';
 import { envelope } from './types';
-
-/** Waits for a condition, checking every few milliseconds. */
-async function until(condition: () => boolean, what: string, withinMs = 3000): Promise<void> {
-  const deadline = Date.now() + withinMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+import { waitUntil } from '@ulv/platform/testing';
 
 describe('ScannerSim', () => {
   let sim: ScannerSim;
@@ -66,7 +58,7 @@ describe('ScannerSim', () => {
     await sim.waitForChannel('/connect_process');
     await new Promise((r) => ws.once('open', r));
     expect(sim.push('/connect_process', { code: 0, info: 42 })).toBe(1);
-    await until(() => frames.length > 0, 'the pushed frame');
+    await waitUntil(() => frames.length > 0, 'the pushed frame');
     expect(frames).toEqual(['{"code":0,"info":42}']);
     const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
     sim.dropChannel('/connect_process');
@@ -205,7 +197,7 @@ describe('ScannerSim under load', () => {
       // Answered after the stalled ones' heads and first bytes were taken.
       for (const c of clients) await new Promise<void>((r) => c.write('', () => r()));
       expect((await fetch(`${sim.httpUrl}/version`)).status).toBe(200);
-      await until(() => sim.requestsTo('/version').length === 1, 'the /version request logged');
+      await waitUntil(() => sim.requestsTo('/version').length === 1, 'the /version request logged');
       expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(32 << 20);
     } finally {
       for (const c of clients) c.destroy();

@@ -11,6 +11,7 @@ import { WebTcpSocketFactory } from '../../../packages/platform/src/web/web_tcp'
 import { freePortRange } from './free_port_range';
 import { newRelaySecret, installPageWebSocket } from './page_access';
 import { TcpRelay } from './tcp_relay';
+import { waitUntil } from '@ulv/platform/testing';
 
 const ORIGIN = 'http://127.0.0.1:8081';
 const SECRET = newRelaySecret();
@@ -18,14 +19,6 @@ const SECRET = newRelaySecret();
 installPageWebSocket(ORIGIN);
 
 const md5 = (b: Uint8Array) => createHash('md5').update(b).digest('hex');
-
-async function until(test: () => boolean, timeoutMs = 10000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 /*
  * The app's FTP client with the browser's TCP port, through the relay, to the
@@ -98,7 +91,7 @@ describe('FTP through the relay', () => {
       const part = readdirSync(local).find((n) => n.includes('.part-'));
       return part ? statSync(join(local, part)).size : 0;
     };
-    await until(() => partSize() > 1 << 20);
+    await waitUntil(() => partSize() > 1 << 20, 'a MiB of the part file', 10_000);
     // Every connection of the relay goes at once, as when its process is killed.
     await relay.stop();
     await expect(download).rejects.toThrow();
@@ -125,7 +118,7 @@ describe('targets the relay was not started with', () => {
     try {
       const tcp = new WebTcpSocketFactory(`ws://127.0.0.1:${relay.port}`, SECRET);
       await expect(tcp.connect({ host, port })).rejects.toMatchObject({ code: 'ECONNREFUSED' });
-      await until(() => lines.length > 0);
+      await waitUntil(() => lines.length > 0, 'a relay line', 10_000);
       expect(lines).toEqual([`relay: refused ${host}:${port}`]);
       expect(dialled).toBe(0);
     } finally {

@@ -8,6 +8,7 @@ import { ScannerSim } from '@ulv/scanner_sim';
 import { WebTcpSocketFactory } from '../../../packages/platform/src/web/web_tcp';
 import { newRelaySecret, installPageWebSocket } from './page_access';
 import { TcpRelay, relayProtocols, type TcpRelayOptions } from './tcp_relay';
+import { waitUntil } from '@ulv/platform/testing';
 
 /** The web app's origin and the start's secret, as the page brings them. */
 const ORIGIN = 'http://127.0.0.1:8081';
@@ -16,14 +17,6 @@ const SECRET = newRelaySecret();
 installPageWebSocket(ORIGIN);
 const startRelay = (options: Omit<TcpRelayOptions, 'origins' | 'secret'>) => TcpRelay.start({ origins: [ORIGIN], secret: SECRET, ...options });
 const pageTcp = (relay: TcpRelay) => new WebTcpSocketFactory(`ws://127.0.0.1:${relay.port}`, SECRET);
-
-async function until(test: () => boolean, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 let proxy: Microsocks;
 let cloud: CloudSim;
@@ -49,7 +42,7 @@ it("carries a GET through the proxy under the app's fixed proxy address, every b
     const res = await httpGet(cloud.url('/big.bin'), { tcp, proxy: { host: '127.0.0.1', port: 10086 } });
     const got = await res.readAll();
     expect(createHash('md5').update(got).digest('hex')).toBe(createHash('md5').update(body).digest('hex'));
-    await until(() => lines.some((l) => l.startsWith('relay: closed')));
+    await waitUntil(() => lines.some((l) => l.startsWith('relay: closed')), 'the closed line');
     // Connections are logged, their bytes never.
     expect(lines.every((l) => l.length < 200)).toBe(true);
   } finally {
@@ -102,13 +95,13 @@ describe('backpressure and closing', () => {
     const server = await accepted;
     const total = 64 << 20;
     for (let i = 0; i < 64; i++) server.write(Buffer.alloc(1 << 20, 7));
-    await until(() => server.writableLength < total - (1 << 20));
+    await waitUntil(() => server.writableLength < total - (1 << 20), 'the first MiB taken from the target');
     await new Promise((r) => setTimeout(r, 300));
     expect(server.writableLength).toBeGreaterThan(total - (24 << 20));
     let received = 0;
     ws.on('message', (d: Buffer) => (received += d.length));
     ws.resume();
-    await until(() => received === total, 15000);
+    await waitUntil(() => received === total, 'every byte at the page', 15000);
     ws.close();
   });
 
@@ -120,13 +113,13 @@ describe('backpressure and closing', () => {
     socket.pause();
     const total = 64 << 20;
     for (let i = 0; i < 64; i++) server.write(Buffer.alloc(1 << 20, 5));
-    await until(() => server.writableLength < total);
+    await waitUntil(() => server.writableLength < total, 'the relay reading the target');
     await new Promise((r) => setTimeout(r, 300));
     // The relay took a few MiB at most (its limit plus socket buffers); the rest waits at the target.
     expect(server.writableLength).toBeGreaterThan(total - (24 << 20));
     expect(received).toBe(0);
     socket.resume();
-    await until(() => received === total, 15000);
+    await waitUntil(() => received === total, 'every byte at the page', 15000);
     socket.destroy();
   });
 
@@ -148,7 +141,7 @@ describe('backpressure and closing', () => {
     server.on('data', (d: Buffer) => (received += d.length));
     server.resume();
     await writing;
-    await until(() => received === 48 << 20, 15000);
+    await waitUntil(() => received === 48 << 20, 'every byte at the target', 15000);
     socket.destroy();
   });
 
@@ -273,9 +266,9 @@ describe('who may use the relay', () => {
     expect(head.split('\r\n')[0]).toBe('HTTP/1.1 101 Switching Protocols');
     expect(head).toMatch(/^Sec-WebSocket-Protocol: ulv-tcp$/im);
     expect(head).not.toContain(SECRET);
-    await until(() => dialled === 1);
+    await waitUntil(() => dialled === 1, 'the first dial');
     expect(await statusOf({ host: `localhost:${relay.port}` })).toBe('HTTP/1.1 101 Switching Protocols');
-    await until(() => dialled === 2);
+    await waitUntil(() => dialled === 2, 'the second dial');
   });
 });
 
@@ -296,7 +289,7 @@ describe('limits', () => {
   });
   afterEach(async () => {
     // Each test starts with no connection at the target.
-    await until(() => atTarget.size === 0);
+    await waitUntil(() => atTarget.size === 0, 'no connection at the target');
   });
   afterAll(async () => {
     await new Promise<void>((r) => target.close(() => r()));
@@ -315,10 +308,10 @@ describe('limits', () => {
       const pages = await Promise.all(Array.from({ length: 300 }, () => openWs(relay)));
       const busy = await openWs(relay);
       const ticking = setInterval(() => busy.send(Buffer.from([1])), 200);
-      await until(() => atTarget.size === 301);
+      await waitUntil(() => atTarget.size === 301, '301 connections at the target');
       const closed = pages.map((ws) => new Promise<number>((r) => ws.once('close', (code) => r(code))));
       expect(new Set(await Promise.all(closed))).toEqual(new Set([1001]));
-      await until(() => atTarget.size === 1);
+      await waitUntil(() => atTarget.size === 1, 'one connection at the target');
       expect(relay.connectionCount).toBe(1);
       expect(busy.readyState).toBe(busy.OPEN);
       clearInterval(ticking);
@@ -333,11 +326,11 @@ describe('limits', () => {
     const relay = await startRelay({ targets: [{ host: '127.0.0.1', port: targetPort }] });
     try {
       const open = await Promise.all(Array.from({ length: 64 }, () => openWs(relay)));
-      await until(() => atTarget.size === 64);
+      await waitUntil(() => atTarget.size === 64, 'the relay and the target in that state');
       await expect(openWs(relay)).rejects.toThrow('refused 503');
       expect(atTarget.size).toBe(64);
       open[0].close();
-      await until(() => relay.connectionCount === 63);
+      await waitUntil(() => relay.connectionCount === 63, 'the relay and the target in that state');
       (await openWs(relay)).close();
       for (const ws of open) ws.close();
     } finally {
@@ -352,14 +345,14 @@ describe('limits', () => {
     const relay = await startRelay({ targets: [{ host: '127.0.0.1', port: targetPort }], highWaterBytes: 64 << 10 });
     try {
       const ws = await openWs(relay);
-      await until(() => atTarget.size === 1);
+      await waitUntil(() => atTarget.size === 1, 'the relay and the target in that state');
       const [server] = [...atTarget];
       let received = 0;
       server.on('data', (d: Buffer) => (received += d.length));
       const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
       ws.send(Buffer.alloc(bytes, 7));
       if (fits) {
-        await until(() => received === bytes);
+        await waitUntil(() => received === bytes, 'the relay and the target in that state');
         expect(relay.connectionCount).toBe(1);
         ws.close();
         expect(await closed).toBe(1005);
@@ -367,7 +360,7 @@ describe('limits', () => {
         expect(await closed).toBe(1009);
         expect(received).toBe(0);
       }
-      await until(() => atTarget.size === 0);
+      await waitUntil(() => atTarget.size === 0, 'the relay and the target in that state');
     } finally {
       await relay.stop();
     }
@@ -377,13 +370,13 @@ describe('limits', () => {
     const relay = await startRelay({ targets: [{ host: '127.0.0.1', port: targetPort }] });
     try {
       const socket = await pageTcp(relay).connect({ host: '127.0.0.1', port: targetPort });
-      await until(() => atTarget.size === 1);
+      await waitUntil(() => atTarget.size === 1, 'one connection at the target');
       const [server] = [...atTarget];
       const got: Buffer[] = [];
       server.on('data', (d: Buffer) => got.push(d));
       const body = randomBytes((3 << 20) + 5);
       await socket.write(body);
-      await until(() => got.reduce((n, b) => n + b.length, 0) === body.length);
+      await waitUntil(() => got.reduce((n, b) => n + b.length, 0) === body.length, 'the whole body');
       expect(Buffer.concat(got).equals(body)).toBe(true);
       socket.destroy();
     } finally {

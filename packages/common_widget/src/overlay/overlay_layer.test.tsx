@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 import { ObservableToaster, registerPorts } from '@ulv/platform';
 import { ToastTool } from '../utils/toast_tool';
+import { addBackKeyListener } from '../widgets/back_key';
 import { OverlayHost } from './overlay_host';
 import { OVERLAY_MASK_COLOR, OverlayLayer } from './overlay_layer';
 
@@ -102,6 +103,29 @@ describe('OverlayLayer', () => {
     expect(back.count()).toBe(1);
   });
 
+
+  it("keeps the back key while a dialog shows, even from a page's listener registered after the dialog opened", () => {
+    const back = captureBackKey();
+    render(<OverlayHost />);
+    act(() => {
+      OverlayLayer.show('question', <Text>question</Text>);
+    });
+    // A page that registers its listener again at a re-render is newer than the layer's.
+    const pageBack = jest.fn(() => true);
+    const stop = addBackKeyListener(pageBack);
+    act(() => {
+      expect(back.press()).toBe(true);
+    });
+    expect(pageBack).not.toHaveBeenCalled();
+    expect(OverlayLayer.isShowing('question')).toBe(true);
+
+    act(() => OverlayLayer.reset());
+    act(() => {
+      back.press();
+    });
+    expect(pageBack).toHaveBeenCalledTimes(1);
+    stop();
+  });
   it('tells route observers of elements with a route name, and draws toasts above the dialogs', () => {
     const toaster = new ObservableToaster();
     registerPorts({ toaster });

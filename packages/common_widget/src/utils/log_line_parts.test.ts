@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { format } from 'date-fns/format';
 import { registerNodePlatform } from '@ulv/platform/node';
-import { ConsoleEcho, ECHO_CHUNK_CHARS } from './console_echo';
+import { ManualClock } from '@ulv/platform/testing';
+import { ConsoleEcho, ECHO_CHUNK_CHARS, ECHO_EVERY_MS } from './console_echo';
 import { LoggerLevel } from './logger_level';
 import { LoggerUtil } from './logger_util';
 import { LocalTimeText } from './log_time_text';
@@ -96,11 +97,14 @@ describe('ConsoleEcho', () => {
     expect(printed.slice(4)).toEqual(['e\nurgent']);
   });
 
-  it('prints by itself shortly after a line waits', async () => {
+  it('prints by itself ECHO_EVERY_MS after a line waits', () => {
     const printed: string[] = [];
-    const echo = new ConsoleEcho(() => systemClock, (t) => printed.push(t));
+    const clock = new ManualClock();
+    const echo = new ConsoleEcho(() => clock, (t) => printed.push(t));
     echo.add('later', false);
-    for (let i = 0; i < 100 && printed.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    clock.advance(ECHO_EVERY_MS - 1);
+    expect(printed).toEqual([]);
+    clock.advance(1);
     expect(printed).toEqual(['later']);
   });
 });

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, readdirSync, statSync, utimesSync, writeFileS
 import { join } from 'node:path';
 import { registerPorts, type Clock } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
-import { retainedBytes } from '@ulv/platform/testing';
+import { retainedBytes, waitUntil } from '@ulv/platform/testing';
 import { callerBelow, callerPosition, framePosition } from './caller_position';
 import { CSVLogUtil } from './csv_log_util';
 import { installErrorHooks } from './error_hooks';
@@ -16,11 +16,6 @@ import { logBodyText, redactSecrets, redactValue } from './redact';
 
 let external: string;
 const read = (...p: string[]) => readFileSync(join(external, 'AppLog', ...p), 'utf8');
-
-async function waitFor(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(check()).toBe(true);
-}
 
 beforeEach(() => {
   const { baseDir } = registerNodePlatform();
@@ -57,10 +52,10 @@ describe('LoggerUtil files', () => {
     await LoggerUtil.init(LoggerLevel.info, { errorHooks: false });
     LoggerUtil.i('buffered');
     // The early line is written at set-up; the buffered one waits for a reason to be written.
-    await waitFor(() => read('info', 'info_latest.log').includes('before init'));
+    await waitUntil(() => read('info', 'info_latest.log').includes('before init'), 'the line written before init');
     expect(read('info', 'info_latest.log')).not.toContain('buffered');
     LoggerUtil.w('urgent');
-    await waitFor(() => read('info', 'info_latest.log').includes('urgent'));
+    await waitUntil(() => read('info', 'info_latest.log').includes('urgent'), 'the urgent line');
     expect(read('info', 'info_latest.log').indexOf('buffered')).toBeLessThan(read('info', 'info_latest.log').indexOf('urgent'));
   });
 
@@ -133,11 +128,11 @@ describe('LoggerUtil timers', () => {
     LoggerUtil.i('waiting');
     expect(read('info', 'info_latest.log')).toBe('');
     intervals.get(2000)!.forEach((tick) => tick());
-    await waitFor(() => read('info', 'info_latest.log').includes('waiting'));
+    await waitUntil(() => read('info', 'info_latest.log').includes('waiting'), 'the waiting line');
 
     writeFileSync(join(external, 'AppLog', 'error', 'error_latest.log'), Buffer.alloc(LOG_FILE_MAX_BYTES + 1));
     intervals.get(60_000)!.forEach((tick) => tick());
-    await waitFor(() => readdirSync(join(external, 'AppLog', 'error')).length === 2);
+    await waitUntil(() => readdirSync(join(external, 'AppLog', 'error')).length === 2, 'two error logs');
     expect(readdirSync(join(external, 'AppLog', 'info'))).toEqual(['info_latest.log']);
   });
 });

@@ -1,5 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { appendFileSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { appendFileSync, closeSync, constants, mkdtempSync, openSync, promises, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FileReadHandle } from '../ports/file_system';
@@ -53,12 +54,31 @@ describe('NodeFileSystem.openRead', () => {
     await handle.close();
   });
 
-  it('closes while the first read is under way, and fails to open what is not there or not a file', async () => {
+  it('closes only once the read under way has ended, so the descriptor is not freed beneath it', async () => {
     const path = join(dir, 'big.bin');
-    writeFileSync(path, randomBytes(12 << 20));
-    // Closed at once, while the first piece may still be being read.
+    writeFileSync(path, randomBytes(1 << 20));
+    // A large piece is read in Node's thread pool. Each pool thread is held by
+    // opening a pipe that no one reads yet, so the read waits in the pool's
+    // queue until the test opens the pipes' other ends.
+    const poolThreads = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+    const pipes = Array.from({ length: poolThreads }, (_, i) => join(dir, `pool-${i}.fifo`));
+    for (const pipe of pipes) execFileSync('mkfifo', [pipe]);
+    const holders = pipes.map((pipe) => promises.open(pipe, 'w'));
     const handle = await fs.openRead(path);
-    await expect(handle.close()).resolves.toBeUndefined();
+    const events: string[] = [];
+    const read = handle.read(1024).then((piece) => void events.push(`read ${piece.length}`));
+    const closed = handle.close().then(() => void events.push('closed'));
+    await new Promise((r) => setImmediate(r));
+    expect(events).toEqual([]);
+    // Released: the read gets its bytes from the file it was made on, and the close ends with it.
+    const ends = pipes.map((pipe) => openSync(pipe, constants.O_RDONLY | constants.O_NONBLOCK));
+    await Promise.all([read, closed]);
+    expect(events.sort()).toEqual(['closed', 'read 1024']);
+    for (const holder of await Promise.all(holders)) await holder.close();
+    for (const end of ends) closeSync(end);
+  });
+
+  it('fails to open what is not there or not a file', async () => {
     await expect(fs.openRead(join(dir, 'missing.bin'))).rejects.toMatchObject({ code: 'ENOENT' });
     // A folder opens (on Linux); the read made with the opening fails, and the first read says so.
     const folder = await fs.openRead(dir);

@@ -24,7 +24,7 @@ export { FixedDeviceLocale } from './fixed_device_locale';
 export { RecordingSystemUi } from './recording_system_ui';
 export { placeholderTextureView } from '../utils/placeholder_texture_view';
 export { RemoteRadio } from '../web/remote_radio';
-export { waitUntil } from './wait_until';
+export { waitUntil, type WaitUntilOptions } from './wait_until';
 export { HeldFileSystem } from './held_file_system';
 export { ScriptedTcpSocket } from './scripted_tcp_socket';
 export { FakeCameraHost, CAMERA_CALL_CHANNEL, CAMERA_CALL_ASYNC_CHANNEL, CAMERA_EVENT_CHANNEL, type FakeCameraScene, type FakeCaptureOutcome, type FakeCameraCommand } from '../utils/fake_camera_host';

@@ -85,6 +85,8 @@ export class SimulatedRadio implements WifiManager, NfcReader {
   trafficBound = false;
   settingsOpened = 0;
   scansStarted = 0;
+  /** Scans asked for, the refused ones included. */
+  scansAsked = 0;
   private readonly scanListeners = new Set<(points: WifiAccessPoint[]) => void>();
   private readonly connectionListeners = new Set<(state: WifiConnectionState) => void>();
   private tagListener: ((tag: NfcTag) => void) | null = null;
@@ -215,6 +217,7 @@ export class SimulatedRadio implements WifiManager, NfcReader {
     return this.state.scanAllowed;
   }
   async startScan(): Promise<boolean> {
+    this.scansAsked++;
     if (!this.state.wifiOn || !this.state.scanAccepted) return false;
     this.scansStarted++;
     this.clock.setTimeout(() => this.deliverScan(), 0);

@@ -94,7 +94,10 @@ export abstract class TextureHost {
         this.setPlaying(false);
         return true;
       case 'setRotation':
+        return true;
       case 'reset':
+        // The decoder starts over: the app counts it as not playing, and the next frame says it plays again.
+        this.setPlaying(false);
         return true;
       default:
         throw Object.assign(new Error(`unknown method ${call.method}`), { code: 'unimplemented' });

@@ -11,16 +11,11 @@ import { PointNetworkSwitch } from '../utils/network_switch';
 import { ULVPointLoggerHelper } from '../utils/ulv_point_logger_helper';
 import { WebSocketUtil } from '../utils/web_socket_util';
 import { PointCollectController as C } from './point_collect_controller';
+import { waitUntil } from '@ulv/platform/testing';
 
 let sim: ScannerSim;
 let view: RecordingView;
 const lines: string[] = [];
-
-async function until(cond: () => boolean, what: string, withinMs = 5000): Promise<void> {
-  const end = Date.now() + withinMs;
-  while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
-  if (!cond()) throw new Error(`never happened: ${what}`);
-}
 
 beforeEach(async () => {
   sim = await ScannerSim.start({ ftp: false });
@@ -124,7 +119,7 @@ describe('the other collection requests', () => {
     const handle = await C.setSLAMTaskSaveProcessChannel((p) => progress.push(p));
     expect(await C.stopCollectTask('P', 'T')).toBe(true);
     expect(sim.requestsTo('/slam/stop_task')[0].body).toBe('{"project_name":"P","task_name":"T","external_camera_filename":""}');
-    await until(() => progress.includes(100), 'saving reaches 100');
+    await waitUntil(() => progress.includes(100), 'saving reaches 100');
     expect(progress[0]).toBe(0);
     expect((await C.checkStatus())?.toString()).toBe('SLAMStatusEntity{project_name: P, task_name: T, status: 0, time: 0}');
     await C.releaseTaskSaveProcessChannel(handle);
@@ -157,12 +152,12 @@ describe('live channels', () => {
     const handle = await C.setSLAMPositionChannel((b) => beans.push(b));
     await sim.waitForChannel('/slam/position');
     sim.push('/slam/position', { x: 0.5, y: 1, z: 2, h: 12.5, hasRTK: 1, sigma_z: 0.2 });
-    await until(() => beans.length === 1, 'first pose');
+    await waitUntil(() => beans.length === 1, 'first pose');
     expect(beans[0]).toMatchObject({ x: 0.5, slamX: null, sigmaZ: 0.2, sigmaH: 0.2, hasRTK: 1 });
     expect(C.traceDivide).toBe(10.5);
     sim.push('/slam/position', { x: 1, y: 2, z: 3, h: 100, hasRTK: 0 });
     sim.push('/slam/position', { x: 1, y: 2 });
-    await until(() => beans.length === 2, 'second pose');
+    await waitUntil(() => beans.length === 2, 'second pose');
     expect(C.traceDivide).toBe(10.5);
     expect(lines).toContain('hasRTK？1,set traceDivide h - z:10.5');
     expect(lines).toContain(
@@ -173,12 +168,12 @@ describe('live channels', () => {
     expect(HttpUtil.jsonCache.cachedTexts().filter((t) => t.includes('"x"'))).toEqual([]);
 
     sim.dropChannel('/slam/position');
-    await until(() => sim.requestsTo('/slam/position').length === 2, 'the channel reopened');
+    await waitUntil(() => sim.requestsTo('/slam/position').length === 2, 'the channel reopened');
     await sim.waitForChannel('/slam/position');
     sim.push('/slam/position', { x: 7, y: 0, z: 0 });
-    await until(() => beans.length === 3, 'a pose on the reopened channel');
+    await waitUntil(() => beans.length === 3, 'a pose on the reopened channel');
     await C.releaseTaskSaveProcessChannel(handle);
-    await until(() => sim.channelClients('/slam/position') === 0, 'closed');
+    await waitUntil(() => sim.channelClients('/slam/position') === 0, 'closed');
   });
 
   it('builds no record text for the log line when no info logger is installed', async () => {
@@ -188,7 +183,7 @@ describe('live channels', () => {
     const handle = await C.setSLAMPositionChannel((b) => beans.push(b));
     await sim.waitForChannel('/slam/position');
     sim.push('/slam/position', { x: 0.5, y: 1, z: 2 });
-    await until(() => beans.length === 1, 'a pose');
+    await waitUntil(() => beans.length === 1, 'a pose');
     expect(texts).not.toHaveBeenCalled();
     texts.mockRestore();
     await C.releaseTaskSaveProcessChannel(handle);
@@ -203,7 +198,7 @@ describe('live channels', () => {
     sim.push('/slam/survey', { time: 'abc', speed: '0.5', mileage: 3 });
     sim.push('/slam/save_task_process', { process: 50 });
     sim.push('/slam/save_task_process', { process: 100, status: 8 });
-    await until(() => survey.length === 2 && saves.length === 1, 'messages');
+    await waitUntil(() => survey.length === 2 && saves.length === 1, 'messages');
     expect(survey).toEqual([
       [0, 0, 0],
       [-1, 0.5, 3],
@@ -219,14 +214,14 @@ describe('live channels', () => {
     const survey: number[][] = [];
     const surveyHandle = await C.setSLAMSurveyChannel((...v) => survey.push(v));
     expect(await start()).toBe(true);
-    await until(() => stats.length >= 1 && survey.length >= 1, 'the first figures', 3000);
+    await waitUntil(() => stats.length >= 1 && survey.length >= 1, 'the first figures', 3000);
     expect(stats[0]).toEqual([41250, 3 * 1024 ** 3, 0]);
     expect(survey[0][1]).toBe(0.5);
     sim.push('/stats', { temperature: 1, memory: 2 });
     await MobileHelper.instance.disposeMobileStatusFunc(statsHandle);
     const seen = stats.length;
     collectState(sim).phoneStats = { temperature: 5, memory: 6, oom_adj: 7 };
-    await until(() => survey.length >= 2, 'a second survey', 3000);
+    await waitUntil(() => survey.length >= 2, 'a second survey', 3000);
     expect(stats.length).toBe(seen);
     await C.releaseTaskSaveProcessChannel(surveyHandle);
   });
@@ -242,7 +237,7 @@ describe('live channels', () => {
       );
       for (let i = 0; i < 12 && !lines.some((l) => l.includes('达到最大重连次数')); i++) {
         await new Promise((r) => setImmediate(r));
-        await until(() => true, '');
+        await waitUntil(() => true, '');
         await jest.advanceTimersByTimeAsync(1000);
       }
       expect(await outcome).toBe('WebSocket connection timeout after 5000ms');

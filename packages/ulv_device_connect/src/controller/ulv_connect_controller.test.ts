@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerPorts, resetPorts } from '@ulv/platform';
-import { FakeNativeHost, ManualClock, type SimulatedRadio } from '@ulv/platform/testing';
+import { FakeNativeHost, ManualClock, type SimulatedRadio, waitUntil } from '@ulv/platform/testing';
 import { registerNodePlatform } from '@ulv/platform/node';
 import { SpUtil } from '@ulv/common_widget';
 import { connectScript, ScannerSim } from '@ulv/scanner_sim';
@@ -22,14 +22,6 @@ const lines: string[] = [];
 let radio: SimulatedRadio;
 let baseDir: string;
 let sim: ScannerSim | null = null;
-
-async function until(cond: () => boolean, what: string, withinMs = 3000): Promise<void> {
-  const end = Date.now() + withinMs;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`never happened: ${what}`);
-    await new Promise((r) => setTimeout(r, 2));
-  }
-}
 
 function setUp(options: { network?: boolean; baseUrl?: string; wsUrl?: string } = {}): ULVConnectController {
   resetPorts();
@@ -76,7 +68,7 @@ describe('wifiConnect', () => {
     radio.configure({ joinOutcome: 'timeout' });
     const failures: ConnectExceptionType[] = [];
     const first = controller.wifiConnect(SSID, 'pw', (t) => failures.push(t));
-    await until(() => radio.joining, 'the join started');
+    await waitUntil(() => radio.joining, 'the join started');
     expect(await controller.wifiConnect(SSID, 'pw', (t) => failures.push(t))).toBe(false);
     expect(controller.cancelConnect()).toBe(true);
     expect(await first).toBe(false);
@@ -202,12 +194,12 @@ describe('the link-state channel', () => {
     await sim!.waitForChannel('/connect_process');
     for (const frame of [{ status: 7 }, { progress: 5 }, 'not json', { status: 1 }]) sim!.push('/connect_process', frame);
     await controller.deviceConnect(SSID, null, ConnectDeviceType.typeCorvandel);
-    await until(() => reports.length === 2, 'connecting and connected');
+    await waitUntil(() => reports.length === 2, 'connecting and connected');
     sim!.push('/connect_process', { status: '2' });
-    await until(() => reports.length === 3, 'a status given as text');
+    await waitUntil(() => reports.length === 3, 'a status given as text');
     const reopened: DeviceConnectStatus[] = [];
     await controller.initConnectStatusChannel((s) => reopened.push(s));
-    await until(() => reports.length === 4, 'the old channel ended');
+    await waitUntil(() => reports.length === 4, 'the old channel ended');
     expect(reports).toEqual([
       [DeviceConnectStatus.connecting, 40],
       [DeviceConnectStatus.connected, null],
@@ -220,7 +212,7 @@ describe('the link-state channel', () => {
     ] as const) {
       connectScript(sim!).outcome = outcome;
       await controller.deviceConnect(SSID, null, ConnectDeviceType.typeCorvandel);
-      await until(() => reopened.includes(expected), outcome);
+      await waitUntil(() => reopened.includes(expected), outcome);
     }
     await DeviceUtil.instance.restartConnectStatusChannel();
     expect(lines).toContain('w Restart Connect Websocket Channel');
@@ -230,11 +222,11 @@ describe('the link-state channel', () => {
     await startSim();
     const got: Array<[string, number | null]> = [];
     const wrapper = await DeviceUtil.instance.initSignalChannel((s, v) => got.push([s, v]));
-    await until(() => got.length === 1, 'the first signal');
+    await waitUntil(() => got.length === 1, 'the first signal');
     sim!.push('/4g_signal', { signal: 'x' });
     sim!.push('/4g_signal', { other: 1 });
     sim!.push('/4g_signal', { signal: 17 });
-    await until(() => got.length === 3, 'more signals');
+    await waitUntil(() => got.length === 3, 'more signals');
     expect(got).toEqual([
       ['event', 23],
       ['event', 0],

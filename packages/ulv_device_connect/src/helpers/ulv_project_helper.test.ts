@@ -16,6 +16,7 @@ import { HttpUtil } from '../utils/http_util';
 import { ULVConnectLoggerHelper } from '../utils/ulv_connect_logger_helper';
 import { SlamCoordProjectSystem } from './project_coord_system';
 import { ULVProjectHelper } from './ulv_project_helper';
+import { waitUntil } from '@ulv/platform/testing';
 
 const ELLIPSE_CSV = 'WGS84,WGS84,6378137,298.257223563\nCGCS2000,CGCS2000,6378137,298.257222101\n克拉索夫斯基,Krassovsky,6378245,298.3\n';
 const NOON = Date.UTC(2024, 4, 1, 12, 0, 0);
@@ -250,18 +251,18 @@ describe('ULVProjectHelper against the scanner simulator', () => {
         { index: 1, name: 'A' },
       ];
       await helper.getSourceNode({ ip: '127.0.0.1', port: 2101, userName: 'u', password: 'p' });
-      await waitFor(() => got.length >= 1);
+      await waitUntil(() => got.length >= 1, 'the first progress');
       sim.push('/source_table', [{ name: 'X' }]);
       sim.push('/source_table', '{"not":"a list"}');
       sim.push('/source_table', []);
-      await waitFor(() => got.length >= 3);
+      await waitUntil(() => got.length >= 3, 'three progress reports');
       expect(got).toEqual([
         [WebsocketStatus.event, ['A', 'C']],
         [WebsocketStatus.event, []],
         [WebsocketStatus.event, []],
       ]);
       await helper.releaseSourceTableChannel(wrapper);
-      await waitFor(() => got.length === 4);
+      await waitUntil(() => got.length === 4, 'four progress reports');
       expect(got[3]).toEqual([WebsocketStatus.done, null]);
     });
   });
@@ -435,10 +436,3 @@ describe('ULVProjectHelper against the scanner simulator', () => {
   });
 });
 
-async function waitFor(test: () => boolean, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!test()) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}

@@ -1,6 +1,7 @@
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { freePort, ScannerSim } from '@ulv/scanner_sim';
 import { NodeWebSocketFactory } from '@ulv/platform/node';
+import { ManualClock } from '@ulv/platform/testing';
 import type { WebsocketStatus } from '../models/device_enums';
 import { DeviceWebSocketUtil, type DeviceWebSocketChannelWrapper, type DeviceWebSocketTimings } from './device_web_socket_util';
 import { ULVConnectLoggerHelper } from './ulv_connect_logger_helper';
@@ -26,12 +27,11 @@ async function until(cond: () => boolean, what: string, withinMs = 3000): Promis
   while (!cond() && process.hrtime.bigint() < end) await new Promise((r) => setImmediate(r));
   if (!cond()) throw new Error(`never happened: ${what}`);
 }
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function connector(url: string, timings: Partial<DeviceWebSocketTimings> = {}): DeviceWebSocketUtil {
+function connector(url: string, timings: Partial<DeviceWebSocketTimings> = {}, clock?: ManualClock): DeviceWebSocketUtil {
   DeviceWebSocketUtil.resetInstance();
   const util = DeviceWebSocketUtil.instance;
-  util.init(url, { factory: new NodeWebSocketFactory(), timings });
+  util.init(url, { factory: new NodeWebSocketFactory(), timings, clock });
   return util;
 }
 
@@ -91,22 +91,31 @@ describe('DeviceWebSocketUtil against the simulator', () => {
   const fast = { retryDelayMs: 20, connectTimeoutMs: 1000, stableAfterMs: 60_000 };
   const wsRequests = () => sim.requestsTo('/connect_process').filter((r) => r.method === 'WS').length;
 
-  async function open(timings: Partial<DeviceWebSocketTimings> = fast): Promise<{ util: DeviceWebSocketUtil; wrapper: DeviceWebSocketChannelWrapper; got: Delivery[] }> {
-    const util = connector(sim.wsUrl, timings);
+  async function open(timings: Partial<DeviceWebSocketTimings> = fast, clock?: ManualClock): Promise<{ util: DeviceWebSocketUtil; wrapper: DeviceWebSocketChannelWrapper; got: Delivery[] }> {
+    const util = connector(sim.wsUrl, timings, clock);
     const got: Delivery[] = [];
     const wrapper = await util.websocketConnect('/connect_process', (s, t) => got.push([s, t]));
     await sim.waitForChannel('/connect_process');
     return { util, wrapper, got };
   }
 
-  async function dropAndAwaitReturn(wrapper: DeviceWebSocketChannelWrapper): Promise<void> {
+  const reconnectLines = () => lines.filter((l) => l.includes('断开连接，尝试重连')).length;
+
+  /** Ends the channel at the service and waits for it to be back; on a manual clock, moves it past the retry delay once the reconnect waits. */
+  async function dropAndAwaitReturn(wrapper: DeviceWebSocketChannelWrapper, clock?: ManualClock): Promise<void> {
     const old = wrapper.channel;
+    const before = reconnectLines();
     sim.dropChannel('/connect_process');
+    if (clock) {
+      await until(() => reconnectLines() > before, 'the reconnect waiting');
+      clock.advance(fast.retryDelayMs);
+    }
     await until(() => wrapper.channel !== old && wrapper.channel!.isOpen && sim.channelClients('/connect_process') === 1, 'the reopened channel');
   }
 
   it('hands frames on as text, reopens a channel the service ends (telling its owner), and after close delivers nothing but "done"', async () => {
-    const { util, wrapper, got } = await open();
+    const clock = new ManualClock();
+    const { util, wrapper, got } = await open(fast, clock);
     let reopened = 0;
     wrapper.onReopened = () => void reopened++;
     sim.push('/connect_process', '{"status":1,"progress":40}');
@@ -114,7 +123,7 @@ describe('DeviceWebSocketUtil against the simulator', () => {
     const first = wrapper.channel;
     expect(reopened).toBe(0);
 
-    await dropAndAwaitReturn(wrapper);
+    await dropAndAwaitReturn(wrapper, clock);
     await until(() => reopened === 1, 'the owner told of the reopened channel');
     expect(lines).toContain('i websocket /connect_process done');
     expect(lines).toContain('i websocket 断开连接，尝试重连... (1/5)');
@@ -128,20 +137,22 @@ describe('DeviceWebSocketUtil against the simulator', () => {
 
     sim.push('/connect_process', 'late');
     await util.close(wrapper);
-    await sleep(60);
+    await until(() => sim.channelClients('/connect_process') === 0 && got.length > 2, 'the channel closed at the service, and the callback told');
     expect(lines).toContain('i websocket手动关闭');
     expect(got.slice(2)).toEqual([['done', 'done']]);
-    expect(sim.channelClients('/connect_process')).toBe(0);
     expect(reopened).toBe(1);
-    const after = wsRequests();
-    await sleep(60);
-    expect(wsRequests()).toBe(after);
+    // Past any retry's time, and a turn for an attempt to start: none does.
+    const attempts = stamps.length;
+    clock.advance(fast.retryDelayMs);
+    await new Promise((r) => setImmediate(r));
+    expect(stamps).toHaveLength(attempts);
   });
 
   it('bridges five ends of a short-lived channel and reports the sixth as the final error', async () => {
-    const { wrapper, got } = await open();
+    const clock = new ManualClock();
+    const { wrapper, got } = await open(fast, clock);
     for (let i = 1; i <= 5; i++) {
-      await dropAndAwaitReturn(wrapper);
+      await dropAndAwaitReturn(wrapper, clock);
       expect(lines).toContain(`i websocket 断开连接，尝试重连... (${i}/5)`);
     }
     expect(wrapper.reconnectAttempts).toBe(5);
@@ -150,7 +161,10 @@ describe('DeviceWebSocketUtil against the simulator', () => {
     await until(() => got.length === 1, 'the final error');
     expect(got).toEqual([['error', '达到最大重连次数，连接终止']]);
     expect(lines).toContain('e websocket 达到最大重连次数，连接终止');
-    await sleep(60);
+    const attempts = stamps.length;
+    clock.advance(fast.retryDelayMs);
+    await new Promise((r) => setImmediate(r));
+    expect(stamps).toHaveLength(attempts);
     expect(wsRequests()).toBe(before);
   });
 
@@ -171,13 +185,16 @@ describe('DeviceWebSocketUtil against the simulator', () => {
   });
 
   it('cancels a pending reconnect on close and delivers "done" once', async () => {
-    const { util, wrapper, got } = await open({ ...fast, retryDelayMs: 200 });
+    const clock = new ManualClock();
+    const { util, wrapper, got } = await open({ ...fast, retryDelayMs: 200 }, clock);
     sim.dropChannel('/connect_process');
     await until(() => lines.includes('i websocket 断开连接，尝试重连... (1/5)'), 'the reconnect to be pending');
-    const before = wsRequests();
+    const attempts = stamps.length;
     await util.close(wrapper);
-    await sleep(300);
-    expect(wsRequests()).toBe(before);
+    // Past the retry's time, and a turn for an attempt to start: none does.
+    clock.advance(200);
+    await new Promise((r) => setImmediate(r));
+    expect(stamps).toHaveLength(attempts);
     expect(got).toEqual([['done', 'done']]);
   });
 

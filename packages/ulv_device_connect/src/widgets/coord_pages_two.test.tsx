@@ -4,8 +4,9 @@ import type { ComponentType } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { OverlayLayer } from '@ulv/common_widget';
 import { OverlayHost } from '@ulv/common_widget/ui';
-import { registerPorts } from '@ulv/platform';
+import { platform, registerPorts } from '@ulv/platform';
 import { NodeAppDirectories, NodeTcpSocketFactory } from '@ulv/platform/node';
+import { waitUntil } from '@ulv/platform/testing';
 import { CloudSim, startMicrosocks, type Microsocks } from '@ulv/cloud_sim';
 import { openCoordWorkspace, StackOfRoutes, type CoordWorkspace } from '../__fixtures__/coord_workspace';
 import { GridDownloadBean } from '../grid/grid_download_bean';
@@ -166,9 +167,12 @@ describe('plane conversion page', () => {
 
     pending().planeConversion = null;
     await open(ProjectHighPlaneConversionPage, { gridList: ['None', 'site.grd', 'gone.grd'] });
+    const exists = jest.spyOn(platform().fs, 'exists');
     pick('plane-model', 3);
     pick('plane-grid-file', 2);
-    await act(async () => undefined);
+    // The page has looked for the file and drawn what it found.
+    await waitUntil(() => exists.mock.calls.some(([path]) => path.endsWith('/gone.grd')), 'the look for gone.grd', { around: act });
+    expect(await act(() => exists.mock.results.at(-1)!.value as Promise<boolean>)).toBe(false);
     expect(screen.queryByText('Method')).toBeNull();
     confirm();
     expect(pending().planeConversion).toMatchObject({ mode: 3, gridEnable: true, gridFile: 'gone.grd', params: null });

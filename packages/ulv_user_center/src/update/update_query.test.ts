@@ -132,14 +132,16 @@ describe('update query through the phone-style proxy', () => {
     expect(server.requests[1].connection).not.toBe(server.requests[0].connection);
   });
 
-  it('release drops the pending callback: a late reply reaches nobody', async () => {
+  it("release closes the pending query's connection: its late reply is dropped and reaches nobody", async () => {
     await useProxy(phone);
     server.fault({ kind: 'late', delayMs: 150 });
     const results: unknown[] = [];
     void ULVAppUpdateHelper.checkAppUpdate('1.0.0', 'd', 'B_M', false, apkFolder, '13', (r) => results.push(r));
     await server.waitForRequests(1);
     ULVAppUpdateHelper.release();
-    await new Promise((r) => setTimeout(r, 300));
+    await waitUntil(() => server.lateReplies.length === 1, 'the time of the late reply');
+    // The connection was closed by then, so the reply had nowhere to go.
+    expect(server.lateReplies).toEqual(['dropped']);
     expect(results).toEqual([]);
   });
 });

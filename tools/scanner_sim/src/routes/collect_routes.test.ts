@@ -7,6 +7,7 @@ import { ScannerSim } from '../scanner_sim';
 import { collectState } from './collect_state';
 import { computeDtm } from './dtm';
 import { projectStore } from './project_routes';
+import { waitUntil } from '@ulv/platform/testing';
 
 let sim: ScannerSim;
 beforeEach(async () => {
@@ -16,12 +17,6 @@ beforeEach(async () => {
 afterEach(() => sim.stop());
 
 const post = async (path: string, body: unknown = {}) => (await (await fetch(sim.httpUrl + path, { method: 'POST', body: JSON.stringify(body) })).json()) as { code: number; info: unknown };
-
-async function until(cond: () => boolean, what: string, withinMs = 5000): Promise<void> {
-  const end = Date.now() + withinMs;
-  while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
-  if (!cond()) throw new Error(`never happened: ${what}`);
-}
 
 describe('the simulator\'s collection', () => {
   it('keeps the task in the project store and writes its trace, control points, cloud and saving progress', async () => {
@@ -33,7 +28,7 @@ describe('the simulator\'s collection', () => {
     const poses: Array<Record<string, number>> = [];
     const ws = new WebSocket(`${sim.wsUrl}/slam/position`);
     ws.on('message', (d) => poses.push(JSON.parse(String(d)) as Record<string, number>));
-    await until(() => poses.length >= 3, 'poses at 10 Hz');
+    await waitUntil(() => poses.length >= 3, 'poses at 10 Hz');
     expect(Object.keys(poses[0])).toHaveLength(20);
     expect(poses.every((p) => Math.abs(p.h - p.z - 45.5) < 1e-9 && p.hasRTK === 1)).toBe(true);
     const saved = (await post('/slam/save_point', { project_name: 'P', task_name: 'T', point_name: 'K1', type: 1, height: 1800.0 })).info as Record<string, unknown>;
@@ -43,7 +38,7 @@ describe('the simulator\'s collection', () => {
     expect((await post('/slam/delete_point', { project_name: 'P', task_name: 'T', index: 1 })).code).toBe(-1);
     expect((await post('/slam/stop_task', { project_name: 'P', task_name: 'T', external_camera_filename: '' })).code).toBe(0);
     expect((await post('/slam/status')).info).toMatchObject({ status: 2 });
-    await until(() => collectState(sim).status === 0, 'saving ends');
+    await waitUntil(() => collectState(sim).status === 0, 'saving ends');
     ws.close();
     const task = projectStore(sim).path('P', 'T');
     const trace = readFileSync(join(task, 'result', 'uploadPosInfo.txt'), 'utf8').split('\r\n');
@@ -63,13 +58,16 @@ describe('the simulator\'s collection', () => {
     await new Promise((r) => ws.once('open', r));
     await post('/slam/create_task', { project_name: 'P', task_name: 'F' });
     await post('/slam/start_task', { project_name: 'P', task_name: 'F' });
-    await until(() => xs.length >= 2, 'poses after the held one');
+    await waitUntil(() => xs.length >= 2, 'poses after the held one');
     const trace = readFileSync(join(projectStore(sim).path('P', 'F'), 'result', 'uploadPosInfo.txt'), 'utf8').split('\r\n');
     // The first pose went to the trace but not to the channel: the channel starts with the second.
     expect(xs[0]).toBeCloseTo(Number(trace[2].split(',')[0]), 9);
+    const traceRows = () => readFileSync(join(projectStore(sim).path('P', 'F'), 'result', 'uploadPosInfo.txt'), 'utf8').split('\r\n').length;
     state.pushing = false;
     const seen = xs.length;
-    await new Promise((r) => setTimeout(r, 300));
+    // The task runs on: three more poses reach the trace, none the channel (one may have been on its way).
+    const rows = traceRows();
+    await waitUntil(() => traceRows() >= rows + 3, 'three more poses in the trace');
     expect(xs.length).toBeLessThanOrEqual(seen + 1);
     ws.close();
     expect((await post('/slam/start_transform', { ip: '10.0.0.9', port: 0 })).code).toBe(-1);
@@ -83,16 +81,16 @@ describe('the simulator\'s collection', () => {
     await post('/slam/start_task', { project_name: 'P', task_name: 'S' });
     await post('/slam/start_transform', { ip: '127.0.0.1', port: 7001 });
     // No client yet: collected, not sent.
-    await until(() => state.pointsCollected >= 3000, 'points collected');
+    await waitUntil(() => state.pointsCollected >= 3000, 'points collected');
     expect(state.framesSent).toBe(0);
     const got: Array<{ seq: number; count: number }> = [];
     const ws = new WebSocket(`${sim.wsUrl}/sim/point_stream/7001`);
     ws.on('message', (d) => got.push(JSON.parse(String(d)) as { seq: number; count: number }));
-    await until(() => got.length >= 3, 'frames');
+    await waitUntil(() => got.length >= 3, 'frames');
     ws.close();
-    await until(() => sim.channelClients('/sim/point_stream/7001') === 0, 'the stream closed');
+    await waitUntil(() => sim.channelClients('/sim/point_stream/7001') === 0, 'the stream closed');
     await post('/slam/stop_task', { project_name: 'P', task_name: 'S' });
-    await until(() => state.status === 0, 'saved');
+    await waitUntil(() => state.status === 0, 'saved');
     expect(state.framesSent).toBe(got.length);
     expect(state.pointsSent).toBe(got.reduce((n, f) => n + f.count, 0));
     expect(state.pointsCollected).toBeGreaterThan(state.pointsSent);
@@ -123,15 +121,15 @@ it('drops and counts the frames a client that stops reading cannot take, holding
   const got: Array<{ seq: number; count: number }> = [];
   const ws = new WebSocket(`${sim.wsUrl}/sim/point_stream/7002`);
   ws.on('message', (d) => got.push(JSON.parse(String(d)) as { seq: number; count: number }));
-  await until(() => got.length >= 2, 'frames');
+  await waitUntil(() => got.length >= 2, 'frames');
   // The page falls behind: it takes nothing for a while (about 4 MB/s are offered).
   ws.pause();
-  await until(() => state.framesDropped >= 20, 'frames dropped', 10000);
+  await waitUntil(() => state.framesDropped >= 20, 'frames dropped', 10000);
   const frameBytes = 4 * (20_000 * 16) / 3;
   expect(sim.channelBufferedBytes('/sim/point_stream/7002')).toBeLessThan((1 << 20) + frameBytes + 1024);
   ws.resume();
   const sentBefore = state.framesSent;
-  await until(() => state.framesSent > sentBefore + 3 && got.length === state.framesSent, 'frames again, every sent one received');
+  await waitUntil(() => state.framesSent > sentBefore + 3 && got.length === state.framesSent, 'frames again, every sent one received');
   await post('/slam/stop_transform');
   ws.close();
   // Sent, received and dropped apart: what was sent arrived, the dropped ones are the gaps in seq.
@@ -154,7 +152,7 @@ it('sends a frame larger than the per-client bound to a client that holds nothin
   const got: Array<{ seq: number; bytes: number }> = [];
   const ws = new WebSocket(`${sim.wsUrl}/sim/point_stream/7003`);
   ws.on('message', (d) => got.push({ seq: (JSON.parse(String(d)) as { seq: number }).seq, bytes: String(d).length }));
-  await until(() => got.length >= 3, 'frames larger than the bound');
+  await waitUntil(() => got.length >= 3, 'frames larger than the bound');
   await post('/slam/stop_transform');
   ws.close();
   expect(got.every((f) => f.bytes > state.streamBufferBytes)).toBe(true);

@@ -1,14 +1,7 @@
 import { WebSocket } from 'ws';
 import { ScannerSim } from '../scanner_sim';
 import type { SimDeviceState } from './device_api_routes';
-
-async function until(condition: () => boolean, what: string, withinMs = 3000): Promise<void> {
-  const deadline = Date.now() + withinMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+import { waitUntil } from '@ulv/platform/testing';
 
 describe('device paths of the simulator', () => {
   let sim: ScannerSim;
@@ -40,9 +33,9 @@ describe('device paths of the simulator', () => {
       await post('/connect', { local: '127.0.0.1', ip: '127.0.0.1', port: 4545, manufacturer: 1, type: 1, model: 0 }),
     ).toEqual({ code: 0, info: null });
     const state = sim.state.device as SimDeviceState;
-    await until(() => state.linked, 'the link');
+    await waitUntil(() => state.linked, 'the link');
     ws.send('CheckLastStatus');
-    await until(() => frames.length === 7, 'the progress and the answer to CheckLastStatus');
+    await waitUntil(() => frames.length === 7, 'the progress and the answer to CheckLastStatus');
     expect(frames).toEqual([
       ...[20, 40, 60, 80, 100].map((progress) => ({ status: 1, progress })),
       { status: 2, progress: 100 },
@@ -71,7 +64,7 @@ describe('device paths of the simulator', () => {
     ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
     await new Promise((r) => ws.once('open', r));
     ws.send('getLastStatus');
-    await until(() => frames.length >= 2, 'the answer to getLastStatus');
+    await waitUntil(() => frames.length >= 2, 'the answer to getLastStatus');
     expect(frames.map((f) => f.solution_type)).toEqual([4, 4]);
     ws.close();
   });

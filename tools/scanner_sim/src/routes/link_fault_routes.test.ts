@@ -1,14 +1,7 @@
 import { WebSocket } from 'ws';
 import { ScannerSim } from '../scanner_sim';
 import { linkFaults } from './link_fault_routes';
-
-async function until(condition: () => boolean, what: string, withinMs = 3000): Promise<void> {
-  const deadline = Date.now() + withinMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
+import { waitUntil } from '@ulv/platform/testing';
 
 function channel(sim: ScannerSim): { ws: WebSocket; frames: string[]; opened: Promise<boolean> } {
   const ws = new WebSocket(`${sim.wsUrl}/connect_process`);
@@ -35,7 +28,7 @@ describe('link faults of the simulator', () => {
     first.ws.once('close', () => (closed = true));
 
     linkFaults(sim).breakLink();
-    await until(() => closed, 'the drop');
+    await waitUntil(() => closed, 'the drop');
     expect(first.frames).toEqual(['{"status":99,"progress":0}']);
     expect(await channel(sim).opened).toBe(false);
     await expect(fetch(`${sim.httpUrl}/query_storage`, { method: 'POST', body: '{}' })).rejects.toThrow();
@@ -43,7 +36,7 @@ describe('link faults of the simulator', () => {
     linkFaults(sim).restoreLink({ restarted: true });
     const next = channel(sim);
     expect(await next.opened).toBe(true);
-    await until(() => next.frames.length === 1, 'the return');
+    await waitUntil(() => next.frames.length === 1, 'the return');
     expect(next.frames).toEqual(['{"status":2,"progress":100}']);
     const last = await (await fetch(`${sim.httpUrl}/device/is_my_last_connection`)).json();
     expect(last).toEqual({ code: 0, info: { is_my_last_connection: false } });

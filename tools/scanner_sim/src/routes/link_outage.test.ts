@@ -4,12 +4,13 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { Client } from 'basic-ftp';
 import WebSocket from 'ws';
+import { waitUntil } from '@ulv/platform/testing';
 import { ScannerSim } from '../scanner_sim';
 import { POINT_STREAM_PREFIX } from './collect_routes';
 import { slamRoot } from './collect_state';
 import { RADIO_EVENTS_PATH, RADIO_PREFIX } from './radio_routes';
 import { projectStore } from './project_routes';
-import { startLinkOutage } from './link_outage';
+import { endLinkOutage, startLinkOutage } from './link_outage';
 
 let sim: ScannerSim;
 beforeEach(async () => {
@@ -19,13 +20,7 @@ afterEach(() => sim.stop());
 
 const post = (path: string, body: unknown = {}) => fetch(`${sim.httpUrl}${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
 
-async function until(cond: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const end = Date.now() + 8000;
-  while (!(await cond())) {
-    if (Date.now() > end) throw new Error(`never happened: ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+const until = (cond: () => boolean | Promise<boolean>, what: string) => waitUntil(cond, what, 8000);
 
 const open = (path: string) =>
   new Promise<WebSocket>((resolve, reject) => {
@@ -68,6 +63,14 @@ it('drops and refuses the app while the task runs on and its trace grows', async
       return false;
     }
   }, 'status 1 after the outage');
+  (await open('/slam/position')).close();
+});
+
+it('ends an outage early when told: requests and channels are taken again at once', async () => {
+  startLinkOutage(sim, 60_000);
+  await expect(post('/slam/status')).rejects.toThrow();
+  endLinkOutage(sim);
+  expect((await post('/slam/status')).status).toBe(200);
   (await open('/slam/position')).close();
 });
 

@@ -25,6 +25,12 @@ export function startLinkOutage(sim: SimHost, ms: number): void {
   for (const path of sim.openChannelPaths()) if (!outlivesLinkOutage(path)) sim.cutChannel(path);
 }
 
+/** Ends an outage now, however long it was meant to last: a test holds the link down until what it waits for has happened. */
+export function endLinkOutage(sim: SimHost): void {
+  sim.linkDownUntil = 0;
+  sim.ftp?.restoreLink();
+}
+
 export function registerLinkOutageRoutes(sim: SimHost): void {
   sim.route('POST', '/sim/link_outage', (req: LoggedRequest) => {
     const b = typeof req.json === 'object' && req.json !== null ? (req.json as Record<string, unknown>) : {};

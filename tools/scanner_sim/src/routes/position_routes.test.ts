@@ -1,14 +1,7 @@
 import { WebSocket } from 'ws';
 import { ScannerSim } from '../scanner_sim';
 import { positionStream } from './position_routes';
-
-async function until(cond: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 3000;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`never happened: ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+import { waitUntil } from '@ulv/platform/testing';
 
 it('streams the position on its period, goes silent on request and answers getLastStatus with the same text', async () => {
   const sim = await ScannerSim.start({ ftp: false });
@@ -17,16 +10,19 @@ it('streams the position on its period, goes silent on request and answers getLa
     const frames: string[] = [];
     const ws = new WebSocket(`${sim.wsUrl}/position`);
     ws.on('message', (d) => frames.push(d.toString()));
-    await until(() => frames.length >= 3, 'the first messages');
+    await waitUntil(() => frames.length >= 3, 'the first messages');
     expect(JSON.parse(frames[0])).toMatchObject({ solution_type: 4 });
-    positionStream(sim).silent = true;
-    await new Promise((r) => setTimeout(r, 30));
+    const stream = positionStream(sim);
+    stream.silent = true;
+    // A message sent before the silence may still be on its way during the first silent period.
+    const quietFrom = stream.ticks;
+    await waitUntil(() => stream.ticks >= quietFrom + 2, 'two silent periods');
     const heard = frames.length;
-    await new Promise((r) => setTimeout(r, 50));
+    await waitUntil(() => stream.ticks >= quietFrom + 5, 'three more silent periods');
     expect(frames.length).toBe(heard);
     positionStream(sim).text = '{"solution_type":4,"other":1}';
     ws.send('getLastStatus');
-    await until(() => frames.length === heard + 1, 'the answer');
+    await waitUntil(() => frames.length === heard + 1, 'the answer');
     expect(frames.at(-1)).toBe('{"solution_type":4,"other":1}');
     ws.close();
   } finally {

@@ -9,12 +9,14 @@ export interface SimPositionStream {
   silent: boolean;
   /** Sent instead of the device's position when set (a repeat, or a text differing only in a key the app does not read). */
   text: string | null;
+  /** Periods passed with a client open, silent ones included: a test waits for them instead of for a time. */
+  ticks: number;
 }
 
 export const POSITION_PATH = '/position';
 
 export function positionStream(sim: SimHost): SimPositionStream {
-  const stream = (sim.state.positionStream as SimPositionStream | undefined) ?? { periodMs: 1000, silent: false, text: null };
+  const stream = (sim.state.positionStream as SimPositionStream | undefined) ?? { periodMs: 1000, silent: false, text: null, ticks: 0 };
   sim.state.positionStream = stream;
   return stream;
 }
@@ -35,6 +37,7 @@ export function registerPositionRoutes(sim: SimHost): void {
       timer = null;
       return;
     }
+    stream.ticks += 1;
     if (!stream.silent) sim.push(POSITION_PATH, current());
     timer = setTimeout(tick, stream.periodMs);
     timer.unref();

@@ -1,17 +1,9 @@
 import { WebSocket } from 'ws';
-import { RemoteRadio } from '@ulv/platform/testing';
+import { RemoteRadio, waitUntil } from '@ulv/platform/testing';
 import type { NfcTag, WifiAccessPoint, WifiConnectionState } from '@ulv/platform';
 import { ScannerSim } from '../scanner_sim';
 import { simRadio } from './radio_routes';
 import { connectScript } from './connect_routes';
-
-async function until(cond: () => boolean, what: string, withinMs = 3000): Promise<void> {
-  const end = Date.now() + withinMs;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`never happened: ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 describe('the radio the simulator serves to the browser build', () => {
   let sim: ScannerSim;
@@ -34,7 +26,7 @@ describe('the radio the simulator serves to the browser build', () => {
       const scans: WifiAccessPoint[][] = [];
       const stop = radio.onScanResults((p) => scans.push(p));
       expect(await radio.startScan()).toBe(true);
-      await until(() => scans.length === 1, `the scan result of attempt ${attempt + 1}`);
+      await waitUntil(() => scans.length === 1, `the scan result of attempt ${attempt + 1}`);
       stop();
     }
   });
@@ -52,18 +44,18 @@ describe('the radio the simulator serves to the browser build', () => {
     const stopLinks = radio.onConnectionChange((s) => links.push(s));
     await sim.waitForChannel('/__radio/events');
     expect(await radio.startScan()).toBe(true);
-    await until(() => scans.length === 1, 'a scan result');
+    await waitUntil(() => scans.length === 1, 'a scan result');
     expect(scans[0]).toEqual([{ ssid: 'SLAM_9', level: -40 }]);
 
     expect(await radio.join('SLAM_9', 'wrong', 5)).toBe(false);
     expect(await radio.join('SLAM_9', 'pw', 5)).toBe(true);
     expect([await radio.currentSsid(), await radio.wifiAddress(), await radio.bindTrafficToWifi()]).toEqual(['SLAM_9', '127.0.0.3', true]);
-    await until(() => links.length === 1, 'the link change');
+    await waitUntil(() => links.length === 1, 'the link change');
     expect(links).toEqual([{ connected: true, ssid: 'SLAM_9' }]);
 
     await radio.startTagListening((t) => tags.push(t));
     expect(await (await control({ records: [{ type: 'ulv/*', payload: 'ulv::SLAM_9::1' }] }, 'tag')).json()).toEqual({ delivered: true });
-    await until(() => tags.length === 1, 'the tag');
+    await waitUntil(() => tags.length === 1, 'the tag');
     expect(String.fromCharCode(...tags[0].ndefMessage![0].payload)).toBe('ulv::SLAM_9::1');
 
     const refused = await fetch(`${sim.httpUrl}/__radio/call`, { method: 'POST', body: JSON.stringify({ method: 'configure', args: [{}] }) });
@@ -72,7 +64,7 @@ describe('the radio the simulator serves to the browser build', () => {
     stopScans();
     stopLinks();
     await radio.stopTagListening();
-    await until(() => sim.channelClients('/__radio/events') === 0, 'the event channel closed');
+    await waitUntil(() => sim.channelClients('/__radio/events') === 0, 'the event channel closed');
   });
 
   it('pushes the link progress after "/connect", or the scripted fault', async () => {
@@ -88,7 +80,7 @@ describe('the radio the simulator serves to the browser build', () => {
     const script = connectScript(sim);
     Object.assign(script, { progressSteps: [10, 90], stepMs: 5 });
     expect(await connect()).toEqual({ code: 0, info: null });
-    await until(() => frames.length === 3, 'progress then connected');
+    await waitUntil(() => frames.length === 3, 'progress then connected');
     script.outcome = 'refused';
     expect(await connect()).toMatchObject({ code: 1 });
     script.outcome = 'broken';

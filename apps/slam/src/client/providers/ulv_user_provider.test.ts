@@ -3,17 +3,9 @@ import { startMicrosocks, type Microsocks } from '@ulv/cloud_sim';
 import { LoggerUtil } from '@ulv/common_widget';
 import { platform, registerPorts, resetPorts } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
-import { ManualClock } from '@ulv/platform/testing';
+import { ManualClock, waitUntil } from '@ulv/platform/testing';
 import { SimpleUserBeanEntity, ULVUserLoggerHelper, UlvUserCenterController } from '@ulv/ulv_user_center';
 import { KEY_USER_BEAN, UlvUserProvider, loginMayBeRefreshed } from './ulv_user_provider';
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 describe('UlvUserProvider against the account stand-in', () => {
   let account: AccountSim;
@@ -81,7 +73,7 @@ describe('UlvUserProvider against the account stand-in', () => {
     clock.advance(59_999);
     expect(paths()).toEqual([]);
     clock.advance(1);
-    await until(() => provider.userBean !== login, 'the refreshed login');
+    await waitUntil(() => provider.userBean !== login, 'the refreshed login');
     expect(paths()).toEqual(['/OZK/refresh_token', '/User/get_userinfo']);
     expect((await UlvUserProvider.readKeptLogin())!.token).toBe(provider.userBean!.token);
     expect(provider.userInfo?.name).toBe('Ann');
@@ -92,7 +84,7 @@ describe('UlvUserProvider against the account stand-in', () => {
     const login = await loggedIn();
     account.fault('/OZK/refresh_token', { kind: 'refuse' });
     clock.advance(60_000);
-    await until(() => provider.userInfo === null, 'the logout');
+    await waitUntil(() => provider.userInfo === null, 'the logout');
     expect(reminders).toEqual(['User Info Update Error, Please Login Again']);
     expect(await UlvUserProvider.readKeptLogin()).toEqual(login);
     expect(provider.timerRunning).toBe(true);
@@ -108,7 +100,7 @@ describe('UlvUserProvider against the account stand-in', () => {
     clock.advance(50_000);
     expect(paths()).toEqual([]);
     clock.advance(10_000);
-    await until(() => paths().length === 2, 'the refresh');
+    await waitUntil(() => paths().length === 2, 'the refresh');
   });
 
   it.each(['/OZK/refresh_token', '/User/get_userinfo'])(
@@ -129,7 +121,7 @@ describe('UlvUserProvider against the account stand-in', () => {
         (t) => logs.push(t),
       );
       clock.advance(60_000);
-      await until(() => logout !== null, 'the logout');
+      await waitUntil(() => logout !== null, 'the logout');
       await logout;
       await new Promise((r) => setImmediate(r));
       expect(provider.userInfo).toBeNull();

@@ -22,6 +22,7 @@ class FakeTab {
       replaceState: (state: unknown, _unused: string, url?: string | URL | null) => {
         this.entries[this.index] = { state, url: String(url) };
       },
+      go: (delta: number) => this.step(delta),
     } as unknown as History;
     const host = {
       history,
@@ -33,7 +34,12 @@ class FakeTab {
 
   /** The browser's back button: popstate with the entry's state, to each listener until one stops it. */
   back(): void {
-    this.index -= 1;
+    this.step(-1);
+  }
+
+  /** A move through the history by `delta` entries (the back and forward buttons, `history.go`). */
+  step(delta: number): void {
+    this.index += delta;
     let stopped = false;
     const event = { state: this.entries[this.index]!.state, stopImmediatePropagation: () => (stopped = true) } as unknown as PopStateEvent;
     for (const listener of this.listeners) {
@@ -100,5 +106,37 @@ describe('the history guard in the browser', () => {
     tab.back();
     expect(seen).toEqual([]);
     expect(tab.reloads).toBe(1);
+  });
+
+  it('with a dialog open the back is the dialog\'s: the navigator hears nothing and the tab is walked back; its own steps still reach it', () => {
+    const tab = new FakeTab();
+    const { host, seen } = tab.load();
+    let dialogOpen = false;
+    let backKeys = 0;
+    guardHistory(host, () => {
+      if (!dialogOpen) return false;
+      backKeys++;
+      return true;
+    });
+    const nav = navigator('a', host, seen);
+    nav.replace('/SplashPage');
+    nav.push('/ConnectPage');
+    nav.push('/HomePage');
+
+    dialogOpen = true;
+    tab.back();
+    expect(backKeys).toBe(1);
+    expect(seen).toEqual([]);
+    expect(tab.index).toBe(2);
+    expect(tab.reloads).toBe(0);
+
+    // The navigator pops a page itself while the dialog shows (a dialog's button that leaves the page).
+    host.history.go(-1);
+    expect(seen).toEqual([{ id: 'a-1' }]);
+    expect(backKeys).toBe(1);
+
+    dialogOpen = false;
+    tab.back();
+    expect(seen).toEqual([{ id: 'a-1' }, { id: 'a-0' }]);
   });
 });

@@ -1,4 +1,5 @@
 import { getPathFromState, type LinkingOptions, type ParamListBase } from '@react-navigation/native';
+import { OverlayLayer } from '@ulv/common_widget';
 import { addressableState } from './route_address';
 import type { RootPage } from './root_page';
 
@@ -11,7 +12,7 @@ import type { RootPage } from './root_page';
  * that are objects stay out of the address.
  */
 export function rootLinking(pages: readonly RootPage[]): LinkingOptions<ParamListBase> | undefined {
-  if (typeof window !== 'undefined') guardHistory(window);
+  if (typeof window !== 'undefined') guardHistory(window, () => OverlayLayer.handleBack());
   return {
     prefixes: [],
     config: { screens: Object.fromEntries(pages.map((page) => [page.name, page.name])) },
@@ -43,30 +44,78 @@ const guarded = new WeakSet<object>();
  * Before moving the pin, check the new version's history still writes a
  * string `id` into every entry it pushes or replaces, and run that test and
  * e2e/field_day_reload.e2e.ts (back into the history from before a reload).
+ *
+ * The browser's back (or forward) while `backTaken` takes the back key (the
+ * overlay layer while a dialog or sheet shows) is the back key's, as on the
+ * phone: the navigator never hears of the step, and the browser is walked
+ * back to the entry it left, so the page under the dialog stays where it is.
+ * The navigator's own steps through the history (`history.go`, its pop of a
+ * page or its undo of a prevented back) always reach it.
  */
-export function guardHistory(host: HistoryHost): void {
+export function guardHistory(host: HistoryHost, backTaken: () => boolean = () => false): void {
   if (guarded.has(host)) return;
   guarded.add(host);
-  const own = new Set<string>();
-  const note = (state: unknown) => {
+  // The ids this load wrote, in the order of the browser's entries, and the one shown.
+  let order: string[] = [];
+  let at = -1;
+  // The entry a step given back to the browser returns to: its popstate is ours.
+  let returning: string | undefined;
+  // The entry the navigator's own step through the history goes to (its pop of a page, its undo of a prevented back).
+  let stepping: string | undefined;
+  const idOf = (state: unknown) => {
     const id = (state as { id?: unknown } | null)?.id;
-    if (typeof id === 'string') own.add(id);
+    return typeof id === 'string' ? id : undefined;
   };
   const history = host.history;
   const push = history.pushState.bind(history);
   const replace = history.replaceState.bind(history);
+  const go = history.go.bind(history);
   history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
-    note(state);
+    const id = idOf(state);
+    if (id !== undefined) {
+      order = [...order.slice(0, at + 1), id];
+      at = order.length - 1;
+    }
     push(state, unused, url);
   };
   history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
-    note(state);
+    const id = idOf(state);
+    if (id !== undefined) {
+      if (at < 0) {
+        order = [id];
+        at = 0;
+      } else order[at] = id;
+    }
     replace(state, unused, url);
   };
+  history.go = (delta?: number) => {
+    stepping = delta ? order[at + delta] : undefined;
+    go(delta);
+  };
   host.addEventListener('popstate', (event) => {
-    const id = (event.state as { id?: unknown } | null)?.id;
-    if (typeof id === 'string' && own.has(id)) return;
-    event.stopImmediatePropagation();
-    host.location.reload();
+    const id = idOf(event.state);
+    if (returning !== undefined) {
+      const ours = id === returning;
+      returning = undefined;
+      if (ours) {
+        event.stopImmediatePropagation();
+        return;
+      }
+    }
+    const to = id === undefined ? -1 : order.indexOf(id);
+    if (to < 0) {
+      event.stopImmediatePropagation();
+      host.location.reload();
+      return;
+    }
+    const navigators = stepping !== undefined && id === stepping;
+    stepping = undefined;
+    if (!navigators && to !== at && at >= 0 && backTaken()) {
+      event.stopImmediatePropagation();
+      returning = order[at];
+      go(at - to);
+      return;
+    }
+    at = to;
   });
 }

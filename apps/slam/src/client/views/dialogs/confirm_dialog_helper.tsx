@@ -31,6 +31,13 @@ export interface ConfirmDialogOptions {
   confirmDelay?: () => Promise<boolean>;
 }
 
+/**
+ * Lines the short notify box holds for its message: the estimate's two lines
+ * are too few for some languages (a file name that breaks only between its
+ * parts), and the box has room for a third, so the text is not cut.
+ */
+const SHORT_NOTIFY_LINES = 3;
+
 /** Lines a notify message is expected to take, and how the body lays it out. */
 export function notifyDialogMetrics(
   message: string,
@@ -89,7 +96,11 @@ function ConfirmBody(props: { message: string; options: ConfirmDialogOptions }):
     options.confirmFunc?.();
   };
 
-  const button = [styles.button, { height: h(47), borderRadius: w(13), backgroundColor: color(brand.commonDialogBtnColor) }];
+  // A caption too long for one line (some languages) wraps, and its button grows into the message's room.
+  const button = [
+    styles.button,
+    { minHeight: h(47), paddingVertical: h(4), paddingHorizontal: w(6), borderRadius: w(13), backgroundColor: color(brand.commonDialogBtnColor) },
+  ];
   return (
     <View
       testID="confirm-dialog"
@@ -117,12 +128,12 @@ function ConfirmBody(props: { message: string; options: ConfirmDialogOptions }):
       </View>
       <View style={[styles.row, { marginTop: h(12), gap: w(11) }]}>
         <Pressable testID="confirm-dialog-confirm" accessibilityRole="button" style={button} onPress={() => void onConfirm()}>
-          <Text numberOfLines={1} style={{ color: color(look.confirmColor), fontSize: h(19) }}>
+          <Text style={{ color: color(look.confirmColor), fontSize: h(19), textAlign: 'center' }}>
             {options.confirmTextStr ?? look.confirm}
           </Text>
         </Pressable>
         <Pressable testID="confirm-dialog-cancel" accessibilityRole="button" style={button} onPress={onCancel}>
-          <Text numberOfLines={1} style={{ color: color('#CACFE6'), fontSize: h(19) }}>
+          <Text style={{ color: color('#CACFE6'), fontSize: h(19), textAlign: 'center' }}>
             {options.dismissTextStr ?? kitS().StringCancel}
           </Text>
         </Pressable>
@@ -155,7 +166,7 @@ function NotifyBody(props: { message: string; func?: () => void }): ReactElement
       <View style={styles.messageArea}>
         <Text
           testID="notify-dialog-message"
-          numberOfLines={metrics.maxLines}
+          numberOfLines={metrics.multiLine ? metrics.maxLines : Math.max(metrics.maxLines, SHORT_NOTIFY_LINES)}
           adjustsFontSizeToFit={metrics.multiLine}
           ellipsizeMode="tail"
           style={{ color: color('#CACFE6'), fontSize: h(20), textAlign: 'center' }}

@@ -30,7 +30,8 @@ export function CommonBtn(props: {
         justifyContent: 'center',
       }}
     >
-      <Text numberOfLines={1} style={{ color: pressed ? '#FFFFFF' : c, fontSize: h(20) }}>
+      {/* A caption longer than the button (some languages) takes a second line rather than being cut. */}
+      <Text numberOfLines={2} style={{ color: pressed ? '#FFFFFF' : c, fontSize: h(20), textAlign: 'center', paddingHorizontal: w(8) }}>
         {props.text}
       </Text>
     </Pressable>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { logClock } from '@ulv/common_widget';
-import { FocusNode } from '@ulv/common_widget/ui';
+import { FitText, FocusNode } from '@ulv/common_widget/ui';
 import { GradientFill } from './gradient_fill';
 import { color, h, kitBrand, w } from './kit_env';
 
@@ -81,9 +81,8 @@ export function GradientButton(props: GradientButtonProps): ReactElement {
       ]}
     >
       {useGradient ? <GradientFill from={color(from)} to={color(to)} /> : null}
-      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.caption, { fontSize: props.fontSize ?? h(24) }]}>
-        {props.text}
-      </Text>
+      {/* Shrunk to the button as on the phone, in the browser too (a long caption in some languages). */}
+      <FitText style={[styles.caption, { fontSize: props.fontSize ?? h(24) }]}>{props.text}</FitText>
     </Pressable>
   );
 }

@@ -225,7 +225,7 @@ describe('the point list and settings drawer', () => {
     const entry = OverlayLayer.entries.find((e) => e.tag === CONFIRM_DIALOG_TAG + 'Delete this Collection Point?');
     expect(entry).toBeDefined();
     const confirm = (entry!.content as ReactElement<{ options: { confirmDelay: () => Promise<boolean> } }>).props.options.confirmDelay;
-    expect(await confirm()).toBe(true);
+    expect(await act(() => confirm())).toBe(true);
     expect(sim.requests.find((r) => r.path === '/slam/delete_point')!.json).toMatchObject({ index: 7 });
     expect(codes.map((c) => c.code)).toContain('deletePointMarker');
     expect(vm.pointTraceViewModel.collectPointsList).toHaveLength(0);
@@ -253,10 +253,10 @@ describe('the point list and settings drawer', () => {
       fireEvent.press(screen.getByTestId('slice-title'));
     }
     expect(secret).toBe(1);
-    enterPointCloudDebug();
+    act(() => enterPointCloudDebug());
     const input = OverlayLayer.entries.find((e) => e.tag === COMMON_INPUT_DIALOG_TAG)!;
     expect((input.content as ReactElement<{ titleText: string; initialText: string }>).props).toMatchObject({ titleText: 'udp', initialText: 'udp://0.0.0.0:20247' });
-    await OverlayLayer.dismissEntry(input.id);
+    await act(() => OverlayLayer.dismissEntry(input.id));
 
     fireEvent.press(screen.getByTestId('slice-tab-settings'));
     fireEvent.press(screen.getByTestId('slice-reset-gnss'));
@@ -389,7 +389,6 @@ describe('the collect page on a stack', () => {
     await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('CollectPage'));
     await waitFor(() => expect(screen.getByTestId('collect-back')).toBeTruthy());
     act(() => ref.goBack());
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(ref.getCurrentRoute()?.name).toBe('CollectPage');
     expect(closed).toBe(false);
 

@@ -1,7 +1,7 @@
 import { OverlayLayer } from '@ulv/common_widget';
 import { registerPorts, systemClock } from '@ulv/platform';
 import { NodeWebSocketFactory } from '@ulv/platform/node';
-import { FakeNativeHost, RecordingSystemUi, RecordingVibrator, RecordingViewCapture, SimulatedRadio } from '@ulv/platform/testing';
+import { FakeNativeHost, RecordingSystemUi, RecordingVibrator, RecordingViewCapture, SimulatedRadio, waitUntil } from '@ulv/platform/testing';
 import {
   CameraParamEntity,
   HttpUtil as PointHttp,
@@ -70,14 +70,6 @@ let capture: RecordingViewCapture;
 let vm: CollectViewModel;
 let closes: number;
 
-async function until(cond: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`never happened: ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
 const posts = () => sim.requests.filter((r) => r.method === 'POST').map((r) => r.path);
 const dialogShowing = (tag: string) => OverlayLayer.isShowing(WAITING_DIALOG_TAG + tag);
 
@@ -135,7 +127,7 @@ describe('binding and the slot', () => {
     const ui = new RecordingSystemUi();
     registerPorts({ systemUi: ui });
     ConnectViewModel.onCollectPageClosed();
-    await until(() => posts().includes('/slam/turn_off'), 'turn off');
+    await waitUntil(() => posts().includes('/slam/turn_off'), 'turn off');
     expect(CollectSlot.collectPageClosed).toBe(true);
     expect(CollectSlot.collectViewModel).toBeNull();
     expect(ui.requests).toEqual(['portraitUp', 'transparentBars']);
@@ -148,7 +140,7 @@ describe('the drawer', () => {
     expect(vm.drawerController!.status).toBe('dismissed');
     vm.showDrawer(DrawerType.pointsList);
     expect(vm.drawerController!.status).toBe('forward');
-    await until(() => vm.drawerController!.isCompleted, 'open');
+    await waitUntil(() => vm.drawerController!.isCompleted, 'open');
     vm.pointTraceViewModel.pointCloudShown = true;
     vm.showDrawer(DrawerType.render);
     expect(vm.drawerType).toBe(DrawerType.render);
@@ -159,10 +151,10 @@ describe('the drawer', () => {
 describe('back', () => {
   it('with the drawer open only closes it; locked does nothing', async () => {
     vm.showDrawer(DrawerType.view);
-    await until(() => vm.drawerController!.isCompleted, 'open');
+    await waitUntil(() => vm.drawerController!.isCompleted, 'open');
     await vm.checkCanPopView();
     expect(vm.drawerController!.status).toBe('reverse');
-    await until(() => vm.drawerController!.isDismissed, 'closed');
+    await waitUntil(() => vm.drawerController!.isDismissed, 'closed');
     vm.changeScreenLocked();
     await vm.checkCanPopView();
     expect(closes).toBe(0);
@@ -176,11 +168,14 @@ describe('back', () => {
     expect(closes).toBe(0);
     vm.pointTraceViewModel.missionState = CollectMissionState.standBy;
     await vm.checkCanPopView();
-    await until(() => view.codes().includes('disposeTexture'), 'texture given back');
+    await waitUntil(() => view.codes().includes('disposeTexture'), 'texture given back');
     expect(vm.textureId).toBe(-1);
     expect(closes).toBe(1);
+    // Given back already: the release leaves the texture alone.
+    const dispose = jest.spyOn(OSGController.instance, 'disposeTexture');
     vm.release();
-    await new Promise((r) => setTimeout(r, 50));
+    expect(dispose).not.toHaveBeenCalled();
+    dispose.mockRestore();
     expect(view.codes().filter((c) => c === 'disposeTexture')).toHaveLength(1);
   });
 
@@ -289,7 +284,7 @@ describe('reconnection', () => {
     Object.assign(collectState(sim), { status: 1, projectName: 'Site9', taskName: 'T7' });
     vm.pointTraceViewModel.bindView({ mounted: true });
     const done = vm.checkReconnect();
-    await until(() => view.codes().includes('updatePointCloudUrl'), 'stream moved');
+    await waitUntil(() => view.codes().includes('updatePointCloudUrl'), 'stream moved');
     await done;
     expect([vm.curProjectName, vm.curTaskName]).toEqual(['Site9', 'T7']);
   });

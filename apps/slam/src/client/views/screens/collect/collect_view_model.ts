@@ -210,7 +210,17 @@ export class CollectViewModel extends BaseViewModel implements CollectOwner {
 
   /** The camera chooser over the page, switching through `switchCameraSide`. */
   switchCameraDialog(_context?: unknown): void {
-    showCameraSwitchSheet(this.cameraId, (side) => this.switchCameraSide(side));
+    const cameras = ConnectHub.cameraParamList?.map((c) => c.index) ?? null;
+    showCameraSwitchSheet(
+      this.cameraId,
+      async (side) => {
+        const switched = await this.switchCameraSide(side);
+        // The preview keeps the camera it had: the surveyor is told the switch did not happen.
+        if (!switched) ToastTool.instance.showToast(S.current.RemindCameraErr);
+        return switched;
+      },
+      cameras,
+    );
   }
 
   /** Streams camera `side` to the preview; false when there is no address or the scanner refuses. */

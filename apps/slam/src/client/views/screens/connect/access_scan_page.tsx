@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { CommonWidgetTool, LoggerUtil, ScreenUtil } from '@ulv/common_widget';
 import { platform } from '@ulv/platform';
@@ -18,6 +18,8 @@ import { CommonBtn } from '../../widgets/common_btn';
 
 /** Pause between showing the phone's own network and listening for scan results. */
 export const FIRST_SCAN_DELAY_MS = 200;
+/** How far (design units) the list is pulled down from its top before it asks for a new scan, in the browser. */
+export const PULL_TO_SCAN_DISTANCE = 80;
 
 function colour(text: string, fallback: string): string {
   try {
@@ -25,6 +27,13 @@ function colour(text: string, fallback: string): string {
   } catch {
     return fallback;
   }
+}
+
+/** Where the finger is (or left the screen): the browser's touch events carry it in their touch lists only. */
+function touchY(e: GestureResponderEvent): number | null {
+  const event = e.nativeEvent as Partial<GestureResponderEvent['nativeEvent']>;
+  const y = event.changedTouches?.[0]?.pageY ?? event.touches?.[0]?.pageY ?? event.pageY;
+  return typeof y === 'number' ? y : null;
 }
 
 let pendingSelect: ((ssid: string) => void) | null = null;
@@ -47,6 +56,9 @@ export function AccessScanPage(): ReactElement {
   const [onSelect] = useState(() => pendingSelect);
   const [accessList, setAccessList] = useState<AccessWifiEntity[]>([]);
   const mounted = useRef(false);
+  const [refreshing, setRefreshing] = useState(false);
+  // A scan asked again (the list pulled down): the phone may have refused the last one (scan throttling).
+  const scanAgain = useRef<() => Promise<void>>(async () => undefined);
   const s = S.current;
 
   useEffect(() => {
@@ -90,6 +102,10 @@ export function AccessScanPage(): ReactElement {
     };
 
     void init();
+    scanAgain.current = async () => {
+      controller.stopScanWifi();
+      await init();
+    };
     const stopLifecycle = platform().appLifecycle.addObserver((state) => {
       if (state !== 'resumed') return;
       controller.stopScanWifi();
@@ -104,6 +120,35 @@ export function AccessScanPage(): ReactElement {
       controller.stopScanWifi();
     };
   }, []);
+
+  const refresh = () => {
+    if (refreshing) return;
+    LoggerUtil.i('AccessScanPage scan again');
+    setRefreshing(true);
+    void scanAgain.current().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  };
+  // The browser has no pull-to-refresh of its own: a downward pull that starts at the list's top asks again.
+  const pull = useRef<{ top: boolean; startY: number | null }>({ top: true, startY: null });
+  const webPull =
+    Platform.OS === 'web'
+      ? {
+          onScroll: (e: { nativeEvent: { contentOffset: { y: number } } }) => {
+            pull.current.top = e.nativeEvent.contentOffset.y <= 0;
+          },
+          scrollEventThrottle: 16,
+          onTouchStart: (e: GestureResponderEvent) => {
+            pull.current.startY = pull.current.top ? touchY(e) : null;
+          },
+          onTouchEnd: (e: GestureResponderEvent) => {
+            const start = pull.current.startY;
+            pull.current.startY = null;
+            const end = touchY(e);
+            if (start !== null && end !== null && end - start >= ScreenUtil.h(PULL_TO_SCAN_DISTANCE)) refresh();
+          },
+        }
+      : {};
 
   const onRow = (ssid: string) => {
     // The page closes first; the attempt starts on the connect screen.
@@ -124,7 +169,13 @@ export function AccessScanPage(): ReactElement {
         ]}
       >
         <Text style={{ color: '#5C6482', fontSize: ScreenUtil.h(18), marginBottom: ScreenUtil.h(8) }}>{s.AvailableDevices}</Text>
-        <ScrollView testID="AccessPointList" style={styles.flex}>
+        <ScrollView
+          testID="AccessPointList"
+          style={styles.flex}
+          contentContainerStyle={styles.grow}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor="#FFFFFF" />}
+          {...webPull}
+        >
           {accessList.map((entity, index) => (
             <AccessPointTitleItem key={`${entity.ssid}-${index}`} testID={`AccessPoint:${entity.ssid}`} entity={entity} onTap={() => onRow(entity.ssid)} />
           ))}
@@ -182,6 +233,7 @@ async function askNearbyWifi(onGranted: () => void): Promise<void> {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   flex: { flex: 1 },
+  grow: { flexGrow: 1 },
   title: { color: '#FFFFFF', fontWeight: 'bold' },
   panel: { flex: 1 },
   cancel: { alignItems: 'center' },

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LoggerUtil, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
 import { OverlayHost } from '@ulv/common_widget/ui';
 import { platform, registerPorts } from '@ulv/platform';
-import { FakeNativeHost, type SimulatedRadio } from '@ulv/platform/testing';
-import { ScannerSim, collectState, connectScript, startLinkOutage, CONNECT_PROCESS_PATH, type SimDeviceState } from '@ulv/scanner_sim';
+import { FakeNativeHost, waitUntil, type SimulatedRadio } from '@ulv/platform/testing';
+import { ScannerSim, collectState, connectScript, endLinkOutage, startLinkOutage, CONNECT_PROCESS_PATH, type SimDeviceState } from '@ulv/scanner_sim';
 import {
   DeviceUtil,
   DeviceWebSocketUtil,
@@ -256,29 +256,54 @@ describe('link states that end the attempt', () => {
 
 describe('a link lost while the scanner links', () => {
   /** Real time: the outage and the channel's retries run on the real clock here, as the project step's FTP does. */
-  async function within(ms: number, cond: () => boolean, what: string): Promise<void> {
-    const deadline = Date.now() + ms;
-    while (!cond() && Date.now() < deadline) await act(() => new Promise<void>((r) => setTimeout(r, 20)));
-    if (!cond()) throw new Error(`not within ${ms} ms: ${what}\n${lines.join('\n')}`);
-  }
+  const within = (ms: number, cond: () => boolean, what: string) => waitUntil(cond, what, { withinMs: ms, around: act });
 
-  it('cut for 4.7 s amid the progress while the scanner links: connected within 10 s of the return, as the scanner says', async () => {
+  it('cut amid the progress until the scanner has linked: connected once the link is back, as the scanner says', async () => {
     Config.userSetting.selectProjectMap[SSID] = 'Site1';
     // Steps far enough apart that a busy machine still sees the second one
     // before the last: the cut must fall amid the progress.
-    Object.assign(connectScript(sim), { progressSteps: [10, 20, 30, 40, 50], stepMs: 600 });
+    Object.assign(connectScript(sim), { progressSteps: [10, 20, 30, 40], stepMs: 600 });
     await connect(() => vm().connectProgress >= 20, 'the second progress');
-    expect(vm().connectProgress).toBeLessThan(50);
-    startLinkOutage(sim, 4700);
-    const back = Date.now() + 4700;
-    await within(4800, () => Date.now() >= back, 'the end of the outage');
-    // The scanner finished linking while the phone could not hear it.
-    expect((sim.state.device as SimDeviceState).linked).toBe(true);
+    expect(vm().connectProgress).toBeLessThan(40);
+    // Down for longer than the test could take; it ends once the scanner has linked.
+    startLinkOutage(sim, 60_000);
+    await within(10_000, () => (sim.state.device as SimDeviceState).linked === true, 'the scanner linked while the phone could not hear it');
     expect(state()).toBe(LocalConnectType.connecting);
+    endLinkOutage(sim);
     await within(10_000, () => state() === LocalConnectType.connected, 'connected');
     expect(lines).toContain('CheckLastStatus');
     expect(states.slice(-2)).toEqual([LocalConnectType.checkingProject, LocalConnectType.connected]);
   }, 30_000);
+});
+
+describe('a cancel and a fault during the attempt', () => {
+  const dialogs = () => OverlayLayer.entries.map((e) => e.tag).filter((t) => t.startsWith(CONFIRM_DIALOG_TAG) || t.startsWith(NOTIFY_DIALOG_TAG));
+
+  it('cancelled in the pause after the Wi-Fi join: nothing reported, no link request, standBy', async () => {
+    let result: boolean | undefined;
+    void vm()
+      .commonConnectDevice(SSID)
+      .then((r) => (result = r));
+    await until(() => state() === LocalConnectType.connecting, 'connecting after the join');
+    await act(() => vm().cancelConnectDevice());
+    await until(() => result !== undefined, 'the attempt to end');
+    await settle();
+    expect(result).toBe(false);
+    expect(dialogs()).toEqual([]);
+    expect(posts('/connect')).toHaveLength(0);
+    expect(state()).toBe(LocalConnectType.standBy);
+  });
+
+  it('one link drop while the link is requested: one alert, not one for each report of it', async () => {
+    await connect(() => state() === LocalConnectType.connecting, 'connecting after the join');
+    // The scanner is out of reach when the link request goes out.
+    startLinkOutage(sim, 3000);
+    await until(() => lines.includes('deviceConnectResult:false'), 'the failed link request');
+    await until(() => state() === LocalConnectType.standBy, 'standBy');
+    await settle();
+    expect(lines.filter((l) => l.startsWith('error:'))).toHaveLength(2);
+    expect(dialogs()).toHaveLength(1);
+  });
 });
 
 describe('going to the background', () => {
@@ -290,12 +315,11 @@ describe('going to the background', () => {
     await until(() => notified('Device Connection Failed, Please Retry'), 'the notice');
     expect(posts('/disconnect')).toHaveLength(1);
     expect(state()).toBe(LocalConnectType.standBy);
-    await new Promise((r) => setTimeout(r, 1600));
-    await settle(200);
-    expect(pushes).not.toContain('HomePage');
-    expect(state()).toBe(LocalConnectType.standBy);
     // The late reply ends the preparation: its result was ignored, and nothing was made on the scanner for it.
     await until(() => lines.some((l) => l.startsWith('enterPage: the connection attempt is over')), 'the end of the preparation');
+    await settle();
+    expect(pushes).not.toContain('HomePage');
+    expect(state()).toBe(LocalConnectType.standBy);
     expect(lines.filter((l) => l.startsWith('enterPageCover() result:'))).toEqual(['enterPageCover() result: cancel']);
     expect(posts('/slam/create_project')).toEqual([]);
     expect(ProjectViewModel.current).toBeNull();
@@ -387,7 +411,8 @@ describe('the disconnect button with a custom correction service', () => {
     await settle();
     Config.deviceTemplateProvider.templateEntity = new TemplateEntity({ name: 'mine', type: 1 });
     sim.requests.length = 0;
-    void disconnectWithCorsQuestion({ ...screenContext, languageCode: () => language });
+    // The question is shown at once, within the call.
+    act(() => void disconnectWithCorsQuestion({ ...screenContext, languageCode: () => language }));
     if (asks) {
       await until(() => confirmShown('Confirm Exit Current CORS?') && screen.queryByText('Exit Account') !== null, 'the question');
       fireEvent.press(screen.getByText('Exit Account'));

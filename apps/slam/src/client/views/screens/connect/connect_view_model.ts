@@ -108,10 +108,31 @@ export class ConnectViewModel extends BaseViewModel {
     void this.onConnectStatus(ssid, status, progress);
   };
 
+  /**
+   * Moved on by every cancel: an attempt started before it is cancelled, and
+   * what it still does or reports afterwards is dropped.
+   */
+  private cancels = 0;
+  /** The number of the last attempt started, and of the attempt whose fault is on screen: one fault, one alert. */
+  private attempts = 0;
+  private alertedAttempt = -1;
+
   readonly onConnectError = (kind: ConnectExceptionType): void => {
+    this.reportConnectError({ attempt: this.attempts, cancels: this.cancels }, kind);
+  };
+
+  /** `onConnectError` for one attempt: silent once the attempt was cancelled or has shown its alert. */
+  private reportConnectError(of: { attempt: number; cancels: number }, kind: ConnectExceptionType): void {
     const name: string = kind;
     LoggerUtil.i(`error:${enumText(ConnectExceptionType, kind)}`);
     if (!this.mounted) return;
+    if (of.cancels !== this.cancels) {
+      LoggerUtil.i('error of a cancelled connect, not shown');
+      return;
+    }
+    // A link drop reports its transport error and then the failed link: the first stands for both.
+    if (this.alertedAttempt === of.attempt) return;
+    this.alertedAttempt = of.attempt;
     if (['wifiEnableFailed', 'wifiConnectFailed', 'deviceConnectFailed', 'needOpenWifiSetting'].includes(name)) {
       void ConfirmDialogHelper.showConfirmDialog(this.mContext, S.current.RemindOpenWifiSettings, {
         confirmFunc: () => void WifiUtil.instance.openWifiSetting(),
@@ -119,7 +140,7 @@ export class ConnectViewModel extends BaseViewModel {
       return;
     }
     HttpRequestToastUtil.handleConnectException(this.mContext, name, { isShowToast: false });
-  };
+  }
 
   private constructor() {
     super();
@@ -207,6 +228,8 @@ export class ConnectViewModel extends BaseViewModel {
 
   async commonConnectDevice(ssid: string): Promise<boolean> {
     LoggerUtil.i(`commonConnectDevice-->${ssid}`);
+    // A cancel from here on ends this attempt.
+    const cancels = this.cancels;
     if (!(await this.wifiPermissionCheck())) {
       LoggerUtil.w('commonConnectDevice--wifiPermissionCheck fail');
       return false;
@@ -238,6 +261,13 @@ export class ConnectViewModel extends BaseViewModel {
       void initializeService();
       return false;
     }
+    const attempt = { attempt: ++this.attempts, cancels };
+    const onError = (kind: ConnectExceptionType) => this.reportConnectError(attempt, kind);
+    const cancelled = () => {
+      if (attempt.cancels === this.cancels) return false;
+      LoggerUtil.i('commonConnectDevice--cancelled');
+      return true;
+    };
     const controller = ULVConnectController.instance;
     const onNetwork = (await controller.isConnected()) && (await controller.getCurSSid()) === ssid;
     this.setState(onNetwork ? LocalConnectType.connecting : LocalConnectType.wifiDetecting);
@@ -245,18 +275,22 @@ export class ConnectViewModel extends BaseViewModel {
     this.connectProgress = 0;
     server.ssid = ssid;
     this.notifyListeners();
-    const joined = await controller.wifiConnect(ssid, Config.softwareSetting.defaultWifiPassword, this.onConnectError);
+    const joined = await controller.wifiConnect(ssid, Config.softwareSetting.defaultWifiPassword, onError);
     LoggerUtil.i(`wifiConnectResult:${joined}`);
+    if (cancelled()) return false;
     if (!joined) {
       this.setState(LocalConnectType.standBy);
       return false;
     }
     this.setState(LocalConnectType.connecting);
     await pause(JOIN_SETTLE_MS);
+    // Cancelled in the pause after the join: the cancel has disconnected already, nothing is linked.
+    if (cancelled()) return false;
     this.startConnectCheckTimer();
     const type = FlavorConfig.flavor === Flavor.oxu ? ConnectDeviceType.typeOxu : ConnectDeviceType.typeCorvandel;
-    const linked = await controller.deviceConnect(ssid, this.onConnectError, type);
+    const linked = await controller.deviceConnect(ssid, onError, type);
     LoggerUtil.i(`deviceConnectResult:${linked}`);
+    if (cancelled()) return false;
     const result = await this.handleConnectResult(linked);
     LoggerUtil.i(`handleConnectResult:${result}`);
     return result;
@@ -413,10 +447,13 @@ export class ConnectViewModel extends BaseViewModel {
     try {
       LoggerUtil.i('cancelConnectDevice');
       if (ULVConnectController.instance.cancelConnect()) {
+        // The attempt under way ends here: nothing it does or reports afterwards reaches the screen.
+        this.cancels++;
         this.cancelConnectCheckTimer();
         await this.disConnect({ isToFirst: false, needDisconnectByHttp: false });
       } else if (state() === LocalConnectType.connecting) {
         // Past the join nothing else would end an attempt that hangs.
+        this.cancels++;
         this.cancelConnectCheckTimer();
         await this.disConnect();
       }

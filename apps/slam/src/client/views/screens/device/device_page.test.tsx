@@ -25,6 +25,8 @@ import { CollectSlot } from '../collect/collect_slot';
 import { ProjectViewModel } from '../project/project_view_model';
 import { DevicePage, corsText, networkLook } from './device_page';
 import { COLLECT_PAGE_ROUTE } from './device_page_view_model';
+import { WAITING_DIALOG_TAG } from '../../dialogs/waiting_dialog_helper';
+import { DIGIT_ROLL_MS } from '../../widgets/digit_counter';
 
 type Routes = { key: string; name: string }[];
 function fakeNavigation() {
@@ -82,6 +84,7 @@ describe('DevicePage over the simulator', () => {
     Config.reset();
     stopProjectWorld();
     jest.restoreAllMocks();
+    jest.useRealTimers();
   });
 
   function mount(navigation = fakeNavigation()) {
@@ -112,6 +115,8 @@ describe('DevicePage over the simulator', () => {
     await waitFor(() => expect(screen.getByTestId('device-storage-value').props.children).toBe('412.56'));
     expect(colorOf('device-storage-value')).toBe('#FFFFFF');
 
+    // From here on the counters roll on jest's clock, so the test sees each roll to its end.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const warn = css(Config.brandSetting.devicePageWarningColor);
     act(() => Config.deviceParamProvider.setBatteryLevelEntity(new BatteryLevelEntity(20)));
     expect(screen.getByTestId('device-battery-value').props.children).toBe('20');
@@ -124,6 +129,8 @@ describe('DevicePage over the simulator', () => {
     act(() => Config.deviceParamProvider.setStorageEntity(new StorageEntity(100, 500, 400)));
     expect(screen.getByTestId('device-storage-value').props.children).toBe('100.00');
     expect(colorOf('device-storage-value')).toBe(warn);
+    await act(() => jest.advanceTimersByTimeAsync(DIGIT_ROLL_MS));
+    expect(screen.getByTestId('device-storage-value').props.children).toBe('100.00');
   });
 
   it('Collect waits for the sensor check; then it fetches the .dam over FTP, pushes the collect page and only then turns collection on', async () => {
@@ -159,7 +166,8 @@ describe('DevicePage over the simulator', () => {
     fireEvent.press(screen.getByTestId('device-collect'));
     view.unmount();
     await waitFor(() => expect(sim.ftp!.transfers.length).toBeGreaterThan(0), { timeout: 5000 });
-    await new Promise((r) => setTimeout(r, 300));
+    // The page is left once the waiting dialog has gone.
+    await waitFor(() => expect(OverlayLayer.isShowing(WAITING_DIALOG_TAG + 'enterCollect')).toBe(false), { timeout: 5000 });
     expect(navigation.pushed).toEqual([]);
     expect(sim.requests.some((r) => r.path === '/slam/turn_on')).toBe(false);
   });

@@ -5,7 +5,7 @@ import UPNG from '@pdf-lib/upng';
 import { OverlayLayer } from '@ulv/common_widget';
 import { registerPorts, type AppDirectories } from '@ulv/platform';
 import { NodeAssets } from '@ulv/platform/node';
-import { FakeNativeHost } from '@ulv/platform/testing';
+import { FakeNativeHost, waitUntil } from '@ulv/platform/testing';
 import { EarthworkHelper, PointCollectController as C } from '@ulv/point_collect';
 import type { PointViewModel } from '@ulv/point_view';
 import { ScannerSim } from '@ulv/scanner_sim';
@@ -30,12 +30,6 @@ function png(rgb: [number, number, number]): Uint8Array {
   const px = new Uint8Array(1024 * 576 * 4);
   for (let i = 0; i < px.length; i += 4) px.set([...rgb, 255], i);
   return new Uint8Array(UPNG.encode([px.buffer], 1024, 576, 0));
-}
-
-async function until(cond: () => boolean, what: string, withinMs = 8000): Promise<void> {
-  const end = Date.now() + withinMs;
-  while (!cond() && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
-  if (!cond()) throw new Error(`never happened: ${what}`);
 }
 
 beforeAll(async () => {
@@ -127,7 +121,7 @@ describe('the calculation result panel', () => {
     await panel.calculate();
     const first = panel.outputReport(context);
     const second = panel.outputReport(context);
-    await until(() => tags().includes(CONFIRM_DIALOG_TAG + 'PDF Has Generated, Preview Or Not?'), 'the preview question');
+    await waitUntil(() => tags().includes(CONFIRM_DIALOG_TAG + 'PDF Has Generated, Preview Or Not?'), 'the preview question', 8000);
     await second;
     const local = join(out, 'pdf', 'test.pdf');
     const remote = readdirSync(world.store.path('Site1', 'Task1')).filter((n) => n.endsWith('.pdf'));
@@ -149,7 +143,7 @@ describe('the calculation result panel', () => {
       return upload(options);
     });
     const done = panel.outputReport(context);
-    await until(() => tags().includes(CONFIRM_DIALOG_TAG + 'PDF Has Generated, Preview Or Not?'), 'the preview question', 20000);
+    await waitUntil(() => tags().includes(CONFIRM_DIALOG_TAG + 'PDF Has Generated, Preview Or Not?'), 'the preview question', 20000);
     expect(world.toasts).toEqual(['Export Report Failure']);
     expect(existsSync(join(out, 'pdf', 'test.pdf'))).toBe(true);
     void OverlayLayer.dismiss(CONFIRM_DIALOG_TAG + 'PDF Has Generated, Preview Or Not?');

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { LoggerUtil, OverlayLayer, ScreenUtil } from '@ulv/common_widget';
 import { ObservableToaster, registerPorts, resetPorts } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
-import { FakeNativeHost } from '@ulv/platform/testing';
+import { FakeNativeHost, waitUntil } from '@ulv/platform/testing';
 import { EarthworkHelper } from '@ulv/point_collect';
 import type { PointViewModel } from '@ulv/point_view';
 import { ScannerSim } from '@ulv/scanner_sim';
@@ -191,9 +191,11 @@ describe('earthwork view model over the stand-in view', () => {
     expect(save).not.toHaveBeenCalled();
     sent.length = 0;
     await vm.updateStepRange(null, 3, vm.paceStep);
-    await new Promise((r) => setTimeout(r, 50));
+    // The heights go back to the picked ones in the background, one message each.
+    const resets = () => sent.filter((c) => c.startsWith('setInclinedDatumPointZValue'));
+    await waitUntil(() => resets().length >= 3, 'the three heights reset');
     expect(vm.paceHalfRange).toBe(1.5);
-    expect(sent.filter((c) => c.startsWith('setInclinedDatumPointZValue'))).toHaveLength(3);
+    expect(resets()).toHaveLength(3);
     expect(vm.inclinedSelectPoints.map((p) => p.z)).toEqual(picked);
     expect(save).toHaveBeenCalledTimes(1);
     expect(toasts()).toContain('Settings Success');

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { OverlayLayer } from '@ulv/common_widget';
 import { ObservableToaster, registerPorts, resetPorts } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
-import { FakeNativeHost } from '@ulv/platform/testing';
+import { FakeNativeHost, waitUntil } from '@ulv/platform/testing';
 import type { PointViewModel } from '@ulv/point_view';
 import { ScannerSim } from '@ulv/scanner_sim';
 import { CollectSlot } from '../collect/collect_slot';
@@ -151,6 +151,7 @@ describe('earthwork page', () => {
     expect((vm.drawerController as DrawerController).status).toBe('forward');
     await act(async () => fireEvent.press(screen.getByTestId('earthwork-step-area')));
     expect([vm.pageType, (vm.drawerController as DrawerController).status]).toEqual([EarthWorkPageType.area, 'reverse']);
+    await waitUntil(() => (vm.drawerController as DrawerController).status === 'dismissed', 'the panel out', { around: act });
   });
 
   it('inclined base: the hint takes the first touch for good; the third point turns the add icon into label C, a deletion brings it back', async () => {

@@ -45,6 +45,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   ProjectViewModel.current = null;
+  jest.useRealTimers();
 });
 
 describe('HomePage', () => {
@@ -68,6 +69,8 @@ describe('HomePage', () => {
   });
 
   it('keeps what the project list holds while another tab shows', () => {
+    // The list renders its rows in batches on a timer: on jest's clock the test runs that batch itself.
+    jest.useFakeTimers();
     renderHome();
     fireEvent.press(screen.getByText('Projects'));
     const list = screen.getByTestId('project-list');
@@ -77,6 +80,8 @@ describe('HomePage', () => {
     // The same list element: the tab was kept, not made again.
     expect(screen.getByTestId('project-list')).toBe(list);
     expect(within(screen.getByTestId('ProjectPage')).getByText('Tunnel 7')).toBeVisible();
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByTestId('project-list')).toBe(list);
   });
 
   it('drops the bar at once in the project list select mode and brings it back after', () => {

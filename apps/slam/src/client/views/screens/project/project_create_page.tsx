@@ -87,7 +87,15 @@ export function ProjectCreatePage(props: { presets?: Partial<ProjectCreatePreset
                 inputValidator={(_focus, text) => vm.nameValidator?.(text) ?? ''}
                 checkWithoutFocus={vm.nameCheckShown}
                 clearButton={
-                  <Pressable testID="project-name-clear" hitSlop={8} onPress={() => vm.nameController.clear()}>
+                  // Cleared at the touch itself: in the browser the field loses its focus when the finger
+                  // lifts, which takes this button away before the press (a click) would be told.
+                  <Pressable
+                    testID="project-name-clear"
+                    accessibilityRole="button"
+                    hitSlop={8}
+                    onPressIn={() => vm.nameController.clear()}
+                    onPress={() => vm.nameController.clear()}
+                  >
                     <SvgAssetIcon name="icon_clear.svg" width={w(28)} height={w(28)} color="#7B82A2" />
                   </Pressable>
                 }

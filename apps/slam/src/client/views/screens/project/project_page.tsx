@@ -174,7 +174,7 @@ export function ProjectPage(): ReactElement {
           <Text testID="project-current-name" numberOfLines={1} style={[styles.name, { fontSize: h(26) }]}>
             {currentName}
           </Text>
-          <Text testID="project-current-info" numberOfLines={1} style={[styles.info, { fontSize: h(18), marginTop: h(6) }]}>
+          <Text testID="project-current-info" numberOfLines={2} style={[styles.info, { fontSize: h(18), marginTop: h(6) }]}>
             {current ? projectInfoLine(current) : '  '}
           </Text>
         </View>
@@ -210,7 +210,7 @@ export function ProjectPage(): ReactElement {
                 <Text numberOfLines={1} style={[styles.name, { fontSize: h(22) }]}>
                   {item.name}
                 </Text>
-                <Text numberOfLines={1} style={[styles.info, { fontSize: h(17), marginTop: h(4) }]}>
+                <Text numberOfLines={2} style={[styles.info, { fontSize: h(17), marginTop: h(4) }]}>
                   {projectInfoLine(item)}
                 </Text>
               </View>

@@ -132,6 +132,8 @@ export const PROJECT_PAGES_LOOK: Partial<HighPageLookHooks> = {
       testID="high-select-row"
       style={[
         styles.row,
+        // The face it sits in is a row: without its width the value's box would be nothing wide.
+        styles.fill,
         {
           height: h(64),
           borderRadius: w(12),

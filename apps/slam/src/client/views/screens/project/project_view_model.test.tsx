@@ -7,16 +7,9 @@ import { DELETE_TASK_LIST_DIALOG_TAG } from '../../dialogs/delete_task_list_dial
 import { PROJECT_SHEET_ROUTE } from '../../dialogs/check_stats_bottom_sheet_helper';
 import { startProjectWorld, stopProjectWorld, type ProjectSimWorld } from './__fixtures__/project_sim_setup';
 import { PROJECT_CREATE_ROUTE, ProjectViewModel, degree2DMSString, type ProjectCreatePresets } from './project_view_model';
+import { waitUntil } from '@ulv/platform/testing';
 
 const SCANNER = 'SLAM_AP_01';
-
-async function waitFor(test: () => boolean, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!test()) {
-    if (Date.now() - start > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 function listReply(names: string[]) {
   return { kind: 'reply' as const, times: 1, body: { code: 0, info: names.map((name) => ({ name, timestamp: 1714521600, size: 1 })) } };
@@ -46,7 +39,7 @@ describe('ProjectViewModel over the scanner simulator', () => {
     vm.addListener(() => notified++);
     sim.script('/slam/list_project', listReply(['Site1', 'Site2', 'Site2b']));
     vm.init('Site2');
-    await waitFor(() => vm.currentProject !== null);
+    await waitUntil(() => vm.currentProject !== null, 'the current project');
     expect(vm.currentProject?.name).toBe('Site2');
     expect(names(vm.displayList)).toEqual(['Site1', 'Site2b']);
     expect(notified).toBe(1);
@@ -86,7 +79,7 @@ describe('ProjectViewModel over the scanner simulator', () => {
     vm.deleteProject(null, [2, 0, 1]);
     expect(OverlayLayer.isShowing(DELETE_TASK_LIST_DIALOG_TAG)).toBe(true);
     const message = `2 ProjectsDelete Failure`;
-    await waitFor(() => OverlayLayer.isShowing(NOTIFY_DIALOG_TAG + message));
+    await waitUntil(() => OverlayLayer.isShowing(NOTIFY_DIALOG_TAG + message), `the notice "${message}"`);
     // In the list's order: S3 and S1 were refused, S2 went.
     expect(sim.requestsTo('/slam/delete_project').map((r) => (r.json as { project_name: string }).project_name)).toEqual(['S3', 'S1', 'S2']);
     expect(names(vm.displayList)).toEqual(['S1', 'S3', 'Site2']);
@@ -94,7 +87,7 @@ describe('ProjectViewModel over the scanner simulator', () => {
     expect(storageAsked).toBe(1);
 
     vm.deleteProject(null, [0]);
-    await waitFor(() => world.toasts.includes('Delete Success'));
+    await waitUntil(() => world.toasts.includes('Delete Success'), '"Delete Success"');
     expect(names(vm.displayList)).toEqual(['S3', 'Site2']);
     expect(storageAsked).toBe(2);
   });

@@ -157,10 +157,10 @@ describe('SettingViewModel over the simulator', () => {
 
   it('back after a tap into a field asks "Save Changes?"; without a change it leaves at once', async () => {
     await vm.init(screenOf());
-    vm.checkPop(screenOf());
+    act(() => vm.checkPop(screenOf()));
     expect(pops).toBe(1);
     vm.serverController.text = 'x';
-    vm.checkPop(screenOf());
+    act(() => vm.checkPop(screenOf()));
     await waitFor(() => expect(screen.getByText('Save Changes?')).toBeTruthy());
     fireEvent.press(screen.getByTestId('confirm-dialog-cancel'));
     await waitFor(() => expect(pops).toBe(2));

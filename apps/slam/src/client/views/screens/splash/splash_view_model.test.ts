@@ -3,7 +3,7 @@ import { AccountSim } from '@ulv/account_sim';
 import { startMicrosocks, type Microsocks } from '@ulv/cloud_sim';
 import { platform, registerPorts, resetPorts } from '@ulv/platform';
 import { NodeAssets, registerNodePlatform } from '@ulv/platform/node';
-import { FakeNativeHost, ManualClock, RecordingImageCache } from '@ulv/platform/testing';
+import { FakeNativeHost, ManualClock, RecordingImageCache, waitUntil } from '@ulv/platform/testing';
 import { ScannerSim } from '@ulv/scanner_sim';
 import { ConnectedDeviceEntity, DevicesDataBaseHelper, ULVConnectController, HttpUtil } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
@@ -17,14 +17,6 @@ import { SERVICE_WAKE_DELAY_MS, SplashViewModel, type SplashContext } from './sp
 const START = Date.UTC(2025, 8, 29, 14, 3, 7);
 const PHONE = { brand: 'Ulvtek', model: 'P30', buildId: 'TP1A.220624.014', release: '13' };
 const PACKAGE = { appName: 'ULV SLAM', packageName: 'com.ulv.slam', version: '2.3.4', buildNumber: '234' };
-
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setImmediate(r));
-  }
-}
 
 describe('SplashViewModel start checks', () => {
   let sim: ScannerSim;
@@ -65,11 +57,11 @@ describe('SplashViewModel start checks', () => {
   /** Runs the checks, moving the clock over the 1 s wait once it is set. */
   async function runChecks(vm: SplashViewModel): Promise<void> {
     const run = vm.runStartChecks(context);
-    await until(() => clock.pending > 0 || opened.length > 0, 'the 1 s wait');
+    await waitUntil(() => clock.pending > 0 || opened.length > 0, 'the 1 s wait');
     expect(sim.requestsTo('/version')).toEqual([]);
     clock.advance(SERVICE_WAKE_DELAY_MS);
     await run;
-    await until(() => opened.length > 0, 'the connect page');
+    await waitUntil(() => opened.length > 0, 'the connect page');
   }
 
   const texts = () => lines.map((line) => line.replace(/^\S+?:[^-]*-.*?\.ts:\d+:\d+-/, ''));
@@ -110,14 +102,14 @@ describe('SplashViewModel start checks', () => {
     });
     try {
       const run = new SplashViewModel().runStartChecks(context);
-      await until(() => clock.pending > 0, 'the 1 s wait');
+      await waitUntil(() => clock.pending > 0, 'the 1 s wait');
       const upright = context.preloadUris.map((uri) => ({ uri, size: { width: 360, height: 780 } }));
       expect(images.prefetched).toEqual(upright);
       expect(texts().some((t) => t.startsWith('picture '))).toBe(false);
       ScreenUtil.instance.init({ width: 780, height: 360, devicePixelRatio: 2, padding });
       clock.advance(SERVICE_WAKE_DELAY_MS);
       await run;
-      await until(() => opened.length > 0, 'the connect page');
+      await waitUntil(() => opened.length > 0, 'the connect page');
       expect(images.prefetched).toEqual([...upright, ...context.preloadUris.map((uri) => ({ uri, size: { width: 780, height: 360 } }))]);
       const logged = texts();
       const failure = logged.findIndex((t) => t === `picture ${refused} not pre-loaded: no such picture`);
@@ -135,11 +127,11 @@ describe('SplashViewModel start checks', () => {
     await DevicesDataBaseHelper.resetInstance();
     const open = jest.spyOn(platform().sqlite, 'open').mockRejectedValueOnce(new Error('disk busy'));
     const run = new SplashViewModel().runStartChecks(context);
-    await until(() => clock.pending > 0 && open.mock.calls.length > 0, 'the database opened during the wait');
+    await waitUntil(() => clock.pending > 0 && open.mock.calls.length > 0, 'the database opened during the wait');
     expect(sim.requestsTo('/version')).toEqual([]);
     clock.advance(SERVICE_WAKE_DELAY_MS);
     await run;
-    await until(() => opened.length > 0, 'the connect page');
+    await waitUntil(() => opened.length > 0, 'the connect page');
     expect(open).toHaveBeenCalledTimes(2);
     expect(Config.connectStatusProvider.connectedDevices.map((d) => d.sn)).toEqual(['SN-7']);
     expect(texts().filter((t) => t.includes('disk busy') || t.startsWith('getConnectedDevice failed'))).toEqual([]);
@@ -167,7 +159,7 @@ describe('SplashViewModel start checks', () => {
   it('stops before the connect page when the splash is gone by the end of the checks', async () => {
     const vm = new SplashViewModel();
     const run = vm.runStartChecks(context);
-    await until(() => clock.pending > 0, 'the 1 s wait');
+    await waitUntil(() => clock.pending > 0, 'the 1 s wait');
     (context as { isMounted: boolean }).isMounted = false;
     clock.advance(SERVICE_WAKE_DELAY_MS);
     await run;
@@ -247,16 +239,16 @@ describe('SplashViewModel start checks', () => {
     const configured = DeviceServer.instance.initWhen((run) => (configure = run));
     try {
       const run = new SplashViewModel().runStartChecks(context);
-      await until(() => clock.pending > 0, 'the 1 s wait');
+      await waitUntil(() => clock.pending > 0, 'the 1 s wait');
       clock.advance(SERVICE_WAKE_DELAY_MS);
-      // The slow side made slow: the configuration comes well after the wait.
-      await new Promise((r) => setTimeout(r, 300));
+      // The slow side made slow: the configuration is held until the checks have had every chance to go on without it.
+      for (let turn = 0; turn < 50; turn++) await new Promise((r) => setImmediate(r));
       expect(opened).toEqual([]);
       expect(sim.requestsTo('/version')).toEqual([]);
       configure!();
       await configured;
       await run;
-      await until(() => opened.length > 0, 'the connect page');
+      await waitUntil(() => opened.length > 0, 'the connect page');
       expect(opened).toEqual([null]);
       expect(texts()).toContain('serviceVer:SLAM-SIM 1.0.0');
       // The fake host answers none of the native channels the configuration greets; nothing else fails.

@@ -7,6 +7,7 @@ import { Localizations, OverlayHost } from '@ulv/common_widget/ui';
 import { AccountSim } from '@ulv/account_sim';
 import { startMicrosocks, type Microsocks } from '@ulv/cloud_sim';
 import { platform, registerPorts, resetPorts } from '@ulv/platform';
+import { waitUntil } from '@ulv/platform/testing';
 import { NodeAssets, registerNodePlatform } from '@ulv/platform/node';
 import { Config as AccountConfig, UlvUserCenterController } from '@ulv/ulv_user_center';
 import { Config } from '../../../../constants/config';
@@ -55,7 +56,8 @@ async function untilReal(check: () => void, ms = 10_000): Promise<void> {
   }
 }
 
-function renderPage(page: ReactElement, navigation = recordingNavigation()) {
+/** Renders the page and waits for its pictures, which are read from the assets after the first render. */
+async function renderPage(page: ReactElement, navigation = recordingNavigation()) {
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <Localizations locale={new Locale('en')} delegates={LOCALIZATION_DELEGATES}>
@@ -66,6 +68,8 @@ function renderPage(page: ReactElement, navigation = recordingNavigation()) {
       </Localizations>
     </SafeAreaProvider>,
   );
+  const pictures = () => screen.queryAllByTestId(/^icon:/, { includeHiddenElements: true });
+  await waitUntil(() => pictures().every((icon) => icon.children.length > 0), 'the pictures', { around: act });
   return navigation;
 }
 
@@ -116,9 +120,9 @@ describe('login and user pages against the account stand-in', () => {
   });
 
   it('user-name tab: the first empty field only, typing clears it; a good login is kept, told and closes the page', async () => {
+    const nav = await renderPage(<LoginPage />);
     // The main button takes one tap a second: the clock moves, the network stays real.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const nav = renderPage(<LoginPage />);
     fireEvent.press(screen.getByTestId('LoginTab:1'));
     fireEvent.press(screen.getByTestId('LoginButton'));
     expect(screen.getByText('Account Cannot Be Empty')).toBeTruthy();
@@ -146,7 +150,7 @@ describe('login and user pages against the account stand-in', () => {
   });
 
   it('SMS tab: no countdown for an empty phone; "60s" after sending, a second tap sends nothing; the picked code is sent', async () => {
-    const nav = renderPage(<LoginPage />);
+    const nav = await renderPage(<LoginPage />);
     await act(async () => fireEvent.press(screen.getByTestId('LoginSendCode')));
     expect(screen.getByText('Phone Number Cannot Be Empty')).toBeTruthy();
     expect(screen.getByText('Send Code')).toBeTruthy();
@@ -164,7 +168,7 @@ describe('login and user pages against the account stand-in', () => {
   });
 
   it('picking +44 in the picker shows "+44" and the next request sends "44"', async () => {
-    const nav = renderPage(
+    const nav = await renderPage(
       <>
         <LoginPage />
         <ChangePrefixPage />
@@ -202,7 +206,7 @@ describe('login and user pages against the account stand-in', () => {
   });
 
   it('user tab: placeholder and "Login" when logged out; name and "Log Out" at once after setUserInfo; logout empties the kept login', async () => {
-    const nav = renderPage(<UserPage />);
+    const nav = await renderPage(<UserPage />);
     expect(screen.getByTestId('icon:img_avatar_holder.svg')).toBeTruthy();
     expect(screen.getByTestId('UserName').props.children).toBe('  ');
     fireEvent.press(screen.getByText('Login'));
@@ -221,8 +225,9 @@ describe('login and user pages against the account stand-in', () => {
     await waitFor(() => expect(screen.getByText('Confirm Log Out?')).toBeTruthy());
     await act(async () => fireEvent.press(screen.getByText('Confirm')));
     await waitFor(() => expect(screen.getByText('Login')).toBeTruthy());
+    // The toast comes once the kept login is emptied, after the name has gone.
+    await waitFor(() => expect(toasts()).toContain('Log Out Success'));
     expect(await platform().secrets.getItem(KEY_USER_BEAN)).toBe('');
-    expect(toasts()).toContain('Log Out Success');
     expect(account.requests.map((r) => r.path)).toEqual(['/ozk/login_new', '/User/get_userinfo']);
   });
 });

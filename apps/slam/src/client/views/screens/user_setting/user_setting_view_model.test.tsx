@@ -144,10 +144,10 @@ describe('_UserSettingViewModel over the simulator', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       const vm = await opened();
-      vm.checkPop(screenOf());
+      act(() => vm.checkPop(screenOf()));
       expect(pops).toBe(1);
       vm.apnNameController.text = 'edited';
-      vm.checkPop(screenOf());
+      act(() => vm.checkPop(screenOf()));
       await waitFor(() => expect(screen.getByText('Save Changes?')).toBeTruthy());
       fireEvent.press(screen.getByTestId('confirm-dialog-cancel'));
       await act(() => jest.advanceTimersByTimeAsync(1));

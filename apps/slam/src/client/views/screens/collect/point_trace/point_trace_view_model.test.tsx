@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ReactElement } from 'react';
 import { OverlayLayer } from '@ulv/common_widget';
 import { registerPorts, systemClock } from '@ulv/platform';
 import { NodeWebSocketFactory } from '@ulv/platform/node';
-import { FakeNativeHost, ManualClock, RecordingVibrator, SimulatedRadio } from '@ulv/platform/testing';
+import { FakeNativeHost, ManualClock, RecordingVibrator, SimulatedRadio, waitUntil } from '@ulv/platform/testing';
 import {
   HttpUtil as PointHttp,
   POINT_COLLECT_CALL_ASYNC_CHANNEL,
@@ -14,7 +16,7 @@ import {
   pointMessageCodec,
   type PointMessageData,
 } from '@ulv/point_collect';
-import { ScannerSim, collectState, startLinkOutage } from '@ulv/scanner_sim';
+import { ScannerSim, collectState, endLinkOutage, projectStore, startLinkOutage } from '@ulv/scanner_sim';
 import { BatteryLevelEntity, StorageEntity, ULVProjectHelper } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../../constants/config';
 import { DeviceServer } from '../../../../../server/connect/device_server';
@@ -70,6 +72,8 @@ async function until(cond: () => boolean, what: string, stepMs = 50, maxMs = 200
 
 const notices = () => OverlayLayer.entries.filter((e) => e.tag.startsWith(NOTIFY_DIALOG_TAG)).map((e) => e.tag.slice(NOTIFY_DIALOG_TAG.length));
 const posts = () => sim.requests.filter((r) => r.method === 'POST').map((r) => r.path);
+/** Rows of the running task's trace on the scanner, its header included. */
+const traceRows = () => readFileSync(join(projectStore(sim).path('Site1', 'T1'), 'result', 'uploadPosInfo.txt'), 'utf8').split('\r\n').length - 1;
 
 function confirmDialog(message: string): void {
   const entry = OverlayLayer.entries.find((e) => e.tag === CONFIRM_DIALOG_TAG + message);
@@ -117,8 +121,8 @@ afterEach(async () => {
   CollectSlot.collectViewModel?.dispose();
   CollectSlot.collectViewModel = null;
   DeviceServer.reset();
-  // Channels closing and reconnections the outage started settle before the next test.
-  await new Promise((r) => setTimeout(r, 300));
+  // The scan's channels are closed before the next test opens its own.
+  await waitUntil(() => sim.openChannelPaths().length === 0, 'the channels closed');
   stopProjectWorld();
 });
 
@@ -170,7 +174,9 @@ describe('a scan over the simulator', () => {
     Config.connectStatusProvider.setDeviceConnectStatus(LocalConnectType.disconnected);
     expect(await startScan()).toBe(true);
     await until(() => vm.saveChannel !== null, 'channels open');
-    await new Promise((r) => setTimeout(r, 400));
+    // Poses go out meanwhile (the scanner writes each to the trace as it sends it).
+    const rows = traceRows();
+    await waitUntil(() => traceRows() >= rows + 3, 'three poses sent');
     expect(vm.missionState).toBe(CollectMissionState.preparing);
     Config.connectStatusProvider.setDeviceConnectStatus(LocalConnectType.connected);
     await until(() => vm.missionState === CollectMissionState.collecting, 'collecting once connected');
@@ -290,8 +296,10 @@ describe('a scan over the simulator', () => {
     expect(await startScan()).toBe(true);
     await until(() => vm.missionState === CollectMissionState.collecting, 'collecting');
     Config.connectStatusProvider.setDeviceConnectStatus(LocalConnectType.disconnected);
-    startLinkOutage(sim, 400);
-    await new Promise((r) => setTimeout(r, 450));
+    // The link stays down until the scan's channels have dropped.
+    startLinkOutage(sim, 60_000);
+    await waitUntil(() => sim.openChannelPaths().length === 0, 'the channels dropped');
+    endLinkOutage(sim);
     Config.connectStatusProvider.setDeviceConnectStatus(LocalConnectType.connected);
     view.seen.length = 0;
     const checked = CollectSlot.collectViewModel!.checkReconnect();
@@ -345,7 +353,8 @@ describe('a scan over the simulator', () => {
     expect(await startScan()).toBe(true);
     await until(() => vm.missionState === CollectMissionState.collecting, 'collecting');
     await (vm as unknown as { savePoint: (p: string, t: string, n: string, ty: number, h: number) => Promise<boolean> }).savePoint('Site1', 'T1', 'pt1', 0, 0.0103);
-    await new Promise((r) => setTimeout(r, 300));
+    // A trace for the restore to draw.
+    await waitUntil(() => traceRows() >= 3, 'poses in the trace');
     CollectSlot.collectViewModel!.dispose();
 
     const owner = new CollectViewModel();

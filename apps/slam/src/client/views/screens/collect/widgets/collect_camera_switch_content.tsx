@@ -4,10 +4,16 @@ import { S } from '../../../../../generated/l10n';
 import { color, w } from '../../../widgets/kit_env';
 
 /**
- * The chooser of the scanner camera that feeds the preview. The tapped camera
- * shows at once; a switch that fails puts the highlight back.
+ * The chooser of the scanner camera that feeds the preview, among the cameras
+ * the scanner has. The tapped camera shows at once; a switch that fails puts
+ * the highlight back.
  */
-export function CollectCameraSwitchContent(props: { cameraId: number; onSwitch: (camera: number) => Promise<boolean> }): ReactElement {
+export function CollectCameraSwitchContent(props: {
+  cameraId: number;
+  onSwitch: (camera: number) => Promise<boolean>;
+  /** The cameras the scanner lists; all three when it has listed none. */
+  cameras?: readonly number[] | null;
+}): ReactElement {
   const [highlighted, setHighlighted] = useState(props.cameraId);
   const lastAsked = useRef(props.cameraId);
   const s = S.current;
@@ -19,11 +25,14 @@ export function CollectCameraSwitchContent(props: { cameraId: number; onSwitch: 
     if (ok) lastAsked.current = camera;
     else setHighlighted(lastAsked.current);
   };
-  const buttons: Array<[number, string]> = [
+  const all: Array<[number, string]> = [
     [0, s.CameraLeft],
     [1, s.CameraMiddle],
     [2, s.CameraRight],
   ];
+  // A camera the scanner does not have is not offered: asking for it could only fail.
+  const listed = props.cameras && props.cameras.length > 0 ? props.cameras : null;
+  const buttons = listed ? all.filter(([camera]) => listed.includes(camera)) : all;
   return (
     <View
       testID="camera-switch"
