@@ -15,11 +15,6 @@ export enum AppDebugMode {
   uiTesting = 'uiTesting',
 }
 
-/** The text form of a member, "AppDebugMode.release". */
-export function appDebugModeText(mode: AppDebugMode): string {
-  return `AppDebugMode.${mode}`;
-}
-
 /**
  * Names of projects and tasks: 1 to 40 characters, neither beginning nor
  * ending with white space, none of / : * ? " | < > (a backslash is allowed).
