@@ -3,15 +3,8 @@
 // `npm run lint` runs it over apps/, packages/ and tools/.
 
 const APP = '^apps/slam/src/';
-// Config makes the status objects and the native host's calls on first
-// read, so it alone in the base layer reaches them, and nothing else above.
-const CONFIG = `${APP}constants/config\\.ts$`;
-const CONFIG_MAKES = `${APP}(client/providers/[a-z0-9_]+_provider|server/plugins/slam_host_api)\\.ts$`;
-// The root widget's table of screens and its hooks into the running services.
-const ROOT_FILES = `${APP}client/util/root_(pages\\.tsx|pages_connect\\.ts|pages_after_connect\\.ts|hooks\\.ts)$`;
 // The app's layers, highest first. A file may import its own layer and the
-// layers below it, never one above. The start-up files and the navigator's
-// table of screens stand on top and may use everything.
+// layers below it, never one above.
 const APP_LAYERS = [
   {
     name: 'screens',
@@ -33,12 +26,13 @@ const APP_LAYERS = [
   {
     name: 'base',
     path: `${APP}(client/(util|hub)|constants|models|generated|services)/|${APP}flavors\\.ts$`,
-    pathNot: `${ROOT_FILES}|${CONFIG}`,
   },
 ];
 
-// The start-up files and the table of screens: above every layer.
-const APP_SHELL = `^apps/slam/index\\.ts$|${APP}(?!flavors\\.ts$)[^/]+\\.tsx?$|${ROOT_FILES}`;
+// The app's shell, on top of every layer and free to use them all: its start
+// (the entry, the start-up and composition files beside the layers' folders)
+// and the navigator's tables in a folder of their own.
+const APP_SHELL = `^apps/slam/index\\.ts$|${APP}(?!flavors\\.ts$)[^/]+\\.tsx?$|${APP}app/`;
 
 // The packages' layers, lowest first, as lint holds them for the import names.
 const PACKAGE_LAYERS = [
@@ -54,7 +48,7 @@ function appLayerRules() {
       .map((l) => l.name)
       .join(', ')}).`,
     severity: 'error',
-    from: { path: layer.path, ...(layer.pathNot ? { pathNot: layer.pathNot } : {}) },
+    from: { path: layer.path },
     to: { path: APP_LAYERS.slice(0, i + 1).map((l) => `(${l.path})`).join('|') },
   }));
 }
@@ -80,9 +74,9 @@ module.exports = {
     },
     {
       name: 'app-shell-on-top',
-      comment: "No layer of the app imports the start-up files or the navigator's table of screens.",
+      comment: "No layer of the app imports the app's shell: its start-up files or the navigator's tables.",
       severity: 'error',
-      from: { path: APP_LAYERS.map((l) => `(${l.path})`).join('|'), pathNot: APP_SHELL },
+      from: { path: APP_LAYERS.map((l) => `(${l.path})`).join('|') },
       to: { path: APP_SHELL },
     },
     ...appLayerRules(),
@@ -94,13 +88,6 @@ module.exports = {
       severity: 'warn',
       from: { path: `${APP}client/views/screens/([^/]+)/` },
       to: { path: `${APP}client/views/screens/[^/]+/`, pathNot: `${APP}client/views/screens/$1/` },
-    },
-    {
-      name: 'app-layer-config',
-      comment: 'Config imports from above the base layer only the status objects and the host calls it makes.',
-      severity: 'error',
-      from: { path: CONFIG },
-      to: { path: APP_LAYERS.slice(0, 4).map((l) => `(${l.path})`).join('|'), pathNot: CONFIG_MAKES },
     },
     ...packageLayerRules(),
   ],

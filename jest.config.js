@@ -12,7 +12,7 @@ module.exports = {
       displayName: 'node',
       // A test's console is printed only when it fails.
       testEnvironment: '<rootDir>/scripts/jest/environment_node.js',
-      setupFilesAfterEnv: ['<rootDir>/scripts/jest/quiet_console.js'],
+      setupFilesAfterEnv: ['<rootDir>/scripts/jest/quiet_console.js', '<rootDir>/scripts/jest/app_config_providers.js'],
       rootDir: __dirname,
       testMatch: ['<rootDir>/{apps,packages,tools,scripts}/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
@@ -27,7 +27,7 @@ module.exports = {
       preset: 'jest-expo',
       rootDir: __dirname,
       testEnvironment: '<rootDir>/scripts/jest/environment_ui.js',
-      setupFilesAfterEnv: ['<rootDir>/scripts/jest/quiet_console.js'],
+      setupFilesAfterEnv: ['<rootDir>/scripts/jest/quiet_console.js', '<rootDir>/scripts/jest/app_config_providers.js'],
       testMatch: ['<rootDir>/{apps,packages}/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       setupFiles: ['<rootDir>/jest.setup.ui.js'],

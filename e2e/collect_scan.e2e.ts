@@ -72,6 +72,8 @@ describe('a whole scan on the collect page, drawn in Chromium', () => {
     await act(async () => root?.unmount());
     CollectSlot.collectViewModel?.dispose();
     CollectSlot.collectViewModel = null;
+    // Its point stream would open again once the simulator has gone, after this file.
+    await view?.dispose();
     await browser?.close();
     await sim?.stop();
     stopProjectWorld();

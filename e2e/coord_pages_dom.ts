@@ -17,4 +17,3 @@ for (const key of Object.getOwnPropertyNames(dom.window)) {
 }
 g.IS_REACT_ACT_ENVIRONMENT = false;
 
-export const coordDom = dom;

@@ -6,7 +6,7 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
   // A test's console is printed only when it fails.
   testEnvironment: '<rootDir>/scripts/jest/environment_node.js',
-  setupFilesAfterEnv: ['<rootDir>/scripts/jest/quiet_console.js'],
+  setupFilesAfterEnv: ['<rootDir>/scripts/jest/quiet_console.js', '<rootDir>/scripts/jest/app_config_providers.js'],
   transform: {
     '^.+\\.[cm]?[jt]sx?$': ['babel-jest', { configFile: path.join(__dirname, '..', 'babel.node.config.js') }],
     '^.+\\.png$': '<rootDir>/e2e/png_transform.js',

@@ -80,8 +80,32 @@ const CASES: Array<[string, Tree, string | null]> = [
   ],
   [
     'a screen importing the table of screens',
-    { [`${APP}client/views/screens/project/r.ts`]: importer('../../../util/root_pages'), [`${APP}client/util/root_pages.tsx`]: leaf },
+    { [`${APP}client/views/screens/project/r.ts`]: importer('../../../../app/root_pages'), [`${APP}app/root_pages.tsx`]: leaf },
     'app-shell-on-top',
+  ],
+  [
+    "a util importing the shell's hooks",
+    { [`${APP}client/util/u.ts`]: importer('../../app/root_hooks'), [`${APP}app/root_hooks.ts`]: leaf },
+    'app-shell-on-top',
+  ],
+  [
+    'the hub importing a start-up file',
+    { [`${APP}client/hub/h.ts`]: importer('../../composition_providers'), [`${APP}composition_providers.ts`]: leaf },
+    'app-shell-on-top',
+  ],
+  [
+    'Config importing a status object',
+    { [`${APP}constants/config.ts`]: importer('../client/providers/connect_status_provider'), [`${APP}client/providers/connect_status_provider.ts`]: leaf },
+    'app-layer-base',
+  ],
+  [
+    'the composition root handing Config the status objects',
+    {
+      [`${APP}composition_providers.ts`]: "import { x } from './constants/config';\nimport { y } from './client/providers/p';\nexport const z = [x, y];\n",
+      [`${APP}constants/config.ts`]: leaf,
+      [`${APP}client/providers/p.ts`]: "import { x } from '../../constants/config';\nexport const y = x;\n",
+    },
+    null,
   ],
   [
     'the kit importing a component package',
@@ -144,7 +168,7 @@ const CASES: Array<[string, Tree, string | null]> = [
   ],
   [
     'the table of screens importing the screens',
-    { [`${APP}client/util/root_pages.tsx`]: importer('../views/screens/home/h'), [`${APP}client/views/screens/home/h.ts`]: leaf },
+    { [`${APP}app/root_pages.tsx`]: importer('../client/views/screens/home/h'), [`${APP}client/views/screens/home/h.ts`]: leaf },
     null,
   ],
 ];

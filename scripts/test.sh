@@ -13,8 +13,7 @@ status=0
 echo "== type check"
 npm run --silent typecheck || status=1
 echo "== lint"
-npx eslint . --max-warnings=0 || status=1
-npm run --silent lint:imports || status=1
+npm run --silent lint || status=1
 
 echo "== unit and component tests"
 npx jest --ci --json --outputFile="$out/unit.json" || status=1

@@ -17,6 +17,7 @@ import {
 import { BUNDLED_ASSET_TEXTS } from './client/util/bundled_assets';
 import { LATER_BUNDLED_TEXTS } from './client/util/later_bundled_texts';
 import { BUNDLED_BINARY_ASSETS } from './client/util/bundled_binary_assets';
+import { installConfigProviders } from './composition_providers';
 
 /** The host module is looked up at its first use, so registering costs nothing. */
 function systemHost(): NativeSystemHost {
@@ -37,6 +38,7 @@ async function packagedAssetCopy(module: unknown): Promise<string | null> {
 
 /** Registers the Android implementations of every port: the closed service library, the host's channels. */
 export function registerAppPlatform(): void {
+  installConfigProviders();
   registerNativePlatform({ packageName: Application.applicationId ?? 'com.ulv.slam', systemHost: systemHost() });
   registerNativeRootPorts();
   registerPorts({

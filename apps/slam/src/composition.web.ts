@@ -17,6 +17,7 @@ import { installPointView } from '@ulv/point_view';
 // The texture view alone: the renderer and three.js load with the first 3-D view.
 import { pointViewTextureView } from '@ulv/point_view/web/texture_view';
 import { Config } from './constants/config';
+import { installConfigProviders } from './composition_providers';
 
 /** The stand-in 3-D view on the browser's host; the service reads the selection's files only once handed over. */
 function browserPointView(host: LocalNativeHost) {
@@ -69,6 +70,7 @@ function webCoordFiles(): SyncFileAccessCoordStore | MemoryCoordFileStore {
 
 /** Registers the browser implementations of every port. */
 export function registerAppPlatform(): void {
+  installConfigProviders();
   const expo = Constants.expoConfig;
   registerWebPlatform({
     // The simulator's radio stands in for the phone's Wi-Fi and NFC.

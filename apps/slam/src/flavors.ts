@@ -23,7 +23,3 @@ export class FlavorConfig {
     return name === Flavor.oxu ? Flavor.oxu : Flavor.prod;
   }
 }
-
-export function productNameOf(flavor: Flavor): string {
-  return PRODUCT_NAMES[flavor];
-}

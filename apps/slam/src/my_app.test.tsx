@@ -8,7 +8,7 @@ import { ComponentS, ProjectPagesHelper, componentMessageCatalogue } from '@ulv/
 import { IMAGE_CACHE_MAX_BYTES, KEEP_AWAKE_TAG, MyApp, SUPPORTED_LOCALES, resolveLocale } from './my_app';
 import { S } from './generated/l10n';
 import { appMessageCatalogue } from './generated/intl/messages_all';
-import { CoordinatePagesLook } from './client/util/root_hooks';
+import { CoordinatePagesLook } from './app/root_hooks';
 import { UlvUserProvider } from './client/providers/ulv_user_provider';
 
 appMessageCatalogue.defineTable('zh', () => new MessageLookup('zh', { AddDevice: '添加设备', StringCancel: '取消' }));

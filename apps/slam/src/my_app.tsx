@@ -9,7 +9,7 @@ import { platform, type AppLifecycleState } from '@ulv/platform';
 import { AppLocalizationDelegate, COMPONENT_SUPPORTED_LANGUAGES, ProjectPagesHelper } from '@ulv/ulv_device_connect';
 import { S } from './generated/l10n';
 import { LocaleUtil } from './client/util/locale_util';
-import { RootPages, type RootPage } from './client/util/root_pages';
+import { RootPages, type RootPage } from './app/root_pages';
 import { rootLinking } from './client/util/root_linking';
 import {
   CoordinatePagesLook,
@@ -17,7 +17,7 @@ import {
   closeDeviceChannels,
   releaseRootServices,
   type NavigatorStateObserver,
-} from './client/util/root_hooks';
+} from './app/root_hooks';
 import { MessageApiListener } from './server/plugins/message_api_listener';
 import { installDeviceDialogs } from './client/views/screens/device/device_dialogs_install';
 import { installUpdateDialogs } from './client/views/screens/user/update_dialogs_install';

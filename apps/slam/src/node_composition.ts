@@ -23,6 +23,7 @@ import { YamlUtil } from './client/util/yaml_util';
 import { Config } from './constants/config';
 import { DeviceServer } from './server/connect/device_server';
 import { resetSlamService } from './services/slam_auto_gen';
+import { installConfigProviders } from './composition_providers';
 
 /** The app's packaged assets on the host. */
 export const APP_ASSET_ROOT = join(__dirname, '..', 'assets');
@@ -80,6 +81,7 @@ export interface NodeAppOptions extends NodePlatformOptions {
  * the service runs.
  */
 export function registerNodeComposition(options: NodeAppOptions = {}): NodeApp {
+  installConfigProviders();
   const { baseDir, radio } = registerNodePlatform(options);
   const exits: number[] = [];
   const root = registerNodeRootPorts({ locale: 'en_US', onExit: (code) => exits.push(code) });

@@ -43,7 +43,7 @@ export type { ConnectExceptionCallback, HttpRequestOptions, HttpUtilOptions } fr
 export { DEFAULT_WEB_SOCKET_TIMINGS, DeviceWebSocketChannelWrapper, DeviceWebSocketUtil, MAX_RECONNECT_TEXT, WebSocketConnectTimeoutError } from './utils/device_web_socket_util';
 export type { DeviceWebSocketTimings, WebsocketCallback } from './utils/device_web_socket_util';
 export { RemoteName, RemoteNameError } from './utils/remote_name';
-export { FTPConnect, FTPConnectException, FTPDataChannel, FTPDirectory, FTPEntry, FTPEntryType, FTPFile, FTPReply, FTPSocket, FTP_DATA_IDLE_TIMEOUT_MS, FTP_DEFAULT_PORT, FTP_LISTING_LIMIT_BYTES, FTP_REPLY_LIMIT_BYTES, FTP_TIMEOUT_MS, FTP_WRITE_BATCH_BYTES, ListCommand, Logger, SecurityType, TransferMode, TransferType, UPLOAD_READ_SIZE, Utils, decodeFtpText, parseReplyText } from './ftp';
+export { FTPConnect, FTPConnectException, FTPDataChannel, FTPDirectory, FTPEntry, FTPEntryType, FTPFile, FTPReply, FTPSocket, FTP_DATA_IDLE_TIMEOUT_MS, FTP_DEFAULT_PORT, FTP_FREE_SPACE_MARGIN_BYTES, FTP_LISTING_LIMIT_BYTES, FTP_REPLY_LIMIT_BYTES, FTP_TIMEOUT_MS, FTP_WRITE_BATCH_BYTES, ListCommand, Logger, SecurityType, TransferMode, TransferType, UPLOAD_READ_SIZE, Utils, decodeFtpText, parseReplyText } from './ftp';
 export type { FTPSocketOptions, ReceiveLimit } from './ftp';
 export { FTPUtil, FTP_DEFAULT_PASSWORD, FTP_DEFAULT_USER_NAME, SCANNER_DEFAULT_ADDRESS } from './utils/ftp_util';
 export type { FTPErrorCallback, FTPUtilSettings } from './utils/ftp_util';

@@ -49,4 +49,14 @@ describe('stream addresses and lazy statics', () => {
     expect(Config.mCollectPointsSavePointsType).toBe(-1);
     expect(Config.ulvUserProvider.refreshPeriodMs).toBe(60_000);
   });
+
+  it('makes each status object afresh after a reset, and names the one read before the composition installed them', () => {
+    const first = Config.connectStatusProvider;
+    Config.reset();
+    expect(Config.connectStatusProvider).not.toBe(first);
+    jest.isolateModules(() => {
+      const fresh = (require('./config') as typeof import('./config')).Config;
+      expect(() => fresh.deviceParamProvider).toThrow('Config.deviceParamProvider read before the composition root installed the status objects');
+    });
+  });
 });

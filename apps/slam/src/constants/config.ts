@@ -4,13 +4,6 @@ import { BrandSetting } from '../models/brand_setting';
 import { CollectOptionsSetting } from '@ulv/point_collect';
 import { SoftwareSetting } from '../models/software_setting';
 import { UserSetting } from '../models/user_setting';
-import { ConnectStatusProvider } from '../client/providers/connect_status_provider';
-import { DeviceParamProvider } from '../client/providers/device_param_provider';
-import { DeviceSatelliteProvider } from '../client/providers/device_satellite_provider';
-import { DeviceTemplateProvider } from '../client/providers/device_template_provider';
-import { UlvUserProvider } from '../client/providers/ulv_user_provider';
-import { X5CameraProvider } from '../client/providers/x5_camera_provider';
-import { SlamHostApi } from '../server/plugins/slam_host_api';
 
 /** The build mode, chosen once at start-up from the software settings. */
 export enum AppDebugMode {
@@ -22,11 +15,6 @@ export enum AppDebugMode {
   uiTesting = 'uiTesting',
 }
 
-/** The text form of a member, "AppDebugMode.release". */
-export function appDebugModeText(mode: AppDebugMode): string {
-  return `AppDebugMode.${mode}`;
-}
-
 /**
  * Names of projects and tasks: 1 to 40 characters, neither beginning nor
  * ending with white space, none of / : * ? " | < > (a backslash is allowed).
@@ -35,6 +23,19 @@ export const CHECK_NAME_REG_EXP = /^(?!\s)(?![\s\S]*\s$)[^/:*?"|<>]{1,40}$/;
 
 /** The local service's host. */
 export const LOCAL_SERVICE_HOST = '127.0.0.1';
+
+/**
+ * The status objects and the native host's calls that `Config` holds, by
+ * their names there. They live above this layer, so the composition root
+ * declares what each one is (it merges its members into this interface) and
+ * installs how each is made (`Config.install`).
+ */
+// Empty here on purpose: the composition root fills it in.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ConfigProviders {}
+
+/** How each of `ConfigProviders` is made: called once, at its first read after the install or a reset. */
+export type ConfigProviderMakers = { readonly [K in keyof ConfigProviders]: () => ConfigProviders[K] };
 
 /**
  * Process-wide configuration: the settings records, the build mode, the
@@ -66,13 +67,8 @@ export class Config {
 
   static readonly checkNameRegExp = CHECK_NAME_REG_EXP;
 
-  private static _connectStatusProvider: ConnectStatusProvider | null = null;
-  private static _deviceParamProvider: DeviceParamProvider | null = null;
-  private static _deviceSatelliteProvider: DeviceSatelliteProvider | null = null;
-  private static _deviceTemplateProvider: DeviceTemplateProvider | null = null;
-  private static _ulvUserProvider: UlvUserProvider | null = null;
-  private static _x5CameraProvider: X5CameraProvider | null = null;
-  private static _hostApi: SlamHostApi | null = null;
+  private static _providerMakers: ConfigProviderMakers | null = null;
+  private static _providers: Partial<ConfigProviders> = {};
 
   /** The loading animation, set once by the splash screen. */
   static composition: unknown = null;
@@ -151,37 +147,45 @@ export class Config {
 
   // --- status objects and the native host ---------------------------------
 
-  static get connectStatusProvider(): ConnectStatusProvider {
-    Config._connectStatusProvider ??= new ConnectStatusProvider();
-    return Config._connectStatusProvider;
+  /**
+   * How the status objects and the host calls are made, from the composition
+   * root before anything reads them. Those already made stay until `reset`.
+   */
+  static install(makers: ConfigProviderMakers): void {
+    Config._providerMakers = makers;
   }
-  static get deviceParamProvider(): DeviceParamProvider {
-    Config._deviceParamProvider ??= new DeviceParamProvider();
-    return Config._deviceParamProvider;
+
+  private static provider<K extends keyof ConfigProviders>(name: K): ConfigProviders[K] {
+    const made = Config._providers[name];
+    if (made !== undefined) return made as ConfigProviders[K];
+    const makers = Config._providerMakers;
+    if (!makers) throw new Error(`Config.${String(name)} read before the composition root installed the status objects`);
+    const value = makers[name]();
+    Config._providers[name] = value;
+    return value;
   }
-  static get deviceSatelliteProvider(): DeviceSatelliteProvider {
-    Config._deviceSatelliteProvider ??= new DeviceSatelliteProvider();
-    return Config._deviceSatelliteProvider;
+
+  static get connectStatusProvider(): ConfigProviders['connectStatusProvider'] {
+    return Config.provider('connectStatusProvider');
   }
-  static get deviceTemplateProvider(): DeviceTemplateProvider {
-    Config._deviceTemplateProvider ??= new DeviceTemplateProvider();
-    return Config._deviceTemplateProvider;
+  static get deviceParamProvider(): ConfigProviders['deviceParamProvider'] {
+    return Config.provider('deviceParamProvider');
   }
-  static get ulvUserProvider(): UlvUserProvider {
-    Config._ulvUserProvider ??= new UlvUserProvider(60_000);
-    return Config._ulvUserProvider;
+  static get deviceSatelliteProvider(): ConfigProviders['deviceSatelliteProvider'] {
+    return Config.provider('deviceSatelliteProvider');
   }
-  static get x5CameraProvider(): X5CameraProvider {
-    Config._x5CameraProvider ??= new X5CameraProvider({
-      useX5ExternalCamera: () => Config.softwareSetting.useX5ExternalCamera,
-      isSupportExternalCamera: () => Config.deviceParamProvider.deviceParamEntity?.isSupportExternalCamera === true,
-    });
-    return Config._x5CameraProvider;
+  static get deviceTemplateProvider(): ConfigProviders['deviceTemplateProvider'] {
+    return Config.provider('deviceTemplateProvider');
+  }
+  static get ulvUserProvider(): ConfigProviders['ulvUserProvider'] {
+    return Config.provider('ulvUserProvider');
+  }
+  static get x5CameraProvider(): ConfigProviders['x5CameraProvider'] {
+    return Config.provider('x5CameraProvider');
   }
   /** Calls into the app's native host. */
-  static get hostApi(): SlamHostApi {
-    Config._hostApi ??= new SlamHostApi('');
-    return Config._hostApi;
+  static get hostApi(): ConfigProviders['hostApi'] {
+    return Config.provider('hostApi');
   }
 
   // --- stream addresses ----------------------------------------------------
@@ -210,13 +214,8 @@ export class Config {
     Config._updateType = null;
     Config.cameraPort = DEFAULT_POINT_CAMERA_PORT;
     Config.cameraUrl = Config.cloudUrl = null;
-    Config._connectStatusProvider = null;
-    Config._deviceParamProvider = null;
-    Config._deviceSatelliteProvider = null;
-    Config._deviceTemplateProvider = null;
-    Config._ulvUserProvider = null;
-    Config._x5CameraProvider = null;
-    Config._hostApi = null;
+    // The makers are the composition's and stay; what they made is made afresh.
+    Config._providers = {};
     Config.composition = null;
     Config.mCollectPointsSavePointsType = -1;
     Config.startTime = Config.buildTime = null;

@@ -7,7 +7,6 @@ import { HttpExchange, HttpTransportError, type HttpExchangeOptions } from './ht
 import { ULVConnectLoggerHelper } from './ulv_connect_logger_helper';
 
 export type { HttpReply } from './http_logging_interceptor';
-export { HttpTransportError } from './http_exchange';
 export type ConnectExceptionCallback = (type: ConnectExceptionType) => void;
 
 export type HttpUtilOptions = HttpExchangeOptions;

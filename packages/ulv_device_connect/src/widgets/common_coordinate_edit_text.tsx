@@ -12,7 +12,7 @@ import {
 import { HighPageLook, ph, pw } from './high_page_look';
 import { useOwnFocus } from './high_field_hooks';
 
-export { CoordinateType, COORDINATE_MASKS } from './coordinate_edit_rules';
+export { CoordinateType } from './coordinate_edit_rules';
 
 const ALL_MASKS = Object.values(COORDINATE_MASKS);
 

@@ -8,9 +8,9 @@ import { FakeNativeHost, registerNodeRootPorts } from '@ulv/platform/testing';
 import { MyApp } from '../../my_app';
 import { DeferredPages } from './deferred_pages';
 import type { RootPage } from './root_page';
-import { CONNECT_PAGE_NAMES, NAMES_AFTER_CONNECT } from './root_pages';
-import { CONNECT_PAGES } from './root_pages_connect';
-import { PAGES_AFTER_CONNECT } from './root_pages_after_connect';
+import { CONNECT_PAGE_NAMES, NAMES_AFTER_CONNECT } from '../../app/root_pages';
+import { CONNECT_PAGES } from '../../app/root_pages_connect';
+import { PAGES_AFTER_CONNECT } from '../../app/root_pages_after_connect';
 
 function Opener(): ReactElement {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();

@@ -29,8 +29,3 @@ export function ensureProjectCoordEngine(): Promise<void> {
   });
   return configured;
 }
-
-/** Forgets the engine (tests). */
-export function resetProjectCoordEngine(): void {
-  configured = null;
-}

@@ -1,7 +1,7 @@
-import { MESSAGE_DATA_TYPE, MessageDataCodec as RecordCodec, MessageRecord, decodeMessageDataFields, type MessageDataMap } from '@ulv/platform';
+import { MESSAGE_DATA_TYPE, MessageDataCodec as RecordCodec, MessageRecord, decodeMessageDataFields } from '@ulv/platform';
 import { redactSecrets } from '@ulv/common_widget';
 
-export { MESSAGE_DATA_TYPE, type MessageDataMap };
+export { MESSAGE_DATA_TYPE };
 
 /** A message of the app's native channel: a command or event name, free text, and text arguments. */
 export class MessageData extends MessageRecord {

@@ -206,8 +206,6 @@ function ReconnectDialogContent(props: { state: ReconnectDialogState }): ReactEl
   );
 }
 
-export const _ReconnectDialogContent = ReconnectDialogContent;
-
 /** The Wi-Fi reconnect dialog shown while the link to the scanner is lost; at most one at a time. */
 export class ReconnectDialogHelper {
   private static shared: ReconnectDialogHelper | null = null;

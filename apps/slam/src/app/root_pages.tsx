@@ -1,6 +1,6 @@
-import type { RootPage } from './root_page';
-import { DeferredPages } from './deferred_pages';
-import { SplashPage } from '../views/screens/splash/splash_page';
+import type { RootPage } from '../client/util/root_page';
+import { DeferredPages } from '../client/util/deferred_pages';
+import { SplashPage } from '../client/views/screens/splash/splash_page';
 
 export type { RootPage };
 

@@ -8,8 +8,8 @@ import {
   type ScreenLook,
 } from '@ulv/common_widget';
 import { ProjectHighHelper } from '@ulv/ulv_device_connect';
-import { Config } from '../../constants/config';
-import { DeviceServer } from '../../server/connect/device_server';
+import { Config } from '../constants/config';
+import { DeviceServer } from '../server/connect/device_server';
 import { ULVAppUpdateHelper } from '@ulv/ulv_user_center';
 
 /*
