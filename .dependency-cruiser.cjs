@@ -84,8 +84,7 @@ module.exports = {
       name: 'no-screen-to-screen',
       comment:
         "No screen's folder imports another's: what screens share lives in client/state/ or client/hub/, and one screen reaches another through navigation or the hub.",
-      // A warning until the navigator's tables (the home screen's tabs and the areas' page lists) stand in the app's shell.
-      severity: 'warn',
+      severity: 'error',
       from: { path: `${APP}client/views/screens/([^/]+)/` },
       to: { path: `${APP}client/views/screens/[^/]+/`, pathNot: `${APP}client/views/screens/$1/` },
     },

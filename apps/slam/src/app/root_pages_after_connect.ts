@@ -1,11 +1,11 @@
 import type { RootPage } from '../client/util/root_page';
-import { COORDINATE_PAGES } from '../client/views/screens/project/coordinate_routes';
-import { DEVICE_PAGES } from '../client/views/screens/device/device_routes';
-import { HomePage } from '../client/views/screens/home/home_page';
-import { PROJECT_PAGES } from '../client/views/screens/project/project_routes';
+import { COORDINATE_PAGES } from './coordinate_routes';
+import { DEVICE_PAGES } from './device_routes';
+import { RootHomePage } from './home_tab_pages';
+import { PROJECT_PAGES } from './project_routes';
 import { USER_UPDATE_PAGE, UserUpdatePage } from '../client/views/screens/user/user_update_page';
 import { COMMON_PDF_PAGE, CommonPdfPage } from '../client/views/widgets/common_pdf_page';
-import { USER_PAGES } from '../client/views/screens/user/user_routes';
+import { USER_PAGES } from './user_routes';
 
 /**
  * The root navigator's pages reached from the connect screen. Neither the
@@ -13,7 +13,7 @@ import { USER_PAGES } from '../client/views/screens/user/user_routes';
  * connect screen is shown.
  */
 export const PAGES_AFTER_CONNECT: readonly RootPage[] = [
-  { name: 'HomePage', component: HomePage },
+  { name: 'HomePage', component: RootHomePage },
   ...PROJECT_PAGES,
   ...COORDINATE_PAGES,
   ...DEVICE_PAGES,

@@ -7,6 +7,7 @@ import { LOCALIZATION_DELEGATES } from '../../../../my_app';
 import { ProjectItem } from '@ulv/ulv_device_connect';
 import { ProjectViewModel } from '../../../state/project_view_model';
 import { StatusObjectsProvider } from '../../../providers/status_objects_provider';
+import { HOME_TAB_PAGES } from '../../../../app/home_tab_pages';
 import { HomePage, TAB_LABEL_CURRENT, TAB_LABEL_OTHER } from './home_page';
 
 const METRICS = { frame: { x: 0, y: 0, width: 480, height: 1040 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -22,7 +23,7 @@ function renderHome(): void {
     <SafeAreaProvider initialMetrics={METRICS}>
       <Localizations locale={new Locale('en')} delegates={LOCALIZATION_DELEGATES}>
         <StatusObjectsProvider>
-          <HomePage />
+          <HomePage tabs={HOME_TAB_PAGES} />
         </StatusObjectsProvider>
       </Localizations>
     </SafeAreaProvider>,

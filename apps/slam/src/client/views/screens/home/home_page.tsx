@@ -5,9 +5,6 @@ import { CommonWidgetTool, LoggerUtil, ScreenUtil } from '@ulv/common_widget';
 import { useLocalizations, useViewModel } from '@ulv/common_widget/ui';
 import { Config } from '../../../../constants/config';
 import { S } from '../../../../generated/l10n';
-import { DevicePage } from '../device/device_page';
-import { UserPage } from '../user/user_page';
-import { ProjectPage } from '../project/project_page';
 import { ProjectViewModel } from '../../../state/project_view_model';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
 import { HomeTab, HomeViewModel } from './home_view_model';
@@ -16,18 +13,25 @@ export const TAB_LABEL_CURRENT = '#FFFFFF';
 export const TAB_LABEL_OTHER = '#7B82A2';
 const FALLBACK_BAR_COLOR = '#33384B';
 
+/** The pages the three tabs show; the app's shell hands them over, as it does every page (no screen imports another). */
+export interface HomeTabPages {
+  projects: ComponentType;
+  home: ComponentType;
+  mine: ComponentType;
+}
+
 interface TabSpec {
   tab: HomeTab;
   label: (s: S) => string;
   icon: string;
   iconSelected: string;
-  content: ComponentType;
+  content: keyof HomeTabPages;
 }
 
 const TABS: readonly TabSpec[] = [
-  { tab: HomeTab.projects, label: (s) => s.StringProject, icon: 'ic_home_project1.svg', iconSelected: 'ic_home_project2.svg', content: ProjectPage },
-  { tab: HomeTab.home, label: (s) => s.StringHome, icon: 'ic_home_home1.svg', iconSelected: 'ic_home_home2.svg', content: DevicePage },
-  { tab: HomeTab.mine, label: (s) => s.StringUser, icon: 'ic_home_user1.svg', iconSelected: 'ic_home_user2.svg', content: UserPage },
+  { tab: HomeTab.projects, label: (s) => s.StringProject, icon: 'ic_home_project1.svg', iconSelected: 'ic_home_project2.svg', content: 'projects' },
+  { tab: HomeTab.home, label: (s) => s.StringHome, icon: 'ic_home_home1.svg', iconSelected: 'ic_home_home2.svg', content: 'home' },
+  { tab: HomeTab.mine, label: (s) => s.StringUser, icon: 'ic_home_user1.svg', iconSelected: 'ic_home_user2.svg', content: 'mine' },
 ];
 
 function barColor(): string {
@@ -69,7 +73,7 @@ function TabButton(props: { spec: TabSpec; current: boolean; label: string; onPr
  * way to the project list's own selection bar in its select mode. In
  * landscape (a landscape page lies on top) it is a black screen.
  */
-export function HomePage(): ReactElement {
+export function HomePage({ tabs }: { tabs: HomeTabPages }): ReactElement {
   const projectViewModel = ProjectViewModel.current;
   const vm = useViewModel(() => new HomeViewModel(), { extra: [projectViewModel] });
   const s = S.of(useLocalizations());
@@ -85,7 +89,7 @@ export function HomePage(): ReactElement {
   return (
     <View testID="HomePage" style={size}>
       {TABS.map((spec) => {
-        const Content = spec.content;
+        const Content = tabs[spec.content];
         const shown = spec.tab === vm.currentIndex;
         return (
           <View key={spec.tab} style={[StyleSheet.absoluteFill, !shown && styles.hidden]} pointerEvents={shown ? 'auto' : 'none'}>

@@ -22,7 +22,7 @@ import {
   type CoordSysCallback,
   type HighPageNavigation,
 } from '@ulv/ulv_device_connect';
-import { MyApp } from '../../../../my_app';
+import { MyApp } from '../my_app';
 import { COORDINATE_PAGES } from './coordinate_routes';
 
 const DEG = Math.PI / 180;
