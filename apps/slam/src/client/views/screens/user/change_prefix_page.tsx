@@ -17,7 +17,6 @@ import { CommonPageContainer } from '../../widgets/common_page_container';
 import { takePendingPick } from './change_prefix_pick';
 import { ChangePrefixViewModel, type PrefixBean } from './change_prefix_view_model';
 
-export { CHANGE_PREFIX_PAGE, openChangePrefixPage } from './change_prefix_pick';
 
 /** A letter of the bar: full opacity when current, half otherwise, fading in 200 ms. */
 function BarLetter(props: { letter: string; current: boolean }): ReactElement {

@@ -7,10 +7,8 @@ import { LocaleUtil } from '../../../util/locale_util';
 import { LogZipUtil } from '../../../util/log_zip_util';
 import { ConfirmDialogHelper } from '../../dialogs/confirm_dialog_helper';
 import { WaitingDialogHelper } from '../../dialogs/waiting_dialog_helper';
-import { COMMON_PDF_PAGE } from '../../widgets/common_pdf_page';
 
 export const USER_HELP_PAGE = 'UserHelpPage';
-export { COMMON_PDF_PAGE };
 
 export interface UserContext {
   navigation: { navigate(name: string, params?: object): void };

@@ -14,10 +14,6 @@ export enum EarthWorkPageType {
   calculate = 'calculate',
 }
 
-export function earthWorkPageTypeText(type: EarthWorkPageType): string {
-  return `EarthWorkPageType.${type}`;
-}
-
 /** The result drawer's slide as the page drives it (300 ms, ease-out, from one width to the right). */
 export interface EarthworkDrawer {
   readonly isDismissed: boolean;

@@ -7,10 +7,6 @@ export enum SliderWidgetType {
   inclined = 'inclined',
 }
 
-export function sliderWidgetTypeText(type: SliderWidgetType): string {
-  return `SliderWidgetType.${type}`;
-}
-
 export interface Rgb {
   r: number;
   g: number;

@@ -18,10 +18,10 @@ import { collectOwner } from '../collect_owner';
 import type { DrawerType } from '../drawer_type';
 import { CollectMissionDialogHelper } from './collect_mission_dialog_helper';
 import { CollectMissionState } from './collect_mission_state';
-import { CollectPointsDialogHelper, COLLECT_POINTS_DIALOG_TAG } from './collect_points_dialog_helper';
+import { CollectPointsDialogHelper } from './collect_points_dialog_helper';
 import { CollectSatelliteViewModel } from './collect_satellite_view_model';
 import { MissionButtonController } from './mission_button_controller';
-import { TaskSavingDialogHelper, TASK_SAVING_DIALOG_TAG } from '../../../dialogs/task_saving_dialog_helper';
+import { TaskSavingDialogHelper } from '../../../dialogs/task_saving_dialog_helper';
 import { WarnMsgRelate, WarnMsgType } from './warn_msg_relate';
 import { debugShowLasPointCloud, setPointCloudDebug } from './point_trace_debug';
 import type { PanelContext, PointTraceHost } from './point_trace_host';
@@ -35,8 +35,6 @@ import { poleHeight, restorePointMarker, savePoint, showSavePointsDialog } from 
 import { warnMsgText } from './point_trace_warnings';
 
 export type { PanelContext };
-export { meridianDistance, zoneMeridian } from './point_trace_meridian';
-export { DEFAULT_POLE_HEIGHT_M, pointFromTableRow } from './point_trace_points';
 
 /** More than this many whole seconds without a first message fails the start. */
 const FIRST_MESSAGE_WAIT_S = 90;
@@ -486,4 +484,3 @@ export class PointTraceViewModel extends BaseViewModel implements PointTraceHost
   }
 }
 
-export { COLLECT_POINTS_DIALOG_TAG, TASK_SAVING_DIALOG_TAG };

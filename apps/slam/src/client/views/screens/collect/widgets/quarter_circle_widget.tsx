@@ -8,10 +8,6 @@ export enum QuarterCirclePlace {
   rightTop = 'rightTop',
 }
 
-export function quarterCirclePlaceText(place: QuarterCirclePlace): string {
-  return `QuarterCirclePlace.${place}`;
-}
-
 const ARC_STEPS = 24;
 
 /**
