@@ -25,14 +25,14 @@ const APP_LAYERS = [
   },
   {
     name: 'base',
-    path: `${APP}(client/(util|hub)|constants|models|generated|services)/|${APP}flavors\\.ts$`,
+    path: `${APP}(client/(util|hub)|constants|models|generated|services)/`,
   },
 ];
 
 // The app's shell, on top of every layer and free to use them all: its start
 // (the entry, the start-up and composition files beside the layers' folders)
 // and the navigator's tables in a folder of their own.
-const APP_SHELL = `^apps/slam/index\\.ts$|${APP}(?!flavors\\.ts$)[^/]+\\.tsx?$|${APP}app/`;
+const APP_SHELL = `^apps/slam/index\\.ts$|${APP}[^/]+\\.tsx?$|${APP}app/`;
 
 // The packages' layers, lowest first, as lint holds them for the import names.
 const PACKAGE_LAYERS = [

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import Constants from 'expo-constants';
 import { registerAppPlatform } from './src/composition';
-import { FlavorConfig } from './src/flavors';
+import { FlavorConfig } from './src/constants/flavors';
 import { createRootGate, main } from './src/main';
 import { MyApp } from './src/my_app';
 import { startApp } from './src/start_app';

@@ -5,7 +5,7 @@ import { initializeService } from './client/util/initialize_service';
 import { YamlUtil } from './client/util/yaml_util';
 import { AppDebugMode, Config, LOCAL_SERVICE_HOST } from './constants/config';
 import { StatusObjectsProvider } from './client/providers/status_objects_provider';
-import { FlavorConfig } from './flavors';
+import { FlavorConfig } from './constants/flavors';
 import { DeviceServer } from './server/connect/device_server';
 import { LogZipUtil } from './client/util/log_zip_util';
 

@@ -1,5 +1,5 @@
 import { DEFAULT_POINT_CAMERA_PORT, DEFAULT_UPDATE_PORT, DEFAULT_USER_LOGIN_HOST, UPDATE_HOST } from './endpoints';
-import { FlavorConfig } from '../flavors';
+import { FlavorConfig } from './flavors';
 import { BrandSetting } from '../models/brand_setting';
 import { CollectOptionsSetting } from '@ulv/point_collect';
 import { SoftwareSetting } from '../models/software_setting';

@@ -1,4 +1,4 @@
-import { FlavorConfig } from '../flavors';
+import { FlavorConfig } from './flavors';
 
 /**
  * The test host of the browser build: the scanner simulator that the start

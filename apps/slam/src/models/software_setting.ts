@@ -14,7 +14,7 @@ import {
   DEFAULT_UPDATE_PROBE_URL,
   defaultHelpPdfPath,
 } from '../constants/endpoints';
-import { FlavorConfig } from '../flavors';
+import { FlavorConfig } from '../constants/flavors';
 import { SettingReader } from './setting_reader';
 
 /** software.yaml: software behaviour, endpoints, limits and switches. */

@@ -1,4 +1,4 @@
-import { Flavor } from '../../flavors';
+import { Flavor } from '../../constants/flavors';
 import { FlavorUtil } from './flavor_util';
 
 describe('FlavorUtil.svgAsset', () => {

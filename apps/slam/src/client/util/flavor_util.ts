@@ -1,4 +1,4 @@
-import { Flavor, FlavorConfig } from '../../flavors';
+import { Flavor, FlavorConfig } from '../../constants/flavors';
 
 const COMMON_PREFIX = 'assets/common/';
 

@@ -10,7 +10,7 @@ import { NodeAssets } from '@ulv/platform/node';
 import { PointPaintingEntity } from '@ulv/point_collect';
 import { ScannerSim } from '@ulv/scanner_sim';
 import { ProjectEntity, TaskEntity } from '@ulv/ulv_device_connect';
-import { Flavor, FlavorConfig } from '../../flavors';
+import { Flavor, FlavorConfig } from '../../constants/flavors';
 import { S } from '../../generated/l10n';
 import { startProjectWorld, stopProjectWorld, type ProjectSimWorld } from '../views/screens/project/__fixtures__/project_sim_setup';
 import { PDFDocument } from 'pdf-lib';

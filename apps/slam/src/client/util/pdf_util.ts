@@ -5,7 +5,7 @@ import { platform } from '@ulv/platform';
 import type { PointPaintingEntity } from '@ulv/point_collect';
 import { ULVProjectHelper, type FTPErrorCallback, type ProjectEntity, type TaskEntity } from '@ulv/ulv_device_connect';
 import { Config } from '../../constants/config';
-import { Flavor, FlavorConfig } from '../../flavors';
+import { Flavor, FlavorConfig } from '../../constants/flavors';
 import { S } from '../../generated/l10n';
 import { FlavorUtil } from './flavor_util';
 import { hexRgb, PdfLayout, type RgbBytes, type TextBoxStyle } from './pdf/pdf_layout';

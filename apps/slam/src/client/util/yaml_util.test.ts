@@ -5,7 +5,7 @@ import { LoggerLevel, LoggerUtil } from '@ulv/common_widget';
 import { NodeAssets } from '@ulv/platform/node';
 import { registerPorts } from '@ulv/platform';
 import { Config } from '../../constants/config';
-import { Flavor, FlavorConfig } from '../../flavors';
+import { Flavor, FlavorConfig } from '../../constants/flavors';
 import { BrandSetting } from '../../models/brand_setting';
 import { SoftwareSetting } from '../../models/software_setting';
 import { UserSetting } from '../../models/user_setting';

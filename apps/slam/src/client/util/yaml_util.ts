@@ -2,7 +2,7 @@ import type { Document, YAMLError } from 'yaml';
 import { CSVLogUtil, LoggerUtil, PosLoggerUtil, loggerLevelFromText, storageBase } from '@ulv/common_widget';
 import { joinPath, platform, writeFileAtomic } from '@ulv/platform';
 import { Config } from '../../constants/config';
-import { FlavorConfig } from '../../flavors';
+import { FlavorConfig } from '../../constants/flavors';
 import { BrandSetting } from '../../models/brand_setting';
 import { SoftwareSetting } from '../../models/software_setting';
 import { UserSetting } from '../../models/user_setting';

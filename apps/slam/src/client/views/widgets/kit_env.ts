@@ -1,6 +1,6 @@
 import { CommonWidgetTool, IntlMessages, ScreenUtil, type BaseViewModel } from '@ulv/common_widget';
 import { Config } from '../../../constants/config';
-import { FlavorConfig } from '../../../flavors';
+import { FlavorConfig } from '../../../constants/flavors';
 import { S } from '../../../generated/l10n';
 
 /**

@@ -6,7 +6,7 @@ import { addBackKeyListener, useLocalizations, useViewModel } from '@ulv/common_
 import { platform } from '@ulv/platform';
 import { DeviceModelsType, ULVConnectController, ULVProjectHelper, type ConnectedDeviceEntity } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
-import { FlavorConfig } from '../../../../flavors';
+import { FlavorConfig } from '../../../../constants/flavors';
 import { S } from '../../../../generated/l10n';
 import { LocalConnectType } from '../../../providers/local_connect_type';
 import { LocaleUtil } from '../../../util/locale_util';

@@ -1,4 +1,4 @@
-import { Flavor } from '../../../../flavors';
+import { Flavor } from '../../../../constants/flavors';
 
 /** The connect screen's pictures of one flavour (our own drawings). */
 export interface ConnectPictures {

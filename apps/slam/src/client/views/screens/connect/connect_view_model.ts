@@ -12,7 +12,7 @@ import {
   type ConnectedDeviceEntity,
 } from '@ulv/ulv_device_connect';
 import { AppDebugMode, Config } from '../../../../constants/config';
-import { Flavor, FlavorConfig } from '../../../../flavors';
+import { Flavor, FlavorConfig } from '../../../../constants/flavors';
 import { S } from '../../../../generated/l10n';
 import { LocalConnectType, localConnectTypeText } from '../../../providers/local_connect_type';
 import { ConfirmDialogHelper, ConfirmType } from '../../dialogs/confirm_dialog_helper';

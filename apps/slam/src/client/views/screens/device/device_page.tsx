@@ -6,7 +6,7 @@ import { ToastTool } from '@ulv/common_widget';
 import { useLocalizations, useViewModel } from '@ulv/common_widget/ui';
 import { DeviceModelsType, type DeviceCORSConnectStatus } from '@ulv/ulv_device_connect';
 import { AppDebugMode, Config } from '../../../../constants/config';
-import { Flavor, FlavorConfig } from '../../../../flavors';
+import { Flavor, FlavorConfig } from '../../../../constants/flavors';
 import { S } from '../../../../generated/l10n';
 import { DeviceParamProvider, SensorStatus } from '../../../providers/device_param_provider';
 import { DeviceTemplateProvider } from '../../../providers/device_template_provider';

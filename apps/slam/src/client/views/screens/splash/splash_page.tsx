@@ -4,7 +4,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScreenUtil } from '@ulv/common_widget';
 import { useLocalizations, useViewModel } from '@ulv/common_widget/ui';
-import { FlavorConfig } from '../../../../flavors';
+import { FlavorConfig } from '../../../../constants/flavors';
 import type { UpdateAppEntity } from '../../../state/user_update_page_view_model';
 import { LocaleUtil } from '../../../util/locale_util';
 import { SvgAssetIcon } from '../../widgets/svg_asset_icon';

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 import type { ImageSourcePropType } from 'react-native';
-import { Flavor } from '../../../../flavors';
+import { Flavor } from '../../../../constants/flavors';
 
 /** The pictures of each flavour that the splash draws or decodes ahead for the next screens. */
 interface FlavorPictures {

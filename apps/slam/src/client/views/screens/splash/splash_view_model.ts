@@ -2,7 +2,7 @@ import { CoordSystemUtil, ULVConnectController } from '@ulv/ulv_device_connect';
 import { BaseViewModel, CommonWidgetTool, KIT_OVERLAY_DEFAULTS, LoggerUtil, OverlayLayer, ScreenUtil, type LocalizationsData } from '@ulv/common_widget';
 import { platform, type ImageSize } from '@ulv/platform';
 import { Config } from '../../../../constants/config';
-import { FlavorConfig } from '../../../../flavors';
+import { FlavorConfig } from '../../../../constants/flavors';
 import { UlvUserCenterController } from '@ulv/ulv_user_center';
 import { UlvUserProvider, loginMayBeRefreshed } from '../../../providers/ulv_user_provider';
 import { UserUpdatePageViewModel, type UpdateAppEntity } from '../../../state/user_update_page_view_model';

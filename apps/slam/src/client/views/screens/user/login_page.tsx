@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CommonWidgetTool, ScreenUtil } from '@ulv/common_widget';
 import { useLocalizations, useViewModel } from '@ulv/common_widget/ui';
 import { Config } from '../../../../constants/config';
-import { FlavorConfig } from '../../../../flavors';
+import { FlavorConfig } from '../../../../constants/flavors';
 import { S } from '../../../../generated/l10n';
 import { CommonInputTextCustom } from '../../widgets/common_input_text_custom';
 import { GradientButton } from '../../widgets/gradient_button';

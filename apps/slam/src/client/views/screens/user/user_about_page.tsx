@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { CommonWidgetTool, ScreenUtil } from '@ulv/common_widget';
 import { useLocalizations, useViewModel } from '@ulv/common_widget/ui';
 import { Config } from '../../../../constants/config';
-import { FlavorConfig } from '../../../../flavors';
+import { FlavorConfig } from '../../../../constants/flavors';
 import { S } from '../../../../generated/l10n';
 import { LocaleUtil } from '../../../util/locale_util';
 import { CommonPageContainer } from '../../widgets/common_page_container';

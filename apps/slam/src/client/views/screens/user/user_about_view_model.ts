@@ -1,6 +1,6 @@
 import { BaseViewModel, type LocalizationsData } from '@ulv/common_widget';
 import { platform } from '@ulv/platform';
-import { FlavorConfig } from '../../../../flavors';
+import { FlavorConfig } from '../../../../constants/flavors';
 import { LocaleUtil } from '../../../util/locale_util';
 
 /** The about page's name, version and policy page. */

@@ -1,5 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
-import { Flavor } from '../../../../flavors';
+import { Flavor } from '../../../../constants/flavors';
 
 /** The bitmap pictures of the login and about screens, per flavour. */
 const PICTURES: Record<Flavor, { loginBackground: ImageSourcePropType; appIcon: ImageSourcePropType }> = {
