@@ -1,4 +1,4 @@
-import { actUntil, dom, byTestId, byText, click, pageHtml } from './dom_host';
+import { actUntil, dom, byTestId, byText, click, pageHtml, whileDrawing } from './dom_host';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -72,7 +72,7 @@ describe('a whole scan on the collect page, drawn in Chromium', () => {
     await act(async () => root?.unmount());
     CollectSlot.collectViewModel?.dispose();
     CollectSlot.collectViewModel = null;
-    // Its point stream would open again once the simulator has gone, after this file.
+    // The point stream would otherwise open again once the simulator stops, after this file's ports are gone.
     await view?.dispose();
     await browser?.close();
     await sim?.stop();
@@ -80,10 +80,12 @@ describe('a whole scan on the collect page, drawn in Chromium', () => {
   });
 
   async function shot(name: string): Promise<void> {
-    const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
-    await page.setContent(pageHtml());
-    await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-    await page.close();
+    await whileDrawing(async () => {
+      const page = await browser.newPage({ viewport: { width: WIDTH, height: HEIGHT } });
+      await page.setContent(pageHtml());
+      await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+      await page.close();
+    });
   }
 
   it('starts a task, gets points and a control point, stops and saves it; locks and opens the three drawers', async () => {
@@ -140,10 +142,10 @@ describe('a whole scan on the collect page, drawn in Chromium', () => {
     await shot('collect_page');
 
     // Start: the new-task dialog proposes a name; confirm it.
-    click(byTestId('collect-start-stop'));
+    await click(byTestId('collect-start-stop'));
     await until(() => OverlayLayer.isShowing('CollectMissionDialog'), 'the new-task dialog');
     await shot('collect_new_task');
-    click(byText('Start')!);
+    await click(byText('Start')!);
     const trace = vm.pointTraceViewModel;
     await until(() => trace.missionState === CollectMissionState.collecting, 'collecting', 30000);
     const taskName = vm.curTaskName!;
@@ -154,48 +156,48 @@ describe('a whole scan on the collect page, drawn in Chromium', () => {
     await shot('collect_collecting');
 
     // A control point "pt1" on the base.
-    click(byTestId('collect-point'));
+    await click(byTestId('collect-point'));
     await until(() => OverlayLayer.isShowing('CollectPointsDialog'), 'the control-point dialog');
     expect(dom.window.document.body.innerHTML).toContain('pt1');
     await shot('collect_control_point');
-    click(byText('Confirm')!);
+    await click(byText('Confirm')!);
     await until(() => trace.collectPointsList.length === 1, 'the point saved');
     expect(trace.collectPointsList[0]!.pointName).toBe('pt1');
 
     // The point list shows it with its delete button while collecting.
-    click(byTestId('collect-more'));
+    await click(byTestId('collect-more'));
     await until(() => byText('Point List') !== null && vm.drawerController?.isCompleted === true, 'the point list');
     expect(byTestId('point-card-0')).toBeTruthy();
     expect(byTestId('point-delete-0')).toBeTruthy();
     await shot('collect_point_list');
-    click(byTestId('collect-scrim'));
+    await click(byTestId('collect-scrim'));
     await until(() => vm.drawerController?.isDismissed === true, 'the drawer closed');
 
     // Locked: a tap on the layer only says so.
-    click(byTestId('collect-lock'));
+    await click(byTestId('collect-lock'));
     await until(() => vm.screenLocked, 'locked');
     expect(() => byTestId('collect-start-stop')).toThrow();
     await shot('collect_locked');
-    click(byTestId('collect-lock'));
+    await click(byTestId('collect-lock'));
     await until(() => !vm.screenLocked, 'unlocked');
 
     // The view drawer, then the render drawer (a cloud is shown by now).
-    click(byTestId('collect-view'));
+    await click(byTestId('collect-view'));
     await until(() => byText('Follow Mode') !== null && vm.drawerController?.isCompleted === true, 'the view drawer');
     await shot('collect_view_drawer');
-    click(byTestId('view-2'));
+    await click(byTestId('view-2'));
     await until(() => vm.drawerController?.isDismissed === true, 'the view drawer closed');
     expect(trace.pointCloudShown).toBe(true);
-    click(byTestId('collect-render'));
+    await click(byTestId('collect-render'));
     await until(() => byText('Intensity') !== null && vm.drawerController?.isCompleted === true, 'the render drawer');
     await shot('collect_render_drawer');
-    click(byTestId('render-2'));
+    await click(byTestId('render-2'));
     await until(() => vm.renderType === 2 && vm.drawerController?.isDismissed === true, 'intensity chosen');
 
     // Stop: the question, the saving to 100 %, the final notice.
-    click(byTestId('collect-start-stop'));
+    await click(byTestId('collect-start-stop'));
     await until(() => byText('End Collection?') !== null, 'the stop question');
-    click(byText('Confirm')!);
+    await click(byText('Confirm')!);
     await until(() => TaskSavingDialogHelper.isShowing(), 'the saving dialog');
     const saving = TaskSavingDialogHelper.instance.viewModel!;
     let highest = 0;

@@ -1,4 +1,4 @@
-import { actUntil, dom, byTestId, byText, click, pageHtml, typeInto } from './dom_host';
+import { actUntil, dom, byTestId, byText, click, pageHtml, typeInto, whileDrawing } from './dom_host';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, createElement as h, type ReactElement } from 'react';
@@ -95,10 +95,12 @@ describe('the device tab, the sensor check and the device settings page, drawn i
   }
 
   async function shot(name: string): Promise<void> {
-    const page = await browser.newPage({ viewport: { width: 480, height: 1040 } });
-    await page.setContent(pageHtml());
-    await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-    await page.close();
+    await whileDrawing(async () => {
+      const page = await browser.newPage({ viewport: { width: 480, height: 1040 } });
+      await page.setContent(pageHtml());
+      await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+      await page.close();
+    });
   }
 
   it('shows the dashboard from the simulator, opens and refreshes the sensor check, switches the camera on and pairs it', async () => {
@@ -149,18 +151,18 @@ describe('the device tab, the sensor check and the device settings page, drawn i
     await act(async () => DeviceServer.instance.checkDeviceSensorStatus());
     await until(() => Config.deviceParamProvider.sensorCheckBean !== null, 'the self-check');
     await act(async () => OverlayLayer.reset());
-    click(byTestId('device-sensor-check'));
+    await click(byTestId('device-sensor-check'));
     await until(() => OverlayLayer.isShowing(SENSOR_CHECK_DIALOG_TAG), 'the sensor dialog');
     await until(() => byText('Phone Temperature') !== null, 'the rows');
     await shot('sensor_check_dialog');
-    click(byTestId('sensor-check-refresh'));
+    await click(byTestId('sensor-check-refresh'));
     await until(() => byText('Refreshing...') === null, 'the refresh');
     await shot('sensor_check_refreshed');
-    click(byTestId('sensor-check-confirm'));
+    await click(byTestId('sensor-check-confirm'));
     await until(() => !OverlayLayer.isShowing(SENSOR_CHECK_DIALOG_TAG), 'the dialog closed');
 
     // The correction-service page from the CORS row: an own caster, its mount points from the scanner.
-    click(byTestId('device-cors'));
+    await click(byTestId('device-cors'));
     expect(pushes.at(-1)).toBe('SettingPage');
     DeviceWebSocketUtil.resetInstance();
     DeviceWebSocketUtil.instance.init(sim.wsUrl);
@@ -184,12 +186,12 @@ describe('the device tab, the sensor check and the device settings page, drawn i
     await show(inStack('SettingPage', SettingPage));
     await until(() => byText('Third-Party CORS') !== null, 'the correction-service page');
     expect(byText('Fix Service')).toBeNull();
-    click(byTestId('mode-custom'));
+    await click(byTestId('mode-custom'));
     await until(() => dom.window.document.querySelector('[data-testid="cors-server"] input') !== null, 'the caster fields');
-    typeInto(byTestId('cors-server').querySelector('input')!, 'caster');
-    typeInto(byTestId('cors-port').querySelector('input')!, '2101');
+    await typeInto(byTestId('cors-server').querySelector('input')!, 'caster');
+    await typeInto(byTestId('cors-port').querySelector('input')!, '2101');
     await act(async () => new Promise((r) => setTimeout(r, 50)));
-    click(byTestId('cors-source-node'));
+    await click(byTestId('cors-source-node'));
     await until(() => OverlayLayer.isShowing(SELECT_BOTTOM_SHEET_ROUTE), 'the mount-point picker');
     await shot('cors_mount_points');
     await act(async () => OverlayLayer.reset());
@@ -199,8 +201,8 @@ describe('the device tab, the sensor check and the device settings page, drawn i
     await show(inStack('UserSettingPage', UserSettingPage));
     await until(() => byText('External Camera') !== null && byText('BEIDOU') !== null, 'the settings cards');
     await shot('device_settings');
-    click(byTestId('switch-external-camera'));
-    click(byTestId('user-setting-confirm'));
+    await click(byTestId('switch-external-camera'));
+    await click(byTestId('user-setting-confirm'));
     await until(() => Config.x5CameraProvider.openFlag, 'the camera flag', 15000);
     await shot('device_settings_saved');
 
@@ -208,14 +210,14 @@ describe('the device tab, the sensor check and the device settings page, drawn i
     await show(h(DevicePage));
     await until(() => byTestId('device-camera-value').textContent === 'Not Connected' || byTestId('device-camera-value').textContent === 'Connected', 'the camera row');
     if (byTestId('device-camera-value').textContent === 'Not Connected') {
-      click(byTestId('device-camera'));
+      await click(byTestId('device-camera'));
       await until(() => OverlayLayer.isShowing(X5_CONNECT_SCAN_DIALOG_TAG), 'the scan dialog');
       await until(() => byText('X5 CAM-01') !== null, 'the heard camera');
       await shot('x5_scan_dialog');
-      click(byText('X5 CAM-01')!);
+      await click(byText('X5 CAM-01')!);
       await until(() => byText('External Camera Connect Success') !== null, 'the pairing', 15000);
       await shot('x5_paired');
-      click(byTestId('notify-dialog-confirm'));
+      await click(byTestId('notify-dialog-confirm'));
       await until(() => !OverlayLayer.isShowing(X5_CONNECT_SCAN_DIALOG_TAG), 'the scan dialog closed');
     }
     await until(() => byTestId('device-camera-value').textContent === 'Connected', 'the camera connected');

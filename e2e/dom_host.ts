@@ -66,16 +66,23 @@ export function byText(text: string): Element | null {
   return all.reverse().find((e) => e.textContent === text) ?? null;
 }
 
-export function click(target: Element): void {
-  target.dispatchEvent(new dom.window.MouseEvent('click', { bubbles: true }));
+/**
+ * A click, resolved once the updates it causes are applied, those of the
+ * promises it settles at once included (a screen shown again reads its
+ * cached pictures that way).
+ */
+export function click(target: Element): Promise<void> {
+  return act(async () => void target.dispatchEvent(new dom.window.MouseEvent('click', { bubbles: true })));
 }
 
 /** Types into an input the way the browser reports it: the value set, then an input event. */
-export function typeInto(input: Element, text: string, caret?: number): void {
+export function typeInto(input: Element, text: string, caret?: number): Promise<void> {
   const setter = Object.getOwnPropertyDescriptor(dom.window.HTMLInputElement.prototype, 'value')!.set!;
-  setter.call(input, text);
-  if (caret !== undefined) (input as HTMLInputElement).setSelectionRange(caret, caret);
-  input.dispatchEvent(new dom.window.Event('input', { bubbles: true }));
+  return act(async () => {
+    setter.call(input, text);
+    if (caret !== undefined) (input as HTMLInputElement).setSelectionRange(caret, caret);
+    input.dispatchEvent(new dom.window.Event('input', { bubbles: true }));
+  });
 }
 
 /** The document as it stands, with the style rules the renderer inserted, as one page for Chromium. */
@@ -89,6 +96,14 @@ export function pageHtml(): string {
     )
     .join('\n');
   return `<!doctype html><html><head><style>html,body{height:100%;margin:0;background:#242B3B}#root{display:flex;height:100%}</style><style>${rules}</style></head><body>${doc.body.innerHTML}</body></html>`;
+}
+
+/**
+ * Runs `draw` (Chromium drawing the page) inside act: the app keeps updating
+ * while the picture is taken, and those updates are applied as the test looks.
+ */
+export function whileDrawing(draw: () => Promise<void>): Promise<void> {
+  return act(draw);
 }
 
 /** Lets React run until `test` holds; fails naming `what` after `timeoutMs`. */

@@ -1,4 +1,4 @@
-import { actUntil, dom, byTestId, byText, click, pageHtml, typeInto } from './dom_host';
+import { actUntil, dom, byTestId, byText, click, pageHtml, typeInto, whileDrawing } from './dom_host';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, createElement as h, type ReactElement } from 'react';
@@ -82,10 +82,12 @@ describe("the Projects tab, a project's details and the new-project form, drawn 
   }
 
   async function shot(name: string): Promise<void> {
-    const page = await browser.newPage({ viewport: { width: 480, height: 1040 } });
-    await page.setContent(pageHtml());
-    await page.screenshot({ path: join(SHOTS, `${name}.png`) });
-    await page.close();
+    await whileDrawing(async () => {
+      const page = await browser.newPage({ viewport: { width: 480, height: 1040 } });
+      await page.setContent(pageHtml());
+      await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+      await page.close();
+    });
   }
 
   it('lists the seed projects, selects one, opens its properties and its tasks, and creates a project that becomes the card', async () => {
@@ -113,42 +115,42 @@ describe("the Projects tab, a project's details and the new-project form, drawn 
     await until(() => dom.window.document.querySelectorAll('svg').length >= 3, 'the pictures');
     await shot('projects_tab');
 
-    click(byTestId('project-row-check-0'));
+    await click(byTestId('project-row-check-0'));
     await until(() => byText('Set as Current') !== null, 'select mode');
     for (const caption of ['Set as Current', 'Delete', 'View Properties', 'Copy New']) expect(byText(caption)).not.toBeNull();
     await shot('projects_select_mode');
-    click(byTestId('project-bar-stats'));
+    await click(byTestId('project-bar-stats'));
     await until(() => OverlayLayer.isShowing(PROJECT_SHEET_ROUTE) && byText('Task Count:') !== null, 'the properties sheet');
     await shot('project_properties');
     await act(async () => OverlayLayer.reset());
-    click(byTestId('project-select-cancel'));
+    await click(byTestId('project-select-cancel'));
     await until(() => byText('New Project') !== null, 'select mode left');
 
-    click(byTestId('project-row-0'));
+    await click(byTestId('project-row-0'));
     expect(pushes.at(-1)).toEqual({ name: 'ProjectDetailPage', params: { projectName: 'Site1' } });
     await show(h(ProjectDetailPage, { projectName: 'Site1' }));
     await until(() => byText('Task1') !== null && byText('Task2') !== null, 'the task list');
-    click(byTestId('task-row-0'));
+    await click(byTestId('task-row-0'));
     await until(() => byText('Point Cloud') !== null, 'the task bar');
     await shot('project_details');
 
     await show(h(ProjectPage));
-    click(byTestId('project-create'));
+    await click(byTestId('project-create'));
     expect(pushes.at(-1)).toEqual({ name: 'ProjectCreatePage', params: undefined });
     await show(h(ProjectCreatePage));
     const name = byTestId('project-name').querySelector('input')!;
-    typeInto(name, 'Tunnel7');
+    await typeInto(name, 'Tunnel7');
     await until(() => (name as HTMLInputElement).value === 'Tunnel7', 'the typed name');
     // A key in the meridian field as the browser reports it: the longer text, the caret after the key.
     const meridian = byTestId('central-meridian-input') as HTMLInputElement;
-    typeInto(meridian, '0114:00:00.00000E', 1);
+    await typeInto(meridian, '0114:00:00.00000E', 1);
     await until(() => meridian.value === '014:00:00.00000E', 'the meridian key taken');
-    typeInto(meridian, '0314:00:00.00000E', 1);
+    await typeInto(meridian, '0314:00:00.00000E', 1);
     await until(() => meridian.value === '014:00:00.00000E' && meridian.selectionStart === 1, 'a key too many refused');
-    typeInto(meridian, '1014:00:00.00000E', 1);
+    await typeInto(meridian, '1014:00:00.00000E', 1);
     await until(() => meridian.value === '114:00:00.00000E', 'the meridian back to 114');
     await shot('project_create_form');
-    click(byTestId('project-confirm'));
+    await click(byTestId('project-confirm'));
     await until(() => pops === 1, 'the form closing after Confirm', 20000);
     expect(world.toasts).toContain('New Project Success');
     expect(world.store.projectExists('Tunnel7')).toBe(true);
