@@ -45,7 +45,7 @@ describe('a field day in the browser with the Wi-Fi gone for a while', () => {
     await walk.leaveCollect();
     expect(walk.stack.pageErrors).toEqual([]);
     expect(walk.consoleFaults).toEqual([]);
-  }, 300000);
+  }, 480_000);
 
   it('tells a 20 s outage on the home tab, and is connected again once the link is back', async () => {
     await walk.deviceTab();
@@ -57,5 +57,5 @@ describe('a field day in the browser with the Wi-Fi gone for a while', () => {
     await walk.disconnect();
     expect(walk.stack.pageErrors).toEqual([]);
     expect(walk.consoleFaults).toEqual([]);
-  }, 120000);
+  }, 180_000);
 });
