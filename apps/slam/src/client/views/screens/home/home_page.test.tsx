@@ -37,6 +37,9 @@ const iconSize = (name: string) => {
 };
 
 beforeEach(() => {
+  // The project list (drawn under every tab, hidden or not) renders its rows in batches on a timer:
+  // on jest's clock no batch comes after a test has stopped looking.
+  jest.useFakeTimers();
   setWindow(480, 1040);
   ScreenUtil.instance.init({ width: 480, height: 1040, devicePixelRatio: 1, padding: { top: 0, bottom: 0, left: 0, right: 0 } });
   const vm = new ProjectViewModel({ scannerId: () => 'scanner-1', queryStorage: () => undefined });
@@ -70,8 +73,7 @@ describe('HomePage', () => {
   });
 
   it('keeps what the project list holds while another tab shows', () => {
-    // The list renders its rows in batches on a timer: on jest's clock the test runs that batch itself.
-    jest.useFakeTimers();
+    // The test runs the list's pending batch itself.
     renderHome();
     fireEvent.press(screen.getByText('Projects'));
     const list = screen.getByTestId('project-list');
