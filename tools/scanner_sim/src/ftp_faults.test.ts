@@ -264,7 +264,8 @@ describe('idle and surplus connections', () => {
       await Promise.all([idle[0].closed, idle[1].closed]);
       expect(idle.map((p) => p.isClosed())).toEqual([true, true, false, false, false]);
       expect(idle[0].received()).toMatch(/^220 .*\r\n421 /);
-      expect(ftp.connectionCount).toBe(3);
+      // The peer sees the server's close before the server sees the peer's.
+      await waitUntil(() => ftp.connectionCount === 3, 'the two dismissed sessions gone');
 
       // A real client is still served, in the place of the oldest silent one.
       clients.push(await login(ftp));
@@ -274,7 +275,7 @@ describe('idle and surplus connections', () => {
       clients.push(await login(ftp), await login(ftp));
       await Promise.all(idle.map((p) => p.closed));
       await expect(login(ftp)).rejects.toMatchObject({ code: 421 });
-      expect(ftp.connectionCount).toBe(3);
+      await waitUntil(() => ftp.connectionCount === 3, 'only the three logged-in sessions left');
       const quitting = clients.pop()!;
       await quitting.send('QUIT');
       quitting.close();
