@@ -1,7 +1,7 @@
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { TOUCH_PHONE } from './phone_texts';
-import { startWebStack, type WebStack } from './support';
+import { startWebStack, WEB_BUILD_DIR, type WebStack } from './support';
 
 describe('web build', () => {
   let stack: WebStack;
@@ -78,7 +78,7 @@ describe('web build', () => {
 
   it('ships the SQLite engine with the build, and reaches the simulated radio from the page', async () => {
     const { page } = stack;
-    const dist = join(__dirname, '..', 'apps', 'slam', 'dist');
+    const dist = WEB_BUILD_DIR;
     const find = (dir: string): string[] =>
       readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? find(join(dir, e.name)) : e.name.endsWith('.wasm') ? [join(dir, e.name)] : []));
     const [wasm] = find(dist);

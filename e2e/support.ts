@@ -82,6 +82,9 @@ export interface WebStack {
  * addresses; and a fresh headless Chromium page. `relayTargets`: what else
  * the page's raw TCP may reach (the scanner's FTP ports).
  */
+/** The tests' own build of the web app (made by the global set-up), apart from the one `npm start` serves. */
+export const WEB_BUILD_DIR = join(__dirname, '..', 'apps', 'slam', 'test-build', 'dist');
+
 export async function startWebStack(
   options: { relayTargets?: RelayTarget[]; ftp?: SimFtpOptions; webgl?: boolean } = {},
 ): Promise<WebStack> {
@@ -90,7 +93,7 @@ export async function startWebStack(
   const secret = newRelaySecret();
   const sim = await ScannerSim.start({ port: 0, ftp: { port: 0, ...options.ftp }, webOrigins: origins });
   const services = await startPageServices(origins, secret, options.relayTargets ?? []);
-  const server: Server = await serveStatic(join(__dirname, '..', 'apps', 'slam', 'dist'), 0, {
+  const server: Server = await serveStatic(WEB_BUILD_DIR, 0, {
     simHost: `${sim.host}:${sim.port}`,
     tcpRelay: `127.0.0.1:${services.relay.port}`,
     tcpRelayKey: secret,
