@@ -1,24 +1,11 @@
 import type { FileReadHandle, FileStat, FileSystem, FileWriteHandle } from '../ports/file_system';
-import { basename, dirname } from './path';
+import { fsError } from './fs_error';
+import { basename, dirname, normalisePath } from './path';
 
 type Node = { kind: 'file'; data: Uint8Array; mtimeMs: number } | { kind: 'dir'; mtimeMs: number };
 
 const enc = new TextEncoder();
 const dec = new TextDecoder();
-
-function fsError(code: string, message: string, path: string): Error {
-  return Object.assign(new Error(`${code}: ${message}, '${path}'`), { code });
-}
-
-function normalise(path: string): string {
-  const parts: string[] = [];
-  for (const p of path.split('/')) {
-    if (p === '' || p === '.') continue;
-    if (p === '..') parts.pop();
-    else parts.push(p);
-  }
-  return '/' + parts.join('/');
-}
 
 /**
  * The room a memory file system reports by default, 1 GiB: its files are held
@@ -55,14 +42,14 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   private file(path: string): { kind: 'file'; data: Uint8Array; mtimeMs: number } {
-    const node = this.nodes.get(normalise(path));
+    const node = this.nodes.get(normalisePath(path));
     if (!node) throw fsError('ENOENT', 'no such file or directory', path);
     if (node.kind !== 'file') throw fsError('EISDIR', 'illegal operation on a directory', path);
     return node;
   }
 
   private put(path: string, data: Uint8Array): void {
-    const p = normalise(path);
+    const p = normalisePath(path);
     this.parentMustExist(p);
     const existing = this.nodes.get(p);
     if (existing?.kind === 'dir') throw fsError('EISDIR', 'illegal operation on a directory', path);
@@ -70,11 +57,11 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
-    return this.nodes.has(normalise(path));
+    return this.nodes.has(normalisePath(path));
   }
 
   async stat(path: string): Promise<FileStat | null> {
-    const node = this.nodes.get(normalise(path));
+    const node = this.nodes.get(normalisePath(path));
     if (!node) return null;
     return node.kind === 'file'
       ? { size: node.data.length, isFile: true, isDirectory: false, mtimeMs: node.mtimeMs }
@@ -83,7 +70,7 @@ export class MemoryFileSystem implements FileSystem {
 
   /** The file's bytes at once, or null when no file is at the path (for synchronous callers such as the coordinate library). */
   readBytesSync(path: string): Uint8Array | null {
-    const node = this.nodes.get(normalise(path));
+    const node = this.nodes.get(normalisePath(path));
     return node?.kind === 'file' ? node.data.slice() : null;
   }
 
@@ -113,7 +100,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async appendBytes(path: string, add: Uint8Array): Promise<void> {
-    const p = normalise(path);
+    const p = normalisePath(path);
     const existing = this.nodes.get(p);
     const old = existing?.kind === 'file' ? existing.data : new Uint8Array(0);
     const data = new Uint8Array(old.length + add.length);
@@ -123,7 +110,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async mkdir(path: string): Promise<void> {
-    const p = normalise(path);
+    const p = normalisePath(path);
     const parts = p.split('/').filter(Boolean);
     let cur = '';
     for (const part of parts) {
@@ -135,7 +122,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async list(path: string): Promise<string[]> {
-    const p = normalise(path);
+    const p = normalisePath(path);
     const node = this.nodes.get(p);
     if (!node) throw fsError('ENOENT', 'no such file or directory', path);
     if (node.kind !== 'dir') throw fsError('ENOTDIR', 'not a directory', path);
@@ -148,15 +135,15 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async remove(path: string): Promise<void> {
-    const p = normalise(path);
+    const p = normalisePath(path);
     for (const key of [...this.nodes.keys()]) {
       if (key === p || key.startsWith(p + '/')) this.nodes.delete(key);
     }
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const f = normalise(from);
-    const t = normalise(to);
+    const f = normalisePath(from);
+    const t = normalisePath(to);
     const node = this.nodes.get(f);
     if (!node) throw fsError('ENOENT', 'no such file or directory', from);
     this.parentMustExist(t);
@@ -223,7 +210,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async freeSpace(path: string): Promise<number> {
-    if (!this.nodes.has(normalise(path))) throw fsError('ENOENT', 'no such file or directory', path);
+    if (!this.nodes.has(normalisePath(path))) throw fsError('ENOENT', 'no such file or directory', path);
     let used = this.unclosedBytes;
     for (const node of this.nodes.values()) if (node.kind === 'file') used += node.data.length;
     return Math.max(0, this.capacityBytes - used);

@@ -1,7 +1,8 @@
 import type { FileReadHandle, FileStat, FileSystem, FileWriteHandle } from '../ports/file_system';
 import { concatBytes } from '../utils/bytes';
 import { DEFAULT_MEMORY_FILE_SYSTEM_BYTES } from '../utils/memory_file_system';
-import { basename, dirname } from '../utils/path';
+import { fsError } from '../utils/fs_error';
+import { basename, dirname, normalisePath } from '../utils/path';
 
 /**
  * What the database keeps. "nodes": one record per path (folders, and files
@@ -46,20 +47,6 @@ function newFileId(): number {
 
 const enc = new TextEncoder();
 const dec = new TextDecoder();
-
-function fsError(code: string, message: string, path: string): Error {
-  return Object.assign(new Error(`${code}: ${message}, '${path}'`), { code });
-}
-
-function normalise(path: string): string {
-  const parts: string[] = [];
-  for (const p of path.split('/')) {
-    if (p === '' || p === '.') continue;
-    if (p === '..') parts.pop();
-    else parts.push(p);
-  }
-  return '/' + parts.join('/');
-}
 
 /** Bytes the caller may not change afterwards, and no larger buffer behind them (a stored view would keep its whole buffer). */
 function ownCopy(bytes: Uint8Array): Uint8Array {
@@ -231,7 +218,7 @@ export class IndexedDbFileSystem implements FileSystem {
   }
 
   private file(path: string): FileNode {
-    const node = this.nodes.get(normalise(path));
+    const node = this.nodes.get(normalisePath(path));
     if (!node) throw fsError('ENOENT', 'no such file or directory', path);
     if (node.kind !== 'file') throw fsError('EISDIR', 'illegal operation on a directory', path);
     return node;
@@ -255,7 +242,7 @@ export class IndexedDbFileSystem implements FileSystem {
 
   /** Replaces the file's content (making the file); the changes that keep it. */
   private replace(path: string, bytes: Uint8Array): Change[] {
-    const p = normalise(path);
+    const p = normalisePath(path);
     this.parentMustExist(p);
     const existing = this.nodes.get(p);
     if (existing?.kind === 'dir') throw fsError('EISDIR', 'illegal operation on a directory', path);
@@ -285,7 +272,7 @@ export class IndexedDbFileSystem implements FileSystem {
    * the file's life, never the whole file per append.
    */
   private append(path: string, add: Uint8Array): Change[] {
-    const p = normalise(path);
+    const p = normalisePath(path);
     const existing = this.nodes.get(p);
     if (existing?.kind === 'dir') throw fsError('EISDIR', 'illegal operation on a directory', path);
     if (!existing) return this.replace(p, add);
@@ -311,7 +298,7 @@ export class IndexedDbFileSystem implements FileSystem {
 
   async exists(path: string): Promise<boolean> {
     await this.ready;
-    return this.nodes.has(normalise(path));
+    return this.nodes.has(normalisePath(path));
   }
 
   /**
@@ -321,7 +308,7 @@ export class IndexedDbFileSystem implements FileSystem {
    */
   async freeSpace(path: string): Promise<number> {
     await this.ready;
-    if (!this.nodes.has(normalise(path))) throw fsError('ENOENT', 'no such file or directory', path);
+    if (!this.nodes.has(normalisePath(path))) throw fsError('ENOENT', 'no such file or directory', path);
     let held = 0;
     for (const node of this.nodes.values()) if (node.kind === 'file') held += IndexedDbFileSystem.size(node);
     const inMemory = Math.max(0, DEFAULT_MEMORY_FILE_SYSTEM_BYTES - held);
@@ -334,7 +321,7 @@ export class IndexedDbFileSystem implements FileSystem {
 
   async stat(path: string): Promise<FileStat | null> {
     await this.ready;
-    const node = this.nodes.get(normalise(path));
+    const node = this.nodes.get(normalisePath(path));
     if (!node) return null;
     return node.kind === 'file'
       ? { size: IndexedDbFileSystem.size(node), isFile: true, isDirectory: false, mtimeMs: node.mtimeMs }
@@ -344,7 +331,7 @@ export class IndexedDbFileSystem implements FileSystem {
   /** The file's bytes at once, or null when no file is at the path (the coordinate library's reads). */
   readBytesSync(path: string): Uint8Array | null {
     this.mustBeLoaded(path);
-    const node = this.nodes.get(normalise(path));
+    const node = this.nodes.get(normalisePath(path));
     return node?.kind === 'file' ? IndexedDbFileSystem.bytesOf(node) : null;
   }
 
@@ -392,7 +379,7 @@ export class IndexedDbFileSystem implements FileSystem {
 
   async mkdir(path: string): Promise<void> {
     await this.ready;
-    const parts = normalise(path).split('/').filter(Boolean);
+    const parts = normalisePath(path).split('/').filter(Boolean);
     const changes: Change[] = [];
     let cur = '';
     for (const part of parts) {
@@ -411,7 +398,7 @@ export class IndexedDbFileSystem implements FileSystem {
 
   async list(path: string): Promise<string[]> {
     await this.ready;
-    const p = normalise(path);
+    const p = normalisePath(path);
     const node = this.nodes.get(p);
     if (!node) throw fsError('ENOENT', 'no such file or directory', path);
     if (node.kind !== 'dir') throw fsError('ENOTDIR', 'not a directory', path);
@@ -438,13 +425,13 @@ export class IndexedDbFileSystem implements FileSystem {
 
   async remove(path: string): Promise<void> {
     await this.ready;
-    await this.persist(this.drop(normalise(path)));
+    await this.persist(this.drop(normalisePath(path)));
   }
 
   async rename(from: string, to: string): Promise<void> {
     await this.ready;
-    const f = normalise(from);
-    const t = normalise(to);
+    const f = normalisePath(from);
+    const t = normalisePath(to);
     const node = this.nodes.get(f);
     if (!node) throw fsError('ENOENT', 'no such file or directory', from);
     if (f === t) return;
