@@ -6,12 +6,12 @@ import { platform } from '@ulv/platform';
 import type { HighPageNavigation } from '@ulv/ulv_device_connect';
 import { Config } from '../../../../constants/config';
 import { LocaleUtil } from '../../../util/locale_util';
+import { ClearFieldButton } from '../../widgets/clear_field_button';
 import { CommonInputText } from '../../widgets/common_input_text';
 import { CommonPageContainer } from '../../widgets/common_page_container';
 import { CommonSelectTextWidget } from '../../widgets/common_select_text_widget';
 import { GradientButton } from '../../widgets/gradient_button';
 import { color, h, kitS, w } from '../../widgets/kit_env';
-import { SvgAssetIcon } from '../../widgets/svg_asset_icon';
 import { CentralMeridianEditText } from './central_meridian_edit_text';
 import { _ProjectCreateViewModel, type ProjectCreateContext } from './project_create_view_model';
 import type { ProjectCreatePresets } from '../../../state/project_view_model';
@@ -87,17 +87,7 @@ export function ProjectCreatePage(props: { presets?: Partial<ProjectCreatePreset
                 inputValidator={(_focus, text) => vm.nameValidator?.(text) ?? ''}
                 checkWithoutFocus={vm.nameCheckShown}
                 clearButton={
-                  // Cleared at the touch itself: in the browser the field loses its focus when the finger
-                  // lifts, which takes this button away before the press (a click) would be told.
-                  <Pressable
-                    testID="project-name-clear"
-                    accessibilityRole="button"
-                    hitSlop={8}
-                    onPressIn={() => vm.nameController.clear()}
-                    onPress={() => vm.nameController.clear()}
-                  >
-                    <SvgAssetIcon name="icon_clear.svg" width={w(28)} height={w(28)} color="#7B82A2" />
-                  </Pressable>
+                  <ClearFieldButton testID="project-name-clear" hitSlop={8} size={w(28)} color="#7B82A2" onClear={() => vm.nameController.clear()} />
                 }
               />
               {vm.ellipsoidList.length > 0 ? (

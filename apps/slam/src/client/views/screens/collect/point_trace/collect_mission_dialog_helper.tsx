@@ -4,6 +4,7 @@ import { OverlayLayer, TextController, ToastTool, useListenable } from '@ulv/com
 import { FocusNode, KeyboardDismissArea } from '@ulv/common_widget/ui';
 import { Config } from '../../../../../constants/config';
 import { S } from '../../../../../generated/l10n';
+import { ClearFieldButton } from '../../../widgets/clear_field_button';
 import { CommonInputText } from '../../../widgets/common_input_text';
 import { DialogCloseButton } from '../../../widgets/dialog_close_button';
 import { GradientButton } from '../../../widgets/gradient_button';
@@ -84,11 +85,7 @@ function CollectMissionDialog(props: { onConfirm: CollectMissionConfirm; focusNo
           textAlign="center"
           controller={text}
           inputValidator={validator}
-          clearButton={
-            <Pressable testID="collect-mission-clear" accessibilityRole="button" onPress={() => text.clear()}>
-              <SvgAssetIcon name="icon_clear.svg" width={w(36)} height={w(36)} color="#FFFFFF8A" />
-            </Pressable>
-          }
+          clearButton={<ClearFieldButton testID="collect-mission-clear" size={w(36)} color="#FFFFFF8A" onClear={() => text.clear()} />}
         />
         <CameraRow use={useExternalCamera} onToggle={toggleCamera} />
         <View style={{ height: h(20) }} />
