@@ -1,10 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { waitUntil } from '@ulv/platform/testing';
 import { simRadio } from '@ulv/scanner_sim';
-import { startScannerStack } from './reach_home';
-import { TOUCH_PHONE } from './phone_texts';
+import { startPhonePage, type PhonePage } from './reach_home';
 import type { WebStack } from './support';
 
 const SHOTS = join(__dirname, '..', 'test-results');
@@ -16,18 +14,15 @@ const SCANNER = 'slam-PULL01';
  */
 describe('a refused Wi-Fi scan', () => {
   let stack: WebStack;
-  let context: BrowserContext;
+  let phone: PhonePage;
   let page: Page;
 
   beforeAll(async () => {
-    stack = await startScannerStack();
-    context = await stack.browser.newContext(TOUCH_PHONE);
-    page = await context.newPage();
-    mkdirSync(SHOTS, { recursive: true });
+    phone = await startPhonePage();
+    ({ stack, page } = phone);
   });
   afterAll(async () => {
-    await context?.close();
-    await stack?.stop();
+    await phone?.stop();
   });
 
   const id = (testId: string) => page.getByTestId(testId).last();
@@ -38,7 +33,7 @@ describe('a refused Wi-Fi scan', () => {
     const box = (await id(testId).boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + 20;
-    const cdp = await context.newCDPSession(page);
+    const cdp = await phone.context.newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let step = 1; step <= 10; step++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / 10 }] });

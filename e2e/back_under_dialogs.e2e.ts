@@ -1,9 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { projectStore } from '@ulv/scanner_sim';
-import { reachHome, startScannerStack } from './reach_home';
-import { TOUCH_PHONE } from './phone_texts';
+import { reachHome, startPhonePage, type PhonePage } from './reach_home';
 import type { WebStack } from './support';
 
 const SHOTS = join(__dirname, '..', 'test-results');
@@ -15,12 +13,12 @@ const TASK = 'Morning1';
  */
 describe('back with a dialog or a sheet open', () => {
   let stack: WebStack;
-  let context: BrowserContext;
+  let phone: PhonePage;
   let page: Page;
-  const errors: string[] = [];
 
   beforeAll(async () => {
-    stack = await startScannerStack();
+    phone = await startPhonePage();
+    ({ stack, page } = phone);
     const store = projectStore(stack.sim);
     store.writeJson(['Demo', TASK, 'task_info.json'], {
       task_name: TASK,
@@ -36,15 +34,10 @@ describe('back with a dialog or a sheet open', () => {
       control_point_num: 0,
       create_time: Math.floor(Date.now() / 1000),
     });
-    context = await stack.browser.newContext(TOUCH_PHONE);
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(String(e)));
-    mkdirSync(SHOTS, { recursive: true });
     await reachHome(page, stack.sim, stack.url);
   });
   afterAll(async () => {
-    await context?.close();
-    await stack?.stop();
+    await phone?.stop();
   });
 
   const id = (testId: string) => page.getByTestId(testId).last();
@@ -103,6 +96,6 @@ describe('back with a dialog or a sheet open', () => {
     // Nothing open: back goes to the connect page as before.
     await page.goBack({ waitUntil: 'commit' });
     await id('ConnectMainButton').getByText('Disconnect', { exact: true }).waitFor({ timeout: 15000 });
-    expect(errors).toEqual([]);
+    expect(phone.errors).toEqual([]);
   });
 });

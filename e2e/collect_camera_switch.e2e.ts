@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { collectState } from '@ulv/scanner_sim';
-import { reachHome, startScannerStack } from './reach_home';
+import { reachHome, startPhonePage, type PhonePage } from './reach_home';
 import { TOUCH_PHONE } from './phone_texts';
 import type { WebStack } from './support';
 
@@ -16,26 +15,21 @@ const TURNED = { width: TOUCH_PHONE.viewport.height, height: TOUCH_PHONE.viewpor
  */
 describe('switching the scanner camera in the collect page', () => {
   let stack: WebStack;
-  let context: BrowserContext;
+  let phone: PhonePage;
   let page: Page;
-  const errors: string[] = [];
 
   beforeAll(async () => {
-    stack = await startScannerStack();
+    phone = await startPhonePage();
+    ({ stack, page } = phone);
     // The scanner has its left and centre cameras only.
     collectState(stack.sim).cameras = [
       { calibration_resolution: 1, index: 0, rotation: 0 },
       { calibration_resolution: 1, index: 1, rotation: 0 },
     ];
-    context = await stack.browser.newContext(TOUCH_PHONE);
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(String(e)));
-    mkdirSync(SHOTS, { recursive: true });
     await reachHome(page, stack.sim, stack.url);
   });
   afterAll(async () => {
-    await context?.close();
-    await stack?.stop();
+    await phone?.stop();
   });
 
   const id = (testId: string) => page.getByTestId(testId).last();
@@ -111,6 +105,6 @@ describe('switching the scanner camera in the collect page', () => {
     await id('camera-1-selected').waitFor();
     await shot('refused');
     await showsCamera(1);
-    expect(errors).toEqual([]);
+    expect(phone.errors).toEqual([]);
   });
 });

@@ -1,11 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { collectState, connectScript, projectStore, simRadio } from '@ulv/scanner_sim';
 import { DamFile, defaultCoordSystem } from '@ulv/slam_coord';
 import { PHONE_TURNED } from './field_day_walk';
 import { TOUCH_PHONE } from './phone_texts';
-import { startScannerStack } from './reach_home';
+import { startPhonePage, type PhonePage } from './reach_home';
 import type { WebStack } from './support';
 
 const SHOTS = join(__dirname, '..', 'test-results');
@@ -62,16 +61,12 @@ function storedFiles(page: Page): Promise<Record<string, string>> {
 
 describe('the current project across a reconnect and a reload', () => {
   let stack: WebStack;
-  let context: BrowserContext;
+  let phone: PhonePage;
   let page: Page;
-  const errors: string[] = [];
 
   beforeAll(async () => {
-    stack = await startScannerStack();
-    context = await stack.browser.newContext(TOUCH_PHONE);
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(String(e)));
-    mkdirSync(SHOTS, { recursive: true });
+    phone = await startPhonePage();
+    ({ stack, page } = phone);
     // The scanner holds a second project on its own meridian, 117.5° E (the default "Demo" gets 114° or 0°).
     const store = projectStore(stack.sim);
     store.createProject(CHOSEN, 0, 0);
@@ -86,8 +81,7 @@ describe('the current project across a reconnect and a reload', () => {
     Object.assign(connectScript(stack.sim), { outcome: 'connected', progressSteps: [0, 50], stepMs: 100 });
   });
   afterAll(async () => {
-    await context?.close();
-    await stack?.stop();
+    await phone?.stop();
   });
 
   const id = (testId: string) => page.getByTestId(testId).last();
@@ -211,6 +205,6 @@ describe('the current project across a reconnect and a reload', () => {
     );
     expect(demoDam()).toHaveLength(demoDownloads);
 
-    expect(errors).toEqual([]);
+    expect(phone.errors).toEqual([]);
   }, 180000);
 });

@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { SimDeviceState } from '@ulv/scanner_sim';
-import { reachHome, startScannerStack } from './reach_home';
-import { TOUCH_PHONE, cutTexts, drawnLines, settled } from './phone_texts';
+import { reachHome, startPhonePage, type PhonePage } from './reach_home';
+import { cutTexts, drawnLines, settled } from './phone_texts';
 import type { WebStack } from './support';
 
 const SHOTS = join(__dirname, '..', 'test-results');
@@ -14,16 +13,12 @@ const SHOTS = join(__dirname, '..', 'test-results');
  */
 describe('texts on the phone in the browser', () => {
   let stack: WebStack;
-  let context: BrowserContext;
+  let phone: PhonePage;
   let page: Page;
-  const errors: string[] = [];
 
   beforeAll(async () => {
-    stack = await startScannerStack();
-    context = await stack.browser.newContext(TOUCH_PHONE);
-    page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(String(e)));
-    mkdirSync(SHOTS, { recursive: true });
+    phone = await startPhonePage();
+    ({ stack, page } = phone);
     // A scanner whose self-check has rows in every state, the longest texts among them.
     const sensors = (stack.sim.state.device as SimDeviceState).sensorCheck.device;
     Object.assign(sensors, {
@@ -37,8 +32,7 @@ describe('texts on the phone in the browser', () => {
     await reachHome(page, stack.sim, stack.url);
   });
   afterAll(async () => {
-    await context?.close();
-    await stack?.stop();
+    await phone?.stop();
   });
 
   const id = (testId: string) => page.getByTestId(testId).last();
@@ -125,6 +119,6 @@ describe('texts on the phone in the browser', () => {
     expect(lines.slice(0, -1).filter((line) => !/[\s/_]$/.test(line))).toEqual([]);
     expect(lines.filter((line) => /\d{6}\.zip/.test(line))).toHaveLength(1);
     await id('notify-dialog-confirm').tap();
-    expect(errors).toEqual([]);
+    expect(phone.errors).toEqual([]);
   });
 });

@@ -1,6 +1,9 @@
-import type { Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
 import { connectScript, freePort, simRadio, type ScannerSim } from '@ulv/scanner_sim';
 import { freePortRange } from '@ulv/tcp_relay';
+import { TOUCH_PHONE } from './phone_texts';
 import { startWebStack, type WebStack } from './support';
 
 /** The passive data ports the FTP server offers; the page's relay carries each of them. */
@@ -17,6 +20,35 @@ export async function startScannerStack(options: { webgl?: boolean } = {}): Prom
     relayTargets: [{ host: '127.0.0.1', port: 21, to: { host: '127.0.0.1', port: ftpPort } }, ...pasv],
     ftp: { port: ftpPort, pasvPorts },
   });
+}
+
+/** A scanner stack with a touch phone's page (412 × 915) of its own; the page's uncaught errors collect in `errors`. */
+export interface PhonePage {
+  stack: WebStack;
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  stop(): Promise<void>;
+}
+
+/** The stack and the phone's page, with the screenshots' folder made; nothing is opened yet. */
+export async function startPhonePage(): Promise<PhonePage> {
+  const stack = await startScannerStack();
+  try {
+    const context = await stack.browser.newContext(TOUCH_PHONE);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    mkdirSync(join(__dirname, '..', 'test-results'), { recursive: true });
+    const stop = async () => {
+      await context.close();
+      await stack.stop();
+    };
+    return { stack, context, page, errors, stop };
+  } catch (error) {
+    await stack.stop();
+    throw error;
+  }
 }
 
 /**
