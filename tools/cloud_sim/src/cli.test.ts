@@ -168,15 +168,19 @@ it('floods of a 24 MiB POST to the proxy and a 20 MiB POST to the update port, f
   peak = Math.max(peak, rss() - start);
   expect(peak).toBeLessThan(64 << 20);
   expect(closedByServer).toEqual(new Array(10).fill(true));
-  // The lines come from the child's output, a moment after each close.
-  await waitUntil(() => lines.length >= linesBefore + 10, 'one line for each connection');
+  // The lines come from the child's output, a moment after each close; a late line of an earlier case may come among them.
+  const refusal = (l: string) => l === 'SOCKS5 proxy: refused a connection: greeting byte 0 is 0x50, not SOCKS5';
+  const rejected = (l: string) => / REJECTED \(magic\)$/.test(l);
+  const since = () => lines.slice(linesBefore);
+  await waitUntil(() => since().filter(refusal).length >= 5 && since().filter(rejected).length >= 5, 'one line for each connection');
   await allThreeAnswer();
-  const floodLines = lines.slice(linesBefore, linesBefore + 10);
-  expect(floodLines.filter((l) => l === 'SOCKS5 proxy: refused a connection: greeting byte 0 is 0x50, not SOCKS5')).toHaveLength(5);
-  expect(floodLines.filter((l) => / REJECTED \(magic\)$/.test(l))).toHaveLength(5);
+  expect(since().filter(refusal)).toHaveLength(5);
+  expect(since().filter(rejected)).toHaveLength(5);
   // Those of the answers above: one query direct, one through the proxy (the output may come after the replies).
-  await waitUntil(() => lines.length >= linesBefore + 12, 'the lines of the two queries');
-  expect(lines.slice(linesBefore + 10).map((l) => l.replace(/^update query #\d+ on connection \d+: /, ''))).toEqual(
+  let lastFlood = lines.length - 1;
+  while (!refusal(lines[lastFlood]) && !rejected(lines[lastFlood])) lastFlood--;
+  await waitUntil(() => lines.length >= lastFlood + 3, 'the lines of the two queries');
+  expect(lines.slice(lastFlood + 1).map((l) => l.replace(/^update query #\d+ on connection \d+: /, ''))).toEqual(
     new Array(2).fill('type=Velmora version=1.0.0 device=Brand_Model lang=en'),
   );
 }, 60000);
