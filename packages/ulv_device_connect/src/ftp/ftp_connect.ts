@@ -56,9 +56,9 @@ export class FTPConnect {
     return new FTPFile(this.socket).upload(localPath, remoteName);
   }
 
-  /** With `expectedSize` (the server's SIZE), a transfer of another length fails. */
-  downloadFile(remoteName: string, localPath: string, expectedSize = -1): Promise<boolean> {
-    return new FTPFile(this.socket).download(remoteName, localPath, expectedSize);
+  /** With `expectedSize` (the server's SIZE), a transfer of another length fails; a `growing` file may arrive longer. */
+  downloadFile(remoteName: string, localPath: string, expectedSize = -1, options: { growing?: boolean } = {}): Promise<boolean> {
+    return new FTPFile(this.socket).download(remoteName, localPath, expectedSize, options);
   }
 
   existFile(remoteName: string): Promise<boolean> {

@@ -5,6 +5,13 @@ import type { FTPReply } from './ftp_reply';
 import type { FTPSocket } from './ftp_socket';
 import { TransferType } from './ftp_types';
 
+/**
+ * How far a file that is still being written (`growing`) may outgrow the
+ * size its server announced before the transfer: as much again, and at least
+ * this many bytes. Past it the transfer fails like any overlong one.
+ */
+export const GROWING_FILE_ALLOWANCE_BYTES = 1 << 20;
+
 function startsTransfer(reply: FTPReply): boolean {
   return reply.isSuccessCode() || reply.isPreliminary();
 }
@@ -144,9 +151,14 @@ export class FTPFile {
    * end early on its own, or a server send more than it announced, and the
    * reading stops as soon as it does. A download that would leave less than
    * the socket's free-space margin on its volume fails: one announced as too
-   * large before RETR, any other once its bytes reach that point.
+   * large before RETR, any other once its bytes reach that point. A
+   * `growing` file (one the scanner still appends to, such as a running
+   * task's trace) may arrive longer than announced, by up to
+   * `GROWING_FILE_ALLOWANCE_BYTES` or its announced size, whichever is more;
+   * shorter still fails.
    */
-  async download(name: string, localPath: string, expectedSize = -1): Promise<boolean> {
+  async download(name: string, localPath: string, expectedSize = -1, options: { growing?: boolean } = {}): Promise<boolean> {
+    const growing = options.growing === true && expectedSize >= 0;
     const s = this.socket;
     s.logger.log(`Download ${name} to ${localPath}`);
     // PASV goes out first; the temporary file is made, and the free space
@@ -198,14 +210,15 @@ export class FTPFile {
         }
       };
       try {
+        const allowed = growing ? expectedSize + Math.max(expectedSize, GROWING_FILE_ALLOWANCE_BYTES) : expectedSize;
         const limit =
           expectedSize >= 0
             ? {
-                bytes: expectedSize,
+                bytes: allowed,
                 exceeded: () => {
                   // The server is still sending; its reply to the cut transfer would be taken for the next command's.
                   s.close();
-                  return new FTPConnectException(`Received more than the ${expectedSize} bytes of ${name}`);
+                  return new FTPConnectException(`Received more than the ${allowed} bytes of ${name}`);
                 },
               }
             : undefined;
@@ -216,7 +229,7 @@ export class FTPFile {
         closing.catch(() => undefined);
         await awaitCompletion(s, first);
         await closing;
-        if (expectedSize >= 0 && received !== expectedSize) {
+        if (expectedSize >= 0 && (growing ? received < expectedSize : received !== expectedSize)) {
           throw new FTPConnectException(`Received ${received} of the ${expectedSize} bytes of ${name}`);
         }
         await out.commit();

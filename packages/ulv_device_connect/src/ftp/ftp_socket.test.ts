@@ -11,6 +11,7 @@ import { RemoteNameError } from '../utils/remote_name';
 import { FTPUtil } from '../utils/ftp_util';
 import { FTPConnect } from './ftp_connect';
 import { FTPConnectException } from './ftp_connect_exception';
+import { GROWING_FILE_ALLOWANCE_BYTES } from './ftp_file';
 import { TransferType } from './ftp_types';
 import { Utils } from './utils';
 
@@ -646,13 +647,20 @@ describe('FTP client against a scripted server', () => {
     expect(peak - base).toBeLessThan(64 << 20);
   });
 
-  it.each<[string, number | null, boolean]>([
-    ['the announced 1000 bytes', 1000, true],
-    ['10 bytes', 10, false],
-    ['999 bytes', 999, false],
-    ['1001 bytes', 1001, false],
-    ['bytes without end', null, false],
-  ])('downloads a file announced as 1000 bytes that arrives as %s only when all arrived', async (_name, sent, ok) => {
+  // A file the scanner still appends to may outgrow its announced 1000 bytes by the allowance, and not by a byte more.
+  const grown = 1000 + GROWING_FILE_ALLOWANCE_BYTES;
+  it.each<[string, number | null, boolean, boolean]>([
+    ['the announced 1000 bytes', 1000, false, true],
+    ['10 bytes', 10, false, false],
+    ['999 bytes', 999, false, false],
+    ['1001 bytes', 1001, false, false],
+    ['bytes without end', null, false, false],
+    ['the announced 1000 bytes of a growing file', 1000, true, true],
+    ['999 bytes of a growing file', 999, true, false],
+    ['1000 bytes and the allowance of a growing file', grown, true, true],
+    ['one byte past the allowance of a growing file', grown + 1, true, false],
+    ['bytes without end of a growing file', null, true, false],
+  ])('downloads a file announced as 1000 bytes that arrives as %s only when all arrived', async (_name, sent, growing, ok) => {
     let written: Promise<number> = Promise.resolve(0);
     server = await scriptedServer(
       ['220 Ready\r\n'],
@@ -681,17 +689,18 @@ describe('FTP client against a scripted server', () => {
     await util.initFtp();
     writeFileSync(join(dir, 'p.dam'), 'old copy');
     const reported: string[] = [];
-    const result = await util.downloadTargetToLocal('p', 'p.dam', dir, { callback: (t) => reported.push(t), isBinary: true });
+    const result = await util.downloadTargetToLocal('p', 'p.dam', dir, { callback: (t) => reported.push(t), isBinary: true, growing });
     expect(result).toBe(ok);
     expect(readdirSync(dir)).toEqual(['p.dam']);
     if (ok) {
-      expect(readFileSync(join(dir, 'p.dam'))).toEqual(Buffer.alloc(1000, 7));
+      // Compared as bytes: jest's element-wise comparison of a MiB takes seconds.
+      expect(readFileSync(join(dir, 'p.dam')).equals(Buffer.alloc(sent!, 7))).toBe(true);
       expect(reported).toEqual([]);
     } else {
       expect(readFileSync(join(dir, 'p.dam'), 'utf8')).toBe('old copy');
       expect(reported).toHaveLength(3);
       expect(reported[0]).toMatch(
-        /^ftp error FTPConnectException: Received (more than the 1000|\d+ of the 1000) bytes of p\.dam/,
+        new RegExp(`^ftp error FTPConnectException: Received (more than the ${growing ? grown : 1000}|\\d+ of the 1000) bytes of p\\.dam`),
       );
       // Reading stopped at once: the flood's sender met a closed connection.
       expect(await written).toBeLessThan(64 << 20);

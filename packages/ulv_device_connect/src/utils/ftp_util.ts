@@ -237,16 +237,18 @@ export class FTPUtil {
   /**
    * Fetches "slam/" + `dirName` + "/" + `fileName` into `localDir` (as
    * `localName` when given), after testing that it exists. A missing file is
-   * no error: false at once, no further attempts.
+   * no error: false at once, no further attempts. `growing`: the scanner may
+   * still be appending to the file, which may then arrive longer than its
+   * size said.
    */
   downloadTargetToLocal(
     dirName: string,
     fileName: string,
     localDir: string,
-    options: { callback?: FTPErrorCallback; isBinary?: boolean; localName?: string } = {},
+    options: { callback?: FTPErrorCallback; isBinary?: boolean; localName?: string; growing?: boolean } = {},
   ): Promise<boolean> {
     return this.serial(async () => {
-      const { callback, isBinary = false, localName } = options;
+      const { callback, isBinary = false, localName, growing = false } = options;
       let localPath: string;
       try {
         RemoteName.checkPath(dirName);
@@ -270,7 +272,7 @@ export class FTPUtil {
             this.log.i(`fileName:${fileName} not exist`);
             return { kind: 'stop', value: false };
           }
-          const result = await ftp.downloadFile(fileName, localPath, size);
+          const result = await ftp.downloadFile(fileName, localPath, size, { growing });
           this.log.i(`downloadFile ${fileName} to ${localPath} downloadState:${result}`);
           if (isBinary) await ftp.setTransferType(TransferType.ascii);
           return result ? { kind: 'done', value: true } : { kind: 'false' };

@@ -104,7 +104,8 @@ async function downloadTrace(project: string, task: string): Promise<string | nu
   if (!(await fs.exists(dir))) await fs.mkdir(dir);
   const local = `${dir}/${TRACE_FILE}`;
   if (await fs.exists(local)) await fs.remove(local);
-  const ok = await FTPUtil.instance.downloadTargetToLocal(`${project}/${task}/result`, TRACE_FILE, dir);
+  // The scanner appends to a running task's trace while it is read: on a slow link it arrives longer than its size said.
+  const ok = await FTPUtil.instance.downloadTargetToLocal(`${project}/${task}/result`, TRACE_FILE, dir, { growing: true });
   if (!ok) return null;
   return fs.readText(local);
 }
