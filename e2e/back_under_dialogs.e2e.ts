@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { projectStore } from '@ulv/scanner_sim';
 import { reachHome, startPhonePage, type PhonePage } from './reach_home';
+import { writeFinishedTaskInfo } from './sim_tasks';
 import type { WebStack } from './support';
 
 const SHOTS = join(__dirname, '..', 'test-results');
@@ -20,20 +21,7 @@ describe('back with a dialog or a sheet open', () => {
     phone = await startPhonePage();
     ({ stack, page } = phone);
     const store = projectStore(stack.sim);
-    store.writeJson(['Demo', TASK, 'task_info.json'], {
-      task_name: TASK,
-      task_id: 1,
-      related_task: 0,
-      creator: 'e2e',
-      note: '',
-      server_type: 0,
-      coord_system_type: 0,
-      collect_time: 120,
-      collect_mileage: 42.5,
-      task_total_size: 0,
-      control_point_num: 0,
-      create_time: Math.floor(Date.now() / 1000),
-    });
+    writeFinishedTaskInfo(store, 'Demo', TASK);
     await reachHome(page, stack.sim, stack.url);
   });
   afterAll(async () => {

@@ -4,6 +4,7 @@ import type { Page, WebSocket as PageSocket } from 'playwright-core';
 import { connectScript, planeScenePcd, projectStore, simRadio } from '@ulv/scanner_sim';
 import { EARTHWORK_EXPECTED, cloudDrawn, enterEarthwork, walkEarthwork } from './earthwork_steps';
 import { startScannerStack } from './reach_home';
+import { writeFinishedTaskInfo } from './sim_tasks';
 import type { WebStack } from './support';
 
 const RESULTS = join(__dirname, '..', 'test-results');
@@ -80,20 +81,7 @@ describe('earthwork on a finished task in the browser build', () => {
     // A finished task whose cloud is the plane z = 10 + 0.1 x.
     const store = projectStore(sim);
     store.createProject(PROJECT, 0, 0);
-    store.writeJson([PROJECT, TASK, 'task_info.json'], {
-      task_name: TASK,
-      task_id: 1,
-      related_task: 0,
-      creator: 'e2e',
-      note: '',
-      server_type: 0,
-      coord_system_type: 0,
-      collect_time: 120,
-      collect_mileage: 42.5,
-      task_total_size: 0,
-      control_point_num: 0,
-      create_time: Math.floor(Date.now() / 1000),
-    });
+    writeFinishedTaskInfo(store, PROJECT, TASK);
     store.writeFile([PROJECT, TASK, 'result', `${TASK}.pcd`], planeScenePcd());
 
     await connect(page);

@@ -1,18 +1,12 @@
 import { buttonAngle, initialAngle } from './circular_menu_layout';
 import { dashPattern, dashStarts, roundedRectOutline } from './dashed_border_geometry';
+import { AREA_SLIDER } from './__fixtures__/slider_config';
 import { EarthworkSliderModel, mixColor, sliderColors, SliderWidgetType, type SliderConfig } from './earthwork_slider_model';
 import { checkRangeInput, checkStepInput } from './pace_step_checks';
 
 function slider(over: Partial<SliderConfig>, reports: number[][] = [[], []]): EarthworkSliderModel {
   return new EarthworkSliderModel({
-    isRange: false,
-    absoluteHeight: true,
-    editable: false,
-    sliderType: SliderWidgetType.area,
-    min: 0,
-    max: 10,
-    valueAdd: 0,
-    step: 0.05,
+    ...AREA_SLIDER,
     onPrimaryChanged: (v) => reports[0].push(v),
     onSecondaryChanged: (v) => reports[1].push(v),
     ...over,

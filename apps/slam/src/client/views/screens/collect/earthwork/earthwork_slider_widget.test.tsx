@@ -8,6 +8,7 @@ import { ManualClock } from '@ulv/platform/testing';
 import { COMMON_INPUT_DIALOG_TAG } from '../../../dialogs/common_input_dialog_helper';
 import { h } from '../../../widgets/kit_env';
 import { EarthworkSliderWidget } from './earthwork_slider_widget';
+import { AREA_SLIDER } from './__fixtures__/slider_config';
 import { SliderWidgetType, type SliderConfig } from './earthwork_slider_model';
 
 let toaster: ObservableToaster;
@@ -33,14 +34,7 @@ afterEach(() => {
 
 function slider(config: Partial<SliderConfig>) {
   const props: SliderConfig = {
-    isRange: false,
-    absoluteHeight: true,
-    editable: false,
-    sliderType: SliderWidgetType.area,
-    min: 0,
-    max: 10,
-    valueAdd: 0,
-    step: 0.05,
+    ...AREA_SLIDER,
     onPrimaryChanged: (v) => reports.push(`p${v}`),
     onSecondaryChanged: (v) => reports.push(`s${v}`),
     ...config,
