@@ -23,18 +23,23 @@ afterAll(async () => {
   await cloud.stop();
   await proxy.stop();
 });
-beforeEach(() => {
-  resetPorts();
-  ({ baseDir } = registerNodePlatform());
-  GridHttpUtil.reset();
+/** Points the client at the stand-ins; the cases of a time-out give short limits. */
+function initClient(limitMs = 5000): void {
   GridHttpUtil.init({
     host: '127.0.0.1',
     port: cloud.port,
     proxyHost: '127.0.0.1',
     proxyPort: proxy.port,
-    receiveTimeoutMs: 300,
-    downloadIdleTimeoutMs: 300,
+    receiveTimeoutMs: limitMs,
+    downloadIdleTimeoutMs: limitMs,
   });
+}
+
+beforeEach(() => {
+  resetPorts();
+  ({ baseDir } = registerNodePlatform());
+  GridHttpUtil.reset();
+  initClient();
   GridHttpUtil.instance.print = () => undefined;
   warnings.length = 0;
   ULVConnectLoggerHelper.instance.initCallback(null, (t) => warnings.push(t), null);
@@ -67,6 +72,7 @@ describe('grid catalogue', () => {
     ['held past the receive limit', { headDelayMs: 2000 }],
     ['answered with a status outside 2xx', { status: 500 }],
   ])('gives null when %s', async (_what, fault) => {
+    initClient(300);
     cloud.setGridCatalogue(['a.ggf']);
     cloud.fault(GridHttpApi.config, fault);
     try {
@@ -138,6 +144,7 @@ describe('grid file download', () => {
     const folder = await GridDownloadHelper.getLocalGridDir();
     mkdirSync(folder, { recursive: true });
     writeFileSync(join(folder, 'old.ggf'), 'older grid');
+    initClient(300);
     const d = await download('old.ggf', fault);
     expect(d.started).toBe(true);
     await d.ended;
