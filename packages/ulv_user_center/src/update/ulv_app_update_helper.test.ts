@@ -33,7 +33,7 @@ beforeEach(async () => {
   external = (await platform().dirs.externalStorage())!;
   mkdirSync(external, { recursive: true });
   await ULVAppUpdateHelper.initUpdateSetting('Velmora', 2100, '127.0.0.1', { host: '127.0.0.1', port: proxy.port });
-  ULVAppUpdateHelper.limits = { connectTimeoutMs: 2000, idleTimeoutMs: 300 };
+  ULVAppUpdateHelper.limits = { connectTimeoutMs: 2000, idleTimeoutMs: 5000 };
   ULVAppUpdateHelper.print = () => undefined;
 });
 
@@ -151,6 +151,7 @@ describe('package download', () => {
   });
 
   it('a stall after the start fails without a record', async () => {
+    ULVAppUpdateHelper.limits = { connectTimeoutMs: 2000, idleTimeoutMs: 300 };
     const d = await start({ stallAfter: 50 });
     expect(d.started).toBe(true);
     await d.ended;

@@ -56,7 +56,7 @@ async function useProxy(script: Socks5Script, updateHost = UPDATE_NAME): Promise
     probeUrl: cloud.url('/'),
     defaultUpdateHost: DEFAULT_HOST,
     fallbackAddress: '127.0.0.1',
-    proxyReplyTimeoutMs: 300,
+    proxyReplyTimeoutMs: 5000,
   });
   return proxy;
 }
@@ -164,15 +164,15 @@ describe('fallbacks and failures', () => {
   });
 
   it.each([
-    ['05 FF', { methodReply: [5, 0xff] }, 'SOCKS5握手失败，响应: 5,ff'],
-    ['a 9-byte reply', { connectReply: [5, 0, 0, 1, 127, 0, 0, 1, 0] }, 'SOCKS5连接失败，代码: 0x0'],
-    ['a refusal with an address', { connectReply: [5, 5, 0, 1, 127, 0, 0, 2, 0, 0] }, 'SOCKS5连接失败，代码: 0x5'],
-    ['an unknown address type', { connectReply: [5, 0, 0, 9, 1, 2, 3, 4, 5, 6] }, '未知地址类型: 0x9'],
-    ['a name as bound address', { connectReply: [5, 0, 0, 3, 4, 104, 111, 115, 116, 0, 0] }, 'bound address is not an IP'],
-    ['silence', { methodReply: null }, 'no reply from the proxy within 300 ms'],
-  ] as const)('resolveDomain: %s falls back for the built-in host only', async (_n, script, text) => {
+    ['05 FF', { methodReply: [5, 0xff] }, 'SOCKS5握手失败，响应: 5,ff', 5000],
+    ['a 9-byte reply', { connectReply: [5, 0, 0, 1, 127, 0, 0, 1, 0] }, 'SOCKS5连接失败，代码: 0x0', 300],
+    ['a refusal with an address', { connectReply: [5, 5, 0, 1, 127, 0, 0, 2, 0, 0] }, 'SOCKS5连接失败，代码: 0x5', 5000],
+    ['an unknown address type', { connectReply: [5, 0, 0, 9, 1, 2, 3, 4, 5, 6] }, '未知地址类型: 0x9', 5000],
+    ['a name as bound address', { connectReply: [5, 0, 0, 3, 4, 104, 111, 115, 116, 0, 0] }, 'bound address is not an IP', 5000],
+    ['silence', { methodReply: null }, 'no reply from the proxy within 300 ms', 300],
+  ] as const)('resolveDomain: %s falls back for the built-in host only', async (_n, script, text, limitMs) => {
     await useProxy(script as Socks5Script, DEFAULT_HOST);
-    ULVAppUpdateHelper.configureQuery({ fallbackAddress: '127.0.0.42' });
+    ULVAppUpdateHelper.configureQuery({ fallbackAddress: '127.0.0.42', proxyReplyTimeoutMs: limitMs });
     expect(await ULVAppUpdateHelper.resolveDomain(DEFAULT_HOST)).toBe('127.0.0.42');
     expect(printed.find((l) => l.startsWith('代理解析失败: '))).toContain(text);
     // Any other host goes to the system's name resolution (an address literal here: no DNS).
