@@ -27,7 +27,11 @@ module.exports = {
       preset: 'jest-expo',
       rootDir: __dirname,
       testEnvironment: '<rootDir>/scripts/jest/environment_ui.js',
-      setupFilesAfterEnv: ['<rootDir>/scripts/jest/quiet_console.js', '<rootDir>/scripts/jest/app_config_providers.js'],
+      setupFilesAfterEnv: [
+        '<rootDir>/scripts/jest/quiet_console.js',
+        '<rootDir>/scripts/jest/app_config_providers.js',
+        '<rootDir>/scripts/jest/ui_wait_limit.js',
+      ],
       testMatch: ['<rootDir>/{apps,packages}/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
       setupFiles: ['<rootDir>/jest.setup.ui.js'],
