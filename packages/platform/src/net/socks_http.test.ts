@@ -51,13 +51,13 @@ describe('SOCKS5 negotiation', () => {
   });
 
   it.each([
-    ['05 FF to the greeting', { methodReply: [5, 0xff] }, 'noAcceptableMethod'],
-    ['a CONNECT answered 05 (refused)', { connectReply: [5, 5, 0, 1, 0, 0, 0, 0, 0, 0] }, 'refused'],
-    ['a CONNECT answered 02 (not allowed)', { connectReply: [5, 2, 0, 1, 0, 0, 0, 0, 0, 0] }, 'refused'],
-    ['silence after the greeting', { methodReply: null }, 'timeout'],
-    ['silence after the CONNECT', { connectReply: null }, 'timeout'],
-    ['a reply that is not SOCKS5', { methodReply: [4, 0] }, 'protocol'],
-  ])('fails on %s, without a hang, and closes the proxy connection', async (_what, script, kind) => {
+    ['05 FF to the greeting', { methodReply: [5, 0xff] }, 'noAcceptableMethod', 5000],
+    ['a CONNECT answered 05 (refused)', { connectReply: [5, 5, 0, 1, 0, 0, 0, 0, 0, 0] }, 'refused', 5000],
+    ['a CONNECT answered 02 (not allowed)', { connectReply: [5, 2, 0, 1, 0, 0, 0, 0, 0, 0] }, 'refused', 5000],
+    ['silence after the greeting', { methodReply: null }, 'timeout', 300],
+    ['silence after the CONNECT', { connectReply: null }, 'timeout', 300],
+    ['a reply that is not SOCKS5', { methodReply: [4, 0] }, 'protocol', 5000],
+  ])('fails on %s, without a hang, and closes the proxy connection', async (_what, script, kind, limitMs) => {
     const server = await ScriptedSocks5Server.start(script);
     try {
       const error = await socks5Connect(tcp, {
@@ -65,7 +65,7 @@ describe('SOCKS5 negotiation', () => {
         proxyPort: server.port,
         host: '127.0.0.1',
         port: 80,
-        timeoutMs: 300,
+        timeoutMs: limitMs,
       }).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(Socks5Error);
       expect((error as Socks5Error).kind).toBe(kind);
@@ -133,12 +133,12 @@ describe('HTTP GET through microsocks', () => {
   });
 
   it.each([
-    ['a body that ends before its declared length', { endAfter: 60 }, 'truncated'],
-    ['a stall between pieces', { stallAfter: 20 }, 'timeout'],
-  ])('fails %s', async (_what, fault, kind) => {
+    ['a body that ends before its declared length', { endAfter: 60 }, 'truncated', 5000],
+    ['a stall between pieces', { stallAfter: 20 }, 'timeout', 200],
+  ])('fails %s', async (_what, fault, kind, limitMs) => {
     cloud.setFile('/c.bin', body);
     cloud.fault('/c.bin', fault);
-    const res = await httpGet(cloud.url('/c.bin'), { ...viaProxy(), idleTimeoutMs: 200 });
+    const res = await httpGet(cloud.url('/c.bin'), { ...viaProxy(), idleTimeoutMs: limitMs });
     const error = await res.readAll().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpClientError);
     expect((error as HttpClientError).kind).toBe(kind);

@@ -86,13 +86,14 @@ describe('HttpUtil against the simulator', () => {
     expect(lines).toContain(`i onRequest:POST ${sim.httpUrl}/slam/slam_set_echos {"num":2}`);
   });
 
-  it.each<[string, ConnectExceptionType, () => Promise<void>]>([
-    ['status 500', ConnectExceptionType.httpBadResponse, async () => sim.script('/query_storage', { kind: 'status', status: 500, times: 1 })],
-    ['a closed port', ConnectExceptionType.httpConnectionError, async () => http.init(`http://127.0.0.1:${await freePort()}`)],
-    ['a body slower than the receive limit', ConnectExceptionType.httpReceiveTimeout, async () => sim.script('/query_storage', { kind: 'slowBody', ms: 700, times: 1 })],
-    ['no reply head within the connect limit', ConnectExceptionType.httpConnectionTimeout, async () => sim.script('/query_storage', { kind: 'delay', ms: 700, times: 1 })],
-  ])('%s gives nothing, %s to the callback and an error line', async (_name, kind, arrange) => {
-    http.init(sim.httpUrl, { connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+  // The limits are short only where a time-out is the case.
+  it.each<[string, ConnectExceptionType, number, () => Promise<void>]>([
+    ['status 500', ConnectExceptionType.httpBadResponse, 5000, async () => sim.script('/query_storage', { kind: 'status', status: 500, times: 1 })],
+    ['a closed port', ConnectExceptionType.httpConnectionError, 5000, async () => http.init(`http://127.0.0.1:${await freePort()}`)],
+    ['a body slower than the receive limit', ConnectExceptionType.httpReceiveTimeout, 300, async () => sim.script('/query_storage', { kind: 'slowBody', ms: 700, times: 1 })],
+    ['no reply head within the connect limit', ConnectExceptionType.httpConnectionTimeout, 300, async () => sim.script('/query_storage', { kind: 'delay', ms: 700, times: 1 })],
+  ])('%s gives nothing, %s to the callback and an error line', async (_name, kind, limitMs, arrange) => {
+    http.init(sim.httpUrl, { connectTimeoutMs: limitMs, receiveTimeoutMs: limitMs });
     await arrange();
     const kinds: ConnectExceptionType[] = [];
     expect(await http.post('/query_storage', (k) => kinds.push(k), {})).toBeNull();
