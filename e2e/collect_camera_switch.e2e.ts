@@ -2,11 +2,10 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { collectState } from '@ulv/scanner_sim';
 import { reachHome, startPhonePage, type PhonePage } from './reach_home';
-import { TOUCH_PHONE } from './phone_texts';
+import { PHONE_TURNED } from './field_day_walk';
 import type { WebStack } from './support';
 
 const SHOTS = join(__dirname, '..', 'test-results');
-const TURNED = { width: TOUCH_PHONE.viewport.height, height: TOUCH_PHONE.viewport.width };
 
 /*
  * The collect page's camera switch, by touch: only the scanner's cameras are
@@ -74,7 +73,7 @@ describe('switching the scanner camera in the collect page', () => {
     await id('HomeTab:1').tap();
     await id('device-collect').tap();
     await id('collect-page').waitFor({ timeout: 20000 });
-    await page.setViewportSize(TURNED);
+    await page.setViewportSize(PHONE_TURNED);
     await id('collect-start-stop').waitFor({ timeout: 20000 });
     await showsCamera(1);
 

@@ -1,12 +1,11 @@
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { reachHome, startPhonePage, type PhonePage } from './reach_home';
-import { TOUCH_PHONE } from './phone_texts';
+import { PHONE_TURNED } from './field_day_walk';
 import { tapAndType, tapOn } from './typing';
 import type { WebStack } from './support';
 
 const SHOTS = join(__dirname, '..', 'test-results');
-const TURNED = { width: TOUCH_PHONE.viewport.height, height: TOUCH_PHONE.viewport.width };
 
 /*
  * The clear buttons of the text fields, by touch: the New Project form's name,
@@ -30,18 +29,24 @@ describe('the clear buttons of the name fields', () => {
 
   const id = (testId: string) => page.getByTestId(testId).last();
 
+  /** Types a name, clears it with a touch of its ×, and types a new one at once. */
+  const clearsByTouch = async (field: Locator, clear: Locator, shot: string, [first, next]: [string, string]) => {
+    await tapAndType(field, first);
+    await tapOn(clear);
+    await page.screenshot({ path: join(SHOTS, shot) });
+    expect(await field.inputValue()).toBe('');
+    await tapAndType(field, next);
+    expect(await field.inputValue()).toBe(next);
+  };
+
   it("the new project's name: its × clears the typed name", async () => {
     await id('HomeTab:0').tap();
     await id('project-create').tap();
     await id('ProjectCreatePage').waitFor();
-    const field = id('project-name').locator('input');
-    await tapAndType(field, 'Quarry North');
-    await tapOn(id('project-name-clear'));
-    await page.screenshot({ path: join(SHOTS, 'project_name_cleared.png') });
-    expect(await field.inputValue()).toBe('');
-    // A new name goes in at once.
-    await tapAndType(field, 'Quarry South');
-    expect(await field.inputValue()).toBe('Quarry South');
+    await clearsByTouch(id('project-name').locator('input'), id('project-name-clear'), 'project_name_cleared.png', [
+      'Quarry North',
+      'Quarry South',
+    ]);
     await id('common-page-title').tap();
     await id('ProjectCreatePage').waitFor({ state: 'detached' });
   });
@@ -50,15 +55,12 @@ describe('the clear buttons of the name fields', () => {
     await id('HomeTab:1').tap();
     await id('device-collect').tap();
     await id('collect-page').waitFor({ timeout: 20000 });
-    await page.setViewportSize(TURNED);
+    await page.setViewportSize(PHONE_TURNED);
     await id('collect-start-stop').tap();
-    const field = id('collect-mission-name-input');
-    await tapAndType(field, 'North face');
-    await tapOn(id('collect-mission-clear'));
-    await page.screenshot({ path: join(SHOTS, 'task_name_cleared.png') });
-    expect(await field.inputValue()).toBe('');
-    await tapAndType(field, 'South face');
-    expect(await field.inputValue()).toBe('South face');
+    await clearsByTouch(id('collect-mission-name-input'), id('collect-mission-clear'), 'task_name_cleared.png', [
+      'North face',
+      'South face',
+    ]);
     expect(phone.errors).toEqual([]);
   });
 });
