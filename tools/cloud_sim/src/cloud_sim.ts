@@ -206,7 +206,11 @@ export class CloudSim {
       // Each piece is handed to the socket before the next, so large bodies go at the peer's pace.
       await new Promise<void>((r) => res.write(pieces[i], () => r()));
     }
-    if (fault.stallAfter !== undefined) return;
+    if (fault.stallAfter !== undefined) {
+      // A stall before the first byte still sends the head, which waits for a write otherwise.
+      if (pieces.length === 0) res.flushHeaders();
+      return;
+    }
     if (fault.endAfter !== undefined) {
       req.socket.end();
       return;

@@ -5,7 +5,7 @@ import * as iconv from 'iconv-lite';
 import { CloudSim, startMicrosocks, type Microsocks } from '@ulv/cloud_sim';
 import { platform, registerPorts, resetPorts } from '@ulv/platform';
 import { registerNodePlatform } from '@ulv/platform/node';
-import { MemorySecretStore } from '@ulv/platform/testing';
+import { MemorySecretStore, waitUntil } from '@ulv/platform/testing';
 import { DownloadStatus } from '../models/download_status';
 import { ULVUserLoggerHelper } from '../utils/ulv_user_logger_helper';
 import { ULVAppUpdateHelper } from './ulv_app_update_helper';
@@ -214,12 +214,13 @@ describe('help document download', () => {
   });
 
   it('cancelling closes the transfer at once, with no further report and no record', async () => {
-    const d = await start({ stallAfter: 20 });
+    // No byte of the body comes and the idle limit is far off: only the cancel can close the transfer.
+    ULVAppUpdateHelper.limits = { connectTimeoutMs: 2000, idleTimeoutMs: 60_000 };
+    const d = await start({ stallAfter: 0 });
     expect(d.started).toBe(true);
     const req = cloud.requestsFor('/help/en.pdf').at(-1)!;
     ULVAppUpdateHelper.cancelDownload();
-    await req.closed;
-    expect(req.closedEarly()).toBe(true);
+    await waitUntil(() => req.closedEarly(), 'the cancelled transfer to close');
     expect(d.reports.filter(([s]) => s !== DownloadStatus.downloading)).toEqual([]);
     expect(existsSync(join(folder(), 'md5.text'))).toBe(false);
   });
